@@ -43,7 +43,7 @@ export interface SqlResultSet {
 
 /** The statement itself failed (as opposed to the transaction around it). */
 export class SqlStatementError extends Error {
-  constructor(readonly cause: unknown) {
+  constructor(override readonly cause: unknown) {
     super(`Statement failed: ${String((cause as Error)?.message ?? cause)}`);
     this.name = 'SqlStatementError';
   }
