@@ -1,0 +1,75 @@
+import { createServer } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HttpNoAnswer } from '../ports';
+import { createFetchHttp } from './http';
+
+// A real server on loopback: what it saw comes back in the answer.
+let server: Server;
+let base: string;
+
+async function readText(request: IncomingMessage): Promise<string> {
+  let text = '';
+  for await (const chunk of request) text += String(chunk);
+  return text;
+}
+
+const routes: Record<string, (request: IncomingMessage, response: ServerResponse) => Promise<void>> = {
+  '/echo': async (request, response) => {
+    const seen = {
+      method: request.method,
+      contentType: request.headers['content-type'] ?? null,
+      sessiontoken: request.headers.sessiontoken ?? null,
+      body: await readText(request),
+    };
+    response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(seen));
+  },
+  '/empty': async (_request, response) => void response.writeHead(204).end(),
+  '/text': async (_request, response) => void response.writeHead(502).end('<html>Bad gateway</html>'),
+  '/refused': async (_request, response) => void response.writeHead(403).end('{"error":"Geen toegang"}'),
+  '/hang-up': async (request) => void request.socket.destroy(),
+};
+
+beforeAll(async () => {
+  server = createServer((request, response) => void routes[request.url ?? '']?.(request, response));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+describe('createFetchHttp', () => {
+  const http = createFetchHttp();
+
+  it.each([
+    ['GET', undefined, { method: 'GET', contentType: null, body: '' }],
+    ['POST', undefined, { method: 'POST', contentType: null, body: '' }],
+    [
+      'POST',
+      { naam: 'Jan', lijst: [1, null] },
+      { method: 'POST', contentType: 'application/json', body: '{"naam":"Jan","lijst":[1,null]}' },
+    ],
+    ['PUT', { a: 'é' }, { method: 'PUT', contentType: 'application/json', body: '{"a":"é"}' }],
+  ] as const)('%s with body %j sends JSON only when a body is given', async (method, body, seen) => {
+    const answer = await http.send({ method, url: `${base}/echo`, headers: { sessiontoken: 's' }, body });
+    expect(answer).toEqual({ status: 200, body: { ...seen, sessiontoken: 's' } });
+  });
+
+  it.each([
+    ['/empty', 204, null],
+    ['/text', 502, '<html>Bad gateway</html>'],
+    ['/refused', 403, { error: 'Geen toegang' }],
+  ])('%s resolves with status %i and body %j', async (path, status, body) => {
+    expect(await http.send({ method: 'GET', url: `${base}${path}`, headers: {} })).toEqual({ status, body });
+  });
+
+  it.each([
+    ['a connection that is hung up', () => `${base}/hang-up`],
+    ['a port where nobody listens', () => 'http://127.0.0.1:1/'],
+  ])('%s rejects with HttpNoAnswer, status 0', async (_case, url) => {
+    const failure = http.send({ method: 'GET', url: url(), headers: {} });
+    await expect(failure).rejects.toBeInstanceOf(HttpNoAnswer);
+    await expect(failure).rejects.toMatchObject({ status: 0 });
+  });
+});

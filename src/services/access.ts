@@ -1,0 +1,191 @@
+import type { AppConfigRecord } from '../app/config';
+import { HttpNoAnswer } from '../platform/ports';
+import type { DeviceInfo, Http, SecureStore } from '../platform/ports';
+import type { DB } from './db';
+import { HttpError, isSuccess } from './http-error';
+import { errorJson } from './log';
+import type { Log } from './log';
+import type { Id, LoginAnswer, SessionAnswer } from './records';
+
+export interface AccessDeps {
+  /** The intercepted Http: sign-in requests get the overlay and the notices too. */
+  http: Http;
+  secureStore: SecureStore;
+  db: DB;
+  config: Pick<AppConfigRecord, 'apiUrl' | 'appVersion'>;
+  /** A number in [0, 1), as Math.random gives. */
+  random: () => number;
+  log: Log;
+}
+
+export interface DeviceIdentity {
+  deviceid: string;
+  devicename: string;
+  devicetype: string;
+  firmwareversion: string;
+}
+
+const loginTokenEntry = 'loginToken';
+const sessionKeyEntry = 'webserviceSessionKey';
+const monteursIdRow = 'monteursId';
+const legacyLoginTokenRow = 'loginToken';
+
+// The settings store writes its own console lines, and nothing stored there is checked.
+const ignoreDbFailure = (): void => undefined;
+
+/** Leaves out the fields that hold no value, keeping the order of the rest. */
+function withoutEmpty(fields: Record<string, string | undefined>): Record<string, string> {
+  const body: Record<string, string> = {};
+  for (const [name, value] of Object.entries(fields)) if (value !== undefined) body[name] = value;
+  return body;
+}
+
+/** The device identity, the two sign-in requests and the three stored values of a signed-in device. */
+export class Access {
+  private identity: DeviceIdentity = {
+    deviceid: 'undefined',
+    devicename: 'undefined',
+    devicetype: 'undefined',
+    firmwareversion: 'undefined',
+  };
+
+  constructor(private readonly deps: AccessDeps) {}
+
+  /** Fixes the identity every sign-in request carries; without the device a test id for this run. */
+  async init(deviceInfo?: DeviceInfo): Promise<void> {
+    if (!deviceInfo) {
+      const number = Math.floor(this.deps.random() * 10_000_000_000) + 1;
+      this.identity = { ...this.identity, deviceid: `test${number}` };
+      return;
+    }
+    const device = await deviceInfo.describe();
+    this.identity = {
+      deviceid: device.uuid,
+      devicename: device.manufacturer,
+      devicetype: device.model,
+      firmwareversion: `${device.platform} ${device.osVersion}`,
+    };
+  }
+
+  getLoginToken(username: string | undefined, password: string | undefined): Promise<LoginAnswer> {
+    const { deviceid, devicetype, devicename, firmwareversion } = this.identity;
+    return this.post<LoginAnswer>(
+      'login',
+      'devicetoken',
+      withoutEmpty({
+        deviceid,
+        devicetype,
+        devicename,
+        firmwareversion,
+        appversion: this.deps.config.appVersion,
+        username,
+        password,
+      }),
+    );
+  }
+
+  getSessionKey(loginToken: string): Promise<SessionAnswer> {
+    const { deviceid, devicetype, devicename, firmwareversion } = this.identity;
+    return this.post<SessionAnswer>(
+      'session',
+      'sessiontoken',
+      withoutEmpty({
+        deviceid,
+        devicetoken: loginToken,
+        devicetype,
+        devicename,
+        firmwareversion,
+        appversion: this.deps.config.appVersion,
+      }),
+    );
+  }
+
+  /** Fails when no token is stored. A token left in the settings table by older versions is moved. */
+  async getStoredLoginToken(): Promise<string> {
+    const { secureStore, db } = this.deps;
+    const stored = await secureStore.get(loginTokenEntry);
+    if (stored) return stored;
+
+    let legacy: unknown;
+    try {
+      legacy = await db.getField('setting', 'svalue', 'sname = ?', undefined, [legacyLoginTokenRow]);
+    } catch {
+      throw new Error('No stored login token');
+    }
+    if (legacy === null || legacy === undefined || legacy === '') throw new Error('No stored login token');
+    const token = String(legacy);
+    // The row goes only once the protected entry holds the token, so a failed move loses nothing.
+    await secureStore.set(loginTokenEntry, token);
+    db.delete('setting', ['sname'], [legacyLoginTokenRow]).catch(ignoreDbFailure);
+    return token;
+  }
+
+  /** Returns at once; the outcome is not reported to the caller. */
+  storeLoginToken(token: string): Promise<void> {
+    return this.ignore(this.deps.secureStore.set(loginTokenEntry, token));
+  }
+
+  async getMonteursId(): Promise<string> {
+    const value = await this.deps.db.getField('setting', 'svalue', 'sname = ?', undefined, [monteursIdRow]);
+    return String(value);
+  }
+
+  /** Update-or-insert, so the name keeps one row; returns at once. */
+  storeMonteursId(id: Id): Promise<void> {
+    const { db } = this.deps;
+    const value = String(id);
+    return this.getMonteursId()
+      .then(
+        () => db.update('setting', ['svalue'], [value], ['sname'], [monteursIdRow]),
+        () => db.insertId('setting', ['sname', 'svalue'], [monteursIdRow, value]),
+      )
+      .then(() => undefined, ignoreDbFailure);
+  }
+
+  storeSessionKey(key: string): Promise<void> {
+    return this.ignore(this.deps.secureStore.set(sessionKeyEntry, key));
+  }
+
+  /** Nothing when no session token is stored, or the storage cannot be read. */
+  async getSavedSessionKey(): Promise<string | undefined> {
+    try {
+      return await this.deps.secureStore.get(sessionKeyEntry);
+    } catch (error) {
+      this.deps.log(`Secure storage error: ${errorJson(error)}`);
+      return undefined;
+    }
+  }
+
+  /** Removes the three stored values; returns at once. */
+  logout(): Promise<void> {
+    const { secureStore, db } = this.deps;
+    return Promise.all([
+      this.ignore(secureStore.remove(sessionKeyEntry)),
+      this.ignore(secureStore.remove(loginTokenEntry)),
+      db.delete('setting', ['sname'], [monteursIdRow]).catch(ignoreDbFailure),
+      db.delete('setting', ['sname'], [legacyLoginTokenRow]).catch(ignoreDbFailure),
+    ]).then(() => undefined);
+  }
+
+  // An answer without its token cannot sign in, whatever its status says.
+  private async post<T>(path: string, tokenField: string, body: Record<string, string>): Promise<T> {
+    const { http, config } = this.deps;
+    let answer;
+    try {
+      answer = await http.send({ method: 'POST', url: `${config.apiUrl}/${path}`, headers: {}, body });
+    } catch (error) {
+      throw new HttpError(error instanceof HttpNoAnswer ? error.status : 0);
+    }
+    const token = (answer.body as Record<string, unknown> | null)?.[tokenField];
+    if (!isSuccess(answer.status) || typeof token !== 'string' || token === '') {
+      throw new HttpError(answer.status, answer.body);
+    }
+    return answer.body as T;
+  }
+
+  // Stores are not checked by their callers: a failure of the protected storage ends here, on the
+  // console, without the value.
+  private ignore(work: Promise<void>): Promise<void> {
+    return work.catch((error: unknown) => this.deps.log(`Secure storage error: ${errorJson(error)}`));
+  }
+}

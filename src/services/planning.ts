@@ -1,0 +1,80 @@
+import { utcDateText } from '../lib/dates';
+import type { Api } from './api';
+import type {
+  DagPlanning,
+  DagWerkbon,
+  DateText,
+  FillResult,
+  Id,
+  OndertekenRequest,
+  OpenstaandeWerkbonnen,
+  UrenPerProjectAnswer,
+  UrenRequest,
+  WeekPlanning,
+  WeekUren,
+  WeekWerkbonnen,
+  Werkbon,
+  WerkbonRequest,
+} from './records';
+
+// Week paths carry the UTC date of the instant the screen passes (at local midnight east of UTC that
+// is the day before); day paths get a local date the screen has already formatted.
+export class Planning {
+  constructor(private readonly api: Api) {}
+
+  getWeekPlanning(startDate: Date): Promise<WeekPlanning> {
+    return this.api.get(`planning/week/${utcDateText(startDate)}`);
+  }
+
+  getDagPlanning(date: DateText): Promise<DagPlanning> {
+    return this.api.get(`planning/dag/${date}`);
+  }
+
+  getDagPlanningWerkbon(date: DateText, projectId: Id): Promise<DagWerkbon[]> {
+    return this.api.get(`werkbonnen/${date}/${projectId}`);
+  }
+
+  getWerkbonnen(startDate: Date): Promise<WeekWerkbonnen> {
+    return this.api.get(`werkbonnen/week/${utcDateText(startDate)}`);
+  }
+
+  getWerkbon(werkbonId: Id): Promise<Werkbon> {
+    return this.api.get(`werkbonnen/${werkbonId}`);
+  }
+
+  insertWerkbon(werkbonData: WerkbonRequest): Promise<unknown> {
+    return this.api.post('werkbonnen/', werkbonData);
+  }
+
+  updateWerkbon(werkbonId: Id, werkbonData: WerkbonRequest): Promise<unknown> {
+    return this.api.put(`werkbonnen/${werkbonId}`, werkbonData);
+  }
+
+  getOpenstaandeWerkbonnen(projectId: Id): Promise<OpenstaandeWerkbonnen> {
+    return this.api.get(`ondertekenen/${projectId}`);
+  }
+
+  werkbonnenOndertekenen(projectId: Id, data: OndertekenRequest): Promise<unknown> {
+    return this.api.post(`ondertekenen/${projectId}`, data);
+  }
+
+  getUren(startDate: Date): Promise<WeekUren> {
+    return this.api.get(`uren/week/${utcDateText(startDate)}`);
+  }
+
+  copyUrenFromWerkbonnen(startDate: Date): Promise<FillResult> {
+    return this.api.post(`uren/week/${utcDateText(startDate)}/vullen`);
+  }
+
+  getUrenPerProject(weekstaatid: Id): Promise<UrenPerProjectAnswer> {
+    return this.api.get(`uren/${weekstaatid}`);
+  }
+
+  insertWeekstaatUren(opgeslagenUren: UrenRequest): Promise<unknown> {
+    return this.api.post('uren/', opgeslagenUren);
+  }
+
+  updateWeekstaatUren(urenId: Id, urenRegistratieData: UrenRequest): Promise<unknown> {
+    return this.api.put(`uren/${urenId}`, urenRegistratieData);
+  }
+}

@@ -1,0 +1,99 @@
+// Fakes of the platform ports for the service and sign-in tests.
+import { inspect } from 'node:util';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
+import type { Navigation } from '../app/navigation';
+import { HttpNoAnswer } from '../platform/ports';
+import type { Http, HttpAnswer, HttpRequest, Notices, TimerHandle, Timers } from '../platform/ports';
+
+type Reply =
+  HttpAnswer | HttpNoAnswer | ((request: HttpRequest) => HttpAnswer | HttpNoAnswer | Promise<HttpAnswer>);
+
+/** Answers from a queue, in order; with the queue empty every request gets the fallback. */
+export class FakeHttp implements Http {
+  readonly requests: HttpRequest[] = [];
+  private readonly replies: Reply[] = [];
+
+  constructor(private readonly fallback: HttpAnswer = { status: 200, body: null }) {}
+
+  reply(...replies: Reply[]): this {
+    this.replies.push(...replies);
+    return this;
+  }
+
+  async send(request: HttpRequest): Promise<HttpAnswer> {
+    this.requests.push(request);
+    const next = this.replies.shift() ?? this.fallback;
+    const answer = typeof next === 'function' ? await next(request) : next;
+    if (answer instanceof HttpNoAnswer) throw answer;
+    return answer;
+  }
+}
+
+export const answer = (status: number, body: unknown = null): HttpAnswer => ({ status, body });
+
+export class FakeNotices implements Notices {
+  readonly shown: string[] = [];
+  async show(text: string): Promise<void> {
+    this.shown.push(text);
+  }
+}
+
+/** Records the navigator calls as one ordered list, e.g. "go login", "clearCache". */
+export class FakeNavigation implements Navigation {
+  readonly calls: string[] = [];
+  previousState = '';
+  currentState = '';
+  go(state: string): void {
+    this.calls.push(`go ${state}`);
+    this.previousState = this.currentState;
+    this.currentState = state;
+  }
+  back(): void {
+    this.calls.push('back');
+  }
+  clearCache(): void {
+    this.calls.push('clearCache');
+  }
+  clearHistory(): void {
+    this.calls.push('clearHistory');
+  }
+  removePreviousEntry(): void {
+    this.calls.push('removePreviousEntry');
+  }
+}
+
+/** The real timer functions, so that vi.useFakeTimers() drives them. */
+export const globalTimers: Timers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle: TimerHandle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** Lets every pending promise chain run to its end. */
+export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Collects every console line and every line of the returned log, and fails a test whose lines
+ * hold one of the secrets.
+ */
+export function watchForSecrets(secrets: readonly string[]): {
+  lines: string[];
+  log: (line: string) => void;
+} {
+  const lines: string[] = [];
+  const log = (line: string) => lines.push(line);
+  beforeEach(() => {
+    lines.length = 0;
+    for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+        lines.push(
+          args.map((arg) => (typeof arg === 'string' ? arg : inspect(arg, { depth: 10 }))).join(' '),
+        );
+      });
+    }
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    for (const secret of secrets) expect(lines.filter((line) => line.includes(secret))).toEqual([]);
+  });
+  return { lines, log };
+}
