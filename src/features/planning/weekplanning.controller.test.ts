@@ -1,0 +1,370 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createEventBus } from '../../app/events';
+import { localDateText, utcDateText } from '../../lib/dates';
+import type { WeekPlanning } from '../../services/records';
+import { WeekplanningController, type DayRow } from './weekplanning.controller';
+
+process.env.TZ = 'Europe/Amsterdam';
+
+interface Request {
+  start: Date;
+  resolve(answer: unknown): void;
+  reject(error: unknown): void;
+}
+
+function setup(now: Date) {
+  const requests: Request[] = [];
+  const clock = { now: vi.fn(() => now.getTime()) };
+  const bus = createEventBus();
+  const deps = {
+    planning: {
+      getWeekPlanning: (start: Date) =>
+        new Promise<unknown>((resolve, reject) => requests.push({ start, resolve, reject })),
+    },
+    navigation: { go: vi.fn() },
+    dialogs: { alert: vi.fn(() => Promise.resolve()) },
+    pickers: { pickWeek: vi.fn<(value: readonly Date[]) => Promise<Date[] | undefined>>() },
+    clock,
+    bus,
+  };
+  const controller = new WeekplanningController(deps);
+  const last = () => requests[requests.length - 1]!;
+  return { controller, requests, last, deps, bus, clock };
+}
+
+const days = (dates: readonly Date[]) => dates.map(localDateText);
+const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
+const SUNDAY_9_OCT_2016 = local(2016, 10, 9, 15, 30);
+
+describe('WeekplanningController window', () => {
+  it('opened on Sunday 9 October 2016 shows week 40 and asks for the Sunday before it', () => {
+    const { controller, requests } = setup(SUNDAY_9_OCT_2016);
+    void controller.fillWeeks();
+
+    expect(days(controller.weeks)).toEqual(['2016-09-26', '2016-10-03', '2016-10-10', '2016-10-17']);
+    expect(controller.weeks.every((week) => week.getHours() === 0 && week.getMinutes() === 0)).toBe(true);
+    expect(controller.selectedWeek).toBe(1);
+    expect(controller.title).toBe('Week 40, 2016');
+    expect(days(controller.selectedWeekDays)).toEqual([
+      '2016-10-03',
+      '2016-10-04',
+      '2016-10-05',
+      '2016-10-06',
+      '2016-10-07',
+      '2016-10-08',
+      '2016-10-09',
+    ]);
+    expect(requests).toHaveLength(1);
+    expect(requests[0]!.start).toBe(controller.weeks[1]);
+    expect(utcDateText(requests[0]!.start)).toBe('2016-10-02');
+  });
+
+  it.each([
+    // steps (negative: back), selectedWeek, previous arrow, next arrow, header
+    [-1, 0, false, true, 'Week 39, 2016'],
+    [0, 1, true, true, 'Week 40, 2016'],
+    [1, 2, true, true, 'Week 41, 2016'],
+    [2, 3, true, false, 'Week 42, 2016'],
+  ])('after %i steps week %i: previous %s, next %s, %s', (steps, selected, previous, next, title) => {
+    const { controller } = setup(SUNDAY_9_OCT_2016);
+    void controller.fillWeeks();
+    for (let i = 0; i < Math.abs(steps); i++)
+      void (steps < 0 ? controller.previousWeek() : controller.nextWeek());
+
+    expect(controller.selectedWeek).toBe(selected);
+    expect([controller.hasPreviousWeek, controller.hasNextWeek]).toEqual([previous, next]);
+    expect(controller.title).toBe(title);
+  });
+
+  it.each([
+    ['previousWeek', 0, -1],
+    ['nextWeek', 3, 2],
+  ] as const)('%s at week %i does nothing', async (operation, selected, toEnd) => {
+    const { controller, requests } = setup(SUNDAY_9_OCT_2016);
+    void controller.fillWeeks();
+    for (let i = 0; i < Math.abs(toEnd); i++)
+      void (toEnd < 0 ? controller.previousWeek() : controller.nextWeek());
+    const asked = requests.length;
+
+    await controller[operation]();
+
+    expect(controller.selectedWeek).toBe(selected);
+    expect(requests).toHaveLength(asked);
+  });
+
+  it('gives the week of Monday 31 December 2018 the header Week 1, 2019', () => {
+    const { controller } = setup(local(2019, 1, 9, 8));
+    void controller.fillWeeks();
+    void controller.previousWeek();
+
+    expect(localDateText(controller.weeks[0]!)).toBe('2018-12-31');
+    expect(controller.title).toBe('Week 1, 2019');
+  });
+});
+
+describe('WeekplanningController rows', () => {
+  const answer: WeekPlanning = {
+    '2016-10-03': {
+      project: 'Nieuwbouw Zuid',
+      monteurs: [
+        { naam: 'Jan', onzeker: false },
+        { naam: 'Piet', onzeker: 1 },
+        { naam: 'Kees', onzeker: true },
+      ],
+      activiteiten: [
+        { titel: 'Keuring', omschrijving: 'Ketel keuren' },
+        { titel: 'Overleg', omschrijving: 'Met de uitvoerder' },
+      ],
+    },
+    '2016-10-04': {
+      project: '',
+      monteurs: [],
+      activiteiten: [
+        { titel: 'Cursus', omschrijving: 'Veilig werken' },
+        { titel: 'Examen', omschrijving: 'VCA' },
+      ],
+    },
+    '2016-10-05': { project: '', monteurs: [], activiteiten: [] },
+  };
+
+  async function loaded(now = SUNDAY_9_OCT_2016): Promise<DayRow[]> {
+    const { controller, last } = setup(now);
+    const done = controller.fillWeeks();
+    last().resolve(answer);
+    await done;
+    return controller.planning;
+  }
+
+  it('builds seven rows, Monday first, each dated 02:00 local time in UTC', async () => {
+    const rows = await loaded();
+
+    expect(rows.map((row) => row.date)).toEqual([
+      '2016-10-03T00:00:00.000Z',
+      '2016-10-04T00:00:00.000Z',
+      '2016-10-05T00:00:00.000Z',
+      '2016-10-06T00:00:00.000Z',
+      '2016-10-07T00:00:00.000Z',
+      '2016-10-08T00:00:00.000Z',
+      '2016-10-09T00:00:00.000Z',
+    ]);
+    expect(days(rows.map((row) => row.day))).toEqual(
+      days(Array.from({ length: 7 }, (_, i) => local(2016, 10, 3 + i))),
+    );
+  });
+
+  it('shows a day with a project and two activities as a day row and two label-less borderless rows', async () => {
+    const [monday] = await loaded();
+
+    expect(monday).toMatchObject({ showDayRow: true, inactive: false, project: 'Nieuwbouw Zuid' });
+    expect(monday!.planning).toBe(answer['2016-10-03']);
+    expect(monday!.activiteiten).toMatchObject([
+      { titel: 'Keuring', omschrijving: 'Ketel keuren', white: true, hideborder: true },
+      { titel: 'Overleg', omschrijving: 'Met de uitvoerder', white: true, hideborder: true },
+    ]);
+  });
+
+  it('lists mechanics in order with the uncertain flag and ", " after all but the last', async () => {
+    const [monday] = await loaded();
+
+    expect(monday!.monteurs).toEqual([
+      { naam: 'Jan', onzeker: false, separator: ', ' },
+      { naam: 'Piet', onzeker: true, separator: ', ' },
+      { naam: 'Kees', onzeker: true, separator: '' },
+    ]);
+  });
+
+  it('shows a day without project but with activities as activity rows only, the first with the label', async () => {
+    const [, tuesday] = await loaded();
+
+    expect(tuesday!.showDayRow).toBe(false);
+    expect(tuesday!.activiteiten).toMatchObject([
+      { titel: 'Cursus', white: false, hideborder: false },
+      { titel: 'Examen', white: true, hideborder: true },
+    ]);
+  });
+
+  it.each([
+    ['an empty day', 2, '2016-10-05'],
+    ['a day the server left out', 3, '2016-10-06'],
+  ])('shows %s as a greyed day row without project, mechanics or activities', async (_, index, key) => {
+    const rows = await loaded();
+
+    expect(rows[index]).toMatchObject({
+      showDayRow: true,
+      inactive: true,
+      project: '',
+      monteurs: [],
+      activiteiten: [],
+    });
+    expect(rows[index]!.planning).toBe(answer[key]);
+  });
+
+  it.each([
+    [local(2016, 10, 5, 0, 0), 2],
+    [local(2016, 10, 5, 1, 59), 2],
+    [local(2016, 10, 5, 2, 0), 2],
+    [local(2016, 10, 9, 23, 59), 6],
+    [local(2016, 10, 3, 0, 30), 0],
+  ])('at %s marks row %i as today', async (now, index) => {
+    const rows = await loaded(now);
+
+    expect(rows.map((row) => row.today)).toEqual(rows.map((_, i) => i === index));
+  });
+
+  it('keys winter days by the same date and dates them 01:00 UTC', async () => {
+    const { controller, last } = setup(local(2016, 12, 7, 9));
+    const done = controller.fillWeeks();
+    last().resolve({ '2016-12-05': { project: 'Winterwerk' } });
+    await done;
+
+    expect(controller.planning[0]).toMatchObject({ date: '2016-12-05T01:00:00.000Z', project: 'Winterwerk' });
+  });
+
+  it('opens the day planning of a row, also of a greyed one', async () => {
+    const { controller, last, deps } = setup(SUNDAY_9_OCT_2016);
+    const done = controller.fillWeeks();
+    last().resolve({});
+    await done;
+
+    controller.openDagplanning(controller.planning[3]!);
+
+    expect(deps.navigation.go).toHaveBeenCalledWith('app.dagplanning', { datum: '2016-10-06T00:00:00.000Z' });
+  });
+
+  it('shows an activity in an alert with its titel and omschrijving', async () => {
+    const { controller, deps } = setup(SUNDAY_9_OCT_2016);
+
+    await controller.showActiviteitInfo({ titel: 'Keuring', omschrijving: 'Ketel keuren' });
+
+    expect(deps.dialogs.alert).toHaveBeenCalledWith({ title: 'Keuring', message: 'Ketel keuren' });
+    expect(deps.navigation.go).not.toHaveBeenCalled();
+  });
+});
+
+describe('WeekplanningController loading', () => {
+  let s: ReturnType<typeof setup>;
+  const projectOf = (project: string): WeekPlanning => ({
+    '2016-10-10': { project },
+    '2016-10-03': { project },
+  });
+
+  beforeEach(async () => {
+    s = setup(SUNDAY_9_OCT_2016);
+    const done = s.controller.fillWeeks();
+    s.last().resolve({ '2016-10-03': { project: 'Eerst' } });
+    await done;
+  });
+
+  it.each([
+    ['the newer answer first', [1, 0]],
+    ['the older answer first', [0, 1]],
+  ])('with two loads outstanding shows the week on show, %s', async (_, order) => {
+    const older = s.controller.nextWeek();
+    const newer = s.controller.previousWeek();
+    const pending = s.requests.slice(-2);
+    for (const i of order) pending[i]!.resolve(projectOf(i === 0 ? 'Volgende week' : 'Deze week'));
+    await Promise.all([older, newer]);
+
+    expect(s.controller.selectedWeek).toBe(1);
+    expect(s.controller.planning[0]!.project).toBe('Deze week');
+  });
+
+  it('ends a pull-to-refresh with its own load, not with an older one that fails', async () => {
+    void s.controller.nextWeek();
+    const older = s.last();
+    let refreshed = false;
+    const refresh = s.controller.refresh().then(() => (refreshed = true));
+    const own = s.last();
+
+    older.reject(new Error('HTTP Error: 500'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(refreshed).toBe(false);
+
+    own.resolve(projectOf('Ververst'));
+    await refresh;
+    expect(s.controller.planning[0]!.project).toBe('Ververst');
+  });
+
+  it('keeps the old rows after a failure while the header shows the new week; the refresh still ends', async () => {
+    const refresh = s.controller.nextWeek();
+    s.last().reject(new Error('HTTP Error: 500'));
+    await expect(refresh).resolves.toBeUndefined();
+
+    expect(s.controller.title).toBe('Week 41, 2016');
+    expect(s.controller.planning[0]!.project).toBe('Eerst');
+  });
+
+  it('on the refresh event shows this week again without moving the window', async () => {
+    const weeks = days(s.controller.weeks);
+    void s.controller.nextWeek();
+    void s.controller.nextWeek();
+    s.clock.now.mockReturnValue(local(2016, 11, 20).getTime());
+    const asked = s.requests.length;
+
+    s.bus.emit('weekplanning.RefreshHuidigeWeek');
+
+    expect(s.controller.selectedWeek).toBe(1);
+    expect(days(s.controller.weeks)).toEqual(weeks);
+    expect(s.requests).toHaveLength(asked + 1);
+    expect(s.last().start).toBe(s.controller.weeks[1]);
+    expect(s.controller.title).toBe('Week 40, 2016');
+  });
+
+  it('stops listening for the refresh event once destroyed', () => {
+    const asked = s.requests.length;
+    s.controller.destroy();
+
+    s.bus.emit('weekplanning.RefreshHuidigeWeek');
+
+    expect(s.requests).toHaveLength(asked);
+  });
+});
+
+describe('WeekplanningController week picker', () => {
+  it('offers the week on show within the four weeks of the window', async () => {
+    const { controller, deps } = setup(SUNDAY_9_OCT_2016);
+    void controller.fillWeeks();
+    deps.pickers.pickWeek.mockResolvedValue(undefined);
+
+    await controller.openWeekPicker();
+
+    const [value, range] = deps.pickers.pickWeek.mock.calls[0] as unknown as [
+      Date[],
+      { min: Date; max: Date },
+    ];
+    expect(value).toBe(controller.selectedWeekDays);
+    expect([localDateText(range.min), localDateText(range.max)]).toEqual(['2016-09-26', '2016-10-23']);
+  });
+
+  it.each([
+    ['2016-09-26', 0, 'Week 39, 2016'],
+    ['2016-10-17', 3, 'Week 42, 2016'],
+  ])('picking the week of %s shows week %i and loads it', async (monday, index, title) => {
+    const { controller, deps, requests } = setup(SUNDAY_9_OCT_2016);
+    void controller.fillWeeks();
+    const [y, m, d] = monday.split('-').map(Number);
+    const picked = Array.from({ length: 7 }, (_, i) => local(y!, m!, d! + i));
+    deps.pickers.pickWeek.mockResolvedValue(picked);
+
+    const opened = controller.openWeekPicker();
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
+    requests[1]!.resolve({});
+    await opened;
+
+    expect(controller.selectedWeek).toBe(index);
+    expect(controller.title).toBe(title);
+    expect(requests[1]!.start).toBe(controller.weeks[index]);
+  });
+
+  it('changes nothing when the picker is cancelled', async () => {
+    const { controller, deps, requests } = setup(SUNDAY_9_OCT_2016);
+    void controller.fillWeeks();
+    deps.pickers.pickWeek.mockResolvedValue(undefined);
+
+    await controller.openWeekPicker();
+
+    expect(controller.selectedWeek).toBe(1);
+    expect(requests).toHaveLength(1);
+  });
+});
