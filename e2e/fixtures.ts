@@ -1,0 +1,54 @@
+// Shared fixtures: a real server per worker, and a guard that no password or token reaches the
+// browser console during a test.
+import { test as base, expect, type Page } from '@playwright/test';
+import { startServer, type RunningServer } from './server';
+
+interface WorkerFixtures {
+  server: RunningServer;
+}
+
+interface TestFixtures {
+  consoleLines: string[];
+  signIn: (page: Page, password?: string) => Promise<void>;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startServer();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.baseURL),
+  consoleLines: [
+    async ({ page, server }, use) => {
+      const lines: string[] = [];
+      const secrets = new Set<string>([server.password]);
+      page.on('console', (message) => lines.push(message.text()));
+      page.on('response', async (response) => {
+        if (!/\/api\/v1\/(login|session)$/.test(response.url())) return;
+        const body = (await response.json().catch(() => ({}))) as Record<string, unknown>;
+        for (const key of ['devicetoken', 'sessiontoken']) {
+          if (typeof body[key] === 'string') secrets.add(body[key]);
+        }
+      });
+      await use(lines);
+      for (const line of lines) {
+        for (const secret of secrets) expect(line, 'a console line holds a secret').not.toContain(secret);
+      }
+    },
+    { auto: true },
+  ],
+  signIn: async ({ server }, use) => {
+    await use(async (page, password = server.password) => {
+      await page.getByPlaceholder('Gebruikersnaam').fill('demo');
+      await page.getByPlaceholder('Wachtwoord').fill(password);
+      await page.getByRole('button', { name: 'Inloggen' }).click();
+    });
+  },
+});
+
+export { expect };
