@@ -1,0 +1,90 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runAdmin, USAGE } from './admin';
+import { API, signIn, testApp } from './testSupport';
+
+let dataDir: string;
+let lines: string[];
+let password: string;
+const admin = (...args: string[]) =>
+  runAdmin(args, { dataDir, readPassword: async () => password, print: (line) => lines.push(line) });
+
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'planning-'));
+  lines = [];
+  password = 'nieuw-wachtwoord';
+});
+afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+describe('admin', () => {
+  it('adds a mechanic who can sign in once a password is set', async () => {
+    expect(
+      await admin('add', 'klaas', 'Klaas Vaak', '--email', 'klaas@vek.example', '--telefoon', '06-1'),
+    ).toBe(0);
+    expect(await admin('password', 'klaas')).toBe(0);
+    const { app } = await testApp({ dataDir, seed: false });
+    try {
+      const klaas = await signIn(app, { username: 'klaas', password });
+      expect((await klaas.request({ url: `monteurs/${klaas.monteurId}` })).json()).toEqual({
+        naam: 'Klaas Vaak',
+        telefoon: '06-1',
+        email: 'klaas@vek.example',
+      });
+      expect(
+        (
+          await app.inject({
+            method: 'POST',
+            url: `${API}/login`,
+            payload: { username: 'klaas', password: 'oud' },
+          })
+        ).statusCode,
+      ).toBe(401);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each([
+    [['add', 'klaas', 'Klaas Vaak'], 'Gebruiker "klaas" bestaat al.'],
+    [['password', 'niemand'], 'Gebruiker "niemand" bestaat niet.'],
+    [['devices', 'niemand'], 'Gebruiker "niemand" bestaat niet.'],
+    [['revoke', '42'], 'Apparaat 42 bestaat niet.'],
+    [['revoke', 'alles'], USAGE],
+    [['password', 'klaas', 'geheim'], USAGE],
+    [['--onbekend'], USAGE],
+    [[], USAGE],
+  ])('%j fails with a message', async (args, message) => {
+    await admin('add', 'klaas', 'Klaas Vaak');
+    lines = [];
+    expect(await admin(...args)).toBe(1);
+    expect(lines).toEqual([message]);
+  });
+
+  it('refuses a password shorter than 8 characters', async () => {
+    await admin('add', 'klaas', 'Klaas Vaak');
+    password = 'kort';
+    expect(await admin('password', 'klaas')).toBe(1);
+    expect(lines.at(-1)).toBe('Het wachtwoord moet minstens 8 tekens lang zijn.');
+  });
+
+  it('lists devices and marks a revoked one', async () => {
+    await admin('add', 'klaas', 'Klaas Vaak');
+    await admin('password', 'klaas');
+    const { app } = await testApp({ dataDir, seed: false });
+    await signIn(app, { username: 'klaas', password, deviceid: 'test5' });
+    await app.close();
+    lines = [];
+    await admin('devices', 'klaas');
+    const [id] = (lines[0] ?? '').split('\t');
+    await admin('revoke', id ?? '');
+    lines = [];
+    await admin('devices', 'klaas');
+    expect(lines).toEqual([
+      expect.stringMatching(
+        /^\d+\ttest5\tundefined undefined\tundefined\tapp 3\taangemeld \S+\tafgemeld \S+$/,
+      ),
+    ]);
+  });
+});

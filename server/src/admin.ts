@@ -1,0 +1,137 @@
+// Installation chores: npm run admin -- <command>. Passwords come from standard input, never from an argument.
+import { parseArgs } from 'node:util';
+import { pathToFileURL } from 'node:url';
+import { hashPassword } from './auth';
+import { readSettings } from './config';
+import { openDatabase } from './db/database';
+import { sqliteStores } from './db/stores';
+
+export const USAGE = `Gebruik: npm run admin -- <opdracht>
+  add <gebruikersnaam> <naam> [--functie <functie>] [--telefoon <nummer>] [--email <adres>]
+      een monteur toevoegen
+  password <gebruikersnaam>
+      een wachtwoord instellen; het wachtwoord wordt van de standaardinvoer gelezen
+  devices <gebruikersnaam>
+      de apparaten van een monteur tonen
+  revoke <apparaat-id>
+      een apparaat afmelden: zijn sessies eindigen en zijn inlogtoken werkt niet meer`;
+
+export interface AdminIo {
+  dataDir: string;
+  readPassword: () => Promise<string>;
+  print: (line: string) => void;
+}
+
+/** Runs one command; the exit code is 0 on success. */
+export async function runAdmin(args: readonly string[], io: AdminIo): Promise<number> {
+  const fail = (message: string) => {
+    io.print(message);
+    return 1;
+  };
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: [...args],
+      allowPositionals: true,
+      options: { functie: { type: 'string' }, telefoon: { type: 'string' }, email: { type: 'string' } },
+    });
+  } catch {
+    return fail(USAGE);
+  }
+  const { positionals, values } = parsed;
+  const [command, ...rest] = positionals;
+
+  const db = openDatabase(io.dataDir);
+  const stores = sqliteStores(db);
+  try {
+    if (command === 'add' && rest.length === 2) {
+      const [gebruikersnaam = '', naam = ''] = rest;
+      if (await stores.monteurs.credentials(gebruikersnaam))
+        return fail(`Gebruiker "${gebruikersnaam}" bestaat al.`);
+      const id = await stores.monteurs.add({
+        gebruikersnaam,
+        naam,
+        functienaam: values.functie ?? 'Monteur',
+        ...(values.telefoon !== undefined && { telefoon: values.telefoon }),
+        ...(values.email !== undefined && { email: values.email }),
+      });
+      io.print(
+        `Monteur ${id} (${gebruikersnaam}) toegevoegd. Stel een wachtwoord in met: password ${gebruikersnaam}`,
+      );
+      return 0;
+    }
+    if (command === 'password' && rest.length === 1) {
+      const [gebruikersnaam = ''] = rest;
+      if (!(await stores.monteurs.credentials(gebruikersnaam)))
+        return fail(`Gebruiker "${gebruikersnaam}" bestaat niet.`);
+      const password = await io.readPassword();
+      if (password.length < 8) return fail('Het wachtwoord moet minstens 8 tekens lang zijn.');
+      await stores.monteurs.setPassword(gebruikersnaam, await hashPassword(password));
+      io.print(`Wachtwoord van ${gebruikersnaam} ingesteld.`);
+      return 0;
+    }
+    if (command === 'devices' && rest.length === 1) {
+      const [gebruikersnaam = ''] = rest;
+      const devices = await stores.apparaten.list(gebruikersnaam);
+      if (!devices) return fail(`Gebruiker "${gebruikersnaam}" bestaat niet.`);
+      if (devices.length === 0) io.print(`${gebruikersnaam} heeft geen apparaten.`);
+      for (const d of devices) {
+        const state = d.ingetrokken ? `afgemeld ${d.ingetrokken}` : 'actief';
+        io.print(
+          `${d.id}\t${d.deviceid}\t${d.devicename} ${d.devicetype}\t${d.firmwareversion}\tapp ${d.appversion}\t` +
+            `aangemeld ${d.aangemeld}\t${state}`,
+        );
+      }
+      return 0;
+    }
+    if (command === 'revoke' && rest.length === 1 && /^[0-9]{1,15}$/.test(rest[0] ?? '')) {
+      const id = Number(rest[0]);
+      if (!(await stores.apparaten.revoke(id, new Date()))) return fail(`Apparaat ${id} bestaat niet.`);
+      io.print(`Apparaat ${id} is afgemeld.`);
+      return 0;
+    }
+    return fail(USAGE);
+  } finally {
+    db.close();
+  }
+}
+
+/** One line from standard input; on a terminal without echo. */
+function readPasswordFromStdin(): Promise<string> {
+  const stdin = process.stdin;
+  return new Promise((resolve, reject) => {
+    let input = '';
+    const finish = () => {
+      if (stdin.isTTY) {
+        stdin.setRawMode(false);
+        process.stderr.write('\n');
+      }
+      stdin.pause();
+      stdin.off('data', onData);
+      resolve(input);
+    };
+    const onData = (chunk: Buffer) => {
+      for (const char of chunk.toString('utf8')) {
+        if (char === '\u0003') return reject(new Error('Afgebroken.'));
+        if (char === '\n' || char === '\r') return finish();
+        input += char;
+      }
+    };
+    if (stdin.isTTY) {
+      process.stderr.write('Wachtwoord: ');
+      stdin.setRawMode(true);
+    }
+    stdin.on('data', onData);
+    stdin.once('end', finish);
+    stdin.resume();
+  });
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const code = await runAdmin(process.argv.slice(2), {
+    dataDir: readSettings(process.env).dataDir,
+    readPassword: readPasswordFromStdin,
+    print: (line) => console.log(line),
+  });
+  process.exit(code);
+}

@@ -1,0 +1,158 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signIn, testApp, type SignedIn, type TestApp } from './testSupport';
+
+let t: TestApp;
+let demo: SignedIn;
+beforeAll(async () => {
+  t = await testApp();
+  demo = await signIn(t.app);
+});
+afterAll(() => t.app.close());
+
+const werkbon = (change: Record<string, unknown> = {}) => ({
+  datums: ['2024-01-11'],
+  projectid: 1,
+  aanvangzaak: '06:00',
+  aanvangwerk: '07:00',
+  eindwerk: '16:00',
+  eindzaak: '17:00',
+  pauze: 60,
+  monteurs: ['1'],
+  ...change,
+});
+
+describe('bodies the server cannot read', () => {
+  it.each([
+    ['malformed JSON', 'application/json', '{"datums": [', 'De gegevens zijn geen geldige JSON.'],
+    [
+      'a prototype trick',
+      'application/json',
+      '{"__proto__": {"x": 1}}',
+      'De gegevens zijn geen geldige JSON.',
+    ],
+    ['plain text', 'text/plain', 'hallo', 'De gegevens zijn ongeldig.'],
+    [
+      'a form',
+      'application/x-www-form-urlencoded',
+      'a=1',
+      'Dit soort gegevens wordt niet ondersteund; stuur JSON.',
+    ],
+    ['XML', 'application/xml', '<a/>', 'Dit soort gegevens wordt niet ondersteund; stuur JSON.'],
+    ['an empty JSON body', 'application/json', '', 'De gegevens zijn ongeldig.'],
+    ['a JSON list', 'application/json', '[]', 'De gegevens zijn ongeldig.'],
+    ['JSON null', 'application/json', 'null', 'De gegevens zijn ongeldig.'],
+  ])('%s gives 400', async (_case, contentType, payload, error) => {
+    const answer = await demo.request({
+      method: 'POST',
+      url: 'werkbonnen/',
+      headers: { 'content-type': contentType },
+      payload,
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error });
+  });
+
+  it.each([
+    ['a work order', 'werkbonnen/', werkbon({ materialen: 'x'.repeat(300 * 1024) })],
+    ['a sign-in', 'login', { username: 'demo', password: 'x'.repeat(300 * 1024) }],
+  ])('%s beyond 256 KiB gives 413', async (_case, url, payload) => {
+    const answer = await demo.request({ method: 'POST', url, payload });
+    expect(answer.statusCode).toBe(413);
+    expect(answer.json()).toEqual({ error: 'De gegevens zijn te groot.' });
+  });
+});
+
+describe('odd ids and paths', () => {
+  const paths = ['werkbonnen/%s', 'uren/%s', 'berichten/%s', 'monteurs/%s', 'ondertekenen/%s'];
+  const ids = [
+    'abc',
+    '1;DROP TABLE werkbonnen',
+    '..%2F..%2Fetc',
+    '-1',
+    '1.5',
+    '1e3',
+    '9'.repeat(16),
+    '%F0%9F%94%A7',
+    "1' OR '1'='1",
+  ];
+  it.each(paths.flatMap((path) => ids.map((id) => [path.replace('%s', id)])))(
+    'GET %s gives 400',
+    async (url) => {
+      const answer = await demo.request({ url });
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json()).toEqual({
+        error: expect.stringMatching(/^Het veld "(id|projectId)" is ongeldig\.$/),
+      });
+    },
+  );
+
+  it.each(
+    ['planning/week/%s', 'planning/dag/%s', 'werkbonnen/week/%s', 'uren/week/%s'].flatMap((path) =>
+      ['2024-02-30', '2024-1-1', '..%2Fx', '2024-01-01;DROP'].map((date) => [path.replace('%s', date)]),
+    ),
+  )('GET %s gives 400', async (url) => {
+    const answer = await demo.request({ url });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().error).toMatch(/geen geldige datum|Het veld "date" is ongeldig/);
+  });
+
+  it.each([
+    ['GET', '/api/v1/onbekend'],
+    ['GET', '/api/v1/werkbonnen/1/2/3'],
+    ['DELETE', '/api/v1/werkbonnen/1'],
+    ['GET', '/api/v2/berichten'],
+    ['GET', '/api/v1/../../etc/passwd'],
+    ['GET', '/index.html'],
+  ] as const)('%s %s gives 404', async (method, url) => {
+    const answer = await t.app.inject({ method, url, headers: demo.headers });
+    expect(answer.statusCode).toBe(404);
+    expect(answer.json()).toEqual({ error: 'Dit adres bestaat niet.' });
+  });
+});
+
+describe('texts', () => {
+  const texts = [
+    `Robert'); DROP TABLE werkbonnen;--`,
+    'Hij zei: "klaar" \\ en \'af\'',
+    '<script>alert("x")</script>',
+    'Koffie ☕ en 🔧🚐, café, Œuvre, 日本',
+    'regel 1\nregel 2\ttab',
+    'é'.repeat(5000),
+  ];
+  it.each(texts.map((text) => [text.slice(0, 40), text]))('%s comes back unchanged', async (_label, text) => {
+    const { ids } = (
+      await demo.request({
+        method: 'POST',
+        url: 'werkbonnen/',
+        payload: werkbon({
+          projectid: 0,
+          alternatiefproject: text.slice(0, 200),
+          materialen: text,
+          opmerkingen: text,
+        }),
+      })
+    ).json<{ ids: number[] }>();
+    const stored = (await demo.request({ url: `werkbonnen/${ids[0]}` })).json();
+    expect([stored.alternatiefproject, stored.materialen, stored.opmerkingen]).toEqual([
+      text.slice(0, 200),
+      text,
+      text,
+    ]);
+    const created = await demo.request({
+      method: 'POST',
+      url: 'uren/',
+      payload: {
+        datum: '2024-01-11',
+        aanvangzaak: '06:00',
+        aanvangwerk: '07:00',
+        eindwerk: '16:00',
+        eindzaak: '17:00',
+        pauze: 60,
+        alternatiefproject: text.slice(0, 200),
+        opmerkingen: text,
+      },
+    });
+    const [uren] = (await demo.request({ url: `uren/${created.json().id}` })).json();
+    expect([uren.alternatiefproject, uren.opmerkingen]).toEqual([text.slice(0, 200), text]);
+  });
+});

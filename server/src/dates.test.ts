@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { checkDate, mondayOf, weekOf } from './dates';
+
+describe('weekOf', () => {
+  it.each([
+    ['2024-01-08', '2024-01-08', '2024-01-14'], // Monday
+    ['2024-01-07', '2024-01-08', '2024-01-14'], // the Sunday before it
+    ['2024-01-10', '2024-01-08', '2024-01-14'],
+    ['2024-01-13', '2024-01-08', '2024-01-14'], // Saturday
+    ['2023-12-31', '2024-01-01', '2024-01-07'], // across the new year
+    ['2024-02-25', '2024-02-26', '2024-03-03'], // across a leap day
+    ['2024-03-31', '2024-04-01', '2024-04-07'], // the night the clocks go forward
+  ])('%s names the week from %s to %s', (date, from, to) => {
+    expect(weekOf(date)).toEqual({ from, to });
+  });
+});
+
+describe('mondayOf', () => {
+  it.each([
+    ['2024-01-14', '2024-01-08'], // a Sunday belongs to the week it ends
+    ['2024-01-08', '2024-01-08'],
+  ])('%s lies in the week of %s', (date, monday) => {
+    expect(mondayOf(date)).toBe(monday);
+  });
+});
+
+describe('checkDate', () => {
+  it.each(['2024-02-30', '2023-02-29', '2024-00-10', '2024-13-01', '2024-1-1', ''])('refuses %j', (date) => {
+    expect(() => checkDate(date)).toThrow('geen geldige datum');
+  });
+  it.each(['2024-02-29', '2024-12-31'])('takes %s', (date) => {
+    expect(checkDate(date)).toBe(date);
+  });
+});

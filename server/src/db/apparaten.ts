@@ -1,0 +1,112 @@
+import type { Db } from './database';
+import { optional } from './optional';
+
+/** How a phone describes itself at sign-in; the app sends the text "undefined" for what it does not know. */
+export interface DeviceDescription {
+  deviceid: string;
+  devicetype: string;
+  devicename: string;
+  firmwareversion: string;
+  appversion: string;
+}
+
+export interface Device extends DeviceDescription {
+  id: number;
+  aangemeld: string;
+  ingetrokken?: string;
+}
+
+export interface ApparatenStore {
+  /** Signs the device in for the mechanic with a new login token; an earlier token of that device stops working. */
+  register(monteurId: number, device: DeviceDescription, tokenHash: string, now: Date): Promise<void>;
+  byToken(tokenHash: string): Promise<{ id: number; deviceid: string; ingetrokken: boolean } | undefined>;
+  startSession(apparaatId: number, tokenHash: string, expiresAt: number, now: number): Promise<void>;
+  session(
+    tokenHash: string,
+  ): Promise<{ monteurId: number; verloopt: number; ingetrokken: boolean } | undefined>;
+  /** The devices of a user name; undefined when the user name is unknown. */
+  list(gebruikersnaam: string): Promise<Device[] | undefined>;
+  /** Ends the device's login token and sessions; false when there is no such device. */
+  revoke(apparaatId: number, now: Date): Promise<boolean>;
+}
+
+interface DeviceRow extends DeviceDescription {
+  id: number;
+  aangemeld: string;
+  ingetrokken: string | null;
+}
+
+export function sqliteApparatenStore(db: Db): ApparatenStore {
+  const register = db.prepare(
+    `INSERT INTO apparaten (monteur_id, deviceid, devicetype, devicename, firmwareversion, appversion, token_hash, aangemeld)
+     VALUES (@monteurId, @deviceid, @devicetype, @devicename, @firmwareversion, @appversion, @tokenHash, @now)
+     ON CONFLICT (monteur_id, deviceid) DO UPDATE SET
+       devicetype = excluded.devicetype, devicename = excluded.devicename,
+       firmwareversion = excluded.firmwareversion, appversion = excluded.appversion,
+       token_hash = excluded.token_hash, aangemeld = excluded.aangemeld, ingetrokken = NULL`,
+  );
+  const dropSessionsOfDevice = db.prepare(
+    `DELETE FROM sessies WHERE apparaat_id = (SELECT id FROM apparaten WHERE monteur_id = ? AND deviceid = ?)`,
+  );
+  const byToken = db.prepare<[string], { id: number; deviceid: string; ingetrokken: string | null }>(
+    'SELECT id, deviceid, ingetrokken FROM apparaten WHERE token_hash = ?',
+  );
+  const dropExpired = db.prepare('DELETE FROM sessies WHERE verloopt <= ?');
+  const startSession = db.prepare('INSERT INTO sessies (token_hash, apparaat_id, verloopt) VALUES (?, ?, ?)');
+  const session = db.prepare<[string], { monteurId: number; verloopt: number; ingetrokken: string | null }>(
+    `SELECT a.monteur_id AS monteurId, s.verloopt, a.ingetrokken
+     FROM sessies s JOIN apparaten a ON a.id = s.apparaat_id WHERE s.token_hash = ?`,
+  );
+  const monteur = db.prepare<[string], { id: number }>('SELECT id FROM monteurs WHERE gebruikersnaam = ?');
+  const list = db.prepare<[number], DeviceRow>(
+    `SELECT id, deviceid, devicetype, devicename, firmwareversion, appversion, aangemeld, ingetrokken
+     FROM apparaten WHERE monteur_id = ? ORDER BY id`,
+  );
+  const revoke = db.prepare('UPDATE apparaten SET ingetrokken = ? WHERE id = ? AND ingetrokken IS NULL');
+  const exists = db.prepare<[number], { id: number }>('SELECT id FROM apparaten WHERE id = ?');
+
+  const registerTx = db.transaction(
+    (monteurId: number, device: DeviceDescription, tokenHash: string, now: Date) => {
+      dropSessionsOfDevice.run(monteurId, device.deviceid);
+      register.run({ ...device, monteurId, tokenHash, now: now.toISOString() });
+    },
+  );
+  const startSessionTx = db.transaction(
+    (apparaatId: number, tokenHash: string, expiresAt: number, now: number) => {
+      dropExpired.run(now);
+      startSession.run(tokenHash, apparaatId, expiresAt);
+    },
+  );
+
+  return {
+    async register(monteurId, device, tokenHash, now) {
+      registerTx(monteurId, device, tokenHash, now);
+    },
+    async byToken(tokenHash) {
+      const row = byToken.get(tokenHash);
+      return row && { id: row.id, deviceid: row.deviceid, ingetrokken: row.ingetrokken !== null };
+    },
+    async startSession(apparaatId, tokenHash, expiresAt, now) {
+      startSessionTx(apparaatId, tokenHash, expiresAt, now);
+    },
+    async session(tokenHash) {
+      const row = session.get(tokenHash);
+      return (
+        row && { monteurId: row.monteurId, verloopt: row.verloopt, ingetrokken: row.ingetrokken !== null }
+      );
+    },
+    async list(gebruikersnaam) {
+      const owner = monteur.get(gebruikersnaam);
+      if (!owner) return undefined;
+      return list.all(owner.id).map(({ ingetrokken, ...device }) => ({
+        ...device,
+        ...optional('ingetrokken', ingetrokken),
+      }));
+    },
+    async revoke(apparaatId, now) {
+      if (!exists.get(apparaatId)) return false;
+      revoke.run(now.toISOString(), apparaatId);
+      return true;
+    },
+  };
+}

@@ -1,0 +1,161 @@
+// Each entry moves the schema one version up; the database's user_version says how far it has come.
+// Never edit an entry once it has shipped: add a new one.
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE monteurs (
+    id INTEGER PRIMARY KEY,
+    gebruikersnaam TEXT UNIQUE,
+    naam TEXT NOT NULL,
+    functienaam TEXT NOT NULL DEFAULT '',
+    telefoon TEXT,
+    email TEXT,
+    wachtwoord TEXT
+  );
+
+  CREATE TABLE apparaten (
+    id INTEGER PRIMARY KEY,
+    monteur_id INTEGER NOT NULL REFERENCES monteurs(id),
+    deviceid TEXT NOT NULL,
+    devicetype TEXT NOT NULL,
+    devicename TEXT NOT NULL,
+    firmwareversion TEXT NOT NULL,
+    appversion TEXT NOT NULL,
+    token_hash TEXT NOT NULL UNIQUE,
+    aangemeld TEXT NOT NULL,
+    ingetrokken TEXT,
+    UNIQUE (monteur_id, deviceid)
+  );
+
+  CREATE TABLE sessies (
+    token_hash TEXT PRIMARY KEY,
+    apparaat_id INTEGER NOT NULL REFERENCES apparaten(id) ON DELETE CASCADE,
+    verloopt INTEGER NOT NULL
+  );
+  CREATE INDEX sessies_apparaat ON sessies(apparaat_id);
+
+  CREATE TABLE opdrachtgevers (
+    id INTEGER PRIMARY KEY,
+    naam TEXT NOT NULL
+  );
+
+  CREATE TABLE contactpersonen (
+    id INTEGER PRIMARY KEY,
+    opdrachtgever_id INTEGER NOT NULL REFERENCES opdrachtgevers(id),
+    naam TEXT NOT NULL,
+    functie TEXT NOT NULL DEFAULT '',
+    telefoon TEXT,
+    email TEXT
+  );
+  CREATE INDEX contactpersonen_opdrachtgever ON contactpersonen(opdrachtgever_id);
+
+  CREATE TABLE projecten (
+    id INTEGER PRIMARY KEY,
+    opdrachtgever_id INTEGER NOT NULL REFERENCES opdrachtgevers(id),
+    naam TEXT NOT NULL,
+    projectnummer TEXT NOT NULL,
+    adres TEXT NOT NULL,
+    postcode TEXT NOT NULL,
+    plaats TEXT NOT NULL,
+    bijzonderheden TEXT NOT NULL DEFAULT '',
+    aangenomenwerk INTEGER NOT NULL DEFAULT 0,
+    regiewerk INTEGER NOT NULL DEFAULT 0,
+    overnachting INTEGER NOT NULL DEFAULT 0,
+    nachtwerk INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE planning (
+    monteur_id INTEGER NOT NULL REFERENCES monteurs(id),
+    datum TEXT NOT NULL,
+    project_id INTEGER NOT NULL REFERENCES projecten(id),
+    onzeker INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (monteur_id, datum)
+  );
+  CREATE INDEX planning_project_datum ON planning(project_id, datum);
+
+  CREATE TABLE activiteiten (
+    id INTEGER PRIMARY KEY,
+    monteur_id INTEGER NOT NULL REFERENCES monteurs(id),
+    datum TEXT NOT NULL,
+    titel TEXT NOT NULL,
+    omschrijving TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX activiteiten_monteur_datum ON activiteiten(monteur_id, datum);
+
+  CREATE TABLE ondertekeningen (
+    id INTEGER PRIMARY KEY,
+    monteur_id INTEGER NOT NULL REFERENCES monteurs(id),
+    project_id INTEGER NOT NULL REFERENCES projecten(id),
+    naam TEXT NOT NULL,
+    email TEXT,
+    cc TEXT,
+    nietondertekenen INTEGER NOT NULL,
+    werkinspectie INTEGER NOT NULL,
+    handtekening TEXT,
+    tijdstip TEXT NOT NULL
+  );
+
+  CREATE TABLE werkbonnen (
+    id INTEGER PRIMARY KEY,
+    monteur_id INTEGER NOT NULL REFERENCES monteurs(id),
+    datum TEXT NOT NULL,
+    project_id INTEGER REFERENCES projecten(id),
+    alternatiefproject TEXT NOT NULL DEFAULT '',
+    aanvangzaak TEXT NOT NULL,
+    aanvangwerk TEXT NOT NULL,
+    eindwerk TEXT NOT NULL,
+    eindzaak TEXT NOT NULL,
+    pauze TEXT NOT NULL,
+    aantalautos REAL,
+    aantalkilometers REAL,
+    materialen TEXT,
+    opmerkingen TEXT,
+    ondertekening_id INTEGER REFERENCES ondertekeningen(id)
+  );
+  CREATE INDEX werkbonnen_monteur_datum ON werkbonnen(monteur_id, datum);
+  CREATE INDEX werkbonnen_monteur_project ON werkbonnen(monteur_id, project_id);
+
+  CREATE TABLE werkbon_monteurs (
+    werkbon_id INTEGER NOT NULL REFERENCES werkbonnen(id) ON DELETE CASCADE,
+    monteur_id INTEGER NOT NULL REFERENCES monteurs(id),
+    volgorde INTEGER NOT NULL,
+    PRIMARY KEY (werkbon_id, monteur_id)
+  );
+
+  CREATE TABLE uitgaande_mail (
+    id INTEGER PRIMARY KEY,
+    ondertekening_id INTEGER NOT NULL REFERENCES ondertekeningen(id),
+    aan TEXT NOT NULL,
+    cc TEXT,
+    onderwerp TEXT NOT NULL,
+    inhoud TEXT NOT NULL,
+    aangemaakt TEXT NOT NULL,
+    verstuurd TEXT
+  );
+
+  CREATE TABLE uren (
+    id INTEGER PRIMARY KEY,
+    monteur_id INTEGER NOT NULL REFERENCES monteurs(id),
+    datum TEXT NOT NULL,
+    project_id INTEGER REFERENCES projecten(id),
+    alternatiefproject TEXT NOT NULL DEFAULT '',
+    aanvangzaak TEXT NOT NULL,
+    aanvangwerk TEXT NOT NULL,
+    eindwerk TEXT NOT NULL,
+    eindzaak TEXT NOT NULL,
+    pauze TEXT NOT NULL,
+    opmerkingen TEXT
+  );
+  CREATE INDEX uren_monteur_datum ON uren(monteur_id, datum);
+
+  CREATE TABLE berichten (
+    id INTEGER PRIMARY KEY,
+    monteur_id INTEGER NOT NULL REFERENCES monteurs(id),
+    datumtijd TEXT NOT NULL,
+    onderwerp TEXT NOT NULL,
+    bericht TEXT NOT NULL,
+    wijzigingplanning INTEGER NOT NULL DEFAULT 0,
+    gelezen INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX berichten_monteur ON berichten(monteur_id);
+  `,
+];

@@ -1,0 +1,110 @@
+import type { Db } from './database';
+import type { Times } from './werkbonnen';
+
+export interface OpenWerkbon extends Times {
+  id: number;
+  datum: string;
+  aantalmonteurs: number;
+  aantalautos: number | null;
+  aantalkilometers: number | null;
+}
+
+export interface Signing {
+  naam: string;
+  email: string | null;
+  cc: string | null;
+  nietondertekenen: boolean;
+  werkinspectie: boolean;
+  /** The SVG document; null when closed without a signature. */
+  handtekening: string | null;
+}
+
+/** The e-mail that a real installation sends; here it waits in the outbox. */
+export interface OutgoingMail {
+  aan: string;
+  cc: string | null;
+  onderwerp: string;
+  inhoud: string;
+}
+
+export type SignOutcome =
+  { ok: true } | { ok: false; reason: 'unknown' | 'otherProject' | 'submitted'; werkbonId: number };
+
+export interface OndertekeningenStore {
+  /** The mechanic's orders of the project that are not submitted yet, by date. */
+  open(monteurId: number, projectId: number): Promise<OpenWerkbon[]>;
+  /** Stores the signing, submits every listed order and queues the mail, all or nothing. */
+  sign(
+    monteurId: number,
+    projectId: number,
+    werkbonIds: readonly number[],
+    signing: Signing,
+    mail: OutgoingMail | null,
+    now: Date,
+  ): Promise<SignOutcome>;
+}
+
+export function sqliteOndertekeningenStore(db: Db): OndertekeningenStore {
+  const open = db.prepare<[number, number], OpenWerkbon>(
+    `SELECT w.id, w.datum, w.aanvangzaak, w.aanvangwerk, w.eindwerk, w.eindzaak,
+            (SELECT COUNT(*) FROM werkbon_monteurs wm WHERE wm.werkbon_id = w.id) AS aantalmonteurs,
+            w.aantalautos, w.aantalkilometers
+     FROM werkbonnen w
+     WHERE w.monteur_id = ? AND w.project_id = ? AND w.ondertekening_id IS NULL
+     ORDER BY w.datum, w.id`,
+  );
+  const state = db.prepare<[number, number], { projectId: number | null; ingediend: number }>(
+    `SELECT project_id AS projectId, ondertekening_id IS NOT NULL AS ingediend
+     FROM werkbonnen WHERE monteur_id = ? AND id = ?`,
+  );
+  const insertSigning = db.prepare(
+    `INSERT INTO ondertekeningen (monteur_id, project_id, naam, email, cc, nietondertekenen, werkinspectie,
+       handtekening, tijdstip)
+     VALUES (@monteurId, @projectId, @naam, @email, @cc, @nietondertekenen, @werkinspectie, @handtekening, @tijdstip)`,
+  );
+  const submit = db.prepare('UPDATE werkbonnen SET ondertekening_id = ? WHERE id = ?');
+  const queueMail = db.prepare(
+    `INSERT INTO uitgaande_mail (ondertekening_id, aan, cc, onderwerp, inhoud, aangemaakt)
+     VALUES (@ondertekeningId, @aan, @cc, @onderwerp, @inhoud, @aangemaakt)`,
+  );
+
+  const signTx = db.transaction(
+    (
+      monteurId: number,
+      projectId: number,
+      werkbonIds: readonly number[],
+      signing: Signing,
+      mail: OutgoingMail | null,
+      now: Date,
+    ): SignOutcome => {
+      for (const werkbonId of werkbonIds) {
+        const current = state.get(monteurId, werkbonId);
+        if (!current) return { ok: false, reason: 'unknown', werkbonId };
+        if (current.projectId !== projectId) return { ok: false, reason: 'otherProject', werkbonId };
+        if (current.ingediend) return { ok: false, reason: 'submitted', werkbonId };
+      }
+      const ondertekeningId = Number(
+        insertSigning.run({
+          ...signing,
+          monteurId,
+          projectId,
+          nietondertekenen: signing.nietondertekenen ? 1 : 0,
+          werkinspectie: signing.werkinspectie ? 1 : 0,
+          tijdstip: now.toISOString(),
+        }).lastInsertRowid,
+      );
+      for (const werkbonId of werkbonIds) submit.run(ondertekeningId, werkbonId);
+      if (mail) queueMail.run({ ...mail, ondertekeningId, aangemaakt: now.toISOString() });
+      return { ok: true };
+    },
+  );
+
+  return {
+    async open(monteurId, projectId) {
+      return open.all(monteurId, projectId);
+    },
+    async sign(monteurId, projectId, werkbonIds, signing, mail, now) {
+      return signTx(monteurId, projectId, werkbonIds, signing, mail, now);
+    },
+  };
+}

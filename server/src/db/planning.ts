@@ -1,0 +1,158 @@
+import type { Week } from '../dates';
+import type { Db } from './database';
+import { optional } from './optional';
+
+export interface WeekDay {
+  project?: string;
+  monteurs: { naam: string; onzeker: boolean }[];
+  activiteiten: { titel: string; omschrijving: string }[];
+}
+
+export interface PlannedMonteur {
+  id: number;
+  naam: string;
+  functienaam: string;
+  onzeker: boolean;
+  telefoon?: string;
+  email?: string;
+}
+
+export interface Contactpersoon {
+  id: number;
+  naam: string;
+  functie: string;
+  telefoon?: string;
+  email?: string;
+}
+
+export interface DayPlanning {
+  projectid?: number;
+  opdrachtgever?: string;
+  project?: string;
+  projectnummer?: string;
+  adres?: string;
+  postcode?: string;
+  plaats?: string;
+  contactpersonen?: Contactpersoon[];
+  bijzonderheden?: string;
+  aangenomenwerk?: boolean;
+  regiewerk?: boolean;
+  overnachting?: boolean;
+  nachtwerk?: boolean;
+  monteurs?: PlannedMonteur[];
+  datum: string;
+}
+
+export interface PlanningStore {
+  /** The mechanic's days of the week that have a project or activities, keyed by date. */
+  week(monteurId: number, week: Week): Promise<Record<string, WeekDay>>;
+  /** The mechanic's project of the day with everything around it; only the date when nothing is planned. */
+  day(monteurId: number, datum: string): Promise<DayPlanning>;
+}
+
+interface TeamRow {
+  datum: string;
+  project: string;
+  id: number;
+  naam: string;
+  functienaam: string;
+  onzeker: number;
+  telefoon: string | null;
+  email: string | null;
+}
+
+interface ProjectRow {
+  projectid: number;
+  opdrachtgever: string;
+  opdrachtgeverId: number;
+  project: string;
+  projectnummer: string;
+  adres: string;
+  postcode: string;
+  plaats: string;
+  bijzonderheden: string;
+  aangenomenwerk: number;
+  regiewerk: number;
+  overnachting: number;
+  nachtwerk: number;
+}
+
+function projectTeam(db: Db) {
+  // Everybody planned on the same project on the same day as the mechanic, the mechanic included.
+  return db.prepare<[number, string, string], TeamRow>(
+    `SELECT mine.datum, p.naam AS project, m.id, m.naam, m.functienaam, team.onzeker, m.telefoon, m.email
+     FROM planning mine
+     JOIN projecten p ON p.id = mine.project_id
+     JOIN planning team ON team.project_id = mine.project_id AND team.datum = mine.datum
+     JOIN monteurs m ON m.id = team.monteur_id
+     WHERE mine.monteur_id = ? AND mine.datum BETWEEN ? AND ?
+     ORDER BY mine.datum, m.naam, m.id`,
+  );
+}
+
+export function sqlitePlanningStore(db: Db): PlanningStore {
+  const team = projectTeam(db);
+  const activities = db.prepare<
+    [number, string, string],
+    { datum: string; titel: string; omschrijving: string }
+  >(
+    `SELECT datum, titel, omschrijving FROM activiteiten
+     WHERE monteur_id = ? AND datum BETWEEN ? AND ? ORDER BY datum, id`,
+  );
+  const project = db.prepare<[number, string], ProjectRow>(
+    `SELECT p.id AS projectid, o.naam AS opdrachtgever, o.id AS opdrachtgeverId, p.naam AS project, p.projectnummer,
+            p.adres, p.postcode, p.plaats, p.bijzonderheden, p.aangenomenwerk, p.regiewerk, p.overnachting, p.nachtwerk
+     FROM planning pl JOIN projecten p ON p.id = pl.project_id JOIN opdrachtgevers o ON o.id = p.opdrachtgever_id
+     WHERE pl.monteur_id = ? AND pl.datum = ?`,
+  );
+  const contacts = db.prepare<
+    [number],
+    { id: number; naam: string; functie: string; telefoon: string | null; email: string | null }
+  >('SELECT id, naam, functie, telefoon, email FROM contactpersonen WHERE opdrachtgever_id = ? ORDER BY id');
+
+  return {
+    async week(monteurId, { from, to }) {
+      const days: Record<string, WeekDay> = {};
+      const dayOf = (datum: string) => (days[datum] ??= { monteurs: [], activiteiten: [] });
+      for (const row of team.all(monteurId, from, to)) {
+        const day = dayOf(row.datum);
+        day.project = row.project;
+        day.monteurs.push({ naam: row.naam, onzeker: row.onzeker === 1 });
+      }
+      for (const row of activities.all(monteurId, from, to)) {
+        dayOf(row.datum).activiteiten.push({ titel: row.titel, omschrijving: row.omschrijving });
+      }
+      // Keys in calendar order, whatever the order of the two queries.
+      return Object.fromEntries(Object.entries(days).sort(([a], [b]) => a.localeCompare(b)));
+    },
+
+    async day(monteurId, datum) {
+      const row = project.get(monteurId, datum);
+      if (!row) return { datum };
+      const { opdrachtgeverId, ...fields } = row;
+      return {
+        ...fields,
+        contactpersonen: contacts.all(opdrachtgeverId).map((c) => ({
+          id: c.id,
+          naam: c.naam,
+          functie: c.functie,
+          ...optional('telefoon', c.telefoon),
+          ...optional('email', c.email),
+        })),
+        aangenomenwerk: row.aangenomenwerk === 1,
+        regiewerk: row.regiewerk === 1,
+        overnachting: row.overnachting === 1,
+        nachtwerk: row.nachtwerk === 1,
+        monteurs: team.all(monteurId, datum, datum).map((m) => ({
+          id: m.id,
+          naam: m.naam,
+          functienaam: m.functienaam,
+          onzeker: m.onzeker === 1,
+          ...optional('telefoon', m.telefoon),
+          ...optional('email', m.email),
+        })),
+        datum,
+      };
+    },
+  };
+}

@@ -1,0 +1,130 @@
+import type { Week } from '../dates';
+import type { Db } from './database';
+import { optional } from './optional';
+import type { Pauze, Times } from './werkbonnen';
+
+export interface UrenInput extends Times {
+  projectId: number | null;
+  alternatiefproject: string;
+  datum: string;
+  pauze: Pauze;
+  opmerkingen: string | null;
+}
+
+export interface UrenRow extends Times {
+  id: number;
+  datum: string;
+  project: string;
+  alternatiefproject: string;
+  pauze: Pauze;
+}
+
+export interface UrenEntry extends Times {
+  projectid: number;
+  project: string;
+  alternatiefproject: string;
+  datum: string;
+  pauze: Pauze;
+  opmerkingen?: string;
+}
+
+export interface UrenStore {
+  week(monteurId: number, week: Week): Promise<UrenRow[]>;
+  get(monteurId: number, id: number): Promise<UrenEntry | undefined>;
+  insert(monteurId: number, input: UrenInput): Promise<number>;
+  /** False when the mechanic has no such entry. */
+  update(monteurId: number, id: number, input: UrenInput): Promise<boolean>;
+  /** Copies the week's work orders into hours entries when the week has none; true when it added any. */
+  fill(monteurId: number, week: Week): Promise<boolean>;
+}
+
+interface StoredRow extends Times {
+  id: number;
+  datum: string;
+  projectid: number;
+  project: string;
+  alternatiefproject: string;
+  pauze: string;
+  opmerkingen: string | null;
+}
+
+const SELECT_UREN = `
+  SELECT u.id, u.datum, COALESCE(u.project_id, 0) AS projectid, COALESCE(p.naam, '') AS project,
+         u.alternatiefproject, u.aanvangzaak, u.aanvangwerk, u.eindwerk, u.eindzaak, u.pauze, u.opmerkingen
+  FROM uren u LEFT JOIN projecten p ON p.id = u.project_id`;
+
+export function sqliteUrenStore(db: Db): UrenStore {
+  const week = db.prepare<[number, string, string], StoredRow>(
+    `${SELECT_UREN} WHERE u.monteur_id = ? AND u.datum BETWEEN ? AND ? ORDER BY u.datum, u.aanvangzaak, u.id`,
+  );
+  const get = db.prepare<[number, number], StoredRow>(`${SELECT_UREN} WHERE u.monteur_id = ? AND u.id = ?`);
+  const insert = db.prepare(
+    `INSERT INTO uren (monteur_id, datum, project_id, alternatiefproject, aanvangzaak, aanvangwerk, eindwerk, eindzaak,
+       pauze, opmerkingen)
+     VALUES (@monteurId, @datum, @projectId, @alternatiefproject, @aanvangzaak, @aanvangwerk, @eindwerk, @eindzaak,
+       @pauze, @opmerkingen)`,
+  );
+  const update = db.prepare(
+    `UPDATE uren SET datum = @datum, project_id = @projectId, alternatiefproject = @alternatiefproject,
+       aanvangzaak = @aanvangzaak, aanvangwerk = @aanvangwerk, eindwerk = @eindwerk, eindzaak = @eindzaak,
+       pauze = @pauze, opmerkingen = @opmerkingen
+     WHERE monteur_id = @monteurId AND id = @id`,
+  );
+  const count = db.prepare<[number, string, string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM uren WHERE monteur_id = ? AND datum BETWEEN ? AND ?',
+  );
+  const copy = db.prepare(
+    `INSERT INTO uren (monteur_id, datum, project_id, alternatiefproject, aanvangzaak, aanvangwerk, eindwerk, eindzaak,
+       pauze)
+     SELECT monteur_id, datum, project_id, alternatiefproject, aanvangzaak, aanvangwerk, eindwerk, eindzaak, pauze
+     FROM werkbonnen WHERE monteur_id = ? AND datum BETWEEN ? AND ? ORDER BY datum, id`,
+  );
+
+  // Kept as JSON, so that 60 and "60" each come back as they were sent.
+  const columns = (input: UrenInput) => ({ ...input, pauze: JSON.stringify(input.pauze) });
+  const fillTx = db.transaction((monteurId: number, from: string, to: string) => {
+    if ((count.get(monteurId, from, to)?.n ?? 0) > 0) return false;
+    return copy.run(monteurId, from, to).changes > 0;
+  });
+
+  return {
+    async week(monteurId, { from, to }) {
+      return week.all(monteurId, from, to).map((row) => ({
+        id: row.id,
+        datum: row.datum,
+        project: row.project,
+        alternatiefproject: row.alternatiefproject,
+        aanvangzaak: row.aanvangzaak,
+        aanvangwerk: row.aanvangwerk,
+        eindwerk: row.eindwerk,
+        eindzaak: row.eindzaak,
+        pauze: JSON.parse(row.pauze) as Pauze,
+      }));
+    },
+    async get(monteurId, id) {
+      const row = get.get(monteurId, id);
+      if (!row) return undefined;
+      return {
+        projectid: row.projectid,
+        project: row.project,
+        alternatiefproject: row.alternatiefproject,
+        datum: row.datum,
+        aanvangzaak: row.aanvangzaak,
+        aanvangwerk: row.aanvangwerk,
+        eindwerk: row.eindwerk,
+        eindzaak: row.eindzaak,
+        pauze: JSON.parse(row.pauze) as Pauze,
+        ...optional('opmerkingen', row.opmerkingen),
+      };
+    },
+    async insert(monteurId, input) {
+      return Number(insert.run({ ...columns(input), monteurId }).lastInsertRowid);
+    },
+    async update(monteurId, id, input) {
+      return update.run({ ...columns(input), monteurId, id }).changes > 0;
+    },
+    async fill(monteurId, { from, to }) {
+      return fillTx(monteurId, from, to);
+    },
+  };
+}

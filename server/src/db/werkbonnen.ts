@@ -1,0 +1,221 @@
+import type { Week } from '../dates';
+import type { Db } from './database';
+import { optional } from './optional';
+
+/** A break as the app sent it: minutes as a number, or one of the picker's texts ("Geen", "15" ...). */
+export type Pauze = number | string;
+
+export interface Times {
+  aanvangzaak: string;
+  aanvangwerk: string;
+  eindwerk: string;
+  eindzaak: string;
+}
+
+export interface WerkbonInput extends Times {
+  /** Null for a work order without a planned project. */
+  projectId: number | null;
+  alternatiefproject: string;
+  pauze: Pauze;
+  aantalautos: number | null;
+  aantalkilometers: number | null;
+  materialen: string | null;
+  opmerkingen: string | null;
+  monteurs: number[];
+}
+
+export interface DayWerkbon extends Times {
+  id: number;
+  ingediend: boolean;
+  monteurs: { id: number; naam: string }[];
+  aantalautos: number | null;
+  aantalkilometers: number | null;
+}
+
+export interface WerkbonSummary extends Times {
+  id: number;
+  ingediend: boolean;
+  datum: string;
+  project: string;
+  alternatiefproject: string;
+  projectid: number;
+  aantalmonteurs: number;
+  aantalautos: number | null;
+  aantalkilometers: number | null;
+}
+
+export interface Werkbon extends Times {
+  id: number;
+  ingediend: boolean;
+  datum: string;
+  project: string;
+  projectid: number;
+  alternatiefproject: string;
+  pauze: Pauze;
+  aantalautos: number | null;
+  aantalkilometers: number | null;
+  materialen?: string;
+  opmerkingen?: string;
+  monteurs: { id: number; checked: boolean }[];
+}
+
+/** What became of a change: done, no such order of this mechanic, or the order is already submitted. */
+export type ChangeOutcome = 'ok' | 'unknown' | 'submitted';
+
+export interface WerkbonnenStore {
+  ofDay(monteurId: number, datum: string, projectId: number): Promise<DayWerkbon[]>;
+  /** The mechanic's orders of the week, keyed by id. */
+  ofWeek(monteurId: number, week: Week): Promise<Record<string, WerkbonSummary>>;
+  get(monteurId: number, id: number): Promise<Werkbon | undefined>;
+  /** One order per date, all or none; the new ids in the order of `datums`. */
+  insert(monteurId: number, datums: readonly string[], input: WerkbonInput): Promise<number[]>;
+  update(monteurId: number, id: number, datum: string, input: WerkbonInput): Promise<ChangeOutcome>;
+}
+
+interface WerkbonRow extends Times {
+  id: number;
+  datum: string;
+  projectid: number;
+  project: string;
+  alternatiefproject: string;
+  pauze: string;
+  aantalautos: number | null;
+  aantalkilometers: number | null;
+  materialen: string | null;
+  opmerkingen: string | null;
+  ingediend: number;
+  aantalmonteurs: number;
+}
+
+const SELECT_WERKBON = `
+  SELECT w.id, w.datum, COALESCE(w.project_id, 0) AS projectid, COALESCE(p.naam, '') AS project,
+         w.alternatiefproject, w.aanvangzaak, w.aanvangwerk, w.eindwerk, w.eindzaak, w.pauze,
+         w.aantalautos, w.aantalkilometers, w.materialen, w.opmerkingen,
+         w.ondertekening_id IS NOT NULL AS ingediend,
+         (SELECT COUNT(*) FROM werkbon_monteurs wm WHERE wm.werkbon_id = w.id) AS aantalmonteurs
+  FROM werkbonnen w LEFT JOIN projecten p ON p.id = w.project_id`;
+
+const times = (row: Times): Times => ({
+  aanvangzaak: row.aanvangzaak,
+  aanvangwerk: row.aanvangwerk,
+  eindwerk: row.eindwerk,
+  eindzaak: row.eindzaak,
+});
+
+export function sqliteWerkbonnenStore(db: Db): WerkbonnenStore {
+  const ofDay = db.prepare<[number, string, number], WerkbonRow>(
+    `${SELECT_WERKBON} WHERE w.monteur_id = ? AND w.datum = ? AND w.project_id = ? ORDER BY w.aanvangzaak, w.id`,
+  );
+  const ofWeek = db.prepare<[number, string, string], WerkbonRow>(
+    `${SELECT_WERKBON} WHERE w.monteur_id = ? AND w.datum BETWEEN ? AND ? ORDER BY w.datum, w.id`,
+  );
+  const get = db.prepare<[number, number], WerkbonRow>(
+    `${SELECT_WERKBON} WHERE w.monteur_id = ? AND w.id = ?`,
+  );
+  const team = db.prepare<[number], { id: number; naam: string }>(
+    `SELECT m.id, m.naam FROM werkbon_monteurs wm JOIN monteurs m ON m.id = wm.monteur_id
+     WHERE wm.werkbon_id = ? ORDER BY wm.volgorde`,
+  );
+  const insert = db.prepare(
+    `INSERT INTO werkbonnen (monteur_id, datum, project_id, alternatiefproject, aanvangzaak, aanvangwerk, eindwerk,
+       eindzaak, pauze, aantalautos, aantalkilometers, materialen, opmerkingen)
+     VALUES (@monteurId, @datum, @projectId, @alternatiefproject, @aanvangzaak, @aanvangwerk, @eindwerk,
+       @eindzaak, @pauze, @aantalautos, @aantalkilometers, @materialen, @opmerkingen)`,
+  );
+  const update = db.prepare(
+    `UPDATE werkbonnen SET datum = @datum, project_id = @projectId, alternatiefproject = @alternatiefproject,
+       aanvangzaak = @aanvangzaak, aanvangwerk = @aanvangwerk, eindwerk = @eindwerk, eindzaak = @eindzaak,
+       pauze = @pauze, aantalautos = @aantalautos, aantalkilometers = @aantalkilometers,
+       materialen = @materialen, opmerkingen = @opmerkingen
+     WHERE id = @id`,
+  );
+  const state = db.prepare<[number, number], { ingediend: number }>(
+    'SELECT ondertekening_id IS NOT NULL AS ingediend FROM werkbonnen WHERE monteur_id = ? AND id = ?',
+  );
+  const clearTeam = db.prepare('DELETE FROM werkbon_monteurs WHERE werkbon_id = ?');
+  const addToTeam = db.prepare(
+    'INSERT INTO werkbon_monteurs (werkbon_id, monteur_id, volgorde) VALUES (?, ?, ?)',
+  );
+
+  const columns = ({ monteurs: _monteurs, pauze, ...input }: WerkbonInput) => ({
+    ...input,
+    // Kept as JSON, so that 60 and "60" each come back as they were sent.
+    pauze: JSON.stringify(pauze),
+  });
+  const setTeam = (werkbonId: number, monteurs: readonly number[]) => {
+    clearTeam.run(werkbonId);
+    [...new Set(monteurs)].forEach((monteurId, index) => addToTeam.run(werkbonId, monteurId, index));
+  };
+
+  const insertTx = db.transaction((monteurId: number, datums: readonly string[], input: WerkbonInput) =>
+    datums.map((datum) => {
+      const id = Number(insert.run({ ...columns(input), monteurId, datum }).lastInsertRowid);
+      setTeam(id, input.monteurs);
+      return id;
+    }),
+  );
+  const updateTx = db.transaction(
+    (monteurId: number, id: number, datum: string, input: WerkbonInput): ChangeOutcome => {
+      const current = state.get(monteurId, id);
+      if (!current) return 'unknown';
+      if (current.ingediend) return 'submitted';
+      update.run({ ...columns(input), id, datum });
+      setTeam(id, input.monteurs);
+      return 'ok';
+    },
+  );
+
+  const summary = (row: WerkbonRow): WerkbonSummary => ({
+    id: row.id,
+    ingediend: row.ingediend === 1,
+    datum: row.datum,
+    project: row.project,
+    alternatiefproject: row.alternatiefproject,
+    projectid: row.projectid,
+    ...times(row),
+    aantalmonteurs: row.aantalmonteurs,
+    aantalautos: row.aantalautos,
+    aantalkilometers: row.aantalkilometers,
+  });
+
+  return {
+    async ofDay(monteurId, datum, projectId) {
+      return ofDay.all(monteurId, datum, projectId).map((row) => ({
+        id: row.id,
+        ingediend: row.ingediend === 1,
+        ...times(row),
+        monteurs: team.all(row.id),
+        aantalautos: row.aantalautos,
+        aantalkilometers: row.aantalkilometers,
+      }));
+    },
+    async ofWeek(monteurId, { from, to }) {
+      return Object.fromEntries(ofWeek.all(monteurId, from, to).map((row) => [String(row.id), summary(row)]));
+    },
+    async get(monteurId, id) {
+      const row = get.get(monteurId, id);
+      if (!row) return undefined;
+      return {
+        id: row.id,
+        ingediend: row.ingediend === 1,
+        datum: row.datum,
+        project: row.project,
+        projectid: row.projectid,
+        alternatiefproject: row.alternatiefproject,
+        ...times(row),
+        pauze: JSON.parse(row.pauze) as Pauze,
+        aantalautos: row.aantalautos,
+        aantalkilometers: row.aantalkilometers,
+        ...optional('materialen', row.materialen),
+        ...optional('opmerkingen', row.opmerkingen),
+        monteurs: team.all(row.id).map((m) => ({ id: m.id, checked: true })),
+      };
+    },
+    async insert(monteurId, datums, input) {
+      return insertTx(monteurId, datums, input);
+    },
+    async update(monteurId, id, datum, input) {
+      return updateTx(monteurId, id, datum, input);
+    },
+  };
+}

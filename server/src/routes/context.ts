@@ -1,0 +1,15 @@
+import type { Stores } from '../db/stores';
+
+/** What every route module is registered with. */
+export interface RouteContext {
+  stores: Stores;
+  /** The clock, in milliseconds; a test may stop or move it. */
+  now: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in mechanic, set by the session check. */
+    monteurId: number;
+  }
+}

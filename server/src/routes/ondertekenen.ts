@@ -1,0 +1,107 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Signing } from '../db/ondertekeningen';
+import { badRequest, notFound } from '../errors';
+import { idParams, idValue, MAX_BODY_BYTES, text, toId } from '../schemas';
+import { decodeSignature, MAX_SIGNATURE_BYTES } from '../signature';
+import { signingMail } from '../signingMail';
+import type { RouteContext } from './context';
+import { submittedError } from './werkbonnen';
+
+interface SigningBody {
+  werkbonnen: (number | string)[];
+  naam?: string;
+  email?: string;
+  cc?: string;
+  nietondertekenen: boolean;
+  werkinspectie: boolean;
+  handtekening: string | false;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const signingBody = {
+  type: 'object',
+  required: ['werkbonnen', 'nietondertekenen', 'werkinspectie', 'handtekening'],
+  properties: {
+    werkbonnen: { type: 'array', minItems: 1, maxItems: 500, items: idValue },
+    naam: text(200),
+    email: text(254),
+    cc: text(254),
+    nietondertekenen: { type: 'boolean' },
+    werkinspectie: { type: 'boolean' },
+    // Base64 makes four characters of three bytes.
+    handtekening: {
+      anyOf: [{ type: 'string', maxLength: Math.ceil(MAX_SIGNATURE_BYTES / 3) * 4 }, { const: false }],
+    },
+  },
+} as const;
+
+function signingOf(body: SigningBody): Signing {
+  const naam = (body.naam ?? '').trim();
+  const email = body.email?.trim() || null;
+  const cc = body.cc?.trim() || null;
+  for (const address of [email, cc]) {
+    if (address !== null && !EMAIL.test(address))
+      throw badRequest(`"${address}" is geen geldig e-mailadres.`);
+  }
+  if (body.nietondertekenen) {
+    if (body.handtekening !== false || body.werkinspectie) {
+      throw badRequest('Zonder ondertekening horen er geen handtekening en geen werkinspectie bij.');
+    }
+    return { naam, email, cc, nietondertekenen: true, werkinspectie: false, handtekening: null };
+  }
+  if (body.handtekening === false) throw badRequest('De handtekening ontbreekt.');
+  if (!naam) throw badRequest('De naam van de contactpersoon ontbreekt.');
+  if (!email) throw badRequest('Het e-mailadres van de contactpersoon ontbreekt.');
+  const handtekening = decodeSignature(body.handtekening);
+  return { naam, email, cc, nietondertekenen: false, werkinspectie: body.werkinspectie, handtekening };
+}
+
+export const ondertekenenRoutes: FastifyPluginAsync<RouteContext> = async (app, { stores, now }) => {
+  const projectNotFound = () => notFound('Dit project bestaat niet.');
+
+  app.get<{ Params: { projectId: string } }>(
+    '/ondertekenen/:projectId',
+    { schema: { params: idParams('projectId') } },
+    async (request) => {
+      const projectId = toId(request.params.projectId);
+      const project = await stores.projecten.get(projectId);
+      if (!project) throw projectNotFound();
+      return {
+        project: project.naam,
+        werkbonnen: await stores.ondertekeningen.open(request.monteurId, projectId),
+        contactpersonen: project.contactpersonen,
+      };
+    },
+  );
+
+  app.post<{ Params: { projectId: string }; Body: SigningBody }>(
+    '/ondertekenen/:projectId',
+    { schema: { params: idParams('projectId'), body: signingBody }, bodyLimit: MAX_BODY_BYTES.signing },
+    async (request) => {
+      const projectId = toId(request.params.projectId);
+      const project = await stores.projecten.get(projectId);
+      if (!project) throw projectNotFound();
+      const signing = signingOf(request.body);
+      const ids = [...new Set(request.body.werkbonnen.map(toId))];
+      const open = await stores.ondertekeningen.open(request.monteurId, projectId);
+      const signed = open.filter((w) => ids.includes(w.id));
+      const outcome = await stores.ondertekeningen.sign(
+        request.monteurId,
+        projectId,
+        ids,
+        signing,
+        signingMail(project.naam, signed, signing),
+        new Date(now()),
+      );
+      if (!outcome.ok) {
+        if (outcome.reason === 'unknown') throw notFound(`Werkbon ${outcome.werkbonId} bestaat niet.`);
+        if (outcome.reason === 'otherProject') {
+          throw badRequest(`Werkbon ${outcome.werkbonId} hoort niet bij dit project.`);
+        }
+        throw submittedError();
+      }
+      return { ingediend: ids };
+    },
+  );
+};

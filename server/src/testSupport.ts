@@ -1,0 +1,77 @@
+// Shared by the server's tests: an app on a fixed day with a clock the test moves, and signing in.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { runAdmin } from './admin';
+import { buildApp, type AppOptions } from './app';
+
+/** Wednesday 10 January 2024, 09:30 local time: the demo's "this week" runs from 8 to 14 January. */
+export const TODAY = new Date(2024, 0, 10, 9, 30);
+export const DEMO_PASSWORD = 'demo-wachtwoord';
+export const API = '/api/v1';
+
+export interface TestApp {
+  app: FastifyInstance;
+  /** Moves the app's clock forward. */
+  advance(ms: number): void;
+}
+
+export async function testApp(options: AppOptions = {}): Promise<TestApp> {
+  let clock = TODAY.getTime();
+  const app = await buildApp({ today: TODAY, demoPassword: DEMO_PASSWORD, now: () => clock, ...options });
+  return { app, advance: (ms) => (clock += ms) };
+}
+
+export interface SignedIn {
+  monteurId: number;
+  devicetoken: string;
+  headers: { sessiontoken: string };
+  /** A request as this mechanic. */
+  request(options: InjectOptions & { url: string }): Promise<LightMyRequestResponse>;
+}
+
+export async function signIn(
+  app: FastifyInstance,
+  { username = 'demo', password = DEMO_PASSWORD, deviceid = 'test4711' } = {},
+): Promise<SignedIn> {
+  const device = {
+    deviceid,
+    devicetype: 'undefined',
+    devicename: 'undefined',
+    firmwareversion: 'undefined',
+    appversion: '3',
+  };
+  const login = await app.inject({
+    method: 'POST',
+    url: `${API}/login`,
+    payload: { ...device, username, password },
+  });
+  if (login.statusCode !== 200) throw new Error(`login: ${login.statusCode} ${login.body}`);
+  const { devicetoken, extra } = login.json<{ devicetoken: string; extra: { monteurid: number } }>();
+  const session = await app.inject({
+    method: 'POST',
+    url: `${API}/session`,
+    payload: { ...device, devicetoken },
+  });
+  const headers = { sessiontoken: session.json<{ sessiontoken: string }>().sessiontoken };
+  return {
+    monteurId: extra.monteurid,
+    devicetoken,
+    headers,
+    request: (options) =>
+      app.inject({ ...options, url: `${API}/${options.url}`, headers: { ...headers, ...options.headers } }),
+  };
+}
+
+/** A data folder with a second mechanic "tweede" next to the demo, for tests across mechanics. */
+export async function dataDirWithColleague(): Promise<{ dataDir: string; remove(): void }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'planning-'));
+  // The demo is seeded first, so that the colleague does not stop it.
+  const { app } = await testApp({ dataDir });
+  await app.close();
+  const io = { dataDir, readPassword: async () => 'tweede-wachtwoord', print: () => {} };
+  await runAdmin(['add', 'tweede', 'Tweede Monteur'], io);
+  await runAdmin(['password', 'tweede'], io);
+  return { dataDir, remove: () => rmSync(dataDir, { recursive: true, force: true }) };
+}
