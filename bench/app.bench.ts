@@ -1,0 +1,83 @@
+// The app's weight and start-up: the gzipped initial JavaScript and CSS of the built app, and in
+// Chromium with 4x CPU throttling the time to an interactive sign-in form and from "Inloggen" to a
+// rendered week planning (medians of several runs). Builds the app and starts a demo server itself.
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { startServer } from '../e2e/server';
+
+const RUNS = 7;
+const JS_BUDGET_KB = 120;
+
+function build(): void {
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_API_PROTOCOL: 'http' },
+  });
+  if (result.status !== 0) throw new Error('the app did not build');
+}
+
+/** Gzipped bytes of the scripts and style sheets that index.html loads before anything else. */
+function initialSize(): { js: number; css: number } {
+  const html = readFileSync(join('dist', 'index.html'), 'utf8');
+  const assets = [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1] as string);
+  const size = { js: 0, css: 0 };
+  for (const asset of new Set(assets)) {
+    const bytes = gzipSync(readFileSync(join('dist', asset)), { level: 9 }).length;
+    if (asset.endsWith('.js')) size.js += bytes;
+    else size.css += bytes;
+  }
+  return size;
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
+
+async function timings(): Promise<{ form: number; week: number }> {
+  const server = await startServer();
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || 'chromium' });
+  const form: number[] = [];
+  const week: number[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+      const start = performance.now();
+      await page.goto(`${server.baseURL}/`);
+      const user = page.getByPlaceholder('Gebruikersnaam');
+      await user.waitFor();
+      await user.fill('demo');
+      form.push(performance.now() - start);
+
+      await page.getByPlaceholder('Wachtwoord').fill(server.password);
+      const signIn = performance.now();
+      await page.getByRole('button', { name: 'Inloggen' }).click();
+      await page.getByText(/^Week \d+, \d{4}$/).waitFor();
+      await page.locator('.today').first().waitFor();
+      week.push(performance.now() - signIn);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+  return { form: median(form), week: median(week) };
+}
+
+build();
+const size = initialSize();
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+console.log(`initial JavaScript  ${kb(size.js)} KB gzip (budget ${JS_BUDGET_KB} KB)`);
+console.log(`initial CSS         ${kb(size.css)} KB gzip`);
+const time = await timings();
+console.log(`sign-in form ready  ${time.form.toFixed(0)} ms (median of ${RUNS}, CPU 4x slower)`);
+console.log(`"Inloggen" to week  ${time.week.toFixed(0)} ms (median of ${RUNS}, CPU 4x slower)`);
+if (size.js > JS_BUDGET_KB * 1024) {
+  console.log('initial JavaScript is over budget');
+  process.exitCode = 1;
+}

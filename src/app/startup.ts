@@ -1,0 +1,21 @@
+// What runs once the platform reports ready, before the first screen is shown.
+import type { Platform } from '../platform/ports';
+import type { Services } from './context';
+
+export async function runStartupSteps(
+  platform: Pick<Platform, 'appControl' | 'keyboard' | 'statusBar' | 'deviceInfo'>,
+  services: { db: Pick<Services['db'], 'init'>; access: Pick<Services['access'], 'init'> },
+): Promise<void> {
+  const { appControl, keyboard, statusBar } = platform;
+  // Full screen with the status bar shown keeps the navigation bar from growing under it.
+  if (appControl.isIos) await appControl.enterFullScreen();
+  if (keyboard) {
+    // The screens scroll their own content.
+    await keyboard.hideAccessoryBar();
+    await keyboard.disableScroll();
+  }
+  if (statusBar) await statusBar.styleDefault();
+  services.db.init();
+  // The automatic sign-in, which follows, needs the device identity.
+  await services.access.init(platform.deviceInfo);
+}

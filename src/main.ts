@@ -1,0 +1,105 @@
+// Start-up: the platform, the services and the shell; once the platform is ready the start-up
+// steps, then the first screen.
+import { createApp, markRaw, reactive, shallowRef } from 'vue';
+import { Locale } from 'vant';
+import nlNL from 'vant/es/locale/lang/nl-NL';
+import './ui/theme.css';
+import App from './App.vue';
+import { AppConfig } from './app/config';
+import { appContextKey, type AppContext, type Services } from './app/context';
+import { createEventBus } from './app/events';
+import { BackButton, registerScreenRule } from './app/backbutton';
+import { createFocus, createFocusOnDirective } from './app/focus';
+import { Navigator } from './app/navigator';
+import { fallbackAddress, routes } from './app/routes';
+import { screens } from './app/screens';
+import { shellKey, type Shell } from './app/shell';
+import { runStartupSteps } from './app/startup';
+import { LoginController } from './features/login/login.controller';
+import { BrowserHistory } from './platform/browser/browser-history';
+import { createBrowserPlatform } from './platform/browser/platform';
+import { Access } from './services/access';
+import { Api } from './services/api';
+import { Berichten } from './services/berichten';
+import { DB } from './services/db';
+import { createInterceptedHttp } from './services/interception';
+import type { Log } from './services/log';
+import { Monteurs } from './services/monteurs';
+import { Planning } from './services/planning';
+import { DialogService } from './ui/dialogs';
+import { LoadingOverlayState } from './ui/loading';
+import { PickerService } from './ui/pickers';
+
+Locale.use('nl-NL', nlNL);
+
+const log: Log = (line) => console.log(line);
+
+const backButton = new BackButton();
+const dialogs = new DialogService(backButton);
+const pickers = new PickerService(backButton);
+const bus = createEventBus();
+const history = new BrowserHistory(window);
+const platform = createBrowserPlatform({ win: window, history, dialogs, log });
+const navigator = new Navigator({ routes, addressBar: history, fallbackAddress, log });
+
+const http = createInterceptedHttp(platform.http, { bus, notices: platform.notices, log });
+const db = new DB({ sqlite: platform.sqlite, log });
+const access = new Access({
+  http,
+  secureStore: platform.secureStore,
+  db,
+  config: AppConfig,
+  random: Math.random,
+  log,
+});
+const api = new Api({ http, access, navigation: navigator, timers: platform.timers, config: AppConfig });
+const services: Services = {
+  db,
+  access,
+  api,
+  planning: new Planning(api),
+  berichten: new Berichten(api),
+  monteurs: new Monteurs(api),
+};
+
+const context: AppContext = markRaw({
+  platform,
+  services,
+  navigation: navigator,
+  bus,
+  dialogs,
+  pickers,
+  backButton,
+  focus: createFocus(bus, platform.timers),
+});
+
+const view = shallowRef(navigator.snapshot);
+navigator.onChange((snapshot) => (view.value = snapshot));
+
+const shell: Shell = markRaw({
+  navigator,
+  view,
+  screens,
+  loginController: reactive(new LoginController(markRaw({ access, navigation: navigator, log }))),
+  dialogs,
+  pickers,
+  loading: new LoadingOverlayState(bus, backButton),
+});
+
+registerScreenRule(backButton, navigator, platform.appControl);
+platform.appControl.onBackButton(() => backButton.press());
+
+async function start(): Promise<void> {
+  await platform.appControl.ready();
+  await runStartupSteps(platform, services);
+  navigator.start();
+  createApp(App)
+    .provide(appContextKey, context)
+    .provide(shellKey, shell)
+    .directive('focus-on', createFocusOnDirective(bus))
+    .mount('#app');
+  // The sign-in screen's activation: once per start, after the start-up steps.
+  void shell.loginController.activate();
+}
+
+void start();
