@@ -1,4 +1,5 @@
 // The main user paths in Chromium against the real server with its demo data.
+import type { Page } from '@playwright/test';
 import { addDays, formatDate, getStartDatumWeek, isoWeekNumber } from '../src/lib/dates';
 import { startServer } from './server';
 import { expect, test } from './fixtures';
@@ -11,7 +12,13 @@ const weekTitle = (date: Date) => {
   return `Week ${week}, ${year}`;
 };
 const thisMonday = () => getStartDatumWeek(new Date());
-const header = (page: import('@playwright/test').Page) => page.getByText(/^Week \d+, \d{4}$/);
+const header = (page: Page) => page.getByText(/^Week \d+, \d{4}$/);
+
+// The header changes at once; the week has loaded when the overlay is gone again.
+async function expectWeek(page: Page, monday: Date) {
+  await expect(header(page)).toHaveText(weekTitle(monday));
+  await expect(page.locator('.loading-overlay')).toBeHidden();
+}
 
 test.describe('sign-in', () => {
   test('an unknown address shows the sign-in screen', async ({ page }) => {
@@ -35,10 +42,9 @@ test.describe('sign-in', () => {
   test('signs in with the form and lands on this week, today marked', async ({ page, signIn }) => {
     await page.goto('/');
     await signIn(page);
-    await expect(header(page)).toHaveText(weekTitle(thisMonday()));
+    await expectWeek(page, thisMonday());
     const today = page.locator('.today').first();
     await expect(today).toContainText(formatDate(new Date(), 'dd/MM'));
-    await expect(page.locator('.loading-overlay')).toBeHidden();
   });
 });
 
@@ -46,19 +52,19 @@ test.describe('the week planning', () => {
   test.beforeEach(async ({ page, signIn }) => {
     await page.goto('/');
     await signIn(page);
-    await expect(header(page)).toHaveText(weekTitle(thisMonday()));
+    await expectWeek(page, thisMonday());
   });
 
   test("pages to the window's ends, where the arrow goes away", async ({ page }) => {
     const previous = page.getByRole('button', { name: 'Vorige week', exact: true });
     const next = page.getByRole('button', { name: 'Volgende week', exact: true });
     await previous.click();
-    await expect(header(page)).toHaveText(weekTitle(addDays(thisMonday(), -7)));
+    await expectWeek(page, addDays(thisMonday(), -7));
     await expect(previous).toHaveCount(0);
     await next.click();
     await next.click();
     await next.click();
-    await expect(header(page)).toHaveText(weekTitle(addDays(thisMonday(), 14)));
+    await expectWeek(page, addDays(thisMonday(), 14));
     await expect(next).toHaveCount(0);
     await expect(previous).toBeVisible();
   });
@@ -73,7 +79,7 @@ test.describe('the week planning', () => {
     if ((await dayButton(inWindow).count()) === 0)
       await page.getByRole('button', { name: 'Volgende maand' }).click();
     await dayButton(inWindow).click();
-    await expect(header(page)).toHaveText(weekTitle(inWindow));
+    await expectWeek(page, inWindow);
     await expect(page.getByRole('button', { name: 'Volgende week', exact: true })).toBeVisible();
   });
 
@@ -101,7 +107,7 @@ test.describe('the week planning', () => {
 
   test('signs out to an empty form; a new sign-in loads every screen afresh', async ({ page, signIn }) => {
     await page.getByRole('button', { name: 'Volgende week', exact: true }).click();
-    await expect(header(page)).toHaveText(weekTitle(addDays(thisMonday(), 7)));
+    await expectWeek(page, addDays(thisMonday(), 7));
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Uitloggen' }).click();
     const confirm = page.getByRole('dialog');
@@ -113,25 +119,44 @@ test.describe('the week planning', () => {
     const weekRequest = page.waitForRequest(/\/api\/v1\/planning\/week\//);
     await signIn(page);
     await weekRequest;
-    await expect(header(page)).toHaveText(weekTitle(thisMonday()));
+    await expectWeek(page, thisMonday());
   });
 });
 
-test('with the server stopped, a refresh tells the user and the overlay goes away', async ({
-  page,
-  signIn,
-}) => {
-  const own = await startServer();
-  try {
-    await page.goto(`${own.baseURL}/`);
-    await signIn(page, own.password);
-    await expect(header(page)).toHaveText(weekTitle(thisMonday()));
-  } finally {
-    await own.stop();
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  // A finger drags the list down and lets go.
+  async function pullToRefresh(page: Page) {
+    const box = (await page.locator('.day-list').boundingBox()) as { x: number; y: number; width: number };
+    const x = box.x + box.width / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+    await touch('touchStart', box.y + 20);
+    for (let step = 1; step <= 10; step++) await touch('touchMove', box.y + 20 + step * 20);
+    await expect(page.getByText('Laat los om te verversen...')).toBeVisible();
+    await touch('touchEnd');
   }
-  await page.getByRole('button', { name: 'Volgende week', exact: true }).click();
-  const notice = page.getByRole('dialog');
-  await expect(notice).toContainText('Er is een fout opgetreden! Heb je internet?');
-  await notice.getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('.loading-overlay')).toBeHidden();
+
+  test('with the server stopped, a pull-to-refresh tells the user and the overlay goes away', async ({
+    page,
+    signIn,
+  }) => {
+    const own = await startServer();
+    try {
+      await page.goto(`${own.baseURL}/`);
+      await signIn(page, own.password);
+      await expectWeek(page, thisMonday());
+    } finally {
+      await own.stop();
+    }
+    await pullToRefresh(page);
+    const notice = page.getByRole('dialog');
+    await expect(notice).toContainText('Er is een fout opgetreden! Heb je internet?');
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('.loading-overlay')).toBeHidden();
+    await expect(page.getByText('Laat los om te verversen...')).toBeHidden();
+    await expect(header(page)).toHaveText(weekTitle(thisMonday()));
+  });
 });
