@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { startServer } from '../e2e/server';
+import { findChromium } from '../scripts/chromium.mjs';
 
 const RUNS = 7;
 const JS_BUDGET_KB = 120;
@@ -36,8 +37,10 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 
 async function timings(): Promise<{ form: number; week: number }> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found: install it with `apt-get install -y chromium`');
+  const browser = await chromium.launch({ executablePath });
   const server = await startServer();
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || 'chromium' });
   const form: number[] = [];
   const week: number[] = [];
   try {

@@ -1,25 +1,7 @@
 // Runs the browser tests when a Chromium is to be had: CHROMIUM_PATH, or `chromium` on PATH.
 // Without one it says so and passes, unless REQUIRE_BROWSER=1 (CI), where that is a failure.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
-
-function findChromium() {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '')
-        .split(delimiter)
-        .flatMap((dir) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]);
-  for (const path of candidates) {
-    try {
-      accessSync(path, constants.X_OK);
-      return path;
-    } catch {
-      // not here
-    }
-  }
-  return undefined;
-}
+import { findChromium } from './chromium.mjs';
 
 const chromium = findChromium();
 if (!chromium) {

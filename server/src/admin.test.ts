@@ -1,10 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin, USAGE } from './admin';
-import { API, signIn, testApp } from './testSupport';
+import { API, signIn, tempDataDir, testApp } from './testSupport';
 
+let folder: ReturnType<typeof tempDataDir>;
 let dataDir: string;
 let lines: string[];
 let password: string;
@@ -12,11 +10,12 @@ const admin = (...args: string[]) =>
   runAdmin(args, { dataDir, readPassword: async () => password, print: (line) => lines.push(line) });
 
 beforeEach(() => {
-  dataDir = mkdtempSync(join(tmpdir(), 'planning-'));
+  folder = tempDataDir();
+  dataDir = folder.dataDir;
   lines = [];
   password = 'nieuw-wachtwoord';
 });
-afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+afterEach(() => folder.remove());
 
 describe('admin', () => {
   it('adds a mechanic who can sign in once a password is set', async () => {

@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn, testApp, type SignedIn, type TestApp } from './testSupport';
+import { describe, expect, it } from 'vitest';
+import { demoApp } from './testSupport';
 
-let t: TestApp;
-let demo: SignedIn;
-beforeAll(async () => {
-  t = await testApp();
-  demo = await signIn(t.app);
-});
-afterAll(() => t.app.close());
+const demo = demoApp();
 
 const werkbon = (change: Record<string, unknown> = {}) => ({
   datums: ['2024-01-11'],
@@ -104,7 +98,7 @@ describe('odd ids and paths', () => {
     ['GET', '/api/v1/../../etc/passwd'],
     ['GET', '/index.html'],
   ] as const)('%s %s gives 404', async (method, url) => {
-    const answer = await t.app.inject({ method, url, headers: demo.headers });
+    const answer = await demo.app.inject({ method, url, headers: demo.headers });
     expect(answer.statusCode).toBe(404);
     expect(answer.json()).toEqual({ error: 'Dit adres bestaat niet.' });
   });
@@ -154,5 +148,37 @@ describe('texts', () => {
     });
     const [uren] = (await demo.request({ url: `uren/${created.json().id}` })).json();
     expect([uren.alternatiefproject, uren.opmerkingen]).toEqual([text.slice(0, 200), text]);
+  });
+});
+
+describe('odd values in every field', () => {
+  const odd = [null, [], ['x'], {}, { a: { b: 1 } }, -1, 1.5, 1e308, 'NaN', '', '../x', true, '\u0000', '🔧'];
+  const device = {
+    deviceid: 'test1',
+    devicetype: 'x',
+    devicename: 'x',
+    firmwareversion: 'x',
+    appversion: '3',
+  };
+  const uren = { datum: '2024-01-11', aanvangzaak: '06:00', aanvangwerk: '07:00', eindwerk: '16:00' };
+  it.each([
+    ['POST', 'werkbonnen/', werkbon({ datum: '2024-01-11', materialen: 'a', opmerkingen: 'b' })],
+    ['PUT', 'werkbonnen/6', werkbon({ aantalautos: 1, aantalkilometers: 2, project: 'x' })],
+    ['POST', 'uren/', { projectid: 1, alternatiefproject: 'x', ...uren, eindzaak: '17:00', pauze: 60 }],
+    ['PUT', 'uren/1', { ...uren, eindzaak: '17:00', pauze: 'Geen', opmerkingen: 'x' }],
+    [
+      'POST',
+      'ondertekenen/1',
+      { werkbonnen: [3], naam: 'A', email: 'a@b.nl', cc: '', nietondertekenen: true },
+    ],
+    ['POST', 'login', { ...device, username: 'demo', password: 'x' }],
+    ['POST', 'session', { ...device, devicetoken: 'x' }],
+  ] as const)('%s %s never answers 5xx', async (method, url, body) => {
+    for (const field of Object.keys(body)) {
+      for (const value of odd) {
+        const answer = await demo.request({ method, url, payload: { ...body, [field]: value } });
+        expect([field, value, answer.statusCode < 500]).toEqual([field, value, true]);
+      }
+    }
   });
 });

@@ -10,6 +10,7 @@ describe('weekOf', () => {
     ['2023-12-31', '2024-01-01', '2024-01-07'], // across the new year
     ['2024-02-25', '2024-02-26', '2024-03-03'], // across a leap day
     ['2024-03-31', '2024-04-01', '2024-04-07'], // the night the clocks go forward
+    ['0024-01-08', '0024-01-08', '0024-01-14'], // a year below 100 is not read as 19xx
   ])('%s names the week from %s to %s', (date, from, to) => {
     expect(weekOf(date)).toEqual({ from, to });
   });
@@ -28,7 +29,7 @@ describe('checkDate', () => {
   it.each(['2024-02-30', '2023-02-29', '2024-00-10', '2024-13-01', '2024-1-1', ''])('refuses %j', (date) => {
     expect(() => checkDate(date)).toThrow('geen geldige datum');
   });
-  it.each(['2024-02-29', '2024-12-31'])('takes %s', (date) => {
+  it.each(['2024-02-29', '2024-12-31', '0000-02-29'])('takes %s', (date) => {
     expect(checkDate(date)).toBe(date);
   });
 });

@@ -24,8 +24,7 @@ export class LoginLimiter {
     return entry;
   }
 
-  /** Seconds until the next attempt is allowed, or 0 when it is allowed now. */
-  blockedFor(username: string, address: string): number {
+  private blockedFor(username: string, address: string): number {
     let wait = 0;
     for (const [key, limit] of this.keys(username, address)) {
       const entry = this.current(key);
@@ -36,7 +35,13 @@ export class LoginLimiter {
     return wait;
   }
 
-  fail(username: string, address: string): void {
+  /**
+   * Seconds until an attempt is allowed, or 0 when it is allowed now. An allowed attempt counts as failed
+   * at once, before the slow password check, so that guesses sent side by side cannot all slip through.
+   */
+  attempt(username: string, address: string): number {
+    const wait = this.blockedFor(username, address);
+    if (wait > 0) return wait;
     // Guessed user names must not grow the map without end.
     if (this.failures.size > SWEEP_ABOVE) for (const key of [...this.failures.keys()]) this.current(key);
     for (const [key] of this.keys(username, address)) {
@@ -44,9 +49,13 @@ export class LoginLimiter {
       if (entry) entry.count += 1;
       else this.failures.set(key, { count: 1, since: this.now() });
     }
+    return 0;
   }
 
-  succeed(username: string): void {
+  /** The attempt was right after all: the user name starts afresh, and the address gets its attempt back. */
+  succeed(username: string, address: string): void {
     this.failures.delete(`u:${username.toLowerCase()}`);
+    const entry = this.current(`a:${address}`);
+    if (entry) entry.count -= 1;
   }
 }

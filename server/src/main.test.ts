@@ -1,18 +1,19 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tempDataDir } from './testSupport';
 
 // The real entry point in its own process, as `npm run serve` starts it.
+let folder: ReturnType<typeof tempDataDir>;
 let dataDir: string;
 let running: ChildProcess | undefined;
 beforeEach(() => {
-  dataDir = mkdtempSync(join(tmpdir(), 'planning-'));
+  folder = tempDataDir();
+  dataDir = folder.dataDir;
 });
 afterEach(() => {
   running?.kill('SIGKILL');
-  rmSync(dataDir, { recursive: true, force: true });
+  folder.remove();
 });
 
 async function start(): Promise<{ base: string; output: () => string }> {

@@ -153,6 +153,14 @@ function fill(db: Db, passwordHash: string, today: Date): void {
   activiteit(day(2, 3), 'Opleiding', 'Veilig werken op hoogte, ochtend.');
   activiteit(day(2, 3), 'Werkplaats', 'Middag: bus inrichten.');
 
+  // The usual day of work orders and hours entries; breaks are kept as JSON, as the stores keep them.
+  const workday = {
+    aanvangzaak: '07:00',
+    aanvangwerk: '07:45',
+    eindwerk: '16:00',
+    eindzaak: '16:45',
+    pauze: JSON.stringify(30),
+  };
   const ondertekening = insert('ondertekeningen', {
     monteur_id: demo,
     project_id: zuiderpark,
@@ -175,11 +183,7 @@ function fill(db: Db, passwordHash: string, today: Date): void {
       monteur_id: demo,
       datum,
       project_id: project,
-      aanvangzaak: '07:00',
-      aanvangwerk: '07:45',
-      eindwerk: '16:00',
-      eindzaak: '16:45',
-      pauze: JSON.stringify(30),
+      ...workday,
       aantalautos: 1,
       aantalkilometers: 42,
       ondertekening_id: signed,
@@ -216,11 +220,7 @@ function fill(db: Db, passwordHash: string, today: Date): void {
       monteur_id: demo,
       datum,
       project_id: project,
-      aanvangzaak: '07:00',
-      aanvangwerk: '07:45',
-      eindwerk: '16:00',
-      eindzaak: '16:45',
-      pauze: JSON.stringify(30),
+      ...workday,
       ...fields,
     });
   uren(day(-1, 0), zuiderpark, {});

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { runAdmin } from './admin';
 import { buildApp, type AppOptions } from './app';
 
@@ -64,14 +65,63 @@ export async function signIn(
   };
 }
 
+/** A fresh folder for a database on disk. */
+export function tempDataDir(): { dataDir: string; remove(): void } {
+  const dataDir = mkdtempSync(join(tmpdir(), 'planning-'));
+  return { dataDir, remove: () => rmSync(dataDir, { recursive: true, force: true }) };
+}
+
+export interface DemoApp extends Pick<SignedIn, 'request'> {
+  readonly app: FastifyInstance;
+  readonly headers: SignedIn['headers'];
+  /** The database folder, with `onDisk`. */
+  readonly dataDir: string;
+}
+
+/**
+ * The app of a test file with the demo signed in, made before the file's tests and closed after them;
+ * with `each`, made anew for every test. `onDisk` keeps the database in a folder of its own.
+ */
+export function demoApp({
+  each = false,
+  onDisk = false,
+  ...options
+}: AppOptions & { each?: boolean; onDisk?: boolean } = {}): DemoApp {
+  let folder: ReturnType<typeof tempDataDir> | undefined;
+  let t: TestApp;
+  let demo: SignedIn;
+  (each ? beforeEach : beforeAll)(async () => {
+    folder = onDisk ? tempDataDir() : undefined;
+    t = await testApp({ ...options, ...(folder && { dataDir: folder.dataDir }) });
+    demo = await signIn(t.app);
+  });
+  (each ? afterEach : afterAll)(async () => {
+    await t.app.close();
+    folder?.remove();
+  });
+  return {
+    get app() {
+      return t.app;
+    },
+    get headers() {
+      return demo.headers;
+    },
+    get dataDir() {
+      return folder?.dataDir ?? '';
+    },
+    request: (request) => demo.request(request),
+  };
+}
+
 /** A data folder with a second mechanic "tweede" next to the demo, for tests across mechanics. */
 export async function dataDirWithColleague(): Promise<{ dataDir: string; remove(): void }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'planning-'));
+  const folder = tempDataDir();
+  const { dataDir } = folder;
   // The demo is seeded first, so that the colleague does not stop it.
   const { app } = await testApp({ dataDir });
   await app.close();
   const io = { dataDir, readPassword: async () => 'tweede-wachtwoord', print: () => {} };
   await runAdmin(['add', 'tweede', 'Tweede Monteur'], io);
   await runAdmin(['password', 'tweede'], io);
-  return { dataDir, remove: () => rmSync(dataDir, { recursive: true, force: true }) };
+  return folder;
 }

@@ -1,9 +1,7 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signIn, testApp, type SignedIn, type TestApp } from '../testSupport';
+import { describe, expect, it } from 'vitest';
+import { demoApp } from '../testSupport';
 
 const svg = (body = '<path d="M 1 1 L 5 5"></path>') =>
   '<?xml version="1.0" encoding="utf-8"?>' +
@@ -14,18 +12,8 @@ const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 // The demo's open orders of the Zuiderpark project (1): 3 and 4 last week, 6 this week.
 const OPEN = [3, 4, 6];
 
-let dataDir: string;
-let t: TestApp;
-let demo: SignedIn;
-beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'planning-'));
-  t = await testApp({ dataDir });
-  demo = await signIn(t.app);
-});
-afterEach(async () => {
-  await t.app.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+// Every test signs afresh, on a database of its own.
+const demo = demoApp({ each: true, onDisk: true });
 
 const signing = (change: Record<string, unknown> = {}) => ({
   werkbonnen: OPEN,
@@ -41,7 +29,7 @@ const sign = (payload: object, projectId = 1) =>
   demo.request({ method: 'POST', url: `ondertekenen/${projectId}`, payload });
 
 function outbox() {
-  const db = new Database(join(dataDir, 'planning.db'), { readonly: true });
+  const db = new Database(join(demo.dataDir, 'planning.db'), { readonly: true });
   try {
     return db.prepare('SELECT aan, cc, onderwerp FROM uitgaande_mail ORDER BY id').all();
   } finally {

@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn, testApp, type SignedIn, type TestApp } from '../testSupport';
+import { describe, expect, it } from 'vitest';
+import { demoApp } from '../testSupport';
 
-let t: TestApp;
-let demo: SignedIn;
-beforeAll(async () => {
-  t = await testApp();
-  demo = await signIn(t.app);
-});
-afterAll(() => t.app.close());
+const demo = demoApp();
 
 describe('GET planning/week/:date', () => {
   it.each(['2024-01-08', '2024-01-07', '2024-01-10', '2024-01-13'])(

@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin';
-import { API, DEMO_PASSWORD, signIn, testApp, type TestApp } from '../testSupport';
+import { API, DEMO_PASSWORD, signIn, tempDataDir, testApp, type TestApp } from '../testSupport';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -63,6 +60,23 @@ describe('login', () => {
     });
     t.advance(15 * 60_000);
     expect((await post('login', { username: 'demo', password: DEMO_PASSWORD })).statusCode).toBe(200);
+  });
+
+  it('lets no more than ten guesses through when they arrive all at once', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => post('login', { username: 'demo', password: `fout${i}` })),
+    );
+    const statuses = answers.map((answer) => answer.statusCode);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(20);
+  });
+
+  it('does not count a successful sign-in against the address', async () => {
+    for (let i = 0; i < 49; i++) await post('login', { username: `gok${i}`, password: 'x' });
+    for (let i = 0; i < 3; i++)
+      expect((await post('login', { username: 'demo', password: DEMO_PASSWORD })).statusCode).toBe(200);
+    expect((await post('login', { username: 'gok', password: 'x' })).statusCode).toBe(401);
+    expect((await post('login', { username: 'demo', password: DEMO_PASSWORD })).statusCode).toBe(429);
   });
 
   it('locks an address after fifty failures across user names', async () => {
@@ -133,7 +147,7 @@ describe('the session header', () => {
 
 describe('a revoked device', () => {
   it('gets 401 on its next request and its login token buys no session', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'planning-'));
+    const { dataDir, remove } = tempDataDir();
     const onDisk = await testApp({ dataDir });
     try {
       const mechanic = await signIn(onDisk.app, { deviceid: 'test77' });
@@ -155,7 +169,7 @@ describe('a revoked device', () => {
       expect(session.statusCode).toBe(401);
     } finally {
       await onDisk.app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      remove();
     }
   });
 });

@@ -53,7 +53,7 @@ export const signinRoutes: FastifyPluginAsync<SigninOptions> = async (
     },
     async (request) => {
       const { username = '', password = '' } = request.body;
-      const wait = limiter.blockedFor(username, request.ip);
+      const wait = limiter.attempt(username, request.ip);
       if (wait > 0) {
         const minutes = Math.ceil(wait / 60);
         throw new HttpError(
@@ -63,11 +63,8 @@ export const signinRoutes: FastifyPluginAsync<SigninOptions> = async (
       }
       const account = username ? await stores.monteurs.credentials(username) : undefined;
       const valid = await verifyPassword(password, account?.wachtwoord);
-      if (!account || !valid) {
-        limiter.fail(username, request.ip);
-        throw wrongCredentials();
-      }
-      limiter.succeed(username);
+      if (!account || !valid) throw wrongCredentials();
+      limiter.succeed(username, request.ip);
       const devicetoken = newToken();
       await stores.apparaten.register(
         account.id,

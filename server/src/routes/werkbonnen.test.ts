@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn, testApp, type SignedIn, type TestApp } from '../testSupport';
+import { describe, expect, it } from 'vitest';
+import { demoApp } from '../testSupport';
 
-let t: TestApp;
-let demo: SignedIn;
-beforeAll(async () => {
-  t = await testApp();
-  demo = await signIn(t.app);
-});
-afterAll(() => t.app.close());
+const demo = demoApp();
 
 const ZUIDERPARK = 1;
 
