@@ -2,9 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { runStartupSteps } from './startup';
 import type { DeviceInfo } from '../platform/ports';
 
-function setup(device: { isIos: boolean; services: boolean }) {
+function setup(device: { isIos: boolean; services: boolean }, failing?: string) {
   const calls: string[] = [];
-  const record = (name: string) => async () => void calls.push(name);
+  const record = (name: string) => async () => {
+    calls.push(name);
+    if (name === failing) throw new Error(`${name} is not implemented on this platform`);
+  };
   const deviceInfo: DeviceInfo = { describe: () => Promise.reject(new Error('not used')) };
   const platform = {
     appControl: { isIos: device.isIos, enterFullScreen: record('fullScreen') } as never,
@@ -41,4 +44,14 @@ describe('runStartupSteps', () => {
     await run();
     expect(calls).toEqual(expected);
   });
+
+  // Some tweaks exist on iOS only and fail elsewhere; the app must still start.
+  it.each(['fullScreen', 'hideAccessoryBar', 'disableScroll', 'styleDefault'])(
+    'goes on to the settings table and the device identity when %s fails',
+    async (failing) => {
+      const { calls, run } = setup({ isIos: true, services: true }, failing);
+      await expect(run()).resolves.toBeUndefined();
+      expect(calls.slice(-2)).toEqual(['db.init', 'access.init(device)']);
+    },
+  );
 });

@@ -8,14 +8,24 @@ export async function runStartupSteps(
 ): Promise<void> {
   const { appControl, keyboard, statusBar } = platform;
   // Full screen with the status bar shown keeps the navigation bar from growing under it.
-  if (appControl.isIos) await appControl.enterFullScreen();
+  if (appControl.isIos) await tweak(() => appControl.enterFullScreen());
   if (keyboard) {
     // The screens scroll their own content.
-    await keyboard.hideAccessoryBar();
-    await keyboard.disableScroll();
+    await tweak(() => keyboard.hideAccessoryBar());
+    await tweak(() => keyboard.disableScroll());
   }
-  if (statusBar) await statusBar.styleDefault();
+  if (statusBar) await tweak(() => statusBar.styleDefault());
   services.db.init();
   // The automatic sign-in, which follows, needs the device identity.
   await services.access.init(platform.deviceInfo);
+}
+
+// A device tweak is cosmetic; some exist on one platform only. Its failure must not keep the app
+// from starting.
+async function tweak(step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // The app works without it.
+  }
 }

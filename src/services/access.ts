@@ -1,8 +1,7 @@
 import type { AppConfigRecord } from '../app/config';
-import { HttpNoAnswer } from '../platform/ports';
 import type { DeviceInfo, Http, SecureStore } from '../platform/ports';
 import type { DB } from './db';
-import { HttpError, isSuccess } from './http-error';
+import { HttpError, isSuccess, sendOrFail } from './http-error';
 import { errorJson } from './log';
 import type { Log } from './log';
 import type { Id, LoginAnswer, SessionAnswer } from './records';
@@ -170,12 +169,12 @@ export class Access {
   // An answer without its token cannot sign in, whatever its status says.
   private async post<T>(path: string, tokenField: string, body: Record<string, string>): Promise<T> {
     const { http, config } = this.deps;
-    let answer;
-    try {
-      answer = await http.send({ method: 'POST', url: `${config.apiUrl}/${path}`, headers: {}, body });
-    } catch (error) {
-      throw new HttpError(error instanceof HttpNoAnswer ? error.status : 0);
-    }
+    const answer = await sendOrFail(http, {
+      method: 'POST',
+      url: `${config.apiUrl}/${path}`,
+      headers: {},
+      body,
+    });
     const token = (answer.body as Record<string, unknown> | null)?.[tokenField];
     if (!isSuccess(answer.status) || typeof token !== 'string' || token === '') {
       throw new HttpError(answer.status, answer.body);

@@ -1,9 +1,8 @@
 import type { AppConfigRecord } from '../app/config';
 import type { Navigation } from '../app/navigation';
-import { HttpNoAnswer } from '../platform/ports';
 import type { Http, HttpRequest, Timers } from '../platform/ports';
 import type { Access } from './access';
-import { HttpError, isSuccess } from './http-error';
+import { HttpError, isSuccess, sendOrFail } from './http-error';
 
 export interface ApiDeps {
   /** The intercepted Http, which shows the overlay and the notices. */
@@ -41,12 +40,7 @@ export class Api {
     const { http, access, config } = this.deps;
     const key = await access.getSavedSessionKey();
     const headers: Record<string, string> = key ? { sessiontoken: key } : {};
-    let answer;
-    try {
-      answer = await http.send({ method, url: `${config.apiUrl}/${path}`, headers, body });
-    } catch (error) {
-      throw new HttpError(error instanceof HttpNoAnswer ? error.status : 0);
-    }
+    const answer = await sendOrFail(http, { method, url: `${config.apiUrl}/${path}`, headers, body });
     if (isSuccess(answer.status)) return answer.body as T;
 
     if (answer.status === 401) {

@@ -5,7 +5,7 @@ import { FakeNavigation, globalTimers } from '../../services/test-fakes';
 import type { ConfirmOptions } from '../../platform/ports';
 import { MenuController } from './menu.controller';
 
-function setup(answer: boolean) {
+function setup(answer: boolean | Error) {
   const calls: string[] = [];
   const navigation = new FakeNavigation();
   const asked: ConfirmOptions[] = [];
@@ -15,6 +15,7 @@ function setup(answer: boolean) {
     dialogs: {
       confirm: async (options) => {
         asked.push(options);
+        if (answer instanceof Error) throw answer;
         return answer;
       },
     },
@@ -43,9 +44,12 @@ describe('MenuController.logout', () => {
     ]);
   });
 
-  it('changes nothing on "Nee"', async () => {
-    const { menu, calls, navigation } = setup(false);
-    await menu.logout();
+  it.each([
+    ['"Nee"', false],
+    ['a dialog that fails', new Error('geen dialoog')],
+  ])('changes nothing on %s', async (_, answer) => {
+    const { menu, calls, navigation } = setup(answer);
+    await expect(menu.logout()).resolves.toBeUndefined();
     vi.runAllTimers();
     expect(calls).toEqual([]);
     expect(navigation.calls).toEqual([]);

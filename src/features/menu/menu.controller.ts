@@ -42,12 +42,15 @@ export class MenuController {
 
   async logout(): Promise<void> {
     const { access, dialogs, navigation, loginForm, timers } = this.deps;
-    const confirmed = await dialogs.confirm({
-      title: 'Uitloggen',
-      message: 'Weet u zeker dat u wilt uitloggen?',
-      cancelText: 'Nee',
-      confirmText: 'Ja',
-    });
+    // A dialog that cannot be shown counts as "Nee": nobody agreed to sign out.
+    const confirmed = await dialogs
+      .confirm({
+        title: 'Uitloggen',
+        message: 'Weet u zeker dat u wilt uitloggen?',
+        cancelText: 'Nee',
+        confirmText: 'Ja',
+      })
+      .catch(() => false);
     if (!confirmed) return;
     this.closeMenu();
     // Not awaited: the sign-in screen is shown at once.

@@ -239,6 +239,15 @@ describe('WeekplanningController rows', () => {
     expect(deps.dialogs.alert).toHaveBeenCalledWith({ title: 'Keuring', message: 'Ketel keuren' });
     expect(deps.navigation.go).not.toHaveBeenCalled();
   });
+
+  it('ends quietly when the alert cannot be shown', async () => {
+    const { controller, deps } = setup(SUNDAY_9_OCT_2016);
+    deps.dialogs.alert.mockRejectedValueOnce(new Error('geen dialoog'));
+
+    await expect(
+      controller.showActiviteitInfo({ titel: 'Keuring', omschrijving: '' }),
+    ).resolves.toBeUndefined();
+  });
 });
 
 describe('WeekplanningController loading', () => {
@@ -357,12 +366,15 @@ describe('WeekplanningController week picker', () => {
     expect(requests[1]!.start).toBe(controller.weeks[index]);
   });
 
-  it('changes nothing when the picker is cancelled', async () => {
+  it.each([
+    ['is cancelled', () => Promise.resolve(undefined)],
+    ['fails', () => Promise.reject(new Error('geen kalender'))],
+  ])('changes nothing when the picker %s', async (_, outcome) => {
     const { controller, deps, requests } = setup(SUNDAY_9_OCT_2016);
     void controller.fillWeeks();
-    deps.pickers.pickWeek.mockResolvedValue(undefined);
+    deps.pickers.pickWeek.mockImplementation(outcome);
 
-    await controller.openWeekPicker();
+    await expect(controller.openWeekPicker()).resolves.toBeUndefined();
 
     expect(controller.selectedWeek).toBe(1);
     expect(requests).toHaveLength(1);

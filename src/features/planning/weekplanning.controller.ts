@@ -151,7 +151,10 @@ export class WeekplanningController {
   }
 
   async openWeekPicker(): Promise<void> {
-    const picked = await this.deps.pickers.pickWeek(this.selectedWeekDays, this.weekPickerRange);
+    // A picker that cannot open leaves the week as it is, like a cancel.
+    const picked = await this.deps.pickers
+      .pickWeek(this.selectedWeekDays, this.weekPickerRange)
+      .catch(() => undefined);
     const monday = picked?.[0];
     if (!monday) return;
     const index = this.weeks.findIndex((week) => localDateText(week) === localDateText(monday));
@@ -165,7 +168,9 @@ export class WeekplanningController {
   }
 
   showActiviteitInfo(activiteit: Pick<ActiviteitRow, 'titel' | 'omschrijving'>): Promise<void> {
-    return this.deps.dialogs.alert({ title: activiteit.titel, message: activiteit.omschrijving });
+    return this.deps.dialogs
+      .alert({ title: activiteit.titel, message: activiteit.omschrijving })
+      .catch(() => undefined);
   }
 
   private buildRows(monday: Date, week: WeekPlanning): DayRow[] {
