@@ -182,6 +182,12 @@ describe('the sign-in from the form', () => {
   it.each([
     ['login', [answer(200, { extra: { monteurid: 12 } })], ['login'], 'login get error'],
     ['session', [loginAnswer(firstToken), answer(200, null)], ['login', 'session'], 'get session error null'],
+    [
+      'session',
+      [loginAnswer(firstToken), answer(200, { sessiontoken: { value: 'geheim-sessie' } })],
+      ['login', 'session'],
+      'get session error {"sessiontoken":"[verborgen]"}',
+    ],
   ])('a 2xx %s answer without its token signs nobody in', async (_step, replies, sent, line) => {
     const { controller, navigation } = await start();
     http.reply(...replies);

@@ -57,12 +57,15 @@ export class LoginController {
     try {
       answer = await access.getSessionKey(loginToken);
     } catch (error) {
-      // The server's refusal, never the token that was sent.
+      // The server's refusal, never the token that was sent, nor one it sent back in a broken answer.
       const body = (error as { body?: unknown }).body;
-      log(body === undefined ? 'get session error' : `get session error ${JSON.stringify(body)}`);
+      log(body === undefined ? 'get session error' : `get session error ${JSON.stringify(body, hideTokens)}`);
       return;
     }
     await access.storeSessionKey(answer.sessiontoken);
     navigation.go('app.weekplanning');
   }
 }
+
+const hideTokens = (key: string, value: unknown): unknown =>
+  key === 'sessiontoken' || key === 'devicetoken' ? '[verborgen]' : value;
