@@ -26,4 +26,38 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
     },
   },
+  // Imports run one way: app (composition) → features → services and ui → core, lib and the
+  // platform; test helpers only into tests.
+  ...layers([
+    { files: ['src/core/**', 'src/lib/**', 'src/platform/**'], above: ['app', 'features', 'services', 'ui'] },
+    { files: ['src/services/**', 'src/ui/**'], above: ['app', 'features'] },
+    { files: ['src/features/**'], above: ['app'] },
+    { files: ['src/app/**', 'src/*.ts', 'src/*.vue'], above: [] },
+  ]),
 );
+
+function layers(rules) {
+  const tests = ['src/**/*.test.ts', 'src/test/**'];
+  return rules.map(({ files, above }) => ({
+    files,
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...(above.length > 0
+              ? [
+                  {
+                    group: above.map((folder) => `**/${folder}/*`),
+                    message: 'Imports run one way: a layer never imports one above it.',
+                  },
+                ]
+              : []),
+            { group: ['**/test/*'], message: 'Test helpers belong to tests.' },
+          ],
+        },
+      ],
+    },
+  }));
+}

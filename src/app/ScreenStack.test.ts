@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent, h, inject, nextTick, onMounted, onUnmounted, shallowRef } from 'vue';
 import { mount } from '@vue/test-utils';
 import ScreenStack from './ScreenStack.vue';
-import { screenKey, shellKey, type Shell } from './shell';
-import { createTestNavigator } from './test-fixtures';
+import { screenKey, shellKey, type Shell } from '../features/shell';
+import { createTestNavigator } from '../test/fixtures';
 
 function setup() {
   const { nav } = createTestNavigator();

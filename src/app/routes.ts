@@ -1,6 +1,6 @@
 // The states of the app. A child of "app" renders into the side-menu frame; "login" renders
 // outside it. A state's parameters are the parts of its address that begin with a colon.
-import type { StateDef } from './navigator';
+import type { StateDef } from '../core/navigator';
 
 export const routes: readonly StateDef[] = [
   { name: 'app', url: '/app', abstract: true },

@@ -10,7 +10,7 @@ import type { DeviceInfo, SecureStore } from '../platform/ports';
 import { Access } from './access';
 import { DB } from './db';
 import { HttpError } from './http-error';
-import { FakeHttp, answer, settle, watchForSecrets } from './test-fakes';
+import { FakeHttp, answer, settle, watchForSecrets } from '../test/fakes';
 
 const password = 'geheim-wachtwoord-1';
 const loginToken = 'device-token-abc123';

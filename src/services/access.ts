@@ -1,4 +1,4 @@
-import type { AppConfigRecord } from '../app/config';
+import type { AppConfigRecord } from '../core/config';
 import type { DeviceInfo, Http, SecureStore } from '../platform/ports';
 import type { DB } from './db';
 import { HttpError, isSuccess, sendOrFail } from './http-error';

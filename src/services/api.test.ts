@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEventBus } from '../app/events';
+import { createEventBus } from '../core/events';
 import { createMemorySecureStore } from '../platform/browser/secure-store';
 import { HttpNoAnswer } from '../platform/ports';
 import { Access } from './access';
@@ -7,7 +7,7 @@ import { Api } from './api';
 import { DB } from './db';
 import { HttpError } from './http-error';
 import { createInterceptedHttp, noAnswerText, unknownErrorText } from './interception';
-import { FakeHttp, FakeNavigation, FakeNotices, answer, globalTimers, watchForSecrets } from './test-fakes';
+import { FakeHttp, FakeNavigation, FakeNotices, answer, globalTimers, watchForSecrets } from '../test/fakes';
 
 const loginToken = 'device-token-abc123';
 const sessionToken = 'session-token-old';

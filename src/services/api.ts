@@ -1,5 +1,5 @@
-import type { AppConfigRecord } from '../app/config';
-import type { Navigation } from '../app/navigation';
+import type { AppConfigRecord } from '../core/config';
+import type { Navigation } from '../core/navigation';
 import type { Http, HttpRequest, Timers } from '../platform/ports';
 import type { Access } from './access';
 import { HttpError, isSuccess, sendOrFail } from './http-error';

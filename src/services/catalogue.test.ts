@@ -9,7 +9,7 @@ import { Berichten } from './berichten';
 import { DB } from './db';
 import { Monteurs } from './monteurs';
 import { Planning } from './planning';
-import { FakeHttp, FakeNavigation, answer, globalTimers } from './test-fakes';
+import { FakeHttp, FakeNavigation, answer, globalTimers } from '../test/fakes';
 
 const apiUrl = 'https://planning.test/api/v1';
 

@@ -1,4 +1,4 @@
-import { DatabaseConfig } from '../app/config';
+import { DatabaseConfig } from '../core/config';
 import { SqlStatementError } from '../platform/ports';
 import type { Sqlite, SqlResultSet, SqlValue } from '../platform/ports';
 import { errorJson } from './log';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createEventBus } from '../app/events';
+import { createEventBus } from '../core/events';
 import { HttpNoAnswer } from '../platform/ports';
 import type { HttpRequest } from '../platform/ports';
 import { createInterceptedHttp, noAnswerText, unknownErrorText } from './interception';
-import { FakeHttp, FakeNotices, answer } from './test-fakes';
+import { FakeHttp, FakeNotices, answer } from '../test/fakes';
 
 function setUp() {
   const http = new FakeHttp();

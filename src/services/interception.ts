@@ -1,4 +1,4 @@
-import type { EventBus } from '../app/events';
+import type { EventBus } from '../core/events';
 import type { Http, HttpAnswer, Notices } from '../platform/ports';
 import { isSuccess } from './http-error';
 import type { Log } from './log';

@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../server/src/app';
-import { createEventBus } from '../app/events';
-import { makeAppConfig } from '../app/config';
+import { createEventBus } from '../core/events';
+import { makeAppConfig } from '../core/config';
 import { addDays, getStartDatumWeek, localDateText, localMidnight } from '../lib/dates';
 import { createFetchHttp } from '../platform/browser/http';
 import { createMemorySecureStore } from '../platform/browser/secure-store';
@@ -20,7 +20,7 @@ import { createInterceptedHttp } from './interception';
 import { Monteurs } from './monteurs';
 import { Planning } from './planning';
 import type { WerkbonRequest } from './records';
-import { FakeNavigation, FakeNotices, globalTimers } from './test-fakes';
+import { FakeNavigation, FakeNotices, globalTimers } from '../test/fakes';
 
 process.env.TZ = 'Europe/Amsterdam';
 

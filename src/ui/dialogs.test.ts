@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BackButton } from '../app/backbutton';
-import { BackPriority } from '../app/context';
+import { BackButton, BackPriority } from '../core/backbutton';
 import { DialogService } from './dialogs';
 
 const question = { title: 'Uitloggen', message: 'Zeker?', cancelText: 'Nee', confirmText: 'Ja' };

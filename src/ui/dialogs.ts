@@ -3,7 +3,7 @@
 // DialogHost draws them.
 import { reactive } from 'vue';
 import type { AlertOptions, ChoiceOption, ConfirmOptions, Dialogs } from '../platform/ports';
-import { BackPriority, type BackButtonRegistry } from '../app/context';
+import { BackPriority, type BackButtonRegistry } from '../core/backbutton';
 
 export type OpenDialog =
   | ({ kind: 'confirm' } & ConfirmOptions)

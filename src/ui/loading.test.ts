@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BackButton } from '../app/backbutton';
-import { BackPriority } from '../app/context';
-import { createEventBus } from '../app/events';
+import { BackButton, BackPriority } from '../core/backbutton';
+import { createEventBus } from '../core/events';
 import { LoadingOverlayState } from './loading';
 
 describe('LoadingOverlayState', () => {

@@ -1,8 +1,8 @@
 // The loading overlay's state: shown from "loading:show" until "loading:hide", without a count of
 // running requests. While shown it takes the back button, so that back does nothing else.
 import { reactive } from 'vue';
-import type { EventBus } from '../app/events';
-import { BackPriority, type BackButtonRegistry } from '../app/context';
+import type { EventBus } from '../core/events';
+import { BackPriority, type BackButtonRegistry } from '../core/backbutton';
 
 export class LoadingOverlayState {
   readonly state = reactive({ shown: false });

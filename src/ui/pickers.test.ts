@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BackPriority, type BackButtonRegistry } from '../app/context';
+import { BackPriority, type BackButtonRegistry } from '../core/backbutton';
 import { localDateText } from '../lib/dates';
 import type { CalendarDay } from './calendar';
 import { PickerService, toWheelTime } from './pickers';

@@ -2,7 +2,7 @@
 // settles with the chosen value, or undefined when the sheet is cancelled. PickerHost draws the sheet.
 import { reactive } from 'vue';
 import type { ChoiceOption, DateRange, Pickers, TimeRange } from '../platform/ports';
-import { BackPriority, type BackButtonRegistry } from '../app/context';
+import { BackPriority, type BackButtonRegistry } from '../core/backbutton';
 import { Calendar, type CalendarDay, type CalendarMode } from './calendar';
 
 /** A time on the wheels: hours and minutes as two-digit texts, the minutes on a quarter. */

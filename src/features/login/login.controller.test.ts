@@ -2,21 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createEventBus } from '../../app/events';
+import { createEventBus } from '../../core/events';
 import { createMemorySecureStore } from '../../platform/browser/secure-store';
 import { createNodeSqlite } from '../../platform/node/sqlite';
 import type { SecureStore } from '../../platform/ports';
 import { Access } from '../../services/access';
 import { DB } from '../../services/db';
 import { createInterceptedHttp } from '../../services/interception';
-import {
-  FakeHttp,
-  FakeNavigation,
-  FakeNotices,
-  answer,
-  settle,
-  watchForSecrets,
-} from '../../services/test-fakes';
+import { FakeHttp, FakeNavigation, FakeNotices, answer, settle, watchForSecrets } from '../../test/fakes';
 import { LoginController } from './login.controller';
 
 const password = 'geheim-wachtwoord-1';

@@ -1,4 +1,4 @@
-import type { Navigation } from '../../app/navigation';
+import type { Navigation } from '../../core/navigation';
 import type { Access } from '../../services/access';
 import type { Log } from '../../services/log';
 

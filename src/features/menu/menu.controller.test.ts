@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BackButton } from '../../app/backbutton';
-import { BackPriority } from '../../app/context';
-import { FakeNavigation, globalTimers } from '../../services/test-fakes';
+import { BackButton, BackPriority } from '../../core/backbutton';
+import { FakeNavigation, globalTimers } from '../../test/fakes';
 import type { ConfirmOptions } from '../../platform/ports';
 import { MenuController } from './menu.controller';
 

@@ -1,6 +1,6 @@
 // The side-menu frame: opening and closing the menu, its entries and the sign-out.
-import type { Navigation } from '../../app/navigation';
-import { BackPriority, type BackButtonRegistry } from '../../app/context';
+import type { Navigation } from '../../core/navigation';
+import { BackPriority, type BackButtonRegistry } from '../../core/backbutton';
 import type { Access } from '../../services/access';
 import type { Dialogs, Timers } from '../../platform/ports';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEventBus } from '../../app/events';
+import { createEventBus } from '../../core/events';
 import { localDateText, utcDateText } from '../../lib/dates';
 import type { WeekPlanning } from '../../services/records';
 import { WeekplanningController, type DayRow } from './weekplanning.controller';

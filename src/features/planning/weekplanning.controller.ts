@@ -1,7 +1,7 @@
 // The week planning: four weeks around this one, day by day, as the office planned them.
 import type { Clock, DateRange, Dialogs, Pickers } from '../../platform/ports';
-import type { EventBus } from '../../app/events';
-import type { Navigation } from '../../app/navigation';
+import type { EventBus } from '../../core/events';
+import type { Navigation } from '../../core/navigation';
 import type { Activiteit, DayEntry, WeekPlanning } from '../../services/records';
 import {
   addDays,

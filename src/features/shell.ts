@@ -1,8 +1,8 @@
 // What the shell's own views need beyond the AppContext: the navigator with its latest snapshot,
 // the view of every state, the shared UI services, and the sign-in form that lives for the run.
 import type { Component, InjectionKey, ShallowRef } from 'vue';
-import type { Navigator, NavigatorSnapshot, Screen } from './navigator';
-import type { LoginController } from '../features/login/login.controller';
+import type { Navigator, NavigatorSnapshot, Screen } from '../core/navigator';
+import type { LoginController } from './login/login.controller';
 import type { DialogService } from '../ui/dialogs';
 import type { LoadingOverlayState } from '../ui/loading';
 import type { PickerService } from '../ui/pickers';

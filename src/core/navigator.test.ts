@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestNavigator } from './test-fixtures';
+import { createTestNavigator } from '../test/fixtures';
 
 const monday = '2016-10-03T00:00:00.000Z';
 const tuesday = '2016-10-04T00:00:00.000Z';

@@ -1,7 +1,7 @@
 // Fakes of the platform ports for the service and sign-in tests.
 import { inspect } from 'node:util';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
-import type { Navigation } from '../app/navigation';
+import type { Navigation } from '../core/navigation';
 import { HttpNoAnswer } from '../platform/ports';
 import type { Http, HttpAnswer, HttpRequest, Notices, TimerHandle, Timers } from '../platform/ports';
 

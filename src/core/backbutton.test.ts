@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BackButton, registerScreenRule } from './backbutton';
-import { BackPriority } from './context';
-import { createSignedInNavigator } from './test-fixtures';
+import { BackButton, BackPriority, registerScreenRule } from './backbutton';
+import { createSignedInNavigator } from '../test/fixtures';
 
 function setup() {
   const { nav } = createSignedInNavigator();

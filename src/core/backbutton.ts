@@ -1,8 +1,22 @@
 // One registry for the back button: the hardware button on the device, Escape and the browser's
 // back navigation in the browser. Open overlays register above the screen rule and take it first.
-import { BackPriority, type BackButtonRegistry } from './context';
 import type { Navigation } from './navigation';
 import type { AppControl } from '../platform/ports';
+
+export interface BackButtonRegistry {
+  /** Higher priorities run first; only the highest registered handler runs. Returns the unregister. */
+  register(priority: number, handler: () => void): () => void;
+}
+
+/** Priorities above the screen rule (100): open overlays take the button first. */
+export const BackPriority = {
+  screen: 100,
+  menu: 150,
+  modal: 200,
+  picker: 300,
+  dialog: 400,
+  loading: 500,
+} as const;
 
 interface Registration {
   readonly priority: number;

@@ -1,5 +1,5 @@
 // A routes table and a navigator for the shell's tests: any state names will do there.
-import { Navigator, type StateDef } from './navigator';
+import { Navigator, type StateDef } from '../core/navigator';
 
 export const testRoutes: StateDef[] = [
   { name: 'app', url: '/app', abstract: true },

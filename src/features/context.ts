@@ -2,8 +2,9 @@
 // Views take it with inject(appContextKey) and pass the parts their controller needs.
 import type { InjectionKey } from 'vue';
 import type { Dialogs, Pickers, Platform } from '../platform/ports';
-import type { EventBus } from './events';
-import type { Navigation } from './navigation';
+import type { BackButtonRegistry } from '../core/backbutton';
+import type { EventBus } from '../core/events';
+import type { Navigation } from '../core/navigation';
 import type { DB } from '../services/db';
 import type { Access } from '../services/access';
 import type { Api } from '../services/api';
@@ -19,21 +20,6 @@ export interface Services {
   berichten: Berichten;
   monteurs: Monteurs;
 }
-
-export interface BackButtonRegistry {
-  /** Higher priorities run first; only the highest registered handler runs. Returns the unregister. */
-  register(priority: number, handler: () => void): () => void;
-}
-
-/** Priorities above the screen rule (100): open overlays take the button first. */
-export const BackPriority = {
-  screen: 100,
-  menu: 150,
-  modal: 200,
-  picker: 300,
-  dialog: 400,
-  loading: 500,
-} as const;
 
 export interface AppContext {
   platform: Platform;
