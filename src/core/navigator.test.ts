@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { goBackAfterSave } from './navigation';
 import { createTestNavigator } from '../test/fixtures';
 
 const monday = '2016-10-03T00:00:00.000Z';
@@ -240,5 +241,25 @@ describe('Navigator screen cache', () => {
     nav.go('app.dagplanning', { datum: monday });
     nav.clearHistory();
     expect(seen).toEqual(['app.dagplanning true', 'app.dagplanning false']);
+  });
+});
+
+describe('goBackAfterSave', () => {
+  it('destroys the kept screens at once and goes back 300 ms later to a new screen', () => {
+    vi.useFakeTimers();
+    try {
+      const { nav, shownId, aliveStates } = signedIn();
+      const week = shownId();
+      nav.go('app.dagplanning', { datum: monday });
+      goBackAfterSave(nav, { setTimeout: (callback, ms) => setTimeout(callback, ms) });
+      expect(aliveStates()).toEqual(['app', 'app.dagplanning']);
+      vi.advanceTimersByTime(299);
+      expect(nav.currentState).toBe('app.dagplanning');
+      vi.advanceTimersByTime(1);
+      expect(nav.currentState).toBe('app.weekplanning');
+      expect(shownId()).not.toBe(week);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
