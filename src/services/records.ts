@@ -225,8 +225,9 @@ export interface WerkbonRequest extends Times {
 export interface OndertekenRequest {
   werkbonnen: Id[];
   naam: string;
-  email: string;
-  cc: string;
+  /** Left out while the e-mail field holds no well-formed address. */
+  email?: string;
+  cc?: string;
   nietondertekenen: boolean;
   werkinspectie: boolean;
   /** The SVG signature in Base64; false when closing without signature. */

@@ -104,6 +104,9 @@ export class FakeSurface<C extends KrasblokContext = RecordingContext>
   readonly ownerDocument = new FakePage();
   box = { left: 0, top: 0, width: 0, height: 0 };
   readonly rasterExports: unknown[][] = [];
+  /** The displayed size, frame included. */
+  offsetWidth: number;
+  offsetHeight: number;
 
   constructor(
     public width: number,
@@ -111,6 +114,8 @@ export class FakeSurface<C extends KrasblokContext = RecordingContext>
     readonly context: C = new RecordingContext() as unknown as C,
   ) {
     super();
+    this.offsetWidth = width;
+    this.offsetHeight = height;
   }
 
   getContext(): C {

@@ -1,0 +1,286 @@
+// The signing screen: the open work orders of one project, signed on the phone by the customer's
+// contact person or closed without a signature, all in one request.
+import { goBackAfterSave, type Navigation } from '../../core/navigation';
+import type { Dialogs, Notices, Orientation, Timers } from '../../platform/ports';
+import type { Planning } from '../../services/planning';
+import type {
+  Id,
+  OndertekenContact,
+  OndertekenRequest,
+  OpenstaandeWerkbon,
+  Times,
+} from '../../services/records';
+import { countPhrase } from '../../lib/text';
+import { base64Text } from './base64';
+import { Krasblok, type KrasblokContext, type KrasblokSurface } from './krasblok';
+
+export interface OndertekenenDeps {
+  planning: Pick<Planning, 'getOpenstaandeWerkbonnen' | 'werkbonnenOndertekenen'>;
+  navigation: Pick<Navigation, 'previousState' | 'removePreviousEntry' | 'clearCache' | 'back'>;
+  dialogs: Pick<Dialogs, 'confirm' | 'alert' | 'choose'>;
+  notices: Notices;
+  /** Only on the device. */
+  orientation: Orientation | undefined;
+  timers: Pick<Timers, 'setTimeout'>;
+}
+
+/** The canvas of the signature modal: its displayed size and a context that can be scaled. */
+export interface SignatureSurface extends KrasblokSurface {
+  readonly offsetWidth: number;
+  readonly offsetHeight: number;
+  getContext(contextId: '2d'): (KrasblokContext & { scale(x: number, y: number): void }) | null;
+}
+
+/** One open work order as its row shows it. */
+export interface WerkbonRow {
+  key: string;
+  /** "yyyy-MM-dd", for the day label. */
+  datum: string;
+  times: Times;
+  /** "2 monteurs, 1 auto, 45 km". */
+  counts: string;
+}
+
+// The server checks addresses the same way, so that what passes here is not refused there.
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** An e-mail field's value: its trimmed text while that is empty or well-formed, else none. */
+export function emailValue(text: string): string | undefined {
+  const trimmed = text.trim();
+  return trimmed === '' || EMAIL.test(trimmed) ? trimmed : undefined;
+}
+
+const noop = () => undefined;
+
+export class OndertekenenController {
+  projectnaam = '';
+  werkbonnen: OpenstaandeWerkbon[] = [];
+  werkbonnenIds: Id[] = [];
+  contactpersonen: OndertekenContact[] = [];
+  /** What the three fields show as typed; their values are `contactpersoon`, `emailadres`, `cc`. */
+  contactpersoonText = '';
+  emailadresText = '';
+  ccText = '';
+  afsluitenZonderOndertekening = false;
+  werkinspectie = false;
+  handtekening = '';
+  handtekeninggestart = false;
+  modalOpen = false;
+  krasblok: Krasblok | undefined;
+
+  // Only the latest load fills the lists; an earlier answer would add its rows a second time.
+  private loadCount = 0;
+
+  constructor(
+    private readonly deps: OndertekenenDeps,
+    private readonly projectId: string,
+  ) {}
+
+  get contactpersoon(): string {
+    return this.contactpersoonText.trim();
+  }
+
+  get emailadres(): string | undefined {
+    return emailValue(this.emailadresText);
+  }
+
+  get cc(): string | undefined {
+    return emailValue(this.ccText);
+  }
+
+  get hasContactpersonen(): boolean {
+    return this.contactpersonen.length > 0;
+  }
+
+  get showAfsluiten(): boolean {
+    return this.afsluitenZonderOndertekening;
+  }
+
+  get showOndertekenen(): boolean {
+    return !this.afsluitenZonderOndertekening && this.contactpersoon !== '' && Boolean(this.emailadres);
+  }
+
+  /** The rows by date; equal dates keep the server's order, and so does the request. */
+  get rows(): WerkbonRow[] {
+    return this.werkbonnen
+      .map((werkbon, index) => ({ werkbon, index }))
+      .sort((a, b) => compareTexts(textOf(a.werkbon.datum), textOf(b.werkbon.datum)))
+      .map(({ werkbon, index }) => ({
+        key: `${index}-${textOf(werkbon.id)}`,
+        datum: textOf(werkbon.datum),
+        times: werkbon,
+        counts: countsOf(werkbon),
+      }));
+  }
+
+  /** Runs once, when the screen is created. */
+  activate(): Promise<void> {
+    // Back from here skips the editor, which could otherwise save its work order again.
+    if (this.deps.navigation.previousState !== 'app.werkbonnen') this.deps.navigation.removePreviousEntry();
+    return this.loadWerkbonnen();
+  }
+
+  /** Settles when the load has ended, also on failure, which the request client has reported. */
+  async loadWerkbonnen(): Promise<void> {
+    const load = ++this.loadCount;
+    this.werkbonnen = [];
+    this.werkbonnenIds = [];
+    let answer: unknown;
+    try {
+      answer = await this.deps.planning.getOpenstaandeWerkbonnen(this.projectId);
+    } catch {
+      return;
+    }
+    if (load !== this.loadCount) return;
+    const record = answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
+    this.projectnaam = textOf(record.project);
+    for (const werkbon of listOf<OpenstaandeWerkbon>(record.werkbonnen)) {
+      this.werkbonnen.push(werkbon);
+      this.werkbonnenIds.push(werkbon.id as Id);
+    }
+    this.contactpersonen = listOf<OndertekenContact>(record.contactpersonen);
+    // The last contact person signs unless another is chosen; also after a refresh.
+    const last = this.contactpersonen.at(-1);
+    if (last) this.kiesContactpersoon(last);
+  }
+
+  refresh(): Promise<void> {
+    return this.loadWerkbonnen();
+  }
+
+  async selecteerContactpersoon(): Promise<void> {
+    const chosen = await this.deps.dialogs
+      .choose(
+        'Selecteer een contactpersoon',
+        this.contactpersonen.map((persoon) => ({ text: textOf(persoon.naam), value: persoon })),
+      )
+      .catch(noop);
+    if (chosen) this.kiesContactpersoon(chosen);
+  }
+
+  kiesContactpersoon(persoon: OndertekenContact): void {
+    this.contactpersoonText = textOf(persoon.naam);
+    this.emailadresText = textOf(persoon.email);
+  }
+
+  async afsluiten(): Promise<void> {
+    const confirmed = await this.deps.dialogs
+      .confirm({
+        title: 'Afsluiten',
+        message:
+          'Weet u zeker dat u deze werkbonnen wilt afsluiten? Na afsluiten kunnen de werkbonnen niet meer gewijzigd of ondertekend worden.',
+        cancelText: 'Nee',
+        confirmText: 'Ja',
+      })
+      .catch(() => false);
+    if (confirmed) await this.ondertekeningOpslaan();
+  }
+
+  /** Opens the signature modal; the view then hands over its canvas (`startKrasblok`). */
+  ondertekenen(): void {
+    const { orientation } = this.deps;
+    if (orientation) {
+      // Upright or upside down is portrait; turned a quarter either way is landscape.
+      void orientation.lock(orientation.angle() % 180 === 0 ? 'portrait' : 'landscape').catch(noop);
+    }
+    this.handtekeninggestart = false;
+    this.modalOpen = true;
+  }
+
+  /** Right after the modal has opened: a sized, blank surface and a new Krasblok on it. */
+  startKrasblok(surface: SignatureSurface): void {
+    this.resizeCanvas(surface);
+    this.krasblok?.off();
+    this.krasblok = new Krasblok(surface, {
+      svgOn: true,
+      onEnd: () => {
+        this.handtekeninggestart = true;
+      },
+    });
+  }
+
+  /** Bitmap of the displayed size times the pixel ratio, drawn on in layout units. */
+  resizeCanvas(surface: SignatureSurface): void {
+    const ratio = Math.max(surface.ownerDocument.defaultView?.devicePixelRatio || 1, 1);
+    surface.width = Math.floor(surface.offsetWidth * ratio);
+    surface.height = Math.floor(surface.offsetHeight * ratio);
+    surface.getContext('2d')?.scale(ratio, ratio);
+  }
+
+  clearCanvas(): void {
+    this.handtekeninggestart = false;
+    this.krasblok?.clear();
+  }
+
+  /** Every way the modal closes comes here: "Sluiten", "Opslaan" and the back button. */
+  hideModal(): void {
+    if (!this.modalOpen) return;
+    this.modalOpen = false;
+    this.krasblok?.off();
+    this.krasblok = undefined;
+    void this.deps.orientation?.unlock().catch(noop);
+  }
+
+  async saveCanvas(): Promise<void> {
+    if (!this.handtekeninggestart || !this.krasblok) {
+      await this.deps.dialogs
+        .alert({ title: 'Opslaan mislukt', message: 'Er is geen handtekening gezet.' })
+        .catch(noop);
+      return;
+    }
+    const svg = this.krasblok.toDataURL('svg');
+    this.hideModal();
+    this.handtekening = base64Text(svg);
+    await this.ondertekeningOpslaan();
+  }
+
+  /** Sends the whole open list; a failure has been reported by the request client and changes nothing. */
+  async ondertekeningOpslaan(): Promise<void> {
+    const signing = !this.afsluitenZonderOndertekening;
+    const { emailadres: email, cc } = this;
+    const body: OndertekenRequest = {
+      werkbonnen: [...this.werkbonnenIds],
+      naam: this.contactpersoon,
+      ...(email !== undefined && { email }),
+      ...(cc !== undefined && { cc }),
+      nietondertekenen: !signing,
+      werkinspectie: signing && this.werkinspectie,
+      handtekening: signing ? this.handtekening : false,
+    };
+    try {
+      await this.deps.planning.werkbonnenOndertekenen(this.projectId, body);
+    } catch {
+      return;
+    }
+    void this.deps.notices
+      .show(signing ? 'De werkbonnen zijn ondertekend en afgesloten' : 'De werkbonnen zijn afgesloten')
+      .catch(noop);
+    goBackAfterSave(this.deps.navigation, this.deps.timers);
+  }
+}
+
+function countsOf(werkbon: OpenstaandeWerkbon): string {
+  const monteurs = countPhrase(werkbon.aantalmonteurs, {
+    zero: '{} Geen monteurs',
+    one: '{} monteur',
+    other: '{} monteurs',
+  });
+  const autos = countPhrase(werkbon.aantalautos, {
+    zero: "{} Geen auto's",
+    one: '{} auto',
+    other: "{} auto's",
+  });
+  return `${monteurs}, ${autos}, ${textOf(werkbon.aantalkilometers)} km`;
+}
+
+function compareTexts(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
