@@ -8,6 +8,8 @@ import { join } from 'node:path';
 export interface RunningServer {
   baseURL: string;
   password: string;
+  /** Holds the server's database, for tests that check what it stored. */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -55,6 +57,7 @@ export async function startServer(): Promise<RunningServer> {
   return {
     baseURL,
     password,
+    dataDir,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));

@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { formatDate } from '../../lib/dates';
+import { upper } from '../../lib/text';
 import type { ChoiceOption, OrientationLock } from '../../platform/ports';
 import type { OndertekenContact, OndertekenRequest, OpenstaandeWerkbonnen } from '../../services/records';
 import { FakeSurface, mouse } from '../../test/canvas';
@@ -544,3 +546,32 @@ describe('OndertekenenController orientation', () => {
     expect(controller.modalOpen).toBe(true);
   });
 });
+
+describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
+  'OndertekenenController rows in %s',
+  (zone) => {
+    let saved: string | undefined;
+    beforeAll(() => {
+      saved = process.env.TZ;
+      process.env.TZ = zone;
+    });
+    afterAll(() => {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    });
+
+    it('labels each row with the day of its date text, also on the days the clocks change', async () => {
+      const werkbonnen = ['2016-10-30', '2016-03-27', '2016-10-29', '2016-12-31'].map((datum, id) => ({
+        id,
+        datum,
+      }));
+      const { controller } = await loaded({}, { project: 'P', werkbonnen });
+      // The label shows what DayLabel draws from the row's date text.
+      expect(
+        controller.rows.map(
+          (row) => `${upper(formatDate(row.datum, 'EEE'))} ${formatDate(row.datum, 'dd/MM')}`,
+        ),
+      ).toEqual(['ZO 27/03', 'ZA 29/10', 'ZO 30/10', 'ZA 31/12']);
+    });
+  },
+);
