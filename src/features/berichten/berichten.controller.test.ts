@@ -115,7 +115,8 @@ describe.each([
     process.env.TZ = zone;
   });
   afterAll(() => {
-    process.env.TZ = saved;
+    if (saved === undefined) delete process.env.TZ;
+    else process.env.TZ = saved;
   });
 
   it.each(cases)('shows %s as "%s": local time, hour without leading zero', async (datumtijd, shown) => {
@@ -126,7 +127,7 @@ describe.each([
 
   it('sorts by instant, also where the local clock repeats an hour', async () => {
     const { controller } = await loaded(cases.map(([datumtijd], id) => ({ id, datumtijd })));
-    const times = controller.rows.map((row) => Date.parse(cases[Number(row.id)]![0]));
+    const times = controller.rows.map((row) => Date.parse(cases[Number(row.id)]![0]!));
 
     expect(times).toEqual([...times].sort((a, b) => b - a));
   });
