@@ -21,7 +21,14 @@ export interface WeekstaatdetailDeps {
   };
   navigation: Pick<Navigation, 'clearCache' | 'back'>;
   notices: Notices;
-  pickers: Pick<Pickers, 'pickDay' | 'pickTimeRange' | 'pickFromList'>;
+  pickers: Pick<Pickers, 'pickDay' | 'pickTimeRange'> & {
+    /** The break list holds texts only. */
+    pickFromList(
+      title: string,
+      options: readonly ChoiceOption<string>[],
+      value: string,
+    ): Promise<string | undefined>;
+  };
   /** Puts the input focus into the field with this focus name. */
   focus(name: string): void;
   clock: Clock;
