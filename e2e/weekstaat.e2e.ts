@@ -57,7 +57,7 @@ test('the side menu leads to the timesheet of this week, by its clock entry', as
   await signIn(page);
   await page.getByRole('button', { name: 'Menu' }).click();
   const entry = page.getByRole('button', { name: 'Weekstaat' });
-  await expect(entry.locator('svg.lucide-clock-icon, svg.lucide-clock')).toHaveCount(1);
+  await expect(entry.locator('svg.lucide-clock')).toHaveCount(1);
   await entry.click();
   await expectWeek(page, thisMonday());
   await expect(page.getByRole('button', { name: 'Terug' })).toHaveCount(0);
@@ -76,7 +76,11 @@ test('pages without bounds and picks any week', async ({ page, signIn }) => {
   await page.getByRole('button', { name: 'Vorige maand' }).click();
   const shown = addDays(thisMonday(), 35);
   const picked = new Date(shown.getFullYear(), shown.getMonth() - 1, 15);
+  // A picked week starts at local midnight, whose UTC date is the Sunday before.
+  const sunday = formatDate(addDays(getStartDatumWeek(picked), -1), 'yyyy-MM-dd');
+  const request = page.waitForRequest((r) => r.url().endsWith(`/uren/week/${sunday}`));
   await page.getByRole('button', { name: formatDate(picked, 'fullDate'), exact: true }).click();
+  await request;
   await expectWeek(page, getStartDatumWeek(picked));
 });
 
