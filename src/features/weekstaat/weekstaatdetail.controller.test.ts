@@ -103,11 +103,11 @@ describe('WeekstaatdetailController, a new entry', () => {
     expect(deps.planning.getUrenPerProject).not.toHaveBeenCalled();
   });
 
-  it('saved untouched but for the project name: the body in order, notice, cache emptied, back after 300 ms', async () => {
+  it('saved untouched but for the project name: the name trimmed, the body in order, notice, cache emptied, back after 300 ms', async () => {
     vi.useFakeTimers();
     const s = setup();
     await s.controller.activate();
-    s.controller.urenPerProject.project = 'Spoedklus De Boer';
+    s.controller.urenPerProject.project = ' Spoedklus De Boer  ';
 
     await s.controller.geregistreerdeUrenOpslaan();
 

@@ -186,9 +186,11 @@ export class WeekstaatdetailController {
   get body(): UrenRequest {
     const entry = this.urenPerProject;
     const { heenreis, terugreis, pauze } = this.werktijden;
+    // A typed name drops leading and trailing white space, also when its input was never left.
+    const project = this.isNew ? entry.project?.trim() : entry.project;
     // A record with a project name but no free-title field at all sends its name as the free title.
     const alternatiefproject =
-      'project' in entry && !('alternatiefproject' in entry) ? entry.project : entry.alternatiefproject;
+      'project' in entry && !('alternatiefproject' in entry) ? project : entry.alternatiefproject;
     return withoutEmpty({
       projectid: entry.projectid,
       alternatiefproject,
