@@ -82,10 +82,7 @@ export class WeekstaatController {
     this.setWeekNumber();
     const monday = localMidnight(this.date);
     this.selectedWeekDays = Array.from({ length: 7 }, (_, i) => addDays(monday, i));
-    return this.requestUren().then(
-      () => undefined,
-      () => undefined,
-    );
+    return this.requestUren().catch(() => undefined);
   }
 
   setWeekNumber(): void {
