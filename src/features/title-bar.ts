@@ -1,7 +1,7 @@
 // A screen's own part of the frame's title bar: the buttons at its right ("+", save, search), for a
 // screen that names itself (the work order editor) its title, and a filter bar over it.
 import { inject, onUnmounted, reactive, watchEffect, type Component, type InjectionKey } from 'vue';
-import { Plus, Save, Search } from 'lucide-vue-next';
+import { Archive, Plus, Search } from 'lucide-vue-next';
 import { screenKey } from './shell';
 
 export type TitleActionKind = 'toevoegen' | 'opslaan' | 'zoeken';
@@ -29,7 +29,7 @@ export interface TitleBarPart {
 /** Each kind's icon and its accessible name. */
 export const titleActionLooks: Readonly<Record<TitleActionKind, { label: string; icon: Component }>> = {
   toevoegen: { label: 'Toevoegen', icon: Plus },
-  opslaan: { label: 'Opslaan', icon: Save },
+  opslaan: { label: 'Opslaan', icon: Archive },
   zoeken: { label: 'Zoeken', icon: Search },
 };
 
