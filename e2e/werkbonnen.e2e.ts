@@ -1,8 +1,9 @@
 // The work orders of a week in Chromium against the real server with its demo data (last week:
 // five orders, Monday and Tuesday signed, Friday without project; this week: Monday; next week: none).
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { addDays, formatDate, getStartDatumWeek, isoWeekNumber } from '../src/lib/dates';
 import { expect, test } from './fixtures';
+import { swipeLeft } from './gestures';
 
 // The browser runs in the Netherlands' zone; the expectations are computed in the same one.
 process.env.TZ = 'Europe/Amsterdam';
@@ -18,19 +19,6 @@ const rows = (page: Page) => screen(page).locator('.werkbon-row');
 async function expectWeek(page: Page, monday: Date) {
   await expect(screen(page).locator('.week-title')).toHaveText(weekTitle(monday));
   await expect(page.locator('.loading-overlay')).toBeHidden();
-}
-
-// A finger drags the row from right to left.
-async function swipeLeft(page: Page, row: Locator) {
-  const box = (await row.boundingBox()) as { x: number; y: number; width: number; height: number };
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
-  const start = box.x + box.width - 30;
-  await touch('touchStart', start);
-  for (let step = 1; step <= 10; step++) await touch('touchMove', start - step * 20);
-  await touch('touchEnd');
 }
 
 test.use({ hasTouch: true });

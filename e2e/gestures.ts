@@ -1,0 +1,15 @@
+// Touch gestures that Playwright has no call for.
+import type { Locator, Page } from '@playwright/test';
+
+/** A finger drags the row from right to left. */
+export async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox()) as { x: number; y: number; width: number; height: number };
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  const start = box.x + box.width - 30;
+  await touch('touchStart', start);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', start - step * 20);
+  await touch('touchEnd');
+}

@@ -1,0 +1,221 @@
+// Signing in Chromium against the real server: reached from the work orders list and from the
+// editor's offer, drawn with the mouse, sent, and checked in what the server stored.
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from '@playwright/test';
+import { startServer, type RunningServer } from './server';
+import { expect, test as base } from './fixtures';
+import { swipeLeft } from './gestures';
+
+process.env.TZ = 'Europe/Amsterdam';
+
+interface StoredSigning {
+  naam: string;
+  email: string | null;
+  cc: string | null;
+  nietondertekenen: number;
+  werkinspectie: number;
+  handtekening: string | null;
+}
+
+function readDb<T>(server: RunningServer, read: (db: Database.Database) => T): T {
+  const db = new Database(join(server.dataDir, 'planning.db'), { readonly: true, fileMustExist: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+const lastSigning = (server: RunningServer) =>
+  readDb(
+    server,
+    (db) =>
+      db
+        .prepare(
+          'SELECT naam, email, cc, nietondertekenen, werkinspectie, handtekening FROM ondertekeningen ORDER BY id DESC LIMIT 1',
+        )
+        .get() as StoredSigning,
+  );
+
+const ZUIDERPARK = 'Renovatie 24 woningen Zuiderpark';
+
+/** Work orders of the project that the server still has open. */
+const openOrders = (server: RunningServer, project: string) =>
+  readDb(
+    server,
+    (db) =>
+      (
+        db
+          .prepare(
+            `SELECT COUNT(*) AS n FROM werkbonnen w JOIN projecten p ON p.id = w.project_id
+             WHERE p.naam = ? AND w.ondertekening_id IS NULL`,
+          )
+          .get(project) as { n: number }
+      ).n,
+  );
+
+/** A wavy stroke and a dot, with the mouse. */
+async function drawSignature(page: Page): Promise<void> {
+  const box = (await page.locator('canvas').boundingBox())!;
+  await page.mouse.move(box.x + 30, box.y + 80);
+  await page.mouse.down();
+  for (let i = 1; i <= 30; i++) await page.mouse.move(box.x + 30 + i * 8, box.y + 80 + Math.sin(i / 3) * 40);
+  await page.mouse.up();
+  await page.mouse.click(box.x + 300, box.y + 160);
+}
+
+/** Whether the browser reads the document as SVG and draws it, and which elements it holds. */
+function renderSvg(page: Page, svg: string) {
+  return page.evaluate(async (text) => {
+    const doc = new DOMParser().parseFromString(text, 'image/svg+xml');
+    const image = new Image();
+    image.src = `data:image/svg+xml;base64,${btoa(text)}`;
+    await image.decode();
+    return {
+      wellFormed: doc.getElementsByTagName('parsererror').length === 0,
+      root: `${doc.documentElement.namespaceURI} ${doc.documentElement.localName}`,
+      circles: doc.getElementsByTagName('circle').length,
+      paths: doc.getElementsByTagName('path').length,
+      drawnWidth: image.naturalWidth,
+    };
+  }, svg);
+}
+
+async function expectNotice(page: Page, text: string): Promise<void> {
+  const notice = page.getByRole('dialog').filter({ hasText: text });
+  await expect(notice).toBeVisible();
+  await notice.getByRole('button', { name: 'OK' }).click();
+}
+
+// Signing changes what the server holds: every test gets a server of its own.
+const test = base.extend<{ own: RunningServer }>({
+  // eslint-disable-next-line no-empty-pattern
+  own: async ({}, use) => {
+    const server = await startServer();
+    await use(server);
+    await server.stop();
+  },
+});
+
+test.use({ hasTouch: true });
+
+const listScreen = (page: Page) => page.locator('[data-state="app.werkbonnen"]');
+const signingScreen = (page: Page) => page.locator('[data-state="app.ondertekenen"]');
+const signatureWindow = (page: Page) => page.getByRole('dialog', { name: 'Handtekening' });
+
+/** This week's work orders: the demo's Monday order of the Zuiderpark project. */
+async function openList(
+  page: Page,
+  own: RunningServer,
+  signIn: (page: Page, password?: string) => Promise<void>,
+) {
+  await page.goto(`${own.baseURL}/`);
+  await signIn(page, own.password);
+  await expect(page.getByText(/^Week \d+, \d{4}$/)).toBeVisible();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Werkbonnen' }).click();
+  await expect(listScreen(page).locator('.werkbon-row')).toHaveCount(1);
+}
+
+/** The swipe option of the list's open order. */
+async function signFromList(page: Page): Promise<void> {
+  await swipeLeft(page, listScreen(page).locator('.werkbon-row').first());
+  await listScreen(page).getByRole('button', { name: 'Ondertekenen' }).click();
+  await expect(signingScreen(page).getByText(ZUIDERPARK)).toBeVisible();
+  await expect(page.locator('.loading-overlay')).toBeHidden();
+}
+
+test('from the swipe option: signed with the mouse, back on the list with the orders submitted, the stored SVG renders', async ({
+  page,
+  signIn,
+  own,
+}) => {
+  await openList(page, own, signIn);
+  expect(openOrders(own, ZUIDERPARK)).toBe(3);
+  await signFromList(page);
+  // The demo project's last contact person is the default signer.
+  await expect(signingScreen(page).getByPlaceholder('Contactpersoon')).toHaveValue('Marieke Smit');
+  await signingScreen(page).getByRole('button', { name: 'Nu ondertekenen' }).click();
+  await signatureWindow(page).getByRole('switch', { name: 'Werkinspectie uitgevoerd' }).click();
+  await drawSignature(page);
+  await signatureWindow(page).getByRole('button', { name: 'Opslaan' }).click();
+
+  await expectNotice(page, 'De werkbonnen zijn ondertekend en afgesloten');
+  await expect(page).toHaveURL(/#\/app\/werkbonnen$/);
+  await expect(listScreen(page).getByRole('img', { name: 'Ingediend' })).toHaveCount(1);
+  expect(openOrders(own, ZUIDERPARK)).toBe(0);
+
+  const stored = lastSigning(own);
+  expect(stored).toMatchObject({
+    naam: 'Marieke Smit',
+    email: 'marieke.smit@zuiderhuis.example',
+    cc: null,
+    nietondertekenen: 0,
+    werkinspectie: 1,
+  });
+  const rendered = await renderSvg(page, stored.handtekening!);
+  // The stroke's first two points and the dot are circles, every later point of the stroke a path.
+  expect(rendered).toMatchObject({ wellFormed: true, root: 'http://www.w3.org/2000/svg svg', circles: 3 });
+  expect(rendered.paths).toBeGreaterThan(5);
+  expect(rendered.drawnWidth).toBeGreaterThan(0);
+});
+
+test('closes without signature after the question, sending the hidden fields', async ({
+  page,
+  signIn,
+  own,
+}) => {
+  await openList(page, own, signIn);
+  await signFromList(page);
+  const screen = signingScreen(page);
+  await screen.getByPlaceholder('CC e-mailadres').fill('kantoor@firma.example');
+  await screen.getByRole('switch', { name: 'Kan niet ondertekend worden' }).click();
+  await expect(screen.getByPlaceholder('Contactpersoon')).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: 'Nu ondertekenen' })).toHaveCount(0);
+
+  await screen.getByRole('button', { name: 'Werkbonnen afsluiten' }).click();
+  const question = page
+    .getByRole('dialog')
+    .filter({ hasText: 'Weet u zeker dat u deze werkbonnen wilt afsluiten?' });
+  await question.getByRole('button', { name: 'Nee' }).click();
+  expect(openOrders(own, ZUIDERPARK)).toBe(3);
+  await screen.getByRole('button', { name: 'Werkbonnen afsluiten' }).click();
+  await question.getByRole('button', { name: 'Ja' }).click();
+
+  await expectNotice(page, 'De werkbonnen zijn afgesloten');
+  await expect(page).toHaveURL(/#\/app\/werkbonnen$/);
+  expect(openOrders(own, ZUIDERPARK)).toBe(0);
+  expect(lastSigning(own)).toEqual({
+    naam: 'Marieke Smit',
+    email: 'marieke.smit@zuiderhuis.example',
+    cc: 'kantoor@firma.example',
+    nietondertekenen: 1,
+    werkinspectie: 0,
+    handtekening: null,
+  });
+});
+
+test('"Opslaan" on an empty surface keeps the window open; the back button closes it without sending', async ({
+  page,
+  signIn,
+  own,
+}) => {
+  await openList(page, own, signIn);
+  await signFromList(page);
+  await signingScreen(page).getByRole('button', { name: 'Nu ondertekenen' }).click();
+  await signatureWindow(page).getByRole('button', { name: 'Opslaan' }).click();
+  await expect(page.getByRole('dialog').filter({ hasText: 'Opslaan mislukt' })).toBeVisible();
+  await expectNotice(page, 'Er is geen handtekening gezet.');
+  await expect(signatureWindow(page)).toBeVisible();
+
+  await drawSignature(page);
+  await signatureWindow(page).getByRole('button', { name: 'Opnieuw' }).click();
+  await signatureWindow(page).getByRole('button', { name: 'Opslaan' }).click();
+  await expectNotice(page, 'Er is geen handtekening gezet.');
+
+  await page.keyboard.press('Escape');
+  await expect(signatureWindow(page)).toBeHidden();
+  await expect(signingScreen(page)).toBeVisible();
+  expect(openOrders(own, ZUIDERPARK)).toBe(3);
+});
