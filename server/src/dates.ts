@@ -21,9 +21,12 @@ export function checkDate(text: string): string {
   return text;
 }
 
+/** The day `days` after the given one; a day before the year 0 or after 9999 is refused, naming the given one. */
 export function addDays(text: string, days: number): string {
-  const date = toDay(checkDate(text)) as Date;
-  return dayText(new Date(date.getTime() + days * DAY_MS));
+  const date = new Date((toDay(checkDate(text)) as Date).getTime() + days * DAY_MS);
+  const year = date.getUTCFullYear();
+  if (year < 0 || year > 9999) throw badRequest(`"${text}" is geen geldige datum.`);
+  return dayText(date);
 }
 
 export interface Week {

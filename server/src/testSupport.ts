@@ -20,7 +20,14 @@ export interface TestApp {
 
 export async function testApp(options: AppOptions = {}): Promise<TestApp> {
   let clock = TODAY.getTime();
-  const app = await buildApp({ today: TODAY, demoPassword: DEMO_PASSWORD, now: () => clock, ...options });
+  // The sign-in limiter's waits pass at once; its clock is the test's.
+  const app = await buildApp({
+    today: TODAY,
+    demoPassword: DEMO_PASSWORD,
+    now: () => clock,
+    sleep: async () => {},
+    ...options,
+  });
   return { app, advance: (ms) => (clock += ms) };
 }
 
@@ -125,3 +132,12 @@ export async function dataDirWithColleague(): Promise<{ dataDir: string; remove(
   await runAdmin(['password', 'tweede'], io);
   return folder;
 }
+
+/** A signature as the app's signature pad exports it: one tap at (12, 30.5) by default, or the given elements. */
+export const signatureSvg = (
+  elements = '<circle r="1.5" cx="12" cy="30.5" fill="black"></circle>',
+  root = 'viewBox="7 25.5 10 10" preserveAspectRatio="xMinYMin" width="300" height="150"',
+) =>
+  '<?xml version="1.0" encoding="utf-8"?>' +
+  '<!DOCTYPE svg PUBLIC "-//W3C//DTD SVG 1.1//EN" "http://www.w3.org/Graphics/SVG/1.1/DTD/svg11.dtd">' +
+  `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" ${root}>${elements}</svg>`;

@@ -1,12 +1,9 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { demoApp } from '../testSupport';
+import { demoApp, signatureSvg } from '../testSupport';
 
-const svg = (body = '<path d="M 1 1 L 5 5"></path>') =>
-  '<?xml version="1.0" encoding="utf-8"?>' +
-  '<!DOCTYPE svg PUBLIC "-//W3C//DTD SVG 1.1//EN" "http://www.w3.org/Graphics/SVG/1.1/DTD/svg11.dtd">' +
-  `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 10 10">${body}</svg>`;
+const svg = signatureSvg;
 const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
 // The demo's open orders of the Zuiderpark project (1): 3 and 4 last week, 6 this week.
