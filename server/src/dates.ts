@@ -41,8 +41,8 @@ export interface Week {
  * both name the week from that Monday.
  */
 export function weekOf(text: string): Week {
-  const from = isSunday(text) ? addDays(text, 1) : mondayOf(text);
-  return { from, to: addDays(from, 6) };
+  const toMonday = isSunday(text) ? 1 : 1 - weekday(text);
+  return { from: addDays(text, toMonday), to: addDays(text, toMonday + 6) };
 }
 
 const weekday = (text: string) => (toDay(checkDate(text)) as Date).getUTCDay(); // 0 is Sunday

@@ -53,7 +53,8 @@ export function registerCors(app: FastifyInstance, origins: readonly string[]): 
     if (!isApi(request.url)) return;
     reply.header('Vary', 'Origin');
     const origin = allowedOrigin(request);
-    if (origin) reply.header('Access-Control-Allow-Origin', origin);
+    const refusedPreflight = request.method === 'OPTIONS' && reply.statusCode !== 204;
+    if (origin && !refusedPreflight) reply.header('Access-Control-Allow-Origin', origin);
   });
 
   app.options('/api/*', async (request, reply) => {
