@@ -106,7 +106,12 @@ describe('printable', () => {
       await app.inject({
         method: 'POST',
         url: `${API}/login`,
-        payload: { deviceid: 'x\u001b]0;titel\u0007', devicename: '\u001b[31m', username: 'demo', password: 'demo-wachtwoord' },
+        payload: {
+          deviceid: 'x\u001b]0;titel\u0007',
+          devicename: '\u001b[31m',
+          username: 'demo',
+          password: 'demo-wachtwoord',
+        },
       });
     } finally {
       await app.close();
@@ -116,4 +121,3 @@ describe('printable', () => {
     expect(lines[0]).toContain('x\\u001b]0;titel\\u0007');
   });
 });
-

@@ -37,16 +37,30 @@ describe('readSettings', () => {
   });
 
   it.each([
-    [{ TLS_CERT_FILE: 'cert' }, 'Zet TLS_CERT_FILE en TLS_KEY_FILE allebei (voor HTTPS) of geen van beide (voor HTTP).'],
-    [{ TLS_KEY_FILE: 'key' }, 'Zet TLS_CERT_FILE en TLS_KEY_FILE allebei (voor HTTPS) of geen van beide (voor HTTP).'],
-    [{ TLS_CERT_FILE: '<cert>', TLS_KEY_FILE: '/geen/sleutel.pem' }, 'TLS_KEY_FILE "/geen/sleutel.pem" kan niet worden gelezen: ENOENT'],
+    [
+      { TLS_CERT_FILE: 'cert' },
+      'Zet TLS_CERT_FILE en TLS_KEY_FILE allebei (voor HTTPS) of geen van beide (voor HTTP).',
+    ],
+    [
+      { TLS_KEY_FILE: 'key' },
+      'Zet TLS_CERT_FILE en TLS_KEY_FILE allebei (voor HTTPS) of geen van beide (voor HTTP).',
+    ],
+    [
+      { TLS_CERT_FILE: '<cert>', TLS_KEY_FILE: '/geen/sleutel.pem' },
+      'TLS_KEY_FILE "/geen/sleutel.pem" kan niet worden gelezen: ENOENT',
+    ],
     [{ WORKERS: '0' }, 'WORKERS moet een heel getal van 1 tot en met 64 zijn, niet "0".'],
     [{ WORKERS: '1.5' }, 'WORKERS moet een heel getal van 1 tot en met 64 zijn, niet "1.5".'],
-    [{ LOG_LEVEL: 'luid' }, 'LOG_LEVEL moet een van fatal, error, warn, info, debug, trace, silent zijn, niet "luid".'],
+    [
+      { LOG_LEVEL: 'luid' },
+      'LOG_LEVEL moet een van fatal, error, warn, info, debug, trace, silent zijn, niet "luid".',
+    ],
     [{ CORS_ORIGINS: '*' }, 'CORS_ORIGINS bevat "*", dat is geen herkomst zoals "https://app.example.nl".'],
     [{ CORS_ORIGINS: 'https://a.example/pad' }, 'CORS_ORIGINS bevat "https://a.example/pad"'],
   ])('refuses %j', (env, message) => {
-    const filled = Object.fromEntries(Object.entries(env).map(([name, value]) => [name, value.replace('<cert>', cert)]));
+    const filled = Object.fromEntries(
+      Object.entries(env).map(([name, value]) => [name, value.replace('<cert>', cert)]),
+    );
     expect(() => readSettings(filled)).toThrow(message);
   });
 
@@ -59,7 +73,10 @@ describe('readSettings', () => {
   });
 
   it('reads a list of origins and a number of workers', () => {
-    const settings = readSettings({ CORS_ORIGINS: 'https://app.example.nl, capacitor://localhost', WORKERS: '4' });
+    const settings = readSettings({
+      CORS_ORIGINS: 'https://app.example.nl, capacitor://localhost',
+      WORKERS: '4',
+    });
     expect(settings.corsOrigins).toEqual(['https://app.example.nl', 'capacitor://localhost']);
     expect(settings.workers).toBe(4);
   });

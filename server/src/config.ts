@@ -53,7 +53,10 @@ function trustProxy(value: string | undefined): boolean | string {
 
 function corsOrigins(value: string | undefined): string[] {
   if (value === undefined || value.trim() === '') return DEFAULT_CORS_ORIGINS;
-  const origins = value.split(',').map((origin) => origin.trim()).filter(Boolean);
+  const origins = value
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
   for (const origin of origins) {
     // An origin is a scheme and a host, with a port at most: never "*", a path or a trailing slash.
     if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s*]+$/i.test(origin))

@@ -84,7 +84,10 @@ describe('CORS', () => {
   it.each([
     ['another origin', { origin: 'https://evil.example' }],
     ['no origin', {}],
-    ['a header the app does not send', { origin: 'https://localhost', 'access-control-request-headers': 'x-admin' }],
+    [
+      'a header the app does not send',
+      { origin: 'https://localhost', 'access-control-request-headers': 'x-admin' },
+    ],
   ])('refuses the preflight of %s', async (_case, headers) => {
     const answer = await t.app.inject({
       method: 'OPTIONS',
@@ -100,7 +103,12 @@ describe('CORS', () => {
     const plain = await testApp();
     try {
       const allowed = [];
-      for (const origin of ['capacitor://localhost', 'http://localhost', 'https://localhost', 'https://x.example']) {
+      for (const origin of [
+        'capacitor://localhost',
+        'http://localhost',
+        'https://localhost',
+        'https://x.example',
+      ]) {
         const answer = await plain.app.inject({
           method: 'OPTIONS',
           url: `${API}/login`,

@@ -17,14 +17,30 @@ beforeAll(async () => {
   try {
     execFileSync('openssl', ['version'], { stdio: 'ignore' });
   } catch {
-    throw new Error('This test makes its certificate with openssl, which is missing: apt-get install -y openssl');
+    throw new Error(
+      'This test makes its certificate with openssl, which is missing: apt-get install -y openssl',
+    );
   }
   execFileSync(
     'openssl',
     [
-      'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1',
-      '-subj', '/CN=localhost', '-addext', 'subjectAltName=IP:127.0.0.1,DNS:localhost',
-      '-keyout', keyFile, '-out', certFile,
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      '/CN=localhost',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1,DNS:localhost',
+      '-keyout',
+      keyFile,
+      '-out',
+      certFile,
     ],
     { stdio: 'pipe' },
   );
@@ -62,7 +78,11 @@ function post(path: string, body: object, ca: Buffer | undefined): Promise<{ sta
 
 describe('the server over HTTPS', () => {
   it('signs in with a client that trusts its certificate', async () => {
-    const answer = await post('login', { deviceid: 'test1', username: 'demo', password: DEMO_PASSWORD }, cert);
+    const answer = await post(
+      'login',
+      { deviceid: 'test1', username: 'demo', password: DEMO_PASSWORD },
+      cert,
+    );
     expect(answer.status).toBe(200);
     expect(JSON.parse(answer.body)).toMatchObject({ extra: { monteurid: 1 } });
   });

@@ -47,7 +47,10 @@ export class LoginLimiter {
       (current) => {
         const holdMs = Math.max(0, ...current.map((count) => (count ? count.notBefore - now : 0)));
         if (holdMs > LOGIN_LIMITS.maxHoldMs) {
-          return { next: current.map((count) => count ?? null), result: { retryAfterSeconds: Math.ceil(holdMs / 1000) } };
+          return {
+            next: current.map((count) => count ?? null),
+            result: { retryAfterSeconds: Math.ceil(holdMs / 1000) },
+          };
         }
         const at = now + holdMs;
         const next = current.map((count, index): AttemptCount => {

@@ -141,7 +141,8 @@ describe('the server process', () => {
       ['verzoek', 'GET', '/api/v1/berichten', 200],
       ['verzoek', 'GET', '/api/v1/werkbonnen/abc', 400],
     ]);
-    for (const secret of ['geheim-demo', headers.sessiontoken ?? '']) expect(server.output()).not.toContain(secret);
+    for (const secret of ['geheim-demo', headers.sessiontoken ?? ''])
+      expect(server.output()).not.toContain(secret);
   }, 30_000);
 
   it('has lost nothing acknowledged when it was killed outright', async () => {

@@ -77,38 +77,50 @@ describe('two servers on one folder', () => {
       ids.push(((await answer.json()) as { ids: number[] }).ids[0] ?? 0);
     }
 
-    const statuses = await Promise.all([
-      ...ids.slice(0, 20).map((id, i) =>
-        send(i, 'PUT', `werkbonnen/${id}`, werkbon(DAYS[i] ?? '', { opmerkingen: `versie ${i}` })),
-      ),
-      ...ids.slice(20).map((id, i) =>
-        send(i, 'POST', 'ondertekenen/1', {
-          werkbonnen: [id],
-          naam: 'Klant',
-          nietondertekenen: true,
-          werkinspectie: false,
-          handtekening: false,
-        }),
-      ),
-      ...MONDAYS.flatMap((monday, i) => [
-        send(i, 'POST', `uren/week/${monday}/vullen`),
-        send(i + 1, 'POST', `uren/week/${monday}/vullen`),
-      ]),
-      ...Array.from({ length: 40 }, (_, i) => send(i, 'POST', 'werkbonnen/', werkbon(`2025-03-${String((i % 28) + 1).padStart(2, '0')}`))),
-      ...Array.from({ length: 20 }, (_, i) => send(i, 'GET', `werkbonnen/week/${MONDAYS[i % 10]}`)),
-    ].map(async (answer) => (await answer).status));
+    const statuses = await Promise.all(
+      [
+        ...ids
+          .slice(0, 20)
+          .map((id, i) =>
+            send(i, 'PUT', `werkbonnen/${id}`, werkbon(DAYS[i] ?? '', { opmerkingen: `versie ${i}` })),
+          ),
+        ...ids.slice(20).map((id, i) =>
+          send(i, 'POST', 'ondertekenen/1', {
+            werkbonnen: [id],
+            naam: 'Klant',
+            nietondertekenen: true,
+            werkinspectie: false,
+            handtekening: false,
+          }),
+        ),
+        ...MONDAYS.flatMap((monday, i) => [
+          send(i, 'POST', `uren/week/${monday}/vullen`),
+          send(i + 1, 'POST', `uren/week/${monday}/vullen`),
+        ]),
+        ...Array.from({ length: 40 }, (_, i) =>
+          send(i, 'POST', 'werkbonnen/', werkbon(`2025-03-${String((i % 28) + 1).padStart(2, '0')}`)),
+        ),
+        ...Array.from({ length: 20 }, (_, i) => send(i, 'GET', `werkbonnen/week/${MONDAYS[i % 10]}`)),
+      ].map(async (answer) => (await answer).status),
+    );
     expect(statuses.filter((status) => status >= 300)).toEqual([]);
 
     const stored = query<{ id: number; opmerkingen: string | null; signed: number }>(
       `SELECT id, opmerkingen, ondertekening_id IS NOT NULL AS signed FROM werkbonnen WHERE datum >= '2024-09-02' AND datum < '2024-11-11' ORDER BY id`,
     );
     expect(stored.map((row) => row.id)).toEqual(ids);
-    expect(stored.slice(0, 20).map((row) => row.opmerkingen)).toEqual(ids.slice(0, 20).map((_, i) => `versie ${i}`));
+    expect(stored.slice(0, 20).map((row) => row.opmerkingen)).toEqual(
+      ids.slice(0, 20).map((_, i) => `versie ${i}`),
+    );
     expect(stored.slice(20).every((row) => row.signed === 1)).toBe(true);
     // Each week filled once, by whichever server came first.
-    const uren = query<{ n: number }>(`SELECT COUNT(*) AS n FROM uren WHERE datum >= '2024-09-02' AND datum < '2024-11-11'`);
+    const uren = query<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM uren WHERE datum >= '2024-09-02' AND datum < '2024-11-11'`,
+    );
     expect(uren[0]?.n).toBe(40);
-    expect(query<{ n: number }>(`SELECT COUNT(*) AS n FROM werkbonnen WHERE datum LIKE '2025-03-%'`)[0]?.n).toBe(40);
+    expect(
+      query<{ n: number }>(`SELECT COUNT(*) AS n FROM werkbonnen WHERE datum LIKE '2025-03-%'`)[0]?.n,
+    ).toBe(40);
   }, 40_000);
 
   it('lets an admin command work beside servers that are busy writing', async () => {
@@ -154,7 +166,9 @@ describe('WORKERS', () => {
       ),
     );
     expect(statuses).toEqual(Array(30).fill(201));
-    expect(query<{ n: number }>("SELECT COUNT(*) AS n FROM monteurs WHERE gebruikersnaam = 'demo'")[0]?.n).toBe(1);
+    expect(
+      query<{ n: number }>("SELECT COUNT(*) AS n FROM monteurs WHERE gebruikersnaam = 'demo'")[0]?.n,
+    ).toBe(1);
     expect(await server.stop()).toBe(0);
     running = [];
   }, 30_000);

@@ -57,7 +57,9 @@ function trickle(socket: Socket, first: string, rest: string, everyMs: number): 
 }
 
 const normalRequest = () =>
-  fetch(`http://127.0.0.1:${port}${API}/berichten`, { headers: demo.headers }).then((answer) => answer.status);
+  fetch(`http://127.0.0.1:${port}${API}/berichten`, { headers: demo.headers }).then(
+    (answer) => answer.status,
+  );
 
 describe('slow clients', () => {
   it('cuts off a client that trickles its body, while a normal request gets through', async () => {
@@ -87,7 +89,9 @@ describe('slow clients', () => {
     const socket = await open();
     const answered = new Promise<string>((resolve) => socket.once('data', (chunk) => resolve(String(chunk))));
     const closed = closedAfter(socket);
-    socket.write(`GET ${API}/berichten HTTP/1.1\r\nHost: x\r\nsessiontoken: ${demo.headers.sessiontoken}\r\n\r\n`);
+    socket.write(
+      `GET ${API}/berichten HTTP/1.1\r\nHost: x\r\nsessiontoken: ${demo.headers.sessiontoken}\r\n\r\n`,
+    );
     expect(await answered).toMatch(/^HTTP\/1\.1 200/);
     // Node keeps a second of grace on top of the limit.
     expect(await closed).toBeLessThan(LIMITS.keepAliveTimeoutMs + 2000);

@@ -36,7 +36,10 @@ describe('isSignatureSvg', () => {
     ],
     ['a javascript link', signatureSvg(`<a href="javascript:alert(1)">${circle()}</a>`)],
     ['a javascript link on xlink:href', signatureSvg(`<a xlink:href="javascript:alert(1)">${circle()}</a>`)],
-    ['animate changing a link', signatureSvg('<animate attributeName="href" to="javascript:alert(1)"></animate>')],
+    [
+      'animate changing a link',
+      signatureSvg('<animate attributeName="href" to="javascript:alert(1)"></animate>'),
+    ],
     ['set changing a link', signatureSvg('<set attributeName="href" to="javascript:alert(1)"></set>')],
     ['an embed', signatureSvg('<embed src="https://evil.example/x.swf"></embed>')],
     [
@@ -51,10 +54,22 @@ describe('isSignatureSvg', () => {
     ['an external use', signatureSvg('<use href="https://evil.example/x.svg#a"></use>')],
     ['a style with @import', signatureSvg('<style>@import url(https://evil.example/x.css);</style>')],
     ['a script', signatureSvg('<script>alert(1)</script>')],
-    ['an event handler on a circle', signatureSvg(circle('r="1.5" cx="12" cy="30.5" fill="black" onclick="alert(1)"'))],
-    ['an event handler on the root', signatureSvg('', 'viewBox="0 0 1 1" preserveAspectRatio="xMinYMin" width="3" height="3" onload="alert(1)"')],
+    [
+      'an event handler on a circle',
+      signatureSvg(circle('r="1.5" cx="12" cy="30.5" fill="black" onclick="alert(1)"')),
+    ],
+    [
+      'an event handler on the root',
+      signatureSvg(
+        '',
+        'viewBox="0 0 1 1" preserveAspectRatio="xMinYMin" width="3" height="3" onload="alert(1)"',
+      ),
+    ],
     ['a style attribute', signatureSvg(circle('r="1.5" cx="12" cy="30.5" fill="black" style="x"'))],
-    ['a fill that is a url', signatureSvg(circle('r="1.5" cx="12" cy="30.5" fill="url(https://evil.example/#a)"'))],
+    [
+      'a fill that is a url',
+      signatureSvg(circle('r="1.5" cx="12" cy="30.5" fill="url(https://evil.example/#a)"')),
+    ],
     ['a duplicate attribute', signatureSvg(circle('r="1.5" r="2" cx="12" cy="30.5" fill="black"'))],
     ['a missing attribute', signatureSvg(circle('r="1.5" cx="12" fill="black"'))],
     ['a number with an exponent', signatureSvg(circle('r="1e3" cx="12" cy="30.5" fill="black"'))],
@@ -86,7 +101,10 @@ describe('decodeSignature', () => {
     ['no Base64', 'ab$d'],
     ['a length that is no multiple of four', 'PHN2Zz4'],
     ['bytes that are no UTF-8', Buffer.from([0x3c, 0xff, 0xfe, 0x3e]).toString('base64')],
-    ['an SVG the pad does not write', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString('base64')],
+    [
+      'an SVG the pad does not write',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString('base64'),
+    ],
   ])('refuses %s', (_case, text) => {
     expect(() => decodeSignature(text)).toThrow('De handtekening is geen geldige SVG-afbeelding.');
   });

@@ -31,8 +31,7 @@ const PROLOGUE =
 const NUMBER = '-?[0-9]+(?:\\.[0-9]+)?';
 const FIXED3 = '-?[0-9]+\\.[0-9]{3}';
 const POINT = `${FIXED3},${FIXED3}`;
-const COLOUR =
-  `[A-Za-z]{1,30}|#[0-9A-Fa-f]{3,8}|rgba?\\(\\s*${NUMBER}%?\\s*(?:,\\s*${NUMBER}%?\\s*){2,3}\\)`;
+const COLOUR = `[A-Za-z]{1,30}|#[0-9A-Fa-f]{3,8}|rgba?\\(\\s*${NUMBER}%?\\s*(?:,\\s*${NUMBER}%?\\s*){2,3}\\)`;
 
 const exactly = (pattern: string) => new RegExp(`^(?:${pattern})$`);
 const number = exactly(NUMBER);

@@ -207,4 +207,3 @@ export async function signInOverHttp(
   const { sessiontoken } = (await session.json()) as { sessiontoken: string };
   return { ...json, sessiontoken };
 }
-

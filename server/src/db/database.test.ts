@@ -40,7 +40,9 @@ describe('writeTransaction', () => {
     // A reader that then writes, while the other connection writes in between: a deferred transaction
     // would fail with "database is locked"; one that took the lock at its start is done before the other.
     const readThenWrite = writeTransaction(db, () => {
-      const { n } = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM opdrachtgevers').get() ?? { n: 0 };
+      const { n } = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM opdrachtgevers').get() ?? {
+        n: 0,
+      };
       expect(() => other.prepare("INSERT INTO opdrachtgevers (naam) VALUES ('ander')").run()).toThrow(
         /locked|busy/i,
       );

@@ -84,7 +84,9 @@ export function sqliteUrenStore(db: Db): UrenStore {
   const onDay = db.prepare<[number, string, number], { n: number }>(
     'SELECT COUNT(*) AS n FROM uren WHERE monteur_id = ? AND datum = ? AND id != ?',
   );
-  const owned = db.prepare<[number, number], { id: number }>('SELECT id FROM uren WHERE monteur_id = ? AND id = ?');
+  const owned = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM uren WHERE monteur_id = ? AND id = ?',
+  );
 
   // Kept as JSON, so that 60 and "60" each come back as they were sent.
   const columns = (input: UrenInput) => ({ ...input, pauze: JSON.stringify(input.pauze) });

@@ -193,14 +193,26 @@ describe('POST ondertekenen/:projectId', () => {
 describe('the signing mail', () => {
   it.each([
     ['a name with a line break', { naam: 'Marieke\nSmit' }, 'De naam bevat tekens die niet zijn toegestaan.'],
-    ['a name with a control character', { naam: 'Marieke\u001b[31mSmit' }, 'De naam bevat tekens die niet zijn toegestaan.'],
+    [
+      'a name with a control character',
+      { naam: 'Marieke\u001b[31mSmit' },
+      'De naam bevat tekens die niet zijn toegestaan.',
+    ],
     [
       'an address with a line break',
       { email: 'a@b.nl\r\nBcc: c@d.nl' },
       'Het e-mailadres bevat tekens die niet zijn toegestaan.',
     ],
-    ['a copy address with a tab', { cc: 'a@b.nl\t' }, 'Het e-mailadres bevat tekens die niet zijn toegestaan.'],
-    ['a copy address with a line separator', { cc: 'a@b.nl\u2028x' }, 'Het e-mailadres bevat tekens die niet zijn toegestaan.'],
+    [
+      'a copy address with a tab',
+      { cc: 'a@b.nl\t' },
+      'Het e-mailadres bevat tekens die niet zijn toegestaan.',
+    ],
+    [
+      'a copy address with a line separator',
+      { cc: 'a@b.nl\u2028x' },
+      'Het e-mailadres bevat tekens die niet zijn toegestaan.',
+    ],
   ])('refuses %s and queues nothing', async (_case, change, error) => {
     const answer = await sign(signing(change));
     expect(answer.statusCode).toBe(400);
@@ -248,10 +260,15 @@ describe('the signing mail', () => {
     });
     expect((await demo.request({ url: `werkbonnen/${ids[20]}` })).json().ingediend).toBe(false);
     const closed = await sign(
-      signing({ werkbonnen: [ids[21]], nietondertekenen: true, werkinspectie: false, handtekening: false, email: undefined }),
+      signing({
+        werkbonnen: [ids[21]],
+        nietondertekenen: true,
+        werkinspectie: false,
+        handtekening: false,
+        email: undefined,
+      }),
     );
     expect(closed.statusCode).toBe(200);
     expect(outbox()).toHaveLength(20);
   });
 });
-

@@ -42,7 +42,8 @@ const signingBody = {
 function signingOf(body: SigningBody): Signing {
   if (CONTROL.test(body.naam ?? '')) throw badRequest('De naam bevat tekens die niet zijn toegestaan.');
   for (const address of [body.email, body.cc]) {
-    if (CONTROL.test(address ?? '')) throw badRequest('Het e-mailadres bevat tekens die niet zijn toegestaan.');
+    if (CONTROL.test(address ?? ''))
+      throw badRequest('Het e-mailadres bevat tekens die niet zijn toegestaan.');
   }
   const naam = (body.naam ?? '').trim();
   const email = body.email?.trim() || null;

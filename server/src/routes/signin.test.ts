@@ -49,7 +49,6 @@ describe('login', () => {
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toEqual({ error });
   });
-
 });
 
 describe('the sign-in limiter', () => {
@@ -183,7 +182,8 @@ describe('session', () => {
       await post('login', { ...device, username: 'demo', password: DEMO_PASSWORD })
     ).json();
     const tokens: string[] = [];
-    for (let i = 0; i < 8; i++) tokens.push((await post('session', { ...device, devicetoken })).json().sessiontoken);
+    for (let i = 0; i < 8; i++)
+      tokens.push((await post('session', { ...device, devicetoken })).json().sessiontoken);
     const statuses = [];
     for (const sessiontoken of tokens)
       statuses.push((await t.app.inject({ url: `${API}/berichten`, headers: { sessiontoken } })).statusCode);
