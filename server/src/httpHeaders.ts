@@ -3,11 +3,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 /** The origins of the packaged app on phones: Capacitor's defaults on iOS and Android. */
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
-// The app's pages load only their own files; styles may be set by the components at run time.
+// The app's pages load only their own files; its components set styles through the DOM, which this allows.
 const APP_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
+  "style-src 'self'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "connect-src 'self'",
