@@ -117,7 +117,7 @@ describe('printable', () => {
       await app.close();
     }
     expect(await admin('devices', 'demo')).toBe(0);
-    expect(lines.join('\n')).not.toMatch(/[\u0000-\u0008\u001b]/);
+    expect([...lines.join('\n')].some((char) => char < ' ' && char !== '\n' && char !== '\t')).toBe(false);
     expect(lines[0]).toContain('x\\u001b]0;titel\\u0007');
   });
 });

@@ -75,7 +75,9 @@ function tls(env: NodeJS.ProcessEnv): Settings['tls'] {
     try {
       return readFileSync(file);
     } catch (error) {
-      throw new Error(`${name} "${file}" kan niet worden gelezen: ${(error as Error).message}`);
+      throw new Error(`${name} "${file}" kan niet worden gelezen: ${(error as Error).message}`, {
+        cause: error,
+      });
     }
   };
   return { cert: read('TLS_CERT_FILE', certFile), key: read('TLS_KEY_FILE', keyFile) };

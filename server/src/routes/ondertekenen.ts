@@ -20,6 +20,7 @@ interface SigningBody {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // Line breaks and other control characters in a name or address could add headers or lines to the mail.
+// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
 const signingBody = {
