@@ -1,3 +1,4 @@
+import { LIST_LIMIT } from '../bounds';
 import { writeTransaction, type Db } from './database';
 import { optional } from './optional';
 
@@ -68,7 +69,7 @@ export function sqliteApparatenStore(db: Db): ApparatenStore {
   const monteur = db.prepare<[string], { id: number }>('SELECT id FROM monteurs WHERE gebruikersnaam = ?');
   const list = db.prepare<[number], DeviceRow>(
     `SELECT id, deviceid, devicetype, devicename, firmwareversion, appversion, aangemeld, ingetrokken
-     FROM apparaten WHERE monteur_id = ? ORDER BY id LIMIT 1000`,
+     FROM apparaten WHERE monteur_id = ? ORDER BY id LIMIT ${LIST_LIMIT.apparatenPerMonteur}`,
   );
   const revoke = db.prepare('UPDATE apparaten SET ingetrokken = ? WHERE id = ? AND ingetrokken IS NULL');
   const exists = db.prepare<[number], { id: number }>('SELECT id FROM apparaten WHERE id = ?');
