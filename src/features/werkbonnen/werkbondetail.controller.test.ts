@@ -345,6 +345,15 @@ describe('WerkbondetailController mechanics', () => {
     expect(controller.modalList.find((monteur) => monteur.id === '12')!.checked).toBe(false);
   });
 
+  it('ticks and unticks a mechanic from the modal', async () => {
+    const { controller } = await maken();
+
+    controller.setChecked('21', true);
+    controller.setChecked('7', false);
+
+    expect(ticked(controller)).toEqual(['21']);
+  });
+
   it('opens and closes the modal', async () => {
     const { controller } = await maken();
 

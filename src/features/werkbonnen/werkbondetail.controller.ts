@@ -347,9 +347,15 @@ export class WerkbondetailController {
     this.monteursModalOpen = false;
   }
 
-  removeMonteur(monteurId: string): void {
+  /** A checkbox of the modal. */
+  setChecked(monteurId: string, checked: boolean): void {
     const monteur = this.monteurs.find((entry) => entry.id === monteurId);
-    if (monteur) monteur.checked = false;
+    if (monteur) monteur.checked = checked;
+  }
+
+  /** The swipe option "Verwijderen". */
+  removeMonteur(monteurId: string): void {
+    this.setChecked(monteurId, false);
   }
 
   // Saving
