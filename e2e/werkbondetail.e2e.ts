@@ -307,3 +307,60 @@ test('the validation alert lists every failing rule and keeps the form', async (
   await expect(page.getByLabel("Aantal auto's")).toHaveValue('1');
   await expect(page.getByLabel('Heenreis')).toContainText('06:00 - 18:00');
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a mechanic swiped to the left offers "Verwijderen", which unticks him in the modal too', async ({
+    page,
+    own,
+    signIn,
+  }) => {
+    await signedIn(page, own, signIn);
+    await page
+      .locator('.day-row')
+      .filter({ hasText: formatDate(thisMonday(), 'dd/MM') })
+      .click();
+    await expect(title(page)).toHaveText('Dagplanning');
+    await expect(overlay(page)).toBeHidden();
+    await page.getByRole('button', { name: 'Toevoegen' }).click();
+    await expect(title(page)).toHaveText('Werkbon toevoegen');
+    await expect(overlay(page)).toBeHidden();
+    const gekozen = page.getByRole('list', { name: 'Gekozen monteurs' });
+    await expect(gekozen.locator('.monteur-naam')).toHaveText([
+      'Jan de Vries',
+      'Mohamed El Amrani',
+      'Pieter Bakker',
+    ]);
+
+    // A finger drags the row to the left and lets go.
+    const row = gekozen.locator('li').filter({ hasText: 'Pieter Bakker' });
+    const box = (await row.boundingBox()) as { x: number; y: number; width: number; height: number };
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+    await touch('touchStart', box.x + box.width - 20);
+    for (let step = 1; step <= 10; step++) await touch('touchMove', box.x + box.width - 20 - step * 20);
+    await touch('touchEnd');
+    const verwijderen = row.getByRole('button', { name: 'Verwijderen' });
+    await expect(verwijderen).toBeInViewport();
+    await verwijderen.click();
+    await expect(gekozen.locator('.monteur-naam')).toHaveText(['Jan de Vries', 'Mohamed El Amrani']);
+
+    await page.getByRole('button', { name: 'Monteurs' }).click();
+    const modal = page.getByRole('dialog', { name: 'Monteurs' });
+    await expect(modal.getByRole('checkbox', { name: 'Pieter Bakker' })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+    await expect(modal.getByRole('checkbox', { name: 'Mohamed El Amrani' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    // The back button closes the modal, not the editor.
+    await page.keyboard.press('Escape');
+    await expect(modal).toBeHidden();
+    await expect(title(page)).toHaveText('Werkbon toevoegen');
+  });
+});

@@ -203,19 +203,25 @@ describe('WerkbondetailController modes', () => {
     expect(controller.werktijden.heenreis).toEqual(['07:15', '08:00']);
   });
 
-  it('edit that cannot load: no times, nothing chosen, nobody ticked, the project line empty', async () => {
-    const { controller } = await bewerken({ werkbon: failure });
+  it.each([
+    ['fails', failure],
+    ['answers null', () => Promise.resolve(null as unknown as Werkbon)],
+  ])(
+    'edit whose request %s: no times, nothing chosen, himself ticked, the project line empty',
+    async (_, werkbon) => {
+      const { controller } = await bewerken({ werkbon });
 
-    expect(controller.werkbon).toBeUndefined();
-    expect(controller.werktijden).toEqual({
-      heenreis: [undefined, undefined],
-      terugreis: [undefined, undefined],
-      pauze: undefined,
-    });
-    expect([controller.heenreisText, controller.pauzeText, controller.datumRegels]).toEqual(['', '', []]);
-    expect(ticked(controller)).toEqual(['7']);
-    expect(controller.projectLine).toEqual({ kind: 'naam', naam: '' });
-  });
+      expect(controller.werkbon).toBeUndefined();
+      expect(controller.werktijden).toEqual({
+        heenreis: [undefined, undefined],
+        terugreis: [undefined, undefined],
+        pauze: undefined,
+      });
+      expect([controller.heenreisText, controller.pauzeText, controller.datumRegels]).toEqual(['', '', []]);
+      expect(ticked(controller)).toEqual(['7']);
+      expect(controller.projectLine).toEqual({ kind: 'naam', naam: '' });
+    },
+  );
 });
 
 describe('WerkbondetailController start order', () => {
@@ -265,6 +271,15 @@ describe('WerkbondetailController start order', () => {
     request.resolve(structuredClone(DAGPLANNING));
     await done;
     expect(controller.projectLine).toEqual({ kind: 'naam', naam: 'Renovatie Zuiderpark' });
+  });
+
+  it('an unreadable day: nothing chosen and no day planning asked for', async () => {
+    const { controller, deps } = await toevoegen({ params: { datum: 'gisteren' } });
+
+    expect(controller.titel).toBe('Werkbon toevoegen');
+    expect(controller.datums).toEqual([]);
+    expect(deps.planning.getDagPlanning).not.toHaveBeenCalled();
+    expect(controller.projectLine).toEqual({ kind: 'titel' });
   });
 
   it('a failed day planning ticks only the mechanic himself and keeps the free title', async () => {
