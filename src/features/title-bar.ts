@@ -1,7 +1,7 @@
-// A screen's own part of the frame's title bar: the buttons at its right ("+", save, search) and,
-// for a screen that names itself (the work order editor), its title.
+// A screen's own part of the frame's title bar: the buttons at its right ("+", save, search), for a
+// screen that names itself (the work order editor) its title, and a filter bar over it.
 import { inject, onUnmounted, reactive, watchEffect, type Component, type InjectionKey } from 'vue';
-import { Plus, Save, Search } from 'lucide-vue-next';
+import { Archive, Plus, Search } from 'lucide-vue-next';
 import { screenKey } from './shell';
 
 export type TitleActionKind = 'toevoegen' | 'opslaan' | 'zoeken';
@@ -11,16 +11,25 @@ export interface TitleAction {
   run: () => void;
 }
 
+/** A search bar that covers the title bar while it is open. */
+export interface TitleSearch {
+  /** The text typed so far. */
+  text: string;
+  input: (text: string) => void;
+  cancel: () => void;
+}
+
 export interface TitleBarPart {
   /** Instead of the route's title. */
   title?: string;
   actions?: readonly TitleAction[];
+  search?: TitleSearch;
 }
 
 /** Each kind's icon and its accessible name. */
 export const titleActionLooks: Readonly<Record<TitleActionKind, { label: string; icon: Component }>> = {
   toevoegen: { label: 'Toevoegen', icon: Plus },
-  opslaan: { label: 'Opslaan', icon: Save },
+  opslaan: { label: 'Opslaan', icon: Archive },
   zoeken: { label: 'Zoeken', icon: Search },
 };
 
