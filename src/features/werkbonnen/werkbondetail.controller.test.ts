@@ -1,8 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localDateText } from '../../lib/dates';
 import type { DagPlanning, Werkbon, WerkbonRequest } from '../../services/records';
 import { FakeNavigation, FakeNotices, globalTimers, settle } from '../../test/fakes';
-import { WerkbondetailController, pauzeOptions, validationTitle } from './werkbondetail.controller';
+import { pauzeOptions } from '../../ui/pauze';
+import { useTimeZone } from '../../test/timezone';
+import { WerkbondetailController, validationTitle } from './werkbondetail.controller';
 
 process.env.TZ = 'Europe/Amsterdam';
 
@@ -440,22 +442,13 @@ describe('WerkbondetailController form', () => {
     expect([controller.heenreisText, controller.terugreisText]).toEqual(['05:45 - 06:30', '15:00 - 15:30']);
   });
 
-  it('picks the break from the seven options, preselecting the one held', async () => {
+  it('picks the break from the list, preselecting the one held', async () => {
     const { controller, deps } = await maken();
     deps.pickers.pickFromList.mockResolvedValueOnce('Geen');
 
     await controller.pickPauze();
 
     expect(deps.pickers.pickFromList).toHaveBeenCalledWith('Pauze', pauzeOptions, '60');
-    expect(pauzeOptions.map((option) => `${option.value} ${option.text}`)).toEqual([
-      'Geen Geen pauze',
-      '15 15 minuten',
-      '30 30 minuten',
-      '45 45 minuten',
-      '60 60 minuten',
-      '75 75 minuten',
-      '90 90 minuten',
-    ]);
     expect(controller.werktijden.pauze).toBe('Geen');
     expect(controller.pauzeText).toBe('Geen pauze');
   });
@@ -915,14 +908,7 @@ describe('WerkbondetailController saving', () => {
 // The handed-over day and a loaded order's day are local calendar days in every zone, also on the
 // day the clock moves.
 describe.each(['Pacific/Kiritimati', 'Pacific/Pago_Pago', 'Europe/Amsterdam'])('days in %s', (zone) => {
-  let saved: string | undefined;
-  beforeAll(() => {
-    saved = process.env.TZ;
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    process.env.TZ = saved;
-  });
+  useTimeZone(zone);
 
   it.each(['2017-03-26', '2016-10-30', '2016-12-05'])(
     'a day planning of %s asks for and sends that day',

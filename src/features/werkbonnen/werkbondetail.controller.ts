@@ -13,6 +13,7 @@ import type {
 } from '../../services/records';
 import { formatDate, localDateText } from '../../lib/dates';
 import { capitalize } from '../../lib/text';
+import { pauzeOptions, pauzeText } from '../../ui/pauze';
 
 export interface WerkbondetailDeps {
   planning: {
@@ -79,11 +80,6 @@ export interface MonteurEntry {
 
 /** Which project line the form shows. */
 export type ProjectLine = { kind: 'naam'; naam: string } | { kind: 'titel' };
-
-export const pauzeOptions: readonly ChoiceOption<string>[] = [
-  { value: 'Geen', text: 'Geen pauze' },
-  ...['15', '30', '45', '60', '75', '90'].map((value) => ({ value, text: `${value} minuten` })),
-];
 
 export const validationTitle = 'Er is een fout opgetreden';
 
@@ -274,9 +270,7 @@ export class WerkbondetailController {
   }
 
   get pauzeText(): string {
-    const pauze = this.werktijden.pauze;
-    if (pauze === undefined) return '';
-    return pauzeOptions.find((option) => option.value === String(pauze))?.text ?? String(pauze);
+    return pauzeText(this.werktijden.pauze);
   }
 
   /** Ticked mechanics, by name. */
@@ -393,7 +387,7 @@ export class WerkbondetailController {
     const datums = this.datums.map(localDateText);
     const [aanvangzaak, aanvangwerk] = werktijden.heenreis;
     const [eindwerk, eindzaak] = werktijden.terugreis;
-    const body: Record<string, unknown> = {
+    return withoutEmptyMembers({
       datum: datums[0],
       datums,
       projectid: this.projectId,
@@ -409,9 +403,7 @@ export class WerkbondetailController {
       materialen: werkbonData.materialen,
       opmerkingen: werkbonData.opmerkingen,
       monteurs: this.checkedMonteurs,
-    };
-    for (const key of Object.keys(body)) if (body[key] === undefined) delete body[key];
-    return body as unknown as WerkbonRequest;
+    });
   }
 
   /** The title bar's save button. A tap while a save runs, or after one succeeded, does nothing. */
@@ -481,6 +473,11 @@ export class WerkbondetailController {
 }
 
 const succeeded = () => true;
+
+/** The members that hold a value, in their order; null is a value. */
+function withoutEmptyMembers<T extends object>(record: T): T {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
+}
 const failed = () => false;
 
 function pairText([start, end]: TimePair): string {
