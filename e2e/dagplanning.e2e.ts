@@ -123,7 +123,7 @@ test('"+" and an open work order lead to the editor', async ({ page }) => {
   await openDay(page, 0);
   await page.getByRole('button', { name: 'Toevoegen' }).click();
   await expect(screen(page, 'app.werkbondetailinsert')).toBeVisible();
-  await page.getByRole('button', { name: 'Terug' }).click();
+  await page.getByRole('button', { name: 'Terug', exact: true }).click();
 
   await page.locator('.werkbon').click();
   await expect(page).toHaveURL(/#\/app\/werkbonnen\/werkbondetail\/\d+$/);

@@ -80,7 +80,7 @@ test('a submitted order does not open; an open one signs from its swipe option; 
 test('an open order opens in the editor, and "+" starts a new one', async ({ page }) => {
   await rows(page).first().click();
   await expect(page).toHaveURL(/#\/app\/werkbonnen\/werkbondetail\/\d+$/);
-  await page.getByRole('button', { name: 'Terug' }).click();
+  await page.getByRole('button', { name: 'Terug', exact: true }).click();
 
   // The list is made anew on every entry: back on this week.
   await expectWeek(page, thisMonday());

@@ -208,12 +208,14 @@ export interface Monteur {
 // Request bodies, fields in the order the server expects them; a field without value is left out.
 
 export interface WerkbonRequest extends Times {
-  datum: DateText;
+  /** The first of "datums"; left out when no day is chosen. */
+  datum?: DateText;
   datums: DateText[];
   projectid?: Id;
   alternatiefproject: string;
   project?: string;
-  pauze: Pauze;
+  /** Left out only for an order to edit that could not be loaded. */
+  pauze?: Pauze;
   aantalautos?: number | null;
   aantalkilometers?: number | null;
   materialen?: string;

@@ -1,0 +1,366 @@
+// The work order editor in Chromium against the real server: opened from a day's planning, from
+// the week list and for an open order. Each test gets a server of its own, since each one writes.
+import type { Page, Request } from '@playwright/test';
+import { addDays, formatDate, getStartDatumWeek, localDateText } from '../src/lib/dates';
+import { startServer, type RunningServer } from './server';
+import { expect, test as base } from './fixtures';
+
+// The browser runs in the Netherlands' zone; the expectations are computed in the same one.
+process.env.TZ = 'Europe/Amsterdam';
+
+const test = base.extend<{ own: RunningServer }>({
+  // eslint-disable-next-line no-empty-pattern
+  own: async ({}, use) => {
+    const server = await startServer();
+    await use(server);
+    await server.stop();
+  },
+  // The page talks to the test's own server, and is closed before that server stops.
+  baseURL: async ({ own }, use) => use(own.baseURL),
+});
+
+const thisMonday = () => getStartDatumWeek(new Date());
+const title = (page: Page) => page.locator('.frame-bar .van-nav-bar__title');
+const overlay = (page: Page) => page.locator('.loading-overlay');
+const dialog = (page: Page) => page.getByRole('dialog');
+
+/** The insert and update requests the page sends. */
+function watchSaves(page: Page): Request[] {
+  const saves: Request[] = [];
+  page.on('request', (request) => {
+    if (/\/api\/v1\/werkbonnen\/(\d+)?$/.test(request.url()) && request.method() !== 'GET')
+      saves.push(request);
+  });
+  return saves;
+}
+
+async function signedIn(
+  page: Page,
+  server: RunningServer,
+  signIn: (page: Page, password?: string) => Promise<void>,
+) {
+  await page.goto('/');
+  await signIn(page, server.password);
+  await expect(page.locator('.day-row').first()).toBeVisible();
+  await expect(overlay(page)).toBeHidden();
+}
+
+async function openWerkbonnen(page: Page) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Werkbonnen' }).click();
+  await expect(title(page)).toHaveText('Werkbonnen');
+  await expect(overlay(page)).toBeHidden();
+}
+
+async function save(page: Page) {
+  await page.getByRole('button', { name: 'Opslaan' }).click();
+}
+
+test('from a day: two days, "Nee" to "Kilometers", then with cars and kilometres, back to the day', async ({
+  page,
+  own,
+  signIn,
+}) => {
+  const tuesday = addDays(thisMonday(), 1);
+  const wednesday = addDays(thisMonday(), 2);
+  const saves = watchSaves(page);
+  await signedIn(page, own, signIn);
+
+  await page
+    .locator('.day-row')
+    .filter({ hasText: formatDate(tuesday, 'dd/MM') })
+    .click();
+  await expect(title(page)).toHaveText('Dagplanning');
+  await expect(overlay(page)).toBeHidden();
+  await page.getByRole('button', { name: 'Toevoegen' }).click();
+
+  await expect(title(page)).toHaveText('Werkbon toevoegen');
+  await expect(overlay(page)).toBeHidden();
+  await expect(page.getByRole('group', { name: 'Project' })).toContainText(
+    'Renovatie 24 woningen Zuiderpark',
+  );
+  await expect(page.getByLabel('Heenreis')).toContainText('06:00 - 07:00');
+  await expect(page.getByLabel('Pauze')).toContainText('60 minuten');
+  const gekozen = page.getByRole('list', { name: 'Gekozen monteurs' });
+  await expect(gekozen.locator('.monteur-naam')).toHaveText([
+    'Jan de Vries',
+    'Mohamed El Amrani',
+    'Pieter Bakker',
+  ]);
+
+  await page.getByLabel('Datum').click();
+  const day = (date: Date) => page.getByRole('button', { name: formatDate(date, 'fullDate'), exact: true });
+  if ((await day(wednesday).count()) === 0)
+    await page.getByRole('button', { name: 'Volgende maand' }).click();
+  await day(wednesday).click();
+  await expect(page.getByText('2 dagen gekozen')).toBeVisible();
+  await page.getByRole('button', { name: 'Kiezen' }).click();
+  const capital = (date: Date) => {
+    const text = formatDate(date, 'fullDate');
+    return text.charAt(0).toUpperCase() + text.slice(1);
+  };
+  await expect(page.getByLabel('Datum')).toContainText(capital(tuesday));
+  await expect(page.getByLabel('Datum')).toContainText(capital(wednesday));
+
+  await save(page);
+  await expect(dialog(page)).toContainText("Er zijn geen auto's of kilometers ingevoerd. Klopt dit?");
+  await dialog(page).getByRole('button', { name: 'Nee' }).click();
+  await expect(dialog(page)).toBeHidden();
+  expect(saves).toHaveLength(0);
+
+  await page.getByLabel("Aantal auto's").fill('2');
+  await page.getByLabel('Aantal km / per dag').fill('35');
+  await save(page);
+  await expect(dialog(page)).toContainText(
+    'De werkbon is opgeslagen. Wilt u deze direct laten ondertekenen?',
+  );
+  expect(saves).toHaveLength(1);
+  const body = saves[0]!.postDataJSON() as Record<string, unknown>;
+  expect(saves[0]!.method()).toBe('POST');
+  expect(Object.keys(body)).toEqual([
+    'datum',
+    'datums',
+    'projectid',
+    'alternatiefproject',
+    'project',
+    'aanvangzaak',
+    'aanvangwerk',
+    'eindwerk',
+    'eindzaak',
+    'pauze',
+    'aantalautos',
+    'aantalkilometers',
+    'monteurs',
+  ]);
+  expect(body).toMatchObject({
+    datum: localDateText(tuesday),
+    datums: [localDateText(tuesday), localDateText(wednesday)],
+    project: 'Renovatie 24 woningen Zuiderpark',
+    alternatiefproject: '',
+    pauze: 60,
+    aantalautos: 2,
+    aantalkilometers: 35,
+  });
+  expect((body.monteurs as unknown[]).every((id) => typeof id === 'string')).toBe(true);
+  await dialog(page).getByRole('button', { name: 'Nee' }).click();
+
+  await expect(title(page)).toHaveText('Dagplanning');
+  await expect(overlay(page)).toBeHidden();
+  await expect(page.getByText(formatDate(tuesday, 'fullDate'), { exact: true })).toBeVisible();
+  const werkbon = page.locator('.werkbon');
+  await expect(werkbon).toHaveCount(1);
+  await expect(werkbon).toContainText('06:00 - 07:00 - 16:00 - 17:00');
+  await expect(werkbon).toContainText("3 monteurs, 2 auto's, 35 km");
+});
+
+test('from the week list: a free project with a typed title, then the notice and back', async ({
+  page,
+  own,
+  signIn,
+}) => {
+  const saves = watchSaves(page);
+  await signedIn(page, own, signIn);
+  await openWerkbonnen(page);
+  await page.getByRole('button', { name: 'Toevoegen' }).click();
+
+  await expect(title(page)).toHaveText('Werkbon maken');
+  await expect(overlay(page)).toBeHidden();
+  await expect(page.getByLabel('Datum')).toContainText(formatDate(new Date(), 'd MMMM y'));
+  await page.getByRole('button', { name: 'Titel invullen' }).click();
+  await expect(page.getByLabel('Project')).toBeFocused();
+  await page.keyboard.type('Lekkage fam. Jansen');
+
+  await page.getByRole('button', { name: 'Monteurs' }).click();
+  const modal = page.getByRole('dialog', { name: 'Monteurs' });
+  await expect(modal.getByRole('checkbox')).toHaveText([
+    'Fatima Yilmaz',
+    'Henk Visser',
+    'Jan de Vries',
+    'Kees van den Berg',
+    'Mohamed El Amrani',
+    'Pieter Bakker',
+    'Sanne Jansen',
+  ]);
+  await modal.getByRole('checkbox', { name: 'Jan de Vries' }).click();
+  await modal.getByRole('checkbox', { name: 'Sanne Jansen' }).click();
+  await modal.getByRole('button', { name: 'OK' }).click();
+  await expect(modal).toBeHidden();
+  const gekozen = page.getByRole('list', { name: 'Gekozen monteurs' });
+  await expect(gekozen.locator('.monteur-naam')).toHaveText(['Jan de Vries', 'Sanne Jansen']);
+
+  await page.getByLabel('Pauze').click();
+  // The wheel shows two options on either side of the one held: up to "Geen" in two steps.
+  const pauzes = page.locator('.picker-sheet');
+  await pauzes.getByRole('button', { name: '30 minuten' }).click();
+  await pauzes.getByRole('button', { name: 'Geen pauze' }).click();
+  await page.getByRole('button', { name: 'Kiezen' }).click();
+  await expect(page.getByLabel('Pauze')).toContainText('Geen pauze');
+  await page.getByLabel("Aantal auto's").fill('1');
+  await page.getByLabel('Aantal km / per dag').fill('12');
+  await page.getByLabel('Opmerkingen').fill('Lekkage onder het aanrecht verholpen.');
+  await save(page);
+
+  await expect(dialog(page)).toContainText('De werkbon is opgeslagen');
+  expect(saves).toHaveLength(1);
+  const body = saves[0]!.postDataJSON() as Record<string, unknown>;
+  expect(Object.keys(body)).not.toContain('projectid');
+  expect(Object.keys(body)).not.toContain('project');
+  expect(body).toMatchObject({
+    datum: localDateText(new Date()),
+    alternatiefproject: 'Lekkage fam. Jansen',
+    pauze: 'Geen',
+    opmerkingen: 'Lekkage onder het aanrecht verholpen.',
+  });
+  expect([...(body.monteurs as string[])].sort()).toHaveLength(2);
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+
+  await expect(title(page)).toHaveText('Werkbonnen');
+  await expect(overlay(page)).toBeHidden();
+  await expect(page.getByText('LEKKAGE FAM. JANSEN')).toBeVisible();
+});
+
+test('edits an open order: its values shown, the update sent without a question, "Ja" to signing', async ({
+  page,
+  own,
+  signIn,
+}) => {
+  const saves = watchSaves(page);
+  await signedIn(page, own, signIn);
+  await openWerkbonnen(page);
+  // The open order of this Monday; last week's two first ones are signed.
+  await page
+    .locator('.werkbon-row')
+    .filter({ hasText: formatDate(thisMonday(), 'dd/MM') })
+    .click();
+
+  await expect(title(page)).toHaveText('Werkbon bewerken');
+  await expect(overlay(page)).toBeHidden();
+  await expect(page.getByRole('group', { name: 'Project' })).toContainText(
+    'Renovatie 24 woningen Zuiderpark',
+  );
+  await expect(page.getByLabel('Heenreis')).toContainText('07:00 - 07:45');
+  await expect(page.getByLabel('Terugreis')).toContainText('16:00 - 16:45');
+  await expect(page.getByLabel('Pauze')).toContainText('30 minuten');
+  await expect(page.getByLabel("Aantal auto's")).toHaveValue('2');
+  await expect(page.getByLabel('Aantal km / per dag')).toHaveValue('42');
+  const gekozen = page.getByRole('list', { name: 'Gekozen monteurs' });
+  await expect(gekozen.locator('.monteur-naam')).toHaveText([
+    'Jan de Vries',
+    'Mohamed El Amrani',
+    'Pieter Bakker',
+  ]);
+
+  await page.getByLabel('Aantal km / per dag').fill('');
+  await page.getByLabel('Gebruikte materialen').fill('Persfittingen 22 mm (8)');
+  await save(page);
+
+  await expect(dialog(page)).toContainText(
+    'De werkbon is opgeslagen. Wilt u deze direct laten ondertekenen?',
+  );
+  expect(saves).toHaveLength(1);
+  expect(saves[0]!.method()).toBe('PUT');
+  const body = saves[0]!.postDataJSON() as Record<string, unknown>;
+  expect(body).toMatchObject({
+    datum: localDateText(thisMonday()),
+    datums: [localDateText(thisMonday())],
+    aanvangzaak: '07:00',
+    pauze: 30,
+    aantalautos: 2,
+    aantalkilometers: null,
+    materialen: 'Persfittingen 22 mm (8)',
+  });
+  await dialog(page).getByRole('button', { name: 'Ja' }).click();
+  await expect(title(page)).toHaveText('Ondertekenen');
+});
+
+test('the validation alert lists every failing rule and keeps the form', async ({ page, own, signIn }) => {
+  const saves = watchSaves(page);
+  await signedIn(page, own, signIn);
+  await openWerkbonnen(page);
+  await page.getByRole('button', { name: 'Toevoegen' }).click();
+  await expect(title(page)).toHaveText('Werkbon maken');
+  await expect(overlay(page)).toBeHidden();
+
+  await page.getByLabel('Heenreis').click();
+  const sheet = page.locator('.picker-sheet');
+  const column = (index: number) => sheet.locator('.van-picker-column').nth(index);
+  await column(2).getByText('18', { exact: true }).click();
+  await sheet.getByRole('button', { name: 'Kiezen' }).click();
+  await expect(page.getByLabel('Heenreis')).toContainText('06:00 - 18:00');
+  await page.getByLabel("Aantal auto's").fill('1');
+  await save(page);
+
+  const alert = dialog(page);
+  await expect(alert).toContainText('Er is een fout opgetreden');
+  await expect(alert.locator('.van-dialog__message')).toHaveText(
+    [
+      'Geen monteurs geselecteerd',
+      "Er zijn meer auto's dan monteurs geregistreerd",
+      'Er is geen project geselecteerd',
+      'Heenreis vindt plaats voor of tegelijk met terugreis',
+    ].join('\n'),
+  );
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toBeHidden();
+  expect(saves).toHaveLength(0);
+  await expect(title(page)).toHaveText('Werkbon maken');
+  await expect(page.getByLabel("Aantal auto's")).toHaveValue('1');
+  await expect(page.getByLabel('Heenreis')).toContainText('06:00 - 18:00');
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a mechanic swiped to the left offers "Verwijderen", which unticks him in the modal too', async ({
+    page,
+    own,
+    signIn,
+  }) => {
+    await signedIn(page, own, signIn);
+    await page
+      .locator('.day-row')
+      .filter({ hasText: formatDate(thisMonday(), 'dd/MM') })
+      .click();
+    await expect(title(page)).toHaveText('Dagplanning');
+    await expect(overlay(page)).toBeHidden();
+    await page.getByRole('button', { name: 'Toevoegen' }).click();
+    await expect(title(page)).toHaveText('Werkbon toevoegen');
+    await expect(overlay(page)).toBeHidden();
+    const gekozen = page.getByRole('list', { name: 'Gekozen monteurs' });
+    await expect(gekozen.locator('.monteur-naam')).toHaveText([
+      'Jan de Vries',
+      'Mohamed El Amrani',
+      'Pieter Bakker',
+    ]);
+
+    // A finger drags the row to the left and lets go.
+    const row = gekozen.locator('li').filter({ hasText: 'Pieter Bakker' });
+    const box = (await row.boundingBox()) as { x: number; y: number; width: number; height: number };
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+    await touch('touchStart', box.x + box.width - 20);
+    for (let step = 1; step <= 10; step++) await touch('touchMove', box.x + box.width - 20 - step * 20);
+    await touch('touchEnd');
+    const verwijderen = row.getByRole('button', { name: 'Verwijderen' });
+    await expect(verwijderen).toBeInViewport();
+    await verwijderen.click();
+    await expect(gekozen.locator('.monteur-naam')).toHaveText(['Jan de Vries', 'Mohamed El Amrani']);
+
+    await page.getByRole('button', { name: 'Monteurs' }).click();
+    const modal = page.getByRole('dialog', { name: 'Monteurs' });
+    await expect(modal.getByRole('checkbox', { name: 'Pieter Bakker' })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+    await expect(modal.getByRole('checkbox', { name: 'Mohamed El Amrani' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    // The back button closes the modal, not the editor.
+    await page.keyboard.press('Escape');
+    await expect(modal).toBeHidden();
+    await expect(title(page)).toHaveText('Werkbon toevoegen');
+  });
+});

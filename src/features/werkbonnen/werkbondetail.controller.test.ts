@@ -1,0 +1,933 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { localDateText } from '../../lib/dates';
+import type { DagPlanning, Werkbon, WerkbonRequest } from '../../services/records';
+import { FakeNavigation, FakeNotices, globalTimers, settle } from '../../test/fakes';
+import { pauzeOptions } from '../../ui/pauze';
+import { useTimeZone } from '../../test/timezone';
+import { WerkbondetailController, validationTitle } from './werkbondetail.controller';
+
+process.env.TZ = 'Europe/Amsterdam';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const failure = () => Promise.reject(new Error('HTTP Error: 500'));
+
+const MAP = { '7': 'Jan de Vries', '12': 'pieter Bakker', '3': 'Anna Smit', '21': 'Kees' };
+// Monday 3 October 2016, 02:00 local time, as the day planning hands it over.
+const DATUM = '2016-10-03T00:00:00.000Z';
+const DAGPLANNING: DagPlanning = {
+  projectid: 41,
+  project: 'Renovatie Zuiderpark',
+  monteurs: [{ id: 12 }, { id: 99 }],
+  datum: '2016-10-03',
+};
+const WERKBON: Werkbon = {
+  datum: '2016-10-05',
+  project: 'Renovatie Zuiderpark',
+  projectid: 41,
+  alternatiefproject: '',
+  aanvangzaak: '07:00',
+  aanvangwerk: '07:45',
+  eindwerk: '16:00',
+  eindzaak: '16:45',
+  pauze: '45',
+  aantalautos: 1,
+  aantalkilometers: 42,
+  materialen: 'Kranen',
+  opmerkingen: 'Niemand thuis',
+  monteurs: [
+    { id: 3, checked: true },
+    { id: '21', checked: true },
+  ],
+};
+
+interface Options {
+  params?: Record<string, string>;
+  now?: Date;
+  ownId?: () => Promise<string>;
+  dagPlanning?: () => Promise<DagPlanning>;
+  werkbon?: () => Promise<Werkbon>;
+  monteurs?: () => Promise<Record<string, string>>;
+}
+
+function setup(options: Options = {}) {
+  const now = options.now ?? new Date(2016, 9, 5, 14, 20);
+  const deps = {
+    planning: {
+      getDagPlanning: vi.fn(options.dagPlanning ?? (() => Promise.resolve(structuredClone(DAGPLANNING)))),
+      getWerkbon: vi.fn(options.werkbon ?? (() => Promise.resolve(structuredClone(WERKBON)))),
+      insertWerkbon: vi.fn((_body: WerkbonRequest) => Promise.resolve<unknown>({ ids: [1] })),
+      updateWerkbon: vi.fn((_id: string | number, _body: WerkbonRequest) => Promise.resolve<unknown>(null)),
+    },
+    monteurs: { all: vi.fn(options.monteurs ?? (() => Promise.resolve({ ...MAP }))) },
+    access: { getMonteursId: vi.fn(options.ownId ?? (() => Promise.resolve('7'))) },
+    navigation: new FakeNavigation(),
+    dialogs: {
+      alert: vi.fn((_options: { title: string; message: string }) => Promise.resolve()),
+      confirm: vi.fn((_options: { title: string; message: string }) => Promise.resolve(true)),
+    },
+    pickers: {
+      pickDay: vi.fn((_value: Date) => Promise.resolve<Date | undefined>(undefined)),
+      pickDays: vi.fn((_values: readonly Date[]) => Promise.resolve<Date[] | undefined>(undefined)),
+      pickTimeRange: vi.fn((_title: string, _value: { start: string; end: string }) =>
+        Promise.resolve<{ start: string; end: string } | undefined>(undefined),
+      ),
+      pickFromList: vi.fn((_title: string, _options: unknown, _value: string) =>
+        Promise.resolve<string | undefined>(undefined),
+      ),
+    },
+    notices: new FakeNotices(),
+    clock: { now: () => now.getTime() },
+    timers: globalTimers,
+    focus: vi.fn((_name: string) => undefined),
+  };
+  const controller = new WerkbondetailController(deps, options.params ?? {});
+  return { controller, deps };
+}
+
+async function started(options: Options = {}) {
+  const s = setup(options);
+  await s.controller.activate();
+  return s;
+}
+
+const maken = (options: Options = {}) => started(options);
+const toevoegen = (options: Options = {}) => started({ params: { datum: DATUM }, ...options });
+const bewerken = (options: Options = {}) => started({ params: { id: '5' }, ...options });
+
+const ticked = (controller: WerkbondetailController) =>
+  controller.monteurs.filter((monteur) => monteur.checked).map((monteur) => monteur.id);
+const local = (y: number, m: number, d: number) => new Date(y, m - 1, d);
+
+/** Saves with every question answered "Ja" and returns the one body sent. */
+async function sentBody(controller: WerkbondetailController, deps: ReturnType<typeof setup>['deps']) {
+  await controller.werkbonOpslaan();
+  const calls = [...deps.planning.insertWerkbon.mock.calls, ...deps.planning.updateWerkbon.mock.calls];
+  expect(calls).toHaveLength(1);
+  const call = calls[0]!;
+  return call[call.length - 1] as WerkbonRequest;
+}
+
+describe('WerkbondetailController modes', () => {
+  it.each([
+    [{}, 'maken', 'Werkbon maken', true],
+    [{ datum: DATUM }, 'toevoegen', 'Werkbon toevoegen', false],
+    [{ id: '5' }, 'bewerken', 'Werkbon bewerken', false],
+  ])('with the parameters %o is in mode %s, titled %s', (params, mode, titel, nieuw) => {
+    const { controller } = setup({ params });
+
+    expect(controller.mode).toBe(mode);
+    expect(controller.titel).toBe(titel);
+    expect(controller.nieuweWerkbon).toBe(nieuw);
+  });
+
+  it('new from the week list: today, the default times and break, the mechanic himself ticked', async () => {
+    const { controller, deps } = await maken();
+
+    expect(controller.datums.map(localDateText)).toEqual(['2016-10-05']);
+    expect(controller.werktijden).toEqual({
+      heenreis: ['06:00', '07:00'],
+      terugreis: ['16:00', '17:00'],
+      pauze: 60,
+    });
+    expect([controller.heenreisText, controller.terugreisText, controller.pauzeText]).toEqual([
+      '06:00 - 07:00',
+      '16:00 - 17:00',
+      '60 minuten',
+    ]);
+    expect(deps.planning.getDagPlanning).not.toHaveBeenCalled();
+    expect(deps.planning.getWerkbon).not.toHaveBeenCalled();
+    expect(ticked(controller)).toEqual(['7']);
+    expect(controller.projectLine).toEqual({ kind: 'titel' });
+  });
+
+  it('new from a day: asks for that local day, ticks the planned mechanics and himself, shows the project', async () => {
+    const { controller, deps } = await toevoegen();
+
+    expect(deps.planning.getDagPlanning).toHaveBeenCalledWith('2016-10-03');
+    expect(controller.datums.map((day) => day.toISOString())).toEqual([DATUM]);
+    expect(controller.datumRegels).toEqual(['Maandag 3 oktober 2016']);
+    expect(controller.werktijden.heenreis).toEqual(['06:00', '07:00']);
+    expect(controller.projectLine).toEqual({ kind: 'naam', naam: 'Renovatie Zuiderpark' });
+    // Mechanic 99 is planned but missing from the map: not listed, so never sent.
+    expect(controller.monteurs.map((monteur) => monteur.id)).toEqual(['3', '7', '12', '21']);
+    expect(ticked(controller)).toEqual(['7', '12']);
+  });
+
+  it('edit: takes the loaded order over and ticks its mechanics, compared as texts', async () => {
+    const { controller, deps } = await bewerken();
+
+    expect(deps.planning.getWerkbon).toHaveBeenCalledWith('5');
+    expect(controller.datums.map(localDateText)).toEqual(['2016-10-05']);
+    expect(controller.datums[0]!.getHours()).toBe(0);
+    expect(controller.werktijden).toEqual({
+      heenreis: ['07:00', '07:45'],
+      terugreis: ['16:00', '16:45'],
+      pauze: '45',
+    });
+    expect(controller.werkbonData).toEqual({
+      titelAlternatiefProject: '',
+      aantalautos: 1,
+      aantalkilometers: 42,
+      materialen: 'Kranen',
+      opmerkingen: 'Niemand thuis',
+      projectid: 41,
+    });
+    expect(controller.projectLine).toEqual({ kind: 'naam', naam: 'Renovatie Zuiderpark' });
+    // Not the mechanic himself: an edit ticks the order's own.
+    expect(ticked(controller)).toEqual(['3', '21']);
+  });
+
+  it('edit: loaded date-time values become local times of day', async () => {
+    const { controller } = await bewerken({
+      werkbon: () =>
+        Promise.resolve({
+          ...WERKBON,
+          aanvangzaak: '2016-10-05T05:15:00.000Z',
+          aanvangwerk: '2016-10-05T08:00',
+        }),
+    });
+
+    expect(controller.werktijden.heenreis).toEqual(['07:15', '08:00']);
+  });
+
+  it.each([
+    ['fails', failure],
+    ['answers null', () => Promise.resolve(null as unknown as Werkbon)],
+  ])(
+    'edit whose request %s: no times, nothing chosen, himself ticked, the project line empty',
+    async (_, werkbon) => {
+      const { controller } = await bewerken({ werkbon });
+
+      expect(controller.werkbon).toBeUndefined();
+      expect(controller.werktijden).toEqual({
+        heenreis: [undefined, undefined],
+        terugreis: [undefined, undefined],
+        pauze: undefined,
+      });
+      expect([controller.heenreisText, controller.pauzeText, controller.datumRegels]).toEqual(['', '', []]);
+      expect(ticked(controller)).toEqual(['7']);
+      expect(controller.projectLine).toEqual({ kind: 'naam', naam: '' });
+    },
+  );
+});
+
+describe('WerkbondetailController start order', () => {
+  it.each([
+    ['the day planning first', 'toevoegen'],
+    ['the own id first', 'toevoegen'],
+    ['the work order first', 'bewerken'],
+    ['the own id first', 'bewerken'],
+  ])('builds the mechanics list only after both have ended, %s (%s)', async (order, mode) => {
+    const request = deferred<DagPlanning & Werkbon>();
+    const ownId = deferred<string>();
+    const { controller, deps } = setup({
+      params: mode === 'toevoegen' ? { datum: DATUM } : { id: '5' },
+      dagPlanning: () => request.promise,
+      werkbon: () => request.promise,
+      ownId: () => ownId.promise,
+    });
+    const done = controller.activate();
+
+    const [first, second] = order.includes('own id')
+      ? [
+          () => ownId.resolve('7'),
+          () => request.resolve(structuredClone(mode === 'toevoegen' ? DAGPLANNING : WERKBON)),
+        ]
+      : [
+          () => request.resolve(structuredClone(mode === 'toevoegen' ? DAGPLANNING : WERKBON)),
+          () => ownId.resolve('7'),
+        ];
+    first();
+    await settle();
+    expect(deps.monteurs.all).not.toHaveBeenCalled();
+    expect(controller.monteursModalReady).toBe(false);
+    second();
+    await done;
+
+    expect(deps.monteurs.all).toHaveBeenCalledOnce();
+    expect(controller.monteursModalReady).toBe(true);
+    expect(ticked(controller)).toEqual(mode === 'toevoegen' ? ['7', '12'] : ['3', '21']);
+  });
+
+  it('shows the free title while the day planning loads, and the project once it has', async () => {
+    const request = deferred<DagPlanning>();
+    const { controller } = setup({ params: { datum: DATUM }, dagPlanning: () => request.promise });
+    const done = controller.activate();
+
+    expect(controller.projectLine).toEqual({ kind: 'titel' });
+    request.resolve(structuredClone(DAGPLANNING));
+    await done;
+    expect(controller.projectLine).toEqual({ kind: 'naam', naam: 'Renovatie Zuiderpark' });
+  });
+
+  it('an unreadable day: nothing chosen and no day planning asked for', async () => {
+    const { controller, deps } = await toevoegen({ params: { datum: 'gisteren' } });
+
+    expect(controller.titel).toBe('Werkbon toevoegen');
+    expect(controller.datums).toEqual([]);
+    expect(deps.planning.getDagPlanning).not.toHaveBeenCalled();
+    expect(controller.projectLine).toEqual({ kind: 'titel' });
+  });
+
+  it('a failed day planning ticks only the mechanic himself and keeps the free title', async () => {
+    const { controller } = await toevoegen({ dagPlanning: failure });
+
+    expect(controller.dagPlanning).toBeUndefined();
+    expect(ticked(controller)).toEqual(['7']);
+    expect(controller.projectLine).toEqual({ kind: 'titel' });
+  });
+
+  it('an own id that is not stored ticks nobody as the mechanic himself', async () => {
+    const { controller } = await toevoegen({ ownId: failure });
+
+    expect(controller.eigenMonteurId).toBeUndefined();
+    expect(ticked(controller)).toEqual(['12']);
+  });
+
+  it.each([
+    ['fails', failure],
+    ['is no map', () => Promise.resolve(['Jan'] as unknown as Record<string, string>)],
+  ])('when the mechanics request %s the list stays empty and the modal still opens', async (_, monteurs) => {
+    const { controller } = await maken({ monteurs });
+
+    expect(controller.monteurs).toEqual([]);
+    controller.showMonteursModal();
+    expect(controller.monteursModalOpen).toBe(true);
+  });
+
+  it('the "Monteurs" divider does nothing until the list has been built', () => {
+    const { controller } = setup({ ownId: () => new Promise(() => undefined) });
+    void controller.activate();
+
+    controller.showMonteursModal();
+
+    expect(controller.monteursModalOpen).toBe(false);
+  });
+
+  it.each([
+    ['projectid 0', { projectid: 0 }],
+    ['no projectid', { projectid: undefined }],
+  ])('a day planning with %s leaves the free title to type', async (_, change) => {
+    const { controller } = await toevoegen({
+      dagPlanning: () => Promise.resolve({ ...DAGPLANNING, ...change }),
+    });
+
+    expect(controller.projectLine).toEqual({ kind: 'titel' });
+  });
+
+  it('edit of an order without project shows its free title', async () => {
+    const { controller } = await bewerken({
+      werkbon: () =>
+        Promise.resolve({ ...WERKBON, projectid: 0, project: '', alternatiefproject: 'Lekkage' }),
+    });
+
+    expect(controller.projectLine).toEqual({ kind: 'titel' });
+    expect(controller.werkbonData.titelAlternatiefProject).toBe('Lekkage');
+  });
+});
+
+describe('WerkbondetailController mechanics', () => {
+  it('lists the ticked mechanics and the modal by name, case ignored, equal names in list order', async () => {
+    const { controller } = await maken({
+      monteurs: () => Promise.resolve({ '1': 'bob', '2': 'Anna', '3': 'Bob', '4': 'anna', '5': 'Cor' }),
+      ownId: () => Promise.resolve('3'),
+    });
+    for (const monteur of controller.monteurs) monteur.checked = monteur.id !== '5';
+
+    expect(controller.modalList.map((monteur) => monteur.id)).toEqual(['2', '4', '1', '3', '5']);
+    expect(controller.checkedList.map((monteur) => monteur.id)).toEqual(['2', '4', '1', '3']);
+  });
+
+  it('"Verwijderen" unticks the mechanic in the list and in the modal', async () => {
+    const { controller } = await toevoegen();
+
+    controller.removeMonteur('12');
+
+    expect(controller.checkedList.map((monteur) => monteur.id)).toEqual(['7']);
+    expect(controller.modalList.find((monteur) => monteur.id === '12')!.checked).toBe(false);
+  });
+
+  it('ticks and unticks a mechanic from the modal', async () => {
+    const { controller } = await maken();
+
+    controller.setChecked('21', true);
+    controller.setChecked('7', false);
+
+    expect(ticked(controller)).toEqual(['21']);
+  });
+
+  it('opens and closes the modal', async () => {
+    const { controller } = await maken();
+
+    controller.showMonteursModal();
+    expect(controller.monteursModalOpen).toBe(true);
+    controller.hideMonteursModal();
+    expect(controller.monteursModalOpen).toBe(false);
+  });
+});
+
+describe('WerkbondetailController form', () => {
+  it('new modes: the day picker chooses several days, preselecting the chosen ones', async () => {
+    const { controller, deps } = await toevoegen();
+    const picked = [local(2016, 10, 4), local(2016, 10, 3), local(2016, 10, 6)];
+    deps.pickers.pickDays.mockResolvedValueOnce(picked);
+
+    await controller.openDatePicker();
+
+    expect(deps.pickers.pickDays.mock.calls[0]![0].map((day) => day.toISOString())).toEqual([DATUM]);
+    expect(controller.datums).toEqual(picked);
+    expect(controller.datumRegels).toEqual([
+      'Dinsdag 4 oktober 2016',
+      'Maandag 3 oktober 2016',
+      'Donderdag 6 oktober 2016',
+    ]);
+  });
+
+  it('edit: the day picker chooses one day', async () => {
+    const { controller, deps } = await bewerken();
+    deps.pickers.pickDay.mockResolvedValueOnce(local(2016, 10, 7));
+
+    await controller.openDatePicker();
+
+    expect(localDateText(deps.pickers.pickDay.mock.calls[0]![0])).toBe('2016-10-05');
+    expect(controller.datums.map(localDateText)).toEqual(['2016-10-07']);
+    expect(deps.pickers.pickDays).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['cancelled', () => Promise.resolve(undefined)],
+    ['unable to open', failure],
+  ])('a picker %s changes nothing', async (_, answer) => {
+    const { controller, deps } = await maken();
+    const before = structuredClone({ datums: controller.datums, werktijden: controller.werktijden });
+    deps.pickers.pickDays.mockImplementationOnce(answer);
+    deps.pickers.pickTimeRange.mockImplementationOnce(answer);
+    deps.pickers.pickFromList.mockImplementationOnce(answer);
+
+    await controller.openDatePicker();
+    await controller.pickHeenreis();
+    await controller.pickPauze();
+
+    expect({ datums: controller.datums, werktijden: controller.werktijden }).toEqual(before);
+  });
+
+  it('picks the outward and the return journey as pairs of times', async () => {
+    const { controller, deps } = await maken();
+    deps.pickers.pickTimeRange
+      .mockResolvedValueOnce({ start: '05:45', end: '06:30' })
+      .mockResolvedValueOnce({ start: '15:00', end: '15:30' });
+
+    await controller.pickHeenreis();
+    await controller.pickTerugreis();
+
+    expect(deps.pickers.pickTimeRange.mock.calls).toEqual([
+      ['Heenreis', { start: '06:00', end: '07:00' }],
+      ['Terugreis', { start: '16:00', end: '17:00' }],
+    ]);
+    expect([controller.heenreisText, controller.terugreisText]).toEqual(['05:45 - 06:30', '15:00 - 15:30']);
+  });
+
+  it('picks the break from the list, preselecting the one held', async () => {
+    const { controller, deps } = await maken();
+    deps.pickers.pickFromList.mockResolvedValueOnce('Geen');
+
+    await controller.pickPauze();
+
+    expect(deps.pickers.pickFromList).toHaveBeenCalledWith('Pauze', pauzeOptions, '60');
+    expect(controller.werktijden.pauze).toBe('Geen');
+    expect(controller.pauzeText).toBe('Geen pauze');
+  });
+
+  it('the pencil puts the focus into the free title', async () => {
+    const { controller, deps } = await maken();
+
+    controller.focusOnInput();
+
+    expect(deps.focus).toHaveBeenCalledWith('titelAlternatiefProject');
+  });
+
+  it.each([
+    ['3', 3],
+    ['0', 0],
+    ['', null],
+    ['  ', null],
+  ])('a number field holding %j holds %j', async (text, value) => {
+    const { controller } = await maken();
+
+    controller.setAantal('aantalautos', text);
+
+    expect(controller.werkbonData.aantalautos).toBe(value);
+  });
+});
+
+describe('WerkbondetailController validation', () => {
+  type Case = [string, Options, (c: WerkbondetailController) => void | Promise<void>, string[]];
+  const untick = (c: WerkbondetailController) => c.monteurs.forEach((m) => (m.checked = false));
+  const titled = (c: WerkbondetailController) => c.setTekst('titelAlternatiefProject', 'Lekkage');
+  const cases: Case[] = [
+    ['no mechanics', {}, (c) => (untick(c), titled(c)), ['Geen monteurs geselecteerd']],
+    ['a failed mechanics request', { monteurs: failure }, titled, ['Geen monteurs geselecteerd']],
+    [
+      '3 cars with 2 mechanics',
+      { params: { datum: DATUM } },
+      (c) => c.setAantal('aantalautos', '3'),
+      ["Er zijn meer auto's dan monteurs geregistreerd"],
+    ],
+    ['2 cars with 2 mechanics', { params: { datum: DATUM } }, (c) => c.setAantal('aantalautos', '2'), []],
+    ['no cars filled in', { params: { datum: DATUM } }, () => undefined, []],
+    ['no cars after emptying', { params: { datum: DATUM } }, (c) => c.setAantal('aantalautos', ''), []],
+    ['no project, from the week list', {}, () => undefined, ['Er is geen project geselecteerd']],
+    ['a typed title, from the week list', {}, titled, []],
+    [
+      'a title of blanks',
+      {},
+      (c) => c.setTekst('titelAlternatiefProject', '   '),
+      ['Er is geen project geselecteerd'],
+    ],
+    [
+      'no project, from a failed day planning',
+      { params: { datum: DATUM }, dagPlanning: failure },
+      () => undefined,
+      ['Er is geen project geselecteerd'],
+    ],
+    [
+      'no project, from a day planning with projectid 0',
+      { params: { datum: DATUM }, dagPlanning: () => Promise.resolve({ ...DAGPLANNING, projectid: 0 }) },
+      () => undefined,
+      ['Er is geen project geselecteerd'],
+    ],
+    [
+      'no project, in an edit of a free order',
+      {
+        params: { id: '5' },
+        werkbon: () => Promise.resolve({ ...WERKBON, projectid: 0, alternatiefproject: '' }),
+      },
+      () => undefined,
+      ['Er is geen project geselecteerd'],
+    ],
+    [
+      'no project, in an edit whose order did not load',
+      { params: { id: '5' }, werkbon: failure },
+      () => undefined,
+      ['Er is geen project geselecteerd'],
+    ],
+    [
+      'start of work after end of work, default texts',
+      {},
+      (c) => (titled(c), (c.werktijden.terugreis = ['06:45', '17:00'])),
+      ['Heenreis vindt plaats voor of tegelijk met terugreis'],
+    ],
+    [
+      'start of work equal to end of work',
+      {},
+      (c) => (titled(c), (c.werktijden.terugreis = ['07:00', '17:00'])),
+      [],
+    ],
+    [
+      'start of work after end of work, loaded texts',
+      {
+        params: { id: '5' },
+        werkbon: () => Promise.resolve({ ...WERKBON, aanvangwerk: '08:00', eindwerk: '07:45' }),
+      },
+      () => undefined,
+      ['Heenreis vindt plaats voor of tegelijk met terugreis'],
+    ],
+    [
+      'start of work after end of work, picked times',
+      {},
+      async (c) => {
+        titled(c);
+        await c.pickHeenreis();
+        await c.pickTerugreis();
+      },
+      ['Heenreis vindt plaats voor of tegelijk met terugreis'],
+    ],
+    [
+      'several rules at once',
+      {},
+      (c) => {
+        untick(c);
+        c.setAantal('aantalautos', '1');
+        c.werktijden.heenreis = ['06:00', '18:00'];
+      },
+      [
+        'Geen monteurs geselecteerd',
+        "Er zijn meer auto's dan monteurs geregistreerd",
+        'Er is geen project geselecteerd',
+        'Heenreis vindt plaats voor of tegelijk met terugreis',
+      ],
+    ],
+  ];
+
+  it.each(cases)('%s', async (_, options, change, messages) => {
+    const s = await started(options);
+    s.deps.pickers.pickTimeRange
+      .mockResolvedValueOnce({ start: '07:00', end: '08:00' })
+      .mockResolvedValueOnce({ start: '07:45', end: '17:00' });
+    s.deps.dialogs.confirm.mockResolvedValue(false);
+    await change(s.controller);
+    const before = structuredClone({
+      datums: s.controller.datums,
+      werktijden: s.controller.werktijden,
+      werkbonData: s.controller.werkbonData,
+      monteurs: s.controller.monteurs,
+    });
+
+    await s.controller.werkbonOpslaan();
+
+    if (messages.length === 0) {
+      expect(s.deps.dialogs.alert).not.toHaveBeenCalled();
+      return;
+    }
+    expect(s.deps.dialogs.alert.mock.calls).toEqual([
+      [{ title: validationTitle, message: messages.join('\n') }],
+    ]);
+    expect(s.deps.planning.insertWerkbon).not.toHaveBeenCalled();
+    expect(s.deps.planning.updateWerkbon).not.toHaveBeenCalled();
+    expect({
+      datums: s.controller.datums,
+      werktijden: s.controller.werktijden,
+      werkbonData: s.controller.werkbonData,
+      monteurs: s.controller.monteurs,
+    }).toEqual(before);
+  });
+});
+
+describe('WerkbondetailController bodies', () => {
+  it('new from a day for three chosen days: every member in order', async () => {
+    const { controller, deps } = await toevoegen();
+    deps.pickers.pickDays.mockResolvedValueOnce([local(2016, 10, 3), local(2016, 10, 4), local(2016, 10, 6)]);
+    await controller.openDatePicker();
+    controller.setAantal('aantalautos', '2');
+    controller.setAantal('aantalkilometers', '35');
+    controller.setTekst('materialen', 'Kranen');
+    controller.setTekst('opmerkingen', 'Klaar');
+
+    const body = await sentBody(controller, deps);
+
+    expect(Object.entries(body)).toEqual([
+      ['datum', '2016-10-03'],
+      ['datums', ['2016-10-03', '2016-10-04', '2016-10-06']],
+      ['projectid', 41],
+      ['alternatiefproject', ''],
+      ['project', 'Renovatie Zuiderpark'],
+      ['aanvangzaak', '06:00'],
+      ['aanvangwerk', '07:00'],
+      ['eindwerk', '16:00'],
+      ['eindzaak', '17:00'],
+      ['pauze', 60],
+      ['aantalautos', 2],
+      ['aantalkilometers', 35],
+      ['materialen', 'Kranen'],
+      ['opmerkingen', 'Klaar'],
+      ['monteurs', ['7', '12']],
+    ]);
+    expect(deps.dialogs.confirm.mock.calls.map(([options]) => options.title)).toEqual(['Werkbon opgeslagen']);
+  });
+
+  it('new from the week list, fields untouched: no projectid, project, numbers or texts', async () => {
+    const { controller, deps } = await maken();
+    controller.setTekst('titelAlternatiefProject', '  Lekkage De Boer ');
+
+    const body = await sentBody(controller, deps);
+
+    expect(Object.entries(body)).toEqual([
+      ['datum', '2016-10-05'],
+      ['datums', ['2016-10-05']],
+      ['alternatiefproject', 'Lekkage De Boer'],
+      ['aanvangzaak', '06:00'],
+      ['aanvangwerk', '07:00'],
+      ['eindwerk', '16:00'],
+      ['eindzaak', '17:00'],
+      ['pauze', 60],
+      ['monteurs', ['7']],
+    ]);
+  });
+
+  it('emptied number fields are sent as null, a picked "Geen" as its text', async () => {
+    const { controller, deps } = await maken();
+    controller.setTekst('titelAlternatiefProject', 'Lekkage');
+    controller.setAantal('aantalautos', '1');
+    controller.setAantal('aantalautos', '');
+    controller.setAantal('aantalkilometers', '');
+    deps.pickers.pickFromList.mockResolvedValueOnce('Geen');
+    await controller.pickPauze();
+
+    const body = await sentBody(controller, deps);
+
+    expect(body).toMatchObject({ pauze: 'Geen', aantalautos: null, aantalkilometers: null });
+    expect(Object.keys(body)).toContain('aantalautos');
+  });
+
+  it('a failed day planning sends neither project nor projectid', async () => {
+    const { controller, deps } = await toevoegen({ dagPlanning: failure });
+    controller.setTekst('titelAlternatiefProject', 'Lekkage');
+
+    const body = await sentBody(controller, deps);
+
+    expect(Object.keys(body)).not.toContain('project');
+    expect(Object.keys(body)).not.toContain('projectid');
+    expect(body.alternatiefproject).toBe('Lekkage');
+  });
+
+  it('edit: the loaded values as they came, the mechanics as texts, one day, no "project"', async () => {
+    const { controller, deps } = await bewerken();
+
+    const body = await sentBody(controller, deps);
+
+    expect(deps.planning.updateWerkbon.mock.calls[0]![0]).toBe('5');
+    expect(Object.entries(body)).toEqual([
+      ['datum', '2016-10-05'],
+      ['datums', ['2016-10-05']],
+      ['projectid', 41],
+      ['alternatiefproject', ''],
+      ['aanvangzaak', '07:00'],
+      ['aanvangwerk', '07:45'],
+      ['eindwerk', '16:00'],
+      ['eindzaak', '16:45'],
+      ['pauze', '45'],
+      ['aantalautos', 1],
+      ['aantalkilometers', 42],
+      ['materialen', 'Kranen'],
+      ['opmerkingen', 'Niemand thuis'],
+      ['monteurs', ['3', '21']],
+    ]);
+  });
+
+  it('edit: a loaded break of the number 30 goes back as the number 30', async () => {
+    const { controller, deps } = await bewerken({
+      werkbon: () => Promise.resolve({ ...WERKBON, pauze: 30 }),
+    });
+
+    expect(controller.pauzeText).toBe('30 minuten');
+    expect((await sentBody(controller, deps)).pauze).toBe(30);
+  });
+
+  it('no day chosen: an empty "datums" and no "datum"', async () => {
+    const { controller, deps } = await toevoegen();
+    deps.pickers.pickDays.mockResolvedValueOnce([]);
+    await controller.openDatePicker();
+
+    const body = await sentBody(controller, deps);
+
+    expect(body.datums).toEqual([]);
+    expect(Object.keys(body)).not.toContain('datum');
+  });
+
+  it('mechanics keep the list order of the map, as texts', async () => {
+    const { controller, deps } = await maken({ ownId: () => Promise.resolve('21') });
+    controller.setTekst('titelAlternatiefProject', 'Lekkage');
+    for (const monteur of controller.monteurs) monteur.checked = true;
+
+    expect((await sentBody(controller, deps)).monteurs).toEqual(['3', '7', '12', '21']);
+    expect(controller.checkedMonteurs).toEqual(['3', '7', '12', '21']);
+  });
+});
+
+describe('WerkbondetailController saving', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  const confirmTitles = (deps: ReturnType<typeof setup>['deps']) =>
+    deps.dialogs.confirm.mock.calls.map(([options]) => options.title);
+
+  it.each([
+    ['no cars and no kilometres', undefined, undefined],
+    ['0 cars', '0', '35'],
+    ['0 kilometres', '1', '0'],
+    ['no kilometres', '1', undefined],
+  ])(
+    'a new order with %s asks "Kilometers"; "Nee" sends nothing and keeps the form',
+    async (_, autos, km) => {
+      const { controller, deps } = await toevoegen();
+      if (autos !== undefined) controller.setAantal('aantalautos', autos);
+      if (km !== undefined) controller.setAantal('aantalkilometers', km);
+      deps.dialogs.confirm.mockResolvedValueOnce(false);
+      const before = structuredClone(controller.werkbonData);
+
+      await controller.werkbonOpslaan();
+
+      expect(deps.dialogs.confirm.mock.calls[0]![0]).toEqual({
+        title: 'Kilometers',
+        message: "Er zijn geen auto's of kilometers ingevoerd. Klopt dit?",
+        cancelText: 'Nee',
+        confirmText: 'Ja',
+      });
+      expect(deps.planning.insertWerkbon).not.toHaveBeenCalled();
+      expect(controller.werkbonData).toEqual(before);
+      expect(deps.navigation.calls).toEqual([]);
+    },
+  );
+
+  it('"Ja" to "Kilometers" sends the insert', async () => {
+    const { controller, deps } = await toevoegen();
+
+    await controller.werkbonOpslaan();
+
+    expect(confirmTitles(deps)).toEqual(['Kilometers', 'Werkbon opgeslagen']);
+    expect(deps.planning.insertWerkbon).toHaveBeenCalledOnce();
+  });
+
+  it('with cars and kilometres the insert goes at once', async () => {
+    const { controller, deps } = await toevoegen();
+    controller.setAantal('aantalautos', '1');
+    controller.setAantal('aantalkilometers', '12');
+
+    await controller.werkbonOpslaan();
+
+    expect(confirmTitles(deps)).toEqual(['Werkbon opgeslagen']);
+    expect(deps.planning.insertWerkbon).toHaveBeenCalledOnce();
+  });
+
+  it('an edit without cars never asks "Kilometers"', async () => {
+    const { controller, deps } = await bewerken({
+      werkbon: () => Promise.resolve({ ...WERKBON, aantalautos: 0, aantalkilometers: 0 }),
+    });
+
+    await controller.werkbonOpslaan();
+
+    expect(confirmTitles(deps)).toEqual(['Werkbon opgeslagen']);
+    expect(deps.planning.updateWerkbon).toHaveBeenCalledOnce();
+  });
+
+  it('a planned project: "Ja" to the signing offer opens the signing screen, the cache kept', async () => {
+    const { controller, deps } = await bewerken();
+
+    await controller.werkbonOpslaan();
+
+    expect(deps.dialogs.confirm.mock.calls[0]![0]).toEqual({
+      title: 'Werkbon opgeslagen',
+      message: 'De werkbon is opgeslagen. Wilt u deze direct laten ondertekenen?',
+      cancelText: 'Nee',
+      confirmText: 'Ja',
+    });
+    expect(deps.navigation.calls).toEqual(['go app.ondertekenen']);
+    expect(deps.navigation.currentState).toBe('app.ondertekenen');
+  });
+
+  it('passes the project id to the signing screen as text', async () => {
+    const { controller, deps } = await bewerken();
+    const go = vi.spyOn(deps.navigation, 'go');
+
+    await controller.werkbonOpslaan();
+
+    expect(go).toHaveBeenCalledWith('app.ondertekenen', { projectId: '41' });
+  });
+
+  it('"Nee" empties the cache and goes back after 300 ms', async () => {
+    const { controller, deps } = await toevoegen();
+    deps.dialogs.confirm.mockResolvedValueOnce(true).mockResolvedValueOnce(false);
+
+    await controller.werkbonOpslaan();
+
+    expect(deps.navigation.calls).toEqual(['clearCache']);
+    vi.advanceTimersByTime(299);
+    expect(deps.navigation.calls).toEqual(['clearCache']);
+    vi.advanceTimersByTime(1);
+    expect(deps.navigation.calls).toEqual(['clearCache', 'back']);
+  });
+
+  it.each([
+    ['a new order from the week list', {}],
+    [
+      'an edit of a free order',
+      { params: { id: '5' }, werkbon: () => Promise.resolve({ ...WERKBON, projectid: 0 }) },
+    ],
+    ['a new order after a failed day planning', { params: { datum: DATUM }, dagPlanning: failure }],
+  ])('without a project (%s) shows the notice and goes back', async (_, options: Options) => {
+    const { controller, deps } = await started(options);
+    controller.setTekst('titelAlternatiefProject', 'Lekkage');
+
+    await controller.werkbonOpslaan();
+
+    expect(confirmTitles(deps)).not.toContain('Werkbon opgeslagen');
+    expect(deps.notices.shown).toEqual(['De werkbon is opgeslagen']);
+    vi.advanceTimersByTime(300);
+    expect(deps.navigation.calls).toEqual(['clearCache', 'back']);
+  });
+
+  it('a failed save leaves every field as it was, and a new try sends again', async () => {
+    const { controller, deps } = await bewerken();
+    deps.planning.updateWerkbon.mockImplementationOnce(failure);
+    const before = structuredClone({
+      datums: controller.datums,
+      werktijden: controller.werktijden,
+      werkbonData: controller.werkbonData,
+      monteurs: controller.monteurs,
+    });
+
+    await controller.werkbonOpslaan();
+
+    expect({
+      datums: controller.datums,
+      werktijden: controller.werktijden,
+      werkbonData: controller.werkbonData,
+      monteurs: controller.monteurs,
+    }).toEqual(before);
+    expect(deps.dialogs.confirm).not.toHaveBeenCalled();
+    expect(deps.notices.shown).toEqual([]);
+    vi.advanceTimersByTime(1000);
+    expect(deps.navigation.calls).toEqual([]);
+
+    await controller.werkbonOpslaan();
+    expect(deps.planning.updateWerkbon).toHaveBeenCalledTimes(2);
+  });
+
+  it('a second tap while the request runs, or after it succeeded, sends nothing more', async () => {
+    const { controller, deps } = await bewerken();
+    const request = deferred<unknown>();
+    deps.planning.updateWerkbon.mockImplementationOnce(() => request.promise);
+    deps.dialogs.confirm.mockResolvedValue(false);
+
+    const first = controller.werkbonOpslaan();
+    await controller.werkbonOpslaan();
+    expect(deps.planning.updateWerkbon).toHaveBeenCalledOnce();
+
+    request.resolve(null);
+    await first;
+    await controller.werkbonOpslaan();
+    expect(deps.planning.updateWerkbon).toHaveBeenCalledOnce();
+  });
+});
+
+// The handed-over day and a loaded order's day are local calendar days in every zone, also on the
+// day the clock moves.
+describe.each(['Pacific/Kiritimati', 'Pacific/Pago_Pago', 'Europe/Amsterdam'])('days in %s', (zone) => {
+  useTimeZone(zone);
+
+  it.each(['2017-03-26', '2016-10-30', '2016-12-05'])(
+    'a day planning of %s asks for and sends that day',
+    async (day) => {
+      const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+      const handedOver = new Date(y, m - 1, d, 2).toISOString();
+      const { controller, deps } = await started({ params: { datum: handedOver } });
+
+      expect(deps.planning.getDagPlanning).toHaveBeenCalledWith(day);
+      const body = await sentBody(controller, deps);
+      expect([body.datum, body.datums]).toEqual([day, [day]]);
+    },
+  );
+
+  it.each(['2017-03-26', '2016-10-30'])('an order of %s keeps its day', async (day) => {
+    const { controller, deps } = await bewerken({
+      werkbon: () => Promise.resolve({ ...WERKBON, datum: day }),
+    });
+
+    expect((await sentBody(controller, deps)).datum).toBe(day);
+  });
+});
