@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { startServer, type RunningServer } from './server';
 import { expect, test as base } from './fixtures';
+import { addDays, formatDate, getStartDatumWeek } from '../src/lib/dates';
 import { swipeLeft } from './gestures';
 
 process.env.TZ = 'Europe/Amsterdam';
@@ -96,10 +97,13 @@ const test = base.extend<{ own: RunningServer }>({
     await use(server);
     await server.stop();
   },
+  baseURL: async ({ own }, use) => use(own.baseURL),
 });
 
 test.use({ hasTouch: true });
 
+const title = (page: Page) => page.locator('.frame-bar .van-nav-bar__title');
+const overlayGone = (page: Page) => expect(page.locator('.loading-overlay')).toBeHidden();
 const listScreen = (page: Page) => page.locator('[data-state="app.werkbonnen"]');
 const signingScreen = (page: Page) => page.locator('[data-state="app.ondertekenen"]');
 const signatureWindow = (page: Page) => page.getByRole('dialog', { name: 'Handtekening' });
@@ -110,7 +114,7 @@ async function openList(
   own: RunningServer,
   signIn: (page: Page, password?: string) => Promise<void>,
 ) {
-  await page.goto(`${own.baseURL}/`);
+  await page.goto('/');
   await signIn(page, own.password);
   await expect(page.getByText(/^Week \d+, \d{4}$/)).toBeVisible();
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -217,5 +221,76 @@ test('"Opslaan" on an empty surface keeps the window open; the back button close
   await page.keyboard.press('Escape');
   await expect(signatureWindow(page)).toBeHidden();
   await expect(signingScreen(page)).toBeVisible();
+  expect(openOrders(own, ZUIDERPARK)).toBe(3);
+});
+
+test("from the editor's offer: signed, then back on the day planning that opened the editor, its orders submitted", async ({
+  page,
+  signIn,
+  own,
+}) => {
+  const tuesday = addDays(getStartDatumWeek(new Date()), 1);
+  await page.goto('/');
+  await signIn(page, own.password);
+  await expect(page.locator('.day-row').first()).toBeVisible();
+  await overlayGone(page);
+  await page
+    .locator('.day-row')
+    .filter({ hasText: formatDate(tuesday, 'dd/MM') })
+    .click();
+  await expect(title(page)).toHaveText('Dagplanning');
+  await overlayGone(page);
+  await page.getByRole('button', { name: 'Toevoegen' }).click();
+  await expect(title(page)).toHaveText('Werkbon toevoegen');
+  await overlayGone(page);
+  await page.getByLabel("Aantal auto's").fill('1');
+  await page.getByLabel('Aantal km / per dag').fill('30');
+  await page.getByRole('button', { name: 'Opslaan' }).click();
+  const offer = page.getByRole('dialog').filter({ hasText: 'Wilt u deze direct laten ondertekenen?' });
+  await offer.getByRole('button', { name: 'Ja' }).click();
+
+  await expect(title(page)).toHaveText('Ondertekenen');
+  await overlayGone(page);
+  // The demo's three open orders of the project and the new one.
+  await expect(signingScreen(page).locator('.werkbon')).toHaveCount(4);
+  expect(openOrders(own, ZUIDERPARK)).toBe(4);
+  await signingScreen(page).getByRole('button', { name: 'Nu ondertekenen' }).click();
+  await drawSignature(page);
+  await signatureWindow(page).getByRole('button', { name: 'Opslaan' }).click();
+
+  await expectNotice(page, 'De werkbonnen zijn ondertekend en afgesloten');
+  await expect(title(page)).toHaveText('Dagplanning');
+  await overlayGone(page);
+  await expect(page.locator('[data-state="app.dagplanning"] .werkbon')).toHaveCount(1);
+  await expect(
+    page.locator('[data-state="app.dagplanning"]').getByRole('img', { name: 'Ingediend' }),
+  ).toHaveCount(1);
+  expect(openOrders(own, ZUIDERPARK)).toBe(0);
+  expect(lastSigning(own)).toMatchObject({ nietondertekenen: 0, werkinspectie: 0 });
+
+  // The editor was taken out of the history: back leads on to the week planning.
+  await page.getByRole('button', { name: 'Terug' }).click();
+  await expect(title(page)).toHaveText('Weekplanning');
+});
+
+test('back from the signing screen reached through the editor never shows the editor', async ({
+  page,
+  signIn,
+  own,
+}) => {
+  await openList(page, own, signIn);
+  await listScreen(page).locator('.werkbon-row').first().click();
+  await expect(title(page)).toHaveText('Werkbon bewerken');
+  await overlayGone(page);
+  await page.getByRole('button', { name: 'Opslaan' }).click();
+  const offer = page.getByRole('dialog').filter({ hasText: 'Wilt u deze direct laten ondertekenen?' });
+  await offer.getByRole('button', { name: 'Ja' }).click();
+  await expect(title(page)).toHaveText('Ondertekenen');
+  await overlayGone(page);
+
+  await page.getByRole('button', { name: 'Terug' }).click();
+  await expect(title(page)).toHaveText('Werkbonnen');
+  await expect(page).toHaveURL(/#\/app\/werkbonnen$/);
+  await expect(page.locator('[data-state^="app.werkbondetail"]')).toHaveCount(0);
   expect(openOrders(own, ZUIDERPARK)).toBe(3);
 });
