@@ -155,7 +155,7 @@ interface ControlPoints {
   c2: Position;
 }
 
-export const SVG_NEEDS_RECORDING = 'You must enable the svgOn to render signatures to SVG.';
+const SVG_NEEDS_RECORDING = 'You must enable the svgOn to render signatures to SVG.';
 
 const XML_DECLARATION = '<?xml version="1.0" encoding="utf-8"?>';
 const DOCTYPE =
