@@ -2,7 +2,7 @@
 // editor's offer, drawn with the mouse, sent, and checked in what the server stored.
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { startServer, type RunningServer } from './server';
 import { expect, test as base } from './fixtures';
 import { addDays, formatDate, getStartDatumWeek } from '../src/lib/dates';
@@ -58,12 +58,23 @@ const openOrders = (server: RunningServer, project: string) =>
 
 /** A wavy stroke and a dot, with the mouse. */
 async function drawSignature(page: Page): Promise<void> {
-  const box = (await page.locator('canvas').boundingBox())!;
+  const box = await settledBox(page.locator('canvas'));
   await page.mouse.move(box.x + 30, box.y + 80);
   await page.mouse.down();
   for (let i = 1; i <= 30; i++) await page.mouse.move(box.x + 30 + i * 8, box.y + 80 + Math.sin(i / 3) * 40);
   await page.mouse.up();
   await page.mouse.click(box.x + 300, box.y + 160);
+}
+
+/** The window slides in: draw only once the surface has come to rest. */
+async function settledBox(locator: Locator) {
+  let last = await locator.boundingBox();
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const box = await locator.boundingBox();
+    if (box && last && box.x === last.x && box.y === last.y) return box;
+    last = box;
+  }
 }
 
 /** Whether the browser reads the document as SVG and draws it, and which elements it holds. */
