@@ -11,6 +11,7 @@ import {
   nlLocale,
   type WeekNumber,
   utcDateText,
+  weekOf,
   weekstaatWeekNumber,
 } from './dates';
 import { upper } from './text';
@@ -391,6 +392,25 @@ describe.each([
       const monday = getStartDatumWeek(instant);
       const back = dayIndex(day) - dayIndex(localDate(monday));
       return monday.getDay() === 1 && back >= 0 && back < 7 && keepsWallTime(monday, localMinutes(instant));
+    });
+    expect(wrong).toEqual([]);
+  });
+
+  it('weekOf gives the seven local midnights from the Monday to the Sunday around the day', () => {
+    const wrong = failing((day, instant) => {
+      const week = weekOf(instant);
+      const back = dayIndex(day) - dayIndex(localDate(week[0]!));
+      return (
+        week.length === 7 &&
+        back >= 0 &&
+        back < 7 &&
+        week.every(
+          (date, i) =>
+            date.getDay() === (i + 1) % 7 && dayIndex(localDate(date)) === dayIndex(localDate(week[0]!)) + i,
+        ) &&
+        // Midnight, or just after it where the clocks skip that hour.
+        week.every((date) => date.getHours() <= 1 && date.getMinutes() === 0)
+      );
     });
     expect(wrong).toEqual([]);
   });
