@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   addDays,
   atLocalTime,
@@ -15,22 +15,11 @@ import {
   weekstaatWeekNumber,
 } from './dates';
 import { upper } from './text';
+import { useTimeZone } from '../test/timezone';
 
+// The tables hold texts: a Date built while the tests are collected would belong to the zone of that
+// moment, not of its block.
 const DAY_MS = 86_400_000;
-
-// Node applies a changed TZ at once. Tables therefore hold texts: a Date built while the tests are
-// collected would belong to the zone of that moment.
-function useTimeZone(zone: string): void {
-  let saved: string | undefined;
-  beforeAll(() => {
-    saved = process.env.TZ;
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    if (saved === undefined) delete process.env.TZ;
-    else process.env.TZ = saved;
-  });
-}
 
 /** "yyyy-MM-dd" or "yyyy-MM-ddTHH:mm[:ss.SSS]" as local time, built with the Date constructor. */
 function local(text: string): Date {
