@@ -8,7 +8,7 @@ import { expect, test } from './fixtures';
 process.env.TZ = 'Europe/Amsterdam';
 
 const thisMonday = () => getStartDatumWeek(new Date());
-const dayTitle = (page: Page) => page.locator('.day-title');
+const dayTitle = (page: Page) => page.locator('.dagplanning .week-title');
 const overlayGone = (page: Page) => expect(page.locator('.loading-overlay')).toBeHidden();
 const screen = (page: Page, state: string) => page.locator(`[data-state="${state}"]`);
 

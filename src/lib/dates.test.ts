@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   addDays,
   atLocalTime,
@@ -11,25 +11,15 @@ import {
   nlLocale,
   type WeekNumber,
   utcDateText,
+  weekOf,
   weekstaatWeekNumber,
 } from './dates';
 import { upper } from './text';
+import { useTimeZone } from '../test/timezone';
 
+// The tables hold texts: a Date built while the tests are collected would belong to the zone of that
+// moment, not of its block.
 const DAY_MS = 86_400_000;
-
-// Node applies a changed TZ at once. Tables therefore hold texts: a Date built while the tests are
-// collected would belong to the zone of that moment.
-function useTimeZone(zone: string): void {
-  let saved: string | undefined;
-  beforeAll(() => {
-    saved = process.env.TZ;
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    if (saved === undefined) delete process.env.TZ;
-    else process.env.TZ = saved;
-  });
-}
 
 /** "yyyy-MM-dd" or "yyyy-MM-ddTHH:mm[:ss.SSS]" as local time, built with the Date constructor. */
 function local(text: string): Date {
@@ -391,6 +381,25 @@ describe.each([
       const monday = getStartDatumWeek(instant);
       const back = dayIndex(day) - dayIndex(localDate(monday));
       return monday.getDay() === 1 && back >= 0 && back < 7 && keepsWallTime(monday, localMinutes(instant));
+    });
+    expect(wrong).toEqual([]);
+  });
+
+  it('weekOf gives the seven local midnights from the Monday to the Sunday around the day', () => {
+    const wrong = failing((day, instant) => {
+      const week = weekOf(instant);
+      const back = dayIndex(day) - dayIndex(localDate(week[0]!));
+      return (
+        week.length === 7 &&
+        back >= 0 &&
+        back < 7 &&
+        week.every(
+          (date, i) =>
+            date.getDay() === (i + 1) % 7 && dayIndex(localDate(date)) === dayIndex(localDate(week[0]!)) + i,
+        ) &&
+        // Midnight, or just after it where the clocks skip that hour.
+        week.every((date) => date.getHours() <= 1 && date.getMinutes() === 0)
+      );
     });
     expect(wrong).toEqual([]);
   });

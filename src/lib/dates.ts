@@ -147,6 +147,12 @@ export function getStartDatumWeek(date: Date): Date {
   return addDays(date, weekday === 0 ? -6 : 1 - weekday);
 }
 
+/** Monday to Sunday, at local midnight, of the week that holds the day. */
+export function weekOf(day: Date): Date[] {
+  const monday = localMidnight(getStartDatumWeek(day));
+  return Array.from({ length: 7 }, (_, i) => addDays(monday, i));
+}
+
 /** ISO 8601: the week, and its year, of the Thursday of the date's Monday-to-Sunday week. */
 export function isoWeekNumber(date: Date): WeekNumber {
   const thursday = calendarDay(date) + 4 - (date.getDay() || 7);

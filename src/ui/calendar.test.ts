@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { localDateText } from '../lib/dates';
-import { Calendar, weekdayHeads, weekOf, type CalendarDay } from './calendar';
+import { localDateText, weekOf } from '../lib/dates';
+import { Calendar, weekdayHeads, type CalendarDay } from './calendar';
 
 process.env.TZ = 'Europe/Amsterdam';
 

@@ -9,6 +9,7 @@ import {
   localDateText,
   localMidnight,
   nlLocale,
+  weekOf,
 } from '../lib/dates';
 import { countPhrase } from '../lib/text';
 
@@ -44,12 +45,6 @@ export const weekdayHeads: readonly string[] = [
 
 // Always six rows, so the sheet keeps its height from month to month.
 const ROWS = 6;
-
-/** Monday to Sunday, at local midnight, of the week that holds the day. */
-export function weekOf(day: Date): Date[] {
-  const monday = localMidnight(getStartDatumWeek(day));
-  return Array.from({ length: 7 }, (_, i) => addDays(monday, i));
-}
 
 export class Calendar {
   /** The month on show: full year and month 0 to 11. */

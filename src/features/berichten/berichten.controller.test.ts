@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BerichtenController } from './berichten.controller';
+import { useTimeZone } from '../../test/timezone';
 
 process.env.TZ = 'Europe/Amsterdam';
 
@@ -109,15 +110,7 @@ describe.each([
     ],
   ],
 ])('BerichtenController in %s', (zone, cases) => {
-  let saved: string | undefined;
-  beforeAll(() => {
-    saved = process.env.TZ;
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    if (saved === undefined) delete process.env.TZ;
-    else process.env.TZ = saved;
-  });
+  useTimeZone(zone);
 
   it.each(cases)('shows %s as "%s": local time, hour without leading zero', async (datumtijd, shown) => {
     const { controller } = await loaded([{ id: 1, datumtijd, onderwerp: 'Test' }]);

@@ -11,8 +11,10 @@ import {
   isoWeekNumber,
   localDateText,
   localMidnight,
+  weekOf,
   type WeekNumber,
 } from '../../lib/dates';
+import { pickMonday } from '../week-picking';
 
 export interface WeekplanningDeps {
   planning: { getWeekPlanning(startDate: Date): Promise<unknown> };
@@ -113,7 +115,7 @@ export class WeekplanningController {
     const load = ++this.loadCount;
     const monday = this.weeks[this.selectedWeek]!;
     this.setWeekNumber();
-    this.selectedWeekDays = Array.from({ length: 7 }, (_, i) => addDays(monday, i));
+    this.selectedWeekDays = weekOf(monday);
     let answer: unknown;
     try {
       answer = await this.deps.planning.getWeekPlanning(monday);
@@ -151,11 +153,7 @@ export class WeekplanningController {
   }
 
   async openWeekPicker(): Promise<void> {
-    // A picker that cannot open leaves the week as it is, like a cancel.
-    const picked = await this.deps.pickers
-      .pickWeek(this.selectedWeekDays, this.weekPickerRange)
-      .catch(() => undefined);
-    const monday = picked?.[0];
+    const monday = await pickMonday(this.deps.pickers, this.selectedWeekDays, this.weekPickerRange);
     if (!monday) return;
     const index = this.weeks.findIndex((week) => localDateText(week) === localDateText(monday));
     if (index < 0) return;

@@ -1,22 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { addDays, formatDate, isoWeekNumber, localDateText, utcDateText } from '../../lib/dates';
 import type { ConfirmOptions } from '../../platform/ports';
 import type { UrenEntry } from '../../services/records';
 import { settle } from '../../test/fakes';
 import { WeekstaatController } from './weekstaat.controller';
-
-// Node applies a changed TZ at once, so every Date of a test is built inside it.
-function useTimeZone(zone: string): void {
-  let saved: string | undefined;
-  beforeAll(() => {
-    saved = process.env.TZ;
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    if (saved === undefined) delete process.env.TZ;
-    else process.env.TZ = saved;
-  });
-}
+import { useTimeZone } from '../../test/timezone';
 
 interface Request {
   start: Date;

@@ -3,14 +3,9 @@
 import type { Clock, Dialogs, Pickers } from '../../platform/ports';
 import type { Navigation } from '../../core/navigation';
 import type { FillResult, Id, Times, UrenEntry, WeekUren } from '../../services/records';
-import {
-  addDays,
-  getStartDatumWeek,
-  localMidnight,
-  weekstaatWeekNumber,
-  type WeekNumber,
-} from '../../lib/dates';
+import { addDays, getStartDatumWeek, weekOf, weekstaatWeekNumber, type WeekNumber } from '../../lib/dates';
 import { countPhrase, upper } from '../../lib/text';
+import { pickMonday } from '../week-picking';
 
 export interface WeekstaatDeps {
   planning: {
@@ -80,8 +75,7 @@ export class WeekstaatController {
    */
   loadUren(): Promise<void> {
     this.setWeekNumber();
-    const monday = localMidnight(this.date);
-    this.selectedWeekDays = Array.from({ length: 7 }, (_, i) => addDays(monday, i));
+    this.selectedWeekDays = weekOf(this.date);
     return this.requestUren().catch(() => undefined);
   }
 
@@ -106,11 +100,9 @@ export class WeekstaatController {
 
   /** Any week may be picked; the week then starts at its Monday's local midnight. */
   async openWeekPicker(): Promise<void> {
-    // A picker that cannot open leaves the week as it is, like a cancel.
-    const picked = await this.deps.pickers.pickWeek(this.selectedWeekDays).catch(() => undefined);
-    const monday = picked?.[0];
+    const monday = await pickMonday(this.deps.pickers, this.selectedWeekDays);
     if (!monday) return;
-    this.date = localMidnight(monday);
+    this.date = monday;
     await this.loadUren();
   }
 

@@ -1,22 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChoiceOption, TimeRange } from '../../platform/ports';
 import { localDateText } from '../../lib/dates';
 import type { UrenPerProject, UrenRequest } from '../../services/records';
 import { FakeNavigation, FakeNotices, globalTimers } from '../../test/fakes';
 import { pauzeOptions, WeekstaatdetailController } from './weekstaatdetail.controller';
-
-// Node applies a changed TZ at once, so every Date of a test is built inside it.
-function useTimeZone(zone: string): void {
-  let saved: string | undefined;
-  beforeAll(() => {
-    saved = process.env.TZ;
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    if (saved === undefined) delete process.env.TZ;
-    else process.env.TZ = saved;
-  });
-}
+import { useTimeZone } from '../../test/timezone';
 
 function setup(params: Record<string, string> = {}, now = () => new Date(2016, 9, 3, 9, 5)) {
   let loadAnswer: { resolve(answer: unknown): void; reject(error: unknown): void } | undefined;

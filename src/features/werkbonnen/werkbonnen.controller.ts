@@ -2,8 +2,9 @@
 import type { Clock, Pickers } from '../../platform/ports';
 import type { Navigation } from '../../core/navigation';
 import type { Id, Times, WerkbonSummary } from '../../services/records';
-import { addDays, getStartDatumWeek, isoWeekNumber, localMidnight, type WeekNumber } from '../../lib/dates';
+import { addDays, getStartDatumWeek, isoWeekNumber, weekOf, type WeekNumber } from '../../lib/dates';
 import { countPhrase, upper } from '../../lib/text';
+import { pickMonday } from '../week-picking';
 
 export interface WerkbonnenDeps {
   planning: { getWerkbonnen(startDate: Date): Promise<unknown> };
@@ -62,8 +63,7 @@ export class WerkbonnenController {
     const load = ++this.loadCount;
     const date = this.date;
     this.weekNumber = isoWeekNumber(date);
-    const monday = localMidnight(date);
-    this.selectedWeekDays = Array.from({ length: 7 }, (_, i) => addDays(monday, i));
+    this.selectedWeekDays = weekOf(date);
     let answer: unknown;
     try {
       answer = await this.deps.planning.getWerkbonnen(date);
@@ -93,11 +93,9 @@ export class WerkbonnenController {
   }
 
   async openWeekPicker(): Promise<void> {
-    // A picker that cannot open leaves the week as it is, like a cancel.
-    const picked = await this.deps.pickers.pickWeek(this.selectedWeekDays).catch(() => undefined);
-    const monday = picked?.[0];
+    const monday = await pickMonday(this.deps.pickers, this.selectedWeekDays);
     if (!monday) return;
-    this.date = localMidnight(monday);
+    this.date = monday;
     await this.loadWerkbonnen();
   }
 

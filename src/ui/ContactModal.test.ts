@@ -3,14 +3,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import ContactModal from './ContactModal.vue';
-import type { PersonRow } from './dagplanning.controller';
 
-const person = (fields: Partial<PersonRow>): PersonRow => ({
-  key: '0',
-  id: 3,
+interface Person {
+  naam: string;
+  telefoon?: string;
+  email?: string;
+}
+
+const person = (fields: Partial<Person>): Person => ({
   naam: 'Marieke Smit',
-  functie: 'Opzichter',
-  onzeker: false,
   telefoon: '',
   email: '',
   ...fields,
@@ -22,9 +23,9 @@ afterEach(() => {
   wrapper = undefined;
 });
 
-async function shown(contact: PersonRow) {
+async function shown(contact: Person, fullScreen = false) {
   const links = { open: vi.fn() };
-  wrapper = mount(ContactModal, { props: { show: true, contact, links } });
+  wrapper = mount(ContactModal, { props: { show: true, contact, links, fullScreen } });
   await nextTick();
   const window = document.body.querySelector<HTMLElement>('[role="dialog"]');
   if (!window) throw new Error('the contact window is not shown');
@@ -68,5 +69,28 @@ describe('ContactModal', () => {
     [...window.querySelectorAll('button')].find((button) => button.textContent === 'OK')!.click();
 
     expect(wrapper.emitted('close')).toHaveLength(1);
+  });
+
+  it('in the middle of the screen dims what lies behind it, and a tap there closes it', async () => {
+    const { window, wrapper } = await shown(person({}));
+
+    expect(window.classList.contains('full-screen')).toBe(false);
+    const overlay = document.body.querySelector<HTMLElement>('.van-overlay');
+    expect(overlay).not.toBeNull();
+    overlay!.click();
+    await nextTick();
+
+    expect(wrapper.emitted('close')).toHaveLength(1);
+  });
+
+  it('full-screen has no backdrop and keeps the same title, links and OK', async () => {
+    const { window } = await shown(person({ telefoon: '06-1' }), true);
+
+    expect(window.classList.contains('full-screen')).toBe(true);
+    expect(window.getAttribute('aria-modal')).toBe('true');
+    expect(document.body.querySelector('.van-overlay')).toBeNull();
+    expect(window.querySelector('h2')?.textContent).toBe('Marieke Smit');
+    expect([...window.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual(['tel:06-1']);
+    expect([...window.querySelectorAll('button')].map((button) => button.textContent)).toEqual(['OK']);
   });
 });
