@@ -3,7 +3,8 @@ import type { ChoiceOption, TimeRange } from '../../platform/ports';
 import { localDateText } from '../../lib/dates';
 import type { UrenPerProject, UrenRequest } from '../../services/records';
 import { FakeNavigation, FakeNotices, globalTimers } from '../../test/fakes';
-import { pauzeOptions, WeekstaatdetailController } from './weekstaatdetail.controller';
+import { pauzeOptions } from '../../ui/pauze';
+import { WeekstaatdetailController } from './weekstaatdetail.controller';
 import { useTimeZone } from '../../test/timezone';
 
 function setup(params: Record<string, string> = {}, now = () => new Date(2016, 9, 3, 9, 5)) {

@@ -12,6 +12,7 @@ import type {
 } from '../../services/records';
 import { formatDate, localDateText } from '../../lib/dates';
 import { capitalize } from '../../lib/text';
+import { pauzeOptions, pauzeText } from '../../ui/pauze';
 
 export interface WeekstaatdetailDeps {
   planning: {
@@ -50,16 +51,6 @@ export interface Werktijden {
 }
 
 export const PROJECT_FOCUS = 'projectTitel';
-
-export const pauzeOptions: readonly ChoiceOption<string>[] = [
-  { text: 'Geen pauze', value: 'Geen' },
-  { text: '15 minuten', value: '15' },
-  { text: '30 minuten', value: '30' },
-  { text: '45 minuten', value: '45' },
-  { text: '60 minuten', value: '60' },
-  { text: '75 minuten', value: '75' },
-  { text: '90 minuten', value: '90' },
-];
 
 const emptyPair = (): TimePair => ({ start: undefined, end: undefined });
 
@@ -105,9 +96,7 @@ export class WeekstaatdetailController {
 
   /** The option's text; a loaded break that is no option is shown as it came. */
   get pauzeText(): string {
-    const pauze = this.werktijden.pauze;
-    if (pauze === undefined) return '';
-    return pauzeOptions.find((option) => option.value === String(pauze))?.text ?? String(pauze);
+    return pauzeText(this.werktijden.pauze);
   }
 
   activate(): Promise<void> {
