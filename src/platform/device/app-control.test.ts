@@ -75,7 +75,7 @@ describe('createDeviceAppControl', () => {
     [
       'listen backButton',
       (control: ReturnType<typeof setup>['appControl']) => void control.onBackButton(() => undefined),
-      'Back button listener failed: Error: listen backButton is not available',
+      'Back button listener failed: listen backButton is not available',
     ],
   ])('a failing %s keeps the app going and says why', async (failing, act, line) => {
     const { appControl, calls } = setup({ failing });

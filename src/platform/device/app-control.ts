@@ -1,7 +1,7 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { StatusBarPlugin } from '@capacitor/status-bar';
 import type { AppControl } from '../ports';
-import { tolerate } from './failure';
+import { reasonOf, tolerate } from './failure';
 import type { Log } from './failure';
 
 export interface AppControlDeps {
@@ -22,7 +22,7 @@ export function createDeviceAppControl({ app, statusBar, isIos, log }: AppContro
       tolerate(log, 'Full screen', () => statusBar.setOverlaysWebView({ overlay: true })),
     onBackButton(handler) {
       const listening = app.addListener('backButton', () => handler());
-      listening.catch((error: unknown) => log(`Back button listener failed: ${String(error)}`));
+      listening.catch((error: unknown) => log(`Back button listener failed: ${reasonOf(error)}`));
       return () => void listening.then((listener) => listener.remove()).catch(() => undefined);
     },
     exit: () => void tolerate(log, 'Closing the app', () => app.exitApp()),
