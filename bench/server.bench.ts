@@ -1,134 +1,164 @@
-// Requests per second and p99 latency of the planning server on loopback: the week planning and the
-// work order insert next to a bare route of the same server, in one run with a fixed amount of work.
-import { Agent, request } from 'node:http';
+// Requests per second and p99 latency of the planning server on loopback with 1, 2 and 4 worker processes.
+// The load comes from autocannon in a process of its own with 50 connections; each endpoint is shown as a
+// ratio to a bare route of the same run, so that the figures compare across machines.
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp } from '../server/src/app';
 
-const REQUESTS = 4000;
-const WARMUP = 300;
-const CONCURRENCY = 16;
+const WORKER_COUNTS = [1, 2, 4];
+const CONNECTIONS = 50;
+const WARMUP_SECONDS = 1;
+const SECONDS = 4;
+const PASSWORD = 'bench-wachtwoord';
 
-interface Call {
+interface Load {
   method: 'GET' | 'POST';
   path: string;
   body?: string;
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'planning-bench-'));
-const app = await buildApp({ dataDir, demoPassword: 'bench-wachtwoord', logger: false });
-app.get('/bench/bare', async () => ({ ok: true }));
-await app.listen({ host: '127.0.0.1', port: 0 });
-const address = app.server.address();
-const port = typeof address === 'object' && address ? address.port : 0;
-const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
-
-function send(
-  { method, path, body }: Call,
-  headers: Record<string, string> = {},
-): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const outgoing = request(
-      {
-        host: '127.0.0.1',
-        port,
-        method,
-        path,
-        agent,
-        headers: { ...headers, ...(body && { 'content-type': 'application/json' }) },
-      },
-      (incoming) => {
-        let text = '';
-        incoming.setEncoding('utf8');
-        incoming.on('data', (chunk: string) => (text += chunk));
-        incoming.on('end', () => resolve({ status: incoming.statusCode ?? 0, body: text }));
-      },
-    );
-    outgoing.on('error', reject);
-    outgoing.end(body);
-  });
+interface Result {
+  rps: number;
+  p99: number;
+  ok: number;
+  failed: number;
+  statuses: string[];
 }
 
-async function signIn(): Promise<Record<string, string>> {
-  const device = { deviceid: 'bench1', appversion: '3' };
-  const login = await send({
-    method: 'POST',
-    path: '/api/v1/login',
-    body: JSON.stringify({ ...device, username: 'demo', password: 'bench-wachtwoord' }),
+async function startServer(workers: number, dataDir: string) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/benchServer.ts'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DEMO_PASSWORD: PASSWORD,
+      WORKERS: String(workers),
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const { devicetoken } = JSON.parse(login.body) as { devicetoken: string };
-  const session = await send({
-    method: 'POST',
-    path: '/api/v1/session',
-    body: JSON.stringify({ ...device, devicetoken }),
-  });
-  return { sessiontoken: (JSON.parse(session.body) as { sessiontoken: string }).sessiontoken };
-}
-
-async function run(
-  call: Call,
-  headers: Record<string, string>,
-  count: number,
-): Promise<{ seconds: number; latencies: number[] }> {
-  const latencies: number[] = [];
-  let next = 0;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      while (next < count) {
-        next += 1;
-        const begin = performance.now();
-        const { status } = await send(call, headers);
-        if (status >= 300) throw new Error(`${call.method} ${call.path}: ${status}`);
-        latencies.push(performance.now() - begin);
-      }
-    }),
-  );
-  return { seconds: (performance.now() - started) / 1000, latencies };
-}
-
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
-
-try {
-  const headers = await signIn();
-  const today = new Date().toISOString().slice(0, 10);
-  const werkbon = JSON.stringify({
-    datums: [today],
-    projectid: 1,
-    aanvangzaak: '07:00',
-    aanvangwerk: '07:30',
-    eindwerk: '16:00',
-    eindzaak: '16:30',
-    pauze: 30,
-    aantalautos: 1,
-    aantalkilometers: 40,
-    opmerkingen: 'Benchmark',
-    monteurs: ['1', '2'],
-  });
-  const cases: [string, Call][] = [
-    ['bare route', { method: 'GET', path: '/bench/bare' }],
-    ['GET planning/week', { method: 'GET', path: `/api/v1/planning/week/${today}` }],
-    ['POST werkbonnen/', { method: 'POST', path: '/api/v1/werkbonnen/', body: werkbon }],
-  ];
-  const rows = [];
-  for (const [name, call] of cases) {
-    await run(call, headers, WARMUP);
-    const { seconds, latencies } = await run(call, headers, REQUESTS);
-    latencies.sort((a, b) => a - b);
-    rows.push({
-      endpoint: name,
-      requests: REQUESTS,
-      concurrency: CONCURRENCY,
-      'req/s': Math.round(REQUESTS / seconds),
-      'p50 ms': Number(percentile(latencies, 0.5).toFixed(2)),
-      'p99 ms': Number(percentile(latencies, 0.99).toFixed(2)),
+  let output = '';
+  const origin = await new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      const found = /Planningsserver: (http:\/\/\S+)\//.exec(output);
+      if (found?.[1]) resolve(found[1]);
     });
+    child.once('exit', (code) => reject(new Error(`server stopped (${code}): ${output}`)));
+  });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  return { origin, stop };
+}
+
+async function signIn(origin: string): Promise<Record<string, string>> {
+  const post = async (path: string, body: object) =>
+    (
+      await fetch(`${origin}/api/v1/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json() as Promise<Record<string, string>>;
+  const { devicetoken } = await post('login', { deviceid: 'bench1', username: 'demo', password: PASSWORD });
+  const { sessiontoken } = await post('session', { deviceid: 'bench1', devicetoken });
+  return { sessiontoken: sessiontoken ?? '', 'content-type': 'application/json' };
+}
+
+// Each run writes its orders on days of its own.
+let firstDay = 0;
+function load(
+  origin: string,
+  headers: Record<string, string>,
+  { method, path, body }: Load,
+  seconds: number,
+): Result {
+  const input = JSON.stringify({
+    url: origin,
+    connections: CONNECTIONS,
+    seconds,
+    method,
+    path,
+    headers,
+    body,
+    firstDay,
+  });
+  firstDay += 2000;
+  const run = spawnSync(process.execPath, ['bench/load.mjs', input], { encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(`load generator failed: ${run.stderr}`);
+  return JSON.parse(run.stdout) as Result;
+}
+
+const today = new Date().toISOString().slice(0, 10);
+const loads: [string, Load][] = [
+  ['bare route', { method: 'GET', path: '/bench/bare' }],
+  ['GET planning/week', { method: 'GET', path: `/api/v1/planning/week/${today}` }],
+  ['GET werkbonnen/week', { method: 'GET', path: `/api/v1/werkbonnen/week/${today}` }],
+  [
+    'POST werkbonnen/',
+    {
+      method: 'POST',
+      path: '/api/v1/werkbonnen/',
+      body: JSON.stringify({
+        datums: ['{day}'],
+        projectid: 1,
+        aanvangzaak: '07:00',
+        aanvangwerk: '07:30',
+        eindwerk: '16:00',
+        eindzaak: '16:30',
+        pauze: 30,
+        aantalautos: 1,
+        aantalkilometers: 40,
+        opmerkingen: 'Benchmark',
+        monteurs: ['1', '2'],
+      }),
+    },
+  ],
+];
+
+const rows = [];
+let failed = false;
+for (const workers of WORKER_COUNTS) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'planning-bench-'));
+  const server = await startServer(workers, dataDir);
+  try {
+    const headers = await signIn(server.origin);
+    for (const [, call] of loads) load(server.origin, headers, call, WARMUP_SECONDS);
+    // The bare route before and after the endpoints: their mean is the base, so that a change of the
+    // machine's load during the run shows as a gap between the two rather than in one ratio.
+    const [bareRoute, ...endpoints] = loads as [[string, Load], ...[string, Load][]];
+    const results: [string, Result][] = [
+      [`${bareRoute[0]} (first)`, load(server.origin, headers, bareRoute[1], SECONDS)],
+    ];
+    for (const [name, call] of endpoints) results.push([name, load(server.origin, headers, call, SECONDS)]);
+    results.push([`${bareRoute[0]} (last)`, load(server.origin, headers, bareRoute[1], SECONDS)]);
+    const bare = ((results[0]?.[1].rps ?? 0) + (results.at(-1)?.[1].rps ?? 0)) / 2;
+    for (const [name, result] of results) {
+      if (result.failed > 0) failed = true;
+      rows.push({
+        workers,
+        endpoint: name,
+        'req/s': Math.round(result.rps),
+        '× bare': Number((result.rps / bare).toFixed(3)),
+        'p99 ms': result.p99,
+        'non-2xx': result.failed ? `${result.failed} (${result.statuses.join(', ')})` : 0,
+      });
+    }
+  } finally {
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
   }
-  console.table(rows);
-} finally {
-  agent.destroy();
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+}
+console.log(
+  `autocannon, ${CONNECTIONS} connections, ${SECONDS} s per endpoint after ${WARMUP_SECONDS} s warm-up of each`,
+);
+console.table(rows);
+if (failed) {
+  console.error('Some requests failed: see non-2xx.');
+  process.exit(1);
 }

@@ -36,6 +36,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         }
       });
       await use(lines);
+      // The server's content security policy must never have to refuse the app anything.
+      expect(lines.filter((line) => line.includes('Content Security Policy'))).toEqual([]);
       for (const line of lines) {
         for (const secret of secrets) expect(line, 'a console line holds a secret').not.toContain(secret);
       }

@@ -27,6 +27,20 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/#\/login$/);
   });
 
+  test('a tab opened at a screen of the app starts on the sign-in form, then shows that week loaded', async ({
+    page,
+    signIn,
+  }) => {
+    await page.goto('/#/app/weekplanning');
+    await expect(page.getByPlaceholder('Gebruikersnaam')).toBeVisible();
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(header(page)).toHaveCount(0);
+    await signIn(page);
+    await expectWeek(page, thisMonday());
+    await expect(page.locator('.day-row')).not.toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Terug' })).toHaveCount(0);
+  });
+
   test("a wrong password shows the server's error text and keeps the form", async ({ page, signIn }) => {
     await page.goto('/');
     await signIn(page, 'niet-het-wachtwoord');

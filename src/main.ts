@@ -11,7 +11,7 @@ import { createEventBus } from './core/events';
 import { BackButton, registerScreenRule } from './core/backbutton';
 import { createFocus, createFocusOnDirective } from './core/focus';
 import { Navigator } from './core/navigator';
-import { fallbackAddress, routes } from './app/routes';
+import { routes, startAddress } from './app/routes';
 import { screens } from './app/screens';
 import { shellKey, type Shell } from './features/shell';
 import { runStartupSteps } from './app/startup';
@@ -44,7 +44,7 @@ const history = new BrowserHistory(window);
 const platform = isNativePlatform(window)
   ? (await import('./platform/device/platform')).createDevicePlatform({ win: window, dialogs, log })
   : createBrowserPlatform({ win: window, history, dialogs, log });
-const navigator = new Navigator({ routes, addressBar: history, fallbackAddress, log });
+const navigator = new Navigator({ routes, addressBar: history, startAddress, log });
 
 const http = createInterceptedHttp(platform.http, { bus, notices: platform.notices, log });
 const db = new DB({ sqlite: platform.sqlite, log });

@@ -48,7 +48,7 @@ describe("another mechanic's records", () => {
       'Werkbon %w bestaat niet.',
     ],
     ['GET', 'uren/%u', undefined, 'Deze uren bestaan niet.'],
-    ['PUT', 'uren/%u', { datum: '2024-01-09', ...times }, 'Deze uren bestaan niet.'],
+    ['PUT', 'uren/%u', { datum: '2024-01-09', projectid: 1, ...times }, 'Deze uren bestaan niet.'],
     ['GET', 'berichten/1', undefined, 'Dit bericht bestaat niet.'],
   ] as const)('%s %s answers 404 to the other mechanic', async (method, path, payload, error) => {
     const fill = (text: string) => text.replace('%w', String(own.werkbon)).replace('%u', String(own.uren));

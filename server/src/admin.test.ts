@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { runAdmin, USAGE } from './admin';
+import { printable, runAdmin, USAGE } from './admin';
 import { API, signIn, tempDataDir, testApp } from './testSupport';
 
 let folder: ReturnType<typeof tempDataDir>;
@@ -85,5 +85,39 @@ describe('admin', () => {
         /^\d+\ttest5\tundefined undefined\tundefined\tapp 3\taangemeld \S+\tafgemeld \S+$/,
       ),
     ]);
+  });
+});
+
+describe('printable', () => {
+  it.each([
+    ['Pixel 8', 'Pixel 8'],
+    ['\u001b[2J\u001b[31mrood', '\\u001b[2J\\u001b[31mrood'],
+    ['regel\nnep-regel\r', 'regel\\u000anep-regel\\u000d'],
+    ['a\\u001b', 'a\\\\u001b'],
+    ['\u009b\u2028', '\\u009b\\u2028'],
+    ['café 🔧', 'café 🔧'],
+  ])('shows %j as %j', (text, shown) => {
+    expect(printable(text)).toBe(shown);
+  });
+
+  it('is used for what a device says of itself', async () => {
+    const { app } = await testApp({ dataDir });
+    try {
+      await app.inject({
+        method: 'POST',
+        url: `${API}/login`,
+        payload: {
+          deviceid: 'x\u001b]0;titel\u0007',
+          devicename: '\u001b[31m',
+          username: 'demo',
+          password: 'demo-wachtwoord',
+        },
+      });
+    } finally {
+      await app.close();
+    }
+    expect(await admin('devices', 'demo')).toBe(0);
+    expect([...lines.join('\n')].some((char) => char < ' ' && char !== '\n' && char !== '\t')).toBe(false);
+    expect(lines[0]).toContain('x\\u001b]0;titel\\u0007');
   });
 });

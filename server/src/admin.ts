@@ -22,6 +22,16 @@ export interface AdminIo {
   print: (line: string) => void;
 }
 
+/**
+ * A phone names itself: its control characters are shown as escapes, so that they cannot move the
+ * cursor, change colours or make up lines in the administrator's terminal.
+ */
+export const printable = (text: string): string =>
+  // eslint-disable-next-line no-control-regex
+  text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029\\]/g, (char) =>
+    char === '\\' ? '\\\\' : `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+
 /** Runs one command; the exit code is 0 on success. */
 export async function runAdmin(args: readonly string[], io: AdminIo): Promise<number> {
   const fail = (message: string) => {
@@ -77,8 +87,15 @@ export async function runAdmin(args: readonly string[], io: AdminIo): Promise<nu
       if (devices.length === 0) io.print(`${gebruikersnaam} heeft geen apparaten.`);
       for (const d of devices) {
         const state = d.ingetrokken ? `afgemeld ${d.ingetrokken}` : 'actief';
+        const [deviceid, devicename, devicetype, firmwareversion, appversion] = [
+          d.deviceid,
+          d.devicename,
+          d.devicetype,
+          d.firmwareversion,
+          d.appversion,
+        ].map(printable);
         io.print(
-          `${d.id}\t${d.deviceid}\t${d.devicename} ${d.devicetype}\t${d.firmwareversion}\tapp ${d.appversion}\t` +
+          `${d.id}\t${deviceid}\t${devicename} ${devicetype}\t${firmwareversion}\tapp ${appversion}\t` +
             `aangemeld ${d.aangemeld}\t${state}`,
         );
       }

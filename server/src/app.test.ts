@@ -104,6 +104,27 @@ describe('odd ids and paths', () => {
   });
 });
 
+describe('addresses that cannot be decoded', () => {
+  it.each(['/%c0%ae', '/api/v1/%c0%ae', '/api/v1/werkbonnen/%ff'])('%s answers 400 in Dutch', async (url) => {
+    const answer = await demo.app.inject({ url, headers: demo.headers });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error: 'Dit adres is ongeldig.' });
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('dates at the ends of the calendar', () => {
+  it.each([
+    ['planning/week/0000-01-01', '"0000-01-01" is geen geldige datum.'],
+    ['uren/week/0000-01-01', '"0000-01-01" is geen geldige datum.'],
+    ['werkbonnen/week/9999-12-31', '"9999-12-31" is geen geldige datum.'],
+  ])('GET %s is refused naming that date', async (url, error) => {
+    const answer = await demo.request({ url });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error });
+  });
+});
+
 describe('texts', () => {
   const texts = [
     `Robert'); DROP TABLE werkbonnen;--`,

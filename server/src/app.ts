@@ -1,10 +1,18 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { existsSync } from 'node:fs';
+import type { ServerOptions } from 'node:http';
 import { resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { IN_MEMORY, openDatabase } from './db/database';
 import { sqliteStores } from './db/stores';
 import { registerErrorHandling } from './errors';
+import { DEFAULT_CORS_ORIGINS, registerCors, setSecurityHeaders } from './httpHeaders';
 import { berichtenRoutes } from './routes/berichten';
 import type { RouteContext } from './routes/context';
 import { monteursRoutes } from './routes/monteurs';
@@ -15,6 +23,7 @@ import { urenRoutes } from './routes/uren';
 import { werkbonnenRoutes } from './routes/werkbonnen';
 import { MAX_BODY_BYTES } from './schemas';
 import { seedDemo } from './seed';
+import { SERVER_LIMITS, type ServerLimits } from './serverLimits';
 
 export const API_PREFIX = '/api/v1';
 export const DEFAULT_SESSION_TTL_MINUTES = 480;
@@ -33,9 +42,20 @@ export interface AppOptions {
   seed?: boolean;
   /** Folder of the built app served at "/"; none or a missing folder serves no app pages. */
   distDir?: string;
-  logger?: boolean;
+  /** The level of the log, one line per request at "info"; no log when absent. */
+  logLevel?: string;
   /** The clock in milliseconds (default Date.now). */
   now?: () => number;
+  /** Waits a number of milliseconds (default a timer). */
+  sleep?: (ms: number) => Promise<void>;
+  /** Take the client's address from a proxy's X-Forwarded-For: true for any proxy, or the proxies' addresses. */
+  trustProxy?: boolean | string;
+  /** Origins whose pages may call the API (default: the packaged app's). */
+  corsOrigins?: readonly string[];
+  /** Certificate and key in PEM: the server then speaks HTTPS. */
+  tls?: { cert: string | Buffer; key: string | Buffer };
+  /** Time limits and connection cap of the server (default SERVER_LIMITS). */
+  limits?: Partial<ServerLimits>;
 }
 
 const REDACTED = [
@@ -48,9 +68,30 @@ const REDACTED = [
   'res.body.sessiontoken',
 ];
 
+// One line per request, when it is answered; no line for its arrival.
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      method: request.method,
+      url: request.url,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'verzoek mislukt');
+    else reply.log.info(line, 'verzoek');
+  }
+}
+
 /** The planning server: the API under /api/v1 and, when built, the app itself. Closing it closes the database. */
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
+  const limits = { ...SERVER_LIMITS, ...options.limits };
   const db = openDatabase(options.dataDir ?? IN_MEMORY);
   try {
     if (options.seed ?? true) {
@@ -58,18 +99,43 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       const { generatedPassword } = await seedDemo(db, { today, password: options.demoPassword });
       if (generatedPassword) options.onDemoPassword?.(generatedPassword);
     }
+    const serverOptions = {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: limits.checkIntervalMs,
+    };
     const app = Fastify({
-      logger: options.logger ? { redact: { paths: REDACTED, censor: '[verborgen]' } } : false,
+      logger:
+        options.logLevel === undefined
+          ? false
+          : { level: options.logLevel, redact: { paths: REDACTED, censor: '[verborgen]' } },
+      logController: new OneLinePerRequest(),
+      // Fastify's types tell an HTTPS server from an HTTP one; the routes see no difference.
+      ...((options.tls ? { https: { ...options.tls, ...serverOptions } } : { http: serverOptions }) as {
+        http: ServerOptions;
+      }),
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      connectionTimeout: limits.idleTimeoutMs,
+      trustProxy: options.trustProxy ?? false,
       bodyLimit: MAX_BODY_BYTES.default,
       // "5" is no number and 5 no text: bad types are refused, not converted.
       ajv: { customOptions: { coerceTypes: false } },
+      // A path that cannot be decoded never reaches a route or the error handler.
+      frameworkErrors: (_error, request, reply) => {
+        setSecurityHeaders(request, reply as FastifyReply);
+        (reply as FastifyReply).status(400).send({ error: 'Dit adres is ongeldig.' });
+      },
     });
+    app.server.maxConnections = limits.maxConnections;
     app.addHook('onClose', async () => db.close());
+    app.addHook('onSend', async (request, reply) => setSecurityHeaders(request, reply));
     registerErrorHandling(app);
+    registerCors(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
     acceptEmptyJson(app);
     app.decorateRequest('monteurId', 0);
 
-    const context: RouteContext = { stores: sqliteStores(db), now };
+    const context: RouteContext = { stores: sqliteStores(db), now, sleep: options.sleep ?? sleep };
     await app.register(
       async (api) => {
         await api.register(signinRoutes, {

@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { DEFAULT_SESSION_TTL_MINUTES } from './app';
+import { DEFAULT_CORS_ORIGINS } from './httpHeaders';
 
 export interface Settings {
   port: number;
@@ -7,7 +9,17 @@ export interface Settings {
   sessionTtlMinutes: number;
   demoPassword?: string;
   distDir: string;
+  /** Server processes over the one database. */
+  workers: number;
+  logLevel: string;
+  trustProxy: boolean | string;
+  corsOrigins: string[];
+  /** Certificate and key in PEM, read from TLS_CERT_FILE and TLS_KEY_FILE. */
+  tls?: { cert: Buffer; key: Buffer };
 }
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const MAX_WORKERS = 64;
 
 function positiveNumber(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
@@ -17,6 +29,60 @@ function positiveNumber(name: string, value: string | undefined, fallback: numbe
   return number;
 }
 
+function workers(value: string | undefined): number {
+  if (value === undefined || value === '') return 1;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 1 || number > MAX_WORKERS)
+    throw new Error(`WORKERS moet een heel getal van 1 tot en met ${MAX_WORKERS} zijn, niet "${value}".`);
+  return number;
+}
+
+function logLevel(value: string | undefined): string {
+  if (value === undefined || value === '') return 'info';
+  if (!LOG_LEVELS.includes(value))
+    throw new Error(`LOG_LEVEL moet een van ${LOG_LEVELS.join(', ')} zijn, niet "${value}".`);
+  return value;
+}
+
+// Off unless set: without a proxy in front, a client could name any address in X-Forwarded-For.
+function trustProxy(value: string | undefined): boolean | string {
+  if (value === undefined || value === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  return value;
+}
+
+function corsOrigins(value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return DEFAULT_CORS_ORIGINS;
+  const origins = value
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  for (const origin of origins) {
+    // An origin is a scheme and a host, with a port at most: never "*", a path or a trailing slash.
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s*]+$/i.test(origin))
+      throw new Error(`CORS_ORIGINS bevat "${origin}", dat is geen herkomst zoals "https://app.example.nl".`);
+  }
+  return origins;
+}
+
+function tls(env: NodeJS.ProcessEnv): Settings['tls'] {
+  const certFile = env.TLS_CERT_FILE || undefined;
+  const keyFile = env.TLS_KEY_FILE || undefined;
+  if (!certFile && !keyFile) return undefined;
+  if (!certFile || !keyFile)
+    throw new Error('Zet TLS_CERT_FILE en TLS_KEY_FILE allebei (voor HTTPS) of geen van beide (voor HTTP).');
+  const read = (name: string, file: string) => {
+    try {
+      return readFileSync(file);
+    } catch (error) {
+      throw new Error(`${name} "${file}" kan niet worden gelezen: ${(error as Error).message}`, {
+        cause: error,
+      });
+    }
+  };
+  return { cert: read('TLS_CERT_FILE', certFile), key: read('TLS_KEY_FILE', keyFile) };
+}
+
 /** The server's settings from the environment; paths relative to the working directory. */
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   // Port 0 lets the system pick a free one; the address printed at start says which.
@@ -24,6 +90,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT moet een poortnummer zijn, niet "${env.PORT}".`);
   }
+  const certificate = tls(env);
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -35,5 +102,10 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     ),
     ...(env.DEMO_PASSWORD ? { demoPassword: env.DEMO_PASSWORD } : {}),
     distDir: env.DIST_DIR || './dist',
+    workers: workers(env.WORKERS),
+    logLevel: logLevel(env.LOG_LEVEL),
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    corsOrigins: corsOrigins(env.CORS_ORIGINS),
+    ...(certificate && { tls: certificate }),
   };
 }

@@ -16,6 +16,18 @@ describe('weekOf', () => {
   });
 });
 
+describe('weekOf at the ends of the calendar', () => {
+  it.each(['0000-01-01', '9999-12-31'])('refuses %s, naming it', (date) => {
+    expect(() => weekOf(date)).toThrow(`"${date}" is geen geldige datum.`);
+  });
+  it.each([
+    ['0000-01-05', '0000-01-03', '0000-01-09'],
+    ['9999-12-20', '9999-12-20', '9999-12-26'],
+  ])('%s still names the week from %s to %s', (date, from, to) => {
+    expect(weekOf(date)).toEqual({ from, to });
+  });
+});
+
 describe('mondayOf', () => {
   it.each([
     ['2024-01-14', '2024-01-08'], // a Sunday belongs to the week it ends

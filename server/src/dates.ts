@@ -21,9 +21,12 @@ export function checkDate(text: string): string {
   return text;
 }
 
+/** The day `days` after the given one; a day before the year 0 or after 9999 is refused, naming the given one. */
 export function addDays(text: string, days: number): string {
-  const date = toDay(checkDate(text)) as Date;
-  return dayText(new Date(date.getTime() + days * DAY_MS));
+  const date = new Date((toDay(checkDate(text)) as Date).getTime() + days * DAY_MS);
+  const year = date.getUTCFullYear();
+  if (year < 0 || year > 9999) throw badRequest(`"${text}" is geen geldige datum.`);
+  return dayText(date);
 }
 
 export interface Week {
@@ -38,8 +41,8 @@ export interface Week {
  * both name the week from that Monday.
  */
 export function weekOf(text: string): Week {
-  const from = isSunday(text) ? addDays(text, 1) : mondayOf(text);
-  return { from, to: addDays(from, 6) };
+  const toMonday = isSunday(text) ? 1 : 1 - weekday(text);
+  return { from: addDays(text, toMonday), to: addDays(text, toMonday + 6) };
 }
 
 const weekday = (text: string) => (toDay(checkDate(text)) as Date).getUTCDay(); // 0 is Sunday

@@ -1,61 +1,78 @@
-// An office behind one address has many mechanics, so the address gets more room than a user name.
-const LIMITS = { perUser: 10, perAddress: 50, windowMs: 15 * 60_000 };
-const SWEEP_ABOVE = 10_000;
+import type { AttemptCount, InlogpogingenStore } from './db/inlogpogingen';
 
-/** Counts failed sign-ins per user name and per address within a window; too many lock that key until the window ends. */
+/**
+ * Failures are counted per user name at one address, so that a stranger elsewhere cannot lock a mechanic
+ * out, and per address, so that one address cannot try many user names. Past a key's free failures each
+ * further attempt must wait longer than the one before; a short wait is held on the server, a long one
+ * refused. An office has many mechanics behind one address, so the address gets more room.
+ */
+export const LOGIN_LIMITS = {
+  windowMs: 15 * 60_000,
+  freePerUserAtAddress: 5,
+  freePerAddress: 100,
+  firstStepMs: 1000,
+  maxStepMs: 60_000,
+  maxHoldMs: 10_000,
+};
+
+/** Either the attempt may go on, after `holdMs`, or it is refused for `retryAfterSeconds`. */
+export type LoginVerdict = { holdMs: number } | { retryAfterSeconds: number };
+
+const stepAfter = (excess: number) =>
+  Math.min(LOGIN_LIMITS.firstStepMs * 2 ** (excess - 1), LOGIN_LIMITS.maxStepMs);
+
 export class LoginLimiter {
-  private readonly failures = new Map<string, { count: number; since: number }>();
-
-  constructor(private readonly now: () => number) {}
+  constructor(
+    private readonly store: InlogpogingenStore,
+    private readonly now: () => number,
+  ) {}
 
   private keys(username: string, address: string): [string, number][] {
     return [
-      [`u:${username.toLowerCase()}`, LIMITS.perUser],
-      [`a:${address}`, LIMITS.perAddress],
+      [`u:${username.toLowerCase()}@${address}`, LOGIN_LIMITS.freePerUserAtAddress],
+      [`a:${address}`, LOGIN_LIMITS.freePerAddress],
     ];
   }
 
-  private current(key: string) {
-    const entry = this.failures.get(key);
-    if (entry && this.now() - entry.since >= LIMITS.windowMs) {
-      this.failures.delete(key);
-      return undefined;
-    }
-    return entry;
-  }
-
-  private blockedFor(username: string, address: string): number {
-    let wait = 0;
-    for (const [key, limit] of this.keys(username, address)) {
-      const entry = this.current(key);
-      if (entry && entry.count >= limit) {
-        wait = Math.max(wait, Math.ceil((entry.since + LIMITS.windowMs - this.now()) / 1000));
-      }
-    }
-    return wait;
-  }
-
   /**
-   * Seconds until an attempt is allowed, or 0 when it is allowed now. An allowed attempt counts as failed
-   * at once, before the slow password check, so that guesses sent side by side cannot all slip through.
+   * An allowed attempt counts as failed at once, before the slow password check, and takes the next free
+   * moment of its keys, so that guesses sent side by side queue up instead of slipping through together.
    */
-  attempt(username: string, address: string): number {
-    const wait = this.blockedFor(username, address);
-    if (wait > 0) return wait;
-    // Guessed user names must not grow the map without end.
-    if (this.failures.size > SWEEP_ABOVE) for (const key of [...this.failures.keys()]) this.current(key);
-    for (const [key] of this.keys(username, address)) {
-      const entry = this.current(key);
-      if (entry) entry.count += 1;
-      else this.failures.set(key, { count: 1, since: this.now() });
-    }
-    return 0;
+  attempt(username: string, address: string): Promise<LoginVerdict> {
+    const now = this.now();
+    const keys = this.keys(username, address);
+    return this.store.modify<LoginVerdict>(
+      keys.map(([key]) => key),
+      now - LOGIN_LIMITS.windowMs,
+      (current) => {
+        const holdMs = Math.max(0, ...current.map((count) => (count ? count.notBefore - now : 0)));
+        if (holdMs > LOGIN_LIMITS.maxHoldMs) {
+          return {
+            next: current.map((count) => count ?? null),
+            result: { retryAfterSeconds: Math.ceil(holdMs / 1000) },
+          };
+        }
+        const at = now + holdMs;
+        const next = current.map((count, index): AttemptCount => {
+          const free = keys[index]?.[1] ?? 0;
+          const failures = (count?.failures ?? 0) + 1;
+          return {
+            failures,
+            since: count?.since ?? now,
+            notBefore: failures > free ? at + stepAfter(failures - free) : (count?.notBefore ?? 0),
+          };
+        });
+        return { next, result: { holdMs } };
+      },
+    );
   }
 
-  /** The attempt was right after all: the user name starts afresh, and the address gets its attempt back. */
-  succeed(username: string, address: string): void {
-    this.failures.delete(`u:${username.toLowerCase()}`);
-    const entry = this.current(`a:${address}`);
-    if (entry) entry.count -= 1;
+  /** The attempt was right after all: the user name starts afresh there, and the address gets its attempt back. */
+  async succeed(username: string, address: string): Promise<void> {
+    const [pair, addressKey] = this.keys(username, address).map(([key]) => key) as [string, string];
+    await this.store.modify([pair, addressKey], this.now() - LOGIN_LIMITS.windowMs, ([, count]) => ({
+      next: [null, count && count.failures > 1 ? { ...count, failures: count.failures - 1 } : null],
+      result: undefined,
+    }));
   }
 }

@@ -121,6 +121,30 @@ describe('the server process', () => {
     expect(before[0]).toMatchObject({ opmerkingen: 'gewijzigd', pauze: '30' });
   }, 30_000);
 
+  it('writes one log line per request, without secrets', async () => {
+    const server = await start();
+    const headers = await signIn(server.base);
+    await fetch(`${server.base}/berichten`, { headers });
+    await fetch(`${server.base}/werkbonnen/abc`, { headers });
+    // The last line may still be on its way through the pipe.
+    for (let i = 0; i < 40 && !server.output().includes('werkbonnen/abc'); i++)
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    const lines = server
+      .output()
+      .split('\n')
+      .filter((line) => line.startsWith('{'))
+      .map((line) => JSON.parse(line) as { msg: string; method?: string; url?: string; status?: number });
+    expect(lines.map(({ msg, method, url, status }) => [msg, method, url, status])).toEqual([
+      ['Server listening at http://127.0.0.1:' + new URL(server.base).port, undefined, undefined, undefined],
+      ['verzoek', 'POST', '/api/v1/login', 200],
+      ['verzoek', 'POST', '/api/v1/session', 200],
+      ['verzoek', 'GET', '/api/v1/berichten', 200],
+      ['verzoek', 'GET', '/api/v1/werkbonnen/abc', 400],
+    ]);
+    for (const secret of ['geheim-demo', headers.sessiontoken ?? ''])
+      expect(server.output()).not.toContain(secret);
+  }, 30_000);
+
   it('has lost nothing acknowledged when it was killed outright', async () => {
     const first = await start();
     const headers = await signIn(first.base);

@@ -21,7 +21,10 @@ export const pauze = {
 
 export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 export const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
-export const count = { type: ['number', 'null'], minimum: 0, maximum: 1_000_000 } as const;
+/** A number of things, such as cars: whole. */
+export const count = { type: ['integer', 'null'], minimum: 0, maximum: 1_000_000 } as const;
+/** A measure, such as kilometres: it may have decimals. */
+export const amount = { type: ['number', 'null'], minimum: 0, maximum: 1_000_000 } as const;
 
 export const idParams = (name: string) =>
   ({ type: 'object', required: [name], properties: { [name]: idText } }) as const;

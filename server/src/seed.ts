@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { hashPassword } from './auth';
 import { addDays, localDateText, mondayOf } from './dates';
-import type { Db } from './db/database';
+import { writeTransaction, type Db } from './db/database';
 
 export const DEMO_USER = 'demo';
 
@@ -18,21 +18,33 @@ export interface SeedResult {
   generatedPassword?: string;
 }
 
-// A signature that the signed demo orders carry.
+// A signature that the signed demo orders carry, as the app's signature pad writes one.
 const DEMO_SIGNATURE =
-  '<?xml version="1.0" encoding="utf-8"?><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 40" width="300" height="120">' +
-  '<path d="M 5 30 C 20 5, 35 5, 45 25 S 70 40, 95 10" stroke="black" fill="none" stroke-width="2"></path></svg>';
+  '<?xml version="1.0" encoding="utf-8"?>' +
+  '<!DOCTYPE svg PUBLIC "-//W3C//DTD SVG 1.1//EN" "http://www.w3.org/Graphics/SVG/1.1/DTD/svg11.dtd">' +
+  '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="5 5 100 40"' +
+  ' preserveAspectRatio="xMinYMin" width="300" height="120">' +
+  '<circle r="1.5" cx="10" cy="30" fill="black"></circle><circle r="1.5" cx="20" cy="12" fill="black"></circle>' +
+  '<path d="M 10.000,30.000 C 14.000,22.000 16.000,15.000 20.000,12.000" stroke-width="3.375" stroke="black"' +
+  ' fill="none" stroke-linecap="round"></path></svg>';
 
 /**
  * Fills a new database with a firm's worth of demo data around `today`: the same day gives the same data.
  * A database that already holds mechanics is left alone.
  */
 export async function seedDemo(db: Db, { today, password }: SeedOptions): Promise<SeedResult> {
-  const { n } = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM monteurs').get() ?? { n: 0 };
-  if (n > 0) return { seeded: false };
+  const empty = () =>
+    (db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM monteurs').get()?.n ?? 0) === 0;
+  if (!empty()) return { seeded: false };
   const demoPassword = password ?? randomBytes(9).toString('base64url');
   const hash = await hashPassword(demoPassword);
-  db.transaction(() => fill(db, hash, today))();
+  // A server started at the same moment may have seeded while the password was hashed: look again under the lock.
+  const seeded = writeTransaction(db, () => {
+    if (!empty()) return false;
+    fill(db, hash, today);
+    return true;
+  })();
+  if (!seeded) return { seeded: false };
   return { seeded: true, ...(password === undefined && { generatedPassword: demoPassword }) };
 }
 

@@ -18,84 +18,75 @@ export function decodeSignature(base64: string): string {
   } catch {
     throw notASignature();
   }
-  if (!isSvgDocument(document)) throw notASignature();
+  if (!isSignatureSvg(document)) throw notASignature();
   return document;
 }
 
-const NAME = '[A-Za-z_:][-A-Za-z0-9_:.]*';
-const REFERENCE = '&(?:[A-Za-z]+|#[0-9]+|#x[0-9A-Fa-f]+);';
-const ENTITIES = new Set(['amp', 'lt', 'gt', 'quot', 'apos']);
+// The stored image is opened by people later, so only what the app's signature pad writes gets in:
+// its fixed prologue, an <svg> root, and circles and paths with numbers and colours as values.
+const PROLOGUE =
+  '<?xml version="1.0" encoding="utf-8"?>' +
+  '<!DOCTYPE svg PUBLIC "-//W3C//DTD SVG 1.1//EN" "http://www.w3.org/Graphics/SVG/1.1/DTD/svg11.dtd">';
 
-const patterns = {
-  declaration: /<\?xml\s[^?]*\?>/y,
-  misc: /(?:\s|<!--(?:(?!--)[\s\S])*-->)*/y,
-  doctype: /<!DOCTYPE\s[^[<>]*>/y,
-  startTag: new RegExp(`<(${NAME})((?:\\s+${NAME}\\s*=\\s*(?:"[^"<]*"|'[^'<]*'))*)\\s*(/?)>`, 'y'),
-  attribute: new RegExp(`(${NAME})\\s*=\\s*(?:"([^"<]*)"|'([^'<]*)')`, 'g'),
-  endTag: new RegExp(`</(${NAME})\\s*>`, 'y'),
-  text: /[^<]+/y,
-  comment: /<!--(?:(?!--)[\s\S])*-->/y,
-  cdata: /<!\[CDATA\[[\s\S]*?\]\]>/y,
-  reference: new RegExp(REFERENCE, 'g'),
+const NUMBER = '-?[0-9]+(?:\\.[0-9]+)?';
+const FIXED3 = '-?[0-9]+\\.[0-9]{3}';
+const POINT = `${FIXED3},${FIXED3}`;
+const COLOUR = `[A-Za-z]{1,30}|#[0-9A-Fa-f]{3,8}|rgba?\\(\\s*${NUMBER}%?\\s*(?:,\\s*${NUMBER}%?\\s*){2,3}\\)`;
+
+const exactly = (pattern: string) => new RegExp(`^(?:${pattern})$`);
+const number = exactly(NUMBER);
+const colour = exactly(COLOUR);
+
+/** Each element's attributes: every one must be there, once, and nothing else. */
+const ELEMENTS: Record<string, Record<string, RegExp>> = {
+  svg: {
+    xmlns: exactly('http://www\\.w3\\.org/2000/svg'),
+    'xmlns:xlink': exactly('http://www\\.w3\\.org/1999/xlink'),
+    viewBox: exactly(`${NUMBER} ${NUMBER} ${NUMBER} ${NUMBER}`),
+    preserveAspectRatio: exactly('xMinYMin'),
+    width: number,
+    height: number,
+  },
+  circle: { r: number, cx: number, cy: number, fill: colour },
+  path: {
+    d: exactly(`M ${POINT} C ${POINT} ${POINT} ${POINT}`),
+    'stroke-width': exactly(FIXED3),
+    stroke: colour,
+    fill: exactly('none'),
+    'stroke-linecap': exactly('round'),
+  },
 };
 
-function match(pattern: RegExp, source: string, at: number): RegExpExecArray | null {
-  pattern.lastIndex = at;
-  return pattern.exec(source);
-}
+const ATTRIBUTES = '((?: [A-Za-z][A-Za-z:-]*="[^"<>&]*")*)';
+const ROOT = new RegExp(`<svg${ATTRIBUTES}>`, 'y');
+const ELEMENT = new RegExp(`<(circle|path)${ATTRIBUTES}></\\1>`, 'y');
+const ATTRIBUTE = / ([A-Za-z][A-Za-z:-]*)="([^"]*)"/g;
+const END = '</svg>';
 
-// Every "&" must start a reference to a predefined entity or a character.
-function referencesValid(value: string): boolean {
-  const stripped = value.replace(patterns.reference, (reference) =>
-    reference.startsWith('&#') || ENTITIES.has(reference.slice(1, -1)) ? '' : '&',
-  );
-  return !stripped.includes('&');
-}
-
-// The image is shown to people later: nothing in it may run.
-function attributesValid(source: string): boolean {
+function attributesValid(element: string, source: string): boolean {
+  const allowed = ELEMENTS[element] ?? {};
   const seen = new Set<string>();
-  for (const [, name = '', double, single] of source.matchAll(patterns.attribute)) {
-    if (seen.has(name) || /^on/i.test(name) || !referencesValid(double ?? single ?? '')) return false;
+  for (const [, name = '', value = ''] of source.matchAll(ATTRIBUTE)) {
+    const rule = Object.hasOwn(allowed, name) ? allowed[name] : undefined;
+    if (!rule || seen.has(name) || !rule.test(value)) return false;
     seen.add(name);
   }
-  return true;
+  return seen.size === Object.keys(allowed).length;
 }
 
-/** A well-formed XML document whose root element is <svg>, without scripts; no entity declarations. */
-export function isSvgDocument(source: string): boolean {
-  let at = source.startsWith('\uFEFF') ? 1 : 0;
-  const skip = (pattern: RegExp) => {
-    const found = match(pattern, source, at);
-    if (found) at += found[0].length;
-    return found;
-  };
-  skip(patterns.declaration);
-  skip(patterns.misc);
-  if (skip(patterns.doctype)) skip(patterns.misc);
-
-  const open: string[] = [];
-  let rootSeen = false;
-  do {
-    const start = skip(patterns.startTag);
-    if (start) {
-      const [, name = '', attributes = '', selfClosing] = start;
-      if (!rootSeen && name !== 'svg') return false;
-      if (/(^|:)script$/i.test(name) || !attributesValid(attributes)) return false;
-      rootSeen = true;
-      if (!selfClosing) open.push(name);
-    } else if (open.length > 0) {
-      const end = skip(patterns.endTag);
-      if (end) {
-        if (end[1] !== open.pop()) return false;
-      } else if (!skip(patterns.comment) && !skip(patterns.cdata)) {
-        const text = skip(patterns.text);
-        if (!text || !referencesValid(text[0])) return false;
-      }
-    } else {
-      return false;
-    }
-  } while (open.length > 0);
-  skip(patterns.misc);
-  return at === source.length;
+/** True for exactly the SVG document that the app's signature export writes. */
+export function isSignatureSvg(source: string): boolean {
+  if (!source.startsWith(PROLOGUE)) return false;
+  ROOT.lastIndex = PROLOGUE.length;
+  const root = ROOT.exec(source);
+  if (!root || !attributesValid('svg', root[1] ?? '')) return false;
+  let at = ROOT.lastIndex;
+  for (;;) {
+    ELEMENT.lastIndex = at;
+    const element = ELEMENT.exec(source);
+    if (!element) break;
+    if (!attributesValid(element[1] ?? '', element[2] ?? '')) return false;
+    at = ELEMENT.lastIndex;
+  }
+  return source.length === at + END.length && source.endsWith(END);
 }

@@ -1,6 +1,10 @@
 import type { OpenWerkbon, OutgoingMail, Signing } from './db/ondertekeningen';
 
-/** The confirmation that the contact person (and the copy address) receive after signing or closing. */
+/**
+ * The confirmation that the contact person (and the copy address) receive after signing or closing. Its
+ * text is fixed; what the mechanic typed, the contact's name, only fills a labelled line below it, so that
+ * nobody can put a message of his own at the top of a mail that comes from the firm.
+ */
 export function signingMail(
   project: string,
   werkbonnen: readonly OpenWerkbon[],
@@ -16,14 +20,18 @@ export function signingMail(
     cc: signing.cc,
     onderwerp: `Werkbonnen ${project} ${action}`,
     inhoud: [
-      `Beste ${signing.naam || 'opdrachtgever'},`,
+      'Geachte heer, mevrouw,',
       '',
-      `De volgende werkbonnen van het project ${project} zijn ${action}:`,
+      `Hierbij bevestigen wij dat de volgende werkbonnen van het project ${project} zijn ${action}:`,
       ...lines,
       '',
       signing.nietondertekenen
         ? 'De werkbonnen zijn afgesloten zonder handtekening.'
-        : `Werkinspectie uitgevoerd: ${signing.werkinspectie ? 'ja' : 'nee'}. De handtekening staat in de bijlage.`,
+        : `Ondertekend door: ${signing.naam}\nWerkinspectie uitgevoerd: ${signing.werkinspectie ? 'ja' : 'nee'}\n` +
+          'De handtekening staat in de bijlage.',
+      '',
+      'Met vriendelijke groet,',
+      'VEK',
     ].join('\n'),
   };
 }

@@ -1,4 +1,5 @@
 // Shared by the server's tests: an app on a fixed day with a clock the test moves, and signing in.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,7 +21,14 @@ export interface TestApp {
 
 export async function testApp(options: AppOptions = {}): Promise<TestApp> {
   let clock = TODAY.getTime();
-  const app = await buildApp({ today: TODAY, demoPassword: DEMO_PASSWORD, now: () => clock, ...options });
+  // The sign-in limiter's waits pass at once; its clock is the test's.
+  const app = await buildApp({
+    today: TODAY,
+    demoPassword: DEMO_PASSWORD,
+    now: () => clock,
+    sleep: async () => {},
+    ...options,
+  });
   return { app, advance: (ms) => (clock += ms) };
 }
 
@@ -124,4 +132,78 @@ export async function dataDirWithColleague(): Promise<{ dataDir: string; remove(
   await runAdmin(['add', 'tweede', 'Tweede Monteur'], io);
   await runAdmin(['password', 'tweede'], io);
   return folder;
+}
+
+/** A signature as the app's signature pad exports it: one tap at (12, 30.5) by default, or the given elements. */
+export const signatureSvg = (
+  elements = '<circle r="1.5" cx="12" cy="30.5" fill="black"></circle>',
+  root = 'viewBox="7 25.5 10 10" preserveAspectRatio="xMinYMin" width="300" height="150"',
+) =>
+  '<?xml version="1.0" encoding="utf-8"?>' +
+  '<!DOCTYPE svg PUBLIC "-//W3C//DTD SVG 1.1//EN" "http://www.w3.org/Graphics/SVG/1.1/DTD/svg11.dtd">' +
+  `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" ${root}>${elements}</svg>`;
+
+export interface ServerProcess {
+  /** The API's base address, e.g. http://127.0.0.1:41234/api/v1. */
+  base: string;
+  child: ChildProcess;
+  /** Everything it printed so far. */
+  output(): string;
+  /** Stops it with SIGTERM; its exit code. */
+  stop(): Promise<number | null>;
+}
+
+/** The real entry point in its own process, as `npm run serve` starts it, on a free port. */
+export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stderr?.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const base = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start: ${output}`)), 20_000);
+    child.stdout?.on('data', (chunk) => {
+      output += chunk;
+      const address = /Planningsserver: (https?:\/\/\S+)\/\nInloggen .*\n/.exec(output);
+      if (address?.[1]) {
+        clearTimeout(timer);
+        resolve(`${address[1]}/api/v1`);
+      }
+    });
+    void exited.then((code) => reject(new Error(`server stopped (${code}): ${output}`)));
+  });
+  return {
+    base,
+    child,
+    output: () => output,
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      return exited;
+    },
+  };
+}
+
+/** Signs the demo in over HTTP; the headers for its requests. */
+export async function signInOverHttp(
+  base: string,
+  password: string,
+  deviceid = 'test1',
+): Promise<Record<string, string>> {
+  const json = { 'content-type': 'application/json' };
+  const login = await fetch(`${base}/login`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ deviceid, username: 'demo', password }),
+  });
+  if (login.status !== 200) throw new Error(`login: ${login.status} ${await login.text()}`);
+  const { devicetoken } = (await login.json()) as { devicetoken: string };
+  const session = await fetch(`${base}/session`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ deviceid, devicetoken }),
+  });
+  const { sessiontoken } = (await session.json()) as { sessiontoken: string };
+  return { ...json, sessiontoken };
 }

@@ -1,4 +1,5 @@
 // What the services and controllers may ask of the navigator; the shell implements it.
+import type { Timers } from '../platform/ports';
 
 export type RouteParams = Record<string, string>;
 
@@ -22,4 +23,16 @@ export interface Navigation {
   removePreviousEntry(): void;
   readonly previousState: string;
   readonly currentState: string;
+}
+
+/**
+ * After a save: every kept screen but the shown one is destroyed, then, 300 ms later, back one
+ * screen, so that the screen returned to is created anew and loads afresh.
+ */
+export function goBackAfterSave(
+  navigation: Pick<Navigation, 'clearCache' | 'back'>,
+  timers: Pick<Timers, 'setTimeout'>,
+): void {
+  navigation.clearCache();
+  timers.setTimeout(() => navigation.back(), 300);
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { goBackAfterSave } from './navigation';
 import { createTestNavigator } from '../test/fixtures';
 
 const monday = '2016-10-03T00:00:00.000Z';
@@ -14,7 +15,7 @@ function setup(initialAddress = '') {
 function signedIn() {
   const t = setup();
   t.nav.start();
-  t.nav.go('app.weekplanning');
+  t.nav.go('app.weekplanning', {}, { root: true });
   t.lines.length = 0;
   return t;
 }
@@ -30,12 +31,21 @@ describe('Navigator addresses', () => {
     ['/app/weekplanning/2016-10-03T00%3A00%3A00.000Z', 'app.dagplanning', { datum: monday }],
     ['/app/werkbonnen/werkbondetail', 'app.werkbondetail', {}],
     [`/app/werkbonnen/${monday}`, 'app.werkbondetailinsert', { datum: monday }],
-  ])('start at "%s" opens %s', (address, state, params) => {
-    const { nav } = setup(address);
-    nav.start();
-    expect(nav.currentState).toBe(state);
-    expect(nav.snapshot.current?.params).toEqual(params);
+  ])('"%s" is the address of %s', (address, state, params) => {
+    const { nav } = setup();
+    expect(nav.match(address) ?? nav.match('/login')).toEqual({ state, params });
   });
+
+  it.each(['', '/nergens', '/app/weekplanning', `/app/weekplanning/${monday}`])(
+    'starts on the sign-in screen with "%s" in the address bar',
+    (address) => {
+      const { nav, addressBar } = setup(address);
+      nav.start();
+      expect(nav.currentState).toBe('login');
+      expect(addressBar.address).toBe('/login');
+      expect(nav.canGoBack).toBe(false);
+    },
+  );
 
   it('shows the full address of the current state, parameters filled in', () => {
     const { nav, addressBar } = setup();
@@ -60,7 +70,7 @@ describe('Navigator record', () => {
   it('writes the two console lines after every completed navigation', () => {
     const { nav, lines } = setup('/onbekend');
     nav.start();
-    nav.go('app.weekplanning');
+    nav.go('app.weekplanning', {}, { root: true });
     nav.go('app.dagplanning', { datum: monday });
     nav.back();
     expect(lines).toEqual([
@@ -89,11 +99,26 @@ describe('Navigator record', () => {
 });
 
 describe('Navigator history', () => {
-  it('starts a new history when the sign-in screen leads into the frame', () => {
+  it('leads from the sign-in screen into the frame as a new root, without animation', () => {
     const { nav } = signedIn();
     expect(nav.canGoBack).toBe(false);
     expect(nav.previousState).toBe('login');
     expect(nav.snapshot.transition).toBe('none');
+  });
+
+  it('keeps the history behind the sign-in screen when a session ends there', () => {
+    const { nav, shownId, aliveStates } = signedIn();
+    nav.go('app.dagplanning', { datum: monday });
+    const day = shownId();
+    nav.go('login');
+    expect(nav.snapshot.transition).toBe('none');
+    expect(aliveStates()).toEqual(['login', 'app', 'app.weekplanning', 'app.dagplanning']);
+    nav.back();
+    expect(nav.currentState).toBe('app.dagplanning');
+    expect(shownId()).toBe(day);
+    expect(nav.snapshot.transition).toBe('none');
+    nav.back();
+    expect(nav.currentState).toBe('app.weekplanning');
   });
 
   it('goes back to the screen before, as it was left', () => {
@@ -204,7 +229,7 @@ describe('Navigator screen cache', () => {
     nav.clearCache();
     nav.clearHistory();
     expect(aliveStates()).toEqual(['login']);
-    nav.go('app.weekplanning');
+    nav.go('app.weekplanning', {}, { root: true });
     expect(nav.snapshot.current?.parentId).not.toBe(frame);
     expect(nav.snapshot.shownIds).toEqual([nav.snapshot.current?.id, nav.snapshot.current?.parentId]);
   });
@@ -216,5 +241,25 @@ describe('Navigator screen cache', () => {
     nav.go('app.dagplanning', { datum: monday });
     nav.clearHistory();
     expect(seen).toEqual(['app.dagplanning true', 'app.dagplanning false']);
+  });
+});
+
+describe('goBackAfterSave', () => {
+  it('destroys the kept screens at once and goes back 300 ms later to a new screen', () => {
+    vi.useFakeTimers();
+    try {
+      const { nav, shownId, aliveStates } = signedIn();
+      const week = shownId();
+      nav.go('app.dagplanning', { datum: monday });
+      goBackAfterSave(nav, { setTimeout: (callback, ms) => setTimeout(callback, ms) });
+      expect(aliveStates()).toEqual(['app', 'app.dagplanning']);
+      vi.advanceTimersByTime(299);
+      expect(nav.currentState).toBe('app.dagplanning');
+      vi.advanceTimersByTime(1);
+      expect(nav.currentState).toBe('app.weekplanning');
+      expect(shownId()).not.toBe(week);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -38,17 +38,16 @@ export interface NavigatorSnapshot {
   readonly transition: Transition;
 }
 
-/** The address the navigator shows and reads: the hash in the browser, a plain value in tests. */
+/** Where the navigator shows the current address: the hash in the browser, a plain value in tests. */
 export interface AddressBar {
-  read(): string;
   write(address: string): void;
 }
 
 export interface NavigatorDeps {
   routes: readonly StateDef[];
   addressBar: AddressBar;
-  /** Opened for any address that no route matches. */
-  fallbackAddress: string;
+  /** The app always starts here, the sign-in screen, whatever address the browser holds. */
+  startAddress: string;
   log: (line: string) => void;
 }
 
@@ -58,7 +57,7 @@ interface ResolvedState {
   /** The full address pattern split into its parts. */
   readonly segments: readonly string[];
   readonly paramNames: readonly string[];
-  /** The top ancestor: moving to a state under another one starts a new history. */
+  /** The top ancestor: a move to a state under another one is not animated. */
   readonly top: string;
 }
 
@@ -123,10 +122,11 @@ export class Navigator implements Navigation {
     return this.states.get(name)?.def;
   }
 
-  /** Opens the state of the address bar's address, or the fallback when no route matches it. */
+  // A screen opened from a stored address would load without a session; the sign-in screen
+  // buys one first.
   start(): void {
-    const target = this.match(this.deps.addressBar.read()) ?? this.match(this.deps.fallbackAddress);
-    if (!target) throw new Error(`No route for the fallback address ${this.deps.fallbackAddress}`);
+    const target = this.match(this.deps.startAddress);
+    if (!target) throw new Error(`No route for the start address ${this.deps.startAddress}`);
     this.go(target.state, target.params, { root: true });
   }
 
@@ -139,12 +139,13 @@ export class Navigator implements Navigation {
     if (from && from.key === entry.key && !options.reload) return;
     if (options.reload) this.destroy(entry.key);
 
-    // Root navigations, and moves between the sign-in screen and the frame, start a new history.
-    const newHistory = options.root || !from || this.state(from.state).top !== target.top;
+    // Only root navigations start a new history: a session that ends on the sign-in screen
+    // keeps the history behind it.
+    const newHistory = options.root || !from;
     if (newHistory) this.entries = [entry];
     // A reload of the shown screen keeps its place in the history.
     else if (from.key !== entry.key) this.entries.push(entry);
-    this.enter(entry, newHistory ? 'none' : 'forward');
+    this.enter(entry, newHistory || this.crosses(from, entry) ? 'none' : 'forward');
   }
 
   back(): void {
@@ -154,7 +155,7 @@ export class Navigator implements Navigation {
     if (!left || !to) return;
     // A screen left by going back is dropped, so that entering it again creates it anew.
     this.destroyUnreferenced(left.key);
-    this.enter(to, 'back');
+    this.enter(to, this.crosses(left, to) ? 'none' : 'back');
   }
 
   clearCache(): void {
@@ -219,6 +220,11 @@ export class Navigator implements Navigation {
         .map((part) => part.slice(1)),
       top: parent?.top ?? def.name,
     };
+  }
+
+  // Between the sign-in screen and the frame the whole page changes; that is not animated.
+  private crosses(from: Entry, to: Entry): boolean {
+    return this.state(from.state).top !== this.state(to.state).top;
   }
 
   private state(name: string): ResolvedState {

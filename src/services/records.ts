@@ -235,8 +235,10 @@ export interface OndertekenRequest {
 
 export interface UrenRequest extends Times {
   projectid?: Id;
-  alternatiefproject: string;
-  datum: DateText;
-  pauze: Pauze;
+  /** Left out when the entry has neither a free title nor a typed project name. */
+  alternatiefproject?: string;
+  // Always set for a new entry; a loaded entry that lacked one is sent back without it.
+  datum?: DateText;
+  pauze?: Pauze;
   opmerkingen?: string;
 }

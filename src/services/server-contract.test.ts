@@ -148,8 +148,7 @@ describe('the services against the planning server', () => {
     const ids = (open.werkbonnen ?? []).map((w) => w.id as string | number);
     expect(ids.map(String)).toContain(String(mine?.id));
     const contact = open.contactpersonen?.at(-1);
-    const svg =
-      '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><path d="M 1 1 L 9 9"/></svg>';
+    const svg = `<?xml version="1.0" encoding="utf-8"?><!DOCTYPE svg PUBLIC "-//W3C//DTD SVG 1.1//EN" "http://www.w3.org/Graphics/SVG/1.1/DTD/svg11.dtd"><svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="7 25.5 10 10" preserveAspectRatio="xMinYMin" width="300" height="150"><circle r="1.5" cx="12" cy="30.5" fill="black"></circle></svg>`;
     await planning.werkbonnenOndertekenen(projectId, {
       werkbonnen: ids,
       naam: contact?.naam ?? 'Klant',

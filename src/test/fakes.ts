@@ -1,7 +1,7 @@
 // Fakes of the platform ports for the service and sign-in tests.
 import { inspect } from 'node:util';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
-import type { Navigation } from '../core/navigation';
+import type { GoOptions, Navigation, RouteParams } from '../core/navigation';
 import { HttpNoAnswer } from '../platform/ports';
 import type { Http, HttpAnswer, HttpRequest, Notices, TimerHandle, Timers } from '../platform/ports';
 
@@ -38,13 +38,13 @@ export class FakeNotices implements Notices {
   }
 }
 
-/** Records the navigator calls as one ordered list, e.g. "go login", "clearCache". */
+/** Records the navigator calls as one ordered list, e.g. "go login", "go app.weekplanning (root)". */
 export class FakeNavigation implements Navigation {
   readonly calls: string[] = [];
   previousState = '';
   currentState = '';
-  go(state: string): void {
-    this.calls.push(`go ${state}`);
+  go(state: string, _params?: RouteParams, options: GoOptions = {}): void {
+    this.calls.push(`go ${state}${options.root ? ' (root)' : ''}`);
     this.previousState = this.currentState;
     this.currentState = state;
   }

@@ -15,9 +15,6 @@ export function createTestNavigator(initialAddress = '') {
   const lines: string[] = [];
   const addressBar = {
     address: initialAddress,
-    read() {
-      return this.address;
-    },
     write(address: string) {
       this.address = address;
     },
@@ -25,7 +22,7 @@ export function createTestNavigator(initialAddress = '') {
   const nav = new Navigator({
     routes: testRoutes,
     addressBar,
-    fallbackAddress: '/login',
+    startAddress: '/login',
     log: (line) => lines.push(line),
   });
   return { nav, lines, addressBar };
@@ -35,7 +32,7 @@ export function createTestNavigator(initialAddress = '') {
 export function createSignedInNavigator() {
   const t = createTestNavigator();
   t.nav.start();
-  t.nav.go('app.weekplanning');
+  t.nav.go('app.weekplanning', {}, { root: true });
   t.lines.length = 0;
   return t;
 }

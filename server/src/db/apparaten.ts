@@ -1,4 +1,5 @@
-import type { Db } from './database';
+import { LIST_LIMIT } from '../bounds';
+import { writeTransaction, type Db } from './database';
 import { optional } from './optional';
 
 /** How a phone describes itself at sign-in; the app sends the text "undefined" for what it does not know. */
@@ -20,6 +21,7 @@ export interface ApparatenStore {
   /** Signs the device in for the mechanic with a new login token; an earlier token of that device stops working. */
   register(monteurId: number, device: DeviceDescription, tokenHash: string, now: Date): Promise<void>;
   byToken(tokenHash: string): Promise<{ id: number; deviceid: string; ingetrokken: boolean } | undefined>;
+  /** Starts a session of the device; only its newest SESSIONS_PER_DEVICE sessions stay live. */
   startSession(apparaatId: number, tokenHash: string, expiresAt: number, now: number): Promise<void>;
   session(
     tokenHash: string,
@@ -29,6 +31,9 @@ export interface ApparatenStore {
   /** Ends the device's login token and sessions; false when there is no such device. */
   revoke(apparaatId: number, now: Date): Promise<boolean>;
 }
+
+/** A phone renews its session unseen; a few at once cover requests that crossed a renewal. */
+export const SESSIONS_PER_DEVICE = 5;
 
 interface DeviceRow extends DeviceDescription {
   id: number;
@@ -53,6 +58,10 @@ export function sqliteApparatenStore(db: Db): ApparatenStore {
   );
   const dropExpired = db.prepare('DELETE FROM sessies WHERE verloopt <= ?');
   const startSession = db.prepare('INSERT INTO sessies (token_hash, apparaat_id, verloopt) VALUES (?, ?, ?)');
+  const dropOlderSessions = db.prepare(
+    `DELETE FROM sessies WHERE apparaat_id = @apparaatId AND rowid NOT IN
+       (SELECT rowid FROM sessies WHERE apparaat_id = @apparaatId ORDER BY rowid DESC LIMIT @keep)`,
+  );
   const session = db.prepare<[string], { monteurId: number; verloopt: number; ingetrokken: string | null }>(
     `SELECT a.monteur_id AS monteurId, s.verloopt, a.ingetrokken
      FROM sessies s JOIN apparaten a ON a.id = s.apparaat_id WHERE s.token_hash = ?`,
@@ -60,21 +69,24 @@ export function sqliteApparatenStore(db: Db): ApparatenStore {
   const monteur = db.prepare<[string], { id: number }>('SELECT id FROM monteurs WHERE gebruikersnaam = ?');
   const list = db.prepare<[number], DeviceRow>(
     `SELECT id, deviceid, devicetype, devicename, firmwareversion, appversion, aangemeld, ingetrokken
-     FROM apparaten WHERE monteur_id = ? ORDER BY id`,
+     FROM apparaten WHERE monteur_id = ? ORDER BY id LIMIT ${LIST_LIMIT.apparatenPerMonteur}`,
   );
   const revoke = db.prepare('UPDATE apparaten SET ingetrokken = ? WHERE id = ? AND ingetrokken IS NULL');
   const exists = db.prepare<[number], { id: number }>('SELECT id FROM apparaten WHERE id = ?');
 
-  const registerTx = db.transaction(
+  const registerTx = writeTransaction(
+    db,
     (monteurId: number, device: DeviceDescription, tokenHash: string, now: Date) => {
       dropSessionsOfDevice.run(monteurId, device.deviceid);
       register.run({ ...device, monteurId, tokenHash, now: now.toISOString() });
     },
   );
-  const startSessionTx = db.transaction(
+  const startSessionTx = writeTransaction(
+    db,
     (apparaatId: number, tokenHash: string, expiresAt: number, now: number) => {
       dropExpired.run(now);
       startSession.run(tokenHash, apparaatId, expiresAt);
+      dropOlderSessions.run({ apparaatId, keep: SESSIONS_PER_DEVICE });
     },
   );
 

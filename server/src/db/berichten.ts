@@ -1,3 +1,4 @@
+import { LIST_LIMIT } from '../bounds';
 import type { Db } from './database';
 
 export interface BerichtSummary {
@@ -15,7 +16,7 @@ export interface Bericht {
 }
 
 export interface BerichtenStore {
-  /** The mechanic's messages, newest first. */
+  /** The mechanic's newest messages, newest first. */
   all(monteurId: number): Promise<BerichtSummary[]>;
   /** The message, which counts as read from now on; undefined when the mechanic has no such message. */
   read(monteurId: number, id: number): Promise<Bericht | undefined>;
@@ -23,7 +24,8 @@ export interface BerichtenStore {
 
 export function sqliteBerichtenStore(db: Db): BerichtenStore {
   const all = db.prepare<[number], { id: number; datumtijd: string; onderwerp: string; gelezen: number }>(
-    'SELECT id, datumtijd, onderwerp, gelezen FROM berichten WHERE monteur_id = ? ORDER BY datumtijd DESC, id DESC',
+    `SELECT id, datumtijd, onderwerp, gelezen FROM berichten WHERE monteur_id = ?
+     ORDER BY datumtijd DESC, id DESC LIMIT ${LIST_LIMIT.berichten}`,
   );
   const get = db.prepare<
     [number, number],

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { migrations } from './migrations';
 
@@ -7,30 +7,47 @@ export type Db = Database.Database;
 
 export const IN_MEMORY = ':memory:';
 
+/** How long a statement waits for another process's write lock before it gives up. */
+export const LOCK_WAIT_MS = 5000;
+
 /** Opens (and creates when needed) the database in `dataDir`, or in memory for IN_MEMORY, migrated to the latest schema. */
 export function openDatabase(dataDir: string): Db {
   let db: Db;
   if (dataDir === IN_MEMORY) {
     db = new Database(IN_MEMORY);
   } else {
-    mkdirSync(dataDir, { recursive: true });
-    db = new Database(join(dataDir, 'planning.db'));
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    const file = join(dataDir, 'planning.db');
+    // The mechanics' business data and password hashes are for the server's own user only; SQLite gives
+    // its journal files the mode of the database file.
+    closeSync(openSync(file, 'a', 0o600));
+    chmodSync(file, 0o600);
+    db = new Database(file);
+    // Set first: even switching to WAL waits for a server that is starting beside this one.
+    db.pragma(`busy_timeout = ${LOCK_WAIT_MS}`);
     db.pragma('journal_mode = WAL');
     // An acknowledged change must survive a power cut too, not only a crash of the process.
     db.pragma('synchronous = FULL');
   }
+  db.pragma(`busy_timeout = ${LOCK_WAIT_MS}`);
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
 }
 
+/**
+ * A transaction that takes the write lock at its start. A transaction that reads first and writes later
+ * cannot wait for a lock another process took in between; it fails with "database is locked" at once.
+ */
+export function writeTransaction<A extends unknown[], R>(db: Db, run: (...args: A) => R): (...args: A) => R {
+  return db.transaction(run).immediate;
+}
+
+// Several processes may open a new folder at the same moment: the version is read under the write lock.
 function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  migrations.slice(current).forEach((sql, index) => {
-    db.transaction(() => {
-      db.exec(sql);
-      db.pragma(`user_version = ${current + index + 1}`);
-    })();
-  });
+  writeTransaction(db, () => {
+    const current = db.pragma('user_version', { simple: true }) as number;
+    migrations.slice(current).forEach((sql) => db.exec(sql));
+    if (migrations.length > current) db.pragma(`user_version = ${migrations.length}`);
+  })();
 }

@@ -158,4 +158,16 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX berichten_monteur ON berichten(monteur_id);
   `,
+  `
+  CREATE TABLE inlogpogingen (
+    sleutel TEXT PRIMARY KEY,
+    mislukt INTEGER NOT NULL,
+    sinds INTEGER NOT NULL,
+    volgende INTEGER NOT NULL
+  );
+  CREATE INDEX inlogpogingen_sinds ON inlogpogingen(sinds);
+  CREATE INDEX ondertekeningen_monteur_tijdstip ON ondertekeningen(monteur_id, tijdstip);
+  CREATE INDEX uitgaande_mail_ondertekening ON uitgaande_mail(ondertekening_id);
+  CREATE INDEX werkbonnen_monteur_datum_project ON werkbonnen(monteur_id, datum, project_id);
+  `,
 ];

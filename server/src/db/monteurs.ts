@@ -1,3 +1,4 @@
+import { LIST_LIMIT } from '../bounds';
 import type { Db } from './database';
 import { optional } from './optional';
 
@@ -35,7 +36,9 @@ interface ContactRow {
 }
 
 export function sqliteMonteursStore(db: Db): MonteursStore {
-  const all = db.prepare<[], { id: number; naam: string }>('SELECT id, naam FROM monteurs ORDER BY id');
+  const all = db.prepare<[], { id: number; naam: string }>(
+    `SELECT id, naam FROM monteurs ORDER BY id LIMIT ${LIST_LIMIT.monteurs}`,
+  );
   const get = db.prepare<[number], ContactRow>('SELECT naam, telefoon, email FROM monteurs WHERE id = ?');
   const exists = db.prepare<[number], { id: number }>('SELECT id FROM monteurs WHERE id = ?');
   const credentials = db.prepare<[string], { id: number; wachtwoord: string | null }>(

@@ -1,4 +1,5 @@
-import type { Db } from './database';
+import { LIST_LIMIT, MAILS_PER_HOUR } from '../bounds';
+import { writeTransaction, type Db } from './database';
 import type { Times } from './werkbonnen';
 
 export interface OpenWerkbon extends Times {
@@ -28,12 +29,17 @@ export interface OutgoingMail {
 }
 
 export type SignOutcome =
-  { ok: true } | { ok: false; reason: 'unknown' | 'otherProject' | 'submitted'; werkbonId: number };
+  | { ok: true }
+  | { ok: false; reason: 'unknown' | 'otherProject' | 'submitted'; werkbonId: number }
+  | { ok: false; reason: 'mailLimit' };
 
 export interface OndertekeningenStore {
-  /** The mechanic's orders of the project that are not submitted yet, by date. */
+  /** The mechanic's orders of the project that are not submitted yet, oldest first. */
   open(monteurId: number, projectId: number): Promise<OpenWerkbon[]>;
-  /** Stores the signing, submits every listed order and queues the mail, all or nothing. */
+  /**
+   * Stores the signing, submits every listed order and queues the mail, all or nothing; refused when the
+   * mechanic has had MAILS_PER_HOUR mails queued in the hour before `now`.
+   */
   sign(
     monteurId: number,
     projectId: number,
@@ -51,7 +57,7 @@ export function sqliteOndertekeningenStore(db: Db): OndertekeningenStore {
             w.aantalautos, w.aantalkilometers
      FROM werkbonnen w
      WHERE w.monteur_id = ? AND w.project_id = ? AND w.ondertekening_id IS NULL
-     ORDER BY w.datum, w.id`,
+     ORDER BY w.datum, w.id LIMIT ${LIST_LIMIT.openWerkbonnen}`,
   );
   const state = db.prepare<[number, number], { projectId: number | null; ingediend: number }>(
     `SELECT project_id AS projectId, ondertekening_id IS NOT NULL AS ingediend
@@ -68,7 +74,13 @@ export function sqliteOndertekeningenStore(db: Db): OndertekeningenStore {
      VALUES (@ondertekeningId, @aan, @cc, @onderwerp, @inhoud, @aangemaakt)`,
   );
 
-  const signTx = db.transaction(
+  const mailsSince = db.prepare<[number, string], { n: number }>(
+    `SELECT COUNT(*) AS n FROM uitgaande_mail m JOIN ondertekeningen o ON o.id = m.ondertekening_id
+     WHERE o.monteur_id = ? AND o.tijdstip > ?`,
+  );
+
+  const signTx = writeTransaction(
+    db,
     (
       monteurId: number,
       projectId: number,
@@ -82,6 +94,10 @@ export function sqliteOndertekeningenStore(db: Db): OndertekeningenStore {
         if (!current) return { ok: false, reason: 'unknown', werkbonId };
         if (current.projectId !== projectId) return { ok: false, reason: 'otherProject', werkbonId };
         if (current.ingediend) return { ok: false, reason: 'submitted', werkbonId };
+      }
+      const hourAgo = new Date(now.getTime() - 3_600_000).toISOString();
+      if (mail && (mailsSince.get(monteurId, hourAgo)?.n ?? 0) >= MAILS_PER_HOUR) {
+        return { ok: false, reason: 'mailLimit' };
       }
       const ondertekeningId = Number(
         insertSigning.run({

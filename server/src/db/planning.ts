@@ -1,3 +1,4 @@
+import { LIST_LIMIT } from '../bounds';
 import type { Week } from '../dates';
 import type { Db } from './database';
 import { optional } from './optional';
@@ -86,7 +87,7 @@ function projectTeam(db: Db) {
      JOIN planning team ON team.project_id = mine.project_id AND team.datum = mine.datum
      JOIN monteurs m ON m.id = team.monteur_id
      WHERE mine.monteur_id = ? AND mine.datum BETWEEN ? AND ?
-     ORDER BY mine.datum, m.naam, m.id`,
+     ORDER BY mine.datum, m.naam, m.id LIMIT ${7 * LIST_LIMIT.monteurs}`,
   );
 }
 
@@ -97,7 +98,7 @@ export function sqlitePlanningStore(db: Db): PlanningStore {
     { datum: string; titel: string; omschrijving: string }
   >(
     `SELECT datum, titel, omschrijving FROM activiteiten
-     WHERE monteur_id = ? AND datum BETWEEN ? AND ? ORDER BY datum, id`,
+     WHERE monteur_id = ? AND datum BETWEEN ? AND ? ORDER BY datum, id LIMIT ${LIST_LIMIT.activiteitenPerWeek}`,
   );
   const project = db.prepare<[number, string], ProjectRow>(
     `SELECT p.id AS projectid, o.naam AS opdrachtgever, o.id AS opdrachtgeverId, p.naam AS project, p.projectnummer,
@@ -108,7 +109,10 @@ export function sqlitePlanningStore(db: Db): PlanningStore {
   const contacts = db.prepare<
     [number],
     { id: number; naam: string; functie: string; telefoon: string | null; email: string | null }
-  >('SELECT id, naam, functie, telefoon, email FROM contactpersonen WHERE opdrachtgever_id = ? ORDER BY id');
+  >(
+    `SELECT id, naam, functie, telefoon, email FROM contactpersonen WHERE opdrachtgever_id = ?
+     ORDER BY id LIMIT ${LIST_LIMIT.contactpersonen}`,
+  );
 
   return {
     async week(monteurId, { from, to }) {

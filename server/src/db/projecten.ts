@@ -1,3 +1,4 @@
+import { LIST_LIMIT } from '../bounds';
 import type { Db } from './database';
 
 export interface ProjectContacts {
@@ -16,7 +17,8 @@ export function sqliteProjectenStore(db: Db): ProjectenStore {
     'SELECT naam, opdrachtgever_id AS opdrachtgeverId FROM projecten WHERE id = ?',
   );
   const contacts = db.prepare<[number], { naam: string; email: string }>(
-    `SELECT naam, COALESCE(email, '') AS email FROM contactpersonen WHERE opdrachtgever_id = ? ORDER BY id`,
+    `SELECT naam, COALESCE(email, '') AS email FROM contactpersonen WHERE opdrachtgever_id = ?
+     ORDER BY id LIMIT ${LIST_LIMIT.contactpersonen}`,
   );
   return {
     async exists(id) {

@@ -1,6 +1,7 @@
 import { sqliteApparatenStore, type ApparatenStore } from './apparaten';
 import { sqliteBerichtenStore, type BerichtenStore } from './berichten';
 import type { Db } from './database';
+import { sqliteInlogpogingenStore, type InlogpogingenStore } from './inlogpogingen';
 import { sqliteMonteursStore, type MonteursStore } from './monteurs';
 import { sqliteOndertekeningenStore, type OndertekeningenStore } from './ondertekeningen';
 import { sqlitePlanningStore, type PlanningStore } from './planning';
@@ -12,6 +13,7 @@ import { sqliteWerkbonnenStore, type WerkbonnenStore } from './werkbonnen';
 export interface Stores {
   apparaten: ApparatenStore;
   berichten: BerichtenStore;
+  inlogpogingen: InlogpogingenStore;
   monteurs: MonteursStore;
   ondertekeningen: OndertekeningenStore;
   planning: PlanningStore;
@@ -24,6 +26,7 @@ export function sqliteStores(db: Db): Stores {
   return {
     apparaten: sqliteApparatenStore(db),
     berichten: sqliteBerichtenStore(db),
+    inlogpogingen: sqliteInlogpogingenStore(db),
     monteurs: sqliteMonteursStore(db),
     ondertekeningen: sqliteOndertekeningenStore(db),
     planning: sqlitePlanningStore(db),

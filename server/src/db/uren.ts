@@ -1,5 +1,6 @@
 import type { Week } from '../dates';
-import type { Db } from './database';
+import { PER_DAY } from '../bounds';
+import { writeTransaction, type Db } from './database';
 import { optional } from './optional';
 import type { Pauze, Times } from './werkbonnen';
 
@@ -31,9 +32,9 @@ export interface UrenEntry extends Times {
 export interface UrenStore {
   week(monteurId: number, week: Week): Promise<UrenRow[]>;
   get(monteurId: number, id: number): Promise<UrenEntry | undefined>;
-  insert(monteurId: number, input: UrenInput): Promise<number>;
-  /** False when the mechanic has no such entry. */
-  update(monteurId: number, id: number, input: UrenInput): Promise<boolean>;
+  /** The new id, or 'full' when the date already holds PER_DAY.uren entries. */
+  insert(monteurId: number, input: UrenInput): Promise<number | 'full'>;
+  update(monteurId: number, id: number, input: UrenInput): Promise<'ok' | 'unknown' | 'full'>;
   /** Copies the week's work orders into hours entries when the week has none; true when it added any. */
   fill(monteurId: number, week: Week): Promise<boolean>;
 }
@@ -55,7 +56,7 @@ const SELECT_UREN = `
 
 export function sqliteUrenStore(db: Db): UrenStore {
   const week = db.prepare<[number, string, string], StoredRow>(
-    `${SELECT_UREN} WHERE u.monteur_id = ? AND u.datum BETWEEN ? AND ? ORDER BY u.datum, u.aanvangzaak, u.id`,
+    `${SELECT_UREN} WHERE u.monteur_id = ? AND u.datum BETWEEN ? AND ? ORDER BY u.datum, u.aanvangzaak, u.id LIMIT ${7 * PER_DAY.uren}`,
   );
   const get = db.prepare<[number, number], StoredRow>(`${SELECT_UREN} WHERE u.monteur_id = ? AND u.id = ?`);
   const insert = db.prepare(
@@ -80,11 +81,31 @@ export function sqliteUrenStore(db: Db): UrenStore {
      FROM werkbonnen WHERE monteur_id = ? AND datum BETWEEN ? AND ? ORDER BY datum, id`,
   );
 
+  const onDay = db.prepare<[number, string, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM uren WHERE monteur_id = ? AND datum = ? AND id != ?',
+  );
+  const owned = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM uren WHERE monteur_id = ? AND id = ?',
+  );
+
   // Kept as JSON, so that 60 and "60" each come back as they were sent.
   const columns = (input: UrenInput) => ({ ...input, pauze: JSON.stringify(input.pauze) });
-  const fillTx = db.transaction((monteurId: number, from: string, to: string) => {
+  const dayFull = (monteurId: number, datum: string, except = 0) =>
+    (onDay.get(monteurId, datum, except)?.n ?? 0) >= PER_DAY.uren;
+  // The week's work orders are bounded per day just as its hours are, so a fill stays within the bound.
+  const fillTx = writeTransaction(db, (monteurId: number, from: string, to: string) => {
     if ((count.get(monteurId, from, to)?.n ?? 0) > 0) return false;
     return copy.run(monteurId, from, to).changes > 0;
+  });
+  const insertTx = writeTransaction(db, (monteurId: number, input: UrenInput): number | 'full' => {
+    if (dayFull(monteurId, input.datum)) return 'full';
+    return Number(insert.run({ ...columns(input), monteurId }).lastInsertRowid);
+  });
+  const updateTx = writeTransaction(db, (monteurId: number, id: number, input: UrenInput) => {
+    if (!owned.get(monteurId, id)) return 'unknown';
+    if (dayFull(monteurId, input.datum, id)) return 'full';
+    update.run({ ...columns(input), monteurId, id });
+    return 'ok';
   });
 
   return {
@@ -118,10 +139,10 @@ export function sqliteUrenStore(db: Db): UrenStore {
       };
     },
     async insert(monteurId, input) {
-      return Number(insert.run({ ...columns(input), monteurId }).lastInsertRowid);
+      return insertTx(monteurId, input);
     },
     async update(monteurId, id, input) {
-      return update.run({ ...columns(input), monteurId, id }).changes > 0;
+      return updateTx(monteurId, id, input);
     },
     async fill(monteurId, { from, to }) {
       return fillTx(monteurId, from, to);

@@ -1,5 +1,6 @@
 import type { Week } from '../dates';
-import type { Db } from './database';
+import { PER_DAY } from '../bounds';
+import { writeTransaction, type Db } from './database';
 import { optional } from './optional';
 
 /** A break as the app sent it: minutes as a number, or one of the picker's texts ("Geen", "15" ...). */
@@ -59,16 +60,18 @@ export interface Werkbon extends Times {
   monteurs: { id: number; checked: boolean }[];
 }
 
-/** What became of a change: done, no such order of this mechanic, or the order is already submitted. */
-export type ChangeOutcome = 'ok' | 'unknown' | 'submitted';
+/** What became of a change: done, no such order of this mechanic, the order is already submitted, or the day is full. */
+export type ChangeOutcome = 'ok' | 'unknown' | 'submitted' | 'full';
+
+export type InsertOutcome = { ok: true; ids: number[] } | { ok: false; full: string };
 
 export interface WerkbonnenStore {
   ofDay(monteurId: number, datum: string, projectId: number): Promise<DayWerkbon[]>;
   /** The mechanic's orders of the week, keyed by id. */
   ofWeek(monteurId: number, week: Week): Promise<Record<string, WerkbonSummary>>;
   get(monteurId: number, id: number): Promise<Werkbon | undefined>;
-  /** One order per date, all or none; the new ids in the order of `datums`. */
-  insert(monteurId: number, datums: readonly string[], input: WerkbonInput): Promise<number[]>;
+  /** One order per date, all or none; the new ids in the order of `datums`, or the first date that is full. */
+  insert(monteurId: number, datums: readonly string[], input: WerkbonInput): Promise<InsertOutcome>;
   update(monteurId: number, id: number, datum: string, input: WerkbonInput): Promise<ChangeOutcome>;
 }
 
@@ -104,10 +107,10 @@ const times = (row: Times): Times => ({
 
 export function sqliteWerkbonnenStore(db: Db): WerkbonnenStore {
   const ofDay = db.prepare<[number, string, number], WerkbonRow>(
-    `${SELECT_WERKBON} WHERE w.monteur_id = ? AND w.datum = ? AND w.project_id = ? ORDER BY w.aanvangzaak, w.id`,
+    `${SELECT_WERKBON} WHERE w.monteur_id = ? AND w.datum = ? AND w.project_id = ? ORDER BY w.aanvangzaak, w.id LIMIT ${PER_DAY.werkbonnen}`,
   );
   const ofWeek = db.prepare<[number, string, string], WerkbonRow>(
-    `${SELECT_WERKBON} WHERE w.monteur_id = ? AND w.datum BETWEEN ? AND ? ORDER BY w.datum, w.id`,
+    `${SELECT_WERKBON} WHERE w.monteur_id = ? AND w.datum BETWEEN ? AND ? ORDER BY w.datum, w.id LIMIT ${7 * PER_DAY.werkbonnen}`,
   );
   const get = db.prepare<[number, number], WerkbonRow>(
     `${SELECT_WERKBON} WHERE w.monteur_id = ? AND w.id = ?`,
@@ -132,6 +135,11 @@ export function sqliteWerkbonnenStore(db: Db): WerkbonnenStore {
   const state = db.prepare<[number, number], { ingediend: number }>(
     'SELECT ondertekening_id IS NOT NULL AS ingediend FROM werkbonnen WHERE monteur_id = ? AND id = ?',
   );
+  const onDay = db.prepare<[number, string, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM werkbonnen WHERE monteur_id = ? AND datum = ? AND id != ?',
+  );
+  const dayFull = (monteurId: number, datum: string, except = 0) =>
+    (onDay.get(monteurId, datum, except)?.n ?? 0) >= PER_DAY.werkbonnen;
   const clearTeam = db.prepare('DELETE FROM werkbon_monteurs WHERE werkbon_id = ?');
   const addToTeam = db.prepare(
     'INSERT INTO werkbon_monteurs (werkbon_id, monteur_id, volgorde) VALUES (?, ?, ?)',
@@ -147,18 +155,26 @@ export function sqliteWerkbonnenStore(db: Db): WerkbonnenStore {
     [...new Set(monteurs)].forEach((monteurId, index) => addToTeam.run(werkbonId, monteurId, index));
   };
 
-  const insertTx = db.transaction((monteurId: number, datums: readonly string[], input: WerkbonInput) =>
-    datums.map((datum) => {
-      const id = Number(insert.run({ ...columns(input), monteurId, datum }).lastInsertRowid);
-      setTeam(id, input.monteurs);
-      return id;
-    }),
+  const insertTx = writeTransaction(
+    db,
+    (monteurId: number, datums: readonly string[], input: WerkbonInput): InsertOutcome => {
+      const full = datums.find((datum) => dayFull(monteurId, datum));
+      if (full) return { ok: false, full };
+      const ids = datums.map((datum) => {
+        const id = Number(insert.run({ ...columns(input), monteurId, datum }).lastInsertRowid);
+        setTeam(id, input.monteurs);
+        return id;
+      });
+      return { ok: true, ids };
+    },
   );
-  const updateTx = db.transaction(
+  const updateTx = writeTransaction(
+    db,
     (monteurId: number, id: number, datum: string, input: WerkbonInput): ChangeOutcome => {
       const current = state.get(monteurId, id);
       if (!current) return 'unknown';
       if (current.ingediend) return 'submitted';
+      if (dayFull(monteurId, datum, id)) return 'full';
       update.run({ ...columns(input), id, datum });
       setTeam(id, input.monteurs);
       return 'ok';

@@ -5,6 +5,8 @@ export interface RouteContext {
   stores: Stores;
   /** The clock, in milliseconds; a test may stop or move it. */
   now: () => number;
+  /** Waits the given milliseconds; a test may let it return at once. */
+  sleep: (ms: number) => Promise<void>;
 }
 
 declare module 'fastify' {

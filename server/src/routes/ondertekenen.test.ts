@@ -1,12 +1,9 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { demoApp } from '../testSupport';
+import { demoApp, signatureSvg } from '../testSupport';
 
-const svg = (body = '<path d="M 1 1 L 5 5"></path>') =>
-  '<?xml version="1.0" encoding="utf-8"?>' +
-  '<!DOCTYPE svg PUBLIC "-//W3C//DTD SVG 1.1//EN" "http://www.w3.org/Graphics/SVG/1.1/DTD/svg11.dtd">' +
-  `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 10 10">${body}</svg>`;
+const svg = signatureSvg;
 const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
 // The demo's open orders of the Zuiderpark project (1): 3 and 4 last week, 6 this week.
@@ -190,5 +187,88 @@ describe('POST ondertekenen/:projectId', () => {
     const answer = await sign(signing({ handtekening: 'A'.repeat(3 * 1024 * 1024) }));
     expect(answer.statusCode).toBe(413);
     expect(answer.json()).toEqual({ error: 'De gegevens zijn te groot.' });
+  });
+});
+
+describe('the signing mail', () => {
+  it.each([
+    ['a name with a line break', { naam: 'Marieke\nSmit' }, 'De naam bevat tekens die niet zijn toegestaan.'],
+    [
+      'a name with a control character',
+      { naam: 'Marieke\u001b[31mSmit' },
+      'De naam bevat tekens die niet zijn toegestaan.',
+    ],
+    [
+      'an address with a line break',
+      { email: 'a@b.nl\r\nBcc: c@d.nl' },
+      'Het e-mailadres bevat tekens die niet zijn toegestaan.',
+    ],
+    [
+      'a copy address with a tab',
+      { cc: 'a@b.nl\t' },
+      'Het e-mailadres bevat tekens die niet zijn toegestaan.',
+    ],
+    [
+      'a copy address with a line separator',
+      { cc: 'a@b.nl\u2028x' },
+      'Het e-mailadres bevat tekens die niet zijn toegestaan.',
+    ],
+  ])('refuses %s and queues nothing', async (_case, change, error) => {
+    const answer = await sign(signing(change));
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error });
+    expect(outbox()).toEqual([]);
+  });
+
+  it('is a fixed text in which the name only fills its own line', async () => {
+    const naam = 'Uw rekening is geblokkeerd, bel 0900-1234';
+    await sign(signing({ naam }));
+    const db = new Database(join(demo.dataDir, 'planning.db'), { readonly: true });
+    const { inhoud } = db.prepare('SELECT inhoud FROM uitgaande_mail').get() as { inhoud: string };
+    db.close();
+    const lines = inhoud.split('\n');
+    expect(lines[0]).toBe('Geachte heer, mevrouw,');
+    expect(lines.filter((line) => line.includes(naam))).toEqual([`Ondertekend door: ${naam}`]);
+    expect(lines.at(-1)).toBe('VEK');
+  });
+
+  it('queues at most twenty mails per mechanic per hour; closing without mail still works', async () => {
+    const ids: number[] = [];
+    for (let day = 1; day <= 22; day++) {
+      const answer = await demo.request({
+        method: 'POST',
+        url: 'werkbonnen/',
+        payload: {
+          datums: [`2024-03-${String(day).padStart(2, '0')}`],
+          projectid: 1,
+          aanvangzaak: '07:00',
+          aanvangwerk: '07:30',
+          eindwerk: '16:00',
+          eindzaak: '16:30',
+          pauze: 30,
+          monteurs: ['1'],
+        },
+      });
+      ids.push(answer.json().ids[0]);
+    }
+    const statuses = [];
+    for (const id of ids.slice(0, 21)) statuses.push((await sign(signing({ werkbonnen: [id] }))).statusCode);
+    expect(statuses).toEqual([...Array(20).fill(200), 429]);
+    const refused = await sign(signing({ werkbonnen: [ids[20]] }));
+    expect(refused.json()).toEqual({
+      error: 'Er zijn het afgelopen uur al 20 bevestigingen per e-mail verstuurd. Probeer het later opnieuw.',
+    });
+    expect((await demo.request({ url: `werkbonnen/${ids[20]}` })).json().ingediend).toBe(false);
+    const closed = await sign(
+      signing({
+        werkbonnen: [ids[21]],
+        nietondertekenen: true,
+        werkinspectie: false,
+        handtekening: false,
+        email: undefined,
+      }),
+    );
+    expect(closed.statusCode).toBe(200);
+    expect(outbox()).toHaveLength(20);
   });
 });

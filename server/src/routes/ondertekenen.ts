@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Signing } from '../db/ondertekeningen';
-import { badRequest, notFound } from '../errors';
+import { MAILS_PER_HOUR } from '../bounds';
+import { badRequest, HttpError, notFound } from '../errors';
 import { idParams, idValue, MAX_BODY_BYTES, text, toId } from '../schemas';
 import { decodeSignature, MAX_SIGNATURE_BYTES } from '../signature';
 import { signingMail } from '../signingMail';
@@ -18,6 +19,9 @@ interface SigningBody {
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Line breaks and other control characters in a name or address could add headers or lines to the mail.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
 const signingBody = {
   type: 'object',
@@ -37,6 +41,11 @@ const signingBody = {
 } as const;
 
 function signingOf(body: SigningBody): Signing {
+  if (CONTROL.test(body.naam ?? '')) throw badRequest('De naam bevat tekens die niet zijn toegestaan.');
+  for (const address of [body.email, body.cc]) {
+    if (CONTROL.test(address ?? ''))
+      throw badRequest('Het e-mailadres bevat tekens die niet zijn toegestaan.');
+  }
   const naam = (body.naam ?? '').trim();
   const email = body.email?.trim() || null;
   const cc = body.cc?.trim() || null;
@@ -95,6 +104,12 @@ export const ondertekenenRoutes: FastifyPluginAsync<RouteContext> = async (app, 
         new Date(now()),
       );
       if (!outcome.ok) {
+        if (outcome.reason === 'mailLimit') {
+          throw new HttpError(
+            429,
+            `Er zijn het afgelopen uur al ${MAILS_PER_HOUR} bevestigingen per e-mail verstuurd. Probeer het later opnieuw.`,
+          );
+        }
         if (outcome.reason === 'unknown') throw notFound(`Werkbon ${outcome.werkbonId} bestaat niet.`);
         if (outcome.reason === 'otherProject') {
           throw badRequest(`Werkbon ${outcome.werkbonId} hoort niet bij dit project.`);

@@ -49,39 +49,107 @@ describe('login', () => {
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toEqual({ error });
   });
+});
 
-  it('locks a user name after ten failures, also for the right password, until the window has passed', async () => {
-    for (let i = 0; i < 10; i++)
-      expect((await post('login', { username: 'demo', password: `fout${i}` })).statusCode).toBe(401);
-    const locked = await post('login', { username: 'demo', password: DEMO_PASSWORD });
-    expect(locked.statusCode).toBe(429);
-    expect(locked.json()).toEqual({
-      error: 'Te veel mislukte inlogpogingen. Probeer het over 15 minuten opnieuw.',
+describe('the sign-in limiter', () => {
+  let holds: number[];
+  let limited: TestApp;
+  const from = (address: string, payload: object, app = limited.app) =>
+    app.inject({ method: 'POST', url: `${API}/login`, payload, remoteAddress: address });
+  const wrong = (i: number) => ({ ...device, username: 'demo', password: `fout${i}` });
+  const right = { ...device, username: 'demo', password: DEMO_PASSWORD };
+  beforeEach(async () => {
+    holds = [];
+    limited = await testApp({ sleep: async (ms) => void holds.push(ms) });
+  });
+  afterEach(() => limited.app.close());
+
+  it('lets five failures through, then makes each attempt wait longer instead of locking the user out', async () => {
+    const statuses = [];
+    for (let i = 0; i < 10; i++) statuses.push((await from('10.0.0.1', wrong(i))).statusCode);
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 401, 401, 401, 401, 429]);
+    expect(holds).toEqual([1000, 3000, 7000]);
+    const refused = await from('10.0.0.1', right);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({
+      error: 'Te veel mislukte inlogpogingen. Probeer het over 15 seconden opnieuw.',
     });
-    t.advance(15 * 60_000);
-    expect((await post('login', { username: 'demo', password: DEMO_PASSWORD })).statusCode).toBe(200);
+    limited.advance(15_000);
+    expect((await from('10.0.0.1', right)).statusCode).toBe(200);
+    // Right at last: the user name starts afresh there.
+    expect((await from('10.0.0.1', wrong(0))).statusCode).toBe(401);
+    expect(holds).toEqual([1000, 3000, 7000]);
   });
 
-  it('lets no more than ten guesses through when they arrive all at once', async () => {
-    const answers = await Promise.all(
-      Array.from({ length: 30 }, (_, i) => post('login', { username: 'demo', password: `fout${i}` })),
-    );
+  it('queues guesses that arrive all at once, so that only a few reach the password check', async () => {
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => from('10.0.0.1', wrong(i))));
     const statuses = answers.map((answer) => answer.statusCode);
-    expect(statuses.filter((status) => status === 401)).toHaveLength(10);
-    expect(statuses.filter((status) => status === 429)).toHaveLength(20);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(9);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(21);
   });
 
-  it('does not count a successful sign-in against the address', async () => {
-    for (let i = 0; i < 49; i++) await post('login', { username: `gok${i}`, password: 'x' });
-    for (let i = 0; i < 3; i++)
-      expect((await post('login', { username: 'demo', password: DEMO_PASSWORD })).statusCode).toBe(200);
-    expect((await post('login', { username: 'gok', password: 'x' })).statusCode).toBe(401);
-    expect((await post('login', { username: 'demo', password: DEMO_PASSWORD })).statusCode).toBe(429);
+  it("does not let a stranger's wrong passwords stop the mechanic's sign-in or his device's session", async () => {
+    const { devicetoken } = (await from('198.51.100.7', right)).json();
+    await Promise.all(Array.from({ length: 40 }, (_, i) => from('203.0.113.9', wrong(i))));
+    expect((await from('203.0.113.9', right)).statusCode).toBe(429);
+
+    holds = [];
+    expect((await from('198.51.100.7', right)).statusCode).toBe(200);
+    expect(holds).toEqual([]);
+    const session = await limited.app.inject({
+      method: 'POST',
+      url: `${API}/session`,
+      payload: { ...device, devicetoken: (await from('198.51.100.7', right)).json().devicetoken },
+      remoteAddress: '203.0.113.9',
+    });
+    expect(session.statusCode).toBe(200);
+    expect(devicetoken).toBeTruthy();
   });
 
-  it('locks an address after fifty failures across user names', async () => {
-    for (let i = 0; i < 50; i++) await post('login', { username: `gok${i}`, password: 'x' });
-    expect((await post('login', { username: 'demo', password: DEMO_PASSWORD })).statusCode).toBe(429);
+  it('slows an address after a hundred failures across user names, and no other address', async () => {
+    await Promise.all(
+      Array.from({ length: 101 }, (_, i) => from('10.0.0.2', { username: `gok${i}`, password: 'x' })),
+    );
+    expect(holds).toEqual([]);
+    expect((await from('10.0.0.2', right)).statusCode).toBe(200);
+    expect(holds).toEqual([1000]);
+    expect((await from('10.0.0.3', right)).statusCode).toBe(200);
+    expect(holds).toEqual([1000]);
+  });
+
+  it.each([
+    [true, []],
+    [false, [1000]],
+  ])('with trustProxy %s takes the address from X-Forwarded-For or not', async (trustProxy, expected) => {
+    const proxied = await testApp({ trustProxy, sleep: async (ms) => void holds.push(ms) });
+    try {
+      const via = (client: string, payload: object) =>
+        proxied.app.inject({
+          method: 'POST',
+          url: `${API}/login`,
+          payload,
+          remoteAddress: '10.9.9.9',
+          headers: { 'x-forwarded-for': client },
+        });
+      for (let i = 0; i < 6; i++) await via('203.0.113.1', wrong(i));
+      expect((await via('203.0.113.2', right)).statusCode).toBe(200);
+      expect(holds).toEqual(expected);
+    } finally {
+      await proxied.app.close();
+    }
+  });
+
+  it('counts the failures of every server on the same database', async () => {
+    const { dataDir, remove } = tempDataDir();
+    const servers = [await testApp({ dataDir }), await testApp({ dataDir, seed: false })];
+    try {
+      for (let i = 0; i < 12; i++) await from('10.0.0.4', wrong(i), servers[i % 2]?.app);
+      expect((await from('10.0.0.4', right, servers[0]?.app)).statusCode).toBe(429);
+      expect((await from('10.0.0.4', right, servers[1]?.app)).statusCode).toBe(429);
+    } finally {
+      for (const server of servers) await server.app.close();
+      remove();
+    }
   });
 });
 
@@ -107,6 +175,22 @@ describe('session', () => {
     const answer = await post('session', { ...device, devicetoken, ...change });
     expect(answer.statusCode).toBe(401);
     expect(answer.json()).toEqual({ error: 'Dit apparaat is niet (meer) aangemeld. Log opnieuw in.' });
+  });
+
+  it('keeps the newest five sessions of a device and ends the older ones', async () => {
+    const { devicetoken } = (
+      await post('login', { ...device, username: 'demo', password: DEMO_PASSWORD })
+    ).json();
+    const tokens: string[] = [];
+    for (let i = 0; i < 8; i++)
+      tokens.push((await post('session', { ...device, devicetoken })).json().sessiontoken);
+    const statuses = [];
+    for (const sessiontoken of tokens)
+      statuses.push((await t.app.inject({ url: `${API}/berichten`, headers: { sessiontoken } })).statusCode);
+    expect(statuses).toEqual([408, 408, 408, 200, 200, 200, 200, 200]);
+    // Another device of the same mechanic keeps its own.
+    const other = await signIn(t.app, { deviceid: 'test-ander' });
+    expect((await other.request({ url: 'berichten' })).statusCode).toBe(200);
   });
 
   it('a new sign-in on the same device ends the old token', async () => {

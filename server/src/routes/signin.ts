@@ -37,9 +37,9 @@ const deviceNotSignedIn = () => new HttpError(401, 'Dit apparaat is niet (meer) 
 /** "login" buys a device login token with user name and password; "session" buys a session with that token. */
 export const signinRoutes: FastifyPluginAsync<SigninOptions> = async (
   app,
-  { stores, now, sessionTtlMinutes },
+  { stores, now, sleep, sessionTtlMinutes },
 ) => {
-  const limiter = new LoginLimiter(now);
+  const limiter = new LoginLimiter(stores.inlogpogingen, now);
 
   app.post<{ Body: LoginBody }>(
     '/login',
@@ -53,18 +53,19 @@ export const signinRoutes: FastifyPluginAsync<SigninOptions> = async (
     },
     async (request) => {
       const { username = '', password = '' } = request.body;
-      const wait = limiter.attempt(username, request.ip);
-      if (wait > 0) {
-        const minutes = Math.ceil(wait / 60);
+      const verdict = await limiter.attempt(username, request.ip);
+      if ('retryAfterSeconds' in verdict) {
+        const seconds = verdict.retryAfterSeconds;
         throw new HttpError(
           429,
-          `Te veel mislukte inlogpogingen. Probeer het over ${minutes} ${minutes === 1 ? 'minuut' : 'minuten'} opnieuw.`,
+          `Te veel mislukte inlogpogingen. Probeer het over ${seconds} ${seconds === 1 ? 'seconde' : 'seconden'} opnieuw.`,
         );
       }
+      if (verdict.holdMs > 0) await sleep(verdict.holdMs);
       const account = username ? await stores.monteurs.credentials(username) : undefined;
       const valid = await verifyPassword(password, account?.wachtwoord);
       if (!account || !valid) throw wrongCredentials();
-      limiter.succeed(username, request.ip);
+      await limiter.succeed(username, request.ip);
       const devicetoken = newToken();
       await stores.apparaten.register(
         account.id,
@@ -76,6 +77,7 @@ export const signinRoutes: FastifyPluginAsync<SigninOptions> = async (
     },
   );
 
+  // No limiter here: a device that holds a valid device token gets its session whatever guesses others make.
   app.post<{ Body: SessionBody }>(
     '/session',
     { schema: { body: { type: 'object', properties: { ...deviceProperties, devicetoken: text(200) } } } },
@@ -99,7 +101,10 @@ export const signinRoutes: FastifyPluginAsync<SigninOptions> = async (
   );
 };
 
-/** Every other route needs a live session in the header "sessiontoken". */
+/**
+ * Every other route needs a live session in the header "sessiontoken". A session lives a fixed time from its
+ * start; the app buys a new one with its device token when this answers 408.
+ */
 export function sessionCheck({ stores, now }: RouteContext) {
   return async (request: { headers: Record<string, unknown>; monteurId: number }) => {
     const token = request.headers.sessiontoken;

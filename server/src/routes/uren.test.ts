@@ -104,9 +104,53 @@ describe('uren/ and uren/:id', () => {
     ['POST', 'uren/', entry({ projectid: 999 }), 400, 'Dit project bestaat niet.'],
     ['POST', 'uren/', entry({ datum: '2024-1-17' }), 400, 'Het veld "datum" is ongeldig.'],
     ['PUT', 'uren/abc', entry(), 400, 'Het veld "id" is ongeldig.'],
+    ['POST', 'uren/', entry({ alternatiefproject: undefined }), 400, 'Er is geen project geselecteerd.'],
+    [
+      'POST',
+      'uren/',
+      entry({ alternatiefproject: '  ', projectid: 0 }),
+      400,
+      'Er is geen project geselecteerd.',
+    ],
+    ['PUT', 'uren/1', entry({ alternatiefproject: '' }), 400, 'Er is geen project geselecteerd.'],
   ] as const)('%s %s answers %i', async (method, url, payload, status, error) => {
     const answer = await demo.request({ method, url, ...(payload && { payload }) });
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ error });
+  });
+});
+
+describe('the bound per day', () => {
+  it('takes 25 entries on one date, refuses the 26th and a move onto that date, and keeps the week within bounds', async () => {
+    const statuses = [];
+    for (let i = 0; i < 26; i++)
+      statuses.push(
+        (await demo.request({ method: 'POST', url: 'uren/', payload: entry({ datum: '2024-06-03' }) }))
+          .statusCode,
+      );
+    expect(statuses).toEqual([...Array(25).fill(201), 409]);
+    const refused = await demo.request({
+      method: 'POST',
+      url: 'uren/',
+      payload: entry({ datum: '2024-06-03' }),
+    });
+    expect(refused.json()).toEqual({
+      error: 'Op 2024-06-03 staan al 25 urenregels; meer kunnen er op één dag niet bij.',
+    });
+    const moved = await demo.request({
+      method: 'PUT',
+      url: 'uren/1',
+      payload: entry({ datum: '2024-06-03' }),
+    });
+    expect(moved.statusCode).toBe(409);
+    expect(await week('2024-06-03')).toHaveLength(25);
+    // An entry already on the full date may still be changed there.
+    const [first] = await week('2024-06-03');
+    const changed = await demo.request({
+      method: 'PUT',
+      url: `uren/${first?.id}`,
+      payload: entry({ datum: '2024-06-03', opmerkingen: 'gewijzigd' }),
+    });
+    expect(changed.statusCode).toBe(200);
   });
 });

@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { checkDate, weekOf } from '../dates';
 import type { UrenInput } from '../db/uren';
 import type { Pauze } from '../db/werkbonnen';
-import { notFound } from '../errors';
+import { PER_DAY } from '../bounds';
+import { badRequest, notFound } from '../errors';
 import {
   dateParams,
   dateText,
@@ -16,6 +17,7 @@ import {
 } from '../schemas';
 import type { RouteContext } from './context';
 import { projectOf } from './projectOf';
+import { dayFullError } from './werkbonnen';
 
 interface UrenBody {
   projectid?: number | string;
@@ -48,17 +50,24 @@ const urenBody = {
 const urenNotFound = () => notFound('Deze uren bestaan niet.');
 
 export const urenRoutes: FastifyPluginAsync<RouteContext> = async (app, { stores }) => {
-  const urenInput = async (body: UrenBody): Promise<UrenInput> => ({
-    projectId: await projectOf(stores, body.projectid),
-    alternatiefproject: body.alternatiefproject ?? '',
-    datum: checkDate(body.datum),
-    aanvangzaak: body.aanvangzaak,
-    aanvangwerk: body.aanvangwerk,
-    eindwerk: body.eindwerk,
-    eindzaak: body.eindzaak,
-    pauze: body.pauze,
-    opmerkingen: body.opmerkingen ?? null,
-  });
+  const urenInput = async (body: UrenBody): Promise<UrenInput> => {
+    const projectId = await projectOf(stores, body.projectid);
+    const alternatiefproject = body.alternatiefproject ?? '';
+    if (projectId === null && alternatiefproject.trim() === '')
+      throw badRequest('Er is geen project geselecteerd.');
+    return {
+      projectId,
+      alternatiefproject,
+      datum: checkDate(body.datum),
+      aanvangzaak: body.aanvangzaak,
+      aanvangwerk: body.aanvangwerk,
+      eindwerk: body.eindwerk,
+      eindzaak: body.eindzaak,
+      pauze: body.pauze,
+      opmerkingen: body.opmerkingen ?? null,
+    };
+  };
+  const full = (datum: string) => dayFullError(datum, 'urenregels', PER_DAY.uren);
 
   app.get<{ Params: { date: string } }>(
     '/uren/week/:date',
@@ -85,7 +94,9 @@ export const urenRoutes: FastifyPluginAsync<RouteContext> = async (app, { stores
   );
 
   app.post<{ Body: UrenBody }>('/uren/', { schema: { body: urenBody } }, async (request, reply) => {
-    const id = await stores.uren.insert(request.monteurId, await urenInput(request.body));
+    const input = await urenInput(request.body);
+    const id = await stores.uren.insert(request.monteurId, input);
+    if (id === 'full') throw full(input.datum);
     return reply.status(201).send({ id });
   });
 
@@ -94,8 +105,10 @@ export const urenRoutes: FastifyPluginAsync<RouteContext> = async (app, { stores
     { schema: { params: idParams('id'), body: urenBody } },
     async (request) => {
       const id = toId(request.params.id);
-      if (!(await stores.uren.update(request.monteurId, id, await urenInput(request.body))))
-        throw urenNotFound();
+      const input = await urenInput(request.body);
+      const outcome = await stores.uren.update(request.monteurId, id, input);
+      if (outcome === 'unknown') throw urenNotFound();
+      if (outcome === 'full') throw full(input.datum);
       return { id };
     },
   );

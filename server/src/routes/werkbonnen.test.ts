@@ -222,3 +222,43 @@ describe('GET werkbonnen/:date/:projectId', () => {
     expect(answer.json()).toEqual(body);
   });
 });
+
+describe('the bound per day', () => {
+  it('takes 25 work orders on one date and refuses more, all or nothing across the dates of one order', async () => {
+    for (let i = 0; i < 24; i++)
+      expect((await insert(newWerkbon({ datums: ['2024-06-04'] }))).statusCode).toBe(201);
+    const acrossTwo = await insert(newWerkbon({ datums: ['2024-06-05', '2024-06-04', '2024-06-04'] }));
+    expect(acrossTwo.statusCode).toBe(201);
+    const refused = await insert(newWerkbon({ datums: ['2024-06-06', '2024-06-04'] }));
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json()).toEqual({
+      error: 'Op 2024-06-04 staan al 25 werkbonnen; meer kunnen er op één dag niet bij.',
+    });
+    const week = (await demo.request({ url: 'werkbonnen/week/2024-06-03' })).json();
+    expect(
+      Object.values(week)
+        .map((w) => (w as { datum: string }).datum)
+        .sort(),
+    ).toEqual([...Array(25).fill('2024-06-04'), '2024-06-05']);
+    const [other] = (await insert(newWerkbon({ datums: ['2024-06-07'] }))).json().ids;
+    const moved = await demo.request({
+      method: 'PUT',
+      url: `werkbonnen/${other}`,
+      payload: newWerkbon({ datums: ['2024-06-04'] }),
+    });
+    expect(moved.statusCode).toBe(409);
+  });
+
+  it.each([
+    [{ aantalautos: 0.5 }, 'Het veld "aantalautos" is ongeldig.'],
+    [{ aantalautos: 1.0000001 }, 'Het veld "aantalautos" is ongeldig.'],
+  ])('refuses %j: cars are counted whole', async (change, error) => {
+    const answer = await insert(newWerkbon(change));
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error });
+  });
+
+  it('takes kilometres with decimals', async () => {
+    expect((await insert(newWerkbon({ aantalautos: 2, aantalkilometers: 12.5 }))).statusCode).toBe(201);
+  });
+});

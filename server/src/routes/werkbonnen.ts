@@ -1,9 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { PER_DAY } from '../bounds';
 import { checkDate, weekOf } from '../dates';
 import type { Stores } from '../db/stores';
 import type { Pauze, WerkbonInput } from '../db/werkbonnen';
 import { badRequest, HttpError, notFound } from '../errors';
 import {
+  amount,
   count,
   dateParams,
   dateText,
@@ -52,13 +54,15 @@ const werkbonBody = {
     eindzaak: timeText,
     pauze,
     aantalautos: count,
-    aantalkilometers: count,
+    aantalkilometers: amount,
     materialen: nullableText(5000),
     opmerkingen: nullableText(5000),
     monteurs: { type: 'array', maxItems: 100, items: idValue },
   },
 } as const;
 
+export const dayFullError = (datum: string, what: string, limit: number) =>
+  new HttpError(409, `Op ${datum} staan al ${limit} ${what}; meer kunnen er op één dag niet bij.`);
 export const submittedError = () =>
   new HttpError(409, 'Deze werkbon is al ingediend en kan niet meer worden gewijzigd.');
 const werkbonNotFound = () => notFound('Deze werkbon bestaat niet.');
@@ -135,12 +139,13 @@ export const werkbonnenRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
     { schema: { body: werkbonBody } },
     async (request, reply) => {
       const datums = daysOf(request.body);
-      const ids = await stores.werkbonnen.insert(
+      const outcome = await stores.werkbonnen.insert(
         request.monteurId,
         datums,
         await werkbonInput(stores, request.body),
       );
-      return reply.status(201).send({ ids });
+      if (!outcome.ok) throw dayFullError(outcome.full, 'werkbonnen', PER_DAY.werkbonnen);
+      return reply.status(201).send({ ids: outcome.ids });
     },
   );
 
@@ -159,6 +164,7 @@ export const werkbonnenRoutes: FastifyPluginAsync<RouteContext> = async (app, { 
       );
       if (outcome === 'unknown') throw werkbonNotFound();
       if (outcome === 'submitted') throw submittedError();
+      if (outcome === 'full') throw dayFullError(datum, 'werkbonnen', PER_DAY.werkbonnen);
       return { id };
     },
   );

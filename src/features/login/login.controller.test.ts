@@ -98,7 +98,7 @@ describe('the automatic sign-in', () => {
     expect(paths()).toEqual(['session']);
     expect((http.requests[0]?.body as { devicetoken: string }).devicetoken).toBe(firstToken);
     expect(await access.getSavedSessionKey()).toBe(sessionToken);
-    expect(navigation.calls).toEqual(['go app.weekplanning']);
+    expect(navigation.calls).toEqual(['go app.weekplanning (root)']);
   });
 
   it('uses a login token row of the settings table, which is then moved', async () => {
@@ -110,7 +110,7 @@ describe('the automatic sign-in', () => {
     await settle();
 
     expect((http.requests[0]?.body as { devicetoken: string }).devicetoken).toBe(firstToken);
-    expect(first.navigation.calls).toEqual(['go app.weekplanning']);
+    expect(first.navigation.calls).toEqual(['go app.weekplanning (root)']);
     expect(await secureStore.get('loginToken')).toBe(firstToken);
     expect(await settingRows(first.db)).toEqual([]);
   });
@@ -136,7 +136,7 @@ describe('the sign-in from the form', () => {
     expect(paths()).toEqual(['login', 'session']);
     expect(http.requests[0]?.body).toMatchObject({ username: 'jan', password });
     expect((http.requests[1]?.body as { devicetoken: string }).devicetoken).toBe(firstToken);
-    expect(navigation.calls).toEqual(['go app.weekplanning']);
+    expect(navigation.calls).toEqual(['go app.weekplanning (root)']);
     expect(await access.getStoredLoginToken()).toBe(firstToken);
     expect(await access.getSavedSessionKey()).toBe(sessionToken);
     expect(await settingRows(db)).toEqual([{ sname: 'monteursId', svalue: '12' }]);
@@ -151,7 +151,7 @@ describe('the sign-in from the form', () => {
     await next.controller.activate();
 
     expect(paths()).toEqual(['session']);
-    expect(next.navigation.calls).toEqual(['go app.weekplanning']);
+    expect(next.navigation.calls).toEqual(['go app.weekplanning (root)']);
   });
 
   it('twice in a row keeps one token and one id row, both of the second sign-in', async () => {
@@ -167,7 +167,7 @@ describe('the sign-in from the form', () => {
     'an answer with %j signs in and stores no id',
     async (fields) => {
       const { navigation, db } = await signIn('jan', firstToken, fields);
-      expect(navigation.calls).toEqual(['go app.weekplanning']);
+      expect(navigation.calls).toEqual(['go app.weekplanning (root)']);
       expect(await settingRows(db)).toEqual([]);
     },
   );

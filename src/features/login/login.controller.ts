@@ -63,7 +63,8 @@ export class LoginController {
       return;
     }
     await access.storeSessionKey(answer.sessiontoken);
-    navigation.go('app.weekplanning');
+    // The first screen after sign-in: the back button there closes the app.
+    navigation.go('app.weekplanning', {}, { root: true });
   }
 }
 

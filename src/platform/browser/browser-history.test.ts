@@ -14,10 +14,9 @@ function setup() {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('BrowserHistory', () => {
-  it('reads the address from the hash and follows the app without new browser entries', () => {
+  it('follows the app in the hash without new browser entries', () => {
     const { win, history } = setup();
     const length = win.history.length;
-    expect(history.read()).toBe('/app/weekplanning');
     history.write('/login');
     history.write('/app/weekplanning/2016-10-03T00:00:00.000Z');
     expect(win.location.hash).toBe('#/app/weekplanning/2016-10-03T00:00:00.000Z');

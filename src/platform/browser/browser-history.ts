@@ -28,10 +28,6 @@ export class BrowserHistory implements AddressBar {
     });
   }
 
-  read(): string {
-    return this.address;
-  }
-
   write(address: string): void {
     this.address = address;
     this.win.history.replaceState(this.win.history.state, '', `#${address}`);

@@ -1,0 +1,83 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readSettings } from './config';
+import { tempDataDir } from './testSupport';
+
+let folder: ReturnType<typeof tempDataDir>;
+let cert: string;
+let key: string;
+beforeEach(() => {
+  folder = tempDataDir();
+  cert = join(folder.dataDir, 'cert.pem');
+  key = join(folder.dataDir, 'key.pem');
+  writeFileSync(cert, 'CERT');
+  writeFileSync(key, 'KEY');
+});
+afterEach(() => folder.remove());
+
+describe('readSettings', () => {
+  it('has the defaults of a single HTTP process with a log line per request', () => {
+    expect(readSettings({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: './data',
+      sessionTtlMinutes: 480,
+      distDir: './dist',
+      workers: 1,
+      logLevel: 'info',
+      trustProxy: false,
+      corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+    });
+  });
+
+  it('reads the certificate and key when both are set', () => {
+    const settings = readSettings({ TLS_CERT_FILE: cert, TLS_KEY_FILE: key });
+    expect(settings.tls).toEqual({ cert: Buffer.from('CERT'), key: Buffer.from('KEY') });
+  });
+
+  it.each([
+    [
+      { TLS_CERT_FILE: 'cert' },
+      'Zet TLS_CERT_FILE en TLS_KEY_FILE allebei (voor HTTPS) of geen van beide (voor HTTP).',
+    ],
+    [
+      { TLS_KEY_FILE: 'key' },
+      'Zet TLS_CERT_FILE en TLS_KEY_FILE allebei (voor HTTPS) of geen van beide (voor HTTP).',
+    ],
+    [
+      { TLS_CERT_FILE: '<cert>', TLS_KEY_FILE: '/geen/sleutel.pem' },
+      'TLS_KEY_FILE "/geen/sleutel.pem" kan niet worden gelezen: ENOENT',
+    ],
+    [{ WORKERS: '0' }, 'WORKERS moet een heel getal van 1 tot en met 64 zijn, niet "0".'],
+    [{ WORKERS: '1.5' }, 'WORKERS moet een heel getal van 1 tot en met 64 zijn, niet "1.5".'],
+    [
+      { LOG_LEVEL: 'luid' },
+      'LOG_LEVEL moet een van fatal, error, warn, info, debug, trace, silent zijn, niet "luid".',
+    ],
+    [{ CORS_ORIGINS: '*' }, 'CORS_ORIGINS bevat "*", dat is geen herkomst zoals "https://app.example.nl".'],
+    [{ CORS_ORIGINS: 'https://a.example/pad' }, 'CORS_ORIGINS bevat "https://a.example/pad"'],
+  ])('refuses %j', (env, message) => {
+    const filled = Object.fromEntries(
+      Object.entries(env).map(([name, value]) => [name, value.replace('<cert>', cert)]),
+    );
+    expect(() => readSettings(filled)).toThrow(message);
+  });
+
+  it.each([
+    [{ TRUST_PROXY: 'true' }, true],
+    [{ TRUST_PROXY: 'false' }, false],
+    [{ TRUST_PROXY: '10.0.0.1, 10.0.0.2' }, '10.0.0.1, 10.0.0.2'],
+  ])('reads %j', (env, trustProxy) => {
+    expect(readSettings(env).trustProxy).toEqual(trustProxy);
+  });
+
+  it('reads a list of origins and a number of workers', () => {
+    const settings = readSettings({
+      CORS_ORIGINS: 'https://app.example.nl, capacitor://localhost',
+      WORKERS: '4',
+    });
+    expect(settings.corsOrigins).toEqual(['https://app.example.nl', 'capacitor://localhost']);
+    expect(settings.workers).toBe(4);
+  });
+});

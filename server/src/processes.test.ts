@@ -1,0 +1,175 @@
+import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { signInOverHttp, startServerProcess, tempDataDir, type ServerProcess } from './testSupport';
+
+// Several server processes over one database folder, as WORKERS or two installations beside each other run them.
+let folder: ReturnType<typeof tempDataDir>;
+let running: ServerProcess[] = [];
+afterEach(async () => {
+  await Promise.all(running.map((server) => server.stop()));
+  running = [];
+  folder.remove();
+});
+
+async function start(count: number, env: Record<string, string> = {}): Promise<ServerProcess[]> {
+  const started = await Promise.all(
+    Array.from({ length: count }, () => startServerProcess({ DATA_DIR: folder.dataDir, ...env })),
+  );
+  running.push(...started);
+  return started;
+}
+
+function query<T>(sql: string): T[] {
+  const db = new Database(join(folder.dataDir, 'planning.db'), { readonly: true });
+  try {
+    return db.prepare(sql).all() as T[];
+  } finally {
+    db.close();
+  }
+}
+
+function admin(args: string[], input = ''): Promise<{ code: number | null; output: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
+      env: { ...process.env, DATA_DIR: folder.dataDir },
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.once('exit', (code) => resolve({ code, output }));
+    child.stdin.end(input);
+  });
+}
+
+const times = { aanvangzaak: '07:00', aanvangwerk: '07:30', eindwerk: '16:00', eindzaak: '16:30', pauze: 30 };
+// Forty days in ten weeks from Monday 2 September 2024, four per week.
+const DAYS = Array.from({ length: 40 }, (_, i) => {
+  const date = new Date(Date.UTC(2024, 8, 2 + Math.floor(i / 4) * 7 + (i % 4)));
+  return date.toISOString().slice(0, 10);
+});
+const MONDAYS = DAYS.filter((_, i) => i % 4 === 0);
+
+describe('two servers on one folder', () => {
+  it('come up together on an empty folder with one seed, and lose nothing under parallel changes', async () => {
+    folder = tempDataDir();
+    const servers = await start(2, { DEMO_PASSWORD: 'samen-demo' });
+    const names = query<{ naam: string }>('SELECT naam FROM monteurs').map((row) => row.naam);
+    expect(names.length).toBeGreaterThan(1);
+    expect(new Set(names).size).toBe(names.length);
+    const [a, b] = servers as [ServerProcess, ServerProcess];
+    const headers = await signInOverHttp(a.base, 'samen-demo');
+    const at = (i: number) => (i % 2 === 0 ? a : b).base;
+    const send = (i: number, method: string, path: string, body?: object) =>
+      fetch(`${at(i)}/${path}`, { method, headers, ...(body && { body: JSON.stringify(body) }) });
+    const werkbon = (datum: string, change: object = {}) => ({
+      datums: [datum],
+      projectid: 1,
+      ...times,
+      monteurs: ['1'],
+      ...change,
+    });
+
+    const ids: number[] = [];
+    for (const [i, day] of DAYS.entries()) {
+      const answer = await send(i, 'POST', 'werkbonnen/', werkbon(day));
+      ids.push(((await answer.json()) as { ids: number[] }).ids[0] ?? 0);
+    }
+
+    const statuses = await Promise.all(
+      [
+        ...ids
+          .slice(0, 20)
+          .map((id, i) =>
+            send(i, 'PUT', `werkbonnen/${id}`, werkbon(DAYS[i] ?? '', { opmerkingen: `versie ${i}` })),
+          ),
+        ...ids.slice(20).map((id, i) =>
+          send(i, 'POST', 'ondertekenen/1', {
+            werkbonnen: [id],
+            naam: 'Klant',
+            nietondertekenen: true,
+            werkinspectie: false,
+            handtekening: false,
+          }),
+        ),
+        ...MONDAYS.flatMap((monday, i) => [
+          send(i, 'POST', `uren/week/${monday}/vullen`),
+          send(i + 1, 'POST', `uren/week/${monday}/vullen`),
+        ]),
+        ...Array.from({ length: 40 }, (_, i) =>
+          send(i, 'POST', 'werkbonnen/', werkbon(`2025-03-${String((i % 28) + 1).padStart(2, '0')}`)),
+        ),
+        ...Array.from({ length: 20 }, (_, i) => send(i, 'GET', `werkbonnen/week/${MONDAYS[i % 10]}`)),
+      ].map(async (answer) => (await answer).status),
+    );
+    expect(statuses.filter((status) => status >= 300)).toEqual([]);
+
+    const stored = query<{ id: number; opmerkingen: string | null; signed: number }>(
+      `SELECT id, opmerkingen, ondertekening_id IS NOT NULL AS signed FROM werkbonnen WHERE datum >= '2024-09-02' AND datum < '2024-11-11' ORDER BY id`,
+    );
+    expect(stored.map((row) => row.id)).toEqual(ids);
+    expect(stored.slice(0, 20).map((row) => row.opmerkingen)).toEqual(
+      ids.slice(0, 20).map((_, i) => `versie ${i}`),
+    );
+    expect(stored.slice(20).every((row) => row.signed === 1)).toBe(true);
+    // Each week filled once, by whichever server came first.
+    const uren = query<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM uren WHERE datum >= '2024-09-02' AND datum < '2024-11-11'`,
+    );
+    expect(uren[0]?.n).toBe(40);
+    expect(
+      query<{ n: number }>(`SELECT COUNT(*) AS n FROM werkbonnen WHERE datum LIKE '2025-03-%'`)[0]?.n,
+    ).toBe(40);
+  }, 40_000);
+
+  it('lets an admin command work beside servers that are busy writing', async () => {
+    folder = tempDataDir();
+    const [a] = (await start(1, { DEMO_PASSWORD: 'druk-demo' })) as [ServerProcess];
+    const headers = await signInOverHttp(a.base, 'druk-demo');
+    const load = Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        fetch(`${a.base}/uren/`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ ...times, alternatiefproject: 'Druk', datum: DAYS[i % 40] }),
+        }).then((answer) => answer.status),
+      ),
+    );
+    const added = await admin(['add', 'klaas', 'Klaas Vaak']);
+    const password = await admin(['password', 'klaas'], 'klaas-wachtwoord\n');
+    expect([added.code, password.code]).toEqual([0, 0]);
+    expect(await load).toEqual(Array(60).fill(201));
+    const login = await fetch(`${a.base}/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ deviceid: 'k1', username: 'klaas', password: 'klaas-wachtwoord' }),
+    });
+    expect(login.status).toBe(200);
+  }, 30_000);
+});
+
+describe('WORKERS', () => {
+  it('runs several processes on one port, seeds once, and stops them all on SIGTERM', async () => {
+    folder = tempDataDir();
+    const [server] = (await start(1, { WORKERS: '3' })) as [ServerProcess];
+    const printed = /wachtwoord (\S+) \(zojuist aangemaakt/.exec(server.output());
+    expect(server.output().match(/zojuist aangemaakt/g)).toHaveLength(1);
+    const headers = await signInOverHttp(server.base, printed?.[1] ?? '');
+    const statuses = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        fetch(`${server.base}/uren/`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ ...times, alternatiefproject: 'Samen', datum: DAYS[i] }),
+        }).then((answer) => answer.status),
+      ),
+    );
+    expect(statuses).toEqual(Array(30).fill(201));
+    expect(
+      query<{ n: number }>("SELECT COUNT(*) AS n FROM monteurs WHERE gebruikersnaam = 'demo'")[0]?.n,
+    ).toBe(1);
+    expect(await server.stop()).toBe(0);
+    running = [];
+  }, 30_000);
+});

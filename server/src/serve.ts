@@ -1,0 +1,126 @@
+// Runs the planning server: one process, or with WORKERS above 1 a primary that seeds the database once
+// and keeps that many server processes (Node's cluster) on one port over the one database.
+import cluster, { type Worker } from 'node:cluster';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import type { Settings } from './config';
+import { openDatabase } from './db/database';
+import { DEMO_USER, seedDemo } from './seed';
+
+/** Adds to the app before it listens; the benchmark puts its bare route here. */
+export type Configure = (app: FastifyInstance) => void;
+
+export async function serve(settings: Settings, configure?: Configure): Promise<void> {
+  if (settings.workers > 1 && cluster.isPrimary) await runPrimary(settings);
+  else await runServer(settings, configure);
+}
+
+function announce(settings: Settings, port: number, generatedPassword: string | undefined): void {
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const scheme = settings.tls ? 'https' : 'http';
+  const passwordHint = generatedPassword
+    ? `wachtwoord ${generatedPassword} (zojuist aangemaakt; het wordt niet meer getoond)`
+    : settings.demoPassword
+      ? 'het wachtwoord uit DEMO_PASSWORD (zoals bij de eerste start ingesteld)'
+      : 'het wachtwoord dat bij de eerste start is getoond of met `npm run admin -- password demo` is ingesteld';
+  console.log(
+    `Planningsserver: ${scheme}://${host}:${port}/\nInloggen met gebruiker "${DEMO_USER}" en ${passwordHint}.`,
+  );
+}
+
+function onStopSignal(stop: () => Promise<void>): void {
+  let stopping = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      stop().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error(error);
+          process.exit(1);
+        },
+      );
+    });
+  }
+}
+
+async function runServer(settings: Settings, configure: Configure | undefined): Promise<void> {
+  let generatedPassword: string | undefined;
+  const app = await buildApp({
+    dataDir: settings.dataDir,
+    sessionTtlMinutes: settings.sessionTtlMinutes,
+    demoPassword: settings.demoPassword,
+    onDemoPassword: (password) => (generatedPassword = password),
+    // In a cluster the primary has seeded already.
+    seed: cluster.isPrimary,
+    distDir: settings.distDir,
+    logLevel: settings.logLevel,
+    trustProxy: settings.trustProxy,
+    corsOrigins: settings.corsOrigins,
+    ...(settings.tls && { tls: settings.tls }),
+  });
+  configure?.(app);
+  onStopSignal(() => app.close());
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    console.error(
+      `De server kan niet starten op ${settings.host}:${settings.port}: ${(error as Error).message}`,
+    );
+    await app.close();
+    process.exit(1);
+  }
+  if (cluster.isPrimary) announce(settings, (app.server.address() as AddressInfo).port, generatedPassword);
+}
+
+async function runPrimary(settings: Settings): Promise<void> {
+  const db = openDatabase(settings.dataDir);
+  let generatedPassword: string | undefined;
+  try {
+    ({ generatedPassword } = await seedDemo(db, { today: new Date(), password: settings.demoPassword }));
+  } finally {
+    db.close();
+  }
+
+  let stopping = false;
+  let listening = 0;
+  const workers = new Set<Worker>();
+  const start = () => {
+    const worker = cluster.fork();
+    workers.add(worker);
+    worker.once('listening', (address) => {
+      listening += 1;
+      if (listening === settings.workers) announce(settings, address.port, generatedPassword);
+    });
+    worker.once('exit', (code, signal) => {
+      workers.delete(worker);
+      if (stopping) return;
+      // One that fails before all are up would fail again: stop rather than start it over and over.
+      if (listening < settings.workers) {
+        console.error(`Een serverproces stopte bij het starten (${signal ?? code}); de server stopt.`);
+        stopping = true;
+        for (const other of workers) other.process.kill('SIGTERM');
+        process.exitCode = 1;
+        return;
+      }
+      console.error(`Een serverproces stopte onverwacht (${signal ?? code}); er wordt een nieuw gestart.`);
+      start();
+    });
+  };
+  for (let i = 0; i < settings.workers; i++) start();
+
+  onStopSignal(async () => {
+    stopping = true;
+    await Promise.all(
+      [...workers].map(
+        (worker) =>
+          new Promise<void>((resolve) => {
+            worker.once('exit', () => resolve());
+            worker.process.kill('SIGTERM');
+          }),
+      ),
+    );
+  });
+}

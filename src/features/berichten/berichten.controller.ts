@@ -1,0 +1,76 @@
+// The messages from the office, newest first; a row opens the message.
+import type { Navigation } from '../../core/navigation';
+import { formatDate } from '../../lib/dates';
+import { capitalize } from '../../lib/text';
+import type { BerichtSummary } from '../../services/records';
+
+export interface BerichtenDeps {
+  berichten: { all(): Promise<unknown> };
+  navigation: Pick<Navigation, 'go'>;
+}
+
+export interface BerichtRow {
+  id: string;
+  /** "Maandag 19 december 2016 om 9:05". */
+  verstuurd: string;
+  onderwerp: string;
+  gelezen: boolean;
+}
+
+export class BerichtenController {
+  berichten: BerichtSummary[] = [];
+
+  // Only the latest load's answer is shown: a pull-to-refresh may overtake the first load.
+  private loadCount = 0;
+
+  constructor(private readonly deps: BerichtenDeps) {}
+
+  /** Settles when the load has ended, also on failure, which the request client has reported. */
+  async loadBerichten(): Promise<void> {
+    const load = ++this.loadCount;
+    let answer: unknown;
+    try {
+      answer = await this.deps.berichten.all();
+    } catch {
+      return;
+    }
+    if (load !== this.loadCount) return;
+    this.berichten = Array.isArray(answer) ? (answer as BerichtSummary[]) : [];
+  }
+
+  /** Pull-to-refresh: the spinner stops when this promise settles. */
+  refresh(): Promise<void> {
+    return this.loadBerichten();
+  }
+
+  get rows(): BerichtRow[] {
+    return newestFirst(this.berichten).map((bericht) => ({
+      id: String(bericht.id ?? ''),
+      verstuurd: verstuurdText(bericht.datumtijd),
+      onderwerp: bericht.onderwerp ?? '',
+      gelezen: Boolean(bericht.gelezen),
+    }));
+  }
+
+  openBericht(row: BerichtRow): void {
+    this.deps.navigation.go('app.berichtdetail', { berichtId: row.id });
+  }
+}
+
+/** The sending time as both screens show it. */
+export function verstuurdText(datumtijd: string | undefined): string {
+  return capitalize(formatDate(datumtijd, 'fullDateTime'));
+}
+
+// By instant, not by text: the same moment may come written in another zone. A date that cannot
+// be read goes last; the sort is stable, so equal times keep the server's order.
+function newestFirst(berichten: readonly BerichtSummary[]): BerichtSummary[] {
+  const sentAt = (bericht: BerichtSummary) => {
+    const time = Date.parse(bericht.datumtijd ?? '');
+    return Number.isNaN(time) ? -Infinity : time;
+  };
+  return berichten
+    .map((bericht) => ({ bericht, time: sentAt(bericht) }))
+    .sort((a, b) => (a.time === b.time ? 0 : b.time > a.time ? 1 : -1))
+    .map(({ bericht }) => bericht);
+}

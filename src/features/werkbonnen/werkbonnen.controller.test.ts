@@ -1,0 +1,316 @@
+import { describe, expect, it, vi } from 'vitest';
+import { localDateText, utcDateText } from '../../lib/dates';
+import type { WerkbonSummary } from '../../services/records';
+import { useTimeZone } from '../../test/timezone';
+import { WerkbonnenController } from './werkbonnen.controller';
+
+process.env.TZ = 'Europe/Amsterdam';
+
+interface Request {
+  start: Date;
+  resolve(answer: unknown): void;
+  reject(error: unknown): void;
+}
+
+function setup(now: Date) {
+  const requests: Request[] = [];
+  const calls: string[] = [];
+  const deps = {
+    planning: {
+      getWerkbonnen: (start: Date) =>
+        new Promise<unknown>((resolve, reject) => requests.push({ start, resolve, reject })),
+    },
+    navigation: {
+      go: vi.fn((state: string, params?: Record<string, string>) =>
+        calls.push(`go ${state} ${JSON.stringify(params ?? {})}`),
+      ),
+    },
+    pickers: { pickWeek: vi.fn<(value: readonly Date[]) => Promise<Date[] | undefined>>() },
+    clock: { now: () => now.getTime() },
+    closeOptionButtons: vi.fn(() => calls.push('close')),
+  };
+  const controller = new WerkbonnenController(deps);
+  const last = () => requests[requests.length - 1]!;
+  return { controller, requests, last, deps, calls };
+}
+
+const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
+const stamp = (date: Date) =>
+  `${localDateText(date)} ${date.getHours()}:${String(date.getMinutes()).padStart(2, '0')}`;
+
+async function loaded(answer: unknown) {
+  const s = setup(local(2016, 10, 5, 9, 30));
+  const done = s.controller.activate();
+  s.last().resolve(answer);
+  await done;
+  return s;
+}
+
+const werkbon = (fields: Partial<WerkbonSummary>): WerkbonSummary => ({
+  id: 1,
+  ingediend: false,
+  datum: '2016-10-03',
+  project: 'Zuiderpark',
+  projectid: 7,
+  aanvangzaak: '07:00',
+  aanvangwerk: '07:45',
+  eindwerk: '16:00',
+  eindzaak: '16:45',
+  aantalmonteurs: 2,
+  aantalautos: 1,
+  aantalkilometers: 42,
+  ...fields,
+});
+
+describe('WerkbonnenController week', () => {
+  it.each([
+    ['a Sunday', local(2016, 10, 9, 15, 30), '2016-10-03 15:30'],
+    ['a Monday', local(2016, 10, 3, 8, 5), '2016-10-03 8:05'],
+    ['a Wednesday', local(2016, 10, 5, 14, 20), '2016-10-03 14:20'],
+  ])('opened on %s shows the week from its Monday at the time of opening', (_, now, monday) => {
+    const { controller, requests } = setup(now);
+    void controller.activate();
+
+    expect(stamp(controller.date)).toBe(monday);
+    expect(controller.title).toBe('Week 40, 2016');
+    expect(controller.selectedWeekDays.map(stamp)).toEqual([
+      '2016-10-03 0:00',
+      '2016-10-04 0:00',
+      '2016-10-05 0:00',
+      '2016-10-06 0:00',
+      '2016-10-07 0:00',
+      '2016-10-08 0:00',
+      '2016-10-09 0:00',
+    ]);
+    expect(requests[0]!.start).toBe(controller.date);
+  });
+
+  it('opened at 00:30 asks for the Sunday before, also after the arrows, until a week is picked', async () => {
+    const { controller, requests, deps } = setup(local(2016, 10, 5, 0, 30));
+    void controller.activate();
+    void controller.nextWeek();
+    void controller.previousWeek();
+    void controller.previousWeek();
+
+    expect(requests.map((request) => utcDateText(request.start))).toEqual([
+      '2016-10-02',
+      '2016-10-09',
+      '2016-10-02',
+      '2016-09-25',
+    ]);
+
+    deps.pickers.pickWeek.mockResolvedValue(Array.from({ length: 7 }, (_, i) => local(2016, 10, 17 + i)));
+    void controller.openWeekPicker();
+    await vi.waitFor(() => expect(requests).toHaveLength(5));
+
+    expect(stamp(controller.date)).toBe('2016-10-17 0:00');
+    expect(utcDateText(requests[4]!.start)).toBe('2016-10-16');
+    void controller.nextWeek();
+    expect(utcDateText(requests[5]!.start)).toBe('2016-10-23');
+  });
+
+  it('opened later in the day asks for the Monday', () => {
+    const { controller, requests } = setup(local(2016, 10, 5, 10, 15));
+    void controller.activate();
+
+    expect(utcDateText(requests[0]!.start)).toBe('2016-10-03');
+  });
+
+  it.each([
+    // opened at, weeks back
+    ['Monday 31 December 2018', local(2019, 1, 2, 9), 0, 'Week 1, 2019'],
+    ['Monday 28 December 2020', local(2021, 1, 6, 9), 1, 'Week 53, 2020'],
+    ['Monday 29 December 2014', local(2015, 1, 1, 9), 0, 'Week 1, 2015'],
+  ])('gives the week of %s the header %s', (_, now, weeksBack, title) => {
+    const { controller } = setup(now);
+    void controller.activate();
+    for (let i = 0; i < weeksBack; i++) void controller.previousWeek();
+
+    expect(controller.title).toBe(title);
+  });
+
+  it('pages any number of weeks without bounds, keeping the time of day across clock changes', () => {
+    const { controller } = setup(local(2016, 10, 5, 9, 30));
+    for (let i = 0; i < 60; i++) void controller.previousWeek();
+    expect(stamp(controller.date)).toBe('2015-08-10 9:30');
+    for (let i = 0; i < 120; i++) void controller.nextWeek();
+    expect(stamp(controller.date)).toBe('2017-11-27 9:30');
+    expect(controller.title).toBe('Week 48, 2017');
+  });
+
+  it('offers the shown week in the picker, without a range, and takes the Monday of the picked week', async () => {
+    const { controller, deps, requests } = setup(local(2016, 10, 5, 9, 30));
+    void controller.activate();
+    deps.pickers.pickWeek.mockResolvedValue(Array.from({ length: 7 }, (_, i) => local(2010, 3, 1 + i)));
+    const offered = controller.selectedWeekDays;
+
+    const picked = controller.openWeekPicker();
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
+    requests[1]!.resolve([]);
+    await picked;
+
+    expect(deps.pickers.pickWeek.mock.calls[0]).toEqual([offered]);
+    expect(controller.title).toBe('Week 9, 2010');
+    expect(requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['is cancelled', () => Promise.resolve(undefined)],
+    ['fails', () => Promise.reject(new Error('geen kalender'))],
+  ])('changes nothing when the picker %s', async (_, outcome) => {
+    const { controller, deps, requests } = setup(local(2016, 10, 5, 9, 30));
+    void controller.activate();
+    deps.pickers.pickWeek.mockImplementation(outcome);
+
+    await expect(controller.openWeekPicker()).resolves.toBeUndefined();
+
+    expect(stamp(controller.date)).toBe('2016-10-03 9:30');
+    expect(requests).toHaveLength(1);
+  });
+});
+
+describe('WerkbonnenController rows', () => {
+  it('takes an answer keyed by id and a list alike, sorted by day, equal days in the order received', async () => {
+    const list = [
+      werkbon({ id: 30, datum: '2016-10-05' }),
+      werkbon({ id: 10, datum: '2016-10-03' }),
+      werkbon({ id: 31, datum: '2016-10-05', aanvangzaak: '18:00' }),
+      werkbon({ id: 20, datum: '2016-10-04' }),
+    ];
+    const byKey = Object.fromEntries(list.map((row) => [`k${row.id}`, row]));
+
+    const fromList = (await loaded(list)).controller.werkbonnen;
+    const fromObject = (await loaded(byKey)).controller.werkbonnen;
+
+    expect(fromList.map((row) => row.id)).toEqual([10, 20, 30, 31]);
+    expect(fromObject).toEqual(fromList);
+  });
+
+  it.each([
+    ['the project', { project: 'Zuiderpark', alternatiefproject: '' }, 'ZUIDERPARK'],
+    [
+      'the free title',
+      { project: undefined, alternatiefproject: 'Spoedklus fam. de Boer' },
+      'SPOEDKLUS FAM. DE BOER',
+    ],
+    ['both, without separator', { project: 'Zuid', alternatiefproject: 'park' }, 'ZUIDPARK'],
+    ['neither', { project: undefined, alternatiefproject: undefined }, ''],
+  ])('writes %s in capitals on the project line', async (_, fields, line) => {
+    const { controller } = await loaded([werkbon(fields)]);
+
+    expect(controller.werkbonnen[0]!.project).toBe(line);
+  });
+
+  it.each<[Partial<WerkbonSummary>, string]>([
+    [{ aantalmonteurs: 0, aantalautos: 1, aantalkilometers: 35 }, '0 Geen monteurs, 1 auto, 35 km'],
+    [{ aantalmonteurs: 3, aantalautos: 2, aantalkilometers: 0 }, "3 monteurs, 2 auto's, 0 km"],
+    [{ aantalmonteurs: 1, aantalautos: 0, aantalkilometers: 12 }, "1 monteur, 0 Geen auto's, 12 km"],
+    [{ aantalmonteurs: 2, aantalautos: undefined, aantalkilometers: 12 }, '2 monteurs, 12 km'],
+    [{ aantalmonteurs: undefined, aantalautos: null as unknown as number, aantalkilometers: undefined }, ''],
+  ])('reads the counts %j as %j', async (counts, text) => {
+    const { controller } = await loaded([werkbon(counts)]);
+
+    expect(controller.werkbonnen[0]!.counts).toBe(text);
+  });
+
+  it.each<[string, Partial<WerkbonSummary>, boolean]>([
+    ['open on a project', { ingediend: false, projectid: 7 }, true],
+    ['open on a project with a text id', { ingediend: 0, projectid: 'P7' }, true],
+    ['submitted', { ingediend: true, projectid: 7 }, false],
+    ['submitted as 1', { ingediend: 1, projectid: 7 }, false],
+    ['open without project (0)', { ingediend: false, projectid: 0 }, false],
+    ['open without project ("0")', { ingediend: false, projectid: '0' }, false],
+    ['open without project (absent)', { ingediend: false, projectid: undefined }, false],
+  ])('offers the signing option on a row %s: %s', async (_, fields, canSign) => {
+    const { controller } = await loaded([werkbon(fields)]);
+
+    expect(controller.werkbonnen[0]!.canSign).toBe(canSign);
+  });
+
+  it.each([
+    ['no records', {}],
+    ['an empty list', []],
+    ['null', null],
+  ])('empties the list on an answer with %s', async (_, answer) => {
+    const s = await loaded([werkbon({})]);
+    const next = s.controller.nextWeek();
+    s.last().resolve(answer);
+    await next;
+
+    expect(s.controller.werkbonnen).toEqual([]);
+  });
+});
+
+describe('WerkbonnenController loading', () => {
+  it('keeps the rows of the week before after a failure while the header shows the new week', async () => {
+    const s = await loaded([werkbon({ id: 5 })]);
+    const next = s.controller.nextWeek();
+    s.last().reject(new Error('HTTP Error: 500'));
+    await expect(next).resolves.toBeUndefined();
+
+    expect(s.controller.title).toBe('Week 41, 2016');
+    expect(s.controller.werkbonnen.map((row) => row.id)).toEqual([5]);
+  });
+
+  it.each([
+    ['the newer answer first', [1, 0]],
+    ['the older answer first', [0, 1]],
+  ])('with two weeks asked shows the week on show, %s', async (_, order) => {
+    const s = await loaded([]);
+    const older = s.controller.nextWeek();
+    const newer = s.controller.nextWeek();
+    const pending = s.requests.slice(-2);
+    for (const i of order) pending[i]!.resolve([werkbon({ id: i === 0 ? 'volgende' : 'daarna' })]);
+    await Promise.all([older, newer]);
+
+    expect(s.controller.title).toBe('Week 42, 2016');
+    expect(s.controller.werkbonnen.map((row) => row.id)).toEqual(['daarna']);
+  });
+});
+
+describe('WerkbonnenController actions', () => {
+  it('opens an open order in the editor, also without project, and ignores a submitted one', () => {
+    const { controller, calls } = setup(local(2016, 10, 5, 9, 30));
+
+    controller.werkbonWijzigen(8, true);
+    controller.werkbonWijzigen(9, 1);
+    controller.werkbonWijzigen(10, false);
+
+    expect(calls).toEqual(['go app.werkbondetailupdate {"id":"10"}']);
+  });
+
+  it('closes the option buttons before it goes to the signing of the project', () => {
+    const { controller, calls } = setup(local(2016, 10, 5, 9, 30));
+
+    controller.ondertekenen(7);
+
+    expect(calls).toEqual(['close', 'go app.ondertekenen {"projectId":"7"}']);
+  });
+
+  it('"+" starts a new work order without parameters', () => {
+    const { controller, calls } = setup(local(2016, 10, 5, 9, 30));
+
+    controller.nieuweWerkbon();
+
+    expect(calls).toEqual(['go app.werkbondetail {}']);
+  });
+});
+
+describe.each([
+  // zone, opened at (local), Monday shown, date asked
+  ['Europe/Amsterdam', [2016, 10, 9, 0, 30], '2016-10-03 0:30', '2016-10-02'],
+  ['Pacific/Auckland', [2016, 10, 5, 10, 15], '2016-10-03 10:15', '2016-10-02'],
+  ['Pacific/Auckland', [2016, 10, 5, 14, 0], '2016-10-03 14:00', '2016-10-03'],
+  ['America/Los_Angeles', [2016, 11, 6, 20, 0], '2016-10-31 20:00', '2016-11-01'],
+] as const)('WerkbonnenController in %s', (zone, [y, m, d, h, min], monday, asked) => {
+  useTimeZone(zone);
+
+  it(`opened at ${y}-${m}-${d} ${h}:${min} shows the week of ${monday} and asks ${asked}`, () => {
+    const { controller, requests } = setup(local(y, m, d, h, min));
+    void controller.activate();
+
+    expect(stamp(controller.date)).toBe(monday);
+    expect(utcDateText(requests[0]!.start)).toBe(asked);
+    expect(controller.selectedWeekDays.every((day) => day.getHours() === 0)).toBe(true);
+  });
+});
