@@ -20,12 +20,18 @@ function build(): void {
   if (result.status !== 0) throw new Error('the app did not build');
 }
 
-/** Gzipped bytes of the scripts and style sheets that index.html loads before anything else. */
-function initialSize(): { js: number; css: number } {
+/** The scripts and style sheets that index.html loads before anything else. */
+function initialAssets(): string[] {
   const html = readFileSync(join('dist', 'index.html'), 'utf8');
-  const assets = [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1] as string);
+  return [
+    ...new Set([...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1] as string)),
+  ];
+}
+
+/** Gzipped bytes of the initial scripts and style sheets. */
+function initialSize(): { js: number; css: number } {
   const size = { js: 0, css: 0 };
-  for (const asset of new Set(assets)) {
+  for (const asset of initialAssets()) {
     const bytes = gzipSync(readFileSync(join('dist', asset)), { level: 9 }).length;
     if (asset.endsWith('.js')) size.js += bytes;
     else size.css += bytes;
@@ -77,6 +83,16 @@ const size = initialSize();
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 console.log(`initial JavaScript  ${kb(size.js)} KB gzip (budget ${JS_BUDGET_KB} KB)`);
 console.log(`initial CSS         ${kb(size.css)} KB gzip`);
+// The names under which the device plugins register themselves; the browser must not load them.
+const devicePlugins = ['CapacitorSQLite', 'SecureStorage', 'ScreenOrientation', 'StatusBar', 'Keyboard'];
+const initialJs = initialAssets()
+  .filter((asset) => asset.endsWith('.js'))
+  .map((asset) => readFileSync(join('dist', asset), 'utf8'))
+  .join('\n');
+const loaded = devicePlugins.filter(
+  (name) => initialJs.includes(`"${name}"`) || initialJs.includes(`\`${name}\``),
+);
+console.log(`device plugins in the initial JavaScript: ${loaded.join(', ') || 'none'}`);
 const time = await timings();
 console.log(`sign-in form ready  ${time.form.toFixed(0)} ms (median of ${RUNS}, CPU 4x slower)`);
 console.log(`"Inloggen" to week  ${time.week.toFixed(0)} ms (median of ${RUNS}, CPU 4x slower)`);
@@ -84,3 +100,4 @@ if (size.js > JS_BUDGET_KB * 1024) {
   console.log('initial JavaScript is over budget');
   process.exitCode = 1;
 }
+if (loaded.length > 0) process.exitCode = 1;

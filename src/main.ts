@@ -18,6 +18,7 @@ import { runStartupSteps } from './app/startup';
 import { LoginController } from './features/login/login.controller';
 import { BrowserHistory } from './platform/browser/browser-history';
 import { createBrowserPlatform } from './platform/browser/platform';
+import { isNativePlatform } from './platform/device/native';
 import { Access } from './services/access';
 import { Api } from './services/api';
 import { Berichten } from './services/berichten';
@@ -39,7 +40,10 @@ const dialogs = new DialogService(backButton);
 const pickers = new PickerService(backButton);
 const bus = createEventBus();
 const history = new BrowserHistory(window);
-const platform = createBrowserPlatform({ win: window, history, dialogs, log });
+// The device's plugins load only inside the native shell.
+const platform = isNativePlatform(window)
+  ? (await import('./platform/device/platform')).createDevicePlatform({ win: window, dialogs, log })
+  : createBrowserPlatform({ win: window, history, dialogs, log });
 const navigator = new Navigator({ routes, addressBar: history, startAddress, log });
 
 const http = createInterceptedHttp(platform.http, { bus, notices: platform.notices, log });

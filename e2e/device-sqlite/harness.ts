@@ -1,0 +1,48 @@
+// One start of the app's settings store on the device adapter, over the SQLite plugin's web
+// implementation. The browser test drives it through window.settings.
+import { CapacitorSQLite } from '@capacitor-community/sqlite';
+import { defineCustomElement } from 'jeep-sqlite/dist/components/jeep-sqlite';
+import { createDeviceSqlite } from '../../src/platform/device/sqlite';
+import { createMemorySecureStore } from '../../src/platform/browser/secure-store';
+import { Access } from '../../src/services/access';
+import { DB } from '../../src/services/db';
+
+export interface SettingsHarness {
+  storeMonteursId(id: string): Promise<void>;
+  getMonteursId(): Promise<string>;
+  logout(): Promise<void>;
+  /** Waits for every statement before it, so the store is written when it answers. */
+  rows(): Promise<Record<string, unknown>[]>;
+  tables(): Promise<Record<string, unknown>[]>;
+}
+
+declare global {
+  interface Window {
+    settings: Promise<SettingsHarness>;
+  }
+}
+
+async function start(): Promise<SettingsHarness> {
+  defineCustomElement();
+  await CapacitorSQLite.initWebStore();
+  const log = (line: string) => console.log(line);
+  const db = new DB({ sqlite: createDeviceSqlite(CapacitorSQLite, log), log });
+  const access = new Access({
+    http: { send: () => Promise.reject(new Error('no server in this test')) },
+    secureStore: createMemorySecureStore(),
+    db,
+    config: { apiUrl: 'https://planning.test/api/v1', appVersion: '3' },
+    random: Math.random,
+    log,
+  });
+  db.init();
+  return {
+    storeMonteursId: (id) => access.storeMonteursId(id),
+    getMonteursId: () => access.getMonteursId(),
+    logout: () => access.logout(),
+    rows: async () => (await db.query('SELECT id, sname, svalue FROM setting ORDER BY id')).rows,
+    tables: async () => (await db.query("SELECT name, sql FROM sqlite_master WHERE type = 'table'")).rows,
+  };
+}
+
+window.settings = start();
