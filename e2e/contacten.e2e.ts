@@ -58,7 +58,7 @@ test('filters by typing in the bar over the title; cancelling brings the whole l
   await expect(page.locator('.frame-bar .van-nav-bar__title')).toHaveText('Contacten');
 });
 
-test("opens a colleague's modal with working phone and mail links", async ({ page }) => {
+test("opens a colleague's modal with working phone and mail links", async ({ page, launchedLinks }) => {
   await page.getByRole('button', { name: 'Zoeken' }).click();
   await page.getByPlaceholder('Zoeken').fill('pieter');
   await names(page).getByText('Pieter Bakker').click();
@@ -74,6 +74,7 @@ test("opens a colleague's modal with working phone and mail links", async ({ pag
   const address = page.url();
   await phone.click();
   await mail.click();
+  expect(await launchedLinks()).toEqual(['tel:06-23456789', 'mailto:pieter.bakker@vek.example']);
   expect(page.url()).toBe(address);
   await expect(modal).toBeVisible();
   await modal.getByRole('button', { name: 'OK' }).click();

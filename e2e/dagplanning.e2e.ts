@@ -29,6 +29,7 @@ test.beforeEach(async ({ page, signIn }) => {
 
 test('a planned day shows every section, a contact with working links, and back shows the week as it was', async ({
   page,
+  launchedLinks,
 }) => {
   let weekRequests = 0;
   page.on('request', (request) => {
@@ -74,6 +75,7 @@ test('a planned day shows every section, a contact with working links, and back 
   await expect(mail).toHaveAttribute('href', 'mailto:marieke.smit@zuiderhuis.example');
   // The link goes to the mail program; the app stays where it is.
   await mail.click();
+  expect(await launchedLinks()).toEqual(['mailto:marieke.smit@zuiderhuis.example']);
   await expect(dayTitle(page)).toBeVisible();
   await window.getByRole('button', { name: 'OK' }).click();
   await expect(window).toBeHidden();

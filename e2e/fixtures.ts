@@ -9,6 +9,8 @@ interface WorkerFixtures {
 
 interface TestFixtures {
   consoleLines: string[];
+  /** The "tel:" and "mailto:" links the app handed to the phone's dialler or mail program. */
+  launchedLinks: () => Promise<string[]>;
   signIn: (page: Page, password?: string) => Promise<void>;
 }
 
@@ -41,6 +43,26 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       for (const line of lines) {
         for (const secret of secrets) expect(line, 'a console line holds a secret').not.toContain(secret);
       }
+    },
+    { auto: true },
+  ],
+  // Headless Chromium has no dialler or mail program, and its attempt to launch one can leave the
+  // page without input; the links are recorded where the app hands them over instead.
+  launchedLinks: [
+    async ({ page }, use) => {
+      await page.addInitScript(() => {
+        const launched: string[] = [];
+        Object.assign(window, { launchedLinks: launched });
+        const open = window.open.bind(window);
+        window.open = (url, ...rest) => {
+          if (/^(tel|mailto):/.test(String(url))) {
+            launched.push(String(url));
+            return null;
+          }
+          return open(url, ...rest);
+        };
+      });
+      await use(() => page.evaluate(() => (window as unknown as { launchedLinks: string[] }).launchedLinks));
     },
     { auto: true },
   ],

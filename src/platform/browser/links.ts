@@ -4,7 +4,7 @@ import type { Links } from '../ports';
 export function createBrowserLinks(win: Window): Links {
   return {
     open(url) {
-      win.location.href = url;
+      win.open(url, '_self');
     },
   };
 }
