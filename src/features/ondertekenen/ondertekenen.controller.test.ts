@@ -1,10 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatDate } from '../../lib/dates';
 import { upper } from '../../lib/text';
 import type { ChoiceOption, OrientationLock } from '../../platform/ports';
 import type { OndertekenContact, OndertekenRequest, OpenstaandeWerkbonnen } from '../../services/records';
 import { FakeSurface, mouse } from '../../test/canvas';
 import { FakeNavigation, FakeNotices, globalTimers, settle } from '../../test/fakes';
+import { useTimeZone } from '../../test/timezone';
 import { emailValue, OndertekenenController, type OndertekenenDeps } from './ondertekenen.controller';
 
 interface Load {
@@ -550,15 +551,7 @@ describe('OndertekenenController orientation', () => {
 describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
   'OndertekenenController rows in %s',
   (zone) => {
-    let saved: string | undefined;
-    beforeAll(() => {
-      saved = process.env.TZ;
-      process.env.TZ = zone;
-    });
-    afterAll(() => {
-      if (saved === undefined) delete process.env.TZ;
-      else process.env.TZ = saved;
-    });
+    useTimeZone(zone);
 
     it('labels each row with the day of its date text, also on the days the clocks change', async () => {
       const werkbonnen = ['2016-10-30', '2016-03-27', '2016-10-29', '2016-12-31'].map((datum, id) => ({
