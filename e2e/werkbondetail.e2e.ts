@@ -2,6 +2,7 @@
 // the week list and for an open order. Each test gets a server of its own, since each one writes.
 import type { Page, Request } from '@playwright/test';
 import { addDays, formatDate, getStartDatumWeek, localDateText } from '../src/lib/dates';
+import { swipeLeft } from './gestures';
 import { startServer, type RunningServer } from './server';
 import { expect, test as base } from './fixtures';
 
@@ -333,16 +334,8 @@ test.describe('on a touch screen', () => {
       'Pieter Bakker',
     ]);
 
-    // A finger drags the row to the left and lets go.
     const row = gekozen.locator('li').filter({ hasText: 'Pieter Bakker' });
-    const box = (await row.boundingBox()) as { x: number; y: number; width: number; height: number };
-    const y = box.y + box.height / 2;
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
-    await touch('touchStart', box.x + box.width - 20);
-    for (let step = 1; step <= 10; step++) await touch('touchMove', box.x + box.width - 20 - step * 20);
-    await touch('touchEnd');
+    await swipeLeft(page, row);
     const verwijderen = row.getByRole('button', { name: 'Verwijderen' });
     await expect(verwijderen).toBeInViewport();
     await verwijderen.click();
