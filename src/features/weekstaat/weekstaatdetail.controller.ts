@@ -11,6 +11,7 @@ import type {
   UrenRequest,
 } from '../../services/records';
 import { formatDate, localDateText } from '../../lib/dates';
+import { withoutEmpty } from '../../lib/members';
 import { capitalize } from '../../lib/text';
 import { pauzeOptions, pauzeText } from '../../ui/pauze';
 
@@ -237,8 +238,4 @@ function dateOfText(text: unknown): Date | undefined {
   const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
   // 2016-02-30 rolls over into March; the years 0 to 99 would be read as 1900 to 1999.
   return localDateText(date) === text ? date : undefined;
-}
-
-function withoutEmpty<T extends object>(record: T): T {
-  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
 }

@@ -12,6 +12,7 @@ import type {
   WerkbonRequest,
 } from '../../services/records';
 import { formatDate, localDateText } from '../../lib/dates';
+import { withoutEmpty } from '../../lib/members';
 import { capitalize } from '../../lib/text';
 import { pauzeOptions, pauzeText } from '../../ui/pauze';
 
@@ -387,7 +388,7 @@ export class WerkbondetailController {
     const datums = this.datums.map(localDateText);
     const [aanvangzaak, aanvangwerk] = werktijden.heenreis;
     const [eindwerk, eindzaak] = werktijden.terugreis;
-    return withoutEmptyMembers({
+    return withoutEmpty({
       datum: datums[0],
       datums,
       projectid: this.projectId,
@@ -473,11 +474,6 @@ export class WerkbondetailController {
 }
 
 const succeeded = () => true;
-
-/** The members that hold a value, in their order; null is a value. */
-function withoutEmptyMembers<T extends object>(record: T): T {
-  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
-}
 const failed = () => false;
 
 function pairText([start, end]: TimePair): string {
