@@ -6,7 +6,7 @@ import type { AttemptCount, InlogpogingenStore } from './db/inlogpogingen';
  * further attempt must wait longer than the one before; a short wait is held on the server, a long one
  * refused. An office has many mechanics behind one address, so the address gets more room.
  */
-export const LOGIN_LIMITS = {
+const LOGIN_LIMITS = {
   windowMs: 15 * 60_000,
   freePerUserAtAddress: 5,
   freePerAddress: 100,

@@ -1,7 +1,7 @@
 // A routes table and a navigator for the shell's tests: any state names will do there.
 import { Navigator, type StateDef } from '../core/navigator';
 
-export const testRoutes: StateDef[] = [
+const testRoutes: StateDef[] = [
   { name: 'app', url: '/app', abstract: true },
   { name: 'login', url: '/login' },
   { name: 'app.weekplanning', url: '/weekplanning', parent: 'app', title: 'Weekplanning' },
