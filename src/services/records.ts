@@ -4,6 +4,11 @@
 /** An id as the server gave it; put into paths unchanged and compared as text. */
 export type Id = string | number;
 
+/** A project id that names a planned project: present, and neither empty nor 0 (compared as text). */
+export function isProject(id: Id | null | undefined): id is Id {
+  return id !== undefined && id !== null && String(id) !== '' && String(id) !== '0';
+}
+
 /** "yyyy-MM-dd". */
 export type DateText = string;
 /** "HH:mm". */

@@ -2,14 +2,15 @@
 // days), or an existing order that has not been submitted yet.
 import type { ChoiceOption, Clock, Dialogs, Notices, Pickers, Timers } from '../../platform/ports';
 import { goBackAfterSave, type Navigation, type RouteParams } from '../../core/navigation';
-import type {
-  DagPlanning,
-  Id,
-  MonteursMap,
-  Pauze,
-  TimeText,
-  Werkbon,
-  WerkbonRequest,
+import {
+  isProject,
+  type DagPlanning,
+  type Id,
+  type MonteursMap,
+  type Pauze,
+  type TimeText,
+  type Werkbon,
+  type WerkbonRequest,
 } from '../../services/records';
 import { formatDate, localDateText } from '../../lib/dates';
 import { withoutEmpty } from '../../lib/members';
@@ -88,11 +89,6 @@ export const validationTitle = 'Er is een fout opgetreden';
 const byName = new Intl.Collator('nl', { sensitivity: 'accent' });
 const sortedByName = (entries: readonly MonteurEntry[]) =>
   [...entries].sort((a, b) => byName.compare(a.naam, b.naam));
-
-/** A project id that names a planned project: present, and neither empty nor 0. */
-export function isProject(id: Id | null | undefined): id is Id {
-  return id !== undefined && id !== null && String(id) !== '' && String(id) !== '0';
-}
 
 /** Minutes since midnight of an "H:mm" or "HH:mm" text; undefined for anything else. */
 function minutesOf(time: TimeText | undefined): number | undefined {

@@ -1,7 +1,7 @@
 // The work orders of one week, Monday to Sunday, paged week by week without bounds.
 import type { Clock, Pickers } from '../../platform/ports';
 import type { Navigation } from '../../core/navigation';
-import type { Id, Times, WerkbonSummary } from '../../services/records';
+import { isProject, type Id, type Times, type WerkbonSummary } from '../../services/records';
 import { addDays, getStartDatumWeek, isoWeekNumber, weekOf, type WeekNumber } from '../../lib/dates';
 import { countPhrase, upper } from '../../lib/text';
 import { pickMonday } from '../week-picking';
@@ -151,11 +151,6 @@ function countsLine(werkbon: WerkbonSummary): string {
 }
 
 const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
-/** Ids compare as text: 0 and "0" both mean that there is no planned project. */
-function isProject(projectId: Id | undefined | null): projectId is Id {
-  return projectId !== undefined && projectId !== null && projectId !== '' && String(projectId) !== '0';
-}
 
 // An object keyed by id, or a plain list: the values either way, in the answer's order. Anything
 // else holds no records.
