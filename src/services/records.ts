@@ -9,6 +9,11 @@ export function isProject(id: Id | null | undefined): id is Id {
   return id !== undefined && id !== null && String(id) !== '' && String(id) !== '0';
 }
 
+/** A list of the answer as it came; anything that is no array holds nothing. */
+export function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
 /** "yyyy-MM-dd". */
 export type DateText = string;
 /** "HH:mm". */

@@ -3,12 +3,13 @@
 import { goBackAfterSave, type Navigation } from '../../core/navigation';
 import type { Dialogs, Notices, Orientation, Timers } from '../../platform/ports';
 import type { Planning } from '../../services/planning';
-import type {
-  Id,
-  OndertekenContact,
-  OndertekenRequest,
-  OpenstaandeWerkbon,
-  Times,
+import {
+  listOf,
+  type Id,
+  type OndertekenContact,
+  type OndertekenRequest,
+  type OpenstaandeWerkbon,
+  type Times,
 } from '../../services/records';
 import { countPhrase } from '../../lib/text';
 import { base64Text } from './base64';
@@ -279,8 +280,4 @@ function compareTexts(a: string, b: string): number {
 
 function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
-}
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
 }

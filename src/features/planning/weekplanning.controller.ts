@@ -2,7 +2,7 @@
 import type { Clock, DateRange, Dialogs, Pickers } from '../../platform/ports';
 import type { EventBus } from '../../core/events';
 import type { Navigation } from '../../core/navigation';
-import type { Activiteit, DayEntry, WeekPlanning } from '../../services/records';
+import { listOf, type Activiteit, type DayEntry, type WeekPlanning } from '../../services/records';
 import {
   addDays,
   atLocalTime,
@@ -212,8 +212,4 @@ function dayRow(day: Date, today: boolean, planning: DayEntry | undefined): DayR
 
 function asWeekPlanning(answer: unknown): WeekPlanning {
   return answer !== null && typeof answer === 'object' ? (answer as WeekPlanning) : {};
-}
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
 }

@@ -4,6 +4,7 @@ import type { ChoiceOption, Clock, Dialogs, Notices, Pickers, Timers } from '../
 import { goBackAfterSave, type Navigation, type RouteParams } from '../../core/navigation';
 import {
   isProject,
+  listOf,
   type DagPlanning,
   type Id,
   type MonteursMap,
@@ -106,10 +107,6 @@ function localDay(text: unknown): Date | undefined {
 
 function timeText(value: unknown): TimeText | undefined {
   return value === undefined || value === null ? undefined : formatDate(value, 'HH:mm');
-}
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
 }
 
 export class WerkbondetailController {
