@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { capitalize, countPhrase, upper } from './text';
+import { capitalize, countPhrase, textOf, upper } from './text';
 
 describe('capitalize', () => {
   it.each([
@@ -26,6 +26,20 @@ describe('upper', () => {
     [undefined, ''],
   ])('%j gives %j', (text, expected) => {
     expect(upper(text)).toBe(expected);
+  });
+});
+
+describe('textOf', () => {
+  it.each([
+    ['Zuid-As', 'Zuid-As'],
+    [12, '12'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+    [{ naam: 'x' }, ''],
+    [true, ''],
+  ])('%j gives %j', (value, expected) => {
+    expect(textOf(value)).toBe(expected);
   });
 });
 

@@ -17,6 +17,11 @@ export function upper(text: string | null | undefined): string {
   return (text ?? '').toUpperCase();
 }
 
+/** A text or number of an unchecked record as text; anything else is no text. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
 /** "{}" in the chosen text becomes the count; the zero text, when given, wins over the plural rule. */
 export function countPhrase(count: unknown, texts: CountTexts): string {
   if (typeof count !== 'number' || !Number.isFinite(count)) return '';

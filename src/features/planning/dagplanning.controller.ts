@@ -4,7 +4,7 @@ import { BackPriority, type BackButtonRegistry } from '../../core/backbutton';
 import type { Navigation } from '../../core/navigation';
 import type { DagPlanning, DagWerkbon, DateText, Id, Times } from '../../services/records';
 import { addDays, formatDate, localDateText, localMidnight } from '../../lib/dates';
-import { countPhrase } from '../../lib/text';
+import { countPhrase, textOf } from '../../lib/text';
 
 export interface DagplanningDeps {
   planning: {
@@ -263,8 +263,4 @@ function listOf<T>(value: unknown): T[] {
   return Array.isArray(value)
     ? (value.filter((item) => item !== null && typeof item === 'object') as T[])
     : [];
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }

@@ -3,7 +3,7 @@ import type { Clock, Pickers } from '../../platform/ports';
 import type { Navigation } from '../../core/navigation';
 import { isProject, type Id, type Times, type WerkbonSummary } from '../../services/records';
 import { addDays, getStartDatumWeek, isoWeekNumber, weekOf, type WeekNumber } from '../../lib/dates';
-import { countPhrase, upper } from '../../lib/text';
+import { countPhrase, textOf, upper } from '../../lib/text';
 import { pickMonday } from '../week-picking';
 
 export interface WerkbonnenDeps {
@@ -158,8 +158,4 @@ function recordsOf(answer: unknown): WerkbonSummary[] {
   if (answer === null || typeof answer !== 'object') return [];
   const values: unknown[] = Array.isArray(answer) ? answer : Object.values(answer);
   return values.filter((value): value is WerkbonSummary => value !== null && typeof value === 'object');
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
