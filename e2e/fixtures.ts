@@ -75,4 +75,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
+/** For tests that change what the server holds: each test gets a server of its own. */
+export const testOnOwnServer = test.extend<{ own: RunningServer }>({
+  // eslint-disable-next-line no-empty-pattern
+  own: async ({}, use) => {
+    const server = await startServer();
+    await use(server);
+    await server.stop();
+  },
+  // The page talks to the test's own server, and is closed before that server stops.
+  baseURL: async ({ own }, use) => use(own.baseURL),
+});
+
 export { expect };

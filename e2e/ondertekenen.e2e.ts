@@ -3,8 +3,8 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
-import { startServer, type RunningServer } from './server';
-import { expect, test as base } from './fixtures';
+import type { RunningServer } from './server';
+import { expect, testOnOwnServer as test } from './fixtures';
 import { addDays, formatDate, getStartDatumWeek } from '../src/lib/dates';
 import { swipeLeft } from './gestures';
 
@@ -99,17 +99,6 @@ async function expectNotice(page: Page, text: string): Promise<void> {
   await expect(notice).toBeVisible();
   await notice.getByRole('button', { name: 'OK' }).click();
 }
-
-// Signing changes what the server holds: every test gets a server of its own.
-const test = base.extend<{ own: RunningServer }>({
-  // eslint-disable-next-line no-empty-pattern
-  own: async ({}, use) => {
-    const server = await startServer();
-    await use(server);
-    await server.stop();
-  },
-  baseURL: async ({ own }, use) => use(own.baseURL),
-});
 
 test.use({ hasTouch: true });
 

@@ -3,22 +3,11 @@
 import type { Page, Request } from '@playwright/test';
 import { addDays, formatDate, getStartDatumWeek, localDateText } from '../src/lib/dates';
 import { swipeLeft } from './gestures';
-import { startServer, type RunningServer } from './server';
-import { expect, test as base } from './fixtures';
+import type { RunningServer } from './server';
+import { expect, testOnOwnServer as test } from './fixtures';
 
 // The browser runs in the Netherlands' zone; the expectations are computed in the same one.
 process.env.TZ = 'Europe/Amsterdam';
-
-const test = base.extend<{ own: RunningServer }>({
-  // eslint-disable-next-line no-empty-pattern
-  own: async ({}, use) => {
-    const server = await startServer();
-    await use(server);
-    await server.stop();
-  },
-  // The page talks to the test's own server, and is closed before that server stops.
-  baseURL: async ({ own }, use) => use(own.baseURL),
-});
 
 const thisMonday = () => getStartDatumWeek(new Date());
 const title = (page: Page) => page.locator('.frame-bar .van-nav-bar__title');
