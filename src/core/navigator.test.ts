@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { goBackAfterSave } from './navigation';
+import { globalTimers } from '../test/fakes';
 import { createTestNavigator } from '../test/fixtures';
 
 const monday = '2016-10-03T00:00:00.000Z';
@@ -251,7 +252,7 @@ describe('goBackAfterSave', () => {
       const { nav, shownId, aliveStates } = signedIn();
       const week = shownId();
       nav.go('app.dagplanning', { datum: monday });
-      goBackAfterSave(nav, { setTimeout: (callback, ms) => setTimeout(callback, ms) });
+      goBackAfterSave(nav, globalTimers);
       expect(aliveStates()).toEqual(['app', 'app.dagplanning']);
       vi.advanceTimersByTime(299);
       expect(nav.currentState).toBe('app.dagplanning');
