@@ -2,7 +2,7 @@
 import type { Navigation } from '../../core/navigation';
 import { formatDate } from '../../lib/dates';
 import { capitalize } from '../../lib/text';
-import type { BerichtSummary } from '../../services/records';
+import { listOf, type BerichtSummary } from '../../services/records';
 
 export interface BerichtenDeps {
   berichten: { all(): Promise<unknown> };
@@ -35,7 +35,7 @@ export class BerichtenController {
       return;
     }
     if (load !== this.loadCount) return;
-    this.berichten = Array.isArray(answer) ? (answer as BerichtSummary[]) : [];
+    this.berichten = listOf<BerichtSummary>(answer);
   }
 
   /** Pull-to-refresh: the spinner stops when this promise settles. */
