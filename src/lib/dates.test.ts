@@ -7,8 +7,10 @@ import {
   isoDay,
   isoWeekNumber,
   localDateText,
+  localDayOfText,
   localMidnight,
   nlLocale,
+  timeOfDay,
   type WeekNumber,
   utcDateText,
   weekOf,
@@ -293,6 +295,26 @@ describe('in Europe/Amsterdam', () => {
     ])('localDateText of %s is %s', (instant, expected) => {
       expect(localDateText(local(instant))).toBe(expected);
     });
+
+    it.each([
+      ['2016-10-03T12:00', undefined],
+      ['2016-02-30', undefined],
+      ['0099-01-01', undefined],
+      ['3-10-2016', undefined],
+      [20161003, undefined],
+      [undefined, undefined],
+    ])('localDayOfText of %j is no day', (value, expected) => {
+      expect(localDayOfText(value)).toBe(expected);
+    });
+
+    it.each([
+      ['07:45', '07:45'],
+      ['2016-10-03T07:45', '07:45'],
+      [null, undefined],
+      [undefined, undefined],
+    ])('timeOfDay of %j is %j', (value, expected) => {
+      expect(timeOfDay(value)).toBe(expected);
+    });
   });
 
   describe('local times of a day', () => {
@@ -363,6 +385,14 @@ describe.each([
     });
     expect(wrong).toEqual([]);
     expect(upper(formatDate('2016-10-03', 'EEE'))).toBe('MA');
+  });
+
+  it('localDayOfText reads a date text as that local date at midnight', () => {
+    const wrong = days.filter((day) => {
+      const read = localDayOfText(text(day));
+      return !read || text(localDate(read)) !== text(day) || read.getHours() > 1 || read.getMinutes() !== 0;
+    });
+    expect(wrong).toEqual([]);
   });
 
   it('addDays moves the local date and keeps the local time of day', () => {

@@ -174,6 +174,20 @@ export function localDateText(instant: Date): string {
   return formatDate(instant, 'yyyy-MM-dd');
 }
 
+/** Local midnight of a "yyyy-MM-dd" text; undefined for anything else. */
+export function localDayOfText(text: unknown): Date | undefined {
+  const match = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(text) : null;
+  if (!match) return undefined;
+  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  // 2016-02-30 rolls over into March; the years 0 to 99 would be read as 1900 to 1999.
+  return localDateText(day) === text ? day : undefined;
+}
+
+/** A time text stays as it is; a date-time becomes its local hours and minutes; none stays none. */
+export function timeOfDay(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : formatDate(value, 'HH:mm');
+}
+
 // The server keys a day by the UTC date of 02:00 local time; east of UTC+2 that is the day before.
 export function isoDay(date: Date): string {
   return utcDateText(atLocalTime(date, 2));

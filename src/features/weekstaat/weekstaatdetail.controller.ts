@@ -10,7 +10,7 @@ import type {
   UrenPerProjectAnswer,
   UrenRequest,
 } from '../../services/records';
-import { formatDate, localDateText } from '../../lib/dates';
+import { formatDate, localDateText, localDayOfText, timeOfDay } from '../../lib/dates';
 import { withoutEmpty } from '../../lib/members';
 import { capitalize } from '../../lib/text';
 import { pauzeOptions, pauzeText } from '../../ui/pauze';
@@ -129,7 +129,7 @@ export class WeekstaatdetailController {
     const entry: unknown = Array.isArray(answer) ? answer[0] : undefined;
     if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return;
     this.urenPerProject = entry as UrenPerProject;
-    this.datum = dateOfText(this.urenPerProject.datum);
+    this.datum = localDayOfText(this.urenPerProject.datum);
     this.bestaandeWeekstaatToevoegen();
     this.loaded = true;
   }
@@ -137,8 +137,8 @@ export class WeekstaatdetailController {
   bestaandeWeekstaatToevoegen(): void {
     const entry = this.urenPerProject;
     this.werktijden = {
-      heenreis: { start: timeOf(entry.aanvangzaak), end: timeOf(entry.aanvangwerk) },
-      terugreis: { start: timeOf(entry.eindwerk), end: timeOf(entry.eindzaak) },
+      heenreis: { start: timeOfDay(entry.aanvangzaak), end: timeOfDay(entry.aanvangwerk) },
+      terugreis: { start: timeOfDay(entry.eindwerk), end: timeOfDay(entry.eindzaak) },
       pauze: entry.pauze,
     };
     this.urenRegistratieData = { opmerkingen: entry.opmerkingen };
@@ -224,18 +224,4 @@ export class WeekstaatdetailController {
 
 function pairText({ start, end }: TimePair): string {
   return start === undefined && end === undefined ? '' : `${start ?? ''}-${end ?? ''}`;
-}
-
-/** A time text stays as it is; a date-time text becomes its local hours and minutes. */
-function timeOf(value: unknown): TimeText | undefined {
-  return value === undefined || value === null ? undefined : formatDate(value, 'HH:mm');
-}
-
-/** Local midnight of a "yyyy-MM-dd" text; undefined for anything else. */
-function dateOfText(text: unknown): Date | undefined {
-  const match = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(text) : null;
-  if (!match) return undefined;
-  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  // 2016-02-30 rolls over into March; the years 0 to 99 would be read as 1900 to 1999.
-  return localDateText(date) === text ? date : undefined;
 }

@@ -13,7 +13,7 @@ import {
   type Werkbon,
   type WerkbonRequest,
 } from '../../services/records';
-import { formatDate, localDateText } from '../../lib/dates';
+import { formatDate, localDateText, localDayOfText, timeOfDay } from '../../lib/dates';
 import { withoutEmpty } from '../../lib/members';
 import { capitalize } from '../../lib/text';
 import { pauzeOptions, pauzeText } from '../../ui/pauze';
@@ -97,18 +97,6 @@ function minutesOf(time: TimeText | undefined): number | undefined {
   return match ? Number(match[1]) * 60 + Number(match[2]) : undefined;
 }
 
-/** Local midnight of a "yyyy-MM-dd" text; undefined for anything else. */
-function localDay(text: unknown): Date | undefined {
-  const match = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(text) : null;
-  if (!match) return undefined;
-  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return localDateText(day) === text ? day : undefined;
-}
-
-function timeText(value: unknown): TimeText | undefined {
-  return value === undefined || value === null ? undefined : formatDate(value, 'HH:mm');
-}
-
 export class WerkbondetailController {
   readonly mode: Mode;
   readonly werkbonId: string | undefined;
@@ -190,11 +178,11 @@ export class WerkbondetailController {
     if (werkbon === null || typeof werkbon !== 'object') return;
     this.werkbon = werkbon;
     this.werktijden = {
-      heenreis: [timeText(werkbon.aanvangzaak), timeText(werkbon.aanvangwerk)],
-      terugreis: [timeText(werkbon.eindwerk), timeText(werkbon.eindzaak)],
+      heenreis: [timeOfDay(werkbon.aanvangzaak), timeOfDay(werkbon.aanvangwerk)],
+      terugreis: [timeOfDay(werkbon.eindwerk), timeOfDay(werkbon.eindzaak)],
       pauze: werkbon.pauze ?? undefined,
     };
-    const day = localDay(werkbon.datum);
+    const day = localDayOfText(werkbon.datum);
     this.datums = day ? [day] : [];
     this.werkbonData = {
       titelAlternatiefProject: werkbon.alternatiefproject ?? '',
