@@ -35,6 +35,19 @@ async function signedIn(
   await expect(overlay(page)).toBeHidden();
 }
 
+/** From the week planning: the day's planning, then "+" to a new order for that day. */
+async function addFromDay(page: Page, day: Date) {
+  await page
+    .locator('.day-row')
+    .filter({ hasText: formatDate(day, 'dd/MM') })
+    .click();
+  await expect(title(page)).toHaveText('Dagplanning');
+  await expect(overlay(page)).toBeHidden();
+  await page.getByRole('button', { name: 'Toevoegen' }).click();
+  await expect(title(page)).toHaveText('Werkbon toevoegen');
+  await expect(overlay(page)).toBeHidden();
+}
+
 async function openWerkbonnen(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Werkbonnen' }).click();
@@ -56,16 +69,7 @@ test('from a day: two days, "Nee" to "Kilometers", then with cars and kilometres
   const saves = watchSaves(page);
   await signedIn(page, own, signIn);
 
-  await page
-    .locator('.day-row')
-    .filter({ hasText: formatDate(tuesday, 'dd/MM') })
-    .click();
-  await expect(title(page)).toHaveText('Dagplanning');
-  await expect(overlay(page)).toBeHidden();
-  await page.getByRole('button', { name: 'Toevoegen' }).click();
-
-  await expect(title(page)).toHaveText('Werkbon toevoegen');
-  await expect(overlay(page)).toBeHidden();
+  await addFromDay(page, tuesday);
   await expect(page.getByRole('group', { name: 'Project' })).toContainText(
     'Renovatie 24 woningen Zuiderpark',
   );
@@ -307,15 +311,7 @@ test.describe('on a touch screen', () => {
     signIn,
   }) => {
     await signedIn(page, own, signIn);
-    await page
-      .locator('.day-row')
-      .filter({ hasText: formatDate(thisMonday(), 'dd/MM') })
-      .click();
-    await expect(title(page)).toHaveText('Dagplanning');
-    await expect(overlay(page)).toBeHidden();
-    await page.getByRole('button', { name: 'Toevoegen' }).click();
-    await expect(title(page)).toHaveText('Werkbon toevoegen');
-    await expect(overlay(page)).toBeHidden();
+    await addFromDay(page, thisMonday());
     const gekozen = page.getByRole('list', { name: 'Gekozen monteurs' });
     await expect(gekozen.locator('.monteur-naam')).toHaveText([
       'Jan de Vries',
