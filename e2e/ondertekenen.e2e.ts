@@ -127,7 +127,7 @@ async function signFromList(page: Page): Promise<void> {
   await swipeLeft(page, listScreen(page).locator('.werkbon-row').first());
   await listScreen(page).getByRole('button', { name: 'Ondertekenen' }).click();
   await expect(signingScreen(page).getByText(ZUIDERPARK)).toBeVisible();
-  await expect(page.locator('.loading-overlay')).toBeHidden();
+  await overlayGone(page);
 }
 
 test('from the swipe option: signed with the mouse, back on the list with the orders submitted, the stored SVG renders', async ({
