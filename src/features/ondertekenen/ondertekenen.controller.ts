@@ -56,7 +56,6 @@ const noop = () => undefined;
 export class OndertekenenController {
   projectnaam = '';
   werkbonnen: OpenstaandeWerkbon[] = [];
-  werkbonnenIds: Id[] = [];
   contactpersonen: OndertekenContact[] = [];
   /** What the three fields show as typed; their values are `contactpersoon`, `emailadres`, `cc`. */
   contactpersoonText = '';
@@ -69,7 +68,7 @@ export class OndertekenenController {
   modalOpen = false;
   krasblok: Krasblok | undefined;
 
-  // Only the latest load fills the lists; an earlier answer would add its rows a second time.
+  // Only the latest load fills the lists; an earlier answer is out of date.
   private loadCount = 0;
 
   constructor(
@@ -87,6 +86,11 @@ export class OndertekenenController {
 
   get cc(): string | undefined {
     return emailValue(this.ccText);
+  }
+
+  /** The ids of the open orders, in the server's order, as the request sends them. */
+  get werkbonnenIds(): Id[] {
+    return this.werkbonnen.map((werkbon) => werkbon.id as Id);
   }
 
   get hasContactpersonen(): boolean {
@@ -125,7 +129,6 @@ export class OndertekenenController {
   async loadWerkbonnen(): Promise<void> {
     const load = ++this.loadCount;
     this.werkbonnen = [];
-    this.werkbonnenIds = [];
     let answer: unknown;
     try {
       answer = await this.deps.planning.getOpenstaandeWerkbonnen(this.projectId);
@@ -135,10 +138,7 @@ export class OndertekenenController {
     if (load !== this.loadCount) return;
     const record = answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
     this.projectnaam = textOf(record.project);
-    for (const werkbon of listOf<OpenstaandeWerkbon>(record.werkbonnen)) {
-      this.werkbonnen.push(werkbon);
-      this.werkbonnenIds.push(werkbon.id as Id);
-    }
+    this.werkbonnen = listOf<OpenstaandeWerkbon>(record.werkbonnen);
     this.contactpersonen = listOf<OndertekenContact>(record.contactpersonen);
     // The last contact person signs unless another is chosen; also after a refresh.
     const last = this.contactpersonen.at(-1);
@@ -240,7 +240,7 @@ export class OndertekenenController {
     const signing = !this.afsluitenZonderOndertekening;
     const { emailadres: email, cc } = this;
     const body: OndertekenRequest = {
-      werkbonnen: [...this.werkbonnenIds],
+      werkbonnen: this.werkbonnenIds,
       naam: this.contactpersoon,
       ...(email !== undefined && { email }),
       ...(cc !== undefined && { cc }),
