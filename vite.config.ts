@@ -60,7 +60,8 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/api\//],
         // A new version waits until every window of the old one is closed: one start, one version.
         skipWaiting: false,
-        clientsClaim: false,
+        // Then it takes the windows opened without a worker (a first visit), whose code it holds.
+        clientsClaim: true,
         cleanupOutdatedCaches: true,
       },
     }),
