@@ -15,6 +15,15 @@ async function workerInCharge(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
 }
 
+/** Signs in on a page that the service worker runs, and waits for the week planning. */
+async function signInUnderWorker(page: Page, signIn: (page: Page) => Promise<void>): Promise<void> {
+  await page.goto('/');
+  await workerInCharge(page);
+  await signIn(page);
+  await expect(weekHeader(page)).toBeVisible();
+  await expect(page.locator('.loading-overlay')).toBeHidden();
+}
+
 /** Every address that any cache of the page's origin holds. */
 const cachedUrls = (page: Page) =>
   page.evaluate(async () => {
@@ -67,11 +76,7 @@ test('after one visit the app opens without a network, and a screen opened then 
   context,
   signIn,
 }) => {
-  await page.goto('/');
-  await workerInCharge(page);
-  await signIn(page);
-  await expect(weekHeader(page)).toBeVisible();
-  await expect(page.locator('.loading-overlay')).toBeHidden();
+  await signInUnderWorker(page, signIn);
 
   await context.setOffline(true);
   // The day planning's code was never fetched by this page: it comes from the worker's cache.
@@ -153,6 +158,8 @@ test.describe('installed on the home screen', () => {
     await signIn(page);
     await expect(weekHeader(page)).toBeVisible();
     await expect.poll(() => tokens.length).toBe(2);
+    // The settings store runs on SQLite in the page, kept in IndexedDB, and holds the mechanic's id.
+    await expect.poll(() => indexedDbText(page)).toMatch(/jeepSqliteStore\/databases: [\s\S]*monteursId/);
 
     await page.reload();
     await expect(weekHeader(page)).toBeVisible();
@@ -163,7 +170,6 @@ test.describe('installed on the home screen', () => {
     const stored = await indexedDbText(page);
     expect(stored).toContain('vek-monteur/credentials');
     for (const token of tokens) expect(stored).not.toContain(token);
-    // The settings store runs on SQLite in the page, and holds the mechanic's id.
     expect(
       consoleLines.filter((line) => /^Database query, error|could not open database/.test(line)),
     ).toEqual([]);
@@ -191,10 +197,7 @@ test.describe('installed on the home screen', () => {
     context,
     signIn,
   }) => {
-    await page.goto('/');
-    await workerInCharge(page);
-    await signIn(page);
-    await expect(weekHeader(page)).toBeVisible();
+    await signInUnderWorker(page, signIn);
 
     await context.setOffline(true);
     await page.reload();
