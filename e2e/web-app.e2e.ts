@@ -1,10 +1,11 @@
 // The app as a web app: installable from the browser, opening without a network once it has been
 // visited, and, installed to the home screen, keeping its sign-in in stores of its own.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { startServer } from './server';
 
 const form = (page: Page) => page.getByPlaceholder('Gebruikersnaam');
 const weekHeader = (page: Page) => page.getByText(/^Week \d+, \d{4}$/);
@@ -94,6 +95,57 @@ test('after one visit the app opens without a network, and a screen opened then 
   const cached = await cachedUrls(page);
   expect(cached.some((url) => /\/assets\/DagplanningView-[\w-]+\.js$/.test(url))).toBe(true);
   expect(cached.filter((url) => new URL(url).pathname.startsWith('/api/'))).toEqual([]);
+});
+
+test('a new version is taken at the next start, never within the windows of the old one', async ({
+  browser,
+}) => {
+  const dist = mkdtempSync(join(tmpdir(), 'vek-dist-'));
+  cpSync('dist', dist, { recursive: true });
+  const own = await startServer({ DIST_DIR: dist });
+  const context = await browser.newContext({ baseURL: own.baseURL });
+  try {
+    const version = (page: Page) =>
+      page.evaluate(() => document.querySelector('meta[name="version"]')?.getAttribute('content') ?? null);
+    const first = await context.newPage();
+    await first.goto('/');
+    await workerInCharge(first);
+    expect(await version(first)).toBeNull();
+
+    // The next version on the server: another page, and a worker that names it in its list.
+    const page = readFileSync(join(dist, 'index.html'), 'utf8');
+    writeFileSync(
+      join(dist, 'index.html'),
+      page.replace('<head>', '<head><meta name="version" content="2">'),
+    );
+    const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+    expect(worker).toMatch(/url:"index.html",revision:"[0-9a-f]+"/);
+    writeFileSync(
+      join(dist, 'sw.js'),
+      worker.replace(/(url:"index.html",revision:")[0-9a-f]+"/, '$1version-2"'),
+    );
+
+    // A reload, while the window is open, keeps the version it started with.
+    await first.reload();
+    await expect(form(first)).toBeVisible();
+    await expect
+      .poll(() =>
+        first.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state),
+      )
+      .toBe('installed');
+    expect(await version(first)).toBeNull();
+
+    // The next start, once the old one's window is closed, runs the new version.
+    await first.close();
+    const next = await context.newPage();
+    await next.goto('/');
+    await expect(form(next)).toBeVisible();
+    expect(await version(next)).toBe('2');
+  } finally {
+    await context.close();
+    await own.stop();
+    rmSync(dist, { recursive: true, force: true });
+  }
 });
 
 test.describe('installed on the home screen', () => {
