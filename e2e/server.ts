@@ -38,7 +38,8 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
   throw new Error(`server at ${url} did not start`);
 }
 
-export async function startServer(): Promise<RunningServer> {
+/** `env` adds to the server's settings, e.g. DIST_DIR for a copy of the built app. */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'vek-e2e-'));
   const password = `demo-${Math.random().toString(36).slice(2)}`;
@@ -49,6 +50,7 @@ export async function startServer(): Promise<RunningServer> {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DEMO_PASSWORD: password,
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, expect, vi } from 'vitest';
 import type { GoOptions, Navigation, RouteParams } from '../core/navigation';
 import { HttpNoAnswer } from '../platform/ports';
 import type { Http, HttpAnswer, HttpRequest, Notices, TimerHandle, Timers } from '../platform/ports';
+import type { KeyValueStore } from '../platform/installed/key-value-store';
 
 type Reply =
   HttpAnswer | HttpNoAnswer | ((request: HttpRequest) => HttpAnswer | HttpNoAnswer | Promise<HttpAnswer>);
@@ -96,4 +97,26 @@ export function watchForSecrets(secrets: readonly string[]): {
     for (const secret of secrets) expect(lines.filter((line) => line.includes(secret))).toEqual([]);
   });
   return { lines, log };
+}
+
+/** An object store of IndexedDB as a map; values are kept as given, as structured clones would be. */
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly values = new Map<string, unknown>();
+
+  async get(key: string): Promise<unknown> {
+    return this.values.get(key);
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+
+  async keep(key: string, value: unknown): Promise<unknown> {
+    if (!this.values.has(key)) this.values.set(key, value);
+    return this.values.get(key);
+  }
 }
