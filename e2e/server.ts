@@ -38,11 +38,14 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
   throw new Error(`server at ${url} did not start`);
 }
 
-export async function startServer(): Promise<RunningServer> {
+/** `main` as `npm run serve` starts the server, `demo` as `npm start` does: with the mail catcher. */
+export async function startServer({
+  entry = 'main',
+}: { entry?: 'main' | 'demo' } = {}): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'vek-e2e-'));
   const password = `demo-${Math.random().toString(36).slice(2)}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', `server/src/${entry}.ts`], {
     env: {
       ...process.env,
       PORT: String(port),
