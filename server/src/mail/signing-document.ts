@@ -1,13 +1,9 @@
 import type { Db } from '../db/database';
-import type { Pauze } from '../db/werkbonnen';
+import type { Pauze, Times } from '../db/werkbonnen';
 
 /** One submitted work order as the confirmation shows it. */
-export interface DocumentWerkbon {
+export interface DocumentWerkbon extends Times {
   datum: string;
-  aanvangzaak: string;
-  aanvangwerk: string;
-  eindwerk: string;
-  eindzaak: string;
   pauze: Pauze;
   monteurs: string[];
   aantalautos: number | null;
