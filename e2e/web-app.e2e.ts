@@ -102,7 +102,7 @@ test('a new version is taken at the next start, never within the windows of the 
 }) => {
   const dist = mkdtempSync(join(tmpdir(), 'vek-dist-'));
   cpSync('dist', dist, { recursive: true });
-  const own = await startServer({ DIST_DIR: dist });
+  const own = await startServer({ env: { DIST_DIR: dist } });
   const context = await browser.newContext({ baseURL: own.baseURL });
   try {
     const version = (page: Page) =>

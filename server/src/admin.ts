@@ -5,6 +5,8 @@ import { hashPassword } from './auth';
 import { readSettings } from './config';
 import { openDatabase } from './db/database';
 import { sqliteStores } from './db/stores';
+import { outboxCommand } from './mail/outbox-admin';
+import { sqliteOutboxStore } from './mail/outbox-store';
 
 export const USAGE = `Gebruik: npm run admin -- <opdracht>
   add <gebruikersnaam> <naam> [--functie <functie>] [--telefoon <nummer>] [--email <adres>]
@@ -14,7 +16,11 @@ export const USAGE = `Gebruik: npm run admin -- <opdracht>
   devices <gebruikersnaam>
       de apparaten van een monteur tonen
   revoke <apparaat-id>
-      een apparaat afmelden: zijn sessies eindigen en zijn inlogtoken werkt niet meer`;
+      een apparaat afmelden: zijn sessies eindigen en zijn inlogtoken werkt niet meer
+  outbox
+      de uitgaande mail tonen: status, pogingen en laatste fout
+  outbox retry <mail-id>
+      een mislukte mail opnieuw in de wachtrij zetten`;
 
 export interface AdminIo {
   dataDir: string;
@@ -106,6 +112,10 @@ export async function runAdmin(args: readonly string[], io: AdminIo): Promise<nu
       if (!(await stores.apparaten.revoke(id, new Date()))) return fail(`Apparaat ${id} bestaat niet.`);
       io.print(`Apparaat ${id} is afgemeld.`);
       return 0;
+    }
+    if (command === 'outbox') {
+      const code = await outboxCommand(rest, sqliteOutboxStore(db), io.print, printable);
+      if (code !== undefined) return code;
     }
     return fail(USAGE);
   } finally {

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { DEFAULT_SESSION_TTL_MINUTES } from './app';
 import { DEFAULT_CORS_ORIGINS } from './httpHeaders';
+import { readMailSettings, type MailSettings } from './mail/mail-settings';
 
-export interface Settings {
+export interface Settings extends MailSettings {
   port: number;
   host: string;
   dataDir: string;
@@ -107,5 +108,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     trustProxy: trustProxy(env.TRUST_PROXY),
     corsOrigins: corsOrigins(env.CORS_ORIGINS),
     ...(certificate && { tls: certificate }),
+    ...readMailSettings(env),
   };
 }

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import type { Settings } from './config';
 import { openDatabase } from './db/database';
+import { mailNotice, startMail } from './mail/start';
 import { DEMO_USER, seedDemo } from './seed';
 
 /** Adds to the app before it listens; the benchmark puts its bare route here. */
@@ -62,7 +63,11 @@ async function runServer(settings: Settings, configure: Configure | undefined): 
     ...(settings.tls && { tls: settings.tls }),
   });
   configure?.(app);
-  onStopSignal(() => app.close());
+  let stopMail = async () => {};
+  onStopSignal(async () => {
+    await stopMail();
+    await app.close();
+  });
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
@@ -72,7 +77,12 @@ async function runServer(settings: Settings, configure: Configure | undefined): 
     await app.close();
     process.exit(1);
   }
-  if (cluster.isPrimary) announce(settings, (app.server.address() as AddressInfo).port, generatedPassword);
+  const mail = startMail(settings);
+  if (mail) stopMail = () => mail.stop();
+  if (cluster.isPrimary) {
+    console.log(mailNotice(settings));
+    announce(settings, (app.server.address() as AddressInfo).port, generatedPassword);
+  }
 }
 
 async function runPrimary(settings: Settings): Promise<void> {
@@ -84,6 +94,7 @@ async function runPrimary(settings: Settings): Promise<void> {
     db.close();
   }
 
+  console.log(mailNotice(settings));
   let stopping = false;
   let listening = 0;
   const workers = new Set<Worker>();

@@ -170,4 +170,15 @@ export const migrations: readonly string[] = [
   CREATE INDEX uitgaande_mail_ondertekening ON uitgaande_mail(ondertekening_id);
   CREATE INDEX werkbonnen_monteur_datum_project ON werkbonnen(monteur_id, datum, project_id);
   `,
+  // The outbox: a row waits ("wachtrij") until it is sent ("verstuurd") or given up ("mislukt"); a
+  // process that sends it holds a claim until "claim_tot", which it renews while the send lasts.
+  `
+  ALTER TABLE uitgaande_mail ADD COLUMN status TEXT NOT NULL DEFAULT 'wachtrij';
+  ALTER TABLE uitgaande_mail ADD COLUMN pogingen INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE uitgaande_mail ADD COLUMN volgende_poging TEXT;
+  ALTER TABLE uitgaande_mail ADD COLUMN laatste_fout TEXT;
+  ALTER TABLE uitgaande_mail ADD COLUMN geclaimd_door TEXT;
+  ALTER TABLE uitgaande_mail ADD COLUMN claim_tot TEXT;
+  CREATE INDEX uitgaande_mail_status ON uitgaande_mail(status, volgende_poging);
+  `,
 ];

@@ -20,7 +20,7 @@ export interface Signing {
   handtekening: string | null;
 }
 
-/** The e-mail that a real installation sends; here it waits in the outbox. */
+/** The confirmation as the signing composes it; the outbox sends it with the PDF of the orders. */
 export interface OutgoingMail {
   aan: string;
   cc: string | null;

@@ -3,6 +3,7 @@ import type { Signing } from '../db/ondertekeningen';
 import { MAILS_PER_HOUR } from '../bounds';
 import { badRequest, HttpError, notFound } from '../errors';
 import { idParams, idValue, MAX_BODY_BYTES, text, toId } from '../schemas';
+import { isPlainAddress } from '../mail/address';
 import { decodeSignature, MAX_SIGNATURE_BYTES } from '../signature';
 import { signingMail } from '../signingMail';
 import type { RouteContext } from './context';
@@ -18,7 +19,6 @@ interface SigningBody {
   handtekening: string | false;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // Line breaks and other control characters in a name or address could add headers or lines to the mail.
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
@@ -50,7 +50,7 @@ function signingOf(body: SigningBody): Signing {
   const email = body.email?.trim() || null;
   const cc = body.cc?.trim() || null;
   for (const address of [email, cc]) {
-    if (address !== null && !EMAIL.test(address))
+    if (address !== null && !isPlainAddress(address))
       throw badRequest(`"${address}" is geen geldig e-mailadres.`);
   }
   if (body.nietondertekenen) {
