@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent, h, inject, nextTick, onMounted, onUnmounted, shallowRef } from 'vue';
 import { mount } from '@vue/test-utils';
 import ScreenStack from './ScreenStack.vue';
-import { screenKey, shellKey, type Shell } from '../features/shell';
+import { screenKey, shellKey, type Shell } from '../features/kit/shell';
 import { createTestNavigator } from '../test/fixtures';
 
 function setup() {

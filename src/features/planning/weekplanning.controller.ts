@@ -14,7 +14,7 @@ import {
   weekOf,
   type WeekNumber,
 } from '../../lib/dates';
-import { pickMonday } from '../week-picking';
+import { pickMonday } from '../kit/week-picking';
 
 export interface WeekplanningDeps {
   planning: { getWeekPlanning(startDate: Date): Promise<unknown> };

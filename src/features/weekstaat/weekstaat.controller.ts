@@ -5,7 +5,7 @@ import type { Navigation } from '../../core/navigation';
 import type { FillResult, Id, Times, UrenEntry, WeekUren } from '../../services/records';
 import { addDays, getStartDatumWeek, weekOf, weekstaatWeekNumber, type WeekNumber } from '../../lib/dates';
 import { countPhrase, upper } from '../../lib/text';
-import { pickMonday } from '../week-picking';
+import { pickMonday } from '../kit/week-picking';
 
 export interface WeekstaatDeps {
   planning: {

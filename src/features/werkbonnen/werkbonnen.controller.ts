@@ -4,7 +4,7 @@ import type { Navigation } from '../../core/navigation';
 import { isProject, type Id, type Times, type WerkbonSummary } from '../../services/records';
 import { addDays, getStartDatumWeek, isoWeekNumber, weekOf, type WeekNumber } from '../../lib/dates';
 import { countPhrase, textOf, upper } from '../../lib/text';
-import { pickMonday } from '../week-picking';
+import { pickMonday } from '../kit/week-picking';
 
 export interface WerkbonnenDeps {
   planning: { getWerkbonnen(startDate: Date): Promise<unknown> };
