@@ -99,13 +99,13 @@ describe('the jump from a message to the week planning', () => {
     nav.onChange(({ screens: alive }) => {
       for (const screen of alive) {
         if (screen.state !== 'app.weekplanning' || screens.has(screen.id)) continue;
-        const controller = new WeekplanningController(weekplanningDeps);
+        const controller = new WeekplanningController(weekplanningDeps, {});
         screens.set(screen.id, controller);
         void controller.fillWeeks();
       }
       for (const [id, controller] of screens) {
         if (alive.some((screen) => screen.id === id)) continue;
-        controller.destroy();
+        controller.stop();
         screens.delete(id);
       }
     });
@@ -121,7 +121,7 @@ describe('the jump from a message to the week planning', () => {
     const { nav, bus, requests, shown } = signedIn();
     const before = shown();
     void before.nextWeek();
-    expect(before.title).toBe('Week 52, 2016');
+    expect(before.week.title).toBe('Week 52, 2016');
 
     // Through the side menu to the message list, then the message.
     nav.go('app.berichten', {}, { root: true });
@@ -139,8 +139,8 @@ describe('the jump from a message to the week planning', () => {
 
     expect(nav.currentState).toBe('app.weekplanning');
     const after = shown();
-    expect(after.selectedWeek).toBe(1);
-    expect(after.title).toBe('Week 51, 2016');
+    expect(after.week.selectedWeek).toBe(1);
+    expect(after.week.title).toBe('Week 51, 2016');
     const fresh = requests.slice(asked);
     expect(fresh.length).toBeGreaterThan(0);
     expect(fresh.map(weekOf)).toEqual(fresh.map(() => '2016-12-19'));
@@ -168,7 +168,7 @@ describe('the jump from a message to the week planning', () => {
 
     detail.goToWeekplanning();
 
-    expect(shown().title).toBe('Week 51, 2016');
+    expect(shown().week.title).toBe('Week 51, 2016');
     expect(requests.slice(asked).map(weekOf)).toEqual(['2016-12-19']);
     expect(nav.canGoBack).toBe(false);
   });

@@ -27,7 +27,7 @@ function setup(now: Date) {
     clock,
     bus,
   };
-  const controller = new WeekplanningController(deps);
+  const controller = new WeekplanningController(deps, {});
   const last = () => requests[requests.length - 1]!;
   return { controller, requests, last, deps, bus, clock };
 }
@@ -41,11 +41,11 @@ describe('WeekplanningController window', () => {
     const { controller, requests } = setup(SUNDAY_9_OCT_2016);
     void controller.fillWeeks();
 
-    expect(days(controller.weeks)).toEqual(['2016-09-26', '2016-10-03', '2016-10-10', '2016-10-17']);
-    expect(controller.weeks.every((week) => week.getHours() === 0 && week.getMinutes() === 0)).toBe(true);
-    expect(controller.selectedWeek).toBe(1);
-    expect(controller.title).toBe('Week 40, 2016');
-    expect(days(controller.selectedWeekDays)).toEqual([
+    expect(days(controller.week.weeks)).toEqual(['2016-09-26', '2016-10-03', '2016-10-10', '2016-10-17']);
+    expect(controller.week.weeks.every((week) => week.getHours() === 0 && week.getMinutes() === 0)).toBe(true);
+    expect(controller.week.selectedWeek).toBe(1);
+    expect(controller.week.title).toBe('Week 40, 2016');
+    expect(days(controller.week.selectedWeekDays)).toEqual([
       '2016-10-03',
       '2016-10-04',
       '2016-10-05',
@@ -55,7 +55,7 @@ describe('WeekplanningController window', () => {
       '2016-10-09',
     ]);
     expect(requests).toHaveLength(1);
-    expect(requests[0]!.start).toBe(controller.weeks[1]);
+    expect(requests[0]!.start).toBe(controller.week.weeks[1]);
     expect(utcDateText(requests[0]!.start)).toBe('2016-10-02');
   });
 
@@ -71,9 +71,9 @@ describe('WeekplanningController window', () => {
     for (let i = 0; i < Math.abs(steps); i++)
       void (steps < 0 ? controller.previousWeek() : controller.nextWeek());
 
-    expect(controller.selectedWeek).toBe(selected);
-    expect([controller.hasPreviousWeek, controller.hasNextWeek]).toEqual([previous, next]);
-    expect(controller.title).toBe(title);
+    expect(controller.week.selectedWeek).toBe(selected);
+    expect([controller.week.hasPreviousWeek, controller.week.hasNextWeek]).toEqual([previous, next]);
+    expect(controller.week.title).toBe(title);
   });
 
   it.each([
@@ -88,7 +88,7 @@ describe('WeekplanningController window', () => {
 
     await controller[operation]();
 
-    expect(controller.selectedWeek).toBe(selected);
+    expect(controller.week.selectedWeek).toBe(selected);
     expect(requests).toHaveLength(asked);
   });
 
@@ -97,8 +97,8 @@ describe('WeekplanningController window', () => {
     void controller.fillWeeks();
     void controller.previousWeek();
 
-    expect(localDateText(controller.weeks[0]!)).toBe('2018-12-31');
-    expect(controller.title).toBe('Week 1, 2019');
+    expect(localDateText(controller.week.weeks[0]!)).toBe('2018-12-31');
+    expect(controller.week.title).toBe('Week 1, 2019');
   });
 });
 
@@ -274,7 +274,7 @@ describe('WeekplanningController loading', () => {
     for (const i of order) pending[i]!.resolve(projectOf(i === 0 ? 'Volgende week' : 'Deze week'));
     await Promise.all([older, newer]);
 
-    expect(s.controller.selectedWeek).toBe(1);
+    expect(s.controller.week.selectedWeek).toBe(1);
     expect(s.controller.planning[0]!.project).toBe('Deze week');
   });
 
@@ -300,12 +300,12 @@ describe('WeekplanningController loading', () => {
     s.last().reject(new Error('HTTP Error: 500'));
     await expect(refresh).resolves.toBeUndefined();
 
-    expect(s.controller.title).toBe('Week 41, 2016');
+    expect(s.controller.week.title).toBe('Week 41, 2016');
     expect(s.controller.planning[0]!.project).toBe('Eerst');
   });
 
   it('on the refresh event shows this week again without moving the window', async () => {
-    const weeks = days(s.controller.weeks);
+    const weeks = days(s.controller.week.weeks);
     void s.controller.nextWeek();
     void s.controller.nextWeek();
     s.clock.now.mockReturnValue(local(2016, 11, 20).getTime());
@@ -313,16 +313,16 @@ describe('WeekplanningController loading', () => {
 
     s.bus.emit('weekplanning.RefreshHuidigeWeek');
 
-    expect(s.controller.selectedWeek).toBe(1);
-    expect(days(s.controller.weeks)).toEqual(weeks);
+    expect(s.controller.week.selectedWeek).toBe(1);
+    expect(days(s.controller.week.weeks)).toEqual(weeks);
     expect(s.requests).toHaveLength(asked + 1);
-    expect(s.last().start).toBe(s.controller.weeks[1]);
-    expect(s.controller.title).toBe('Week 40, 2016');
+    expect(s.last().start).toBe(s.controller.week.weeks[1]);
+    expect(s.controller.week.title).toBe('Week 40, 2016');
   });
 
   it('stops listening for the refresh event once destroyed', () => {
     const asked = s.requests.length;
-    s.controller.destroy();
+    s.controller.stop();
 
     s.bus.emit('weekplanning.RefreshHuidigeWeek');
 
@@ -342,7 +342,7 @@ describe('WeekplanningController week picker', () => {
       Date[],
       { min: Date; max: Date },
     ];
-    expect(value).toBe(controller.selectedWeekDays);
+    expect(value).toEqual(controller.week.selectedWeekDays);
     expect([localDateText(range.min), localDateText(range.max)]).toEqual(['2016-09-26', '2016-10-23']);
   });
 
@@ -361,9 +361,9 @@ describe('WeekplanningController week picker', () => {
     requests[1]!.resolve({});
     await opened;
 
-    expect(controller.selectedWeek).toBe(index);
-    expect(controller.title).toBe(title);
-    expect(requests[1]!.start).toBe(controller.weeks[index]);
+    expect(controller.week.selectedWeek).toBe(index);
+    expect(controller.week.title).toBe(title);
+    expect(requests[1]!.start).toBe(controller.week.weeks[index]);
   });
 
   it.each([
@@ -376,7 +376,7 @@ describe('WeekplanningController week picker', () => {
 
     await expect(controller.openWeekPicker()).resolves.toBeUndefined();
 
-    expect(controller.selectedWeek).toBe(1);
+    expect(controller.week.selectedWeek).toBe(1);
     expect(requests).toHaveLength(1);
   });
 });

@@ -1,0 +1,60 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, isReactive, isProxy, nextTick } from 'vue';
+import { mount } from '@vue/test-utils';
+import { appContextKey, type AppContext } from './context';
+import { useScreen, type ScreenController } from './screen';
+import type { RouteParams } from '../../core/navigation';
+
+interface Deps {
+  planning: { load(): Promise<string> };
+}
+
+const steps: string[] = [];
+
+class Probe implements ScreenController {
+  text = '';
+  constructor(
+    readonly deps: Deps,
+    readonly params: RouteParams,
+  ) {}
+  async start(): Promise<void> {
+    steps.push(`start ${this.params.id ?? '-'}`);
+    this.text = await this.deps.planning.load();
+  }
+  stop(): void {
+    steps.push('stop');
+  }
+}
+
+function mountProbe(params: RouteParams, context: Partial<AppContext> | undefined) {
+  let controller!: Probe;
+  const View = defineComponent({
+    setup() {
+      controller = useScreen(Probe, (ctx) => ({ planning: ctx.services.planning as never }), params);
+      return () => h('p', controller.text);
+    },
+  });
+  const wrapper = mount(View, { global: { provide: context ? { [appContextKey as symbol]: context } : {} } });
+  return { wrapper, controller: () => controller };
+}
+
+describe('useScreen', () => {
+  it('makes the controller from the context and the parameters, starts it, and stops it at the end', async () => {
+    steps.length = 0;
+    const planning = { load: vi.fn(() => Promise.resolve('geladen')) };
+    const { wrapper, controller } = mountProbe({ id: '7' }, { services: { planning } as never });
+    expect(steps).toEqual(['start 7']);
+    await vi.waitFor(() => expect(wrapper.text()).toBe('geladen'));
+    expect(isReactive(controller())).toBe(true);
+    // The services stay plain objects.
+    expect(isProxy(controller().deps.planning)).toBe(false);
+    wrapper.unmount();
+    await nextTick();
+    expect(steps).toEqual(['start 7', 'stop']);
+  });
+
+  it('refuses a view outside the app', () => {
+    expect(() => mountProbe({}, undefined)).toThrow('A screen needs the app context');
+  });
+});
