@@ -15,9 +15,8 @@ function setup(get: () => Promise<unknown>) {
     berichten: { get: vi.fn(get) },
     navigation: { go: vi.fn((state: string) => events.push(`go ${state}`)) },
     bus: { emit: vi.fn((name: string) => events.push(`emit ${name}`)) },
-    berichtId: '42',
   };
-  return { controller: new BerichtendetailController(deps), deps, events };
+  return { controller: new BerichtendetailController(deps, { berichtId: '42' }), deps, events };
 }
 
 const bericht = {
@@ -126,12 +125,14 @@ describe('the jump from a message to the week planning', () => {
     // Through the side menu to the message list, then the message.
     nav.go('app.berichten', {}, { root: true });
     nav.go('app.berichtdetail', { berichtId: '42' });
-    const detail = new BerichtendetailController({
-      berichten: { get: () => Promise.resolve(bericht) },
-      navigation: nav,
-      bus,
-      berichtId: '42',
-    });
+    const detail = new BerichtendetailController(
+      {
+        berichten: { get: () => Promise.resolve(bericht) },
+        navigation: nav,
+        bus,
+      },
+      { berichtId: '42' },
+    );
     await detail.laadBericht();
     const asked = requests.length;
 
@@ -158,12 +159,14 @@ describe('the jump from a message to the week planning', () => {
     nav.go('app.berichten', {}, { root: true });
     nav.go('app.berichtdetail', { berichtId: '42' });
     nav.clearCache();
-    const detail = new BerichtendetailController({
-      berichten: { get: () => Promise.resolve(bericht) },
-      navigation: nav,
-      bus,
-      berichtId: '42',
-    });
+    const detail = new BerichtendetailController(
+      {
+        berichten: { get: () => Promise.resolve(bericht) },
+        navigation: nav,
+        bus,
+      },
+      { berichtId: '42' },
+    );
     const asked = requests.length;
 
     detail.goToWeekplanning();

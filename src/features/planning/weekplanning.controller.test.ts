@@ -42,7 +42,9 @@ describe('WeekplanningController window', () => {
     void controller.fillWeeks();
 
     expect(days(controller.week.weeks)).toEqual(['2016-09-26', '2016-10-03', '2016-10-10', '2016-10-17']);
-    expect(controller.week.weeks.every((week) => week.getHours() === 0 && week.getMinutes() === 0)).toBe(true);
+    expect(controller.week.weeks.every((week) => week.getHours() === 0 && week.getMinutes() === 0)).toBe(
+      true,
+    );
     expect(controller.week.selectedWeek).toBe(1);
     expect(controller.week.title).toBe('Week 40, 2016');
     expect(days(controller.week.selectedWeekDays)).toEqual([

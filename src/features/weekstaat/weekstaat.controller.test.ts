@@ -33,7 +33,7 @@ function setup(now: string) {
     pickers: { pickWeek: vi.fn<(value: readonly Date[]) => Promise<Date[] | undefined>>() },
     clock: { now: () => local(now).getTime() },
   };
-  const controller = new WeekstaatController(deps);
+  const controller = new WeekstaatController(deps, {});
   const last = () => requests[requests.length - 1]!;
   return { controller, requests, last, deps };
 }
@@ -41,7 +41,7 @@ function setup(now: string) {
 /** Opened with a week on show that holds these entries. */
 async function opened(now: string, uren: UrenEntry[]) {
   const s = setup(now);
-  const done = s.controller.activate();
+  const done = s.controller.start();
   s.last().resolve({ uren });
   await done;
   return s;
@@ -83,7 +83,7 @@ describe('WeekstaatController week and path date in the Netherlands', () => {
     ['2016-10-12T10:15', ['pick 2016-10-03', 'next'], '2016-10-10 00:00', '2016-10-09'],
   ])('opened %s, then %j: date %s, path %s', async (now, steps, date, path) => {
     const { controller, deps, last } = setup(now);
-    void controller.activate();
+    void controller.start();
     for (const step of steps) {
       if (step === 'next') void controller.nextWeek();
       else if (step === 'previous') void controller.previousWeek();
@@ -95,22 +95,22 @@ describe('WeekstaatController week and path date in the Netherlands', () => {
       }
     }
 
-    expect(localText(controller.date)).toBe(date);
-    expect(last().start).toBe(controller.date);
+    expect(localText(controller.week.date)).toBe(date);
+    expect(last().start).toBe(controller.week.date);
     expect(utcDateText(last().start)).toBe(path);
   });
 
   it('shows the seven days from the Monday, each at midnight, and offers them to the picker without bounds', async () => {
     const { controller, deps } = setup('2016-10-05T10:15');
-    void controller.activate();
+    void controller.start();
     deps.pickers.pickWeek.mockResolvedValue(undefined);
 
     await controller.openWeekPicker();
 
-    expect(controller.selectedWeekDays.map(localText)).toEqual(
+    expect(controller.week.selectedWeekDays.map(localText)).toEqual(
       ['03', '04', '05', '06', '07', '08', '09'].map((d) => `2016-10-${d} 00:00`),
     );
-    expect(deps.pickers.pickWeek).toHaveBeenCalledWith(controller.selectedWeekDays);
+    expect(deps.pickers.pickWeek).toHaveBeenCalledWith(controller.week.selectedWeekDays);
   });
 
   it.each([
@@ -118,24 +118,24 @@ describe('WeekstaatController week and path date in the Netherlands', () => {
     ['fails', () => Promise.reject(new Error('geen kalender'))],
   ])('keeps the week when the picker %s', async (_, outcome) => {
     const { controller, deps, requests } = setup('2016-10-05T10:15');
-    void controller.activate();
+    void controller.start();
     deps.pickers.pickWeek.mockImplementation(outcome);
 
     await expect(controller.openWeekPicker()).resolves.toBeUndefined();
 
-    expect(localText(controller.date)).toBe('2016-10-03 10:15');
+    expect(localText(controller.week.date)).toBe('2016-10-03 10:15');
     expect(requests).toHaveLength(1);
   });
 
   it('pages far back and forth without bounds', () => {
     const { controller, requests } = setup('2016-10-05T10:15');
-    void controller.activate();
+    void controller.start();
     for (let i = 0; i < 60; i++) void controller.previousWeek();
-    expect(localText(controller.date)).toBe('2015-08-10 10:15');
+    expect(localText(controller.week.date)).toBe('2015-08-10 10:15');
     for (let i = 0; i < 120; i++) void controller.nextWeek();
 
-    expect(localText(controller.date)).toBe('2017-11-27 10:15');
-    expect(controller.title).toBe('Week 48, 2017');
+    expect(localText(controller.week.date)).toBe('2017-11-27 10:15');
+    expect(controller.week.title).toBe('Week 48, 2017');
     expect(requests).toHaveLength(181);
   });
 });
@@ -157,20 +157,20 @@ describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'America/Los_Angeles'])
       ['2016-03-30T00:30', 'Week 13, 2016', 'Week 13, 2016'],
     ])('opened %s shows %s (the planning: %s)', (now, header, planningHeader) => {
       const { controller } = setup(now);
-      void controller.activate();
+      void controller.start();
 
-      expect(controller.title).toBe(header);
-      const { week, year } = isoWeekNumber(controller.date);
+      expect(controller.week.title).toBe(header);
+      const { week, year } = isoWeekNumber(controller.week.date);
       expect(`Week ${week}, ${year}`).toBe(planningHeader);
     });
 
     it('shows Week 53, 2018 one arrow back from Week 1, 2019', () => {
       const { controller } = setup('2019-01-09T08:00');
-      void controller.activate();
+      void controller.start();
       void controller.previousWeek();
 
-      expect(localDateText(controller.date)).toBe('2018-12-31');
-      expect(controller.title).toBe('Week 53, 2018');
+      expect(localDateText(controller.week.date)).toBe('2018-12-31');
+      expect(controller.week.title).toBe('Week 53, 2018');
     });
   },
 );
@@ -214,7 +214,7 @@ describe('WeekstaatController list', () => {
 
   it('leaves out what is no entry', async () => {
     const s = setup('2016-10-05T10:15');
-    const done = s.controller.activate();
+    const done = s.controller.start();
     s.last().resolve({ uren: [entry(1), null, 'x', [entry(2)], entry(3)] });
     await done;
 
@@ -227,7 +227,7 @@ describe('WeekstaatController list', () => {
     s.last().reject(new Error('HTTP Error: 500'));
     await expect(done).resolves.toBeUndefined();
 
-    expect(s.controller.title).toBe('Week 41, 2016');
+    expect(s.controller.week.title).toBe('Week 41, 2016');
     expect(s.controller.uren).toEqual([entry(1)]);
   });
 
@@ -242,7 +242,7 @@ describe('WeekstaatController list', () => {
     for (const i of order) pending[i]!.resolve({ uren: [entry(i)] });
     await Promise.all([older, newer]);
 
-    expect(s.controller.title).toBe('Week 40, 2016');
+    expect(s.controller.week.title).toBe('Week 40, 2016');
     expect(s.controller.uren).toEqual([entry(1)]);
   });
 
@@ -304,7 +304,7 @@ describe('WeekstaatController adding and filling', () => {
 
       await s.controller.addUren();
 
-      expect(s.deps.planning.copyUrenFromWerkbonnen).toHaveBeenCalledWith(s.controller.date);
+      expect(s.deps.planning.copyUrenFromWerkbonnen).toHaveBeenCalledWith(s.controller.week.date);
       expect(s.requests).toHaveLength(1);
       expect(s.deps.dialogs.confirm).toHaveBeenCalledTimes(1);
     },
