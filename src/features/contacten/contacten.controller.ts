@@ -43,7 +43,7 @@ export class ContactenController {
     private readonly deps: ContactenDeps,
     _params: RouteParams,
   ) {
-    this.modal = new ModalBack(deps.backButton, () => this.hideContact());
+    this.modal = new ModalBack(deps.backButton);
   }
 
   start(): Promise<void> {
@@ -115,7 +115,7 @@ export class ContactenController {
       // Reported by the request client.
     }
     this.contactOpen = true;
-    this.modal.opened();
+    this.modal.opened(() => this.hideContact());
   }
 
   hideContact(): void {

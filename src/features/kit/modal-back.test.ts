@@ -11,7 +11,7 @@ function setup() {
   const screen = vi.fn();
   backButton.register(BackPriority.screen, screen);
   const close = vi.fn();
-  return { backButton, screen, close, modal: new ModalBack(backButton, close) };
+  return { backButton, screen, close, modal: new ModalBack(backButton) };
 }
 
 describe('ModalBack', () => {
@@ -26,7 +26,9 @@ describe('ModalBack', () => {
     [['opened', 'closed', 'opened'], 1, 0],
   ] as const)('after %j a press closes %i times and goes back %i times', (steps, closes, backs) => {
     const { backButton, screen, close, modal } = setup();
-    for (const step of steps) modal[step]();
+    for (const step of steps)
+      if (step === 'opened') modal.opened(close);
+      else modal.closed();
     backButton.press();
     expect([close.mock.calls.length, screen.mock.calls.length]).toEqual([closes, backs]);
   });

@@ -6,14 +6,14 @@ import { appContextKey } from './context';
 export class ModalBack {
   private unregister: (() => void) | undefined;
 
-  constructor(
-    private readonly registry: BackButtonRegistry,
-    private readonly close: () => void,
-  ) {}
+  constructor(private readonly registry: BackButtonRegistry) {}
 
-  /** The modal has opened; opening it again while open changes nothing. */
-  opened(): void {
-    this.unregister ??= this.registry.register(BackPriority.modal, () => this.close());
+  /**
+   * The modal has opened; opening it again while open changes nothing. The close step is given here,
+   * by the open step, so that it acts on the same (reactive) owner.
+   */
+  opened(close: () => void): void {
+    this.unregister ??= this.registry.register(BackPriority.modal, close);
   }
 
   /** The modal has closed; the back button is the screen's again. */
@@ -27,7 +27,7 @@ export class ModalBack {
 export function useModalBack(open: () => boolean, close: () => void): void {
   const context = inject(appContextKey);
   if (!context) throw new Error('A modal needs the app context');
-  const back = new ModalBack(context.backButton, close);
-  watch(open, (isOpen) => (isOpen ? back.opened() : back.closed()), { immediate: true });
+  const back = new ModalBack(context.backButton);
+  watch(open, (isOpen) => (isOpen ? back.opened(close) : back.closed()), { immediate: true });
   onUnmounted(() => back.closed());
 }

@@ -83,7 +83,7 @@ export class DagplanningController {
     // The week planning hands over an ISO text; anything unreadable opens today rather than a broken day.
     const given = new Date(params.datum ?? Number.NaN);
     this.date = Number.isNaN(given.getTime()) ? new Date(deps.clock.now()) : given;
-    this.modal = new ModalBack(deps.backButton, () => this.hideContact());
+    this.modal = new ModalBack(deps.backButton);
   }
 
   /** "maandag 3 oktober 2016", without capital. */
@@ -217,7 +217,7 @@ export class DagplanningController {
     if (!person) return;
     this.contact = person;
     this.contactOpen = true;
-    this.modal.opened();
+    this.modal.opened(() => this.hideContact());
   }
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localDateText } from '../../lib/dates';
 import type { DagPlanning, Werkbon, WerkbonRequest } from '../../services/records';
 import { FakeNavigation, FakeNotices, globalTimers, settle } from '../../test/fakes';
-import { pauzeOptions } from '../../ui/pauze';
+import { pauzeOptions } from '../kit/work-times';
 import { useTimeZone } from '../../test/timezone';
 import { WerkbondetailController, validationTitle } from './werkbondetail.controller';
 
@@ -101,7 +101,7 @@ function setup(options: Options = {}) {
 
 async function started(options: Options = {}) {
   const s = setup(options);
-  await s.controller.activate();
+  await s.controller.start();
   return s;
 }
 
@@ -139,16 +139,16 @@ describe('WerkbondetailController modes', () => {
     const { controller, deps } = await maken();
 
     expect(controller.datums.map(localDateText)).toEqual(['2016-10-05']);
-    expect(controller.werktijden).toEqual({
-      heenreis: ['06:00', '07:00'],
-      terugreis: ['16:00', '17:00'],
+    expect(controller.tijden.werktijden).toEqual({
+      heenreis: { start: '06:00', end: '07:00' },
+      terugreis: { start: '16:00', end: '17:00' },
       pauze: 60,
     });
-    expect([controller.heenreisText, controller.terugreisText, controller.pauzeText]).toEqual([
-      '06:00 - 07:00',
-      '16:00 - 17:00',
-      '60 minuten',
-    ]);
+    expect([
+      controller.tijden.heenreisText,
+      controller.tijden.terugreisText,
+      controller.tijden.pauzeText,
+    ]).toEqual(['06:00 - 07:00', '16:00 - 17:00', '60 minuten']);
     expect(deps.planning.getDagPlanning).not.toHaveBeenCalled();
     expect(deps.planning.getWerkbon).not.toHaveBeenCalled();
     expect(ticked(controller)).toEqual(['7']);
@@ -161,7 +161,7 @@ describe('WerkbondetailController modes', () => {
     expect(deps.planning.getDagPlanning).toHaveBeenCalledWith('2016-10-03');
     expect(controller.datums.map((day) => day.toISOString())).toEqual([DATUM]);
     expect(controller.datumRegels).toEqual(['Maandag 3 oktober 2016']);
-    expect(controller.werktijden.heenreis).toEqual(['06:00', '07:00']);
+    expect(controller.tijden.werktijden.heenreis).toEqual({ start: '06:00', end: '07:00' });
     expect(controller.projectLine).toEqual({ kind: 'naam', naam: 'Renovatie Zuiderpark' });
     // Mechanic 99 is planned but missing from the map: not listed, so never sent.
     expect(controller.monteurs.map((monteur) => monteur.id)).toEqual(['3', '7', '12', '21']);
@@ -174,9 +174,9 @@ describe('WerkbondetailController modes', () => {
     expect(deps.planning.getWerkbon).toHaveBeenCalledWith('5');
     expect(controller.datums.map(localDateText)).toEqual(['2016-10-05']);
     expect(controller.datums[0]!.getHours()).toBe(0);
-    expect(controller.werktijden).toEqual({
-      heenreis: ['07:00', '07:45'],
-      terugreis: ['16:00', '16:45'],
+    expect(controller.tijden.werktijden).toEqual({
+      heenreis: { start: '07:00', end: '07:45' },
+      terugreis: { start: '16:00', end: '16:45' },
       pauze: '45',
     });
     expect(controller.werkbonData).toEqual({
@@ -202,7 +202,7 @@ describe('WerkbondetailController modes', () => {
         }),
     });
 
-    expect(controller.werktijden.heenreis).toEqual(['07:15', '08:00']);
+    expect(controller.tijden.werktijden.heenreis).toEqual({ start: '07:15', end: '08:00' });
   });
 
   it.each([
@@ -214,12 +214,16 @@ describe('WerkbondetailController modes', () => {
       const { controller } = await bewerken({ werkbon });
 
       expect(controller.werkbon).toBeUndefined();
-      expect(controller.werktijden).toEqual({
-        heenreis: [undefined, undefined],
-        terugreis: [undefined, undefined],
+      expect(controller.tijden.werktijden).toEqual({
+        heenreis: { start: undefined, end: undefined },
+        terugreis: { start: undefined, end: undefined },
         pauze: undefined,
       });
-      expect([controller.heenreisText, controller.pauzeText, controller.datumRegels]).toEqual(['', '', []]);
+      expect([controller.tijden.heenreisText, controller.tijden.pauzeText, controller.datumRegels]).toEqual([
+        '',
+        '',
+        [],
+      ]);
       expect(ticked(controller)).toEqual(['7']);
       expect(controller.projectLine).toEqual({ kind: 'naam', naam: '' });
     },
@@ -241,7 +245,7 @@ describe('WerkbondetailController start order', () => {
       werkbon: () => request.promise,
       ownId: () => ownId.promise,
     });
-    const done = controller.activate();
+    const done = controller.start();
 
     const [first, second] = order.includes('own id')
       ? [
@@ -267,7 +271,7 @@ describe('WerkbondetailController start order', () => {
   it('shows the free title while the day planning loads, and the project once it has', async () => {
     const request = deferred<DagPlanning>();
     const { controller } = setup({ params: { datum: DATUM }, dagPlanning: () => request.promise });
-    const done = controller.activate();
+    const done = controller.start();
 
     expect(controller.projectLine).toEqual({ kind: 'titel' });
     request.resolve(structuredClone(DAGPLANNING));
@@ -312,7 +316,7 @@ describe('WerkbondetailController start order', () => {
 
   it('the "Monteurs" divider does nothing until the list has been built', () => {
     const { controller } = setup({ ownId: () => new Promise(() => undefined) });
-    void controller.activate();
+    void controller.start();
 
     controller.showMonteursModal();
 
@@ -414,16 +418,16 @@ describe('WerkbondetailController form', () => {
     ['unable to open', failure],
   ])('a picker %s changes nothing', async (_, answer) => {
     const { controller, deps } = await maken();
-    const before = structuredClone({ datums: controller.datums, werktijden: controller.werktijden });
+    const before = structuredClone({ datums: controller.datums, werktijden: controller.tijden.werktijden });
     deps.pickers.pickDays.mockImplementationOnce(answer);
     deps.pickers.pickTimeRange.mockImplementationOnce(answer);
     deps.pickers.pickFromList.mockImplementationOnce(answer);
 
     await controller.openDatePicker();
-    await controller.pickHeenreis();
-    await controller.pickPauze();
+    await controller.tijden.pickHeenreis();
+    await controller.tijden.pickPauze();
 
-    expect({ datums: controller.datums, werktijden: controller.werktijden }).toEqual(before);
+    expect({ datums: controller.datums, werktijden: controller.tijden.werktijden }).toEqual(before);
   });
 
   it('picks the outward and the return journey as pairs of times', async () => {
@@ -432,25 +436,28 @@ describe('WerkbondetailController form', () => {
       .mockResolvedValueOnce({ start: '05:45', end: '06:30' })
       .mockResolvedValueOnce({ start: '15:00', end: '15:30' });
 
-    await controller.pickHeenreis();
-    await controller.pickTerugreis();
+    await controller.tijden.pickHeenreis();
+    await controller.tijden.pickTerugreis();
 
     expect(deps.pickers.pickTimeRange.mock.calls).toEqual([
       ['Heenreis', { start: '06:00', end: '07:00' }],
       ['Terugreis', { start: '16:00', end: '17:00' }],
     ]);
-    expect([controller.heenreisText, controller.terugreisText]).toEqual(['05:45 - 06:30', '15:00 - 15:30']);
+    expect([controller.tijden.heenreisText, controller.tijden.terugreisText]).toEqual([
+      '05:45 - 06:30',
+      '15:00 - 15:30',
+    ]);
   });
 
   it('picks the break from the list, preselecting the one held', async () => {
     const { controller, deps } = await maken();
     deps.pickers.pickFromList.mockResolvedValueOnce('Geen');
 
-    await controller.pickPauze();
+    await controller.tijden.pickPauze();
 
     expect(deps.pickers.pickFromList).toHaveBeenCalledWith('Pauze', pauzeOptions, '60');
-    expect(controller.werktijden.pauze).toBe('Geen');
-    expect(controller.pauzeText).toBe('Geen pauze');
+    expect(controller.tijden.werktijden.pauze).toBe('Geen');
+    expect(controller.tijden.pauzeText).toBe('Geen pauze');
   });
 
   it('the pencil puts the focus into the free title', async () => {
@@ -529,13 +536,13 @@ describe('WerkbondetailController validation', () => {
     [
       'start of work after end of work, default texts',
       {},
-      (c) => (titled(c), (c.werktijden.terugreis = ['06:45', '17:00'])),
+      (c) => (titled(c), (c.tijden.werktijden.terugreis = { start: '06:45', end: '17:00' })),
       ['Heenreis vindt plaats voor of tegelijk met terugreis'],
     ],
     [
       'start of work equal to end of work',
       {},
-      (c) => (titled(c), (c.werktijden.terugreis = ['07:00', '17:00'])),
+      (c) => (titled(c), (c.tijden.werktijden.terugreis = { start: '07:00', end: '17:00' })),
       [],
     ],
     [
@@ -552,8 +559,8 @@ describe('WerkbondetailController validation', () => {
       {},
       async (c) => {
         titled(c);
-        await c.pickHeenreis();
-        await c.pickTerugreis();
+        await c.tijden.pickHeenreis();
+        await c.tijden.pickTerugreis();
       },
       ['Heenreis vindt plaats voor of tegelijk met terugreis'],
     ],
@@ -563,7 +570,7 @@ describe('WerkbondetailController validation', () => {
       (c) => {
         untick(c);
         c.setAantal('aantalautos', '1');
-        c.werktijden.heenreis = ['06:00', '18:00'];
+        c.tijden.werktijden.heenreis = { start: '06:00', end: '18:00' };
       },
       [
         'Geen monteurs geselecteerd',
@@ -583,7 +590,7 @@ describe('WerkbondetailController validation', () => {
     await change(s.controller);
     const before = structuredClone({
       datums: s.controller.datums,
-      werktijden: s.controller.werktijden,
+      werktijden: s.controller.tijden.werktijden,
       werkbonData: s.controller.werkbonData,
       monteurs: s.controller.monteurs,
     });
@@ -601,7 +608,7 @@ describe('WerkbondetailController validation', () => {
     expect(s.deps.planning.updateWerkbon).not.toHaveBeenCalled();
     expect({
       datums: s.controller.datums,
-      werktijden: s.controller.werktijden,
+      werktijden: s.controller.tijden.werktijden,
       werkbonData: s.controller.werkbonData,
       monteurs: s.controller.monteurs,
     }).toEqual(before);
@@ -666,7 +673,7 @@ describe('WerkbondetailController bodies', () => {
     controller.setAantal('aantalautos', '');
     controller.setAantal('aantalkilometers', '');
     deps.pickers.pickFromList.mockResolvedValueOnce('Geen');
-    await controller.pickPauze();
+    await controller.tijden.pickPauze();
 
     const body = await sentBody(controller, deps);
 
@@ -714,7 +721,7 @@ describe('WerkbondetailController bodies', () => {
       werkbon: () => Promise.resolve({ ...WERKBON, pauze: 30 }),
     });
 
-    expect(controller.pauzeText).toBe('30 minuten');
+    expect(controller.tijden.pauzeText).toBe('30 minuten');
     expect((await sentBody(controller, deps)).pauze).toBe(30);
   });
 
@@ -866,7 +873,7 @@ describe('WerkbondetailController saving', () => {
     deps.planning.updateWerkbon.mockImplementationOnce(failure);
     const before = structuredClone({
       datums: controller.datums,
-      werktijden: controller.werktijden,
+      werktijden: controller.tijden.werktijden,
       werkbonData: controller.werkbonData,
       monteurs: controller.monteurs,
     });
@@ -875,7 +882,7 @@ describe('WerkbondetailController saving', () => {
 
     expect({
       datums: controller.datums,
-      werktijden: controller.werktijden,
+      werktijden: controller.tijden.werktijden,
       werkbonData: controller.werkbonData,
       monteurs: controller.monteurs,
     }).toEqual(before);

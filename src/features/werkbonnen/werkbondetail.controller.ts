@@ -1,41 +1,27 @@
 // The work order editor: a new order from the week list or from a day's planning (one or several
 // days), or an existing order that has not been submitted yet.
-import type { ChoiceOption, Clock, Dialogs, Notices, Pickers, Timers } from '../../platform/ports';
+import type { Clock, Dialogs, Notices, Pickers, Timers } from '../../platform/ports';
 import { goBackAfterSave, type Navigation, type RouteParams } from '../../core/navigation';
-import {
-  isProject,
-  listOf,
-  type DagPlanning,
-  type Id,
-  type MonteursMap,
-  type Pauze,
-  type TimeText,
-  type Werkbon,
-  type WerkbonRequest,
-} from '../../services/records';
-import { formatDate, localDateText, localDayOfText, timeOfDay } from '../../lib/dates';
+import type { DagPlanning, Id, TimeText, Werkbon, WerkbonRequest } from '../../services/records';
+import { isProject, isRecord, listOf, readMonteursMap, readWerkbon } from '../../services/readers';
+import { formatDate, localDateText, localDayOfText } from '../../lib/dates';
 import { withoutEmpty } from '../../lib/members';
+import { byName } from '../../lib/names';
 import { capitalize } from '../../lib/text';
-import { pauzeOptions, pauzeText } from '../../ui/pauze';
+import { WorkTimes, type WorkTimesPickers } from '../kit/work-times';
 
 export interface WerkbondetailDeps {
   planning: {
-    getDagPlanning(date: string): Promise<DagPlanning>;
-    getWerkbon(werkbonId: Id): Promise<Werkbon>;
+    getDagPlanning(date: string): Promise<unknown>;
+    getWerkbon(werkbonId: Id): Promise<unknown>;
     insertWerkbon(werkbonData: WerkbonRequest): Promise<unknown>;
     updateWerkbon(werkbonId: Id, werkbonData: WerkbonRequest): Promise<unknown>;
   };
-  monteurs: { all(): Promise<MonteursMap> };
+  monteurs: { all(): Promise<unknown> };
   access: { getMonteursId(): Promise<string> };
   navigation: Pick<Navigation, 'go' | 'back' | 'clearCache'>;
   dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
-  pickers: Pick<Pickers, 'pickDay' | 'pickDays' | 'pickTimeRange'> & {
-    pickFromList(
-      title: string,
-      options: readonly ChoiceOption<string>[],
-      value: string,
-    ): Promise<string | undefined>;
-  };
+  pickers: Pick<Pickers, 'pickDay' | 'pickDays'> & WorkTimesPickers;
   notices: Notices;
   clock: Clock;
   timers: Pick<Timers, 'setTimeout'>;
@@ -50,18 +36,6 @@ const titles: Readonly<Record<Mode, string>> = {
   toevoegen: 'Werkbon toevoegen',
   bewerken: 'Werkbon bewerken',
 };
-
-/** A pair of times of day; a time may hold no value while an order to edit has not loaded. */
-export type TimePair = [TimeText | undefined, TimeText | undefined];
-
-export interface Werktijden {
-  /** Start of the outward journey, start of work. */
-  heenreis: TimePair;
-  /** End of work, end of the return journey. */
-  terugreis: TimePair;
-  /** The number 60 by default, a picked option's value as text, or a loaded order's as it came. */
-  pauze: Pauze | undefined;
-}
 
 export interface WerkbonData {
   titelAlternatiefProject: string;
@@ -86,11 +60,6 @@ export type ProjectLine = { kind: 'naam'; naam: string } | { kind: 'titel' };
 
 export const validationTitle = 'Er is een fout opgetreden';
 
-// Case is ignored, accents are not; equal names keep their list order (sort is stable).
-const byName = new Intl.Collator('nl', { sensitivity: 'accent' });
-const sortedByName = (entries: readonly MonteurEntry[]) =>
-  [...entries].sort((a, b) => byName.compare(a.naam, b.naam));
-
 /** Minutes since midnight of an "H:mm" or "HH:mm" text; undefined for anything else. */
 function minutesOf(time: TimeText | undefined): number | undefined {
   const match = /^(\d{1,2}):(\d{2})$/.exec(time ?? '');
@@ -106,11 +75,8 @@ export class WerkbondetailController {
   datums: Date[] = [];
   dagPlanning: DagPlanning | undefined;
   werkbon: Werkbon | undefined;
-  werktijden: Werktijden = {
-    heenreis: [undefined, undefined],
-    terugreis: [undefined, undefined],
-    pauze: undefined,
-  };
+  /** "06:00 - 07:00". */
+  readonly tijden: WorkTimes;
   werkbonData: WerkbonData = { titelAlternatiefProject: '' };
   monteurs: MonteurEntry[] = [];
   checkedMonteurs: string[] = [];
@@ -131,13 +97,14 @@ export class WerkbondetailController {
       this.werkbonId !== undefined ? 'bewerken' : this.werkbonDatum !== undefined ? 'toevoegen' : 'maken';
     this.titel = titles[this.mode];
     this.nieuweWerkbon = this.mode === 'maken';
+    this.tijden = new WorkTimes(deps.pickers, ' - ');
   }
 
   /**
    * The start steps: the mode's request and the read of the own id run side by side; the mechanics
    * list is built once both have ended, so that the right mechanics are ticked.
    */
-  async activate(): Promise<void> {
+  async start(): Promise<void> {
     const ownId = this.deps.access.getMonteursId().then(
       (id) => (this.eigenMonteurId = id),
       () => undefined,
@@ -149,7 +116,7 @@ export class WerkbondetailController {
   private startMode(): Promise<void> {
     if (this.mode === 'bewerken') {
       return this.deps.planning.getWerkbon(this.werkbonId!).then(
-        (werkbon) => this.bestaandeWerkbonInladen(werkbon),
+        (answer) => this.bestaandeWerkbonInladen(answer),
         () => undefined,
       );
     }
@@ -163,25 +130,23 @@ export class WerkbondetailController {
     if (Number.isNaN(day.getTime())) return Promise.resolve();
     this.datums = [day];
     return this.deps.planning.getDagPlanning(localDateText(day)).then(
-      (dagPlanning) => {
-        if (dagPlanning !== null && typeof dagPlanning === 'object') this.dagPlanning = dagPlanning;
+      (answer) => {
+        if (isRecord(answer)) this.dagPlanning = answer as DagPlanning;
       },
       () => undefined,
     );
   }
 
   setDefaultTijden(): void {
-    this.werktijden = { heenreis: ['06:00', '07:00'], terugreis: ['16:00', '17:00'], pauze: 60 };
+    this.tijden.setDefaults();
   }
 
-  bestaandeWerkbonInladen(werkbon: Werkbon): void {
-    if (werkbon === null || typeof werkbon !== 'object') return;
+  /** An answer that is no work order leaves the form empty. */
+  bestaandeWerkbonInladen(answer: unknown): void {
+    const werkbon = readWerkbon(answer);
+    if (!werkbon) return;
     this.werkbon = werkbon;
-    this.werktijden = {
-      heenreis: [timeOfDay(werkbon.aanvangzaak), timeOfDay(werkbon.aanvangwerk)],
-      terugreis: [timeOfDay(werkbon.eindwerk), timeOfDay(werkbon.eindzaak)],
-      pauze: werkbon.pauze ?? undefined,
-    };
+    this.tijden.load(werkbon);
     const day = localDayOfText(werkbon.datum);
     this.datums = day ? [day] : [];
     this.werkbonData = {
@@ -202,21 +167,16 @@ export class WerkbondetailController {
       map = undefined;
     }
     const ticked = this.tickedAtStart();
-    const entries = map !== null && typeof map === 'object' && !Array.isArray(map) ? Object.entries(map) : [];
-    this.monteurs = entries.map(([id, naam]) => ({
-      id,
-      naam: typeof naam === 'string' ? naam : String(naam ?? ''),
-      checked: ticked.has(id),
-    }));
+    this.monteurs = readMonteursMap(map).map(({ id, naam }) => ({ id, naam, checked: ticked.has(id) }));
     this.monteursModalReady = true;
   }
 
   // Ids compared as texts: the map's keys are texts, the records may carry numbers.
   private tickedAtStart(): Set<string> {
     if (this.werkbon) {
-      return new Set(listOf<{ id?: Id }>(this.werkbon.monteurs).map((monteur) => String(monteur?.id)));
+      return new Set(listOf<{ id?: Id }>(this.werkbon.monteurs).map((monteur) => String(monteur.id)));
     }
-    const ids = listOf<{ id?: Id }>(this.dagPlanning?.monteurs).map((monteur) => String(monteur?.id));
+    const ids = listOf<{ id?: Id }>(this.dagPlanning?.monteurs).map((monteur) => String(monteur.id));
     if (this.eigenMonteurId !== undefined) ids.push(this.eigenMonteurId);
     return new Set(ids);
   }
@@ -243,26 +203,14 @@ export class WerkbondetailController {
     return { kind: 'naam', naam: werkbon?.project ?? '' };
   }
 
-  get heenreisText(): string {
-    return pairText(this.werktijden.heenreis);
-  }
-
-  get terugreisText(): string {
-    return pairText(this.werktijden.terugreis);
-  }
-
-  get pauzeText(): string {
-    return pauzeText(this.werktijden.pauze);
-  }
-
   /** Ticked mechanics, by name. */
   get checkedList(): MonteurEntry[] {
-    return sortedByName(this.monteurs.filter((monteur) => monteur.checked));
+    return byName(this.monteurs.filter((monteur) => monteur.checked));
   }
 
   /** Every mechanic, by name, for the modal. */
   get modalList(): MonteurEntry[] {
-    return sortedByName(this.monteurs);
+    return byName(this.monteurs);
   }
 
   async openDatePicker(): Promise<void> {
@@ -274,31 +222,6 @@ export class WerkbondetailController {
     }
     const days = await pickers.pickDays(this.datums).catch(() => undefined);
     if (days) this.datums = days;
-  }
-
-  async pickHeenreis(): Promise<void> {
-    const pair = await this.pickPair('Heenreis', this.werktijden.heenreis);
-    if (pair) this.werktijden.heenreis = pair;
-  }
-
-  async pickTerugreis(): Promise<void> {
-    const pair = await this.pickPair('Terugreis', this.werktijden.terugreis);
-    if (pair) this.werktijden.terugreis = pair;
-  }
-
-  private async pickPair(title: string, [start, end]: TimePair): Promise<TimePair | undefined> {
-    const picked = await this.deps.pickers
-      .pickTimeRange(title, { start: start ?? '', end: end ?? '' })
-      .catch(() => undefined);
-    return picked && [picked.start, picked.end];
-  }
-
-  async pickPauze(): Promise<void> {
-    const current = this.werktijden.pauze === undefined ? '60' : String(this.werktijden.pauze);
-    const picked = await this.deps.pickers
-      .pickFromList('Pauze', pauzeOptions, current)
-      .catch(() => undefined);
-    if (picked !== undefined) this.werktijden.pauze = picked;
   }
 
   /** A number input's text: empty (or no number) holds null, which is sent as null. */
@@ -355,8 +278,8 @@ export class WerkbondetailController {
     if (titel === '' && !isProject(this.dagPlanning?.projectid) && !isProject(this.werkbon?.projectid)) {
       messages.push('Er is geen project geselecteerd');
     }
-    const startWerk = minutesOf(this.werktijden.heenreis[1]);
-    const eindWerk = minutesOf(this.werktijden.terugreis[0]);
+    const startWerk = minutesOf(this.tijden.werktijden.heenreis.end);
+    const eindWerk = minutesOf(this.tijden.werktijden.terugreis.start);
     if (startWerk !== undefined && eindWerk !== undefined && startWerk > eindWerk) {
       messages.push('Heenreis vindt plaats voor of tegelijk met terugreis');
     }
@@ -365,21 +288,16 @@ export class WerkbondetailController {
 
   /** The request body; members that were never given a value are left out. */
   werkbonRequest(): WerkbonRequest {
-    const { werkbonData, werktijden } = this;
+    const { werkbonData, tijden } = this;
     const datums = this.datums.map(localDateText);
-    const [aanvangzaak, aanvangwerk] = werktijden.heenreis;
-    const [eindwerk, eindzaak] = werktijden.terugreis;
     return withoutEmpty({
       datum: datums[0],
       datums,
       projectid: this.projectId,
       alternatiefproject: werkbonData.titelAlternatiefProject.trim(),
       project: this.dagPlanning?.project,
-      aanvangzaak,
-      aanvangwerk,
-      eindwerk,
-      eindzaak,
-      pauze: werktijden.pauze,
+      ...tijden.times,
+      pauze: tijden.werktijden.pauze,
       aantalautos: werkbonData.aantalautos,
       aantalkilometers: werkbonData.aantalkilometers,
       materialen: werkbonData.materialen,
@@ -456,7 +374,3 @@ export class WerkbondetailController {
 
 const succeeded = () => true;
 const failed = () => false;
-
-function pairText([start, end]: TimePair): string {
-  return start === undefined && end === undefined ? '' : `${start ?? ''} - ${end ?? ''}`;
-}
