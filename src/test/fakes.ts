@@ -2,6 +2,7 @@
 import { inspect } from 'node:util';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import type { GoOptions, Navigation, RouteParams } from '../core/navigation';
+import type { StateName } from '../core/states';
 import { HttpNoAnswer } from '../platform/ports';
 import type { Http, HttpAnswer, HttpRequest, Notices, TimerHandle, Timers } from '../platform/ports';
 
@@ -41,9 +42,9 @@ export class FakeNotices implements Notices {
 /** Records the navigator calls as one ordered list, e.g. "go login", "go app.weekplanning (root)". */
 export class FakeNavigation implements Navigation {
   readonly calls: string[] = [];
-  previousState = '';
-  currentState = '';
-  go(state: string, _params?: RouteParams, options: GoOptions = {}): void {
+  previousState: StateName | '' = '';
+  currentState: StateName | '' = '';
+  go(state: StateName, _params?: RouteParams, options: GoOptions = {}): void {
     this.calls.push(`go ${state}${options.root ? ' (root)' : ''}`);
     this.previousState = this.currentState;
     this.currentState = state;

@@ -1,3 +1,4 @@
+import type { StateName } from '../../core/states';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatDate } from '../../lib/dates';
 import { upper } from '../../lib/text';
@@ -58,7 +59,11 @@ const ANSWER: OpenstaandeWerkbonnen = {
   ],
 };
 
-function setup({ previousState = 'app.werkbonnen', withOrientation = false, angle = 0 } = {}) {
+function setup({
+  previousState = 'app.werkbonnen' as StateName | '',
+  withOrientation = false,
+  angle = 0,
+} = {}) {
   const loads: Load[] = [];
   const sent: { projectId: string; body: OndertekenRequest }[] = [];
   let sendOutcome: () => Promise<unknown> = () => Promise.resolve(null);
@@ -135,7 +140,7 @@ afterEach(() => {
 });
 
 describe('OndertekenenController history rule', () => {
-  it.each([
+  it.each<[string, StateName, string[]]>([
     ['the work orders list', 'app.werkbonnen', []],
     ['the editor of a new order', 'app.werkbondetailinsert', ['removePreviousEntry']],
     ['the editor of an existing order', 'app.werkbondetailupdate', ['removePreviousEntry']],
