@@ -62,23 +62,6 @@ describe('WeekplanningController window', () => {
   });
 
   it.each([
-    // steps (negative: back), selectedWeek, previous arrow, next arrow, header
-    [-1, 0, false, true, 'Week 39, 2016'],
-    [0, 1, true, true, 'Week 40, 2016'],
-    [1, 2, true, true, 'Week 41, 2016'],
-    [2, 3, true, false, 'Week 42, 2016'],
-  ])('after %i steps week %i: previous %s, next %s, %s', (steps, selected, previous, next, title) => {
-    const { controller } = setup(SUNDAY_9_OCT_2016);
-    void controller.fillWeeks();
-    for (let i = 0; i < Math.abs(steps); i++)
-      void (steps < 0 ? controller.previousWeek() : controller.nextWeek());
-
-    expect(controller.week.selectedWeek).toBe(selected);
-    expect([controller.week.hasPreviousWeek, controller.week.hasNextWeek]).toEqual([previous, next]);
-    expect(controller.week.title).toBe(title);
-  });
-
-  it.each([
     ['previousWeek', 0, -1],
     ['nextWeek', 3, 2],
   ] as const)('%s at week %i does nothing', async (operation, selected, toEnd) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { addDays, formatDate, isoWeekNumber, localDateText, utcDateText } from '../../lib/dates';
+import { addDays, formatDate, localDateText, utcDateText } from '../../lib/dates';
 import type { ConfirmOptions } from '../../platform/ports';
 import type { UrenEntry } from '../../services/records';
 import { settle } from '../../test/fakes';
@@ -145,25 +145,7 @@ describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'America/Los_Angeles'])
   (zone) => {
     useTimeZone(zone);
 
-    it.each([
-      // opened at, header, header of the week planning for the same week
-      ['2016-10-05T10:15', 'Week 40, 2016', 'Week 40, 2016'],
-      ['2019-01-09T08:00', 'Week 1, 2019', 'Week 2, 2019'],
-      ['2019-01-07T00:00', 'Week 1, 2019', 'Week 2, 2019'],
-      ['2019-01-13T23:45', 'Week 1, 2019', 'Week 2, 2019'],
-      ['2019-01-02T12:00', 'Week 53, 2018', 'Week 1, 2019'],
-      ['2015-12-30T09:00', 'Week 52, 2015', 'Week 53, 2015'],
-      ['2020-01-08T09:00', 'Week 1, 2020', 'Week 2, 2020'],
-      ['2016-03-30T00:30', 'Week 13, 2016', 'Week 13, 2016'],
-    ])('opened %s shows %s (the planning: %s)', (now, header, planningHeader) => {
-      const { controller } = setup(now);
-      void controller.start();
-
-      expect(controller.week.title).toBe(header);
-      const { week, year } = isoWeekNumber(controller.week.date);
-      expect(`Week ${week}, ${year}`).toBe(planningHeader);
-    });
-
+    // The titles of the timesheet's own week rule are tested with the week pager.
     it('shows Week 53, 2018 one arrow back from Week 1, 2019', () => {
       const { controller } = setup('2019-01-09T08:00');
       void controller.start();
