@@ -2,6 +2,7 @@
 // `snapshot.screens` and shows the ones in `snapshot.shownIds`.
 import type { GoOptions, Navigation, RouteParams } from './navigation';
 import type { StateName } from './states';
+import type { AddressBar } from '../platform/ports';
 
 export interface StateDef {
   readonly name: StateName;
@@ -37,11 +38,6 @@ export interface NavigatorSnapshot {
   readonly current: Screen | undefined;
   readonly canGoBack: boolean;
   readonly transition: Transition;
-}
-
-/** Where the navigator shows the current address: the hash in the browser, a plain value in tests. */
-export interface AddressBar {
-  write(address: string): void;
 }
 
 export interface NavigatorDeps {
