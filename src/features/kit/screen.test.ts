@@ -7,7 +7,8 @@ import { useScreen, type ScreenController } from './screen';
 import type { RouteParams } from '../../core/navigation';
 
 interface Deps {
-  planning: { load(): Promise<string> };
+  berichten: { all(): Promise<unknown> };
+  closeOptionButtons(): void;
 }
 
 const steps: string[] = [];
@@ -20,7 +21,7 @@ class Probe implements ScreenController {
   ) {}
   async start(): Promise<void> {
     steps.push(`start ${this.params.id ?? '-'}`);
-    this.text = await this.deps.planning.load();
+    this.text = String(await this.deps.berichten.all());
   }
   stop(): void {
     steps.push('stop');
@@ -31,7 +32,7 @@ function mountProbe(params: RouteParams, context: Partial<AppContext> | undefine
   let controller!: Probe;
   const View = defineComponent({
     setup() {
-      controller = useScreen(Probe, (ctx) => ({ planning: ctx.services.planning as never }), params);
+      controller = useScreen(Probe, params, { closeOptionButtons: () => undefined });
       return () => h('p', controller.text);
     },
   });
@@ -40,15 +41,18 @@ function mountProbe(params: RouteParams, context: Partial<AppContext> | undefine
 }
 
 describe('useScreen', () => {
-  it('makes the controller from the context and the parameters, starts it, and stops it at the end', async () => {
+  it('makes the controller from the context, what the view gives and the parameters, starts it, and stops it at the end', async () => {
     steps.length = 0;
-    const planning = { load: vi.fn(() => Promise.resolve('geladen')) };
-    const { wrapper, controller } = mountProbe({ id: '7' }, { services: { planning } as never });
+    const berichten = { all: vi.fn(() => Promise.resolve('geladen')) };
+    const context = { services: { berichten }, platform: {} } as unknown as AppContext;
+    const { wrapper, controller } = mountProbe({ id: '7' }, context);
     expect(steps).toEqual(['start 7']);
     await vi.waitFor(() => expect(wrapper.text()).toBe('geladen'));
     expect(isReactive(controller())).toBe(true);
-    // The services stay plain objects.
-    expect(isProxy(controller().deps.planning)).toBe(false);
+    // The services stay plain objects; what the view gives goes in beside them.
+    expect(isProxy(controller().deps.berichten)).toBe(false);
+    expect(controller().deps.berichten).toBe(berichten);
+    expect(typeof controller().deps.closeOptionButtons).toBe('function');
     wrapper.unmount();
     await nextTick();
     expect(steps).toEqual(['start 7', 'stop']);

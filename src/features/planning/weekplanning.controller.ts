@@ -6,7 +6,7 @@ import type { Activiteit, DayEntry, PlannedMonteur, WeekPlanning } from '../../s
 import { listOf, readWeekPlanning } from '../../services/readers';
 import { addDays, atLocalTime, isoDay, isoWeekNumber, localDateText } from '../../lib/dates';
 import { Latest } from '../kit/latest';
-import { WeekPager } from '../kit/week-pager';
+import { WeekScreen } from '../kit/week-screen';
 
 export interface WeekplanningDeps {
   planning: { getWeekPlanning(startDate: Date): Promise<unknown> };
@@ -51,9 +51,8 @@ export interface DayRow {
   activiteiten: ActiviteitRow[];
 }
 
-export class WeekplanningController {
-  /** Four weeks around this one, fixed when the screen is made; reloads never move it. */
-  readonly week: WeekPager;
+/** Four weeks around this one, fixed when the screen is made; reloads never move it. */
+export class WeekplanningController extends WeekScreen {
   planning: DayRow[] = [];
 
   private readonly latest = new Latest();
@@ -63,7 +62,7 @@ export class WeekplanningController {
     private readonly deps: WeekplanningDeps,
     _params: RouteParams,
   ) {
-    this.week = new WeekPager({ weekNumber: isoWeekNumber, window: { before: 1, after: 2 } }, deps.pickers);
+    super({ weekNumber: isoWeekNumber, window: { before: 1, after: 2 } }, deps.pickers);
   }
 
   start(): Promise<void> {
@@ -86,6 +85,10 @@ export class WeekplanningController {
     return loaded;
   }
 
+  protected loadWeek(): Promise<void> {
+    return this.loadPlanning();
+  }
+
   /** Loads the week on show. Settles when this load has ended, also on failure. */
   loadPlanning(): Promise<void> {
     const monday = this.week.date;
@@ -95,23 +98,6 @@ export class WeekplanningController {
         this.planning = this.buildRows(monday, readWeekPlanning(answer));
       },
     );
-  }
-
-  previousWeek(): Promise<void> {
-    return this.week.previous() ? this.loadPlanning() : Promise.resolve();
-  }
-
-  nextWeek(): Promise<void> {
-    return this.week.next() ? this.loadPlanning() : Promise.resolve();
-  }
-
-  /** Pull-to-refresh: the spinner stops when this promise settles. */
-  refresh(): Promise<void> {
-    return this.loadPlanning();
-  }
-
-  async openWeekPicker(): Promise<void> {
-    if (await this.week.pick()) await this.loadPlanning();
   }
 
   openDagplanning(row: DayRow): void {

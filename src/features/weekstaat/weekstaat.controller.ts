@@ -7,7 +7,7 @@ import { readWeekUren } from '../../services/readers';
 import { weekstaatWeekNumber } from '../../lib/dates';
 import { countPhrase, upper } from '../../lib/text';
 import { Latest } from '../kit/latest';
-import { WeekPager } from '../kit/week-pager';
+import { WeekScreen } from '../kit/week-screen';
 
 export interface WeekstaatDeps {
   planning: {
@@ -33,9 +33,8 @@ export interface UrenRow {
   pauzeLine: string;
 }
 
-export class WeekstaatController {
-  /** Paged without bounds; the week starts at the time of day of opening, or at midnight after a pick. */
-  readonly week: WeekPager;
+/** Paged without bounds; the week starts at the time of day of opening, or at midnight after a pick. */
+export class WeekstaatController extends WeekScreen {
   uren: UrenEntry[] = [];
 
   private readonly latest = new Latest();
@@ -44,7 +43,7 @@ export class WeekstaatController {
     private readonly deps: WeekstaatDeps,
     _params: RouteParams,
   ) {
-    this.week = new WeekPager({ weekNumber: weekstaatWeekNumber }, deps.pickers);
+    super({ weekNumber: weekstaatWeekNumber }, deps.pickers);
   }
 
   get rows(): UrenRow[] {
@@ -67,6 +66,10 @@ export class WeekstaatController {
     this.week.open(new Date(this.deps.clock.now()));
   }
 
+  protected loadWeek(): Promise<void> {
+    return this.loadUren();
+  }
+
   /** Loads the week on show. Settles when this load has ended, also on failure. */
   loadUren(date = this.week.date): Promise<void> {
     return this.latest.load(
@@ -75,26 +78,6 @@ export class WeekstaatController {
         this.uren = readWeekUren(answer);
       },
     );
-  }
-
-  previousWeek(): Promise<void> {
-    this.week.previous();
-    return this.loadUren();
-  }
-
-  nextWeek(): Promise<void> {
-    this.week.next();
-    return this.loadUren();
-  }
-
-  /** Pull-to-refresh: the spinner stops when this promise settles. */
-  refresh(): Promise<void> {
-    return this.loadUren();
-  }
-
-  /** Any week may be picked; the week then starts at its Monday's local midnight. */
-  async openWeekPicker(): Promise<void> {
-    if (await this.week.pick()) await this.loadUren();
   }
 
   /** An entry without an id cannot be opened. */

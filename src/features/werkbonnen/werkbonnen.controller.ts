@@ -7,7 +7,7 @@ import { isoWeekNumber } from '../../lib/dates';
 import { textOf, upper } from '../../lib/text';
 import { countsLine } from '../kit/counts';
 import { Latest } from '../kit/latest';
-import { WeekPager } from '../kit/week-pager';
+import { WeekScreen } from '../kit/week-screen';
 
 export interface WerkbonnenDeps {
   planning: { getWerkbonnen(startDate: Date): Promise<unknown> };
@@ -35,9 +35,8 @@ export interface WerkbonRow {
   canSign: boolean;
 }
 
-export class WerkbonnenController {
-  /** Paged without bounds; on the Monday of the week, at the time of day of opening until a pick. */
-  readonly week: WeekPager;
+/** Paged without bounds; on the Monday of the week, at the time of day of opening until a pick. */
+export class WerkbonnenController extends WeekScreen {
   werkbonnen: WerkbonRow[] = [];
 
   private readonly latest = new Latest();
@@ -46,11 +45,15 @@ export class WerkbonnenController {
     private readonly deps: WerkbonnenDeps,
     _params: RouteParams,
   ) {
-    this.week = new WeekPager({ weekNumber: isoWeekNumber }, deps.pickers);
+    super({ weekNumber: isoWeekNumber }, deps.pickers);
     this.week.open(new Date(deps.clock.now()));
   }
 
   start(): Promise<void> {
+    return this.loadWerkbonnen();
+  }
+
+  protected loadWeek(): Promise<void> {
     return this.loadWerkbonnen();
   }
 
@@ -69,25 +72,6 @@ export class WerkbonnenController {
           .sort((a, b) => (a.datum < b.datum ? -1 : a.datum > b.datum ? 1 : 0));
       },
     );
-  }
-
-  previousWeek(): Promise<void> {
-    this.week.previous();
-    return this.loadWerkbonnen();
-  }
-
-  nextWeek(): Promise<void> {
-    this.week.next();
-    return this.loadWerkbonnen();
-  }
-
-  /** Pull-to-refresh: the spinner stops when this promise settles. */
-  refresh(): Promise<void> {
-    return this.loadWerkbonnen();
-  }
-
-  async openWeekPicker(): Promise<void> {
-    if (await this.week.pick()) await this.loadWerkbonnen();
   }
 
   nieuweWerkbon(): void {
