@@ -1,20 +1,42 @@
-// What the three week lists share above their pager: the arrows, the picker and the pull each show
-// a week and load it with the list's own load operation.
+// What the three week lists share above their pager: each asks for a week with its own request and
+// shows the answer its own way; the arrows, the picker and the pull show a week and load it, and
+// only the answer to the newest load is shown.
 import type { Pickers } from '../../platform/ports';
+import { Latest } from './latest';
 import { WeekPager, type WeekRule } from './week-pager';
 import type { ScreenController } from './screen';
 
-export abstract class WeekScreen implements ScreenController {
+export abstract class WeekScreen<
+  D extends { pickers: Pick<Pickers, 'pickWeek'> },
+> implements ScreenController {
   readonly week: WeekPager;
+  private readonly latest = new Latest();
 
-  constructor(rule: WeekRule, pickers: Pick<Pickers, 'pickWeek'>) {
-    this.week = new WeekPager(rule, pickers);
+  constructor(
+    protected readonly deps: D,
+    rule: WeekRule,
+  ) {
+    this.week = new WeekPager(rule, deps.pickers);
   }
 
   abstract start(): Promise<void>;
 
-  /** Loads the week on show; settles when the load has ended, also on failure. */
-  protected abstract loadWeek(): Promise<void>;
+  /** The list's request for the week that starts at `start`. */
+  protected abstract request(start: Date): Promise<unknown>;
+
+  /** Shows the answer for the week that starts at `start`. */
+  protected abstract show(answer: unknown, start: Date): void;
+
+  /**
+   * Loads the week on show, or the one given. Settles when this load has ended, also on failure,
+   * which the request client has already reported; what is on show then stays.
+   */
+  protected loadWeek(start = this.week.date): Promise<void> {
+    return this.latest.load(
+      () => this.request(start),
+      (answer) => this.show(answer, start),
+    );
+  }
 
   /** Nothing at the start of a window. */
   previousWeek(): Promise<void> {
@@ -36,3 +58,9 @@ export abstract class WeekScreen implements ScreenController {
     if (await this.week.pick()) await this.loadWeek();
   }
 }
+
+/** What the week list's frame shows and calls. */
+export type WeekSteps = Pick<
+  WeekScreen<{ pickers: Pick<Pickers, 'pickWeek'> }>,
+  'week' | 'previousWeek' | 'nextWeek' | 'openWeekPicker' | 'refresh'
+>;

@@ -5,7 +5,6 @@ import type { Navigation, RouteParams } from '../../core/navigation';
 import type { Activiteit, DayEntry, PlannedMonteur, WeekPlanning } from '../../services/records';
 import { listOf, readWeekPlanning } from '../../services/readers';
 import { addDays, atLocalTime, isoDay, isoWeekNumber, localDateText } from '../../lib/dates';
-import { Latest } from '../kit/latest';
 import { WeekScreen } from '../kit/week-screen';
 
 export interface WeekplanningDeps {
@@ -52,17 +51,13 @@ export interface DayRow {
 }
 
 /** Four weeks around this one, fixed when the screen is made; reloads never move it. */
-export class WeekplanningController extends WeekScreen {
+export class WeekplanningController extends WeekScreen<WeekplanningDeps> {
   planning: DayRow[] = [];
 
-  private readonly latest = new Latest();
   private stopListening: (() => void) | undefined;
 
-  constructor(
-    private readonly deps: WeekplanningDeps,
-    _params: RouteParams,
-  ) {
-    super({ weekNumber: isoWeekNumber, window: { before: 1, after: 2 } }, deps.pickers);
+  constructor(deps: WeekplanningDeps, _params: RouteParams) {
+    super(deps, { weekNumber: isoWeekNumber, window: { before: 1, after: 2 } });
   }
 
   start(): Promise<void> {
@@ -85,19 +80,17 @@ export class WeekplanningController extends WeekScreen {
     return loaded;
   }
 
-  protected loadWeek(): Promise<void> {
-    return this.loadPlanning();
-  }
-
   /** Loads the week on show. Settles when this load has ended, also on failure. */
   loadPlanning(): Promise<void> {
-    const monday = this.week.date;
-    return this.latest.load(
-      () => this.deps.planning.getWeekPlanning(monday),
-      (answer) => {
-        this.planning = this.buildRows(monday, readWeekPlanning(answer));
-      },
-    );
+    return this.loadWeek();
+  }
+
+  protected request(monday: Date): Promise<unknown> {
+    return this.deps.planning.getWeekPlanning(monday);
+  }
+
+  protected show(answer: unknown, monday: Date): void {
+    this.planning = this.buildRows(monday, readWeekPlanning(answer));
   }
 
   openDagplanning(row: DayRow): void {

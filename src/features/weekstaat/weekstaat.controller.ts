@@ -6,7 +6,6 @@ import type { FillResult, Id, Times, UrenEntry } from '../../services/records';
 import { readWeekUren } from '../../services/readers';
 import { weekstaatWeekNumber } from '../../lib/dates';
 import { countPhrase, upper } from '../../lib/text';
-import { Latest } from '../kit/latest';
 import { WeekScreen } from '../kit/week-screen';
 
 export interface WeekstaatDeps {
@@ -34,16 +33,11 @@ export interface UrenRow {
 }
 
 /** Paged without bounds; the week starts at the time of day of opening, or at midnight after a pick. */
-export class WeekstaatController extends WeekScreen {
+export class WeekstaatController extends WeekScreen<WeekstaatDeps> {
   uren: UrenEntry[] = [];
 
-  private readonly latest = new Latest();
-
-  constructor(
-    private readonly deps: WeekstaatDeps,
-    _params: RouteParams,
-  ) {
-    super({ weekNumber: weekstaatWeekNumber }, deps.pickers);
+  constructor(deps: WeekstaatDeps, _params: RouteParams) {
+    super(deps, { weekNumber: weekstaatWeekNumber });
   }
 
   get rows(): UrenRow[] {
@@ -66,18 +60,17 @@ export class WeekstaatController extends WeekScreen {
     this.week.open(new Date(this.deps.clock.now()));
   }
 
-  protected loadWeek(): Promise<void> {
-    return this.loadUren();
+  /** Loads the week on show, or the one given. Settles when this load has ended, also on failure. */
+  loadUren(date = this.week.date): Promise<void> {
+    return this.loadWeek(date);
   }
 
-  /** Loads the week on show. Settles when this load has ended, also on failure. */
-  loadUren(date = this.week.date): Promise<void> {
-    return this.latest.load(
-      () => this.deps.planning.getUren(date),
-      (answer) => {
-        this.uren = readWeekUren(answer);
-      },
-    );
+  protected request(start: Date): Promise<unknown> {
+    return this.deps.planning.getUren(start);
+  }
+
+  protected show(answer: unknown): void {
+    this.uren = readWeekUren(answer);
   }
 
   /** An entry without an id cannot be opened. */

@@ -6,7 +6,6 @@ import { isProject, readWeekWerkbonnen } from '../../services/readers';
 import { isoWeekNumber } from '../../lib/dates';
 import { textOf, upper } from '../../lib/text';
 import { countsLine } from '../kit/counts';
-import { Latest } from '../kit/latest';
 import { WeekScreen } from '../kit/week-screen';
 
 export interface WerkbonnenDeps {
@@ -36,16 +35,11 @@ export interface WerkbonRow {
 }
 
 /** Paged without bounds; on the Monday of the week, at the time of day of opening until a pick. */
-export class WerkbonnenController extends WeekScreen {
+export class WerkbonnenController extends WeekScreen<WerkbonnenDeps> {
   werkbonnen: WerkbonRow[] = [];
 
-  private readonly latest = new Latest();
-
-  constructor(
-    private readonly deps: WerkbonnenDeps,
-    _params: RouteParams,
-  ) {
-    super({ weekNumber: isoWeekNumber }, deps.pickers);
+  constructor(deps: WerkbonnenDeps, _params: RouteParams) {
+    super(deps, { weekNumber: isoWeekNumber });
     this.week.open(new Date(deps.clock.now()));
   }
 
@@ -53,25 +47,20 @@ export class WerkbonnenController extends WeekScreen {
     return this.loadWerkbonnen();
   }
 
-  protected loadWeek(): Promise<void> {
-    return this.loadWerkbonnen();
+  /** Loads the week on show; after a failure the rows of the last successful load stay. */
+  loadWerkbonnen(): Promise<void> {
+    return this.loadWeek();
   }
 
-  /**
-   * Loads the week on show. Settles when this load has ended, also on failure; the rows of the last
-   * successful load then stay.
-   */
-  loadWerkbonnen(): Promise<void> {
-    const date = this.week.date;
-    return this.latest.load(
-      () => this.deps.planning.getWerkbonnen(date),
-      (answer) => {
-        this.werkbonnen = readWeekWerkbonnen(answer)
-          .map(werkbonRow)
-          // Stable: orders of the same day keep the answer's order.
-          .sort((a, b) => (a.datum < b.datum ? -1 : a.datum > b.datum ? 1 : 0));
-      },
-    );
+  protected request(start: Date): Promise<unknown> {
+    return this.deps.planning.getWerkbonnen(start);
+  }
+
+  protected show(answer: unknown): void {
+    this.werkbonnen = readWeekWerkbonnen(answer)
+      .map(werkbonRow)
+      // Stable: orders of the same day keep the answer's order.
+      .sort((a, b) => (a.datum < b.datum ? -1 : a.datum > b.datum ? 1 : 0));
   }
 
   nieuweWerkbon(): void {
