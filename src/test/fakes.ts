@@ -98,3 +98,19 @@ export function watchForSecrets(secrets: readonly string[]): {
   });
   return { lines, log };
 }
+
+/** A week's request that stays open until the test answers it. */
+export interface WeekRequest {
+  start: Date;
+  resolve(answer: unknown): void;
+  reject(error: unknown): void;
+}
+
+/** Requests for weeks, newest last; `ask` stands in for the service call. */
+export function weekRequests() {
+  const requests: WeekRequest[] = [];
+  const ask = (start: Date) =>
+    new Promise<never>((resolve, reject) => requests.push({ start, resolve, reject }));
+  const last = () => requests[requests.length - 1]!;
+  return { requests, ask, last };
+}

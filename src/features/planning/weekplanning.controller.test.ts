@@ -2,24 +2,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEventBus } from '../../core/events';
 import { localDateText, utcDateText } from '../../lib/dates';
 import type { WeekPlanning } from '../../services/records';
+import { weekRequests } from '../../test/fakes';
 import { WeekplanningController, type DayRow } from './weekplanning.controller';
 
 process.env.TZ = 'Europe/Amsterdam';
 
-interface Request {
-  start: Date;
-  resolve(answer: unknown): void;
-  reject(error: unknown): void;
-}
-
 function setup(now: Date) {
-  const requests: Request[] = [];
+  const { requests, ask, last } = weekRequests();
   const clock = { now: vi.fn(() => now.getTime()) };
   const bus = createEventBus();
   const deps = {
     planning: {
-      getWeekPlanning: (start: Date) =>
-        new Promise<unknown>((resolve, reject) => requests.push({ start, resolve, reject })),
+      getWeekPlanning: ask,
     },
     navigation: { go: vi.fn() },
     dialogs: { alert: vi.fn(() => Promise.resolve()) },
@@ -28,7 +22,6 @@ function setup(now: Date) {
     bus,
   };
   const controller = new WeekplanningController(deps, {});
-  const last = () => requests[requests.length - 1]!;
   return { controller, requests, last, deps, bus, clock };
 }
 

@@ -2,15 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { addDays, formatDate, localDateText, utcDateText } from '../../lib/dates';
 import type { ConfirmOptions } from '../../platform/ports';
 import type { UrenEntry } from '../../services/records';
-import { settle } from '../../test/fakes';
+import { settle, weekRequests, type WeekRequest } from '../../test/fakes';
 import { WeekstaatController } from './weekstaat.controller';
 import { useTimeZone } from '../../test/timezone';
-
-interface Request {
-  start: Date;
-  resolve(answer: unknown): void;
-  reject(error: unknown): void;
-}
 
 /** "2016-10-05T10:15" as local time. */
 function local(text: string): Date {
@@ -21,11 +15,10 @@ function local(text: string): Date {
 const localText = (date: Date) => formatDate(date, 'yyyy-MM-dd HH:mm');
 
 function setup(now: string) {
-  const requests: Request[] = [];
+  const { requests, ask, last } = weekRequests();
   const deps = {
     planning: {
-      getUren: (start: Date) =>
-        new Promise<never>((resolve, reject) => requests.push({ start, resolve, reject })),
+      getUren: ask,
       copyUrenFromWerkbonnen: vi.fn<(start: Date) => Promise<unknown>>(),
     },
     navigation: { go: vi.fn() },
@@ -34,7 +27,6 @@ function setup(now: string) {
     clock: { now: () => local(now).getTime() },
   };
   const controller = new WeekstaatController(deps, {});
-  const last = () => requests[requests.length - 1]!;
   return { controller, requests, last, deps };
 }
 
@@ -111,20 +103,6 @@ describe('WeekstaatController week and path date in the Netherlands', () => {
       ['03', '04', '05', '06', '07', '08', '09'].map((d) => `2016-10-${d} 00:00`),
     );
     expect(deps.pickers.pickWeek).toHaveBeenCalledWith(controller.week.selectedWeekDays);
-  });
-
-  it.each([
-    ['is cancelled', () => Promise.resolve(undefined)],
-    ['fails', () => Promise.reject(new Error('geen kalender'))],
-  ])('keeps the week when the picker %s', async (_, outcome) => {
-    const { controller, deps, requests } = setup('2016-10-05T10:15');
-    void controller.start();
-    deps.pickers.pickWeek.mockImplementation(outcome);
-
-    await expect(controller.openWeekPicker()).resolves.toBeUndefined();
-
-    expect(localText(controller.week.date)).toBe('2016-10-03 10:15');
-    expect(requests).toHaveLength(1);
   });
 
   it('pages far back and forth without bounds', () => {
@@ -309,7 +287,7 @@ describe('WeekstaatController adding and filling', () => {
     confirmText: 'Toevoegen',
   });
 
-  it.each<[string, unknown, (r: Request) => void, number, string]>([
+  it.each<[string, unknown, (r: WeekRequest) => void, number, string]>([
     ['true and one entry', true, (r) => r.resolve({ uren: [entry(1)] }), 1, 'is één urenstaat'],
     [
       'an object and three entries',

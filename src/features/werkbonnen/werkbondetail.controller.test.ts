@@ -416,38 +416,17 @@ describe('WerkbondetailController form', () => {
   it.each([
     ['cancelled', () => Promise.resolve(undefined)],
     ['unable to open', failure],
-  ])('a picker %s changes nothing', async (_, answer) => {
+  ])('a date picker %s changes nothing', async (_, answer) => {
     const { controller, deps } = await maken();
     const before = structuredClone({ datums: controller.datums, werktijden: controller.tijden.werktijden });
     deps.pickers.pickDays.mockImplementationOnce(answer);
-    deps.pickers.pickTimeRange.mockImplementationOnce(answer);
-    deps.pickers.pickFromList.mockImplementationOnce(answer);
 
     await controller.openDatePicker();
-    await controller.tijden.pickHeenreis();
-    await controller.tijden.pickPauze();
 
     expect({ datums: controller.datums, werktijden: controller.tijden.werktijden }).toEqual(before);
   });
 
-  it('picks the outward and the return journey as pairs of times', async () => {
-    const { controller, deps } = await maken();
-    deps.pickers.pickTimeRange
-      .mockResolvedValueOnce({ start: '05:45', end: '06:30' })
-      .mockResolvedValueOnce({ start: '15:00', end: '15:30' });
-
-    await controller.tijden.pickHeenreis();
-    await controller.tijden.pickTerugreis();
-
-    expect(deps.pickers.pickTimeRange.mock.calls).toEqual([
-      ['Heenreis', { start: '06:00', end: '07:00' }],
-      ['Terugreis', { start: '16:00', end: '17:00' }],
-    ]);
-    expect([controller.tijden.heenreisText, controller.tijden.terugreisText]).toEqual([
-      '05:45 - 06:30',
-      '15:00 - 15:30',
-    ]);
-  });
+  // Picking the journeys themselves is tested with the work-times piece of the kit.
 
   it('picks the break from the list, preselecting the one held', async () => {
     const { controller, deps } = await maken();

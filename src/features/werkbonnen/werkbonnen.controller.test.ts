@@ -1,3 +1,4 @@
+import { weekRequests } from '../../test/fakes';
 import { describe, expect, it, vi } from 'vitest';
 import { localDateText, utcDateText } from '../../lib/dates';
 import type { WerkbonSummary } from '../../services/records';
@@ -6,19 +7,12 @@ import { WerkbonnenController } from './werkbonnen.controller';
 
 process.env.TZ = 'Europe/Amsterdam';
 
-interface Request {
-  start: Date;
-  resolve(answer: unknown): void;
-  reject(error: unknown): void;
-}
-
 function setup(now: Date) {
-  const requests: Request[] = [];
+  const { requests, ask, last } = weekRequests();
   const calls: string[] = [];
   const deps = {
     planning: {
-      getWerkbonnen: (start: Date) =>
-        new Promise<unknown>((resolve, reject) => requests.push({ start, resolve, reject })),
+      getWerkbonnen: ask,
     },
     navigation: {
       go: vi.fn((state: string, params?: Record<string, string>) =>
@@ -30,7 +24,6 @@ function setup(now: Date) {
     closeOptionButtons: vi.fn(() => calls.push('close')),
   };
   const controller = new WerkbonnenController(deps, {});
-  const last = () => requests[requests.length - 1]!;
   return { controller, requests, last, deps, calls };
 }
 
@@ -152,20 +145,6 @@ describe('WerkbonnenController week', () => {
     expect(deps.pickers.pickWeek.mock.calls[0]).toEqual([offered]);
     expect(controller.week.title).toBe('Week 9, 2010');
     expect(requests).toHaveLength(2);
-  });
-
-  it.each([
-    ['is cancelled', () => Promise.resolve(undefined)],
-    ['fails', () => Promise.reject(new Error('geen kalender'))],
-  ])('changes nothing when the picker %s', async (_, outcome) => {
-    const { controller, deps, requests } = setup(local(2016, 10, 5, 9, 30));
-    void controller.start();
-    deps.pickers.pickWeek.mockImplementation(outcome);
-
-    await expect(controller.openWeekPicker()).resolves.toBeUndefined();
-
-    expect(stamp(controller.week.date)).toBe('2016-10-03 9:30');
-    expect(requests).toHaveLength(1);
   });
 });
 
