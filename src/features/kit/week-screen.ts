@@ -2,6 +2,7 @@
 // shows the answer its own way; the arrows, the picker and the pull show a week and load it, and
 // only the answer to the newest load is shown.
 import type { Pickers } from '../../platform/ports';
+import type { Times } from '../../services/records';
 import { Latest } from './latest';
 import { WeekPager, type WeekRule } from './week-pager';
 import type { ScreenController } from './screen';
@@ -64,3 +65,12 @@ export type WeekSteps = Pick<
   WeekScreen<{ pickers: Pick<Pickers, 'pickWeek'> }>,
   'week' | 'previousWeek' | 'nextWeek' | 'openWeekPicker' | 'refresh'
 >;
+
+/** What a week list's row shows beside its day label. */
+export interface DayLine {
+  /** An instant, or a date text "yyyy-MM-dd". */
+  date: Date | string;
+  title: string;
+  times?: Times;
+  note: string;
+}

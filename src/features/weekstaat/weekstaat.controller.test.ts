@@ -149,13 +149,13 @@ describe('WeekstaatController list', () => {
       {
         key: '12',
         id: 12,
-        datum: '2016-10-05',
-        projectLine: 'NIEUWBOUW ZUID',
+        date: '2016-10-05',
+        title: 'NIEUWBOUW ZUID',
         times: controller.uren[0],
-        pauzeLine: '30 minuten pauze',
+        note: '30 minuten pauze',
       },
-      expect.objectContaining({ key: '7', projectLine: 'CURSUS F-GASSEN', pauzeLine: 'Geen minuten pauze' }),
-      expect.objectContaining({ key: '9', projectLine: 'SPOED', pauzeLine: '45 minuten pauze' }),
+      expect.objectContaining({ key: '7', title: 'CURSUS F-GASSEN', note: 'Geen minuten pauze' }),
+      expect.objectContaining({ key: '9', title: 'SPOED', note: '45 minuten pauze' }),
     ]);
   });
 

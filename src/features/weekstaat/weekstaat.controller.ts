@@ -6,7 +6,7 @@ import type { FillResult, Id, Times, UrenEntry } from '../../services/records';
 import { readWeekUren } from '../../services/readers';
 import { weekstaatWeekNumber } from '../../lib/dates';
 import { countPhrase, upper } from '../../lib/text';
-import { WeekScreen } from '../kit/week-screen';
+import { WeekScreen, type DayLine } from '../kit/week-screen';
 
 export interface WeekstaatDeps {
   planning: {
@@ -20,16 +20,16 @@ export interface WeekstaatDeps {
 }
 
 /** One entry as the list shows it. */
-export interface UrenRow {
+export interface UrenRow extends DayLine {
   key: string;
   id: Id | undefined;
   /** The entry's "datum" text, for the date label. */
-  datum: string;
+  date: string;
   /** "project" and "alternatiefproject" upper-cased, side by side: an entry carries one of the two. */
-  projectLine: string;
+  title: string;
   times: Times;
   /** "60 minuten pauze"; "Geen minuten pauze" without a break. */
-  pauzeLine: string;
+  note: string;
 }
 
 /** Paged without bounds; the week starts at the time of day of opening, or at midnight after a pick. */
@@ -44,10 +44,10 @@ export class WeekstaatController extends WeekScreen<WeekstaatDeps> {
     return this.uren.map((entry, index) => ({
       key: entry.id === undefined ? `#${index}` : String(entry.id),
       id: entry.id,
-      datum: entry.datum ?? '',
-      projectLine: upper(entry.project) + upper(entry.alternatiefproject),
+      date: entry.datum ?? '',
+      title: upper(entry.project) + upper(entry.alternatiefproject),
       times: entry,
-      pauzeLine: `${entry.pauze ?? ''} minuten pauze`,
+      note: `${entry.pauze ?? ''} minuten pauze`,
     }));
   }
 

@@ -177,7 +177,7 @@ describe('WerkbonnenController rows', () => {
   ])('writes %s in capitals on the project line', async (_, fields, line) => {
     const { controller } = await loaded([werkbon(fields)]);
 
-    expect(controller.werkbonnen[0]!.project).toBe(line);
+    expect(controller.werkbonnen[0]!.title).toBe(line);
   });
 
   it.each<[Partial<WerkbonSummary>, string]>([
@@ -189,7 +189,7 @@ describe('WerkbonnenController rows', () => {
   ])('reads the counts %j as %j', async (counts, text) => {
     const { controller } = await loaded([werkbon(counts)]);
 
-    expect(controller.werkbonnen[0]!.counts).toBe(text);
+    expect(controller.werkbonnen[0]!.note).toBe(text);
   });
 
   it.each<[string, Partial<WerkbonSummary>, boolean]>([

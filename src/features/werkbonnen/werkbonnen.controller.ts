@@ -6,7 +6,7 @@ import { isProject, readWeekWerkbonnen } from '../../services/readers';
 import { isoWeekNumber } from '../../lib/dates';
 import { textOf, upper } from '../../lib/text';
 import { countsLine } from '../kit/counts';
-import { WeekScreen } from '../kit/week-screen';
+import { WeekScreen, type DayLine } from '../kit/week-screen';
 
 export interface WerkbonnenDeps {
   planning: { getWerkbonnen(startDate: Date): Promise<unknown> };
@@ -17,18 +17,18 @@ export interface WerkbonnenDeps {
   closeOptionButtons: () => void;
 }
 
-export interface WerkbonRow {
+export interface WerkbonRow extends DayLine {
   key: string;
   id: Id | undefined;
   /** Submitted: a check mark, no highlight, no tap, no option button. */
   ingediend: boolean;
   /** "yyyy-MM-dd", for the day label. */
-  datum: string;
+  date: string;
   /** "project" and "alternatiefproject" in capitals, without separator. */
-  project: string;
+  title: string;
   times: Times;
-  /** "3 monteurs, 2 auto's, 35 km". */
-  counts: string;
+  /** The counts: "3 monteurs, 2 auto's, 35 km". */
+  note: string;
   projectid: Id | undefined;
   /** Only an open order of a planned project can be signed from the list. */
   canSign: boolean;
@@ -60,7 +60,7 @@ export class WerkbonnenController extends WeekScreen<WerkbonnenDeps> {
     this.werkbonnen = readWeekWerkbonnen(answer)
       .map(werkbonRow)
       // Stable: orders of the same day keep the answer's order.
-      .sort((a, b) => (a.datum < b.datum ? -1 : a.datum > b.datum ? 1 : 0));
+      .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
   }
 
   nieuweWerkbon(): void {
@@ -86,15 +86,15 @@ function werkbonRow(werkbon: WerkbonSummary, index: number): WerkbonRow {
     key: `${index}-${String(werkbon.id)}`,
     id: werkbon.id,
     ingediend,
-    datum: typeof werkbon.datum === 'string' ? werkbon.datum : '',
-    project: upper(textOf(werkbon.project)) + upper(textOf(werkbon.alternatiefproject)),
+    date: typeof werkbon.datum === 'string' ? werkbon.datum : '',
+    title: upper(textOf(werkbon.project)) + upper(textOf(werkbon.alternatiefproject)),
     times: {
       aanvangzaak: werkbon.aanvangzaak,
       aanvangwerk: werkbon.aanvangwerk,
       eindwerk: werkbon.eindwerk,
       eindzaak: werkbon.eindzaak,
     },
-    counts: countsLine(
+    note: countsLine(
       { monteurs: werkbon.aantalmonteurs, autos: werkbon.aantalautos, kilometers: werkbon.aantalkilometers },
       'digit and word',
     ),
