@@ -4,7 +4,8 @@ import type { DagPlanning, Werkbon, WerkbonRequest } from '../../services/record
 import { FakeNavigation, FakeNotices, globalTimers, settle } from '../../test/fakes';
 import { pauzeOptions } from '../kit/work-times';
 import { useTimeZone } from '../../test/timezone';
-import { WerkbondetailController, validationTitle } from './werkbondetail.controller';
+import { WerkbondetailController } from './werkbondetail.controller';
+import { validationTitle } from './werkbon-validation';
 
 process.env.TZ = 'Europe/Amsterdam';
 
@@ -110,7 +111,7 @@ const toevoegen = (options: Options = {}) => started({ params: { datum: DATUM },
 const bewerken = (options: Options = {}) => started({ params: { id: '5' }, ...options });
 
 const ticked = (controller: WerkbondetailController) =>
-  controller.monteurs.filter((monteur) => monteur.checked).map((monteur) => monteur.id);
+  controller.keuze.monteurs.filter((monteur) => monteur.checked).map((monteur) => monteur.id);
 const local = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 
 /** Saves with every question answered "Ja" and returns the one body sent. */
@@ -164,7 +165,7 @@ describe('WerkbondetailController modes', () => {
     expect(controller.tijden.werktijden.heenreis).toEqual({ start: '06:00', end: '07:00' });
     expect(controller.projectLine).toEqual({ kind: 'naam', naam: 'Renovatie Zuiderpark' });
     // Mechanic 99 is planned but missing from the map: not listed, so never sent.
-    expect(controller.monteurs.map((monteur) => monteur.id)).toEqual(['3', '7', '12', '21']);
+    expect(controller.keuze.monteurs.map((monteur) => monteur.id)).toEqual(['3', '7', '12', '21']);
     expect(ticked(controller)).toEqual(['7', '12']);
   });
 
@@ -259,12 +260,12 @@ describe('WerkbondetailController start order', () => {
     first();
     await settle();
     expect(deps.monteurs.all).not.toHaveBeenCalled();
-    expect(controller.monteursModalReady).toBe(false);
+    expect(controller.keuze.monteursModalReady).toBe(false);
     second();
     await done;
 
     expect(deps.monteurs.all).toHaveBeenCalledOnce();
-    expect(controller.monteursModalReady).toBe(true);
+    expect(controller.keuze.monteursModalReady).toBe(true);
     expect(ticked(controller)).toEqual(mode === 'toevoegen' ? ['7', '12'] : ['3', '21']);
   });
 
@@ -309,18 +310,18 @@ describe('WerkbondetailController start order', () => {
   ])('when the mechanics request %s the list stays empty and the modal still opens', async (_, monteurs) => {
     const { controller } = await maken({ monteurs });
 
-    expect(controller.monteurs).toEqual([]);
-    controller.showMonteursModal();
-    expect(controller.monteursModalOpen).toBe(true);
+    expect(controller.keuze.monteurs).toEqual([]);
+    controller.keuze.showMonteursModal();
+    expect(controller.keuze.monteursModalOpen).toBe(true);
   });
 
   it('the "Monteurs" divider does nothing until the list has been built', () => {
     const { controller } = setup({ ownId: () => new Promise(() => undefined) });
     void controller.start();
 
-    controller.showMonteursModal();
+    controller.keuze.showMonteursModal();
 
-    expect(controller.monteursModalOpen).toBe(false);
+    expect(controller.keuze.monteursModalOpen).toBe(false);
   });
 
   it.each([
@@ -351,26 +352,26 @@ describe('WerkbondetailController mechanics', () => {
       monteurs: () => Promise.resolve({ '1': 'bob', '2': 'Anna', '3': 'Bob', '4': 'anna', '5': 'Cor' }),
       ownId: () => Promise.resolve('3'),
     });
-    for (const monteur of controller.monteurs) monteur.checked = monteur.id !== '5';
+    for (const monteur of controller.keuze.monteurs) monteur.checked = monteur.id !== '5';
 
-    expect(controller.modalList.map((monteur) => monteur.id)).toEqual(['2', '4', '1', '3', '5']);
-    expect(controller.checkedList.map((monteur) => monteur.id)).toEqual(['2', '4', '1', '3']);
+    expect(controller.keuze.modalList.map((monteur) => monteur.id)).toEqual(['2', '4', '1', '3', '5']);
+    expect(controller.keuze.checkedList.map((monteur) => monteur.id)).toEqual(['2', '4', '1', '3']);
   });
 
   it('"Verwijderen" unticks the mechanic in the list and in the modal', async () => {
     const { controller } = await toevoegen();
 
-    controller.removeMonteur('12');
+    controller.keuze.removeMonteur('12');
 
-    expect(controller.checkedList.map((monteur) => monteur.id)).toEqual(['7']);
-    expect(controller.modalList.find((monteur) => monteur.id === '12')!.checked).toBe(false);
+    expect(controller.keuze.checkedList.map((monteur) => monteur.id)).toEqual(['7']);
+    expect(controller.keuze.modalList.find((monteur) => monteur.id === '12')!.checked).toBe(false);
   });
 
   it('ticks and unticks a mechanic from the modal', async () => {
     const { controller } = await maken();
 
-    controller.setChecked('21', true);
-    controller.setChecked('7', false);
+    controller.keuze.setChecked('21', true);
+    controller.keuze.setChecked('7', false);
 
     expect(ticked(controller)).toEqual(['21']);
   });
@@ -378,10 +379,10 @@ describe('WerkbondetailController mechanics', () => {
   it('opens and closes the modal', async () => {
     const { controller } = await maken();
 
-    controller.showMonteursModal();
-    expect(controller.monteursModalOpen).toBe(true);
-    controller.hideMonteursModal();
-    expect(controller.monteursModalOpen).toBe(false);
+    controller.keuze.showMonteursModal();
+    expect(controller.keuze.monteursModalOpen).toBe(true);
+    controller.keuze.hideMonteursModal();
+    expect(controller.keuze.monteursModalOpen).toBe(false);
   });
 });
 
@@ -463,7 +464,7 @@ describe('WerkbondetailController form', () => {
 
 describe('WerkbondetailController validation', () => {
   type Case = [string, Options, (c: WerkbondetailController) => void | Promise<void>, string[]];
-  const untick = (c: WerkbondetailController) => c.monteurs.forEach((m) => (m.checked = false));
+  const untick = (c: WerkbondetailController) => c.keuze.monteurs.forEach((m) => (m.checked = false));
   const titled = (c: WerkbondetailController) => c.setTekst('titelAlternatiefProject', 'Lekkage');
   const cases: Case[] = [
     ['no mechanics', {}, (c) => (untick(c), titled(c)), ['Geen monteurs geselecteerd']],
@@ -571,7 +572,7 @@ describe('WerkbondetailController validation', () => {
       datums: s.controller.datums,
       werktijden: s.controller.tijden.werktijden,
       werkbonData: s.controller.werkbonData,
-      monteurs: s.controller.monteurs,
+      monteurs: s.controller.keuze.monteurs,
     });
 
     await s.controller.werkbonOpslaan();
@@ -589,7 +590,7 @@ describe('WerkbondetailController validation', () => {
       datums: s.controller.datums,
       werktijden: s.controller.tijden.werktijden,
       werkbonData: s.controller.werkbonData,
-      monteurs: s.controller.monteurs,
+      monteurs: s.controller.keuze.monteurs,
     }).toEqual(before);
   });
 });
@@ -718,7 +719,7 @@ describe('WerkbondetailController bodies', () => {
   it('mechanics keep the list order of the map, as texts', async () => {
     const { controller, deps } = await maken({ ownId: () => Promise.resolve('21') });
     controller.setTekst('titelAlternatiefProject', 'Lekkage');
-    for (const monteur of controller.monteurs) monteur.checked = true;
+    for (const monteur of controller.keuze.monteurs) monteur.checked = true;
 
     expect((await sentBody(controller, deps)).monteurs).toEqual(['3', '7', '12', '21']);
     expect(controller.checkedMonteurs).toEqual(['3', '7', '12', '21']);
@@ -854,7 +855,7 @@ describe('WerkbondetailController saving', () => {
       datums: controller.datums,
       werktijden: controller.tijden.werktijden,
       werkbonData: controller.werkbonData,
-      monteurs: controller.monteurs,
+      monteurs: controller.keuze.monteurs,
     });
 
     await controller.werkbonOpslaan();
@@ -863,7 +864,7 @@ describe('WerkbondetailController saving', () => {
       datums: controller.datums,
       werktijden: controller.tijden.werktijden,
       werkbonData: controller.werkbonData,
-      monteurs: controller.monteurs,
+      monteurs: controller.keuze.monteurs,
     }).toEqual(before);
     expect(deps.dialogs.confirm).not.toHaveBeenCalled();
     expect(deps.notices.shown).toEqual([]);

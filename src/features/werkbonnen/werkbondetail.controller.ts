@@ -2,13 +2,15 @@
 // days), or an existing order that has not been submitted yet.
 import type { Clock, Dialogs, Notices, Pickers, Timers } from '../../platform/ports';
 import { goBackAfterSave, type Navigation, type RouteParams } from '../../core/navigation';
-import type { DagPlanning, Id, TimeText, Werkbon, WerkbonRequest } from '../../services/records';
+import type { DagPlanning, Id, Werkbon, WerkbonRequest } from '../../services/records';
 import { isProject, isRecord, listOf, readMonteursMap, readWerkbon } from '../../services/readers';
 import { formatDate, localDateText, localDayOfText } from '../../lib/dates';
 import { withoutEmpty } from '../../lib/members';
-import { byName } from '../../lib/names';
 import { capitalize } from '../../lib/text';
 import { WorkTimes, type WorkTimesPickers } from '../kit/work-times';
+import { MonteursKeuze } from './monteurs-keuze';
+import { validationMessages, validationTitle } from './werkbon-validation';
+import { modeOf, projectLineOf, titles, type Mode, type ProjectLine } from './werkbon-mode';
 
 export interface WerkbondetailDeps {
   planning: {
@@ -29,14 +31,6 @@ export interface WerkbondetailDeps {
   focus(name: string): void;
 }
 
-export type Mode = 'maken' | 'toevoegen' | 'bewerken';
-
-const titles: Readonly<Record<Mode, string>> = {
-  maken: 'Werkbon maken',
-  toevoegen: 'Werkbon toevoegen',
-  bewerken: 'Werkbon bewerken',
-};
-
 export interface WerkbonData {
   titelAlternatiefProject: string;
   /** Undefined while never filled in (left out of the body); null once emptied (sent as null). */
@@ -46,24 +40,6 @@ export interface WerkbonData {
   opmerkingen?: string;
   /** The loaded order's project. */
   projectid?: Id;
-}
-
-export interface MonteurEntry {
-  /** The key of the mechanics map: always a text. */
-  id: string;
-  naam: string;
-  checked: boolean;
-}
-
-/** Which project line the form shows. */
-export type ProjectLine = { kind: 'naam'; naam: string } | { kind: 'titel' };
-
-export const validationTitle = 'Er is een fout opgetreden';
-
-/** Minutes since midnight of an "H:mm" or "HH:mm" text; undefined for anything else. */
-function minutesOf(time: TimeText | undefined): number | undefined {
-  const match = /^(\d{1,2}):(\d{2})$/.exec(time ?? '');
-  return match ? Number(match[1]) * 60 + Number(match[2]) : undefined;
 }
 
 export class WerkbondetailController {
@@ -78,12 +54,9 @@ export class WerkbondetailController {
   /** "06:00 - 07:00". */
   readonly tijden: WorkTimes;
   werkbonData: WerkbonData = { titelAlternatiefProject: '' };
-  monteurs: MonteurEntry[] = [];
+  readonly keuze = new MonteursKeuze();
   checkedMonteurs: string[] = [];
   eigenMonteurId: string | undefined;
-  /** The mechanics modal exists once the mechanics list has been built. */
-  monteursModalReady = false;
-  monteursModalOpen = false;
   /** A save runs; after a successful one the editor is on its way out and sends nothing more. */
   private saving = false;
 
@@ -93,8 +66,7 @@ export class WerkbondetailController {
   ) {
     this.werkbonId = params.id;
     this.werkbonDatum = params.datum;
-    this.mode =
-      this.werkbonId !== undefined ? 'bewerken' : this.werkbonDatum !== undefined ? 'toevoegen' : 'maken';
+    this.mode = modeOf(params);
     this.titel = titles[this.mode];
     this.nieuweWerkbon = this.mode === 'maken';
     this.tijden = new WorkTimes(deps.pickers, ' - ');
@@ -166,9 +138,7 @@ export class WerkbondetailController {
     } catch {
       map = undefined;
     }
-    const ticked = this.tickedAtStart();
-    this.monteurs = readMonteursMap(map).map(({ id, naam }) => ({ id, naam, checked: ticked.has(id) }));
-    this.monteursModalReady = true;
+    this.keuze.fill(readMonteursMap(map), this.tickedAtStart());
   }
 
   // Ids compared as texts: the map's keys are texts, the records may carry numbers.
@@ -190,27 +160,7 @@ export class WerkbondetailController {
   }
 
   get projectLine(): ProjectLine {
-    if (this.mode === 'maken') return { kind: 'titel' };
-    if (this.mode === 'toevoegen') {
-      // A day planning without a project leaves the title open to type, as a failed load does.
-      const dagPlanning = this.dagPlanning;
-      return dagPlanning && isProject(dagPlanning.projectid)
-        ? { kind: 'naam', naam: dagPlanning.project ?? '' }
-        : { kind: 'titel' };
-    }
-    const werkbon = this.werkbon;
-    if (werkbon && !isProject(werkbon.projectid)) return { kind: 'titel' };
-    return { kind: 'naam', naam: werkbon?.project ?? '' };
-  }
-
-  /** Ticked mechanics, by name. */
-  get checkedList(): MonteurEntry[] {
-    return byName(this.monteurs.filter((monteur) => monteur.checked));
-  }
-
-  /** Every mechanic, by name, for the modal. */
-  get modalList(): MonteurEntry[] {
-    return byName(this.monteurs);
+    return projectLineOf(this.mode, this.dagPlanning, this.werkbon);
   }
 
   async openDatePicker(): Promise<void> {
@@ -238,25 +188,6 @@ export class WerkbondetailController {
     this.deps.focus('titelAlternatiefProject');
   }
 
-  showMonteursModal(): void {
-    if (this.monteursModalReady) this.monteursModalOpen = true;
-  }
-
-  hideMonteursModal(): void {
-    this.monteursModalOpen = false;
-  }
-
-  /** A checkbox of the modal. */
-  setChecked(monteurId: string, checked: boolean): void {
-    const monteur = this.monteurs.find((entry) => entry.id === monteurId);
-    if (monteur) monteur.checked = checked;
-  }
-
-  /** The swipe option "Verwijderen". */
-  removeMonteur(monteurId: string): void {
-    this.setChecked(monteurId, false);
-  }
-
   // Saving
 
   /** The project of the save: the loaded order's, else the day planning's, else none. */
@@ -267,23 +198,13 @@ export class WerkbondetailController {
   }
 
   validateData(): string[] {
-    const messages: string[] = [];
-    const count = this.checkedMonteurs.length;
-    if (count === 0) messages.push('Geen monteurs geselecteerd');
-    const autos = this.werkbonData.aantalautos;
-    if (typeof autos === 'number' && autos > count) {
-      messages.push("Er zijn meer auto's dan monteurs geregistreerd");
-    }
-    const titel = this.werkbonData.titelAlternatiefProject.trim();
-    if (titel === '' && !isProject(this.dagPlanning?.projectid) && !isProject(this.werkbon?.projectid)) {
-      messages.push('Er is geen project geselecteerd');
-    }
-    const startWerk = minutesOf(this.tijden.werktijden.heenreis.end);
-    const eindWerk = minutesOf(this.tijden.werktijden.terugreis.start);
-    if (startWerk !== undefined && eindWerk !== undefined && startWerk > eindWerk) {
-      messages.push('Heenreis vindt plaats voor of tegelijk met terugreis');
-    }
-    return messages;
+    return validationMessages({
+      monteurs: this.checkedMonteurs.length,
+      aantalautos: this.werkbonData.aantalautos,
+      titel: this.werkbonData.titelAlternatiefProject,
+      projectIds: [this.dagPlanning?.projectid, this.werkbon?.projectid],
+      werktijden: this.tijden.werktijden,
+    });
   }
 
   /** The request body; members that were never given a value are left out. */
@@ -320,7 +241,7 @@ export class WerkbondetailController {
   }
 
   private async save(): Promise<boolean> {
-    this.checkedMonteurs = this.monteurs.filter((monteur) => monteur.checked).map((monteur) => monteur.id);
+    this.checkedMonteurs = this.keuze.checkedIds;
     const messages = this.validateData();
     if (messages.length > 0) {
       await this.deps.dialogs
