@@ -19,7 +19,7 @@ import { appContextKey, type AppContext, type Services } from './context';
 
 export interface ScreenController {
   /** Runs once, when the screen is made; it calls the screen's own load operations. */
-  start(): Promise<void> | void;
+  start?(): Promise<void> | void;
   /** Runs once, when the screen is destroyed. */
   stop?(): void;
 }
@@ -76,7 +76,7 @@ export function useScreen<C extends ScreenController, O extends object = object>
 ): C {
   const deps = markRaw({ ...screenDeps(useAppContext()), ...own } as ScreenDeps & O);
   const controller = reactive(new Controller(deps, params)) as C;
-  void controller.start();
+  void controller.start?.();
   onUnmounted(() => controller.stop?.());
   return controller;
 }
