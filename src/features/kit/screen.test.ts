@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, isReactive, isProxy, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { appContextKey, type AppContext } from './context';
-import { useScreen, type ScreenController } from './screen';
+import { screenDeps, useScreen, type ScreenController } from './screen';
 import type { RouteParams } from '../../core/navigation';
 
 interface Deps {
@@ -60,5 +60,43 @@ describe('useScreen', () => {
 
   it('refuses a view outside the app', () => {
     expect(() => mountProbe({}, undefined)).toThrow('A screen needs the app context');
+  });
+});
+
+describe('screenDeps', () => {
+  it('lays out the services, the shared ports and the platform ports under one name each', () => {
+    const named = (name: string) => ({ name });
+    const context = {
+      services: { planning: named('planning'), monteurs: named('monteurs') },
+      navigation: named('navigation'),
+      dialogs: named('dialogs'),
+      pickers: named('pickers'),
+      backButton: named('backButton'),
+      bus: named('bus'),
+      focus: named('focus'),
+      platform: {
+        clock: named('clock'),
+        timers: named('timers'),
+        notices: named('notices'),
+        navigationApp: named('navigationApp'),
+        orientation: undefined,
+        links: named('links'),
+      },
+    } as unknown as AppContext;
+    expect(screenDeps(context)).toEqual({
+      planning: { name: 'planning' },
+      monteurs: { name: 'monteurs' },
+      navigation: { name: 'navigation' },
+      dialogs: { name: 'dialogs' },
+      pickers: { name: 'pickers' },
+      backButton: { name: 'backButton' },
+      bus: { name: 'bus' },
+      focus: { name: 'focus' },
+      clock: { name: 'clock' },
+      timers: { name: 'timers' },
+      notices: { name: 'notices' },
+      navigationApp: { name: 'navigationApp' },
+      orientation: undefined,
+    });
   });
 });
