@@ -60,6 +60,33 @@ describe('Latest', () => {
     expect(show).not.toHaveBeenCalled();
   });
 
+  it('each load settles with its own request, not with an older one that fails', async () => {
+    const latest = new Latest();
+    const older = deferred<string>();
+    const own = deferred<string>();
+    const shown: string[] = [];
+    void latest.load(
+      () => older.promise,
+      (answer) => void shown.push(answer),
+    );
+    let settled = false;
+    const newer = latest
+      .load(
+        () => own.promise,
+        (answer) => void shown.push(answer),
+      )
+      .then(() => (settled = true));
+
+    older.reject(new Error('HTTP Error: 500'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(settled).toBe(false);
+
+    own.resolve('ververst');
+    await newer;
+    expect(shown).toEqual(['ververst']);
+  });
+
   it('settles once the answer has been shown, also when showing loads on', async () => {
     const latest = new Latest();
     const steps: string[] = [];

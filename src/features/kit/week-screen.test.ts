@@ -96,14 +96,16 @@ describe('WeekScreen', () => {
     expect(requests.map((request) => localDateText(request.start))).toEqual(asked);
   });
 
-  it('shows only the newest answer, for the week it asked for', async () => {
-    const { screen, requests } = setup(unbounded);
-    const first = screen.start();
-    const second = screen.nextWeek();
-    requests[1]!.resolve('week 41');
-    requests[0]!.resolve('week 40');
-    await Promise.all([first, second]);
-    expect(screen.shown).toEqual(['2016-10-10: week 41']);
+  it.each([
+    ['the newer answer first', [1, 0]],
+    ['the older answer first', [0, 1]],
+  ])('with two loads outstanding shows the week on show, %s', async (_case, order) => {
+    const { screen, requests } = setup(windowed);
+    const older = screen.nextWeek();
+    const newer = screen.previousWeek();
+    for (const i of order) requests[i]!.resolve(i === 0 ? 'volgende week' : 'deze week');
+    await Promise.all([older, newer]);
+    expect([screen.week.selectedWeek, screen.shown]).toEqual([1, ['2016-10-03: deze week']]);
   });
 
   it('keeps what is on show after a failed load, and the load still settles', async () => {

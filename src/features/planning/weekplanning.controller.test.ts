@@ -230,10 +230,6 @@ describe('WeekplanningController rows', () => {
 
 describe('WeekplanningController loading', () => {
   let s: ReturnType<typeof setup>;
-  const projectOf = (project: string): WeekPlanning => ({
-    '2016-10-10': { project },
-    '2016-10-03': { project },
-  });
 
   beforeEach(async () => {
     s = setup(SUNDAY_9_OCT_2016);
@@ -242,36 +238,7 @@ describe('WeekplanningController loading', () => {
     await done;
   });
 
-  it.each([
-    ['the newer answer first', [1, 0]],
-    ['the older answer first', [0, 1]],
-  ])('with two loads outstanding shows the week on show, %s', async (_, order) => {
-    const older = s.controller.nextWeek();
-    const newer = s.controller.previousWeek();
-    const pending = s.requests.slice(-2);
-    for (const i of order) pending[i]!.resolve(projectOf(i === 0 ? 'Volgende week' : 'Deze week'));
-    await Promise.all([older, newer]);
-
-    expect(s.controller.week.selectedWeek).toBe(1);
-    expect(s.controller.planning[0]!.project).toBe('Deze week');
-  });
-
-  it('ends a pull-to-refresh with its own load, not with an older one that fails', async () => {
-    void s.controller.nextWeek();
-    const older = s.last();
-    let refreshed = false;
-    const refresh = s.controller.refresh().then(() => (refreshed = true));
-    const own = s.last();
-
-    older.reject(new Error('HTTP Error: 500'));
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(refreshed).toBe(false);
-
-    own.resolve(projectOf('Ververst'));
-    await refresh;
-    expect(s.controller.planning[0]!.project).toBe('Ververst');
-  });
+  // Which of two outstanding answers is shown is the kit's rule, tested with it.
 
   it('keeps the old rows after a failure while the header shows the new week; the refresh still ends', async () => {
     const refresh = s.controller.nextWeek();
