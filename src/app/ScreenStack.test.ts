@@ -14,7 +14,7 @@ import {
 import { flushPromises, mount } from '@vue/test-utils';
 import ScreenStack from './ScreenStack.vue';
 import { onFirstUse } from './on-first-use';
-import { screenKey, shellKey, type Shell } from '../features/shell';
+import { screenKey, shellKey, type Shell } from '../features/kit/shell';
 import { createTestNavigator } from '../test/fixtures';
 
 function setup(screens: Record<string, Component> = {}) {

@@ -201,3 +201,8 @@ export interface Platform {
   clock: Clock;
   timers: Timers;
 }
+
+/** Where the navigator shows the current address: the hash in the browser, a plain value in tests. */
+export interface AddressBar {
+  write(address: string): void;
+}

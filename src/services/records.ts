@@ -1,18 +1,9 @@
-// The records that travel between the app and the planning server. The app does not check what it
-// receives, so every field may be missing; fields it does not read may be present.
+// The records that travel between the app and the planning server. The app does not trust what it
+// receives (the readers beside this module check it), so every field may be missing; fields it
+// does not read may be present.
 
 /** An id as the server gave it; put into paths unchanged and compared as text. */
 export type Id = string | number;
-
-/** A project id that names a planned project: present, and neither empty nor 0 (compared as text). */
-export function isProject(id: Id | null | undefined): id is Id {
-  return id !== undefined && id !== null && String(id) !== '' && String(id) !== '0';
-}
-
-/** A list of the answer as it came; anything that is no array holds nothing. */
-export function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
 
 /** "yyyy-MM-dd". */
 export type DateText = string;

@@ -2,6 +2,7 @@
 import { inspect } from 'node:util';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import type { GoOptions, Navigation, RouteParams } from '../core/navigation';
+import type { StateName } from '../core/states';
 import { HttpNoAnswer } from '../platform/ports';
 import type { Http, HttpAnswer, HttpRequest, Notices, TimerHandle, Timers } from '../platform/ports';
 import type { KeyValueStore } from '../platform/installed/key-value-store';
@@ -42,9 +43,9 @@ export class FakeNotices implements Notices {
 /** Records the navigator calls as one ordered list, e.g. "go login", "go app.weekplanning (root)". */
 export class FakeNavigation implements Navigation {
   readonly calls: string[] = [];
-  previousState = '';
-  currentState = '';
-  go(state: string, _params?: RouteParams, options: GoOptions = {}): void {
+  previousState: StateName | '' = '';
+  currentState: StateName | '' = '';
+  go(state: StateName, _params?: RouteParams, options: GoOptions = {}): void {
     this.calls.push(`go ${state}${options.root ? ' (root)' : ''}`);
     this.previousState = this.currentState;
     this.currentState = state;
@@ -119,4 +120,20 @@ export class MemoryKeyValueStore implements KeyValueStore {
     if (!this.values.has(key)) this.values.set(key, value);
     return this.values.get(key);
   }
+}
+
+/** A week's request that stays open until the test answers it. */
+export interface WeekRequest {
+  start: Date;
+  resolve(answer: unknown): void;
+  reject(error: unknown): void;
+}
+
+/** Requests for weeks, newest last; `ask` stands in for the service call. */
+export function weekRequests() {
+  const requests: WeekRequest[] = [];
+  const ask = (start: Date) =>
+    new Promise<never>((resolve, reject) => requests.push({ start, resolve, reject }));
+  const last = () => requests[requests.length - 1]!;
+  return { requests, ask, last };
 }

@@ -11,7 +11,7 @@ function setup(map: unknown = {}) {
     },
     backButton,
   };
-  return { controller: new ContactenController(deps), deps, backButton };
+  return { controller: new ContactenController(deps, {}), deps, backButton };
 }
 
 async function loaded(map: unknown) {

@@ -32,7 +32,7 @@ function setup(datum: string | undefined = MONDAY_3_OCT_2016, now = new Date(201
     backButton,
     clock: { now: () => now.getTime() },
   };
-  const controller = new DagplanningController(deps, datum);
+  const controller = new DagplanningController(deps, datum === undefined ? {} : { datum });
   const last = () => requests[requests.length - 1]!;
   return { controller, requests, last, deps, backButton };
 }
@@ -64,7 +64,7 @@ const planned: DagPlanning = {
 /** Opens the screen and answers its day planning (and its work orders, when asked) with these. */
 async function opened(record: unknown, werkbonnen: unknown = []) {
   const s = setup();
-  const done = s.controller.activate();
+  const done = s.controller.start();
   s.last().resolve(record);
   await vi.waitFor(() => expect(s.requests.length).toBeGreaterThan(0));
   if ('projectid' in Object(record)) {
@@ -78,7 +78,7 @@ async function opened(record: unknown, werkbonnen: unknown = []) {
 describe('DagplanningController opening', () => {
   it('opened with 2016-10-03T00:00:00.000Z shows maandag 3 oktober 2016 and asks for 2016-10-03', () => {
     const { controller, requests } = setup();
-    void controller.activate();
+    void controller.start();
 
     expect(controller.title).toBe('maandag 3 oktober 2016');
     expect(controller.displayStatus).toBe(0);
@@ -88,7 +88,7 @@ describe('DagplanningController opening', () => {
 
   it('opens today when the route date cannot be read', () => {
     const { controller, requests } = setup('gisteren', new Date(2016, 11, 24, 15));
-    void controller.activate();
+    void controller.start();
 
     expect(controller.title).toBe('zaterdag 24 december 2016');
     expect(requests[0]!.date).toBe('2016-12-24');
@@ -199,7 +199,7 @@ describe('DagplanningController rows', () => {
 describe('DagplanningController paging', () => {
   it('goes from Monday 3 October 2016 02:00 back to Sunday 2 October and asks 2016-10-02', () => {
     const { controller, last } = setup();
-    void controller.activate();
+    void controller.start();
 
     void controller.previousDay();
 
@@ -232,7 +232,7 @@ describe('DagplanningController paging', () => {
 
   it('keeps the work orders empty when their request fails; the load still ends', async () => {
     const s = setup();
-    const done = s.controller.activate();
+    const done = s.controller.start();
     s.last().resolve(planned);
     await vi.waitFor(() => expect(s.last().kind).toBe('werkbon'));
     s.last().reject(new Error('HTTP Error: 404'));
@@ -247,7 +247,7 @@ describe('DagplanningController paging', () => {
     ['the older answer first', [0, 1]],
   ])('with two days asked shows the day on show, %s', async (_, order) => {
     const s = setup();
-    const first = s.controller.activate();
+    const first = s.controller.start();
     const second = s.controller.nextDay();
     const [older, newer] = s.requests;
     const answers = [
@@ -264,7 +264,7 @@ describe('DagplanningController paging', () => {
 
   it('drops the work orders of a record that a refresh has since replaced', async () => {
     const s = setup();
-    void s.controller.activate();
+    void s.controller.start();
     s.last().resolve(planned);
     await vi.waitFor(() => expect(s.last().kind).toBe('werkbon'));
     const oldWerkbonnen = s.last();
@@ -283,7 +283,7 @@ describe('DagplanningController paging', () => {
 
   it('drops the work orders of the day left, also when the new day fails', async () => {
     const s = setup();
-    void s.controller.activate();
+    void s.controller.start();
     s.last().resolve(planned);
     await vi.waitFor(() => expect(s.last().kind).toBe('werkbon'));
     const werkbonnen = s.last();
@@ -429,7 +429,7 @@ describe.each([
 
   it(`shows ${header} and, one day back across the change of clock, ${previousHeader}`, () => {
     const { controller, requests } = setup(datum);
-    void controller.activate();
+    void controller.start();
     expect(controller.title).toBe(header);
     const hours = controller.date.getHours();
 

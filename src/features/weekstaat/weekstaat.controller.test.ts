@@ -1,16 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { addDays, formatDate, isoWeekNumber, localDateText, utcDateText } from '../../lib/dates';
+import { addDays, formatDate, localDateText, utcDateText } from '../../lib/dates';
 import type { ConfirmOptions } from '../../platform/ports';
 import type { UrenEntry } from '../../services/records';
-import { settle } from '../../test/fakes';
+import { settle, weekRequests, type WeekRequest } from '../../test/fakes';
 import { WeekstaatController } from './weekstaat.controller';
 import { useTimeZone } from '../../test/timezone';
-
-interface Request {
-  start: Date;
-  resolve(answer: unknown): void;
-  reject(error: unknown): void;
-}
 
 /** "2016-10-05T10:15" as local time. */
 function local(text: string): Date {
@@ -21,11 +15,10 @@ function local(text: string): Date {
 const localText = (date: Date) => formatDate(date, 'yyyy-MM-dd HH:mm');
 
 function setup(now: string) {
-  const requests: Request[] = [];
+  const { requests, ask, last } = weekRequests();
   const deps = {
     planning: {
-      getUren: (start: Date) =>
-        new Promise<never>((resolve, reject) => requests.push({ start, resolve, reject })),
+      getUren: ask,
       copyUrenFromWerkbonnen: vi.fn<(start: Date) => Promise<unknown>>(),
     },
     navigation: { go: vi.fn() },
@@ -33,15 +26,14 @@ function setup(now: string) {
     pickers: { pickWeek: vi.fn<(value: readonly Date[]) => Promise<Date[] | undefined>>() },
     clock: { now: () => local(now).getTime() },
   };
-  const controller = new WeekstaatController(deps);
-  const last = () => requests[requests.length - 1]!;
+  const controller = new WeekstaatController(deps, {});
   return { controller, requests, last, deps };
 }
 
 /** Opened with a week on show that holds these entries. */
 async function opened(now: string, uren: UrenEntry[]) {
   const s = setup(now);
-  const done = s.controller.activate();
+  const done = s.controller.start();
   s.last().resolve({ uren });
   await done;
   return s;
@@ -83,7 +75,7 @@ describe('WeekstaatController week and path date in the Netherlands', () => {
     ['2016-10-12T10:15', ['pick 2016-10-03', 'next'], '2016-10-10 00:00', '2016-10-09'],
   ])('opened %s, then %j: date %s, path %s', async (now, steps, date, path) => {
     const { controller, deps, last } = setup(now);
-    void controller.activate();
+    void controller.start();
     for (const step of steps) {
       if (step === 'next') void controller.nextWeek();
       else if (step === 'previous') void controller.previousWeek();
@@ -95,47 +87,33 @@ describe('WeekstaatController week and path date in the Netherlands', () => {
       }
     }
 
-    expect(localText(controller.date)).toBe(date);
-    expect(last().start).toBe(controller.date);
+    expect(localText(controller.week.date)).toBe(date);
+    expect(last().start).toBe(controller.week.date);
     expect(utcDateText(last().start)).toBe(path);
   });
 
   it('shows the seven days from the Monday, each at midnight, and offers them to the picker without bounds', async () => {
     const { controller, deps } = setup('2016-10-05T10:15');
-    void controller.activate();
+    void controller.start();
     deps.pickers.pickWeek.mockResolvedValue(undefined);
 
     await controller.openWeekPicker();
 
-    expect(controller.selectedWeekDays.map(localText)).toEqual(
+    expect(controller.week.selectedWeekDays.map(localText)).toEqual(
       ['03', '04', '05', '06', '07', '08', '09'].map((d) => `2016-10-${d} 00:00`),
     );
-    expect(deps.pickers.pickWeek).toHaveBeenCalledWith(controller.selectedWeekDays);
-  });
-
-  it.each([
-    ['is cancelled', () => Promise.resolve(undefined)],
-    ['fails', () => Promise.reject(new Error('geen kalender'))],
-  ])('keeps the week when the picker %s', async (_, outcome) => {
-    const { controller, deps, requests } = setup('2016-10-05T10:15');
-    void controller.activate();
-    deps.pickers.pickWeek.mockImplementation(outcome);
-
-    await expect(controller.openWeekPicker()).resolves.toBeUndefined();
-
-    expect(localText(controller.date)).toBe('2016-10-03 10:15');
-    expect(requests).toHaveLength(1);
+    expect(deps.pickers.pickWeek).toHaveBeenCalledWith(controller.week.selectedWeekDays);
   });
 
   it('pages far back and forth without bounds', () => {
     const { controller, requests } = setup('2016-10-05T10:15');
-    void controller.activate();
+    void controller.start();
     for (let i = 0; i < 60; i++) void controller.previousWeek();
-    expect(localText(controller.date)).toBe('2015-08-10 10:15');
+    expect(localText(controller.week.date)).toBe('2015-08-10 10:15');
     for (let i = 0; i < 120; i++) void controller.nextWeek();
 
-    expect(localText(controller.date)).toBe('2017-11-27 10:15');
-    expect(controller.title).toBe('Week 48, 2017');
+    expect(localText(controller.week.date)).toBe('2017-11-27 10:15');
+    expect(controller.week.title).toBe('Week 48, 2017');
     expect(requests).toHaveLength(181);
   });
 });
@@ -145,32 +123,14 @@ describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'America/Los_Angeles'])
   (zone) => {
     useTimeZone(zone);
 
-    it.each([
-      // opened at, header, header of the week planning for the same week
-      ['2016-10-05T10:15', 'Week 40, 2016', 'Week 40, 2016'],
-      ['2019-01-09T08:00', 'Week 1, 2019', 'Week 2, 2019'],
-      ['2019-01-07T00:00', 'Week 1, 2019', 'Week 2, 2019'],
-      ['2019-01-13T23:45', 'Week 1, 2019', 'Week 2, 2019'],
-      ['2019-01-02T12:00', 'Week 53, 2018', 'Week 1, 2019'],
-      ['2015-12-30T09:00', 'Week 52, 2015', 'Week 53, 2015'],
-      ['2020-01-08T09:00', 'Week 1, 2020', 'Week 2, 2020'],
-      ['2016-03-30T00:30', 'Week 13, 2016', 'Week 13, 2016'],
-    ])('opened %s shows %s (the planning: %s)', (now, header, planningHeader) => {
-      const { controller } = setup(now);
-      void controller.activate();
-
-      expect(controller.title).toBe(header);
-      const { week, year } = isoWeekNumber(controller.date);
-      expect(`Week ${week}, ${year}`).toBe(planningHeader);
-    });
-
+    // The titles of the timesheet's own week rule are tested with the week pager.
     it('shows Week 53, 2018 one arrow back from Week 1, 2019', () => {
       const { controller } = setup('2019-01-09T08:00');
-      void controller.activate();
+      void controller.start();
       void controller.previousWeek();
 
-      expect(localDateText(controller.date)).toBe('2018-12-31');
-      expect(controller.title).toBe('Week 53, 2018');
+      expect(localDateText(controller.week.date)).toBe('2018-12-31');
+      expect(controller.week.title).toBe('Week 53, 2018');
     });
   },
 );
@@ -189,13 +149,13 @@ describe('WeekstaatController list', () => {
       {
         key: '12',
         id: 12,
-        datum: '2016-10-05',
-        projectLine: 'NIEUWBOUW ZUID',
+        date: '2016-10-05',
+        title: 'NIEUWBOUW ZUID',
         times: controller.uren[0],
-        pauzeLine: '30 minuten pauze',
+        note: '30 minuten pauze',
       },
-      expect.objectContaining({ key: '7', projectLine: 'CURSUS F-GASSEN', pauzeLine: 'Geen minuten pauze' }),
-      expect.objectContaining({ key: '9', projectLine: 'SPOED', pauzeLine: '45 minuten pauze' }),
+      expect.objectContaining({ key: '7', title: 'CURSUS F-GASSEN', note: 'Geen minuten pauze' }),
+      expect.objectContaining({ key: '9', title: 'SPOED', note: '45 minuten pauze' }),
     ]);
   });
 
@@ -214,7 +174,7 @@ describe('WeekstaatController list', () => {
 
   it('leaves out what is no entry', async () => {
     const s = setup('2016-10-05T10:15');
-    const done = s.controller.activate();
+    const done = s.controller.start();
     s.last().resolve({ uren: [entry(1), null, 'x', [entry(2)], entry(3)] });
     await done;
 
@@ -227,7 +187,7 @@ describe('WeekstaatController list', () => {
     s.last().reject(new Error('HTTP Error: 500'));
     await expect(done).resolves.toBeUndefined();
 
-    expect(s.controller.title).toBe('Week 41, 2016');
+    expect(s.controller.week.title).toBe('Week 41, 2016');
     expect(s.controller.uren).toEqual([entry(1)]);
   });
 
@@ -242,7 +202,7 @@ describe('WeekstaatController list', () => {
     for (const i of order) pending[i]!.resolve({ uren: [entry(i)] });
     await Promise.all([older, newer]);
 
-    expect(s.controller.title).toBe('Week 40, 2016');
+    expect(s.controller.week.title).toBe('Week 40, 2016');
     expect(s.controller.uren).toEqual([entry(1)]);
   });
 
@@ -304,7 +264,7 @@ describe('WeekstaatController adding and filling', () => {
 
       await s.controller.addUren();
 
-      expect(s.deps.planning.copyUrenFromWerkbonnen).toHaveBeenCalledWith(s.controller.date);
+      expect(s.deps.planning.copyUrenFromWerkbonnen).toHaveBeenCalledWith(s.controller.week.date);
       expect(s.requests).toHaveLength(1);
       expect(s.deps.dialogs.confirm).toHaveBeenCalledTimes(1);
     },
@@ -327,7 +287,7 @@ describe('WeekstaatController adding and filling', () => {
     confirmText: 'Toevoegen',
   });
 
-  it.each<[string, unknown, (r: Request) => void, number, string]>([
+  it.each<[string, unknown, (r: WeekRequest) => void, number, string]>([
     ['true and one entry', true, (r) => r.resolve({ uren: [entry(1)] }), 1, 'is één urenstaat'],
     [
       'an object and three entries',

@@ -1,13 +1,19 @@
 // What the shell's own views need beyond the AppContext: the navigator with its latest snapshot,
 // the view of every state, the shared UI services, and the sign-in form that lives for the run.
 import type { Component, InjectionKey, ShallowRef } from 'vue';
-import type { Navigator, NavigatorSnapshot, Screen } from '../core/navigator';
-import type { LoginController } from './login/login.controller';
-import type { DialogService } from '../ui/dialogs';
-import type { LoadingOverlayState } from '../ui/loading';
-import type { PickerService } from '../ui/pickers';
+import type { Navigator, NavigatorSnapshot, Screen } from '../../core/navigator';
+import type { DialogService } from '../../ui/dialogs';
+import type { LoadingOverlayState } from '../../ui/loading';
+import type { PickerService } from '../../ui/pickers';
 
-export type LoginForm = Pick<LoginController, 'username' | 'password' | 'activate' | 'login' | 'clearForm'>;
+/** The sign-in form as the shell and the menu use it; the sign-in screen's controller is one. */
+export interface LoginForm {
+  username: string | undefined;
+  password: string | undefined;
+  activate(): Promise<void>;
+  login(): Promise<void>;
+  clearForm(): void;
+}
 
 export interface Shell {
   navigator: Navigator;

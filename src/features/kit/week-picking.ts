@@ -1,6 +1,6 @@
 // The week picker as the week lists use it: the shown week in, the Monday of the picked one out.
-import type { Pickers } from '../platform/ports';
-import { localMidnight } from '../lib/dates';
+import type { Pickers } from '../../platform/ports';
+import { localMidnight } from '../../lib/dates';
 
 /**
  * The Monday of the week picked, at local midnight. Undefined on a cancel, and when the picker

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { localDateText } from '../lib/dates';
-import { useTimeZone } from '../test/timezone';
+import { localDateText } from '../../lib/dates';
+import { useTimeZone } from '../../test/timezone';
 import { pickMonday } from './week-picking';
 
 const shown = () => Array.from({ length: 7 }, (_, i) => new Date(2016, 9, 3 + i));

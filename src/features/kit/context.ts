@@ -1,16 +1,16 @@
 // What the shell hands to every view: the services, the navigator and the shared UI ports.
 // Views take it with inject(appContextKey) and pass the parts their controller needs.
 import type { InjectionKey } from 'vue';
-import type { Dialogs, Pickers, Platform } from '../platform/ports';
-import type { BackButtonRegistry } from '../core/backbutton';
-import type { EventBus } from '../core/events';
-import type { Navigation } from '../core/navigation';
-import type { DB } from '../services/db';
-import type { Access } from '../services/access';
-import type { Api } from '../services/api';
-import type { Planning } from '../services/planning';
-import type { Berichten } from '../services/berichten';
-import type { Monteurs } from '../services/monteurs';
+import type { Dialogs, Pickers, Platform } from '../../platform/ports';
+import type { BackButtonRegistry } from '../../core/backbutton';
+import type { EventBus } from '../../core/events';
+import type { Navigation } from '../../core/navigation';
+import type { DB } from '../../services/db';
+import type { Access } from '../../services/access';
+import type { Api } from '../../services/api';
+import type { Planning } from '../../services/planning';
+import type { Berichten } from '../../services/berichten';
+import type { Monteurs } from '../../services/monteurs';
 
 export interface Services {
   db: DB;

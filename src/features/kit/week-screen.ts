@@ -1,0 +1,76 @@
+// What the three week lists share above their pager: each asks for a week with its own request and
+// shows the answer its own way; the arrows, the picker and the pull show a week and load it, and
+// only the answer to the newest load is shown.
+import type { Pickers } from '../../platform/ports';
+import type { Times } from '../../services/records';
+import { Latest } from './latest';
+import { WeekPager, type WeekRule } from './week-pager';
+import type { ScreenController } from './screen';
+
+export abstract class WeekScreen<
+  D extends { pickers: Pick<Pickers, 'pickWeek'> },
+> implements ScreenController {
+  readonly week: WeekPager;
+  private readonly latest = new Latest();
+
+  constructor(
+    protected readonly deps: D,
+    rule: WeekRule,
+  ) {
+    this.week = new WeekPager(rule, deps.pickers);
+  }
+
+  abstract start(): Promise<void>;
+
+  /** The list's request for the week that starts at `start`. */
+  protected abstract request(start: Date): Promise<unknown>;
+
+  /** Shows the answer for the week that starts at `start`. */
+  protected abstract show(answer: unknown, start: Date): void;
+
+  /**
+   * Loads the week on show, or the one given. Settles when this load has ended, also on failure,
+   * which the request client has already reported; what is on show then stays.
+   */
+  protected loadWeek(start = this.week.date): Promise<void> {
+    return this.latest.load(
+      () => this.request(start),
+      (answer) => this.show(answer, start),
+    );
+  }
+
+  /** Nothing at the start of a window. */
+  previousWeek(): Promise<void> {
+    return this.week.previous() ? this.loadWeek() : Promise.resolve();
+  }
+
+  /** Nothing at the end of a window. */
+  nextWeek(): Promise<void> {
+    return this.week.next() ? this.loadWeek() : Promise.resolve();
+  }
+
+  /** Pull-to-refresh: the spinner stops when this promise settles. */
+  refresh(): Promise<void> {
+    return this.loadWeek();
+  }
+
+  /** A cancel, or a week the list cannot show, loads nothing. */
+  async openWeekPicker(): Promise<void> {
+    if (await this.week.pick()) await this.loadWeek();
+  }
+}
+
+/** What the week list's frame shows and calls. */
+export type WeekSteps = Pick<
+  WeekScreen<{ pickers: Pick<Pickers, 'pickWeek'> }>,
+  'week' | 'previousWeek' | 'nextWeek' | 'openWeekPicker' | 'refresh'
+>;
+
+/** What a week list's row shows beside its day label. */
+export interface DayLine {
+  /** An instant, or a date text "yyyy-MM-dd". */
+  date: Date | string;
+  title: string;
+  times?: Times;
+  note: string;
+}
