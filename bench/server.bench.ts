@@ -1,6 +1,7 @@
 // Requests per second and p99 latency of the planning server on loopback with 1, 2 and 4 worker processes.
 // The load comes from autocannon in a process of its own with 50 connections; each endpoint is shown as a
-// ratio to a bare route of the same run, so that the figures compare across machines.
+// ratio to a bare route of the same run (the week answer of GET planning/week, held in memory), so that the
+// figures compare across machines.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,7 @@ const CONNECTIONS = 50;
 const WARMUP_SECONDS = 1;
 const SECONDS = 4;
 const PASSWORD = 'bench-wachtwoord';
+const today = new Date().toISOString().slice(0, 10);
 
 interface Load {
   method: 'GET' | 'POST';
@@ -27,7 +29,7 @@ interface Result {
 }
 
 async function startServer(workers: number, dataDir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/benchServer.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/bench-server.ts'], {
     env: {
       ...process.env,
       PORT: '0',
@@ -36,6 +38,7 @@ async function startServer(workers: number, dataDir: string) {
       DEMO_PASSWORD: PASSWORD,
       WORKERS: String(workers),
       LOG_LEVEL: 'warn',
+      BENCH_DAY: today,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -94,7 +97,6 @@ function load(
   return JSON.parse(run.stdout) as Result;
 }
 
-const today = new Date().toISOString().slice(0, 10);
 const loads: [string, Load][] = [
   ['bare route', { method: 'GET', path: '/bench/bare' }],
   ['GET planning/week', { method: 'GET', path: `/api/v1/planning/week/${today}` }],

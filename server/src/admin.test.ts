@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { printable, runAdmin, USAGE } from './admin';
-import { API, signIn, tempDataDir, testApp } from './testSupport';
+import { API, signIn, tempDataDir, testApp } from './test/support';
 
 let folder: ReturnType<typeof tempDataDir>;
 let dataDir: string;

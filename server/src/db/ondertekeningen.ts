@@ -1,14 +1,6 @@
-import { LIST_LIMIT, MAILS_PER_HOUR } from '../bounds';
+import { LIST_LIMIT, MAILS_PER_HOUR } from '../domain/bounds';
 import { writeTransaction, type Db } from './database';
-import type { Times } from './werkbonnen';
-
-export interface OpenWerkbon extends Times {
-  id: number;
-  datum: string;
-  aantalmonteurs: number;
-  aantalautos: number | null;
-  aantalkilometers: number | null;
-}
+import type { OpenWerkbon } from '../../../contract/ondertekenen';
 
 export interface Signing {
   naam: string;

@@ -1,54 +1,14 @@
-import { LIST_LIMIT } from '../bounds';
-import type { Week } from '../dates';
+import { LIST_LIMIT } from '../domain/bounds';
+import type { Week } from '../domain/dates';
+import type { DagPlanning, WeekPlanning } from '../../../contract/planning';
 import type { Db } from './database';
 import { optional } from './optional';
 
-export interface WeekDay {
-  project?: string;
-  monteurs: { naam: string; onzeker: boolean }[];
-  activiteiten: { titel: string; omschrijving: string }[];
-}
-
-export interface PlannedMonteur {
-  id: number;
-  naam: string;
-  functienaam: string;
-  onzeker: boolean;
-  telefoon?: string;
-  email?: string;
-}
-
-export interface Contactpersoon {
-  id: number;
-  naam: string;
-  functie: string;
-  telefoon?: string;
-  email?: string;
-}
-
-export interface DayPlanning {
-  projectid?: number;
-  opdrachtgever?: string;
-  project?: string;
-  projectnummer?: string;
-  adres?: string;
-  postcode?: string;
-  plaats?: string;
-  contactpersonen?: Contactpersoon[];
-  bijzonderheden?: string;
-  aangenomenwerk?: boolean;
-  regiewerk?: boolean;
-  overnachting?: boolean;
-  nachtwerk?: boolean;
-  monteurs?: PlannedMonteur[];
-  datum: string;
-}
-
 export interface PlanningStore {
   /** The mechanic's days of the week that have a project or activities, keyed by date. */
-  week(monteurId: number, week: Week): Promise<Record<string, WeekDay>>;
+  week(monteurId: number, week: Week): Promise<WeekPlanning>;
   /** The mechanic's project of the day with everything around it; only the date when nothing is planned. */
-  day(monteurId: number, datum: string): Promise<DayPlanning>;
+  day(monteurId: number, datum: string): Promise<DagPlanning>;
 }
 
 interface TeamRow {
@@ -116,7 +76,7 @@ export function sqlitePlanningStore(db: Db): PlanningStore {
 
   return {
     async week(monteurId, { from, to }) {
-      const days: Record<string, WeekDay> = {};
+      const days: WeekPlanning = {};
       const dayOf = (datum: string) => (days[datum] ??= { monteurs: [], activiteiten: [] });
       for (const row of team.all(monteurId, from, to)) {
         const day = dayOf(row.datum);

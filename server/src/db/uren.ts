@@ -1,36 +1,20 @@
-import type { Week } from '../dates';
-import { PER_DAY } from '../bounds';
+import type { Week } from '../domain/dates';
+import { PER_DAY } from '../domain/bounds';
 import { writeTransaction, type Db } from './database';
 import { optional } from './optional';
-import type { Pauze, Times } from './werkbonnen';
+import type { Pauze, Times } from '../../../contract/common';
+import type { UrenEntry, UrenRegel } from '../../../contract/uren';
+import { pauzeOf, storedPauze } from '../domain/pauze';
+import type { ProjectOrTitle } from '../domain/project-or-title';
 
-export interface UrenInput extends Times {
-  projectId: number | null;
-  alternatiefproject: string;
+export interface UrenInput extends Times, ProjectOrTitle {
   datum: string;
   pauze: Pauze;
   opmerkingen: string | null;
 }
 
-export interface UrenRow extends Times {
-  id: number;
-  datum: string;
-  project: string;
-  alternatiefproject: string;
-  pauze: Pauze;
-}
-
-export interface UrenEntry extends Times {
-  projectid: number;
-  project: string;
-  alternatiefproject: string;
-  datum: string;
-  pauze: Pauze;
-  opmerkingen?: string;
-}
-
 export interface UrenStore {
-  week(monteurId: number, week: Week): Promise<UrenRow[]>;
+  week(monteurId: number, week: Week): Promise<UrenRegel[]>;
   get(monteurId: number, id: number): Promise<UrenEntry | undefined>;
   /** The new id, or 'full' when the date already holds PER_DAY.uren entries. */
   insert(monteurId: number, input: UrenInput): Promise<number | 'full'>;
@@ -89,7 +73,7 @@ export function sqliteUrenStore(db: Db): UrenStore {
   );
 
   // Kept as JSON, so that 60 and "60" each come back as they were sent.
-  const columns = (input: UrenInput) => ({ ...input, pauze: JSON.stringify(input.pauze) });
+  const columns = (input: UrenInput) => ({ ...input, pauze: storedPauze(input.pauze) });
   const dayFull = (monteurId: number, datum: string, except = 0) =>
     (onDay.get(monteurId, datum, except)?.n ?? 0) >= PER_DAY.uren;
   // The week's work orders are bounded per day just as its hours are, so a fill stays within the bound.
@@ -119,7 +103,7 @@ export function sqliteUrenStore(db: Db): UrenStore {
         aanvangwerk: row.aanvangwerk,
         eindwerk: row.eindwerk,
         eindzaak: row.eindzaak,
-        pauze: JSON.parse(row.pauze) as Pauze,
+        pauze: pauzeOf(row.pauze),
       }));
     },
     async get(monteurId, id) {
@@ -134,7 +118,7 @@ export function sqliteUrenStore(db: Db): UrenStore {
         aanvangwerk: row.aanvangwerk,
         eindwerk: row.eindwerk,
         eindzaak: row.eindzaak,
-        pauze: JSON.parse(row.pauze) as Pauze,
+        pauze: pauzeOf(row.pauze),
         ...optional('opmerkingen', row.opmerkingen),
       };
     },
