@@ -1,6 +1,7 @@
 import { LIST_LIMIT } from '../domain/bounds';
 import { writeTransaction, type Db } from './database';
 import { optional } from './optional';
+import type { ReadCache } from './read-cache';
 
 /** How a phone describes itself at sign-in; the app sends the text "undefined" for what it does not know. */
 export interface DeviceDescription {
@@ -41,7 +42,7 @@ interface DeviceRow extends DeviceDescription {
   ingetrokken: string | null;
 }
 
-export function sqliteApparatenStore(db: Db): ApparatenStore {
+export function sqliteApparatenStore(db: Db, cache: ReadCache): ApparatenStore {
   const register = db.prepare(
     `INSERT INTO apparaten (monteur_id, deviceid, devicetype, devicename, firmwareversion, appversion, token_hash, aangemeld)
      VALUES (@monteurId, @deviceid, @devicetype, @devicename, @firmwareversion, @appversion, @tokenHash, @now)
@@ -102,10 +103,12 @@ export function sqliteApparatenStore(db: Db): ApparatenStore {
       startSessionTx(apparaatId, tokenHash, expiresAt, now);
     },
     async session(tokenHash) {
-      const row = session.get(tokenHash);
-      return (
-        row && { monteurId: row.monteurId, verloopt: row.verloopt, ingetrokken: row.ingetrokken !== null }
-      );
+      return cache(`session ${tokenHash}`, () => {
+        const row = session.get(tokenHash);
+        return (
+          row && { monteurId: row.monteurId, verloopt: row.verloopt, ingetrokken: row.ingetrokken !== null }
+        );
+      });
     },
     async list(gebruikersnaam) {
       const owner = monteur.get(gebruikersnaam);

@@ -6,6 +6,7 @@ import { sqliteMonteursStore, type MonteursStore } from './monteurs';
 import { sqliteOndertekeningenStore, type OndertekeningenStore } from './ondertekeningen';
 import { sqlitePlanningStore, type PlanningStore } from './planning';
 import { sqliteProjectenStore, type ProjectenStore } from './projecten';
+import { readCache } from './read-cache';
 import { sqliteUrenStore, type UrenStore } from './uren';
 import { sqliteWerkbonnenStore, type WerkbonnenStore } from './werkbonnen';
 
@@ -23,13 +24,16 @@ export interface Stores {
 }
 
 export function sqliteStores(db: Db): Stores {
+  // The reads of every request (its session) and of the most asked screen (the week) are kept while the
+  // database is unchanged.
+  const cache = readCache(db);
   return {
-    apparaten: sqliteApparatenStore(db),
+    apparaten: sqliteApparatenStore(db, cache),
     berichten: sqliteBerichtenStore(db),
     inlogpogingen: sqliteInlogpogingenStore(db),
     monteurs: sqliteMonteursStore(db),
     ondertekeningen: sqliteOndertekeningenStore(db),
-    planning: sqlitePlanningStore(db),
+    planning: sqlitePlanningStore(db, cache),
     projecten: sqliteProjectenStore(db),
     uren: sqliteUrenStore(db),
     werkbonnen: sqliteWerkbonnenStore(db),
