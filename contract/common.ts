@@ -24,10 +24,11 @@ export const PauzeValue = Type.Union([
 export const Pauze = Type.Unsafe<number | string>({ type: ['number', 'string'] });
 export type Pauze = Static<typeof Pauze>;
 
-export const Text = (maxLength?: number) => Type.String(maxLength === undefined ? {} : { maxLength });
-/** A text, or null for none. */
-export const NullableText = (maxLength?: number) =>
-  Type.Unsafe<string | null>({ type: ['string', 'null'], ...(maxLength !== undefined && { maxLength }) });
+/** A text of at most `maxLength` characters. */
+export const Text = (maxLength: number) => Type.String({ maxLength });
+/** Such a text, or null for none. */
+export const NullableText = (maxLength: number) =>
+  Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength });
 /** A number of things, such as cars: whole. */
 export const Count = Type.Unsafe<number | null>({
   type: ['integer', 'null'],
