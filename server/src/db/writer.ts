@@ -9,8 +9,11 @@ interface Pending {
   reject(error: unknown): void;
 }
 
-/** Tries that follow at once before the writer waits a millisecond between them. */
-const QUICK_TRIES = 20;
+/**
+ * Tries that follow at once before the writer waits a millisecond between them. Few: a process that
+ * keeps trying takes the processor from the one that holds the lock and is syncing.
+ */
+const QUICK_TRIES = 2;
 
 const isBusy = (error: unknown) => (error as { code?: string }).code === 'SQLITE_BUSY';
 
