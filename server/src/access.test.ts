@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dataDirWithColleague, signIn, testApp, type SignedIn, type TestApp } from './testSupport';
+import { dataDirWithColleague, signIn, testApp, type SignedIn, type TestApp } from './test/support';
 
 // Two mechanics on one server: the demo and "tweede", who has records of his own.
 let folder: Awaited<ReturnType<typeof dataDirWithColleague>>;

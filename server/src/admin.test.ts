@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { printable, runAdmin, USAGE } from './admin';
 import { openDatabase } from './db/database';
-import { API, signIn, tempDataDir, testApp } from './testSupport';
+import { API, signIn, tempDataDir, testApp } from './test/support';
 
 let folder: ReturnType<typeof tempDataDir>;
 let dataDir: string;

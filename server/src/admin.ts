@@ -1,7 +1,7 @@
 // Installation chores: npm run admin -- <command>. Passwords come from standard input, never from an argument.
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
-import { hashPassword } from './auth';
+import { hashPassword } from './http/auth';
 import { readSettings } from './config';
 import { openDatabase } from './db/database';
 import { sqliteStores } from './db/stores';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoApp } from './testSupport';
+import { demoApp } from './test/support';
 
 const demo = demoApp();
 

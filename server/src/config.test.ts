@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readSettings } from './config';
-import { tempDataDir } from './testSupport';
+import { tempDataDir } from './test/support';
 
 let folder: ReturnType<typeof tempDataDir>;
 let cert: string;

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { DEFAULT_SESSION_TTL_MINUTES } from './app';
-import { DEFAULT_CORS_ORIGINS } from './httpHeaders';
+import { DEFAULT_CORS_ORIGINS } from './http/headers';
 import { readMailSettings, type MailSettings } from './mail/mail-settings';
 
 export interface Settings extends MailSettings {

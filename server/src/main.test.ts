@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tempDataDir } from './testSupport';
+import { tempDataDir } from './test/support';
 
 // The real entry point in its own process, as `npm run serve` starts it.
 let folder: ReturnType<typeof tempDataDir>;

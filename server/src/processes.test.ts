@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { signInOverHttp, startServerProcess, tempDataDir, type ServerProcess } from './testSupport';
+import { signInOverHttp, startServerProcess, tempDataDir, type ServerProcess } from './test/support';
 
 // Several server processes over one database folder, as WORKERS or two installations beside each other run them.
 let folder: ReturnType<typeof tempDataDir>;

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { hashPassword } from './auth';
-import { addDays, localDateText, mondayOf } from './dates';
+import { hashPassword } from './http/auth';
+import { addDays, localDateText, mondayOf } from './domain/dates';
 import { writeTransaction, type Db } from './db/database';
 
 export const DEMO_USER = 'demo';

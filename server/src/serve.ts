@@ -3,14 +3,14 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
+import { startApp } from './start-up';
 import type { Settings } from './config';
 import { openDatabase } from './db/database';
 import { mailNotice, startMail } from './mail/start';
 import { DEMO_USER, seedDemo } from './seed';
 
 /** Adds to the app before it listens; the benchmark puts its bare route here. */
-export type Configure = (app: FastifyInstance) => void;
+export type Configure = (app: FastifyInstance) => void | Promise<void>;
 
 export async function serve(settings: Settings, configure?: Configure): Promise<void> {
   if (settings.workers > 1 && cluster.isPrimary) await runPrimary(settings);
@@ -49,7 +49,7 @@ function onStopSignal(stop: () => Promise<void>): void {
 
 async function runServer(settings: Settings, configure: Configure | undefined): Promise<void> {
   let generatedPassword: string | undefined;
-  const app = await buildApp({
+  const app = await startApp({
     dataDir: settings.dataDir,
     sessionTtlMinutes: settings.sessionTtlMinutes,
     demoPassword: settings.demoPassword,
@@ -62,7 +62,7 @@ async function runServer(settings: Settings, configure: Configure | undefined): 
     corsOrigins: settings.corsOrigins,
     ...(settings.tls && { tls: settings.tls }),
   });
-  configure?.(app);
+  await configure?.(app);
   let stopMail = async () => {};
   onStopSignal(async () => {
     await stopMail();

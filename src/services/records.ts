@@ -1,6 +1,27 @@
-// The records that travel between the app and the planning server. The app does not trust what it
-// receives (the readers beside this module check it), so every field may be missing; fields it
-// does not read may be present.
+// The records that travel between the app and the planning server, as the app sees them. Their shapes are
+// the server's contract (imported as types only, so nothing of it reaches the bundle); the app does not
+// trust what it receives (the readers beside this module check it), so every field of an answer may be
+// missing here.
+import type * as berichten from '../../contract/berichten';
+import type * as common from '../../contract/common';
+import type * as monteurs from '../../contract/monteurs';
+import type * as ondertekenen from '../../contract/ondertekenen';
+import type * as planning from '../../contract/planning';
+import type * as signin from '../../contract/signin';
+import type * as uren from '../../contract/uren';
+import type * as werkbonnen from '../../contract/werkbonnen';
+
+/**
+ * An answer as the app takes it: every field, at every depth, may be missing; an id ("id", "projectid" ...)
+ * may come as its text, and a yes or no as anything that tests true or false.
+ */
+export type Received<T> = T extends readonly (infer Item)[]
+  ? Received<Item>[]
+  : T extends boolean
+    ? Flag
+    : T extends object
+      ? { [K in keyof T]?: K extends `${string}id` ? Id : Received<T[K]> }
+      : T;
 
 /** An id as the server gave it; put into paths unchanged and compared as text. */
 export type Id = string | number;
@@ -10,239 +31,98 @@ export type DateText = string;
 /** "HH:mm". */
 export type TimeText = string;
 /** Minutes as a number (the editors' default 60) or a picked option text: "Geen", "15" ... "90". */
-export type Pauze = number | string;
+export type Pauze = common.Pauze;
 /** True or false as the app tests it: 0, "" and an absent field count as false. */
 export type Flag = boolean | number | string | null;
 
-export interface Times {
-  aanvangzaak?: TimeText;
-  aanvangwerk?: TimeText;
-  eindwerk?: TimeText;
-  eindzaak?: TimeText;
-}
+export type Times = Received<common.Times>;
 
 // Sign-in
 
-export interface LoginAnswer {
-  devicetoken: string;
+export type LoginAnswer = Pick<signin.LoginAnswer, 'devicetoken'> & {
   extra?: { monteurid?: Id | null } | null;
-}
+};
 
-export interface SessionAnswer {
-  sessiontoken: string;
-}
+export type SessionAnswer = signin.SessionAnswer;
 
 // Planning
 
-export interface PlannedMonteur {
-  naam?: string;
-  onzeker?: Flag;
-}
-
-export interface Activiteit {
-  titel?: string;
-  omschrijving?: string;
-}
-
-export interface DayEntry {
-  project?: string;
-  monteurs?: PlannedMonteur[];
-  activiteiten?: Activiteit[];
-}
-
+export type PlannedMonteur = Received<planning.PlannedMonteur>;
+export type Activiteit = Received<planning.Activiteit>;
+export type DayEntry = Received<planning.WeekDay>;
 /** Keyed by the date of each day of the week that has planning. */
 export type WeekPlanning = Record<DateText, DayEntry>;
-
-export interface Contactpersoon {
-  id?: Id;
-  naam?: string;
-  functie?: string;
-  telefoon?: string;
-  email?: string;
-}
-
-export interface DagMonteur {
-  id?: Id;
-  naam?: string;
-  functienaam?: string;
-  onzeker?: Flag;
-  telefoon?: string;
-  email?: string;
-}
-
-export interface DagPlanning {
-  /** Absent when nothing is planned that day. */
-  projectid?: Id;
-  opdrachtgever?: string;
-  project?: string;
-  projectnummer?: string | number;
-  adres?: string;
-  postcode?: string;
-  plaats?: string;
-  contactpersonen?: Contactpersoon[];
-  bijzonderheden?: string;
-  aangenomenwerk?: Flag;
-  regiewerk?: Flag;
-  overnachting?: Flag;
-  nachtwerk?: Flag;
-  monteurs?: DagMonteur[];
-  datum?: DateText;
-}
+export type Contactpersoon = Received<planning.Contactpersoon>;
+export type DagMonteur = Received<planning.DagMonteur>;
+/** The project id is absent when nothing is planned that day. */
+export type DagPlanning = Received<planning.DagPlanning>;
 
 // Work orders
 
-export interface DagWerkbon extends Times {
-  id?: Id;
-  ingediend?: Flag;
-  monteurs?: unknown[];
-  aantalautos?: number;
-  aantalkilometers?: number;
-}
-
-export interface WerkbonSummary extends Times {
-  id?: Id;
-  ingediend?: Flag;
-  datum?: DateText;
-  project?: string;
-  alternatiefproject?: string;
-  projectid?: Id;
-  aantalmonteurs?: number;
-  aantalautos?: number;
-  aantalkilometers?: number;
-}
-
+/** The screen only counts the mechanics. */
+export type DagWerkbon = Omit<Received<werkbonnen.DagWerkbon>, 'monteurs'> & { monteurs?: unknown[] };
+export type WerkbonSummary = Received<werkbonnen.WerkbonSummary>;
 /** An object keyed by id, or a plain list: the screen takes the values either way. */
 export type WeekWerkbonnen = Record<string, WerkbonSummary> | WerkbonSummary[];
-
-export interface WerkbonMonteur {
-  id?: Id;
-  checked?: Flag;
-}
-
-export interface Werkbon extends Times {
-  datum?: DateText;
-  project?: string;
-  projectid?: Id;
-  alternatiefproject?: string;
-  pauze?: Pauze;
-  aantalautos?: number;
-  aantalkilometers?: number;
-  materialen?: string;
-  opmerkingen?: string;
-  monteurs?: WerkbonMonteur[];
-}
-
-export interface OpenstaandeWerkbon extends Times {
-  id?: Id;
-  datum?: DateText;
-  aantalmonteurs?: number;
-  aantalautos?: number;
-  aantalkilometers?: number;
-}
-
-export interface OndertekenContact {
-  naam?: string;
-  email?: string;
-}
-
-export interface OpenstaandeWerkbonnen {
-  project?: string;
-  werkbonnen?: OpenstaandeWerkbon[];
-  /** The last one is the screen's default signer. */
-  contactpersonen?: OndertekenContact[];
-}
+export type WerkbonMonteur = Received<werkbonnen.WerkbonMonteur>;
+export type Werkbon = Received<werkbonnen.Werkbon>;
+export type OpenstaandeWerkbon = Received<ondertekenen.OpenWerkbon>;
+export type OndertekenContact = Received<ondertekenen.SigningContact>;
+/** The last of "contactpersonen" is the screen's default signer. */
+export type OpenstaandeWerkbonnen = Received<ondertekenen.OpenWerkbonnen>;
 
 // Hours
 
-export interface UrenEntry extends Times {
-  id?: Id;
-  datum?: DateText;
-  project?: string;
-  alternatiefproject?: string;
-  pauze?: Pauze;
-}
-
-export interface WeekUren {
-  uren?: UrenEntry[];
-}
-
+export type UrenEntry = Received<uren.UrenRegel>;
+export type WeekUren = Received<uren.WeekUren>;
 /** Any JSON value; a true-ish one means that the server filled the week. */
 export type FillResult = unknown;
-
-export interface UrenPerProject extends Times {
-  projectid?: Id;
-  project?: string;
-  alternatiefproject?: string;
-  datum?: DateText;
-  pauze?: Pauze;
-  opmerkingen?: string;
-}
-
+export type UrenPerProject = Received<uren.UrenEntry>;
 /** The first element is the entry; the rest is ignored. */
 export type UrenPerProjectAnswer = UrenPerProject[];
 
 // Messages and mechanics
 
-export interface BerichtSummary {
-  id?: Id;
-  datumtijd?: string;
-  onderwerp?: string;
-  gelezen?: Flag;
-}
-
-export interface Bericht {
-  onderwerp?: string;
-  datumtijd?: string;
-  bericht?: string;
-  wijzigingplanning?: Flag;
-}
-
+export type BerichtSummary = Received<berichten.BerichtSummary>;
+export type Bericht = Received<berichten.Bericht>;
 /** Mechanic id (a JSON key, so a text) to name. */
-export type MonteursMap = Record<string, string>;
+export type MonteursMap = monteurs.MonteursMap;
+export type Monteur = Received<monteurs.Monteur>;
 
-export interface Monteur {
-  naam?: string;
-  telefoon?: string;
-  email?: string;
-}
+// Request bodies, fields in the order the server expects them; a field without value is left out. They are
+// the server's bodies with what the app always sends made required: a loaded record that lacked a field
+// is sent back without it.
 
-// Request bodies, fields in the order the server expects them; a field without value is left out.
-
-export interface WerkbonRequest extends Times {
+export type WerkbonRequest = Omit<
+  Partial<werkbonnen.WerkbonBody>,
+  'datum' | 'datums' | 'alternatiefproject' | 'pauze' | 'materialen' | 'opmerkingen' | 'monteurs'
+> & {
   /** The first of "datums"; left out when no day is chosen. */
   datum?: DateText;
   datums: DateText[];
-  projectid?: Id;
   alternatiefproject: string;
-  project?: string;
   /** Left out only for an order to edit that could not be loaded. */
   pauze?: Pauze;
-  aantalautos?: number | null;
-  aantalkilometers?: number | null;
   materialen?: string;
   opmerkingen?: string;
   /** Ids as texts. */
   monteurs: string[];
-}
+};
 
-export interface OndertekenRequest {
-  werkbonnen: Id[];
+export type OndertekenRequest = Omit<ondertekenen.SigningBody, 'naam' | 'email'> & {
   naam: string;
   /** Left out while the e-mail field holds no well-formed address. */
   email?: string;
-  cc?: string;
-  nietondertekenen: boolean;
-  werkinspectie: boolean;
-  /** The SVG signature in Base64; false when closing without signature. */
-  handtekening: string | false;
-}
+};
 
-export interface UrenRequest extends Times {
-  projectid?: Id;
+export type UrenRequest = Omit<
+  Partial<uren.UrenBody>,
+  'alternatiefproject' | 'datum' | 'pauze' | 'opmerkingen'
+> & {
   /** Left out when the entry has neither a free title nor a typed project name. */
   alternatiefproject?: string;
   // Always set for a new entry; a loaded entry that lacked one is sent back without it.
   datum?: DateText;
   pauze?: Pauze;
   opmerkingen?: string;
-}
+};

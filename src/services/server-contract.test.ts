@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../../server/src/app';
+import { startApp } from '../../server/src/start-up';
 import { createEventBus } from '../core/events';
 import { makeAppConfig } from '../core/config';
 import { addDays, getStartDatumWeek, localDateText, localMidnight } from '../lib/dates';
@@ -40,7 +40,7 @@ let monteurs: Monteurs;
 let monteurId: string;
 
 beforeAll(async () => {
-  server = await buildApp({ demoPassword: password, today, now: () => clock, sessionTtlMinutes: ttlMinutes });
+  server = await startApp({ demoPassword: password, today, now: () => clock, sessionTtlMinutes: ttlMinutes });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -1,19 +1,6 @@
-import { LIST_LIMIT } from '../bounds';
+import { LIST_LIMIT } from '../domain/bounds';
+import type { Bericht, BerichtSummary } from '../../../contract/berichten';
 import type { Db } from './database';
-
-export interface BerichtSummary {
-  id: number;
-  datumtijd: string;
-  onderwerp: string;
-  gelezen: boolean;
-}
-
-export interface Bericht {
-  onderwerp: string;
-  datumtijd: string;
-  bericht: string;
-  wijzigingplanning: boolean;
-}
 
 export interface BerichtenStore {
   /** The mechanic's newest messages, newest first. */

@@ -8,7 +8,7 @@ export type Db = Database.Database;
 export const IN_MEMORY = ':memory:';
 
 /** How long a statement waits for another process's write lock before it gives up. */
-const LOCK_WAIT_MS = 5000;
+export const LOCK_WAIT_MS = 5000;
 
 /** Opens (and creates when needed) the database in `dataDir`, or in memory for IN_MEMORY, migrated to the latest schema. */
 export function openDatabase(dataDir: string): Db {

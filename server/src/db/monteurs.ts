@@ -1,12 +1,7 @@
-import { LIST_LIMIT } from '../bounds';
+import { LIST_LIMIT } from '../domain/bounds';
+import type { Monteur, MonteursMap } from '../../../contract/monteurs';
 import type { Db } from './database';
 import { optional } from './optional';
-
-export interface MonteurContact {
-  naam: string;
-  telefoon?: string;
-  email?: string;
-}
 
 export interface NewMonteur {
   gebruikersnaam: string;
@@ -18,8 +13,8 @@ export interface NewMonteur {
 
 export interface MonteursStore {
   /** Every mechanic, id to name. */
-  all(): Promise<Record<string, string>>;
-  get(id: number): Promise<MonteurContact | undefined>;
+  all(): Promise<MonteursMap>;
+  get(id: number): Promise<Monteur | undefined>;
   /** The ids of `ids` that name no mechanic. */
   unknown(ids: readonly number[]): Promise<number[]>;
   /** Id and password hash of a user name; the hash is absent while no password was set. */

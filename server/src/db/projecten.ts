@@ -1,4 +1,4 @@
-import { LIST_LIMIT } from '../bounds';
+import { LIST_LIMIT } from '../domain/bounds';
 import type { Db } from './database';
 
 export interface ProjectContacts {

@@ -1,36 +1,21 @@
-import type { Week } from '../dates';
-import { PER_DAY } from '../bounds';
-import { writeTransaction, type Db } from './database';
+import type { Week } from '../domain/dates';
+import { PER_DAY } from '../domain/bounds';
+import type { Db } from './database';
+import type { Write } from './writer';
 import { optional } from './optional';
-import type { Pauze, Times } from './werkbonnen';
+import type { Pauze, Times } from '../../../contract/common';
+import type { UrenEntry, UrenRegel } from '../../../contract/uren';
+import { pauzeOf, storedPauze } from '../domain/pauze';
+import type { ProjectOrTitle } from '../domain/project-or-title';
 
-export interface UrenInput extends Times {
-  projectId: number | null;
-  alternatiefproject: string;
+export interface UrenInput extends Times, ProjectOrTitle {
   datum: string;
   pauze: Pauze;
   opmerkingen: string | null;
 }
 
-export interface UrenRow extends Times {
-  id: number;
-  datum: string;
-  project: string;
-  alternatiefproject: string;
-  pauze: Pauze;
-}
-
-export interface UrenEntry extends Times {
-  projectid: number;
-  project: string;
-  alternatiefproject: string;
-  datum: string;
-  pauze: Pauze;
-  opmerkingen?: string;
-}
-
 export interface UrenStore {
-  week(monteurId: number, week: Week): Promise<UrenRow[]>;
+  week(monteurId: number, week: Week): Promise<UrenRegel[]>;
   get(monteurId: number, id: number): Promise<UrenEntry | undefined>;
   /** The new id, or 'full' when the date already holds PER_DAY.uren entries. */
   insert(monteurId: number, input: UrenInput): Promise<number | 'full'>;
@@ -54,7 +39,7 @@ const SELECT_UREN = `
          u.alternatiefproject, u.aanvangzaak, u.aanvangwerk, u.eindwerk, u.eindzaak, u.pauze, u.opmerkingen
   FROM uren u LEFT JOIN projecten p ON p.id = u.project_id`;
 
-export function sqliteUrenStore(db: Db): UrenStore {
+export function sqliteUrenStore(db: Db, write: Write): UrenStore {
   const week = db.prepare<[number, string, string], StoredRow>(
     `${SELECT_UREN} WHERE u.monteur_id = ? AND u.datum BETWEEN ? AND ? ORDER BY u.datum, u.aanvangzaak, u.id LIMIT ${7 * PER_DAY.uren}`,
   );
@@ -89,19 +74,19 @@ export function sqliteUrenStore(db: Db): UrenStore {
   );
 
   // Kept as JSON, so that 60 and "60" each come back as they were sent.
-  const columns = (input: UrenInput) => ({ ...input, pauze: JSON.stringify(input.pauze) });
+  const columns = (input: UrenInput) => ({ ...input, pauze: storedPauze(input.pauze) });
   const dayFull = (monteurId: number, datum: string, except = 0) =>
     (onDay.get(monteurId, datum, except)?.n ?? 0) >= PER_DAY.uren;
   // The week's work orders are bounded per day just as its hours are, so a fill stays within the bound.
-  const fillTx = writeTransaction(db, (monteurId: number, from: string, to: string) => {
+  const fillTx = write((monteurId: number, from: string, to: string) => {
     if ((count.get(monteurId, from, to)?.n ?? 0) > 0) return false;
     return copy.run(monteurId, from, to).changes > 0;
   });
-  const insertTx = writeTransaction(db, (monteurId: number, input: UrenInput): number | 'full' => {
+  const insertTx = write((monteurId: number, input: UrenInput): number | 'full' => {
     if (dayFull(monteurId, input.datum)) return 'full';
     return Number(insert.run({ ...columns(input), monteurId }).lastInsertRowid);
   });
-  const updateTx = writeTransaction(db, (monteurId: number, id: number, input: UrenInput) => {
+  const updateTx = write((monteurId: number, id: number, input: UrenInput) => {
     if (!owned.get(monteurId, id)) return 'unknown';
     if (dayFull(monteurId, input.datum, id)) return 'full';
     update.run({ ...columns(input), monteurId, id });
@@ -119,7 +104,7 @@ export function sqliteUrenStore(db: Db): UrenStore {
         aanvangwerk: row.aanvangwerk,
         eindwerk: row.eindwerk,
         eindzaak: row.eindzaak,
-        pauze: JSON.parse(row.pauze) as Pauze,
+        pauze: pauzeOf(row.pauze),
       }));
     },
     async get(monteurId, id) {
@@ -134,7 +119,7 @@ export function sqliteUrenStore(db: Db): UrenStore {
         aanvangwerk: row.aanvangwerk,
         eindwerk: row.eindwerk,
         eindzaak: row.eindzaak,
-        pauze: JSON.parse(row.pauze) as Pauze,
+        pauze: pauzeOf(row.pauze),
         ...optional('opmerkingen', row.opmerkingen),
       };
     },

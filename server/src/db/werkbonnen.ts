@@ -1,22 +1,14 @@
-import type { Week } from '../dates';
-import { PER_DAY } from '../bounds';
-import { writeTransaction, type Db } from './database';
+import type { Week } from '../domain/dates';
+import { PER_DAY } from '../domain/bounds';
+import type { Db } from './database';
+import type { Write } from './writer';
+import type { Pauze, Times } from '../../../contract/common';
+import type { DagWerkbon, WeekWerkbonnen, Werkbon, WerkbonSummary } from '../../../contract/werkbonnen';
+import { pauzeOf, storedPauze } from '../domain/pauze';
+import type { ProjectOrTitle } from '../domain/project-or-title';
 import { optional } from './optional';
 
-/** A break as the app sent it: minutes as a number, or one of the picker's texts ("Geen", "15" ...). */
-export type Pauze = number | string;
-
-export interface Times {
-  aanvangzaak: string;
-  aanvangwerk: string;
-  eindwerk: string;
-  eindzaak: string;
-}
-
-export interface WerkbonInput extends Times {
-  /** Null for a work order without a planned project. */
-  projectId: number | null;
-  alternatiefproject: string;
+export interface WerkbonInput extends Times, ProjectOrTitle {
   pauze: Pauze;
   aantalautos: number | null;
   aantalkilometers: number | null;
@@ -25,50 +17,15 @@ export interface WerkbonInput extends Times {
   monteurs: number[];
 }
 
-export interface DayWerkbon extends Times {
-  id: number;
-  ingediend: boolean;
-  monteurs: { id: number; naam: string }[];
-  aantalautos: number | null;
-  aantalkilometers: number | null;
-}
-
-export interface WerkbonSummary extends Times {
-  id: number;
-  ingediend: boolean;
-  datum: string;
-  project: string;
-  alternatiefproject: string;
-  projectid: number;
-  aantalmonteurs: number;
-  aantalautos: number | null;
-  aantalkilometers: number | null;
-}
-
-export interface Werkbon extends Times {
-  id: number;
-  ingediend: boolean;
-  datum: string;
-  project: string;
-  projectid: number;
-  alternatiefproject: string;
-  pauze: Pauze;
-  aantalautos: number | null;
-  aantalkilometers: number | null;
-  materialen?: string;
-  opmerkingen?: string;
-  monteurs: { id: number; checked: boolean }[];
-}
-
 /** What became of a change: done, no such order of this mechanic, the order is already submitted, or the day is full. */
 export type ChangeOutcome = 'ok' | 'unknown' | 'submitted' | 'full';
 
 export type InsertOutcome = { ok: true; ids: number[] } | { ok: false; full: string };
 
 export interface WerkbonnenStore {
-  ofDay(monteurId: number, datum: string, projectId: number): Promise<DayWerkbon[]>;
+  ofDay(monteurId: number, datum: string, projectId: number): Promise<DagWerkbon[]>;
   /** The mechanic's orders of the week, keyed by id. */
-  ofWeek(monteurId: number, week: Week): Promise<Record<string, WerkbonSummary>>;
+  ofWeek(monteurId: number, week: Week): Promise<WeekWerkbonnen>;
   get(monteurId: number, id: number): Promise<Werkbon | undefined>;
   /** One order per date, all or none; the new ids in the order of `datums`, or the first date that is full. */
   insert(monteurId: number, datums: readonly string[], input: WerkbonInput): Promise<InsertOutcome>;
@@ -105,7 +62,7 @@ const times = (row: Times): Times => ({
   eindzaak: row.eindzaak,
 });
 
-export function sqliteWerkbonnenStore(db: Db): WerkbonnenStore {
+export function sqliteWerkbonnenStore(db: Db, write: Write): WerkbonnenStore {
   const ofDay = db.prepare<[number, string, number], WerkbonRow>(
     `${SELECT_WERKBON} WHERE w.monteur_id = ? AND w.datum = ? AND w.project_id = ? ORDER BY w.aanvangzaak, w.id LIMIT ${PER_DAY.werkbonnen}`,
   );
@@ -147,16 +104,14 @@ export function sqliteWerkbonnenStore(db: Db): WerkbonnenStore {
 
   const columns = ({ monteurs: _monteurs, pauze, ...input }: WerkbonInput) => ({
     ...input,
-    // Kept as JSON, so that 60 and "60" each come back as they were sent.
-    pauze: JSON.stringify(pauze),
+    pauze: storedPauze(pauze),
   });
   const setTeam = (werkbonId: number, monteurs: readonly number[]) => {
     clearTeam.run(werkbonId);
     [...new Set(monteurs)].forEach((monteurId, index) => addToTeam.run(werkbonId, monteurId, index));
   };
 
-  const insertTx = writeTransaction(
-    db,
+  const insertTx = write(
     (monteurId: number, datums: readonly string[], input: WerkbonInput): InsertOutcome => {
       const full = datums.find((datum) => dayFull(monteurId, datum));
       if (full) return { ok: false, full };
@@ -168,8 +123,7 @@ export function sqliteWerkbonnenStore(db: Db): WerkbonnenStore {
       return { ok: true, ids };
     },
   );
-  const updateTx = writeTransaction(
-    db,
+  const updateTx = write(
     (monteurId: number, id: number, datum: string, input: WerkbonInput): ChangeOutcome => {
       const current = state.get(monteurId, id);
       if (!current) return 'unknown';
@@ -219,7 +173,7 @@ export function sqliteWerkbonnenStore(db: Db): WerkbonnenStore {
         projectid: row.projectid,
         alternatiefproject: row.alternatiefproject,
         ...times(row),
-        pauze: JSON.parse(row.pauze) as Pauze,
+        pauze: pauzeOf(row.pauze),
         aantalautos: row.aantalautos,
         aantalkilometers: row.aantalkilometers,
         ...optional('materialen', row.materialen),

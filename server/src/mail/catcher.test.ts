@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createTransport } from 'nodemailer';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tempDataDir } from '../testSupport';
+import { tempDataDir } from '../test/support';
 import { KEPT_MAILS, startMailCatcher, type CaughtMail, type MailCatcher } from './catcher';
 
 let folder: ReturnType<typeof tempDataDir>;

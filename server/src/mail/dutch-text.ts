@@ -1,4 +1,4 @@
-import type { Pauze } from '../db/werkbonnen';
+import type { Pauze } from '../../../contract/common';
 
 /** The firm's clock: a moment of signing reads as the people in the Netherlands saw it. */
 export const FIRM_TIME_ZONE = 'Europe/Amsterdam';

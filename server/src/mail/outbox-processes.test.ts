@@ -8,7 +8,7 @@ import {
   startServerProcess,
   tempDataDir,
   type ServerProcess,
-} from '../testSupport';
+} from '../test/support';
 import { startSmtpSink, type SmtpSink } from './test/smtp-sink';
 
 // Real server processes over one database, sending to an SMTP server in the test process.

@@ -1,7 +1,7 @@
 import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db/database';
-import { demoApp, signatureSvg, TODAY } from '../testSupport';
+import { demoApp, signatureSvg, TODAY } from '../test/support';
 import { smtpMailer } from './mailer';
 import { deliverNext, LEASE_MS, MAX_TRIES, retryWait, type OutboxDeps } from './outbox';
 import { sqliteOutboxStore, type OutboxEntry } from './outbox-store';

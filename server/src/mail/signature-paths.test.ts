@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { signatureSvg } from '../testSupport';
+import { signatureSvg } from '../test/support';
 import { colourOf, signatureDrawing } from './signature-paths';
 import { SIGNATURE } from './test/documents';
 

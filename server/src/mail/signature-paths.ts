@@ -1,4 +1,4 @@
-import { isSignatureSvg } from '../signature';
+import { isSignatureSvg } from '../routes/ondertekenen/signature';
 
 export interface Rgb {
   r: number;

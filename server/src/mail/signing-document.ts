@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import type { Pauze, Times } from '../db/werkbonnen';
+import type { Pauze, Times } from '../../../contract/common';
 
 /** One submitted work order as the confirmation shows it. */
 export interface DocumentWerkbon extends Times {

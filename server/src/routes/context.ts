@@ -1,3 +1,4 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Stores } from '../db/stores';
 
 /** What every route module is registered with. */
@@ -8,6 +9,12 @@ export interface RouteContext {
   /** Waits the given milliseconds; a test may let it return at once. */
   sleep: (ms: number) => Promise<void>;
 }
+
+/** A resource's routes: their requests and answers typed from the contract's schemas. */
+export type Routes<Options extends RouteContext = RouteContext> = FastifyPluginAsyncTypebox<Options>;
+
+/** The id as a number; the schema has already made sure it is all digits. */
+export const toId = (value: number | string): number => Number(value);
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream } from 'pdf-lib';
-import { signatureSvg } from '../../testSupport';
+import { signatureSvg } from '../../test/support';
 import type { SigningDocument } from '../signing-document';
 
 /** A tap and one curve, as the signature pad writes them. */

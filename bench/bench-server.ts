@@ -1,0 +1,23 @@
+// The planning server as `npm run serve` runs it, WORKERS and all, with a bare route to compare against:
+// the same week answer as GET planning/week of today, held in memory, without database or session.
+import { answers } from '../contract/common';
+import { WeekPlanning } from '../contract/planning';
+import { readSettings } from '../server/src/config';
+import { openDatabase } from '../server/src/db/database';
+import { sqliteStores } from '../server/src/db/stores';
+import { weekOf } from '../server/src/domain/dates';
+import { DEMO_USER } from '../server/src/seed';
+import { serve } from '../server/src/serve';
+
+const settings = readSettings(process.env);
+await serve(settings, async (app) => {
+  const db = openDatabase(settings.dataDir);
+  try {
+    const stores = sqliteStores(db);
+    const demo = await stores.monteurs.credentials(DEMO_USER);
+    const week = await stores.planning.week(demo?.id ?? 0, weekOf(process.env.BENCH_DAY ?? ''));
+    app.get('/bench/bare', { schema: { response: answers(WeekPlanning) } }, async () => week);
+  } finally {
+    db.close();
+  }
+});

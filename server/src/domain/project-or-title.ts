@@ -1,0 +1,26 @@
+import type { Stores } from '../db/stores';
+import { badRequest } from '../http/errors';
+
+/** What a work order or an hours entry is for: a planned project, or else a free title. */
+export interface ProjectOrTitle {
+  /** Null for none. */
+  projectId: number | null;
+  alternatiefproject: string;
+}
+
+/**
+ * The project of a body (absent or 0 is none) must exist; without one the free title must say something.
+ */
+export async function projectOrTitle(
+  stores: Stores,
+  body: { projectid?: number | string; alternatiefproject?: string },
+): Promise<ProjectOrTitle> {
+  // The schema has made sure that an id is all digits.
+  const id = body.projectid === undefined ? 0 : Number(body.projectid);
+  if (id !== 0 && !(await stores.projecten.exists(id))) throw badRequest('Dit project bestaat niet.');
+  const projectId = id === 0 ? null : id;
+  const alternatiefproject = body.alternatiefproject ?? '';
+  if (projectId === null && alternatiefproject.trim() === '')
+    throw badRequest('Er is geen project geselecteerd.');
+  return { projectId, alternatiefproject };
+}

@@ -1,0 +1,77 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** A refusal with the status that says what kind it is and a Dutch text for the mechanic. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const notFound = (message: string) => new HttpError(404, message);
+
+interface ValidationIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+function fieldName(issue: ValidationIssue): string {
+  const missing = issue.params.missingProperty;
+  if (issue.keyword === 'required' && typeof missing === 'string') return missing;
+  return issue.instancePath.replace(/^\//, '').replaceAll('/', '.');
+}
+
+// Ajv's English is no use to a mechanic; name the field, in Dutch.
+function validationMessage(issues: readonly ValidationIssue[]): string {
+  const issue = issues[0];
+  if (!issue) return 'De gegevens zijn ongeldig.';
+  const field = fieldName(issue);
+  if (issue.keyword === 'required') return `Het veld "${field}" ontbreekt.`;
+  if (issue.keyword === 'maxLength' || issue.keyword === 'maxItems') return `Het veld "${field}" is te lang.`;
+  if (!field) return 'De gegevens zijn ongeldig.';
+  return `Het veld "${field}" is ongeldig.`;
+}
+
+const clientErrors: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Dit soort gegevens wordt niet ondersteund; stuur JSON.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'De gegevens ontbreken.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'De gegevens zijn geen geldige JSON.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'De lengte van de gegevens klopt niet.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'De gegevens zijn te groot.',
+};
+
+/** Every refusal answers {"error": "..."}; nothing a client sends can cause a 500. */
+export function registerErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.status(error.statusCode).send({ error: error.message });
+    }
+    if (error.validation) {
+      return reply.status(400).send({ error: validationMessage(error.validation) });
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.status(413).send({ error: clientErrors.FST_ERR_CTP_BODY_TOO_LARGE });
+    if (status >= 400 && status < 500) {
+      const message = clientErrors[error.code] ?? 'De gegevens zijn ongeldig.';
+      return reply.status(400).send({ error: message });
+    }
+    request.log.error(error);
+    return reply.status(500).send({ error: 'Er is een fout opgetreden op de server.' });
+  });
+
+  app.setNotFoundHandler((_request, reply) => {
+    reply.status(404).send({ error: 'Dit adres bestaat niet.' });
+  });
+}
+
+/** Refusals that more than one resource gives. */
+export const dayFullError = (datum: string, what: string, limit: number) =>
+  new HttpError(409, `Op ${datum} staan al ${limit} ${what}; meer kunnen er op één dag niet bij.`);
+export const submittedError = () =>
+  new HttpError(409, 'Deze werkbon is al ingediend en kan niet meer worden gewijzigd.');
+export const deviceNotSignedIn = () =>
+  new HttpError(401, 'Dit apparaat is niet (meer) aangemeld. Log opnieuw in.');

@@ -1,0 +1,108 @@
+import { connect, type AddressInfo, type Socket } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ServerLimits } from './limits';
+import { API, signIn, testApp, type SignedIn, type TestApp } from '../test/support';
+
+// The real limits are tens of seconds; the same rules on a smaller scale keep the tests short.
+const LIMITS: ServerLimits = {
+  headersTimeoutMs: 500,
+  requestTimeoutMs: 1000,
+  keepAliveTimeoutMs: 300,
+  idleTimeoutMs: 5000,
+  maxConnections: 4,
+  checkIntervalMs: 100,
+};
+
+let t: TestApp;
+let demo: SignedIn;
+let port: number;
+const sockets: Socket[] = [];
+const timers: NodeJS.Timeout[] = [];
+beforeEach(async () => {
+  t = await testApp({ limits: LIMITS });
+  demo = await signIn(t.app);
+  await t.app.listen({ host: '127.0.0.1', port: 0 });
+  port = (t.app.server.address() as AddressInfo).port;
+});
+afterEach(async () => {
+  for (const timer of timers) clearInterval(timer);
+  for (const socket of sockets) socket.destroy();
+  sockets.length = 0;
+  await t.app.close();
+});
+
+function open(): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => resolve(socket));
+    socket.on('error', reject);
+    sockets.push(socket);
+  });
+}
+
+/** Milliseconds from now until the server closes the socket. */
+function closedAfter(socket: Socket): Promise<number> {
+  const started = performance.now();
+  return new Promise((resolve) => socket.once('close', () => resolve(performance.now() - started)));
+}
+
+/** Sends `first`, then one byte of `rest` every `everyMs`, until the socket closes or the bytes run out. */
+function trickle(socket: Socket, first: string, rest: string, everyMs: number): void {
+  socket.write(first);
+  let at = 0;
+  const timer = setInterval(() => {
+    if (socket.destroyed || at >= rest.length) return clearInterval(timer);
+    socket.write(rest[at++] ?? '');
+  }, everyMs);
+  timers.push(timer);
+}
+
+const normalRequest = () =>
+  fetch(`http://127.0.0.1:${port}${API}/berichten`, { headers: demo.headers }).then(
+    (answer) => answer.status,
+  );
+
+describe('slow clients', () => {
+  it('cuts off a client that trickles its body, while a normal request gets through', async () => {
+    const slow = await open();
+    const closed = closedAfter(slow);
+    trickle(
+      slow,
+      `POST ${API}/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n`,
+      '{"username":"demo"'.padEnd(200, ' '),
+      100,
+    );
+    expect(await normalRequest()).toBe(200);
+    const ms = await closed;
+    expect(ms).toBeGreaterThanOrEqual(LIMITS.requestTimeoutMs - 100);
+    expect(ms).toBeLessThan(LIMITS.requestTimeoutMs + 5 * LIMITS.checkIntervalMs + 500);
+  });
+
+  it('cuts off a client that trickles its headers', async () => {
+    const slow = await open();
+    const closed = closedAfter(slow);
+    trickle(slow, 'GET / HTTP/1.1\r\nHost: x\r\n', 'X-Langzaam: '.padEnd(100, 'a'), 50);
+    const ms = await closed;
+    expect(ms).toBeLessThan(LIMITS.headersTimeoutMs + 5 * LIMITS.checkIntervalMs + 500);
+  });
+
+  it('closes an idle keep-alive connection', async () => {
+    const socket = await open();
+    const answered = new Promise<string>((resolve) => socket.once('data', (chunk) => resolve(String(chunk))));
+    const closed = closedAfter(socket);
+    socket.write(
+      `GET ${API}/berichten HTTP/1.1\r\nHost: x\r\nsessiontoken: ${demo.headers.sessiontoken}\r\n\r\n`,
+    );
+    expect(await answered).toMatch(/^HTTP\/1\.1 200/);
+    // Node keeps a second of grace on top of the limit.
+    expect(await closed).toBeLessThan(LIMITS.keepAliveTimeoutMs + 2000);
+  });
+
+  it('closes connections beyond the cap at once, and serves again when they are gone', async () => {
+    const held = await Promise.all(Array.from({ length: LIMITS.maxConnections }, open));
+    const extra = await open();
+    expect(await closedAfter(extra)).toBeLessThan(1000);
+    for (const socket of held) socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await normalRequest()).toBe(200);
+  });
+});

@@ -1,0 +1,78 @@
+import type { AttemptCount, InlogpogingenStore } from '../db/inlogpogingen';
+
+/**
+ * Failures are counted per user name at one address, so that a stranger elsewhere cannot lock a mechanic
+ * out, and per address, so that one address cannot try many user names. Past a key's free failures each
+ * further attempt must wait longer than the one before; a short wait is held on the server, a long one
+ * refused. An office has many mechanics behind one address, so the address gets more room.
+ */
+const LOGIN_LIMITS = {
+  windowMs: 15 * 60_000,
+  freePerUserAtAddress: 5,
+  freePerAddress: 100,
+  firstStepMs: 1000,
+  maxStepMs: 60_000,
+  maxHoldMs: 10_000,
+};
+
+/** Either the attempt may go on, after `holdMs`, or it is refused for `retryAfterSeconds`. */
+export type LoginVerdict = { holdMs: number } | { retryAfterSeconds: number };
+
+const stepAfter = (excess: number) =>
+  Math.min(LOGIN_LIMITS.firstStepMs * 2 ** (excess - 1), LOGIN_LIMITS.maxStepMs);
+
+export class SignInLimiter {
+  constructor(
+    private readonly store: InlogpogingenStore,
+    private readonly now: () => number,
+  ) {}
+
+  private keys(username: string, address: string): [string, number][] {
+    return [
+      [`u:${username.toLowerCase()}@${address}`, LOGIN_LIMITS.freePerUserAtAddress],
+      [`a:${address}`, LOGIN_LIMITS.freePerAddress],
+    ];
+  }
+
+  /**
+   * An allowed attempt counts as failed at once, before the slow password check, and takes the next free
+   * moment of its keys, so that guesses sent side by side queue up instead of slipping through together.
+   */
+  attempt(username: string, address: string): Promise<LoginVerdict> {
+    const now = this.now();
+    const keys = this.keys(username, address);
+    return this.store.modify<LoginVerdict>(
+      keys.map(([key]) => key),
+      now - LOGIN_LIMITS.windowMs,
+      (current) => {
+        const holdMs = Math.max(0, ...current.map((count) => (count ? count.notBefore - now : 0)));
+        if (holdMs > LOGIN_LIMITS.maxHoldMs) {
+          return {
+            next: current.map((count) => count ?? null),
+            result: { retryAfterSeconds: Math.ceil(holdMs / 1000) },
+          };
+        }
+        const at = now + holdMs;
+        const next = current.map((count, index): AttemptCount => {
+          const free = keys[index]?.[1] ?? 0;
+          const failures = (count?.failures ?? 0) + 1;
+          return {
+            failures,
+            since: count?.since ?? now,
+            notBefore: failures > free ? at + stepAfter(failures - free) : (count?.notBefore ?? 0),
+          };
+        });
+        return { next, result: { holdMs } };
+      },
+    );
+  }
+
+  /** The attempt was right after all: the user name starts afresh there, and the address gets its attempt back. */
+  async succeed(username: string, address: string): Promise<void> {
+    const [pair, addressKey] = this.keys(username, address).map(([key]) => key) as [string, string];
+    await this.store.modify([pair, addressKey], this.now() - LOGIN_LIMITS.windowMs, ([, count]) => ({
+      next: [null, count && count.failures > 1 ? { ...count, failures: count.failures - 1 } : null],
+      result: undefined,
+    }));
+  }
+}

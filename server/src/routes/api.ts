@@ -1,0 +1,34 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { sessionCheck } from '../http/session';
+import { berichtenRoutes } from './berichten/berichten';
+import type { RouteContext } from './context';
+import { monteursRoutes } from './monteurs/monteurs';
+import { ondertekenenRoutes } from './ondertekenen/ondertekenen';
+import { planningRoutes } from './planning/planning';
+import { signinRoutes } from './signin/signin';
+import { urenRoutes } from './uren/uren';
+import { werkbonnenRoutes } from './werkbonnen/werkbonnen';
+
+export interface ApiOptions extends RouteContext {
+  sessionTtlMinutes: number;
+}
+
+/** The mechanics' API: signing in, and every resource behind a live session. */
+export const mechanicsApi: FastifyPluginAsync<ApiOptions> = async (api, options) => {
+  const context: RouteContext = { stores: options.stores, now: options.now, sleep: options.sleep };
+  api.decorateRequest('monteurId', 0);
+  await api.register(signinRoutes, { ...context, sessionTtlMinutes: options.sessionTtlMinutes });
+  await api.register(async (signedIn) => {
+    signedIn.addHook('onRequest', sessionCheck(context));
+    for (const routes of [
+      planningRoutes,
+      werkbonnenRoutes,
+      ondertekenenRoutes,
+      urenRoutes,
+      berichtenRoutes,
+      monteursRoutes,
+    ]) {
+      await signedIn.register(routes, context);
+    }
+  });
+};

@@ -1,0 +1,289 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { demoApp, signatureSvg } from '../../test/support';
+
+const svg = signatureSvg;
+const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+
+// The demo's open orders of the Zuiderpark project (1): 3 and 4 last week, 6 this week.
+const OPEN = [3, 4, 6];
+
+// Every test signs afresh, on a database of its own.
+const demo = demoApp({ each: true, onDisk: true });
+
+const signing = (change: Record<string, unknown> = {}) => ({
+  werkbonnen: OPEN,
+  naam: 'Marieke Smit',
+  email: 'marieke.smit@zuiderhuis.example',
+  cc: '',
+  nietondertekenen: false,
+  werkinspectie: true,
+  handtekening: base64(svg()),
+  ...change,
+});
+const sign = (payload: object, projectId = 1) =>
+  demo.request({ method: 'POST', url: `ondertekenen/${projectId}`, payload });
+
+function outbox() {
+  const db = new Database(join(demo.dataDir, 'planning.db'), { readonly: true });
+  try {
+    return db.prepare('SELECT aan, cc, onderwerp FROM uitgaande_mail ORDER BY id').all();
+  } finally {
+    db.close();
+  }
+}
+
+describe('GET ondertekenen/:projectId', () => {
+  it('lists the open orders of the project by date, with the contact persons in a fixed order', async () => {
+    const answer = await demo.request({ url: 'ondertekenen/1' });
+    expect(answer.statusCode).toBe(200);
+    const body = answer.json();
+    expect(body.project).toBe('Renovatie 24 woningen Zuiderpark');
+    expect(body.werkbonnen.map((w: { id: number }) => w.id)).toEqual(OPEN);
+    expect(body.werkbonnen[0]).toEqual({
+      id: 3,
+      datum: '2024-01-03',
+      aanvangzaak: '07:00',
+      aanvangwerk: '07:45',
+      eindwerk: '16:00',
+      eindzaak: '16:45',
+      aantalmonteurs: 2,
+      aantalautos: 1,
+      aantalkilometers: 42,
+    });
+    expect(body.contactpersonen).toEqual([
+      { naam: 'Ruud Peters', email: 'ruud.peters@zuiderhuis.example' },
+      { naam: 'Marieke Smit', email: 'marieke.smit@zuiderhuis.example' },
+    ]);
+  });
+
+  it.each([
+    ['999', 404, 'Dit project bestaat niet.'],
+    ['0', 404, 'Dit project bestaat niet.'],
+    ['1;DROP TABLE projecten', 400, 'Het veld "projectId" is ongeldig.'],
+  ])('project %s: %i', async (projectId, status, error) => {
+    const answer = await demo.request({ url: `ondertekenen/${encodeURIComponent(projectId)}` });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toEqual({ error });
+  });
+});
+
+describe('POST ondertekenen/:projectId', () => {
+  it('submits the orders, keeps them out of the open list and queues the mail to the contact and the copy', async () => {
+    const answer = await sign(signing({ cc: 'kantoor@vek.example' }));
+    expect(answer.statusCode).toBe(200);
+    expect((await demo.request({ url: 'ondertekenen/1' })).json().werkbonnen).toEqual([]);
+    expect((await demo.request({ url: 'werkbonnen/3' })).json().ingediend).toBe(true);
+    expect(outbox()).toEqual([
+      {
+        aan: 'marieke.smit@zuiderhuis.example',
+        cc: 'kantoor@vek.example',
+        onderwerp: 'Werkbonnen Renovatie 24 woningen Zuiderpark ondertekend',
+      },
+    ]);
+  });
+
+  it('closes without a signature', async () => {
+    const answer = await sign(
+      signing({ nietondertekenen: true, werkinspectie: false, handtekening: false, email: undefined }),
+    );
+    expect(answer.statusCode).toBe(200);
+    expect((await demo.request({ url: 'werkbonnen/6' })).json().ingediend).toBe(true);
+    expect(outbox()).toEqual([]);
+  });
+
+  it('refuses a second signing of the same orders with 409', async () => {
+    await sign(signing());
+    const again = await sign(signing());
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toEqual({
+      error: 'Deze werkbon is al ingediend en kan niet meer worden gewijzigd.',
+    });
+  });
+
+  it.each([
+    ['an order of another project', { werkbonnen: [3, 5] }, 400, 'Werkbon 5 hoort niet bij dit project.'],
+    ['an order that does not exist', { werkbonnen: [3, 999] }, 404, 'Werkbon 999 bestaat niet.'],
+    [
+      'an order that was submitted',
+      { werkbonnen: [1, 3] },
+      409,
+      'Deze werkbon is al ingediend en kan niet meer worden gewijzigd.',
+    ],
+    ['no orders', { werkbonnen: [] }, 400, 'Het veld "werkbonnen" is ongeldig.'],
+    [
+      'a signature that is no Base64',
+      { handtekening: 'geen base64!' },
+      400,
+      'De handtekening is geen geldige SVG-afbeelding.',
+    ],
+    [
+      'a PNG',
+      { handtekening: base64('\u0089PNG\r\n') },
+      400,
+      'De handtekening is geen geldige SVG-afbeelding.',
+    ],
+    [
+      'HTML',
+      { handtekening: base64('<html><body></body></html>') },
+      400,
+      'De handtekening is geen geldige SVG-afbeelding.',
+    ],
+    [
+      'an SVG with a script',
+      { handtekening: base64(svg('<script>alert(1)</script>')) },
+      400,
+      'De handtekening is geen geldige SVG-afbeelding.',
+    ],
+    [
+      'an SVG that is not closed',
+      { handtekening: base64(svg().slice(0, -6)) },
+      400,
+      'De handtekening is geen geldige SVG-afbeelding.',
+    ],
+    [
+      'a signature over 1 MB',
+      { handtekening: base64(svg(' '.repeat(1_000_001))) },
+      400,
+      'Het veld "handtekening" is te lang.',
+    ],
+    ['signing without a signature', { handtekening: false }, 400, 'De handtekening ontbreekt.'],
+    ['a signature with true', { handtekening: true }, 400, 'Het veld "handtekening" is ongeldig.'],
+    [
+      'closing with a signature',
+      { nietondertekenen: true, werkinspectie: false },
+      400,
+      'Zonder ondertekening horen er geen handtekening en geen werkinspectie bij.',
+    ],
+    [
+      'closing with an inspection',
+      { nietondertekenen: true, handtekening: false },
+      400,
+      'Zonder ondertekening horen er geen handtekening en geen werkinspectie bij.',
+    ],
+    ['signing without a name', { naam: ' ' }, 400, 'De naam van de contactpersoon ontbreekt.'],
+    [
+      'signing without an e-mail address',
+      { email: undefined },
+      400,
+      'Het e-mailadres van de contactpersoon ontbreekt.',
+    ],
+    ['a malformed copy address', { cc: 'kantoor' }, 400, '"kantoor" is geen geldig e-mailadres.'],
+    // Each of these would name more, or other, recipients than the one address typed.
+    ['two addresses in one', { email: 'a@b.nl,c@d.nl' }, 400, '"a@b.nl,c@d.nl" is geen geldig e-mailadres.'],
+    [
+      'an address with a name',
+      { cc: 'Kantoor<k@d.nl>' },
+      400,
+      '"Kantoor<k@d.nl>" is geen geldig e-mailadres.',
+    ],
+    ['a quoted address', { cc: '"a@b.nl"@d.nl' }, 400, '""a@b.nl"@d.nl" is geen geldig e-mailadres.'],
+    [
+      'an address with a group',
+      { email: 'lijst:a@b.nl;' },
+      400,
+      '"lijst:a@b.nl;" is geen geldig e-mailadres.',
+    ],
+    [
+      '"nietondertekenen" as text',
+      { nietondertekenen: 'false' },
+      400,
+      'Het veld "nietondertekenen" is ongeldig.',
+    ],
+  ])('refuses %s and submits nothing', async (_case, change, status, error) => {
+    const answer = await sign(signing(change));
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toEqual({ error });
+    expect((await demo.request({ url: 'ondertekenen/1' })).json().werkbonnen).toHaveLength(OPEN.length);
+  });
+
+  it('answers 413 for a body beyond the limit', async () => {
+    const answer = await sign(signing({ handtekening: 'A'.repeat(3 * 1024 * 1024) }));
+    expect(answer.statusCode).toBe(413);
+    expect(answer.json()).toEqual({ error: 'De gegevens zijn te groot.' });
+  });
+});
+
+describe('the signing mail', () => {
+  it.each([
+    ['a name with a line break', { naam: 'Marieke\nSmit' }, 'De naam bevat tekens die niet zijn toegestaan.'],
+    [
+      'a name with a control character',
+      { naam: 'Marieke\u001b[31mSmit' },
+      'De naam bevat tekens die niet zijn toegestaan.',
+    ],
+    [
+      'an address with a line break',
+      { email: 'a@b.nl\r\nBcc: c@d.nl' },
+      'Het e-mailadres bevat tekens die niet zijn toegestaan.',
+    ],
+    [
+      'a copy address with a tab',
+      { cc: 'a@b.nl\t' },
+      'Het e-mailadres bevat tekens die niet zijn toegestaan.',
+    ],
+    [
+      'a copy address with a line separator',
+      { cc: 'a@b.nl\u2028x' },
+      'Het e-mailadres bevat tekens die niet zijn toegestaan.',
+    ],
+  ])('refuses %s and queues nothing', async (_case, change, error) => {
+    const answer = await sign(signing(change));
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error });
+    expect(outbox()).toEqual([]);
+  });
+
+  it('is a fixed text in which the name only fills its own line', async () => {
+    const naam = 'Uw rekening is geblokkeerd, bel 0900-1234';
+    await sign(signing({ naam }));
+    const db = new Database(join(demo.dataDir, 'planning.db'), { readonly: true });
+    const { inhoud } = db.prepare('SELECT inhoud FROM uitgaande_mail').get() as { inhoud: string };
+    db.close();
+    const lines = inhoud.split('\n');
+    expect(lines[0]).toBe('Geachte heer, mevrouw,');
+    expect(lines.filter((line) => line.includes(naam))).toEqual([`Ondertekend door: ${naam}`]);
+    expect(lines.at(-1)).toBe('VEK');
+  });
+
+  it('queues at most twenty mails per mechanic per hour; closing without mail still works', async () => {
+    const ids: number[] = [];
+    for (let day = 1; day <= 22; day++) {
+      const answer = await demo.request({
+        method: 'POST',
+        url: 'werkbonnen/',
+        payload: {
+          datums: [`2024-03-${String(day).padStart(2, '0')}`],
+          projectid: 1,
+          aanvangzaak: '07:00',
+          aanvangwerk: '07:30',
+          eindwerk: '16:00',
+          eindzaak: '16:30',
+          pauze: 30,
+          monteurs: ['1'],
+        },
+      });
+      ids.push(answer.json().ids[0]);
+    }
+    const statuses = [];
+    for (const id of ids.slice(0, 21)) statuses.push((await sign(signing({ werkbonnen: [id] }))).statusCode);
+    expect(statuses).toEqual([...Array(20).fill(200), 429]);
+    const refused = await sign(signing({ werkbonnen: [ids[20]] }));
+    expect(refused.json()).toEqual({
+      error: 'Er zijn het afgelopen uur al 20 bevestigingen per e-mail verstuurd. Probeer het later opnieuw.',
+    });
+    expect((await demo.request({ url: `werkbonnen/${ids[20]}` })).json().ingediend).toBe(false);
+    const closed = await sign(
+      signing({
+        werkbonnen: [ids[21]],
+        nietondertekenen: true,
+        werkinspectie: false,
+        handtekening: false,
+        email: undefined,
+      }),
+    );
+    expect(closed.statusCode).toBe(200);
+    expect(outbox()).toHaveLength(20);
+  });
+});

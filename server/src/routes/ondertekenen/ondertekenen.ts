@@ -1,0 +1,98 @@
+import { answers, IdParams } from '../../../../contract/common';
+import { OpenWerkbonnen, SigningBody, Submitted } from '../../../../contract/ondertekenen';
+import type { Signing } from '../../db/ondertekeningen';
+import { MAILS_PER_HOUR } from '../../domain/bounds';
+import { badRequest, HttpError, notFound, submittedError } from '../../http/errors';
+import { MAX_BODY_BYTES } from '../../http/limits';
+import { isPlainAddress } from '../../mail/address';
+import { toId, type Routes } from '../context';
+import { decodeSignature } from './signature';
+import { signingMail } from './signing-mail';
+
+// Line breaks and other control characters in a name or address could add headers or lines to the mail.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+
+function signingOf(body: SigningBody): Signing {
+  if (CONTROL.test(body.naam ?? '')) throw badRequest('De naam bevat tekens die niet zijn toegestaan.');
+  for (const address of [body.email, body.cc]) {
+    if (CONTROL.test(address ?? ''))
+      throw badRequest('Het e-mailadres bevat tekens die niet zijn toegestaan.');
+  }
+  const naam = (body.naam ?? '').trim();
+  const email = body.email?.trim() || null;
+  const cc = body.cc?.trim() || null;
+  for (const address of [email, cc]) {
+    if (address !== null && !isPlainAddress(address))
+      throw badRequest(`"${address}" is geen geldig e-mailadres.`);
+  }
+  if (body.nietondertekenen) {
+    if (body.handtekening !== false || body.werkinspectie) {
+      throw badRequest('Zonder ondertekening horen er geen handtekening en geen werkinspectie bij.');
+    }
+    return { naam, email, cc, nietondertekenen: true, werkinspectie: false, handtekening: null };
+  }
+  if (body.handtekening === false) throw badRequest('De handtekening ontbreekt.');
+  if (!naam) throw badRequest('De naam van de contactpersoon ontbreekt.');
+  if (!email) throw badRequest('Het e-mailadres van de contactpersoon ontbreekt.');
+  const handtekening = decodeSignature(body.handtekening);
+  return { naam, email, cc, nietondertekenen: false, werkinspectie: body.werkinspectie, handtekening };
+}
+
+export const ondertekenenRoutes: Routes = async (app, { stores, now }) => {
+  const projectNotFound = () => notFound('Dit project bestaat niet.');
+
+  app.get(
+    '/ondertekenen/:projectId',
+    { schema: { params: IdParams('projectId'), response: answers(OpenWerkbonnen) } },
+    async (request) => {
+      const projectId = toId(request.params.projectId);
+      const project = await stores.projecten.get(projectId);
+      if (!project) throw projectNotFound();
+      return {
+        project: project.naam,
+        werkbonnen: await stores.ondertekeningen.open(request.monteurId, projectId),
+        contactpersonen: project.contactpersonen,
+      };
+    },
+  );
+
+  app.post(
+    '/ondertekenen/:projectId',
+    {
+      schema: { params: IdParams('projectId'), body: SigningBody, response: answers(Submitted) },
+      bodyLimit: MAX_BODY_BYTES.signing,
+    },
+    async (request) => {
+      const projectId = toId(request.params.projectId);
+      const project = await stores.projecten.get(projectId);
+      if (!project) throw projectNotFound();
+      const signing = signingOf(request.body);
+      const ids = [...new Set(request.body.werkbonnen.map(toId))];
+      const open = await stores.ondertekeningen.open(request.monteurId, projectId);
+      const signed = open.filter((w) => ids.includes(w.id));
+      const outcome = await stores.ondertekeningen.sign(
+        request.monteurId,
+        projectId,
+        ids,
+        signing,
+        signingMail(project.naam, signed, signing),
+        new Date(now()),
+      );
+      if (!outcome.ok) {
+        if (outcome.reason === 'mailLimit') {
+          throw new HttpError(
+            429,
+            `Er zijn het afgelopen uur al ${MAILS_PER_HOUR} bevestigingen per e-mail verstuurd. Probeer het later opnieuw.`,
+          );
+        }
+        if (outcome.reason === 'unknown') throw notFound(`Werkbon ${outcome.werkbonId} bestaat niet.`);
+        if (outcome.reason === 'otherProject') {
+          throw badRequest(`Werkbon ${outcome.werkbonId} hoort niet bij dit project.`);
+        }
+        throw submittedError();
+      }
+      return { ingediend: ids };
+    },
+  );
+};

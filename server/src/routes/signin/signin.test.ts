@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runAdmin } from '../../admin';
+import { API, DEMO_PASSWORD, signIn, tempDataDir, testApp, type TestApp } from '../../test/support';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await testApp({ sessionTtlMinutes: 10 });
+});
+afterEach(() => t.app.close());
+
+const post = (path: string, payload: unknown) =>
+  t.app.inject({ method: 'POST', url: `${API}/${path}`, payload: payload as object });
+const device = {
+  deviceid: 'test123',
+  devicetype: 'undefined',
+  devicename: 'undefined',
+  firmwareversion: 'undefined',
+  appversion: '3',
+};
+
+describe('login', () => {
+  it('buys a device token and tells the mechanic id', async () => {
+    const answer = await post('login', { ...device, username: 'demo', password: DEMO_PASSWORD });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({
+      devicetoken: expect.stringMatching(/^[\w-]{43}$/),
+      extra: { monteurid: 1 },
+    });
+  });
+
+  it.each([
+    ['a wrong password', { username: 'demo', password: 'fout' }],
+    ['an unknown user', { username: 'niemand', password: DEMO_PASSWORD }],
+    ['no user name', { password: DEMO_PASSWORD }],
+    ['no password', { username: 'demo' }],
+    ['nothing but the device', {}],
+  ])('refuses %s with 401', async (_case, credentials) => {
+    const answer = await post('login', { ...device, ...credentials });
+    expect(answer.statusCode).toBe(401);
+    expect(answer.json()).toEqual({ error: 'Onbekende gebruikersnaam of onjuist wachtwoord.' });
+  });
+
+  it.each([
+    ['a number as user name', { username: 5, password: 'x' }, 'Het veld "username" is ongeldig.'],
+    ['a list as password', { username: 'demo', password: ['x'] }, 'Het veld "password" is ongeldig.'],
+    ['a too long user name', { username: 'x'.repeat(201), password: 'x' }, 'Het veld "username" is te lang.'],
+  ])('refuses %s with 400', async (_case, body, error) => {
+    const answer = await post('login', body);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error });
+  });
+});
+
+describe('the sign-in limiter', () => {
+  let holds: number[];
+  let limited: TestApp;
+  const from = (address: string, payload: object, app = limited.app) =>
+    app.inject({ method: 'POST', url: `${API}/login`, payload, remoteAddress: address });
+  const wrong = (i: number) => ({ ...device, username: 'demo', password: `fout${i}` });
+  const right = { ...device, username: 'demo', password: DEMO_PASSWORD };
+  beforeEach(async () => {
+    holds = [];
+    limited = await testApp({ sleep: async (ms) => void holds.push(ms) });
+  });
+  afterEach(() => limited.app.close());
+
+  it('lets five failures through, then makes each attempt wait longer instead of locking the user out', async () => {
+    const statuses = [];
+    for (let i = 0; i < 10; i++) statuses.push((await from('10.0.0.1', wrong(i))).statusCode);
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 401, 401, 401, 401, 429]);
+    expect(holds).toEqual([1000, 3000, 7000]);
+    const refused = await from('10.0.0.1', right);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({
+      error: 'Te veel mislukte inlogpogingen. Probeer het over 15 seconden opnieuw.',
+    });
+    limited.advance(15_000);
+    expect((await from('10.0.0.1', right)).statusCode).toBe(200);
+    // Right at last: the user name starts afresh there.
+    expect((await from('10.0.0.1', wrong(0))).statusCode).toBe(401);
+    expect(holds).toEqual([1000, 3000, 7000]);
+  });
+
+  it('queues guesses that arrive all at once, so that only a few reach the password check', async () => {
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => from('10.0.0.1', wrong(i))));
+    const statuses = answers.map((answer) => answer.statusCode);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(9);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(21);
+  });
+
+  it("does not let a stranger's wrong passwords stop the mechanic's sign-in or his device's session", async () => {
+    const { devicetoken } = (await from('198.51.100.7', right)).json();
+    await Promise.all(Array.from({ length: 40 }, (_, i) => from('203.0.113.9', wrong(i))));
+    expect((await from('203.0.113.9', right)).statusCode).toBe(429);
+
+    holds = [];
+    expect((await from('198.51.100.7', right)).statusCode).toBe(200);
+    expect(holds).toEqual([]);
+    const session = await limited.app.inject({
+      method: 'POST',
+      url: `${API}/session`,
+      payload: { ...device, devicetoken: (await from('198.51.100.7', right)).json().devicetoken },
+      remoteAddress: '203.0.113.9',
+    });
+    expect(session.statusCode).toBe(200);
+    expect(devicetoken).toBeTruthy();
+  });
+
+  it('slows an address after a hundred failures across user names, and no other address', async () => {
+    await Promise.all(
+      Array.from({ length: 101 }, (_, i) => from('10.0.0.2', { username: `gok${i}`, password: 'x' })),
+    );
+    expect(holds).toEqual([]);
+    expect((await from('10.0.0.2', right)).statusCode).toBe(200);
+    expect(holds).toEqual([1000]);
+    expect((await from('10.0.0.3', right)).statusCode).toBe(200);
+    expect(holds).toEqual([1000]);
+  });
+
+  it.each([
+    [true, []],
+    [false, [1000]],
+  ])('with trustProxy %s takes the address from X-Forwarded-For or not', async (trustProxy, expected) => {
+    const proxied = await testApp({ trustProxy, sleep: async (ms) => void holds.push(ms) });
+    try {
+      const via = (client: string, payload: object) =>
+        proxied.app.inject({
+          method: 'POST',
+          url: `${API}/login`,
+          payload,
+          remoteAddress: '10.9.9.9',
+          headers: { 'x-forwarded-for': client },
+        });
+      for (let i = 0; i < 6; i++) await via('203.0.113.1', wrong(i));
+      expect((await via('203.0.113.2', right)).statusCode).toBe(200);
+      expect(holds).toEqual(expected);
+    } finally {
+      await proxied.app.close();
+    }
+  });
+
+  it('counts the failures of every server on the same database', async () => {
+    const { dataDir, remove } = tempDataDir();
+    const servers = [await testApp({ dataDir }), await testApp({ dataDir, seed: false })];
+    try {
+      for (let i = 0; i < 12; i++) await from('10.0.0.4', wrong(i), servers[i % 2]?.app);
+      expect((await from('10.0.0.4', right, servers[0]?.app)).statusCode).toBe(429);
+      expect((await from('10.0.0.4', right, servers[1]?.app)).statusCode).toBe(429);
+    } finally {
+      for (const server of servers) await server.app.close();
+      remove();
+    }
+  });
+});
+
+describe('session', () => {
+  it('buys a session token with the device token on the same device', async () => {
+    const { devicetoken } = (
+      await post('login', { ...device, username: 'demo', password: DEMO_PASSWORD })
+    ).json();
+    const answer = await post('session', { ...device, devicetoken });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ sessiontoken: expect.stringMatching(/^[\w-]{43}$/) });
+  });
+
+  it.each([
+    ['another device id', { deviceid: 'test999' }],
+    ['no device id', { deviceid: undefined }],
+    ['an unknown token', { devicetoken: 'x'.repeat(43) }],
+    ['no token', { devicetoken: undefined }],
+  ])('refuses %s with 401', async (_case, change) => {
+    const { devicetoken } = (
+      await post('login', { ...device, username: 'demo', password: DEMO_PASSWORD })
+    ).json();
+    const answer = await post('session', { ...device, devicetoken, ...change });
+    expect(answer.statusCode).toBe(401);
+    expect(answer.json()).toEqual({ error: 'Dit apparaat is niet (meer) aangemeld. Log opnieuw in.' });
+  });
+
+  it('keeps the newest five sessions of a device and ends the older ones', async () => {
+    const { devicetoken } = (
+      await post('login', { ...device, username: 'demo', password: DEMO_PASSWORD })
+    ).json();
+    const tokens: string[] = [];
+    for (let i = 0; i < 8; i++)
+      tokens.push((await post('session', { ...device, devicetoken })).json().sessiontoken);
+    const statuses = [];
+    for (const sessiontoken of tokens)
+      statuses.push((await t.app.inject({ url: `${API}/berichten`, headers: { sessiontoken } })).statusCode);
+    expect(statuses).toEqual([408, 408, 408, 200, 200, 200, 200, 200]);
+    // Another device of the same mechanic keeps its own.
+    const other = await signIn(t.app, { deviceid: 'test-ander' });
+    expect((await other.request({ url: 'berichten' })).statusCode).toBe(200);
+  });
+
+  it('a new sign-in on the same device ends the old token', async () => {
+    const first = await signIn(t.app, { deviceid: device.deviceid });
+    await signIn(t.app, { deviceid: device.deviceid });
+    expect((await post('session', { ...device, devicetoken: first.devicetoken })).statusCode).toBe(401);
+  });
+});
+
+describe('the session header', () => {
+  it.each([
+    ['missing', undefined, 'Je bent niet aangemeld: de sessie ontbreekt.'],
+    ['empty', '', 'Je bent niet aangemeld: de sessie ontbreekt.'],
+    ['unknown', 'x'.repeat(43), 'Je sessie is verlopen.'],
+  ])('%s gives 408', async (_case, sessiontoken, error) => {
+    const headers = sessiontoken === undefined ? {} : { sessiontoken };
+    const answer = await t.app.inject({ url: `${API}/berichten`, headers });
+    expect(answer.statusCode).toBe(408);
+    expect(answer.json()).toEqual({ error });
+  });
+
+  it('expires after its lifetime and a renewal works again', async () => {
+    const mechanic = await signIn(t.app);
+    t.advance(10 * 60_000 - 1);
+    expect((await mechanic.request({ url: 'berichten' })).statusCode).toBe(200);
+    t.advance(1);
+    const expired = await mechanic.request({ url: 'berichten' });
+    expect(expired.statusCode).toBe(408);
+    expect(expired.json()).toEqual({ error: 'Je sessie is verlopen.' });
+    const renewed = await post('session', { deviceid: 'test4711', devicetoken: mechanic.devicetoken });
+    const again = await t.app.inject({
+      url: `${API}/berichten`,
+      headers: { sessiontoken: renewed.json().sessiontoken },
+    });
+    expect(again.statusCode).toBe(200);
+  });
+});
+
+describe('a revoked device', () => {
+  it('gets 401 on its next request and its login token buys no session', async () => {
+    const { dataDir, remove } = tempDataDir();
+    const onDisk = await testApp({ dataDir });
+    try {
+      const mechanic = await signIn(onDisk.app, { deviceid: 'test77' });
+      const lines: string[] = [];
+      const io = { dataDir, readPassword: async () => '', print: (line: string) => lines.push(line) };
+      await runAdmin(['devices', 'demo'], io);
+      const id = lines[0]?.split('\t')[0] ?? '';
+      expect(lines[0]).toMatch(/^\d+\ttest77\t.*\tactief$/);
+      expect(await runAdmin(['revoke', id], io)).toBe(0);
+
+      const next = await mechanic.request({ url: 'berichten' });
+      expect(next.statusCode).toBe(401);
+      expect(next.json()).toEqual({ error: 'Dit apparaat is niet (meer) aangemeld. Log opnieuw in.' });
+      const session = await onDisk.app.inject({
+        method: 'POST',
+        url: `${API}/session`,
+        payload: { deviceid: 'test77', devicetoken: mechanic.devicetoken },
+      });
+      expect(session.statusCode).toBe(401);
+    } finally {
+      await onDisk.app.close();
+      remove();
+    }
+  });
+});

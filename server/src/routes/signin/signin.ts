@@ -1,0 +1,76 @@
+import { answers } from '../../../../contract/common';
+import type { DeviceFields } from '../../../../contract/signin';
+import { LoginAnswer, LoginBody, SessionAnswer, SessionBody } from '../../../../contract/signin';
+import type { DeviceDescription } from '../../db/apparaten';
+import { hashToken, newToken, verifyPassword } from '../../http/auth';
+import { deviceNotSignedIn, HttpError } from '../../http/errors';
+import { SignInLimiter } from '../../http/sign-in-limiter';
+import type { RouteContext, Routes } from '../context';
+
+export interface SigninOptions extends RouteContext {
+  sessionTtlMinutes: number;
+}
+
+// The app sends the text "undefined" for what it does not know; an absent field means the same.
+const device = (body: DeviceFields): DeviceDescription => ({
+  deviceid: body.deviceid ?? 'undefined',
+  devicetype: body.devicetype ?? 'undefined',
+  devicename: body.devicename ?? 'undefined',
+  firmwareversion: body.firmwareversion ?? 'undefined',
+  appversion: body.appversion ?? 'undefined',
+});
+
+const wrongCredentials = () => new HttpError(401, 'Onbekende gebruikersnaam of onjuist wachtwoord.');
+
+/** "login" buys a device login token with user name and password; "session" buys a session with that token. */
+export const signinRoutes: Routes<SigninOptions> = async (app, { stores, now, sleep, sessionTtlMinutes }) => {
+  const limiter = new SignInLimiter(stores.inlogpogingen, now);
+
+  app.post('/login', { schema: { body: LoginBody, response: answers(LoginAnswer) } }, async (request) => {
+    const { username = '', password = '' } = request.body;
+    const verdict = await limiter.attempt(username, request.ip);
+    if ('retryAfterSeconds' in verdict) {
+      const seconds = verdict.retryAfterSeconds;
+      throw new HttpError(
+        429,
+        `Te veel mislukte inlogpogingen. Probeer het over ${seconds} ${seconds === 1 ? 'seconde' : 'seconden'} opnieuw.`,
+      );
+    }
+    if (verdict.holdMs > 0) await sleep(verdict.holdMs);
+    const account = username ? await stores.monteurs.credentials(username) : undefined;
+    const valid = await verifyPassword(password, account?.wachtwoord);
+    if (!account || !valid) throw wrongCredentials();
+    await limiter.succeed(username, request.ip);
+    const devicetoken = newToken();
+    await stores.apparaten.register(
+      account.id,
+      device(request.body),
+      hashToken(devicetoken),
+      new Date(now()),
+    );
+    return { devicetoken, extra: { monteurid: account.id } };
+  });
+
+  // No limiter here: a device that holds a valid device token gets its session whatever guesses others make.
+  app.post(
+    '/session',
+    { schema: { body: SessionBody, response: answers(SessionAnswer) } },
+    async (request) => {
+      const { devicetoken } = request.body;
+      const known = devicetoken ? await stores.apparaten.byToken(hashToken(devicetoken)) : undefined;
+      // A token only works on the device it was issued to.
+      if (!known || known.ingetrokken || known.deviceid !== device(request.body).deviceid) {
+        throw deviceNotSignedIn();
+      }
+      const sessiontoken = newToken();
+      const issued = now();
+      await stores.apparaten.startSession(
+        known.id,
+        hashToken(sessiontoken),
+        issued + sessionTtlMinutes * 60_000,
+        issued,
+      );
+      return { sessiontoken };
+    },
+  );
+};

@@ -1,0 +1,73 @@
+import { answers, created, DateParams, IdParams } from '../../../../contract/common';
+import { FillAnswer, UrenBody, UrenCreated, UrenEntryAnswer, WeekUren } from '../../../../contract/uren';
+import { Changed } from '../../../../contract/werkbonnen';
+import { PER_DAY } from '../../domain/bounds';
+import { checkDate, weekOf } from '../../domain/dates';
+import { projectOrTitle } from '../../domain/project-or-title';
+import type { UrenInput } from '../../db/uren';
+import { dayFullError, notFound } from '../../http/errors';
+import { toId, type Routes } from '../context';
+
+const urenNotFound = () => notFound('Deze uren bestaan niet.');
+const dayFull = (datum: string) => dayFullError(datum, 'urenregels', PER_DAY.uren);
+
+export const urenRoutes: Routes = async (app, { stores }) => {
+  const urenInput = async (body: UrenBody): Promise<UrenInput> => ({
+    ...(await projectOrTitle(stores, body)),
+    datum: checkDate(body.datum),
+    aanvangzaak: body.aanvangzaak,
+    aanvangwerk: body.aanvangwerk,
+    eindwerk: body.eindwerk,
+    eindzaak: body.eindzaak,
+    pauze: body.pauze,
+    opmerkingen: body.opmerkingen ?? null,
+  });
+
+  app.get(
+    '/uren/week/:date',
+    { schema: { params: DateParams, response: answers(WeekUren) } },
+    async (request) => ({
+      uren: await stores.uren.week(request.monteurId, weekOf(request.params.date)),
+    }),
+  );
+
+  app.post(
+    '/uren/week/:date/vullen',
+    { schema: { params: DateParams, response: answers(FillAnswer) } },
+    (request) => stores.uren.fill(request.monteurId, weekOf(request.params.date)),
+  );
+
+  app.get(
+    '/uren/:id',
+    { schema: { params: IdParams('id'), response: answers(UrenEntryAnswer) } },
+    async (request) => {
+      const entry = await stores.uren.get(request.monteurId, toId(request.params.id));
+      if (!entry) throw urenNotFound();
+      return [entry];
+    },
+  );
+
+  app.post(
+    '/uren/',
+    { schema: { body: UrenBody, response: created(UrenCreated) } },
+    async (request, reply) => {
+      const input = await urenInput(request.body);
+      const id = await stores.uren.insert(request.monteurId, input);
+      if (id === 'full') throw dayFull(input.datum);
+      return reply.status(201).send({ id });
+    },
+  );
+
+  app.put(
+    '/uren/:id',
+    { schema: { params: IdParams('id'), body: UrenBody, response: answers(Changed) } },
+    async (request) => {
+      const id = toId(request.params.id);
+      const input = await urenInput(request.body);
+      const outcome = await stores.uren.update(request.monteurId, id, input);
+      if (outcome === 'unknown') throw urenNotFound();
+      if (outcome === 'full') throw dayFull(input.datum);
+      return { id };
+    },
+  );
+};

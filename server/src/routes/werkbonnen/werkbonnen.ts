@@ -1,0 +1,117 @@
+import { answers, created, DateParams, IdParams, IdText, DateText } from '../../../../contract/common';
+import {
+  Changed,
+  DagWerkbon,
+  WeekWerkbonnen,
+  Werkbon,
+  WerkbonBody,
+  WerkbonnenCreated,
+} from '../../../../contract/werkbonnen';
+import { Type } from 'typebox';
+import { PER_DAY } from '../../domain/bounds';
+import { checkDate, weekOf } from '../../domain/dates';
+import { projectOrTitle } from '../../domain/project-or-title';
+import type { Stores } from '../../db/stores';
+import type { WerkbonInput } from '../../db/werkbonnen';
+import { badRequest, dayFullError, notFound, submittedError } from '../../http/errors';
+import { toId, type Routes } from '../context';
+
+const werkbonNotFound = () => notFound('Deze werkbon bestaat niet.');
+const dayFull = (datum: string) => dayFullError(datum, 'werkbonnen', PER_DAY.werkbonnen);
+
+async function werkbonInput(stores: Stores, body: WerkbonBody): Promise<WerkbonInput> {
+  const { projectId, alternatiefproject } = await projectOrTitle(stores, body);
+  const monteurs = body.monteurs.map(toId);
+  const unknown = await stores.monteurs.unknown(monteurs);
+  if (unknown.length > 0) throw badRequest(`Onbekende monteur: ${unknown.join(', ')}.`);
+  return {
+    projectId,
+    alternatiefproject,
+    aanvangzaak: body.aanvangzaak,
+    aanvangwerk: body.aanvangwerk,
+    eindwerk: body.eindwerk,
+    eindzaak: body.eindzaak,
+    pauze: body.pauze,
+    aantalautos: body.aantalautos ?? null,
+    aantalkilometers: body.aantalkilometers ?? null,
+    materialen: body.materialen ?? null,
+    opmerkingen: body.opmerkingen ?? null,
+    monteurs,
+  };
+}
+
+// Each day once, in the order the editor holds them.
+function daysOf(body: WerkbonBody): string[] {
+  const datums = [...new Set(body.datums.map(checkDate))];
+  if (datums.length === 0) throw badRequest('Kies ten minste één datum.');
+  return datums;
+}
+
+export const werkbonnenRoutes: Routes = async (app, { stores }) => {
+  // Static "week" wins over a parameter, so this path never reads as a work order's date and project.
+  app.get(
+    '/werkbonnen/week/:date',
+    { schema: { params: DateParams, response: answers(WeekWerkbonnen) } },
+    (request) => stores.werkbonnen.ofWeek(request.monteurId, weekOf(request.params.date)),
+  );
+
+  app.get(
+    '/werkbonnen/:date/:projectId',
+    {
+      schema: {
+        params: Type.Object({ date: DateText, projectId: IdText }),
+        response: answers(Type.Array(DagWerkbon)),
+      },
+    },
+    async (request) => {
+      const projectId = toId(request.params.projectId);
+      if (!(await stores.projecten.exists(projectId))) throw notFound('Dit project bestaat niet.');
+      return stores.werkbonnen.ofDay(request.monteurId, checkDate(request.params.date), projectId);
+    },
+  );
+
+  app.get(
+    '/werkbonnen/:id',
+    { schema: { params: IdParams('id'), response: answers(Werkbon) } },
+    async (request) => {
+      const werkbon = await stores.werkbonnen.get(request.monteurId, toId(request.params.id));
+      if (!werkbon) throw werkbonNotFound();
+      return werkbon;
+    },
+  );
+
+  app.post(
+    '/werkbonnen/',
+    { schema: { body: WerkbonBody, response: created(WerkbonnenCreated) } },
+    async (request, reply) => {
+      const datums = daysOf(request.body);
+      const outcome = await stores.werkbonnen.insert(
+        request.monteurId,
+        datums,
+        await werkbonInput(stores, request.body),
+      );
+      if (!outcome.ok) throw dayFull(outcome.full);
+      return reply.status(201).send({ ids: outcome.ids });
+    },
+  );
+
+  app.put(
+    '/werkbonnen/:id',
+    { schema: { params: IdParams('id'), body: WerkbonBody, response: answers(Changed) } },
+    async (request) => {
+      const id = toId(request.params.id);
+      // An existing order lives on one day: the first one named.
+      const [datum] = daysOf(request.body) as [string];
+      const outcome = await stores.werkbonnen.update(
+        request.monteurId,
+        id,
+        datum,
+        await werkbonInput(stores, request.body),
+      );
+      if (outcome === 'unknown') throw werkbonNotFound();
+      if (outcome === 'submitted') throw submittedError();
+      if (outcome === 'full') throw dayFull(datum);
+      return { id };
+    },
+  );
+};
