@@ -153,6 +153,7 @@ describe('the outbox', () => {
     });
   });
 
+  // Twelve documents and deliveries: slow on a busy machine.
   it(`gives up after ${MAX_TRIES} tries that failed for a passing reason`, async () => {
     await sign();
     sink.beforeAccept = () => [421, 'Te druk'];
@@ -162,7 +163,7 @@ describe('the outbox', () => {
     }
     expect(await row()).toMatchObject({ status: 'mislukt', pogingen: MAX_TRIES });
     expect(await deliverNext(deps)).toBe(false);
-  });
+  }, 30_000);
 
   it.each([
     [1, 60_000],

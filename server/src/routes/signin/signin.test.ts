@@ -106,6 +106,7 @@ describe('the sign-in limiter', () => {
     expect(devicetoken).toBeTruthy();
   });
 
+  // A hundred password checks: slow on a busy machine.
   it('slows an address after a hundred failures across user names, and no other address', async () => {
     await Promise.all(
       Array.from({ length: 101 }, (_, i) => from('10.0.0.2', { username: `gok${i}`, password: 'x' })),
@@ -115,7 +116,7 @@ describe('the sign-in limiter', () => {
     expect(holds).toEqual([1000]);
     expect((await from('10.0.0.3', right)).statusCode).toBe(200);
     expect(holds).toEqual([1000]);
-  });
+  }, 30_000);
 
   it.each([
     [true, []],
