@@ -5,6 +5,7 @@ import { hashPassword } from './auth';
 import { readSettings } from './config';
 import { openDatabase } from './db/database';
 import { sqliteStores } from './db/stores';
+import { sqliteAccountsStore } from './office/accounts-store';
 
 export const USAGE = `Gebruik: npm run admin -- <opdracht>
   add <gebruikersnaam> <naam> [--functie <functie>] [--telefoon <nummer>] [--email <adres>]
@@ -14,7 +15,10 @@ export const USAGE = `Gebruik: npm run admin -- <opdracht>
   devices <gebruikersnaam>
       de apparaten van een monteur tonen
   revoke <apparaat-id>
-      een apparaat afmelden: zijn sessies eindigen en zijn inlogtoken werkt niet meer`;
+      een apparaat afmelden: zijn sessies eindigen en zijn inlogtoken werkt niet meer
+  office-add <gebruikersnaam> <naam> [--rol planner|beheerder]
+      een account voor het kantoor toevoegen (standaard beheerder); het wachtwoord wordt van de
+      standaardinvoer gelezen`;
 
 export interface AdminIo {
   dataDir: string;
@@ -43,7 +47,12 @@ export async function runAdmin(args: readonly string[], io: AdminIo): Promise<nu
     parsed = parseArgs({
       args: [...args],
       allowPositionals: true,
-      options: { functie: { type: 'string' }, telefoon: { type: 'string' }, email: { type: 'string' } },
+      options: {
+        functie: { type: 'string' },
+        telefoon: { type: 'string' },
+        email: { type: 'string' },
+        rol: { type: 'string' },
+      },
     });
   } catch {
     return fail(USAGE);
@@ -105,6 +114,22 @@ export async function runAdmin(args: readonly string[], io: AdminIo): Promise<nu
       const id = Number(rest[0]);
       if (!(await stores.apparaten.revoke(id, new Date()))) return fail(`Apparaat ${id} bestaat niet.`);
       io.print(`Apparaat ${id} is afgemeld.`);
+      return 0;
+    }
+    if (command === 'office-add' && rest.length === 2) {
+      const [gebruikersnaam = '', naam = ''] = rest;
+      const rol = values.rol ?? 'beheerder';
+      if (rol !== 'planner' && rol !== 'beheerder') return fail('De rol is "planner" of "beheerder".');
+      const password = await io.readPassword();
+      if (password.length < 8) return fail('Het wachtwoord moet minstens 8 tekens lang zijn.');
+      const id = await sqliteAccountsStore(db).add({
+        gebruikersnaam,
+        naam,
+        rol,
+        wachtwoord: await hashPassword(password),
+      });
+      if (id === false) return fail(`Kantoorgebruiker "${gebruikersnaam}" bestaat al.`);
+      io.print(`Kantoorgebruiker ${gebruikersnaam} (${rol}) toegevoegd.`);
       return 0;
     }
     return fail(USAGE);

@@ -12,6 +12,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { IN_MEMORY, openDatabase } from './db/database';
 import { sqliteStores } from './db/stores';
 import { registerErrorHandling } from './errors';
+import { OFFICE_PREFIX, officePlugin } from './office/plugin';
+import { sqliteOfficeStores } from './office/stores';
 import { DEFAULT_CORS_ORIGINS, registerCors, setSecurityHeaders } from './httpHeaders';
 import { berichtenRoutes } from './routes/berichten';
 import type { RouteContext } from './routes/context';
@@ -36,6 +38,10 @@ export interface AppOptions {
   demoPassword?: string;
   /** Called with the password made up at the first seed, which is never shown again. */
   onDemoPassword?: (password: string) => void;
+  /** Password of the demo's office account at the first seed; a random one is made when absent. */
+  demoOfficePassword?: string;
+  /** Called with the office password made up at the first seed. */
+  onDemoOfficePassword?: (password: string) => void;
   /** The day the demo data is built around (default: the clock's today). */
   today?: Date;
   /** Fill a new database with demo data (default true). */
@@ -96,8 +102,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   try {
     if (options.seed ?? true) {
       const today = options.today ?? new Date(now());
-      const { generatedPassword } = await seedDemo(db, { today, password: options.demoPassword });
+      const { generatedPassword, generatedOfficePassword } = await seedDemo(db, {
+        today,
+        password: options.demoPassword,
+        officePassword: options.demoOfficePassword,
+      });
       if (generatedPassword) options.onDemoPassword?.(generatedPassword);
+      if (generatedOfficePassword) options.onDemoOfficePassword?.(generatedOfficePassword);
     }
     const serverOptions = {
       headersTimeout: limits.headersTimeoutMs,
@@ -158,6 +169,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       },
       { prefix: API_PREFIX },
     );
+    await app.register(officePlugin, {
+      ...context,
+      office: sqliteOfficeStores(db),
+      sessionTtlMinutes: options.sessionTtlMinutes ?? DEFAULT_SESSION_TTL_MINUTES,
+      prefix: OFFICE_PREFIX,
+    });
 
     if (options.distDir && existsSync(options.distDir)) {
       await app.register(fastifyStatic, { root: resolve(options.distDir) });

@@ -7,6 +7,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { runAdmin } from './admin';
 import { buildApp, type AppOptions } from './app';
+import { OFFICE_PASSWORD } from './office/test/office-session';
 
 /** Wednesday 10 January 2024, 09:30 local time: the demo's "this week" runs from 8 to 14 January. */
 export const TODAY = new Date(2024, 0, 10, 9, 30);
@@ -25,6 +26,7 @@ export async function testApp(options: AppOptions = {}): Promise<TestApp> {
   const app = await buildApp({
     today: TODAY,
     demoPassword: DEMO_PASSWORD,
+    demoOfficePassword: OFFICE_PASSWORD,
     now: () => clock,
     sleep: async () => {},
     ...options,

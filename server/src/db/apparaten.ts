@@ -1,4 +1,5 @@
 import { LIST_LIMIT } from '../bounds';
+import { auditWriter, type AuditEntry } from '../office/audit-store';
 import { writeTransaction, type Db } from './database';
 import { optional } from './optional';
 
@@ -28,8 +29,14 @@ export interface ApparatenStore {
   ): Promise<{ monteurId: number; verloopt: number; ingetrokken: boolean } | undefined>;
   /** The devices of a user name; undefined when the user name is unknown. */
   list(gebruikersnaam: string): Promise<Device[] | undefined>;
-  /** Ends the device's login token and sessions; false when there is no such device. */
-  revoke(apparaatId: number, now: Date): Promise<boolean>;
+  /** The devices of a mechanic by id, for the office. */
+  ofMonteur(monteurId: number): Promise<Device[]>;
+  /** Ends the device's login token and sessions; false when there is no such device (of that mechanic). */
+  revoke(
+    apparaatId: number,
+    now: Date,
+    byOffice?: { monteurId: number; audit: AuditEntry },
+  ): Promise<boolean>;
 }
 
 /** A phone renews its session unseen; a few at once cover requests that crossed a renewal. */
@@ -73,6 +80,26 @@ export function sqliteApparatenStore(db: Db): ApparatenStore {
   );
   const revoke = db.prepare('UPDATE apparaten SET ingetrokken = ? WHERE id = ? AND ingetrokken IS NULL');
   const exists = db.prepare<[number], { id: number }>('SELECT id FROM apparaten WHERE id = ?');
+  const ownedBy = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM apparaten WHERE id = ? AND monteur_id = ?',
+  );
+  const dropSessions = db.prepare('DELETE FROM sessies WHERE apparaat_id = ?');
+  const ofMonteur = (monteurId: number): Device[] =>
+    list.all(monteurId).map(({ ingetrokken, ...device }) => ({
+      ...device,
+      ...optional('ingetrokken', ingetrokken),
+    }));
+  const audit = auditWriter(db);
+  const officeRevokeTx = writeTransaction(
+    db,
+    (apparaatId: number, now: Date, monteurId: number, entry: AuditEntry) => {
+      if (!ownedBy.get(apparaatId, monteurId)) return false;
+      revoke.run(now.toISOString(), apparaatId);
+      dropSessions.run(apparaatId);
+      audit(entry);
+      return true;
+    },
+  );
 
   const registerTx = writeTransaction(
     db,
@@ -110,12 +137,13 @@ export function sqliteApparatenStore(db: Db): ApparatenStore {
     async list(gebruikersnaam) {
       const owner = monteur.get(gebruikersnaam);
       if (!owner) return undefined;
-      return list.all(owner.id).map(({ ingetrokken, ...device }) => ({
-        ...device,
-        ...optional('ingetrokken', ingetrokken),
-      }));
+      return ofMonteur(owner.id);
     },
-    async revoke(apparaatId, now) {
+    async ofMonteur(monteurId) {
+      return ofMonteur(monteurId);
+    },
+    async revoke(apparaatId, now, byOffice) {
+      if (byOffice) return officeRevokeTx(apparaatId, now, byOffice.monteurId, byOffice.audit);
       if (!exists.get(apparaatId)) return false;
       revoke.run(now.toISOString(), apparaatId);
       return true;

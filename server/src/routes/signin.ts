@@ -64,7 +64,8 @@ export const signinRoutes: FastifyPluginAsync<SigninOptions> = async (
       if (verdict.holdMs > 0) await sleep(verdict.holdMs);
       const account = username ? await stores.monteurs.credentials(username) : undefined;
       const valid = await verifyPassword(password, account?.wachtwoord);
-      if (!account || !valid) throw wrongCredentials();
+      // An inactive mechanic is refused as a stranger is, after the same check.
+      if (!account || !valid || !account.actief) throw wrongCredentials();
       await limiter.succeed(username, request.ip);
       const devicetoken = newToken();
       await stores.apparaten.register(

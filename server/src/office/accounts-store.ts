@@ -1,0 +1,61 @@
+import type { Account, Rol } from '../../../contract/office/session';
+import { writeTransaction, type Db } from '../db/database';
+
+export interface NewAccount {
+  gebruikersnaam: string;
+  naam: string;
+  rol: Rol;
+  wachtwoord: string;
+}
+
+export interface AccountsStore {
+  /** False when the user name is taken. */
+  add(account: NewAccount): Promise<number | false>;
+  credentials(gebruikersnaam: string): Promise<{ id: number; wachtwoord: string } | undefined>;
+  startSession(accountId: number, tokenHash: string, expiresAt: number, now: number): Promise<void>;
+  /** The account of a live session; undefined when unknown or expired. */
+  session(tokenHash: string, now: number): Promise<Account | undefined>;
+  endSession(tokenHash: string): Promise<void>;
+}
+
+export function sqliteAccountsStore(db: Db): AccountsStore {
+  const add = db.prepare(
+    'INSERT INTO kantoor_accounts (gebruikersnaam, naam, rol, wachtwoord) VALUES (@gebruikersnaam, @naam, @rol, @wachtwoord) ON CONFLICT (gebruikersnaam) DO NOTHING',
+  );
+  const credentials = db.prepare<[string], { id: number; wachtwoord: string }>(
+    'SELECT id, wachtwoord FROM kantoor_accounts WHERE gebruikersnaam = ?',
+  );
+  const dropExpired = db.prepare('DELETE FROM kantoor_sessies WHERE verloopt <= ?');
+  const start = db.prepare('INSERT INTO kantoor_sessies (token_hash, account_id, verloopt) VALUES (?, ?, ?)');
+  const session = db.prepare<[string, number], Account>(
+    `SELECT a.id, a.gebruikersnaam, a.naam, a.rol FROM kantoor_sessies s
+     JOIN kantoor_accounts a ON a.id = s.account_id WHERE s.token_hash = ? AND s.verloopt > ?`,
+  );
+  const end = db.prepare('DELETE FROM kantoor_sessies WHERE token_hash = ?');
+  const startTx = writeTransaction(
+    db,
+    (accountId: number, tokenHash: string, expiresAt: number, now: number) => {
+      dropExpired.run(now);
+      start.run(tokenHash, accountId, expiresAt);
+    },
+  );
+
+  return {
+    async add(account) {
+      const result = add.run(account);
+      return result.changes > 0 ? Number(result.lastInsertRowid) : false;
+    },
+    async credentials(gebruikersnaam) {
+      return credentials.get(gebruikersnaam);
+    },
+    async startSession(accountId, tokenHash, expiresAt, now) {
+      startTx(accountId, tokenHash, expiresAt, now);
+    },
+    async session(tokenHash, now) {
+      return session.get(tokenHash, now);
+    },
+    async endSession(tokenHash) {
+      end.run(tokenHash);
+    },
+  };
+}
