@@ -83,7 +83,6 @@ export function sqliteApparatenStore(db: Db): ApparatenStore {
   const ownedBy = db.prepare<[number, number], { id: number }>(
     'SELECT id FROM apparaten WHERE id = ? AND monteur_id = ?',
   );
-  const dropSessions = db.prepare('DELETE FROM sessies WHERE apparaat_id = ?');
   const ofMonteur = (monteurId: number): Device[] =>
     list.all(monteurId).map(({ ingetrokken, ...device }) => ({
       ...device,
@@ -95,7 +94,6 @@ export function sqliteApparatenStore(db: Db): ApparatenStore {
     (apparaatId: number, now: Date, monteurId: number, entry: AuditEntry) => {
       if (!ownedBy.get(apparaatId, monteurId)) return false;
       revoke.run(now.toISOString(), apparaatId);
-      dropSessions.run(apparaatId);
       audit(entry);
       return true;
     },

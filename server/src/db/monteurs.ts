@@ -135,9 +135,6 @@ function officeMonteurs(
   const revokeAll = db.prepare(
     'UPDATE apparaten SET ingetrokken = ? WHERE monteur_id = ? AND ingetrokken IS NULL',
   );
-  const dropSessions = db.prepare(
-    'DELETE FROM sessies WHERE apparaat_id IN (SELECT id FROM apparaten WHERE monteur_id = ?)',
-  );
   const setPassword = db.prepare('UPDATE monteurs SET wachtwoord = ? WHERE id = ?');
 
   // An empty text is kept as no value, as the app leaves out a field without one.
@@ -163,8 +160,8 @@ function officeMonteurs(
   const setActiveTx = writeTransaction(db, (id: number, actief: boolean, now: Date, entry: AuditEntry) => {
     if (setActive.run(actief ? 1 : 0, id).changes === 0) return false;
     if (!actief) {
+      // A revoked device's sessions are refused with 401, as after `npm run admin -- revoke`.
       revokeAll.run(now.toISOString(), id);
-      dropSessions.run(id);
     }
     audit(entry);
     return true;
