@@ -38,11 +38,16 @@ export default tseslint.config(
   },
   // Imports run one way: app (composition) → features → services and ui → core, lib and the
   // platform; test helpers only into tests.
+  // The office is a page apart: it shares the date helpers and the contract with the app, nothing else.
   ...layers([
-    { files: ['src/core/**', 'src/lib/**', 'src/platform/**'], above: ['app', 'features', 'services', 'ui'] },
-    { files: ['src/services/**', 'src/ui/**'], above: ['app', 'features'] },
-    { files: ['src/features/**'], above: ['app'] },
-    { files: ['src/app/**', 'src/*.ts', 'src/*.vue'], above: [] },
+    {
+      files: ['src/core/**', 'src/lib/**', 'src/platform/**'],
+      above: ['app', 'features', 'services', 'ui', 'office'],
+    },
+    { files: ['src/services/**', 'src/ui/**'], above: ['app', 'features', 'office'] },
+    { files: ['src/features/**'], above: ['app', 'office'] },
+    { files: ['src/app/**', 'src/*.ts', 'src/*.vue'], above: ['office'] },
+    { files: ['src/office/**'], above: ['app', 'features', 'services', 'ui', 'core', 'platform'] },
   ]),
 );
 

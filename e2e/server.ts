@@ -8,6 +8,8 @@ import { join } from 'node:path';
 export interface RunningServer {
   baseURL: string;
   password: string;
+  /** Of the demo's office account "kantoor". */
+  officePassword: string;
   /** Holds the server's database, for tests that check what it stored. */
   dataDir: string;
   stop(): Promise<void>;
@@ -42,6 +44,7 @@ export async function startServer(): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'vek-e2e-'));
   const password = `demo-${Math.random().toString(36).slice(2)}`;
+  const officePassword = `kantoor-${Math.random().toString(36).slice(2)}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: {
       ...process.env,
@@ -49,6 +52,7 @@ export async function startServer(): Promise<RunningServer> {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DEMO_PASSWORD: password,
+      DEMO_OFFICE_PASSWORD: officePassword,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -57,6 +61,7 @@ export async function startServer(): Promise<RunningServer> {
   return {
     baseURL,
     password,
+    officePassword,
     dataDir,
     async stop() {
       if (child.exitCode === null) {
