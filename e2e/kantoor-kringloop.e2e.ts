@@ -28,7 +28,7 @@ test('office plans, writes and sees the signed order and the hours that came bac
   const office = await openOffice(browser, own);
 
   // The office plans the sports hall for Jan on this week's Thursday, which the app already shows.
-  await cell(office, 'Jan de Vries', formatDate(thursday, 'EEE d MMM')).click();
+  await cell(office, 'Jan de Vries', formatDate(thursday, 'EEE d MMMM')).click();
   const dialog = office.getByRole('dialog');
   await expect(dialog).toContainText('De monteur ziet deze dag al in zijn app.');
   await dialog.getByRole('combobox', { name: 'Project' }).fill('sporthal');
@@ -37,7 +37,7 @@ test('office plans, writes and sees the signed order and the hours that came bac
   await expect(
     office.getByText('De planning is opgeslagen. De monteur heeft een bericht gekregen.'),
   ).toBeVisible();
-  await expect(cell(office, 'Jan de Vries', formatDate(thursday, 'EEE d MMM'))).toContainText(SPORTHAL);
+  await expect(cell(office, 'Jan de Vries', formatDate(thursday, 'EEE d MMMM'))).toContainText(SPORTHAL);
 
   // The mechanic's app shows it in the week and on the day.
   await page.goto('/');

@@ -33,7 +33,7 @@ test('every screen after sign-in, with its dialogs', async ({ browser, server })
   await expect(office.locator('.bord')).toBeVisible();
   expect(await faults(office)).toEqual([]);
 
-  await cell(office, 'Jan de Vries', formatDate(getStartDatumWeek(new Date()), 'EEE d MMM')).click();
+  await cell(office, 'Jan de Vries', formatDate(getStartDatumWeek(new Date()), 'EEE d MMMM')).click();
   await expect(office.getByRole('dialog')).toBeVisible();
   expect(await faults(office)).toEqual([]);
   await office.keyboard.press('Escape');
