@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { addDays, formatDate, getStartDatumWeek } from '../src/lib/dates';
 import { workedMinutes } from '../server/src/office/hours';
 import { expect, testOnOwnServer as test } from './fixtures';
-import { cell, goTo, openOffice } from './office';
+import { cell, closeOffice, goTo, openOffice } from './office';
 
 process.env.TZ = 'Europe/Amsterdam';
 
@@ -152,5 +152,5 @@ test('office plans, writes and sees the signed order and the hours that came bac
     .filter({ has: office.getByRole('rowheader', { name: 'Jan de Vries' }) });
   await expect(hours.locator('.totaal')).toHaveText(total);
   await expect(office.locator('.weektotaal')).toHaveText(total);
-  await office.context().close();
+  await closeOffice(office);
 });

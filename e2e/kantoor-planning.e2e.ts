@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { addDays, formatDate, getStartDatumWeek } from '../src/lib/dates';
 import { expect, testOnOwnServer as test } from './fixtures';
-import { cell, goTo, openOffice } from './office';
+import { cell, closeOffice, goTo, openOffice } from './office';
 
 process.env.TZ = 'Europe/Amsterdam';
 
@@ -48,6 +48,7 @@ test('marks uncertain, drags a day to a free one, and the app shows both', async
   await expect(page.locator('.day-row').filter({ hasText: formatDate(tuesday, 'dd/MM') })).not.toContainText(
     ZUIDERPARK,
   );
+  await closeOffice(office);
 });
 
 test('moves with the keyboard: arrows walk the board, Alt and an arrow take the project along', async ({
@@ -75,6 +76,7 @@ test('moves with the keyboard: arrows walk the board, Alt and an arrow take the 
   await office.keyboard.press('Enter');
   await office.getByRole('dialog').getByRole('button', { name: 'Van de dag halen' }).click();
   await expect(cell(office, 'Jan de Vries', label(monday()))).toHaveAccessibleName(/: geen project$/);
+  await closeOffice(office);
 });
 
 test('adds an activity with its time and copies the week to the next', async ({
@@ -110,6 +112,7 @@ test('adds an activity with its time and copies the week to the next', async ({
   await expect(
     page.locator('.day-row, .activiteit-row').filter({ hasText: 'Keuring gereedschap' }),
   ).toHaveCount(1);
+  await closeOffice(office);
 });
 
 test('deactivates a mechanic, who can then no longer sign in', async ({ browser, page, own, signIn }) => {
@@ -124,6 +127,7 @@ test('deactivates a mechanic, who can then no longer sign in', async ({ browser,
   await page.goto('/');
   await signIn(page, own.password);
   await expect(page.getByRole('dialog')).toContainText('Onbekende gebruikersnaam of onjuist wachtwoord.');
+  await closeOffice(office);
 });
 
 test('finds a customer and exports the week hours for the payroll', async ({ browser, own }) => {
@@ -143,4 +147,5 @@ test('finds a customer and exports the week hours for the payroll', async ({ bro
   await office.getByRole('link', { name: 'Uren downloaden (CSV)' }).click();
   const file = readFileSync(await (await download).path(), 'utf8');
   expect(file.split('\r\n')[1]).toBe('Jan de Vries;9,25;9;9,25;0;7,75;0;0;35,25');
+  await closeOffice(office);
 });

@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { formatDate, getStartDatumWeek } from '../src/lib/dates';
 import { expect, test } from './fixtures';
-import { cell, goTo, openOffice } from './office';
+import { cell, closeOffice, goTo, openOffice } from './office';
 
 process.env.TZ = 'Europe/Amsterdam';
 
@@ -65,5 +65,5 @@ test('every screen after sign-in, with its dialogs', async ({ browser, server })
     .click();
   await expect(office.getByRole('dialog', { name: 'Apparaten van Jan de Vries' })).toBeVisible();
   expect(await faults(office)).toEqual([]);
-  await office.context().close();
+  await closeOffice(office);
 });

@@ -3,6 +3,8 @@ import type { Browser, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import type { RunningServer } from './server';
 
+const consoles = new WeakMap<Page, string[]>();
+
 export async function openOffice(browser: Browser, server: RunningServer): Promise<Page> {
   const context = await browser.newContext({
     baseURL: server.baseURL,
@@ -11,6 +13,9 @@ export async function openOffice(browser: Browser, server: RunningServer): Promi
     timezoneId: 'Europe/Amsterdam',
   });
   const page = await context.newPage();
+  const lines: string[] = [];
+  consoles.set(page, lines);
+  page.on('console', (message) => lines.push(message.text()));
   await page.goto('/kantoor/');
   await page.getByLabel('Gebruikersnaam').fill('kantoor');
   await page.getByLabel('Wachtwoord').fill(server.officePassword);
@@ -27,3 +32,10 @@ export async function goTo(office: Page, screen: string): Promise<void> {
 /** The board's cell of a mechanic on a day, by its accessible name "Naam, do 11 jan: ...". */
 export const cell = (office: Page, naam: string, day: string) =>
   office.getByRole('button', { name: new RegExp(`^${naam}, ${day}:`) });
+
+/** Closes the office; the server's content security policy must never have had to refuse it anything. */
+export async function closeOffice(office: Page): Promise<void> {
+  const lines = consoles.get(office) ?? [];
+  await office.context().close();
+  expect(lines.filter((line) => line.includes('Content Security Policy'))).toEqual([]);
+}
