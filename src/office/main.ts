@@ -2,6 +2,7 @@
 import { createApp } from 'vue';
 import 'element-plus/dist/index.css';
 import './shell/theme.css';
+import './kit/screen.css';
 import OfficeApp from './shell/OfficeApp.vue';
 
 createApp(OfficeApp).mount('#kantoor');

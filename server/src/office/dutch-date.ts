@@ -1,23 +1,4 @@
-const DAYS = ['zondag', 'maandag', 'dinsdag', 'woensdag', 'donderdag', 'vrijdag', 'zaterdag'];
-const MONTHS = [
-  'januari',
-  'februari',
-  'maart',
-  'april',
-  'mei',
-  'juni',
-  'juli',
-  'augustus',
-  'september',
-  'oktober',
-  'november',
-  'december',
-];
+import { formatDate, localDayOfText } from '../../../src/lib/dates';
 
-/** "maandag 15 januari" for "2024-01-15". */
-export function dutchDay(datum: string): string {
-  const [year, month, day] = datum.split('-').map(Number) as [number, number, number];
-  const date = new Date(0);
-  date.setUTCFullYear(year, month - 1, day);
-  return `${DAYS[date.getUTCDay()]} ${day} ${MONTHS[month - 1]}`;
-}
+/** "maandag 15 januari" for "2024-01-15", in the app's own Dutch. */
+export const dutchDay = (datum: string): string => formatDate(localDayOfText(datum), 'EEEE d MMMM');

@@ -57,15 +57,7 @@ export async function sessionRoutes(app: FastifyInstance, context: OfficeContext
   typed.post('/inloggen', { schema: { body: InloggenBody } }, async (request, reply) => {
     const { gebruikersnaam, wachtwoord } = request.body;
     const key = `kantoor:${gebruikersnaam}`;
-    const verdict = await limiter.attempt(key, request.ip);
-    if ('retryAfterSeconds' in verdict) {
-      const seconds = verdict.retryAfterSeconds;
-      throw new HttpError(
-        429,
-        `Te veel mislukte inlogpogingen. Probeer het over ${seconds} ${seconds === 1 ? 'seconde' : 'seconden'} opnieuw.`,
-      );
-    }
-    if (verdict.holdMs > 0) await sleep(verdict.holdMs);
+    await limiter.admit(key, request.ip, sleep);
     const account = gebruikersnaam ? await office.accounts.credentials(gebruikersnaam) : undefined;
     const valid = await verifyPassword(wachtwoord, account?.wachtwoord);
     if (!account || !valid) throw new HttpError(401, 'Onbekende gebruikersnaam of onjuist wachtwoord.');

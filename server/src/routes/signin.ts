@@ -53,15 +53,7 @@ export const signinRoutes: FastifyPluginAsync<SigninOptions> = async (
     },
     async (request) => {
       const { username = '', password = '' } = request.body;
-      const verdict = await limiter.attempt(username, request.ip);
-      if ('retryAfterSeconds' in verdict) {
-        const seconds = verdict.retryAfterSeconds;
-        throw new HttpError(
-          429,
-          `Te veel mislukte inlogpogingen. Probeer het over ${seconds} ${seconds === 1 ? 'seconde' : 'seconden'} opnieuw.`,
-        );
-      }
-      if (verdict.holdMs > 0) await sleep(verdict.holdMs);
+      await limiter.admit(username, request.ip, sleep);
       const account = username ? await stores.monteurs.credentials(username) : undefined;
       const valid = await verifyPassword(password, account?.wachtwoord);
       // An inactive mechanic is refused as a stranger is, after the same check.

@@ -1,4 +1,3 @@
-import type { Page } from '../../../contract/office/common';
 import type {
   Contactpersoon,
   ContactpersoonBody,
@@ -8,6 +7,7 @@ import type {
   ProjectBody,
 } from '../../../contract/office/klanten';
 import { quietly, type OfficeApi } from '../api';
+import { PagedSearch } from '../kit/paged-search';
 
 export interface KlantenDeps {
   api: OfficeApi;
@@ -30,9 +30,7 @@ const NEW_PROJECT: ProjectBody = {
 };
 
 export class KlantenController {
-  lijst: Page<OpdrachtgeverRij> | null = null;
-  zoek = '';
-  pagina = 1;
+  lijst: PagedSearch<OpdrachtgeverRij>;
   gekozen: Opdrachtgever | null = null;
   /** The customer's name in its form: undefined id for a new customer. */
   klantFormulier: { id?: number; naam: string } | null = null;
@@ -40,25 +38,12 @@ export class KlantenController {
   projectFormulier: (ProjectBody & { id?: number }) | null = null;
   fouten: string[] = [];
 
-  constructor(private readonly deps: KlantenDeps) {}
-
-  async load(): Promise<void> {
-    const query = new URLSearchParams({
-      pagina: String(this.pagina),
-      ...(this.zoek.trim() && { zoek: this.zoek.trim() }),
-    });
-    const page = await quietly(this.deps.api.get<Page<OpdrachtgeverRij>>(`opdrachtgevers?${query}`));
-    if (page) this.lijst = page;
+  constructor(private readonly deps: KlantenDeps) {
+    this.lijst = new PagedSearch(deps.api, 'opdrachtgevers');
   }
 
-  search(): Promise<void> {
-    this.pagina = 1;
-    return this.load();
-  }
-
-  showPage(pagina: number): Promise<void> {
-    this.pagina = pagina;
-    return this.load();
+  load(): Promise<void> {
+    return this.lijst.load();
   }
 
   async choose(id: number): Promise<void> {

@@ -1,6 +1,6 @@
-import type { Page } from '../../../contract/office/common';
 import type { Apparaat, MonteurBody, MonteurRij } from '../../../contract/office/monteurs';
 import { quietly, type OfficeApi } from '../api';
+import { PagedSearch } from '../kit/paged-search';
 
 export interface MonteursDeps {
   api: OfficeApi;
@@ -11,9 +11,7 @@ const EMPTY: MonteurBody = { gebruikersnaam: '', naam: '', functienaam: 'Monteur
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export class MonteursController {
-  lijst: Page<MonteurRij> | null = null;
-  zoek = '';
-  pagina = 1;
+  lijst: PagedSearch<MonteurRij>;
   /** The mechanic in the form: undefined id for a new one. */
   formulier: (MonteurBody & { id?: number }) | null = null;
   fouten: string[] = [];
@@ -22,25 +20,12 @@ export class MonteursController {
   apparatenVan: MonteurRij | null = null;
   apparaten: Apparaat[] = [];
 
-  constructor(private readonly deps: MonteursDeps) {}
-
-  async load(): Promise<void> {
-    const query = new URLSearchParams({
-      pagina: String(this.pagina),
-      ...(this.zoek.trim() && { zoek: this.zoek.trim() }),
-    });
-    const page = await quietly(this.deps.api.get<Page<MonteurRij>>(`monteurs?${query}`));
-    if (page) this.lijst = page;
+  constructor(private readonly deps: MonteursDeps) {
+    this.lijst = new PagedSearch(deps.api, 'monteurs');
   }
 
-  search(): Promise<void> {
-    this.pagina = 1;
-    return this.load();
-  }
-
-  showPage(pagina: number): Promise<void> {
-    this.pagina = pagina;
-    return this.load();
+  load(): Promise<void> {
+    return this.lijst.load();
   }
 
   add(): void {
