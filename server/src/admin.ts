@@ -18,7 +18,9 @@ export const USAGE = `Gebruik: npm run admin -- <opdracht>
       een apparaat afmelden: zijn sessies eindigen en zijn inlogtoken werkt niet meer
   office-add <gebruikersnaam> <naam> [--rol planner|beheerder]
       een account voor het kantoor toevoegen (standaard beheerder); het wachtwoord wordt van de
-      standaardinvoer gelezen`;
+      standaardinvoer gelezen
+  office-password <gebruikersnaam>
+      het wachtwoord van een kantooraccount instellen (van de standaardinvoer); zijn sessies eindigen`;
 
 export interface AdminIo {
   dataDir: string;
@@ -130,6 +132,18 @@ export async function runAdmin(args: readonly string[], io: AdminIo): Promise<nu
       });
       if (id === false) return fail(`Kantoorgebruiker "${gebruikersnaam}" bestaat al.`);
       io.print(`Kantoorgebruiker ${gebruikersnaam} (${rol}) toegevoegd.`);
+      return 0;
+    }
+    if (command === 'office-password' && rest.length === 1) {
+      const [gebruikersnaam = ''] = rest;
+      const accounts = sqliteAccountsStore(db);
+      if (!(await accounts.credentials(gebruikersnaam))) {
+        return fail(`Kantoorgebruiker "${gebruikersnaam}" bestaat niet.`);
+      }
+      const password = await io.readPassword();
+      if (password.length < 8) return fail('Het wachtwoord moet minstens 8 tekens lang zijn.');
+      await accounts.setPassword(gebruikersnaam, await hashPassword(password));
+      io.print(`Wachtwoord van kantoorgebruiker ${gebruikersnaam} ingesteld.`);
       return 0;
     }
     return fail(USAGE);

@@ -31,9 +31,8 @@ function passwordHint(
 ): string {
   if (generated) return `wachtwoord ${generated} (zojuist aangemaakt; het wordt niet meer getoond)`;
   if (fromSetting) return `het wachtwoord uit ${setting} (zoals bij de eerste start ingesteld)`;
-  return user === DEMO_USER
-    ? 'het wachtwoord dat bij de eerste start is getoond of met `npm run admin -- password demo` is ingesteld'
-    : 'het wachtwoord dat bij de eerste start is getoond';
+  const command = user === DEMO_USER ? 'password' : 'office-password';
+  return `het wachtwoord dat bij de eerste start is getoond of met \`npm run admin -- ${command} ${user}\` is ingesteld`;
 }
 
 function announce(settings: Settings, port: number, generated: Generated): void {

@@ -12,6 +12,8 @@ export interface AccountsStore {
   /** False when the user name is taken. */
   add(account: NewAccount): Promise<number | false>;
   credentials(gebruikersnaam: string): Promise<{ id: number; wachtwoord: string } | undefined>;
+  /** Sets the password and ends the account's sessions; false when the user name is unknown. */
+  setPassword(gebruikersnaam: string, hash: string): Promise<boolean>;
   startSession(accountId: number, tokenHash: string, expiresAt: number, now: number): Promise<void>;
   /** The account of a live session; undefined when unknown or expired. */
   session(tokenHash: string, now: number): Promise<Account | undefined>;
@@ -32,6 +34,14 @@ export function sqliteAccountsStore(db: Db): AccountsStore {
      JOIN kantoor_accounts a ON a.id = s.account_id WHERE s.token_hash = ? AND s.verloopt > ?`,
   );
   const end = db.prepare('DELETE FROM kantoor_sessies WHERE token_hash = ?');
+  const setPassword = db.prepare('UPDATE kantoor_accounts SET wachtwoord = ? WHERE gebruikersnaam = ?');
+  const endAll = db.prepare(
+    'DELETE FROM kantoor_sessies WHERE account_id = (SELECT id FROM kantoor_accounts WHERE gebruikersnaam = ?)',
+  );
+  const setPasswordTx = writeTransaction(db, (gebruikersnaam: string, hash: string) => {
+    endAll.run(gebruikersnaam);
+    return setPassword.run(hash, gebruikersnaam).changes > 0;
+  });
   const startTx = writeTransaction(
     db,
     (accountId: number, tokenHash: string, expiresAt: number, now: number) => {
@@ -47,6 +57,9 @@ export function sqliteAccountsStore(db: Db): AccountsStore {
     },
     async credentials(gebruikersnaam) {
       return credentials.get(gebruikersnaam);
+    },
+    async setPassword(gebruikersnaam, hash) {
+      return setPasswordTx(gebruikersnaam, hash);
     },
     async startSession(accountId, tokenHash, expiresAt, now) {
       startTx(accountId, tokenHash, expiresAt, now);
