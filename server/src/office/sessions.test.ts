@@ -139,8 +139,16 @@ describe('office sign-in', () => {
 });
 
 describe('office access', () => {
-  it('knows every office route', () => {
-    expect(routes.length).toBeGreaterThan(25);
+  it('collects the office routes from the plugin itself', () => {
+    expect(routes.map((r) => `${methodOf(r)} ${r.url}`)).toEqual(
+      expect.arrayContaining([
+        'POST /api/kantoor/inloggen',
+        'PUT /api/kantoor/planning/:monteurid/:datum',
+        'POST /api/kantoor/berichten',
+        'PUT /api/kantoor/monteurs/:id/actief',
+        'GET /api/kantoor/resultaten/week/:datum/uren.csv',
+      ]),
+    );
   });
 
   it("refuses a mechanic's session on every office route", async () => {
