@@ -124,6 +124,10 @@ test('deactivates a mechanic, who can then no longer sign in', async ({ browser,
   await office.locator('.el-switch').filter({ has: toggle }).click();
   await expect(toggle).not.toBeChecked();
   await expect(office.getByText('Jan de Vries is gedeactiveerd en afgemeld.')).toBeVisible();
+  await goTo(office, 'Logboek');
+  await expect(office.getByRole('row').filter({ hasText: 'monteur.gedeactiveerd' })).toContainText(
+    'Karin Planner',
+  );
   await page.goto('/');
   await signIn(page, own.password);
   await expect(page.getByRole('dialog')).toContainText('Onbekende gebruikersnaam of onjuist wachtwoord.');

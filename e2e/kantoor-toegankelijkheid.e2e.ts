@@ -65,5 +65,10 @@ test('every screen after sign-in, with its dialogs', async ({ browser, server })
     .click();
   await expect(office.getByRole('dialog', { name: 'Apparaten van Jan de Vries' })).toBeVisible();
   expect(await faults(office)).toEqual([]);
+  await office.keyboard.press('Escape');
+
+  await goTo(office, 'Logboek');
+  await expect(office.getByRole('columnheader', { name: 'Tijdstip' })).toBeVisible();
+  expect(await faults(office)).toEqual([]);
   await closeOffice(office);
 });

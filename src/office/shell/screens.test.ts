@@ -6,6 +6,8 @@ describe('screenOf', () => {
     ['#/berichten', false, 'berichten'],
     ['#/monteurs', true, 'monteurs'],
     ['#/monteurs', false, 'planning'],
+    ['#/logboek', true, 'logboek'],
+    ['#/logboek', false, 'planning'],
     ['', false, 'planning'],
     ['#/onbekend', true, 'planning'],
   ])('%s for a beheerder %s opens %s', (hash, beheerder, path) => {

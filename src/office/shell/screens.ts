@@ -36,6 +36,12 @@ export const SCREENS: Screen[] = [
     beheer: true,
     component: defineAsyncComponent(() => import('../monteurs/MonteursView.vue')),
   },
+  {
+    path: 'logboek',
+    title: 'Logboek',
+    beheer: true,
+    component: defineAsyncComponent(() => import('../logboek/LogboekView.vue')),
+  },
 ];
 
 /** The screen of an address "#/<path>"; the planning for anything else, or for a screen the user may not see. */
