@@ -40,7 +40,8 @@ export default tseslint.config(
   // Imports run one way: app (composition) → features → services and ui → core and lib → the
   // platform's ports. Core and lib take only the ports' types, never an adapter; the adapters take
   // only the ports. A feature imports its own folder and the screen kit, never another feature;
-  // the kit imports no feature. Production code never imports tests or test helpers.
+  // the kit imports no feature. Production code never imports tests or test helpers. The office
+  // is a page apart: it shares the date helpers and the contract with the app, nothing else.
   ...importRules(),
 );
 
@@ -82,15 +83,22 @@ function importRules() {
     },
   });
   return [
-    rule(['src/platform/**'], [upward(['app', 'features', 'services', 'ui', 'core', 'lib'])]),
+    rule(['src/platform/**'], [upward(['app', 'features', 'services', 'ui', 'core', 'lib', 'office'])]),
     // Core and lib stand side by side and take nothing from each other.
-    rule(['src/core/**'], [upward(['app', 'features', 'services', 'ui', 'lib']), adapters, portTypes]),
-    rule(['src/lib/**'], [upward(['app', 'features', 'services', 'ui', 'core']), adapters, portTypes]),
-    rule(['src/services/**', 'src/ui/**'], [upward(['app', 'features']), adapters]),
-    rule(['src/features/kit/**'], [upward(['app']), adapters, otherFeatures('kit')]),
-    ...features.map((feature) =>
-      rule([`src/features/${feature}/**`], [upward(['app']), adapters, otherFeatures(feature)]),
+    rule(
+      ['src/core/**'],
+      [upward(['app', 'features', 'services', 'ui', 'lib', 'office']), adapters, portTypes],
     ),
-    rule(['src/app/**', 'src/*.ts', 'src/*.vue'], []),
+    rule(
+      ['src/lib/**'],
+      [upward(['app', 'features', 'services', 'ui', 'core', 'office']), adapters, portTypes],
+    ),
+    rule(['src/services/**', 'src/ui/**'], [upward(['app', 'features', 'office']), adapters]),
+    rule(['src/features/kit/**'], [upward(['app', 'office']), adapters, otherFeatures('kit')]),
+    ...features.map((feature) =>
+      rule([`src/features/${feature}/**`], [upward(['app', 'office']), adapters, otherFeatures(feature)]),
+    ),
+    rule(['src/app/**', 'src/*.ts', 'src/*.vue'], [upward(['office'])]),
+    rule(['src/office/**'], [upward(['app', 'features', 'services', 'ui', 'core', 'platform'])]),
   ];
 }

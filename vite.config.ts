@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { defineConfig, type Plugin } from 'vitest/config';
+import { build, type Plugin } from 'vite';
+import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons } from './scripts/app-icons.mjs';
@@ -22,6 +23,31 @@ function sqliteWasm(): Plugin {
         type: 'asset',
         fileName: 'assets/sql-wasm.wasm',
         source: readFileSync(wasm),
+      });
+    },
+  };
+}
+
+const target = 'es2022';
+
+// The office (/kantoor/) is built on its own after the app: one build with both pages would split the
+// app's start-up code into chunks shared with the office, and the mechanics' app would load more.
+function officePage(): Plugin {
+  return {
+    name: 'office-page',
+    apply: 'build',
+    async closeBundle() {
+      await build({
+        configFile: false,
+        plugins: [vue()],
+        logLevel: 'warn',
+        build: {
+          outDir: 'dist',
+          emptyOutDir: false,
+          target,
+          assetsDir: 'kantoor/assets',
+          rollupOptions: { input: { kantoor: 'kantoor/index.html' } },
+        },
       });
     },
   };
@@ -57,7 +83,9 @@ export default defineConfig({
         globPatterns: ['**/*.{html,js,css,svg,png,wasm}'],
         navigateFallback: 'index.html',
         // Answers of the API are the mechanic's business data: never from a cache.
-        navigateFallbackDenylist: [/^\/api\//],
+        navigateFallbackDenylist: [/^\/api\//, /^\/kantoor(\/|$)/],
+        // The office's page is a site of its own, for the desktop.
+        globIgnores: ['kantoor/**'],
         // A new version waits until every window of the old one is closed: one start, one version.
         skipWaiting: false,
         // Then it takes the windows opened without a worker (a first visit), whose code it holds.
@@ -65,10 +93,11 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    officePage(),
   ],
   build: {
     outDir: 'dist',
-    target: 'es2022',
+    target,
   },
   test: {
     include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

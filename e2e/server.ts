@@ -7,6 +7,8 @@ import { join } from 'node:path';
 export interface RunningServer {
   baseURL: string;
   password: string;
+  /** Of the demo's office account "kantoor". */
+  officePassword: string;
   /** Holds the server's database, for tests that check what it stored. */
   dataDir: string;
   stop(): Promise<void>;
@@ -44,6 +46,7 @@ export async function startServer({
 }: { entry?: 'main' | 'demo'; env?: Record<string, string> } = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vek-e2e-'));
   const password = `demo-${Math.random().toString(36).slice(2)}`;
+  const officePassword = `kantoor-${Math.random().toString(36).slice(2)}`;
   const child = spawn(process.execPath, ['--import', 'tsx', `server/src/${entry}.ts`], {
     env: {
       ...process.env,
@@ -51,6 +54,7 @@ export async function startServer({
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DEMO_PASSWORD: password,
+      DEMO_OFFICE_PASSWORD: officePassword,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -59,6 +63,7 @@ export async function startServer({
   return {
     baseURL,
     password,
+    officePassword,
     dataDir,
     async stop() {
       if (child.exitCode === null) {

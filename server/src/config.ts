@@ -9,6 +9,8 @@ export interface Settings extends MailSettings {
   dataDir: string;
   sessionTtlMinutes: number;
   demoPassword?: string;
+  /** Password of the demo's office account, from DEMO_OFFICE_PASSWORD. */
+  demoOfficePassword?: string;
   distDir: string;
   /** Server processes over the one database. */
   workers: number;
@@ -102,6 +104,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       DEFAULT_SESSION_TTL_MINUTES,
     ),
     ...(env.DEMO_PASSWORD ? { demoPassword: env.DEMO_PASSWORD } : {}),
+    ...(env.DEMO_OFFICE_PASSWORD ? { demoOfficePassword: env.DEMO_OFFICE_PASSWORD } : {}),
     distDir: env.DIST_DIR || './dist',
     workers: workers(env.WORKERS),
     logLevel: logLevel(env.LOG_LEVEL),

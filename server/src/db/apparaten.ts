@@ -1,4 +1,5 @@
 import { LIST_LIMIT } from '../domain/bounds';
+import { auditWriter, type AuditEntry } from '../office/audit-store';
 import type { Db } from './database';
 import type { Write } from './writer';
 import { optional } from './optional';
@@ -30,8 +31,14 @@ export interface ApparatenStore {
   ): Promise<{ monteurId: number; verloopt: number; ingetrokken: boolean } | undefined>;
   /** The devices of a user name; undefined when the user name is unknown. */
   list(gebruikersnaam: string): Promise<Device[] | undefined>;
-  /** Ends the device's login token and sessions; false when there is no such device. */
-  revoke(apparaatId: number, now: Date): Promise<boolean>;
+  /** The devices of a mechanic by id, for the office. */
+  ofMonteur(monteurId: number): Promise<Device[]>;
+  /** Ends the device's login token and sessions; false when there is no such device (of that mechanic). */
+  revoke(
+    apparaatId: number,
+    now: Date,
+    byOffice?: { monteurId: number; audit: AuditEntry },
+  ): Promise<boolean>;
 }
 
 /** A phone renews its session unseen; a few at once cover requests that crossed a renewal. */
@@ -75,6 +82,21 @@ export function sqliteApparatenStore(db: Db, cache: ReadCache, write: Write): Ap
   );
   const revoke = db.prepare('UPDATE apparaten SET ingetrokken = ? WHERE id = ? AND ingetrokken IS NULL');
   const exists = db.prepare<[number], { id: number }>('SELECT id FROM apparaten WHERE id = ?');
+  const ownedBy = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM apparaten WHERE id = ? AND monteur_id = ?',
+  );
+  const ofMonteur = (monteurId: number): Device[] =>
+    list.all(monteurId).map(({ ingetrokken, ...device }) => ({
+      ...device,
+      ...optional('ingetrokken', ingetrokken),
+    }));
+  const audit = auditWriter(db);
+  const officeRevokeTx = write((apparaatId: number, now: Date, monteurId: number, entry: AuditEntry) => {
+    if (!ownedBy.get(apparaatId, monteurId)) return false;
+    revoke.run(now.toISOString(), apparaatId);
+    audit(entry);
+    return true;
+  });
 
   const registerTx = write((monteurId: number, device: DeviceDescription, tokenHash: string, now: Date) => {
     dropSessionsOfDevice.run(monteurId, device.deviceid);
@@ -108,12 +130,13 @@ export function sqliteApparatenStore(db: Db, cache: ReadCache, write: Write): Ap
     async list(gebruikersnaam) {
       const owner = monteur.get(gebruikersnaam);
       if (!owner) return undefined;
-      return list.all(owner.id).map(({ ingetrokken, ...device }) => ({
-        ...device,
-        ...optional('ingetrokken', ingetrokken),
-      }));
+      return ofMonteur(owner.id);
     },
-    async revoke(apparaatId, now) {
+    async ofMonteur(monteurId) {
+      return ofMonteur(monteurId);
+    },
+    async revoke(apparaatId, now, byOffice) {
+      if (byOffice) return officeRevokeTx(apparaatId, now, byOffice.monteurId, byOffice.audit);
       if (!exists.get(apparaatId)) return false;
       revoke.run(now.toISOString(), apparaatId);
       return true;

@@ -6,6 +6,7 @@ import { sqliteMonteursStore, type MonteursStore } from './monteurs';
 import { sqliteOndertekeningenStore, type OndertekeningenStore } from './ondertekeningen';
 import { sqlitePlanningStore, type PlanningStore } from './planning';
 import { sqliteProjectenStore, type ProjectenStore } from './projecten';
+import { sqliteOfficeStores, type OfficeStores } from '../office/stores';
 import { readCache } from './read-cache';
 import { createWriter } from './writer';
 import { sqliteUrenStore, type UrenStore } from './uren';
@@ -22,6 +23,8 @@ export interface Stores {
   projecten: ProjectenStore;
   uren: UrenStore;
   werkbonnen: WerkbonnenStore;
+  /** What only the office asks: its accounts, its audit lines, the customers and their projects. */
+  office: OfficeStores;
 }
 
 export function sqliteStores(db: Db): Stores {
@@ -31,13 +34,14 @@ export function sqliteStores(db: Db): Stores {
   const write = createWriter(db);
   return {
     apparaten: sqliteApparatenStore(db, cache, write),
-    berichten: sqliteBerichtenStore(db),
+    berichten: sqliteBerichtenStore(db, write),
     inlogpogingen: sqliteInlogpogingenStore(db, write),
-    monteurs: sqliteMonteursStore(db),
+    monteurs: sqliteMonteursStore(db, write),
     ondertekeningen: sqliteOndertekeningenStore(db, write),
-    planning: sqlitePlanningStore(db, cache),
+    planning: sqlitePlanningStore(db, cache, write),
     projecten: sqliteProjectenStore(db),
     uren: sqliteUrenStore(db, write),
     werkbonnen: sqliteWerkbonnenStore(db, write),
+    office: sqliteOfficeStores(db, write),
   };
 }

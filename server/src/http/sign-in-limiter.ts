@@ -1,4 +1,5 @@
 import type { AttemptCount, InlogpogingenStore } from '../db/inlogpogingen';
+import { HttpError } from './errors';
 
 /**
  * Failures are counted per user name at one address, so that a stranger elsewhere cannot lock a mechanic
@@ -65,6 +66,19 @@ export class SignInLimiter {
         return { next, result: { holdMs } };
       },
     );
+  }
+
+  /** Lets the attempt go on once its wait has passed, or refuses it with 429 and the wait in Dutch. */
+  async admit(username: string, address: string, sleep: (ms: number) => Promise<void>): Promise<void> {
+    const verdict = await this.attempt(username, address);
+    if ('retryAfterSeconds' in verdict) {
+      const seconds = verdict.retryAfterSeconds;
+      throw new HttpError(
+        429,
+        `Te veel mislukte inlogpogingen. Probeer het over ${seconds} ${seconds === 1 ? 'seconde' : 'seconden'} opnieuw.`,
+      );
+    }
+    if (verdict.holdMs > 0) await sleep(verdict.holdMs);
   }
 
   /** The attempt was right after all: the user name starts afresh there, and the address gets its attempt back. */

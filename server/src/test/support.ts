@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { runAdmin } from '../admin';
+import { OFFICE_PASSWORD } from '../office/test/office-session';
 import { startApp, type StartOptions } from '../start-up';
 
 /** Wednesday 10 January 2024, 09:30 local time: the demo's "this week" runs from 8 to 14 January. */
@@ -25,6 +26,7 @@ export async function testApp(options: StartOptions = {}): Promise<TestApp> {
   const app = await startApp({
     today: TODAY,
     demoPassword: DEMO_PASSWORD,
+    demoOfficePassword: OFFICE_PASSWORD,
     now: () => clock,
     sleep: async () => {},
     ...options,

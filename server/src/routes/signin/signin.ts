@@ -28,18 +28,11 @@ export const signinRoutes: Routes<SigninOptions> = async (app, { stores, now, sl
 
   app.post('/login', { schema: { body: LoginBody, response: answers(LoginAnswer) } }, async (request) => {
     const { username = '', password = '' } = request.body;
-    const verdict = await limiter.attempt(username, request.ip);
-    if ('retryAfterSeconds' in verdict) {
-      const seconds = verdict.retryAfterSeconds;
-      throw new HttpError(
-        429,
-        `Te veel mislukte inlogpogingen. Probeer het over ${seconds} ${seconds === 1 ? 'seconde' : 'seconden'} opnieuw.`,
-      );
-    }
-    if (verdict.holdMs > 0) await sleep(verdict.holdMs);
+    await limiter.admit(username, request.ip, sleep);
     const account = username ? await stores.monteurs.credentials(username) : undefined;
     const valid = await verifyPassword(password, account?.wachtwoord);
-    if (!account || !valid) throw wrongCredentials();
+    // An inactive mechanic is refused as a stranger is, after the same check.
+    if (!account || !valid || !account.actief) throw wrongCredentials();
     await limiter.succeed(username, request.ip);
     const devicetoken = newToken();
     await stores.apparaten.register(
