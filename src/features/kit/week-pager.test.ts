@@ -176,7 +176,7 @@ describe('WeekPager picking', () => {
     const { week, pickers } = pager(iso, '2016-10-12T10:15');
     pickers.pickWeek.mockResolvedValueOnce(weekFrom('2016-10-03'));
     expect(go(week, await week.pick())).toBe(true);
-    expect(pickers.pickWeek.mock.calls[0]!.length).toBe(1);
+    expect(pickers.pickWeek.mock.calls[0]![1]).toBeUndefined();
     expect(pickers.pickWeek.mock.calls[0]![0].map(localText)).toEqual(
       ['10', '11', '12', '13', '14', '15', '16'].map((d) => `2016-10-${d} 00:00`),
     );
@@ -200,6 +200,17 @@ describe('WeekPager picking', () => {
       expect([week.selectedWeek, week.title]).toEqual([selected, title]);
     },
   );
+
+  it.each([
+    ['ISO', iso, 2],
+    ['timesheet', timesheet, 1],
+  ])("numbers the picker's weeks by the %s rule of the list", async (_rule, rule, week) => {
+    const { week: pagerWeek, pickers } = pager(rule, '2019-01-09T08:00');
+    pickers.pickWeek.mockResolvedValueOnce(undefined);
+    await pagerWeek.pick();
+    const numbered = pickers.pickWeek.mock.calls[0]![2]!;
+    expect([numbered(local('2019-01-07')), pagerWeek.weekNumber.week]).toEqual([week, week]);
+  });
 
   it.each([
     ['is cancelled', iso, () => Promise.resolve(undefined)],

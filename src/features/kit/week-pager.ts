@@ -8,6 +8,7 @@ import {
   getStartDatumWeek,
   localDateText,
   localMidnight,
+  weekDatesText,
   weekOf,
   type WeekNumber,
 } from '../../lib/dates';
@@ -91,6 +92,11 @@ export class WeekPager {
     return `Week ${week}, ${year}`;
   }
 
+  /** "21 – 27 dec", under the title: the days are the same whatever rule numbers the week. */
+  get datesText(): string {
+    return weekDatesText(this.date);
+  }
+
   get hasPreviousWeek(): boolean {
     return !this.rule.window || this.selectedWeek > 0;
   }
@@ -122,7 +128,8 @@ export class WeekPager {
   async pick(): Promise<WeekPosition | undefined> {
     const range = this.range;
     const shown = this.selectedWeekDays;
-    const monday = await (range ? pickMonday(this.pickers, shown, range) : pickMonday(this.pickers, shown));
+    const numbered = (start: Date) => this.rule.weekNumber(start).week;
+    const monday = await pickMonday(this.pickers, shown, range, numbered);
     if (!monday) return undefined;
     if (!this.rule.window) return { date: monday, selectedWeek: 0 };
     const index = this.weeks.findIndex((week) => localDateText(week) === localDateText(monday));

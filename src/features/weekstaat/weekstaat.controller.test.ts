@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { addDays, formatDate, localDateText, utcDateText } from '../../lib/dates';
-import type { ConfirmOptions } from '../../platform/ports';
+import type { ConfirmOptions, Pickers } from '../../platform/ports';
 import type { UrenEntry } from '../../services/records';
 import { answered, settle, weekRequests, type WeekRequest } from '../../test/fakes';
 import { WeekstaatController } from './weekstaat.controller';
@@ -23,7 +23,7 @@ function setup(now: string) {
     },
     navigation: { go: vi.fn() },
     dialogs: { confirm: vi.fn<(options: ConfirmOptions) => Promise<boolean>>() },
-    pickers: { pickWeek: vi.fn<(value: readonly Date[]) => Promise<Date[] | undefined>>() },
+    pickers: { pickWeek: vi.fn<Pickers['pickWeek']>() },
     clock: { now: () => local(now).getTime() },
   };
   const controller = new WeekstaatController(deps, {});
@@ -101,7 +101,10 @@ describe('WeekstaatController week and path date in the Netherlands', () => {
     expect(controller.week.selectedWeekDays.map(localText)).toEqual(
       ['03', '04', '05', '06', '07', '08', '09'].map((d) => `2016-10-${d} 00:00`),
     );
-    expect(deps.pickers.pickWeek).toHaveBeenCalledWith(controller.week.selectedWeekDays);
+    const [offered, range, numbered] = deps.pickers.pickWeek.mock.calls[0]!;
+    expect([offered, range]).toEqual([controller.week.selectedWeekDays, undefined]);
+    // The picker numbers its weeks as the header does: 2016-01-04 opens timesheet week 1.
+    expect(numbered?.(local('2016-01-04T00:00'))).toBe(1);
   });
 
   it('pages far back and forth without bounds', async () => {
@@ -178,6 +181,15 @@ describe('WeekstaatController list', () => {
     await done;
 
     expect(s.controller.rows.map((row) => row.key)).toEqual(['1', '3']);
+  });
+
+  it('says a week is loaded only once its answer has come, so that an empty list means no hours', async () => {
+    const s = setup('2016-10-05T10:15');
+    const done = s.controller.start();
+    expect(s.controller.loaded).toBe(false);
+    s.last().resolve({ uren: [] });
+    await done;
+    expect([s.controller.loaded, s.controller.rows]).toEqual([true, []]);
   });
 
   it('keeps the old rows and their header after a failed load; the refresh still ends', async () => {

@@ -35,6 +35,8 @@ export interface UrenRow extends DayLine {
 /** Paged without bounds; the week starts at the time of day of opening, or at midnight after a pick. */
 export class WeekstaatController extends WeekScreen<WeekstaatDeps> {
   uren: UrenEntry[] = [];
+  /** A week has been loaded: an empty list then means a week without hours, not one on its way. */
+  loaded = false;
 
   constructor(deps: WeekstaatDeps, _params: RouteParams) {
     super(deps, { weekNumber: weekstaatWeekNumber });
@@ -71,6 +73,7 @@ export class WeekstaatController extends WeekScreen<WeekstaatDeps> {
 
   protected show(answer: unknown): void {
     this.uren = readWeekUren(answer);
+    this.loaded = true;
   }
 
   /** An entry without an id cannot be opened. */

@@ -144,7 +144,7 @@ describe('WerkbonnenController week', () => {
     requests[1]!.resolve([]);
     await picked;
 
-    expect(deps.pickers.pickWeek.mock.calls[0]).toEqual([offered]);
+    expect(deps.pickers.pickWeek.mock.calls[0]!.slice(0, 2)).toEqual([offered, undefined]);
     expect(controller.week.title).toBe('Week 9, 2010');
     expect(requests).toHaveLength(2);
   });
