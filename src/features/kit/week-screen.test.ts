@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
 import type { Pickers } from '../../platform/ports';
 import { isoWeekNumber, localDateText } from '../../lib/dates';
 import { settle, weekRequests } from '../../test/fakes';
@@ -124,6 +125,23 @@ describe('WeekScreen', () => {
       'Week 40, 2016',
       ['2016-10-03: deze week'],
     ]);
+  });
+
+  it("after a failed step steps from the week on show, also as the view's reactive copy", async () => {
+    const starts: string[] = [];
+    let fail = true;
+    const deps = {
+      pickers: { pickWeek: vi.fn<Pickers['pickWeek']>() },
+      ask: (start: Date) => {
+        starts.push(localDateText(start));
+        return fail ? Promise.reject(new Error('HTTP Error: 500')) : Promise.resolve('x');
+      },
+    };
+    const screen = reactive(new Probe(deps, unbounded));
+    await screen.nextWeek();
+    fail = false;
+    await screen.nextWeek();
+    expect([starts, screen.week.title]).toEqual([['2016-10-10', '2016-10-10'], 'Week 41, 2016']);
   });
 
   it('moves the header with the rows: not while the answer is on its way, nor after a failure', async () => {

@@ -15,6 +15,8 @@ export abstract class WeekScreen<
   private readonly latest = new Latest();
   /** The week of the newest load while its answer is on its way: a second arrow steps on from it. */
   private pending: WeekPosition | undefined;
+  // Counted, not compared: the view's reactive copy of a week is not the week itself.
+  private loads = 0;
 
   constructor(
     protected readonly deps: D,
@@ -37,6 +39,7 @@ export abstract class WeekScreen<
    * and rows.
    */
   protected async loadWeek(to: WeekPosition = this.week.position): Promise<void> {
+    const load = ++this.loads;
     this.pending = to;
     await this.latest.load(
       () => this.request(to.date),
@@ -45,7 +48,7 @@ export abstract class WeekScreen<
         this.show(answer, to.date);
       },
     );
-    if (this.pending === to) this.pending = undefined;
+    if (load === this.loads) this.pending = undefined;
   }
 
   private goTo(to: WeekPosition | undefined): Promise<void> {

@@ -76,6 +76,7 @@ export class DagplanningController {
   private readonly latest = new Latest();
   /** The day of the newest load while its answer is on its way. */
   private pending: Date | undefined;
+  private loads = 0;
   private readonly modal: ModalBack;
 
   constructor(
@@ -139,6 +140,7 @@ export class DagplanningController {
    * failure.
    */
   async loadDagPlanning(day: Date = this.date): Promise<void> {
+    const load = ++this.loads;
     this.pending = day;
     await this.latest.load(
       () => this.deps.planning.getDagPlanning(localDateText(day)),
@@ -153,7 +155,7 @@ export class DagplanningController {
         if (planned) return this.loadDagPlanningWerkbon();
       },
     );
-    if (this.pending === day) this.pending = undefined;
+    if (load === this.loads) this.pending = undefined;
   }
 
   /** The work orders of the shown record's project on the shown day. */
