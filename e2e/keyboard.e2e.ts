@@ -40,7 +40,8 @@ test('the menu, a picker and a dialog each leave the page behind them inert unti
   await page.keyboard.press('Escape');
   await expect(content).toHaveJSProperty('inert', false);
 
-  const screens = page.locator('.screen-stack');
+  // The outer stack holds every screen, the frame and its menu included.
+  const screens = page.locator('.screen-stack').first();
   await page.locator('.weekplanning .week-title').click();
   await expect(page.getByRole('dialog', { name: 'Week kiezen' })).toBeVisible();
   await expect(screens).toHaveJSProperty('inert', true);
@@ -52,4 +53,34 @@ test('the menu, a picker and a dialog each leave the page behind them inert unti
   await expect(screens).toHaveJSProperty('inert', true);
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   await expect(screens).toHaveJSProperty('inert', false);
+});
+
+test('Enter opens a picker row of the editor', async ({ page }) => {
+  await page
+    .locator('.day-row')
+    .filter({ has: page.locator('.lucide-chevron-right') })
+    .first()
+    .click();
+  await overlayGone(page);
+  await page.getByRole('button', { name: 'Toevoegen' }).click();
+  await overlayGone(page);
+  await page.getByRole('button', { name: /^Heenreis / }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Heenreis' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Heenreis' })).toBeHidden();
+});
+
+test('the space bar sets the switch of the signing screen', async ({ page }) => {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Werkbonnen' }).click();
+  await overlayGone(page);
+  const list = page.locator('[data-state="app.werkbonnen"]');
+  await list.getByRole('button', { name: 'Ondertekenen', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await overlayGone(page);
+  const toggle = page.getByRole('switch', { name: 'Kan niet ondertekend worden' });
+  await toggle.focus();
+  await page.keyboard.press(' ');
+  await expect(page.getByRole('button', { name: 'Werkbonnen afsluiten' })).toBeVisible();
 });

@@ -7,6 +7,7 @@ import type { OverlayProps } from 'vant';
 const openModals = new Set<symbol>();
 
 function applyInert(): void {
+  // The first stack in the page is the outer one, around every screen and the menu's frame.
   const screens = document.querySelector('.screen-stack');
   if (screens) (screens as HTMLElement).inert = openModals.size > 0;
 }
