@@ -142,6 +142,16 @@ export const tour: readonly TourStop[] = [
     visit: newWerkbon,
   },
   {
+    name: 'werkbon-vrij',
+    caption: 'Een werkbon zonder planning: nog geen monteur gekozen',
+    visit: async (page) => {
+      await menuTo(page, 'Werkbonnen', 'Werkbonnen');
+      await page.getByRole('button', { name: 'Toevoegen' }).click();
+      await expect(title(page)).toHaveText('Werkbon maken');
+      await overlayGone(page);
+    },
+  },
+  {
     name: 'werkbon-monteurs',
     caption: 'De monteurs van een werkbon',
     visit: async (page) => {
@@ -187,6 +197,14 @@ export const tour: readonly TourStop[] = [
     name: 'ondertekenen',
     caption: 'Ondertekenen',
     visit: signing,
+  },
+  {
+    name: 'ondertekenen-email',
+    caption: 'Waarom "Nu ondertekenen" er nog niet is',
+    visit: async (page) => {
+      await signing(page);
+      await page.getByRole('textbox', { name: 'E-mailadres', exact: true }).fill('marieke.smit@');
+    },
   },
   {
     name: 'contactkeuze',
