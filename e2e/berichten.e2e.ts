@@ -27,7 +27,7 @@ test.beforeEach(async ({ page, signIn }) => {
   await expect(header(page)).toHaveText(thisWeek());
 });
 
-test('lists the messages newest first, unread ones in bold, read ones dimmed', async ({ page }) => {
+test('lists the messages newest first, unread ones in bold, read ones in grey', async ({ page }) => {
   await openBerichten(page);
   const rows = page.locator('[data-state="app.berichten"] .row');
   await expect(rows).toHaveCount(4);
@@ -39,7 +39,9 @@ test('lists the messages newest first, unread ones in bold, read ones dimmed', a
   ]);
   await expect(rows.nth(3).locator('.verstuurd')).toHaveText(/^[A-Z][a-z]+dag \d{1,2} [a-z]+ \d{4} om 9:05$/);
   await expect(row(page, 'Veiligheidsinstructie dakwerk')).toHaveClass(/\bgelezen\b/);
-  await expect(row(page, 'Veiligheidsinstructie dakwerk')).toHaveCSS('opacity', /^0\.\d+$/);
+  // Dimmed, yet readable: the secondary grey, not a see-through row.
+  await expect(row(page, 'Veiligheidsinstructie dakwerk')).toHaveCSS('color', 'rgb(100, 101, 102)');
+  await expect(row(page, 'Veiligheidsinstructie dakwerk')).toHaveCSS('opacity', '1');
 });
 
 test('opens an unread message, shows its text with its line breaks, and goes back', async ({ page }) => {

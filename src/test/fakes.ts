@@ -137,3 +137,19 @@ export function weekRequests() {
   const last = () => requests[requests.length - 1]!;
   return { requests, ask, last };
 }
+
+/**
+ * Runs a step of a week list and answers what it asked for, as the server would: a list shows the
+ * week it went to only with that week's answer.
+ */
+export async function answered(
+  requests: WeekRequest[],
+  step: () => Promise<void>,
+  answer: unknown = {},
+): Promise<void> {
+  const asked = requests.length;
+  const done = step();
+  await settle();
+  for (const request of requests.slice(asked)) request.resolve(answer);
+  await done;
+}

@@ -10,13 +10,11 @@ import { BerichtendetailController } from './berichtdetail.controller';
 process.env.TZ = 'Europe/Amsterdam';
 
 function setup(get: () => Promise<unknown>) {
-  const events: string[] = [];
   const deps = {
     berichten: { get: vi.fn(get) },
-    navigation: { go: vi.fn((state: string) => events.push(`go ${state}`)) },
-    bus: { emit: vi.fn((name: string) => events.push(`emit ${name}`)) },
+    navigation: { go: vi.fn() },
   };
-  return { controller: new BerichtendetailController(deps, { berichtId: '42' }), deps, events };
+  return { controller: new BerichtendetailController(deps, { berichtId: '42' }), deps };
 }
 
 const bericht = {
@@ -63,13 +61,12 @@ describe('BerichtendetailController', () => {
     expect(controller.wijzigingplanning).toBe(false);
   });
 
-  it('jumps by first refreshing the week planning, then opening it as a new root with a reload', async () => {
-    const { controller, deps, events } = setup(() => Promise.resolve(bericht));
+  it('jumps by opening the week planning as a new root with a reload', async () => {
+    const { controller, deps } = setup(() => Promise.resolve(bericht));
     await controller.laadBericht();
 
     controller.goToWeekplanning();
 
-    expect(events).toEqual(['emit weekplanning.RefreshHuidigeWeek', 'go app.weekplanning']);
     expect(deps.navigation.go).toHaveBeenCalledWith('app.weekplanning', {}, { root: true, reload: true });
   });
 });
@@ -117,9 +114,11 @@ describe('the jump from a message to the week planning', () => {
   const weekOf = (request: { start: Date }) => localDateText(request.start);
 
   it('leads from another week of the window to this week, freshly loaded, without a way back', async () => {
-    const { nav, bus, requests, shown } = signedIn();
+    const { nav, requests, shown } = signedIn();
     const before = shown();
-    void before.nextWeek();
+    const next = before.nextWeek();
+    requests.at(-1)!.resolve({});
+    await next;
     expect(before.week.title).toBe('Week 52, 2016');
 
     // Through the side menu to the message list, then the message.
@@ -129,7 +128,6 @@ describe('the jump from a message to the week planning', () => {
       {
         berichten: { get: () => Promise.resolve(bericht) },
         navigation: nav,
-        bus,
       },
       { berichtId: '42' },
     );
@@ -142,9 +140,9 @@ describe('the jump from a message to the week planning', () => {
     const after = shown();
     expect(after.week.selectedWeek).toBe(1);
     expect(after.week.title).toBe('Week 51, 2016');
+    // Once: the week planning that was kept goes, and only the new one asks.
     const fresh = requests.slice(asked);
-    expect(fresh.length).toBeGreaterThan(0);
-    expect(fresh.map(weekOf)).toEqual(fresh.map(() => '2016-12-19'));
+    expect(fresh.map(weekOf)).toEqual(['2016-12-19']);
     for (const request of fresh) request.resolve({ '2016-12-19': { project: 'Lindendal' } });
     await settle();
     expect(after.planning[0]!.project).toBe('Lindendal');
@@ -155,7 +153,7 @@ describe('the jump from a message to the week planning', () => {
   });
 
   it('also leads there when the week planning was no longer kept', async () => {
-    const { nav, bus, requests, shown } = signedIn();
+    const { nav, requests, shown } = signedIn();
     nav.go('app.berichten', {}, { root: true });
     nav.go('app.berichtdetail', { berichtId: '42' });
     nav.clearCache();
@@ -163,7 +161,6 @@ describe('the jump from a message to the week planning', () => {
       {
         berichten: { get: () => Promise.resolve(bericht) },
         navigation: nav,
-        bus,
       },
       { berichtId: '42' },
     );

@@ -1,6 +1,5 @@
 // One message from the office; a message that announces a change of the planning leads to this
 // week's planning, freshly loaded.
-import type { EventBus } from '../../core/events';
 import type { Navigation, RouteParams } from '../../core/navigation';
 import type { Bericht } from '../../services/records';
 import { readBericht } from '../../services/readers';
@@ -10,7 +9,6 @@ import { verstuurdText } from './berichten.controller';
 export interface BerichtendetailDeps {
   berichten: { get(berichtId: string): Promise<unknown> };
   navigation: Pick<Navigation, 'go'>;
-  bus: Pick<EventBus, 'emit'>;
 }
 
 export class BerichtendetailController {
@@ -58,9 +56,8 @@ export class BerichtendetailController {
   }
 
   goToWeekplanning(): void {
-    // A week planning that is kept shows this week again; the reload makes a fresh one anyway,
-    // and as the new root it has no way back to this message.
-    this.deps.bus.emit('weekplanning.RefreshHuidigeWeek');
+    // The reload makes a fresh week planning of this week, that loads it once; as the new root it
+    // has no way back to this message.
     this.deps.navigation.go('app.weekplanning', {}, { root: true, reload: true });
   }
 }

@@ -86,6 +86,13 @@ export class ContactenController {
     });
   }
 
+  /** What the filter says when nothing matches what was typed; empty otherwise. */
+  get noMatchText(): string {
+    const typed = this.filterText.trim();
+    if (!this.filterOpen || typed === '' || this.contacten.length > 0) return '';
+    return `Geen contact gevonden met "${typed}". Pas de zoektekst aan, of tik op Annuleren voor de hele lijst.`;
+  }
+
   showFilterBar(): void {
     if (this.filterOpen) return;
     this.unfiltered = this.contacten;

@@ -1,5 +1,7 @@
 // "Newest answer wins": a screen shows only the answer to the request it started last; an earlier
-// answer is for a week, a day or a state of the list that is no longer on show.
+// answer is for a week, a day or a state of the list that is no longer on show. A screen that goes
+// to another week or day moves its header in `show`, with the rows, so that after a failure the
+// two still belong together.
 
 export class Latest {
   private count = 0;

@@ -1,6 +1,8 @@
-// The rule of every modal: while it is open, the back button closes it instead of leaving the screen.
+// The rule of every modal: while it is open, the back button closes it instead of leaving the screen,
+// and the page behind it is inert.
 import { inject, onUnmounted, watch } from 'vue';
 import { BackPriority, type BackButtonRegistry } from '../../core/backbutton';
+import { useModalLayer } from '../../ui/modal-layer';
 import { appContextKey } from './context';
 
 export class ModalBack {
@@ -29,5 +31,6 @@ export function useModalBack(open: () => boolean, close: () => void): void {
   if (!context) throw new Error('A modal needs the app context');
   const back = new ModalBack(context.backButton);
   watch(open, (isOpen) => (isOpen ? back.opened(close) : back.closed()), { immediate: true });
+  useModalLayer(open);
   onUnmounted(() => back.closed());
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Pickers } from '../../platform/ports';
 import { isoWeekNumber, localDateText, weekstaatWeekNumber } from '../../lib/dates';
 import { useTimeZone } from '../../test/timezone';
-import { WeekPager, type WeekRule } from './week-pager';
+import { WeekPager, type WeekPosition, type WeekRule } from './week-pager';
 
 const iso: WeekRule = { weekNumber: isoWeekNumber };
 const timesheet: WeekRule = { weekNumber: weekstaatWeekNumber };
@@ -33,6 +33,12 @@ const weekFrom = (monday: string) =>
   });
 
 type Step = 'next' | 'previous';
+
+/** Shows the week a step or a pick names, as a list does once its rows have come; true when there was one. */
+function go(week: WeekPager, to: WeekPosition | undefined): boolean {
+  if (to) week.show(to);
+  return to !== undefined;
+}
 
 describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'America/Los_Angeles'])(
   'WeekPager in %s',
@@ -74,13 +80,21 @@ describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'America/Los_Angeles'])
       ['2019-01-09T08:00', ['previous'], '2018-12-31 08:00', 'Week 1, 2019'],
     ])('without bounds, opened %s, then %j: %s, %s', (now, steps, start, title) => {
       const { week } = pager(iso, now);
-      for (const step of steps) expect(week[step]()).toBe(true);
+      for (const step of steps) expect(go(week, week[step]())).toBe(true);
       expect([localText(week.date), week.title, week.hasPreviousWeek, week.hasNextWeek]).toEqual([
         start,
         title,
         true,
         true,
       ]);
+    });
+
+    it('names the week a step goes to and leaves the week on show until it is shown', () => {
+      for (const rule of [iso, window]) {
+        const { week } = pager(rule, '2016-10-05T10:15');
+        const to = week.next();
+        expect([week.title, to && rule.weekNumber(to.date).week]).toEqual(['Week 40, 2016', 41]);
+      }
     });
 
     it('shows the seven days from the Monday, each at midnight', () => {
@@ -92,9 +106,9 @@ describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'America/Los_Angeles'])
 
     it('pages far back and forth without bounds', () => {
       const { week } = pager(iso, '2016-10-05T10:15');
-      for (let i = 0; i < 60; i++) week.previous();
+      for (let i = 0; i < 60; i++) go(week, week.previous());
       expect(localText(week.date)).toBe('2015-08-10 10:15');
-      for (let i = 0; i < 120; i++) week.next();
+      for (let i = 0; i < 120; i++) go(week, week.next());
       expect([localText(week.date), week.title]).toEqual(['2017-11-27 10:15', 'Week 48, 2017']);
     });
 
@@ -130,7 +144,7 @@ describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'America/Los_Angeles'])
       (steps, selected, previous, next, title, moved) => {
         const { week } = pager(window, '2016-10-09T15:30');
         let last = true;
-        for (const step of steps) last = week[step]();
+        for (const step of steps) last = go(week, week[step]());
         expect([week.selectedWeek, week.hasPreviousWeek, week.hasNextWeek, week.title, last]).toEqual([
           selected,
           previous,
@@ -143,9 +157,9 @@ describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'America/Los_Angeles'])
 
     it('goes back to the week of opening without moving the window', () => {
       const { week } = pager(window, '2016-10-09T15:30');
-      week.next();
-      week.next();
-      week.toOpeningWeek();
+      go(week, week.next());
+      go(week, week.next());
+      week.show(week.openingWeek());
       expect([week.selectedWeek, localText(week.date), localText(week.weeks[0]!)]).toEqual([
         1,
         '2016-10-03 00:00',
@@ -161,13 +175,13 @@ describe('WeekPager picking', () => {
   it('without bounds offers the week on show without a range and starts the picked week at midnight', async () => {
     const { week, pickers } = pager(iso, '2016-10-12T10:15');
     pickers.pickWeek.mockResolvedValueOnce(weekFrom('2016-10-03'));
-    await expect(week.pick()).resolves.toBe(true);
-    expect(pickers.pickWeek.mock.calls[0]!.length).toBe(1);
+    expect(go(week, await week.pick())).toBe(true);
+    expect(pickers.pickWeek.mock.calls[0]![1]).toBeUndefined();
     expect(pickers.pickWeek.mock.calls[0]![0].map(localText)).toEqual(
       ['10', '11', '12', '13', '14', '15', '16'].map((d) => `2016-10-${d} 00:00`),
     );
     expect(localText(week.date)).toBe('2016-10-03 00:00');
-    week.next();
+    go(week, week.next());
     expect(localText(week.date)).toBe('2016-10-10 00:00');
   });
 
@@ -181,11 +195,22 @@ describe('WeekPager picking', () => {
     async (monday, moved, selected, title) => {
       const { week, pickers } = pager(window, '2016-10-09T15:30');
       pickers.pickWeek.mockResolvedValueOnce(weekFrom(monday));
-      await expect(week.pick()).resolves.toBe(moved);
+      expect(go(week, await week.pick())).toBe(moved);
       expect(pickers.pickWeek.mock.calls[0]![1]).toEqual(week.range);
       expect([week.selectedWeek, week.title]).toEqual([selected, title]);
     },
   );
+
+  it.each([
+    ['ISO', iso, 2],
+    ['timesheet', timesheet, 1],
+  ])("numbers the picker's weeks by the %s rule of the list", async (_rule, rule, week) => {
+    const { week: pagerWeek, pickers } = pager(rule, '2019-01-09T08:00');
+    pickers.pickWeek.mockResolvedValueOnce(undefined);
+    await pagerWeek.pick();
+    const numbered = pickers.pickWeek.mock.calls[0]![2]!;
+    expect([numbered(local('2019-01-07')), pagerWeek.weekNumber.week]).toEqual([week, week]);
+  });
 
   it.each([
     ['is cancelled', iso, () => Promise.resolve(undefined)],
@@ -195,7 +220,7 @@ describe('WeekPager picking', () => {
     const { week, pickers } = pager(rule, '2016-10-05T10:15');
     const before = localText(week.date);
     pickers.pickWeek.mockImplementation(outcome);
-    await expect(week.pick()).resolves.toBe(false);
+    expect(go(week, await week.pick())).toBe(false);
     expect(localText(week.date)).toBe(before);
   });
 });

@@ -1,12 +1,14 @@
 // The week on show in a week list: its start, its number by the list's own rule, its days and its
 // title, with previous, next and the week picker. A list pages without bounds, or within a window of
-// weeks around the week of opening that is fixed when the list opens.
+// weeks around the week of opening that is fixed when the list opens. A step only names the week to
+// go to; the list shows it once that week's rows have come, so that the header never runs ahead.
 import type { DateRange, Pickers } from '../../platform/ports';
 import {
   addDays,
   getStartDatumWeek,
   localDateText,
   localMidnight,
+  weekDatesText,
   weekOf,
   type WeekNumber,
 } from '../../lib/dates';
@@ -21,6 +23,12 @@ export interface WeekWindow {
 export interface WeekRule {
   weekNumber(start: Date): WeekNumber;
   window?: WeekWindow;
+}
+
+/** A week a list can show: its start and, within a window, its index. */
+export interface WeekPosition {
+  date: Date;
+  selectedWeek: number;
 }
 
 export class WeekPager {
@@ -49,13 +57,25 @@ export class WeekPager {
     }
     const first = addDays(localMidnight(monday), -7 * window.before);
     this.weeks = Array.from({ length: window.before + 1 + window.after }, (_, i) => addDays(first, 7 * i));
-    this.toOpeningWeek();
+    this.show(this.openingWeek());
   }
 
-  /** Within a window, back to the week of opening. */
-  toOpeningWeek(): void {
-    this.show(this.rule.window?.before ?? 0);
+  /** The week on show, to load it again. */
+  get position(): WeekPosition {
+    return { date: this.date, selectedWeek: this.selectedWeek };
   }
+
+  /** Within a window, the week of opening. */
+  openingWeek(): WeekPosition {
+    return this.at(this.rule.window?.before ?? 0);
+  }
+
+  show(position: WeekPosition): void {
+    this.date = position.date;
+    this.selectedWeek = position.selectedWeek;
+  }
+
+  /** The seven days a week starts on the picker, to mark them. */
 
   get weekNumber(): WeekNumber {
     return this.rule.weekNumber(this.date);
@@ -72,6 +92,11 @@ export class WeekPager {
     return `Week ${week}, ${year}`;
   }
 
+  /** "21 – 27 dec", under the title: the days are the same whatever rule numbers the week. */
+  get datesText(): string {
+    return weekDatesText(this.date);
+  }
+
   get hasPreviousWeek(): boolean {
     return !this.rule.window || this.selectedWeek > 0;
   }
@@ -86,44 +111,38 @@ export class WeekPager {
     return last && { min: this.weeks[0], max: addDays(last, 6) };
   }
 
-  /** False when there is no previous week to show. */
-  previous(): boolean {
-    return this.step(-1);
+  /** The week before the one on show, or before `from`; undefined at the start of a window. */
+  previous(from = this.position): WeekPosition | undefined {
+    return this.step(from, -1);
   }
 
-  /** False when there is no next week to show. */
-  next(): boolean {
-    return this.step(1);
+  /** The week after the one on show, or after `from`; undefined at the end of a window. */
+  next(from = this.position): WeekPosition | undefined {
+    return this.step(from, 1);
   }
 
   /**
-   * The week picker. True when it moved to the picked week; a cancel, a picker that cannot open,
-   * and a week outside the window leave the week as it is.
+   * The week picker: the week picked. Undefined on a cancel, when the picker cannot open, and for a
+   * week outside the window.
    */
-  async pick(): Promise<boolean> {
+  async pick(): Promise<WeekPosition | undefined> {
     const range = this.range;
     const shown = this.selectedWeekDays;
-    const monday = await (range ? pickMonday(this.pickers, shown, range) : pickMonday(this.pickers, shown));
-    if (!monday) return false;
-    if (!this.rule.window) {
-      this.date = monday;
-      return true;
-    }
+    const numbered = (start: Date) => this.rule.weekNumber(start).week;
+    const monday = await pickMonday(this.pickers, shown, range, numbered);
+    if (!monday) return undefined;
+    if (!this.rule.window) return { date: monday, selectedWeek: 0 };
     const index = this.weeks.findIndex((week) => localDateText(week) === localDateText(monday));
-    if (index < 0) return false;
-    this.show(index);
-    return true;
+    return index < 0 ? undefined : this.at(index);
   }
 
-  private step(weeks: -1 | 1): boolean {
-    if (weeks < 0 ? !this.hasPreviousWeek : !this.hasNextWeek) return false;
-    if (this.rule.window) this.show(this.selectedWeek + weeks);
-    else this.date = addDays(this.date, 7 * weeks);
-    return true;
+  private step(from: WeekPosition, weeks: -1 | 1): WeekPosition | undefined {
+    if (!this.rule.window) return { date: addDays(from.date, 7 * weeks), selectedWeek: 0 };
+    const index = from.selectedWeek + weeks;
+    return index < 0 || index >= this.weeks.length ? undefined : this.at(index);
   }
 
-  private show(index: number): void {
-    this.selectedWeek = index;
-    this.date = this.weeks[index] ?? this.date;
+  private at(index: number): WeekPosition {
+    return { date: this.weeks[index] ?? this.date, selectedWeek: index };
   }
 }

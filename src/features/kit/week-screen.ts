@@ -1,10 +1,11 @@
 // What the three week lists share above their pager: each asks for a week with its own request and
-// shows the answer its own way; the arrows, the picker and the pull show a week and load it, and
-// only the answer to the newest load is shown.
+// shows the answer its own way; the arrows, the picker and the pull load a week, and only the answer
+// to the newest load is shown. The header moves to a week together with its rows: while the answer
+// is on its way, and after a failure, it names the week whose rows are on show.
 import type { Pickers } from '../../platform/ports';
 import type { Times } from '../../services/records';
 import { Latest } from './latest';
-import { WeekPager, type WeekRule } from './week-pager';
+import { WeekPager, type WeekPosition, type WeekRule } from './week-pager';
 import type { ScreenController } from './screen';
 
 export abstract class WeekScreen<
@@ -12,6 +13,10 @@ export abstract class WeekScreen<
 > implements ScreenController {
   readonly week: WeekPager;
   private readonly latest = new Latest();
+  /** The week of the newest load while its answer is on its way: a second arrow steps on from it. */
+  private pending: WeekPosition | undefined;
+  // Counted, not compared: the view's reactive copy of a week is not the week itself.
+  private loads = 0;
 
   constructor(
     protected readonly deps: D,
@@ -29,24 +34,35 @@ export abstract class WeekScreen<
   protected abstract show(answer: unknown, start: Date): void;
 
   /**
-   * Loads the week on show, or the one given. Settles when this load has ended, also on failure,
-   * which the request client has already reported; what is on show then stays.
+   * Loads the week on show, or goes to the one given. Settles when this load has ended, also on
+   * failure, which the request client has already reported; what is on show then stays, header
+   * and rows.
    */
-  protected loadWeek(start = this.week.date): Promise<void> {
-    return this.latest.load(
-      () => this.request(start),
-      (answer) => this.show(answer, start),
+  protected async loadWeek(to: WeekPosition = this.week.position): Promise<void> {
+    const load = ++this.loads;
+    this.pending = to;
+    await this.latest.load(
+      () => this.request(to.date),
+      (answer) => {
+        this.week.show(to);
+        this.show(answer, to.date);
+      },
     );
+    if (load === this.loads) this.pending = undefined;
+  }
+
+  private goTo(to: WeekPosition | undefined): Promise<void> {
+    return to ? this.loadWeek(to) : Promise.resolve();
   }
 
   /** Nothing at the start of a window. */
   previousWeek(): Promise<void> {
-    return this.week.previous() ? this.loadWeek() : Promise.resolve();
+    return this.goTo(this.week.previous(this.pending));
   }
 
   /** Nothing at the end of a window. */
   nextWeek(): Promise<void> {
-    return this.week.next() ? this.loadWeek() : Promise.resolve();
+    return this.goTo(this.week.next(this.pending));
   }
 
   /** Pull-to-refresh: the spinner stops when this promise settles. */
@@ -56,7 +72,7 @@ export abstract class WeekScreen<
 
   /** A cancel, or a week the list cannot show, loads nothing. */
   async openWeekPicker(): Promise<void> {
-    if (await this.week.pick()) await this.loadWeek();
+    await this.goTo(await this.week.pick());
   }
 }
 

@@ -256,23 +256,31 @@ describe('OndertekenenController rows', () => {
 
 describe('OndertekenenController fields', () => {
   it.each([
-    // name, e-mail, "Kan niet ondertekend worden", shown
-    ['Carla', 'carla@klant.nl', false, true],
-    ['  Carla  ', ' carla@klant.nl ', false, true],
-    ['Carla', 'carla@klant', false, false],
-    ['Carla', '', false, false],
-    ['   ', 'carla@klant.nl', false, false],
-    ['', 'carla@klant.nl', false, false],
-    ['Carla', 'carla@klant.nl', true, false],
+    // name, e-mail, "Kan niet ondertekend worden", shown, the field that says why not
+    ['Carla', 'carla@klant.nl', false, true, undefined],
+    ['  Carla  ', ' carla@klant.nl ', false, true, undefined],
+    ['Carla', 'carla@klant', false, false, 'emailadres niet volledig'],
+    ['Carla', '', false, false, 'emailadres Vul het e-mailadres'],
+    ['   ', 'carla@klant.nl', false, false, 'contactpersoon Vul de contactpersoon'],
+    ['', 'carla@klant.nl', false, false, 'contactpersoon Vul de contactpersoon'],
+    ['Carla', 'carla@klant.nl', true, false, undefined],
+    ['Carla', 'carla@klant', true, false, undefined],
   ])(
     'with name %j and e-mail %j and the toggle %s "Nu ondertekenen" shows: %s',
-    (naam, email, toggle, shown) => {
+    (naam, email, toggle, shown, hint) => {
       const { controller } = setup();
       controller.contactpersoonText = naam;
       controller.emailadresText = email;
       controller.afsluitenZonderOndertekening = toggle;
       expect(controller.showOndertekenen).toBe(shown);
       expect(controller.showAfsluiten).toBe(toggle);
+      const said = controller.ondertekenenHint;
+      if (hint === undefined) expect(said).toBeUndefined();
+      else {
+        const [field, words] = [hint.split(' ')[0], hint.split(' ').slice(1).join(' ')];
+        expect(said?.field).toBe(field);
+        expect(said?.text).toContain(words);
+      }
     },
   );
 

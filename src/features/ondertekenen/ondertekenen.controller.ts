@@ -102,6 +102,19 @@ export class OndertekenenController {
     return !this.afsluitenZonderOndertekening && this.contactpersoon !== '' && Boolean(this.emailadres);
   }
 
+  /** Why "Nu ondertekenen" is not there, said under the field that holds it back; empty when it is. */
+  get ondertekenenHint(): { field: 'contactpersoon' | 'emailadres'; text: string } | undefined {
+    if (this.afsluitenZonderOndertekening || this.showOndertekenen) return undefined;
+    if (this.contactpersoon === '')
+      return { field: 'contactpersoon', text: 'Vul de contactpersoon in om te ondertekenen.' };
+    if (this.emailadresText.trim() === '')
+      return { field: 'emailadres', text: 'Vul het e-mailadres in om te ondertekenen.' };
+    return {
+      field: 'emailadres',
+      text: 'Dit e-mailadres is niet volledig (zoals naam@bedrijf.nl); daarna kunt u ondertekenen.',
+    };
+  }
+
   /** The rows by date; equal dates keep the server's order, and so does the request. */
   get rows(): WerkbonRow[] {
     return this.werkbonnen
@@ -154,7 +167,7 @@ export class OndertekenenController {
     const chosen = await this.deps.dialogs
       .choose(
         'Selecteer een contactpersoon',
-        this.contactpersonen.map((persoon) => ({ text: textOf(persoon.naam), value: persoon })),
+        this.contactpersonen.map((persoon) => ({ text: textOf(persoon.naam), value: persoon, person: true })),
       )
       .catch(noop);
     if (chosen) this.kiesContactpersoon(chosen);

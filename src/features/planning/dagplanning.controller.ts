@@ -74,6 +74,9 @@ export class DagplanningController {
   // An answer, of the day planning or of the work orders that its record asked for, counts only
   // while no newer load has started.
   private readonly latest = new Latest();
+  /** The day of the newest load while its answer is on its way. */
+  private pending: Date | undefined;
+  private loads = 0;
   private readonly modal: ModalBack;
 
   constructor(
@@ -131,22 +134,28 @@ export class DagplanningController {
   }
 
   /**
-   * Loads the day on show and, when it has planning, its work orders. Settles when this load has
-   * ended, also on failure: the previous record then stays under the new date.
+   * Loads the day on show, or goes to the one given, and, when it has planning, its work orders.
+   * The header moves to a day together with its record: while the answer is on its way, and after
+   * a failure, it names the day whose record is on show. Settles when this load has ended, also on
+   * failure.
    */
-  loadDagPlanning(): Promise<void> {
-    this.dagPlanningWerkbon = [];
-    return this.latest.load(
-      () => this.deps.planning.getDagPlanning(localDateText(this.date)),
+  async loadDagPlanning(day: Date = this.date): Promise<void> {
+    const load = ++this.loads;
+    this.pending = day;
+    await this.latest.load(
+      () => this.deps.planning.getDagPlanning(localDateText(day)),
       (answer) => {
         const record = readDagPlanning(answer);
+        this.date = day;
         this.dagPlanning = record;
+        this.dagPlanningWerkbon = [];
         // Whatever its value: the key itself says that something is planned.
         const planned = 'projectid' in record;
         this.displayStatus = planned ? 1 : 2;
         if (planned) return this.loadDagPlanningWerkbon();
       },
     );
+    if (load === this.loads) this.pending = undefined;
   }
 
   /** The work orders of the shown record's project on the shown day. */
@@ -160,14 +169,13 @@ export class DagplanningController {
     );
   }
 
+  /** A second arrow steps on from the day the first one asked for. */
   previousDay(): Promise<void> {
-    this.date = addDays(this.date, -1);
-    return this.loadDagPlanning();
+    return this.loadDagPlanning(addDays(this.pending ?? this.date, -1));
   }
 
   nextDay(): Promise<void> {
-    this.date = addDays(this.date, 1);
-    return this.loadDagPlanning();
+    return this.loadDagPlanning(addDays(this.pending ?? this.date, 1));
   }
 
   /** Pull-to-refresh: the spinner stops when this promise settles. */
@@ -179,8 +187,7 @@ export class DagplanningController {
     // A picker that cannot open leaves the day as it is, like a cancel.
     const picked = await this.deps.pickers.pickDay(this.date).catch(() => undefined);
     if (!picked) return;
-    this.date = localMidnight(picked);
-    await this.loadDagPlanning();
+    await this.loadDagPlanning(localMidnight(picked));
   }
 
   /** The navigation app plans the route to street and town; the postcode is left out. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEventBus } from '../../core/events';
 import { localDateText, utcDateText } from '../../lib/dates';
 import type { WeekPlanning } from '../../services/records';
-import { weekRequests } from '../../test/fakes';
+import { answered, settle, weekRequests } from '../../test/fakes';
 import { WeekplanningController, type DayRow } from './weekplanning.controller';
 
 process.env.TZ = 'Europe/Amsterdam';
@@ -59,9 +59,9 @@ describe('WeekplanningController window', () => {
     ['nextWeek', 3, 2],
   ] as const)('%s at week %i does nothing', async (operation, selected, toEnd) => {
     const { controller, requests } = setup(SUNDAY_9_OCT_2016);
-    void controller.fillWeeks();
+    await answered(requests, () => controller.fillWeeks());
     for (let i = 0; i < Math.abs(toEnd); i++)
-      void (toEnd < 0 ? controller.previousWeek() : controller.nextWeek());
+      await answered(requests, () => (toEnd < 0 ? controller.previousWeek() : controller.nextWeek()));
     const asked = requests.length;
 
     await controller[operation]();
@@ -70,10 +70,10 @@ describe('WeekplanningController window', () => {
     expect(requests).toHaveLength(asked);
   });
 
-  it('gives the week of Monday 31 December 2018 the header Week 1, 2019', () => {
-    const { controller } = setup(local(2019, 1, 9, 8));
-    void controller.fillWeeks();
-    void controller.previousWeek();
+  it('gives the week of Monday 31 December 2018 the header Week 1, 2019', async () => {
+    const { controller, requests } = setup(local(2019, 1, 9, 8));
+    await answered(requests, () => controller.fillWeeks());
+    await answered(requests, () => controller.previousWeek());
 
     expect(localDateText(controller.week.weeks[0]!)).toBe('2018-12-31');
     expect(controller.week.title).toBe('Week 1, 2019');
@@ -240,28 +240,31 @@ describe('WeekplanningController loading', () => {
 
   // Which of two outstanding answers is shown is the kit's rule, tested with it.
 
-  it('keeps the old rows after a failure while the header shows the new week; the refresh still ends', async () => {
+  it('keeps the rows and the header of the week on show after a failure; the refresh still ends', async () => {
     const refresh = s.controller.nextWeek();
     s.last().reject(new Error('HTTP Error: 500'));
     await expect(refresh).resolves.toBeUndefined();
 
-    expect(s.controller.week.title).toBe('Week 41, 2016');
+    expect(s.controller.week.title).toBe('Week 40, 2016');
     expect(s.controller.planning[0]!.project).toBe('Eerst');
   });
 
   it('on the refresh event shows this week again without moving the window', async () => {
     const weeks = days(s.controller.week.weeks);
-    void s.controller.nextWeek();
-    void s.controller.nextWeek();
+    await answered(s.requests, () => s.controller.nextWeek());
+    await answered(s.requests, () => s.controller.nextWeek());
+    expect(s.controller.week.selectedWeek).toBe(3);
     s.clock.now.mockReturnValue(local(2016, 11, 20).getTime());
     const asked = s.requests.length;
 
     s.bus.emit('weekplanning.RefreshHuidigeWeek');
 
-    expect(s.controller.week.selectedWeek).toBe(1);
-    expect(days(s.controller.week.weeks)).toEqual(weeks);
     expect(s.requests).toHaveLength(asked + 1);
     expect(s.last().start).toBe(s.controller.week.weeks[1]);
+    s.last().resolve({});
+    await settle();
+    expect(s.controller.week.selectedWeek).toBe(1);
+    expect(days(s.controller.week.weeks)).toEqual(weeks);
     expect(s.controller.week.title).toBe('Week 40, 2016');
   });
 

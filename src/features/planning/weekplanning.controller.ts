@@ -74,8 +74,7 @@ export class WeekplanningController extends WeekScreen<WeekplanningDeps> {
     const loaded = this.loadPlanning();
     this.stopListening?.();
     this.stopListening = this.deps.bus.on('weekplanning.RefreshHuidigeWeek', () => {
-      this.week.toOpeningWeek();
-      void this.loadPlanning();
+      void this.loadWeek(this.week.openingWeek());
     });
     return loaded;
   }

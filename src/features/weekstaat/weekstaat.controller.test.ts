@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { addDays, formatDate, localDateText, utcDateText } from '../../lib/dates';
-import type { ConfirmOptions } from '../../platform/ports';
+import type { ConfirmOptions, Pickers } from '../../platform/ports';
 import type { UrenEntry } from '../../services/records';
-import { settle, weekRequests, type WeekRequest } from '../../test/fakes';
+import { answered, settle, weekRequests, type WeekRequest } from '../../test/fakes';
 import { WeekstaatController } from './weekstaat.controller';
 import { useTimeZone } from '../../test/timezone';
 
@@ -23,7 +23,7 @@ function setup(now: string) {
     },
     navigation: { go: vi.fn() },
     dialogs: { confirm: vi.fn<(options: ConfirmOptions) => Promise<boolean>>() },
-    pickers: { pickWeek: vi.fn<(value: readonly Date[]) => Promise<Date[] | undefined>>() },
+    pickers: { pickWeek: vi.fn<Pickers['pickWeek']>() },
     clock: { now: () => local(now).getTime() },
   };
   const controller = new WeekstaatController(deps, {});
@@ -74,16 +74,15 @@ describe('WeekstaatController week and path date in the Netherlands', () => {
     ['2016-10-12T10:15', ['pick 2016-10-03'], '2016-10-03 00:00', '2016-10-02'],
     ['2016-10-12T10:15', ['pick 2016-10-03', 'next'], '2016-10-10 00:00', '2016-10-09'],
   ])('opened %s, then %j: date %s, path %s', async (now, steps, date, path) => {
-    const { controller, deps, last } = setup(now);
-    void controller.start();
+    const { controller, deps, last, requests } = setup(now);
+    await answered(requests, () => controller.start());
     for (const step of steps) {
-      if (step === 'next') void controller.nextWeek();
-      else if (step === 'previous') void controller.previousWeek();
+      if (step === 'next') await answered(requests, () => controller.nextWeek());
+      else if (step === 'previous') await answered(requests, () => controller.previousWeek());
       else {
         const monday = local(step.slice(5));
         deps.pickers.pickWeek.mockResolvedValueOnce(Array.from({ length: 7 }, (_, i) => addDays(monday, i)));
-        void controller.openWeekPicker();
-        await settle();
+        await answered(requests, () => controller.openWeekPicker());
       }
     }
 
@@ -102,15 +101,18 @@ describe('WeekstaatController week and path date in the Netherlands', () => {
     expect(controller.week.selectedWeekDays.map(localText)).toEqual(
       ['03', '04', '05', '06', '07', '08', '09'].map((d) => `2016-10-${d} 00:00`),
     );
-    expect(deps.pickers.pickWeek).toHaveBeenCalledWith(controller.week.selectedWeekDays);
+    const [offered, range, numbered] = deps.pickers.pickWeek.mock.calls[0]!;
+    expect([offered, range]).toEqual([controller.week.selectedWeekDays, undefined]);
+    // The picker numbers its weeks as the header does: 2016-01-04 opens timesheet week 1.
+    expect(numbered?.(local('2016-01-04T00:00'))).toBe(1);
   });
 
-  it('pages far back and forth without bounds', () => {
+  it('pages far back and forth without bounds', async () => {
     const { controller, requests } = setup('2016-10-05T10:15');
-    void controller.start();
-    for (let i = 0; i < 60; i++) void controller.previousWeek();
+    await answered(requests, () => controller.start());
+    for (let i = 0; i < 60; i++) await answered(requests, () => controller.previousWeek());
     expect(localText(controller.week.date)).toBe('2015-08-10 10:15');
-    for (let i = 0; i < 120; i++) void controller.nextWeek();
+    for (let i = 0; i < 120; i++) await answered(requests, () => controller.nextWeek());
 
     expect(localText(controller.week.date)).toBe('2017-11-27 10:15');
     expect(controller.week.title).toBe('Week 48, 2017');
@@ -124,10 +126,10 @@ describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'America/Los_Angeles'])
     useTimeZone(zone);
 
     // The titles of the timesheet's own week rule are tested with the week pager.
-    it('shows Week 53, 2018 one arrow back from Week 1, 2019', () => {
-      const { controller } = setup('2019-01-09T08:00');
-      void controller.start();
-      void controller.previousWeek();
+    it('shows Week 53, 2018 one arrow back from Week 1, 2019', async () => {
+      const { controller, requests } = setup('2019-01-09T08:00');
+      await answered(requests, () => controller.start());
+      await answered(requests, () => controller.previousWeek());
 
       expect(localDateText(controller.week.date)).toBe('2018-12-31');
       expect(controller.week.title).toBe('Week 53, 2018');
@@ -181,13 +183,22 @@ describe('WeekstaatController list', () => {
     expect(s.controller.rows.map((row) => row.key)).toEqual(['1', '3']);
   });
 
-  it('keeps the old rows after a failed load while the header shows the new week; the refresh still ends', async () => {
+  it('says a week is loaded only once its answer has come, so that an empty list means no hours', async () => {
+    const s = setup('2016-10-05T10:15');
+    const done = s.controller.start();
+    expect(s.controller.loaded).toBe(false);
+    s.last().resolve({ uren: [] });
+    await done;
+    expect([s.controller.loaded, s.controller.rows]).toEqual([true, []]);
+  });
+
+  it('keeps the old rows and their header after a failed load; the refresh still ends', async () => {
     const s = await opened('2016-10-05T10:15', [entry(1)]);
     const done = s.controller.nextWeek();
     s.last().reject(new Error('HTTP Error: 500'));
     await expect(done).resolves.toBeUndefined();
 
-    expect(s.controller.week.title).toBe('Week 41, 2016');
+    expect(s.controller.week.title).toBe('Week 40, 2016');
     expect(s.controller.uren).toEqual([entry(1)]);
   });
 

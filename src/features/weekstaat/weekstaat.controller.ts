@@ -35,6 +35,8 @@ export interface UrenRow extends DayLine {
 /** Paged without bounds; the week starts at the time of day of opening, or at midnight after a pick. */
 export class WeekstaatController extends WeekScreen<WeekstaatDeps> {
   uren: UrenEntry[] = [];
+  /** A week has been loaded: an empty list then means a week without hours, not one on its way. */
+  loaded = false;
 
   constructor(deps: WeekstaatDeps, _params: RouteParams) {
     super(deps, { weekNumber: weekstaatWeekNumber });
@@ -60,9 +62,9 @@ export class WeekstaatController extends WeekScreen<WeekstaatDeps> {
     this.week.open(new Date(this.deps.clock.now()));
   }
 
-  /** Loads the week on show, or the one given. Settles when this load has ended, also on failure. */
-  loadUren(date = this.week.date): Promise<void> {
-    return this.loadWeek(date);
+  /** Loads the week on show. Settles when this load has ended, also on failure. */
+  loadUren(): Promise<void> {
+    return this.loadWeek();
   }
 
   protected request(start: Date): Promise<unknown> {
@@ -71,6 +73,7 @@ export class WeekstaatController extends WeekScreen<WeekstaatDeps> {
 
   protected show(answer: unknown): void {
     this.uren = readWeekUren(answer);
+    this.loaded = true;
   }
 
   /** An entry without an id cannot be opened. */
@@ -101,16 +104,16 @@ export class WeekstaatController extends WeekScreen<WeekstaatDeps> {
   }
 
   async automatischVullen(): Promise<void> {
-    const date = this.week.date;
+    const week = this.week.position;
     let filled: FillResult;
     try {
-      filled = await this.deps.planning.copyUrenFromWerkbonnen(date);
+      filled = await this.deps.planning.copyUrenFromWerkbonnen(week.date);
     } catch {
       return;
     }
     if (!filled) return;
     // A failed reload has been reported; the dialog then counts the entries on show.
-    await this.loadUren(date);
+    await this.loadWeek(week);
     const toevoegen = await this.confirm({
       title: 'Automatisch gevuld',
       message:

@@ -1,4 +1,4 @@
-import { weekRequests } from '../../test/fakes';
+import { answered, settle, weekRequests } from '../../test/fakes';
 import { describe, expect, it, vi } from 'vitest';
 import { localDateText, utcDateText } from '../../lib/dates';
 import type { WerkbonSummary } from '../../services/records';
@@ -80,10 +80,10 @@ describe('WerkbonnenController week', () => {
 
   it('opened at 00:30 asks for the Sunday before, also after the arrows, until a week is picked', async () => {
     const { controller, requests, deps } = setup(local(2016, 10, 5, 0, 30));
-    void controller.start();
-    void controller.nextWeek();
-    void controller.previousWeek();
-    void controller.previousWeek();
+    await answered(requests, () => controller.start());
+    await answered(requests, () => controller.nextWeek());
+    await answered(requests, () => controller.previousWeek());
+    await answered(requests, () => controller.previousWeek());
 
     expect(requests.map((request) => utcDateText(request.start))).toEqual([
       '2016-10-02',
@@ -95,6 +95,8 @@ describe('WerkbonnenController week', () => {
     deps.pickers.pickWeek.mockResolvedValue(Array.from({ length: 7 }, (_, i) => local(2016, 10, 17 + i)));
     void controller.openWeekPicker();
     await vi.waitFor(() => expect(requests).toHaveLength(5));
+    requests[4]!.resolve([]);
+    await settle();
 
     expect(stamp(controller.week.date)).toBe('2016-10-17 0:00');
     expect(utcDateText(requests[4]!.start)).toBe('2016-10-16');
@@ -114,19 +116,19 @@ describe('WerkbonnenController week', () => {
     ['Monday 31 December 2018', local(2019, 1, 2, 9), 0, 'Week 1, 2019'],
     ['Monday 28 December 2020', local(2021, 1, 6, 9), 1, 'Week 53, 2020'],
     ['Monday 29 December 2014', local(2015, 1, 1, 9), 0, 'Week 1, 2015'],
-  ])('gives the week of %s the header %s', (_, now, weeksBack, title) => {
-    const { controller } = setup(now);
-    void controller.start();
-    for (let i = 0; i < weeksBack; i++) void controller.previousWeek();
+  ])('gives the week of %s the header %s', async (_, now, weeksBack, title) => {
+    const { controller, requests } = setup(now);
+    await answered(requests, () => controller.start());
+    for (let i = 0; i < weeksBack; i++) await answered(requests, () => controller.previousWeek());
 
     expect(controller.week.title).toBe(title);
   });
 
-  it('pages any number of weeks without bounds, keeping the time of day across clock changes', () => {
-    const { controller } = setup(local(2016, 10, 5, 9, 30));
-    for (let i = 0; i < 60; i++) void controller.previousWeek();
+  it('pages any number of weeks without bounds, keeping the time of day across clock changes', async () => {
+    const { controller, requests } = setup(local(2016, 10, 5, 9, 30));
+    for (let i = 0; i < 60; i++) await answered(requests, () => controller.previousWeek());
     expect(stamp(controller.week.date)).toBe('2015-08-10 9:30');
-    for (let i = 0; i < 120; i++) void controller.nextWeek();
+    for (let i = 0; i < 120; i++) await answered(requests, () => controller.nextWeek());
     expect(stamp(controller.week.date)).toBe('2017-11-27 9:30');
     expect(controller.week.title).toBe('Week 48, 2017');
   });
@@ -142,7 +144,7 @@ describe('WerkbonnenController week', () => {
     requests[1]!.resolve([]);
     await picked;
 
-    expect(deps.pickers.pickWeek.mock.calls[0]).toEqual([offered]);
+    expect(deps.pickers.pickWeek.mock.calls[0]!.slice(0, 2)).toEqual([offered, undefined]);
     expect(controller.week.title).toBe('Week 9, 2010');
     expect(requests).toHaveLength(2);
   });
@@ -221,13 +223,13 @@ describe('WerkbonnenController rows', () => {
 });
 
 describe('WerkbonnenController loading', () => {
-  it('keeps the rows of the week before after a failure while the header shows the new week', async () => {
+  it('keeps the rows and the header of the week before after a failure', async () => {
     const s = await loaded([werkbon({ id: 5 })]);
     const next = s.controller.nextWeek();
     s.last().reject(new Error('HTTP Error: 500'));
     await expect(next).resolves.toBeUndefined();
 
-    expect(s.controller.week.title).toBe('Week 41, 2016');
+    expect(s.controller.week.title).toBe('Week 40, 2016');
     expect(s.controller.werkbonnen.map((row) => row.id)).toEqual([5]);
   });
 
