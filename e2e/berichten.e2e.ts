@@ -87,6 +87,10 @@ test("the planning change leads to this week's planning, freshly loaded, with no
   const lineHeight = parseFloat(await tekst.evaluate((el) => getComputedStyle(el).lineHeight));
   expect((await tekst.boundingBox())!.height).toBeGreaterThanOrEqual(2 * lineHeight - 1);
 
+  const weekRequests: string[] = [];
+  page.on('request', (request) => {
+    if (/\/api\/v1\/planning\/week\//.test(request.url())) weekRequests.push(request.url());
+  });
   const weekRequest = page.waitForRequest(/\/api\/v1\/planning\/week\//);
   await page.getByRole('button', { name: 'Weekplanning' }).click();
   await weekRequest;
@@ -94,6 +98,8 @@ test("the planning change leads to this week's planning, freshly loaded, with no
   await expect(header(page)).toHaveText(thisWeek());
   await expect(page.locator('.loading-overlay')).toBeHidden();
   await expect(page.locator('.day-row')).not.toHaveCount(0);
+  // The week is asked for once.
+  expect(weekRequests).toHaveLength(1);
   await expect(page.getByRole('button', { name: 'Terug' })).toHaveCount(0);
 
   await page.keyboard.press('Escape');

@@ -10,11 +10,13 @@ import { BerichtendetailController } from './berichtdetail.controller';
 process.env.TZ = 'Europe/Amsterdam';
 
 function setup(get: () => Promise<unknown>) {
+  const events: string[] = [];
   const deps = {
     berichten: { get: vi.fn(get) },
-    navigation: { go: vi.fn() },
+    navigation: { go: vi.fn((state: string) => events.push(`go ${state}`)) },
+    bus: { emit: vi.fn((name: string) => events.push(`emit ${name}`)) },
   };
-  return { controller: new BerichtendetailController(deps, { berichtId: '42' }), deps };
+  return { controller: new BerichtendetailController(deps, { berichtId: '42' }), deps, events };
 }
 
 const bericht = {
@@ -61,13 +63,14 @@ describe('BerichtendetailController', () => {
     expect(controller.wijzigingplanning).toBe(false);
   });
 
-  it('jumps by opening the week planning as a new root with a reload', async () => {
-    const { controller, deps } = setup(() => Promise.resolve(bericht));
+  it('jumps by first refreshing the week planning, then opening it as a new root', async () => {
+    const { controller, deps, events } = setup(() => Promise.resolve(bericht));
     await controller.laadBericht();
 
     controller.goToWeekplanning();
 
-    expect(deps.navigation.go).toHaveBeenCalledWith('app.weekplanning', {}, { root: true, reload: true });
+    expect(events).toEqual(['emit weekplanning.RefreshHuidigeWeek', 'go app.weekplanning']);
+    expect(deps.navigation.go).toHaveBeenCalledWith('app.weekplanning', {}, { root: true });
   });
 });
 
@@ -114,7 +117,7 @@ describe('the jump from a message to the week planning', () => {
   const weekOf = (request: { start: Date }) => localDateText(request.start);
 
   it('leads from another week of the window to this week, freshly loaded, without a way back', async () => {
-    const { nav, requests, shown } = signedIn();
+    const { nav, bus, requests, shown } = signedIn();
     const before = shown();
     const next = before.nextWeek();
     requests.at(-1)!.resolve({});
@@ -128,6 +131,7 @@ describe('the jump from a message to the week planning', () => {
       {
         berichten: { get: () => Promise.resolve(bericht) },
         navigation: nav,
+        bus,
       },
       { berichtId: '42' },
     );
@@ -138,13 +142,13 @@ describe('the jump from a message to the week planning', () => {
 
     expect(nav.currentState).toBe('app.weekplanning');
     const after = shown();
-    expect(after.week.selectedWeek).toBe(1);
-    expect(after.week.title).toBe('Week 51, 2016');
-    // Once: the week planning that was kept goes, and only the new one asks.
+    // Once: the week planning that was kept shows this week again, and no second one asks.
     const fresh = requests.slice(asked);
     expect(fresh.map(weekOf)).toEqual(['2016-12-19']);
     for (const request of fresh) request.resolve({ '2016-12-19': { project: 'Lindendal' } });
     await settle();
+    expect(after.week.selectedWeek).toBe(1);
+    expect(after.week.title).toBe('Week 51, 2016');
     expect(after.planning[0]!.project).toBe('Lindendal');
 
     expect(nav.canGoBack).toBe(false);
@@ -153,7 +157,7 @@ describe('the jump from a message to the week planning', () => {
   });
 
   it('also leads there when the week planning was no longer kept', async () => {
-    const { nav, requests, shown } = signedIn();
+    const { nav, bus, requests, shown } = signedIn();
     nav.go('app.berichten', {}, { root: true });
     nav.go('app.berichtdetail', { berichtId: '42' });
     nav.clearCache();
@@ -161,6 +165,7 @@ describe('the jump from a message to the week planning', () => {
       {
         berichten: { get: () => Promise.resolve(bericht) },
         navigation: nav,
+        bus,
       },
       { berichtId: '42' },
     );

@@ -1,5 +1,6 @@
 // One message from the office; a message that announces a change of the planning leads to this
 // week's planning, freshly loaded.
+import type { EventBus } from '../../core/events';
 import type { Navigation, RouteParams } from '../../core/navigation';
 import type { Bericht } from '../../services/records';
 import { readBericht } from '../../services/readers';
@@ -9,6 +10,7 @@ import { verstuurdText } from './berichten.controller';
 export interface BerichtendetailDeps {
   berichten: { get(berichtId: string): Promise<unknown> };
   navigation: Pick<Navigation, 'go'>;
+  bus: Pick<EventBus, 'emit'>;
 }
 
 export class BerichtendetailController {
@@ -56,8 +58,10 @@ export class BerichtendetailController {
   }
 
   goToWeekplanning(): void {
-    // The reload makes a fresh week planning of this week, that loads it once; as the new root it
-    // has no way back to this message.
-    this.deps.navigation.go('app.weekplanning', {}, { root: true, reload: true });
+    // A kept week planning shows this week again on the event, and the navigation shows that one;
+    // without one, the navigation makes a screen that loads this week itself. Either way the week
+    // loads once, and as the new root it has no way back to this message.
+    this.deps.bus.emit('weekplanning.RefreshHuidigeWeek');
+    this.deps.navigation.go('app.weekplanning', {}, { root: true });
   }
 }
