@@ -13,7 +13,12 @@ function toDay(text: string): Date | undefined {
   return date.getUTCMonth() === month - 1 && date.getUTCDate() === day ? date : undefined;
 }
 
-const dayText = (date: Date) => date.toISOString().slice(0, 10);
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+// By hand rather than toISOString, which costs several times as much on every week asked for; the years
+// are 0 to 9999 here, so four digits always do.
+const dayText = (date: Date) =>
+  `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1, 2)}-${pad(date.getUTCDate(), 2)}`;
 
 /** The text itself when it names a real calendar day; otherwise a refusal. */
 export function checkDate(text: string): string {
@@ -67,6 +72,5 @@ export function mondayOf(text: string): string {
 
 /** The calendar date of an instant in the server's own time zone. */
 export function localDateText(instant: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${instant.getFullYear()}-${pad(instant.getMonth() + 1)}-${pad(instant.getDate())}`;
+  return `${instant.getFullYear()}-${pad(instant.getMonth() + 1, 2)}-${pad(instant.getDate(), 2)}`;
 }
