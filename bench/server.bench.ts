@@ -19,7 +19,7 @@ const WORKER_COUNTS = [1, 2, 4];
 const CONNECTIONS = 50;
 const LOAD_PROCESSES = 4;
 const WARMUP_SECONDS = 2;
-const ROUNDS = 5;
+const ROUNDS = 7;
 const SECONDS = 2;
 const PASSWORD = 'bench-wachtwoord';
 const today = new Date().toISOString().slice(0, 10);
@@ -224,24 +224,26 @@ try {
   await Promise.all(servers.map((server) => server.stop()));
 }
 
+const rps = (results: Result[]) => median(results.map((result) => result.rps));
 let failed = false;
 const rows = [];
 for (const workers of WORKER_COUNTS) {
   for (const [endpoint] of [...reads, insert]) {
     const results = rounds(workers, endpoint);
-    const overBare = ratios(results, rounds(workers, BARE));
+    const bare = rounds(workers, BARE);
+    // The reads took turns with the bare route; the inserts came later and compare with its median.
+    const overBare = endpoint === INSERT ? [rps(results) / rps(bare)] : ratios(results, bare);
     const errors = results.reduce((sum, result) => sum + result.failed, 0);
     if (errors > 0) failed = true;
+    const statuses = [...new Set(results.flatMap((result) => result.statuses))];
     rows.push({
       workers,
       endpoint,
-      'req/s': Math.round(median(results.map((result) => result.rps))),
+      'req/s': Math.round(rps(results)),
       '× bare': figure(median(overBare)),
       '× bare, rounds': `${figure(Math.min(...overBare))}–${figure(Math.max(...overBare))}`,
       'p99 ms': median(results.map((result) => result.p99)),
-      'non-2xx': errors
-        ? `${errors} (${[...new Set(results.flatMap((result) => result.statuses))].join(', ')})`
-        : 0,
+      'non-2xx': errors ? `${errors} (${statuses.join(', ')})` : 0,
     });
   }
 }

@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempDataDir } from '../test/support';
 import { openDatabase, type Db } from './database';
@@ -49,5 +50,41 @@ describe('readCache', () => {
     expect(cache('namen', names(mine))).toEqual(['Eerste']);
     other.prepare("UPDATE opdrachtgevers SET naam = 'Anders'").run();
     expect(cache('namen', names(mine))).toEqual(['Anders']);
+  });
+
+  describe("a request's first read", () => {
+    const add = (db: Db, naam: string) =>
+      db.prepare('INSERT INTO opdrachtgevers (naam) VALUES (?)').run(naam);
+
+    it("always looks for another connection's commit, and the reads after it in the turn take that look", () => {
+      const cache = readCache(mine);
+      expect(cache('namen', names(mine))).toEqual(['Eerste']);
+      add(other, 'Tweede');
+      expect(cache.first('sessie', () => 'x')).toBe('x');
+      expect(cache('namen', names(mine))).toEqual(['Eerste', 'Tweede']);
+      // Committed after the look: the requests in hand came in before it.
+      add(other, 'Derde');
+      expect(cache('namen', names(mine))).toEqual(['Eerste', 'Tweede']);
+      // The next request's first read looks again.
+      cache.first('sessie', () => 'x');
+      expect(cache('namen', names(mine))).toEqual(['Eerste', 'Tweede', 'Derde']);
+    });
+
+    it('is looked past in the next turn of the event loop', async () => {
+      const cache = readCache(mine);
+      cache.first('sessie', () => 'x');
+      expect(cache('namen', names(mine))).toEqual(['Eerste']);
+      add(other, 'Tweede');
+      await nextTurn();
+      expect(cache('namen', names(mine))).toEqual(['Eerste', 'Tweede']);
+    });
+
+    it("never hides the connection's own change", () => {
+      const cache = readCache(mine);
+      cache.first('sessie', () => 'x');
+      expect(cache('namen', names(mine))).toEqual(['Eerste']);
+      add(mine, 'Tweede');
+      expect(cache('namen', names(mine))).toEqual(['Eerste', 'Tweede']);
+    });
   });
 });

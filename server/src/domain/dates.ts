@@ -51,15 +51,24 @@ export interface Week {
   to: string;
 }
 
+// Each week screen asks for its week at every visit, and the app asks for few weeks: each is worked out once.
+const weeks = new Map<string, Week>();
+const MAX_WEEKS = 1000;
+
 /**
  * The app sends either the Monday of a week or, from a zone ahead of UTC, the Sunday before it;
  * both name the week from that Monday.
  */
 export function weekOf(text: string): Week {
+  const known = weeks.get(text);
+  if (known) return known;
   const day = parsed(text);
   const weekday = day.getUTCDay(); // 0 is Sunday
   const toMonday = weekday === 0 ? 1 : 1 - weekday;
-  return { from: shifted(text, day, toMonday), to: shifted(text, day, toMonday + 6) };
+  const week = Object.freeze({ from: shifted(text, day, toMonday), to: shifted(text, day, toMonday + 6) });
+  if (weeks.size >= MAX_WEEKS) weeks.clear();
+  weeks.set(text, week);
+  return week;
 }
 
 const weekday = (text: string) => parsed(text).getUTCDay(); // 0 is Sunday
