@@ -98,7 +98,7 @@ export function sqliteApparatenStore(db: Db, cache: ReadCache, write: Write): Ap
       await startSessionTx(apparaatId, tokenHash, expiresAt, now);
     },
     async session(tokenHash) {
-      // The first read of every signed-in request.
+      // The first read of every signed-in request: its reads after it share the look for changes.
       return cache.first(`session ${tokenHash}`, () => {
         const row = session.get(tokenHash);
         return (
