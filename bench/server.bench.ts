@@ -55,11 +55,12 @@ function allowedCpus(): number[] | undefined {
   });
 }
 
-// The first half of the CPUs for the servers, the rest for the load; on a small machine they share.
+// A CPU for each load process and one to spare, the rest for the servers; on a small machine they share.
 const cpus = allowedCpus();
-const half = cpus && cpus.length >= 4 ? Math.ceil(cpus.length / 2) : undefined;
-const serverCpus = half ? cpus?.slice(0, half) : undefined;
-const loadCpus = half ? cpus?.slice(half) : undefined;
+const LOAD_CPUS = LOAD_PROCESSES + 1;
+const split = cpus && cpus.length >= 2 * LOAD_CPUS ? cpus.length - LOAD_CPUS : undefined;
+const serverCpus = split ? cpus?.slice(0, split) : undefined;
+const loadCpus = split ? cpus?.slice(split) : undefined;
 
 /** The command that runs node with `args`, on the given CPUs when there are any. */
 function node(onCpus: number[] | undefined, args: string[]): [string, string[]] {
@@ -253,7 +254,8 @@ const p99 = (workers: number, endpoint: string) =>
 const weekOverBare = median(ratios(rounds(1, WEEK), rounds(1, BARE)));
 const weekScaling = median(ratios(rounds(4, WEEK), rounds(1, WEEK)));
 const insertScaling = median(ratios(rounds(4, INSERT), rounds(1, INSERT)));
-const goals: [string, number, string, boolean][] = [
+const bareScaling = median(ratios(rounds(4, BARE), rounds(1, BARE)));
+const goals: [string, number, string, boolean | undefined][] = [
   [`${WEEK}, 1 worker, × bare`, figure(weekOverBare), '≥ 0.7', weekOverBare >= 0.7],
   [
     `${WEEK}, 1 worker, p99 ms (bare ${p99(1, BARE)})`,
@@ -262,6 +264,8 @@ const goals: [string, number, string, boolean][] = [
     p99(1, WEEK) <= 2 * p99(1, BARE),
   ],
   [`${WEEK}, 4 workers ÷ 1`, figure(weekScaling), '≥ 3', weekScaling >= 3],
+  // What the machine gave four processes at the time, for comparison.
+  [`${BARE}, 4 workers ÷ 1`, figure(bareScaling), '', undefined],
   [`${INSERT}, 4 workers ÷ 1`, figure(insertScaling), '≥ 1', insertScaling >= 1],
   [`${INSERT}, 4 workers, p99 ms`, p99(4, INSERT), '≤ 50', p99(4, INSERT) <= 50],
 ];
@@ -275,7 +279,14 @@ console.log(
     : 'servers and load share the CPUs (no taskset, or too few CPUs)',
 );
 console.table(rows);
-console.table(goals.map(([what, value, goal, met]) => ({ what, value, goal, met: met ? 'yes' : 'NO' })));
+console.table(
+  goals.map(([what, value, goal, met]) => ({
+    what,
+    value,
+    goal,
+    met: met === undefined ? '' : met ? 'yes' : 'NO',
+  })),
+);
 if (failed) {
   console.error('Some requests failed: see non-2xx.');
   process.exit(1);
