@@ -1,5 +1,6 @@
 // The planning server as `npm run serve` runs it, WORKERS and all, with a bare route to compare against:
-// the same week answer as GET planning/week of today, held in memory, without database or session.
+// the same week answer as GET planning/week of today, held in memory, without database or session. It lies
+// under /api/, outside the signed-in routes, so that it carries the headers of an API answer as that one does.
 import { answers } from '../contract/common';
 import { WeekPlanning } from '../contract/planning';
 import { readSettings } from '../server/src/config';
@@ -16,7 +17,7 @@ await serve(settings, async (app) => {
     const stores = sqliteStores(db);
     const demo = await stores.monteurs.credentials(DEMO_USER);
     const week = await stores.planning.week(demo?.id ?? 0, weekOf(process.env.BENCH_DAY ?? ''));
-    app.get('/bench/bare', { schema: { response: answers(WeekPlanning) } }, async () => week);
+    app.get('/api/bench/week', { schema: { response: answers(WeekPlanning) } }, async () => week);
   } finally {
     db.close();
   }

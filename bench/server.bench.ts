@@ -1,8 +1,16 @@
 // Requests per second and p99 latency of the planning server on loopback with 1, 2 and 4 worker processes.
 // The load comes from autocannon in processes of their own with 50 connections in all; each endpoint is shown as a
-// ratio to a bare route of the same run (the week answer of GET planning/week, held in memory), so that the
+// ratio to a bare route of the same server (the week answer of GET planning/week, held in memory), so that the
 // figures compare across machines.
-import { spawn } from 'node:child_process';
+//
+// On a machine shared with other work the speed drifts from second to second, so one run against one route
+// and a later one against another compare the machine's moments as much as the routes. Here the three
+// servers run side by side and the runs take turns: each round loads every server with every read endpoint
+// in turn, in an order that changes from round to round, and a figure is the median of the rounds (a ratio
+// the median of the ratios within one round). The inserts come after all reads, so that the reads see the
+// database as it was seeded. Where `taskset` is found, the servers and the load generators run on CPUs of
+// their own, so that autocannon never takes the processor from a server.
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,8 +18,9 @@ import { join } from 'node:path';
 const WORKER_COUNTS = [1, 2, 4];
 const CONNECTIONS = 50;
 const LOAD_PROCESSES = 4;
-const WARMUP_SECONDS = 1;
-const SECONDS = 4;
+const WARMUP_SECONDS = 2;
+const ROUNDS = 7;
+const SECONDS = 2;
 const PASSWORD = 'bench-wachtwoord';
 const today = new Date().toISOString().slice(0, 10);
 
@@ -29,8 +38,53 @@ interface Result {
   statuses: string[];
 }
 
-async function startServer(workers: number, dataDir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/bench-server.ts'], {
+interface Server {
+  workers: number;
+  origin: string;
+  headers: Record<string, string>;
+  stop(): Promise<void>;
+}
+
+/** The CPUs this process may run on, from `taskset`; undefined without it. */
+function allowedCpus(): number[] | undefined {
+  const result = spawnSync('taskset', ['-cp', String(process.pid)], { encoding: 'utf8' });
+  const list = result.status === 0 ? /list:\s*(\S+)/.exec(result.stdout)?.[1] : undefined;
+  return list?.split(',').flatMap((part) => {
+    const [first, last = first] = part.split('-').map(Number) as [number, number?];
+    return Array.from({ length: (last as number) - first + 1 }, (_, index) => first + index);
+  });
+}
+
+// A CPU for each load process and one to spare, the rest for the servers; on a small machine they share.
+const cpus = allowedCpus();
+const LOAD_CPUS = LOAD_PROCESSES + 1;
+const split = cpus && cpus.length >= 2 * LOAD_CPUS ? cpus.length - LOAD_CPUS : undefined;
+const serverCpus = split ? cpus?.slice(0, split) : undefined;
+const loadCpus = split ? cpus?.slice(split) : undefined;
+
+/** The command that runs node with `args`, on the given CPUs when there are any. */
+function node(onCpus: number[] | undefined, args: string[]): [string, string[]] {
+  return onCpus ? ['taskset', ['-c', onCpus.join(','), process.execPath, ...args]] : [process.execPath, args];
+}
+
+async function signIn(origin: string): Promise<Record<string, string>> {
+  const post = async (path: string, body: object) =>
+    (
+      await fetch(`${origin}/api/v1/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json() as Promise<Record<string, string>>;
+  const { devicetoken } = await post('login', { deviceid: 'bench1', username: 'demo', password: PASSWORD });
+  const { sessiontoken } = await post('session', { deviceid: 'bench1', devicetoken });
+  return { sessiontoken: sessiontoken ?? '', 'content-type': 'application/json' };
+}
+
+async function startServer(workers: number): Promise<Server> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'planning-bench-'));
+  const [command, args] = node(serverCpus, ['--import', 'tsx', 'bench/bench-server.ts']);
+  const child = spawn(command, args, {
     env: {
       ...process.env,
       PORT: '0',
@@ -54,33 +108,21 @@ async function startServer(workers: number, dataDir: string) {
   });
   const stop = () =>
     new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
+      child.once('exit', () => {
+        rmSync(dataDir, { recursive: true, force: true });
+        resolve();
+      });
       child.kill('SIGTERM');
     });
-  return { origin, stop };
-}
-
-async function signIn(origin: string): Promise<Record<string, string>> {
-  const post = async (path: string, body: object) =>
-    (
-      await fetch(`${origin}/api/v1/${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    ).json() as Promise<Record<string, string>>;
-  const { devicetoken } = await post('login', { deviceid: 'bench1', username: 'demo', password: PASSWORD });
-  const { sessiontoken } = await post('session', { deviceid: 'bench1', devicetoken });
-  return { sessiontoken: sessiontoken ?? '', 'content-type': 'application/json' };
+  return { workers, origin, headers: await signIn(origin), stop };
 }
 
 // Each load process writes its orders on days of its own.
 let firstDay = 0;
 function loadProcess(input: object): Promise<Result> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['bench/load.mjs', JSON.stringify({ ...input, firstDay })], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const [command, args] = node(loadCpus, ['bench/load.mjs', JSON.stringify({ ...input, firstDay })]);
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
     firstDay += 2000;
     let stdout = '';
     let stderr = '';
@@ -96,19 +138,13 @@ function loadProcess(input: object): Promise<Result> {
 
 // One autocannon process cannot load four server processes, so the connections are spread over a few;
 // their requests add up, and the p99 is the worst of theirs.
-async function load(
-  origin: string,
-  headers: Record<string, string>,
-  { method, path, body }: Load,
-  seconds: number,
-): Promise<Result> {
+async function load(server: Server, { method, path, body }: Load, seconds: number): Promise<Result> {
   const shares = Array.from({ length: LOAD_PROCESSES }, (_, index) =>
     Math.floor((CONNECTIONS + index) / LOAD_PROCESSES),
   );
+  const { origin: url, headers } = server;
   const results = await Promise.all(
-    shares.map((connections) =>
-      loadProcess({ url: origin, connections, seconds, method, path, headers, body }),
-    ),
+    shares.map((connections) => loadProcess({ url, connections, seconds, method, path, headers, body })),
   );
   return {
     rps: results.reduce((sum, result) => sum + result.rps, 0),
@@ -119,70 +155,138 @@ async function load(
   };
 }
 
-const loads: [string, Load][] = [
-  ['bare route', { method: 'GET', path: '/bench/bare' }],
-  ['GET planning/week', { method: 'GET', path: `/api/v1/planning/week/${today}` }],
+const BARE = 'bare route';
+const WEEK = 'GET planning/week';
+const INSERT = 'POST werkbonnen/';
+const reads: [string, Load][] = [
+  [BARE, { method: 'GET', path: '/api/bench/week' }],
+  [WEEK, { method: 'GET', path: `/api/v1/planning/week/${today}` }],
   ['GET werkbonnen/week', { method: 'GET', path: `/api/v1/werkbonnen/week/${today}` }],
-  [
-    'POST werkbonnen/',
-    {
-      method: 'POST',
-      path: '/api/v1/werkbonnen/',
-      body: JSON.stringify({
-        datums: ['{day}'],
-        projectid: 1,
-        aanvangzaak: '07:00',
-        aanvangwerk: '07:30',
-        eindwerk: '16:00',
-        eindzaak: '16:30',
-        pauze: 30,
-        aantalautos: 1,
-        aantalkilometers: 40,
-        opmerkingen: 'Benchmark',
-        monteurs: ['1', '2'],
-      }),
-    },
-  ],
+];
+const insert: [string, Load] = [
+  INSERT,
+  {
+    method: 'POST',
+    path: '/api/v1/werkbonnen/',
+    body: JSON.stringify({
+      datums: ['{day}'],
+      projectid: 1,
+      aanvangzaak: '07:00',
+      aanvangwerk: '07:30',
+      eindwerk: '16:00',
+      eindzaak: '16:30',
+      pauze: 30,
+      aantalautos: 1,
+      aantalkilometers: 40,
+      opmerkingen: 'Benchmark',
+      monteurs: ['1', '2'],
+    }),
+  },
 ];
 
-const rows = [];
-let failed = false;
-for (const workers of WORKER_COUNTS) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'planning-bench-'));
-  const server = await startServer(workers, dataDir);
-  try {
-    const headers = await signIn(server.origin);
-    for (const [, call] of loads) await load(server.origin, headers, call, WARMUP_SECONDS);
-    // The bare route before and after the endpoints: their mean is the base, so that a change of the
-    // machine's load during the run shows as a gap between the two rather than in one ratio.
-    const [bareRoute, ...endpoints] = loads as [[string, Load], ...[string, Load][]];
-    const results: [string, Result][] = [
-      [`${bareRoute[0]} (first)`, await load(server.origin, headers, bareRoute[1], SECONDS)],
-    ];
-    for (const [name, call] of endpoints)
-      results.push([name, await load(server.origin, headers, call, SECONDS)]);
-    results.push([`${bareRoute[0]} (last)`, await load(server.origin, headers, bareRoute[1], SECONDS)]);
-    const bare = ((results[0]?.[1].rps ?? 0) + (results.at(-1)?.[1].rps ?? 0)) / 2;
-    for (const [name, result] of results) {
-      if (result.failed > 0) failed = true;
-      rows.push({
-        workers,
-        endpoint: name,
-        'req/s': Math.round(result.rps),
-        '× bare': Number((result.rps / bare).toFixed(3)),
-        'p99 ms': result.p99,
-        'non-2xx': result.failed ? `${result.failed} (${result.statuses.join(', ')})` : 0,
-      });
+/** The results of each round, by number of workers and endpoint. */
+const measured = new Map<string, Result[]>();
+const key = (workers: number, endpoint: string) => `${workers} ${endpoint}`;
+const rounds = (workers: number, endpoint: string) => measured.get(key(workers, endpoint)) ?? [];
+
+// Round by round the servers come in another order, and the endpoints forwards and backwards.
+async function takeTurns(servers: Server[], calls: [string, Load][]): Promise<void> {
+  for (let round = 0; round < ROUNDS; round++) {
+    const shift = round % servers.length;
+    for (const server of [...servers.slice(shift), ...servers.slice(0, shift)]) {
+      for (const [endpoint, call] of round % 2 ? [...calls].reverse() : calls) {
+        const result = await load(server, call, SECONDS);
+        measured.set(key(server.workers, endpoint), [...rounds(server.workers, endpoint), result]);
+      }
     }
-  } finally {
-    await server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length / 2;
+  return sorted.length % 2
+    ? (sorted[Math.floor(middle)] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+};
+/** Per round, the endpoint's requests per second over another's of the same round. */
+const ratios = (over: Result[], under: Result[]) =>
+  over.map((result, round) => result.rps / (under[round]?.rps ?? Number.NaN));
+const figure = (value: number) => Number(value.toFixed(3));
+
+const servers: Server[] = [];
+try {
+  for (const workers of WORKER_COUNTS) servers.push(await startServer(workers));
+  for (const server of servers) for (const [, call] of reads) await load(server, call, WARMUP_SECONDS);
+  await takeTurns(servers, reads);
+  for (const server of servers) await load(server, insert[1], WARMUP_SECONDS);
+  await takeTurns(servers, [insert]);
+} finally {
+  await Promise.all(servers.map((server) => server.stop()));
+}
+
+const rps = (results: Result[]) => median(results.map((result) => result.rps));
+let failed = false;
+const rows = [];
+for (const workers of WORKER_COUNTS) {
+  for (const [endpoint] of [...reads, insert]) {
+    const results = rounds(workers, endpoint);
+    const bare = rounds(workers, BARE);
+    // The reads took turns with the bare route; the inserts came later and compare with its median.
+    const overBare = endpoint === INSERT ? [rps(results) / rps(bare)] : ratios(results, bare);
+    const errors = results.reduce((sum, result) => sum + result.failed, 0);
+    if (errors > 0) failed = true;
+    const statuses = [...new Set(results.flatMap((result) => result.statuses))];
+    rows.push({
+      workers,
+      endpoint,
+      'req/s': Math.round(rps(results)),
+      '× bare': figure(median(overBare)),
+      '× bare, rounds': `${figure(Math.min(...overBare))}–${figure(Math.max(...overBare))}`,
+      'p99 ms': median(results.map((result) => result.p99)),
+      'non-2xx': errors ? `${errors} (${statuses.join(', ')})` : 0,
+    });
+  }
+}
+
+const p99 = (workers: number, endpoint: string) =>
+  median(rounds(workers, endpoint).map((result) => result.p99));
+const weekOverBare = median(ratios(rounds(1, WEEK), rounds(1, BARE)));
+const weekScaling = median(ratios(rounds(4, WEEK), rounds(1, WEEK)));
+const insertScaling = median(ratios(rounds(4, INSERT), rounds(1, INSERT)));
+const bareScaling = median(ratios(rounds(4, BARE), rounds(1, BARE)));
+const goals: [string, number, string, boolean | undefined][] = [
+  [`${WEEK}, 1 worker, × bare`, figure(weekOverBare), '≥ 0.7', weekOverBare >= 0.7],
+  [
+    `${WEEK}, 1 worker, p99 ms (bare ${p99(1, BARE)})`,
+    p99(1, WEEK),
+    `≤ ${2 * p99(1, BARE)}`,
+    p99(1, WEEK) <= 2 * p99(1, BARE),
+  ],
+  [`${WEEK}, 4 workers ÷ 1`, figure(weekScaling), '≥ 3', weekScaling >= 3],
+  // What the machine gave four processes at the time, for comparison.
+  [`${BARE}, 4 workers ÷ 1`, figure(bareScaling), '', undefined],
+  [`${INSERT}, 4 workers ÷ 1`, figure(insertScaling), '≥ 1', insertScaling >= 1],
+  [`${INSERT}, 4 workers, p99 ms`, p99(4, INSERT), '≤ 50', p99(4, INSERT) <= 50],
+];
+
 console.log(
-  `autocannon in ${LOAD_PROCESSES} processes, ${CONNECTIONS} connections in all, ${SECONDS} s per endpoint after ${WARMUP_SECONDS} s warm-up of each`,
+  `autocannon in ${LOAD_PROCESSES} processes, ${CONNECTIONS} connections in all; ${ROUNDS} rounds of ${SECONDS} s per endpoint and server after ${WARMUP_SECONDS} s of warm-up; medians of the rounds`,
+);
+console.log(
+  serverCpus && loadCpus
+    ? `servers on CPUs ${serverCpus.join(',')}, load on CPUs ${loadCpus.join(',')}`
+    : 'servers and load share the CPUs (no taskset, or too few CPUs)',
 );
 console.table(rows);
+console.table(
+  goals.map(([what, value, goal, met]) => ({
+    what,
+    value,
+    goal,
+    met: met === undefined ? '' : met ? 'yes' : 'NO',
+  })),
+);
 if (failed) {
   console.error('Some requests failed: see non-2xx.');
   process.exit(1);

@@ -120,7 +120,8 @@ export function sqliteApparatenStore(db: Db, cache: ReadCache, write: Write): Ap
       await startSessionTx(apparaatId, tokenHash, expiresAt, now);
     },
     async session(tokenHash) {
-      return cache(`session ${tokenHash}`, () => {
+      // The first read of every signed-in request: its reads after it share the look for changes.
+      return cache.first(`session ${tokenHash}`, () => {
         const row = session.get(tokenHash);
         return (
           row && { monteurId: row.monteurId, verloopt: row.verloopt, ingetrokken: row.ingetrokken !== null }

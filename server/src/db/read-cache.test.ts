@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tempDataDir } from '../test/support';
 import { openDatabase, type Db } from './database';
@@ -49,5 +50,52 @@ describe('readCache', () => {
     expect(cache('namen', names(mine))).toEqual(['Eerste']);
     other.prepare("UPDATE opdrachtgevers SET naam = 'Anders'").run();
     expect(cache('namen', names(mine))).toEqual(['Anders']);
+  });
+
+  describe("a request's first read", () => {
+    const add = (db: Db, naam: string) =>
+      db.prepare('INSERT INTO opdrachtgevers (naam) VALUES (?)').run(naam);
+
+    it('waits for a look that comes after it, and the reads after it in the turn take that look', async () => {
+      const cache = readCache(mine);
+      expect(cache('namen', names(mine))).toEqual(['Eerste']);
+      const firsts = [cache.first('sessie', () => 'a'), cache.first('sessie', () => 'b')];
+      // Committed after the requests came in, before the look.
+      add(other, 'Tweede');
+      expect(await Promise.all(firsts)).toEqual(['a', 'a']);
+      expect(cache('namen', names(mine))).toEqual(['Eerste', 'Tweede']);
+      // Committed after the look: the requests in hand came in before it.
+      add(other, 'Derde');
+      expect(cache('namen', names(mine))).toEqual(['Eerste', 'Tweede']);
+      // The next request's first read waits for a new look.
+      await cache.first('sessie', () => 'c');
+      expect(cache('namen', names(mine))).toEqual(['Eerste', 'Tweede', 'Derde']);
+    });
+
+    it('holds for the turn of the event loop after the look at most', async () => {
+      const cache = readCache(mine);
+      await cache.first('sessie', () => 'a');
+      add(other, 'Tweede');
+      await nextTurn();
+      expect(cache('namen', names(mine))).toEqual(['Eerste', 'Tweede']);
+    });
+
+    it("never hides the connection's own change", async () => {
+      const cache = readCache(mine);
+      await cache.first('sessie', () => 'a');
+      expect(cache('namen', names(mine))).toEqual(['Eerste']);
+      add(mine, 'Tweede');
+      expect(cache('namen', names(mine))).toEqual(['Eerste', 'Tweede']);
+    });
+
+    it('fails with the read that fails, and the others still get their answer', async () => {
+      const cache = readCache(mine);
+      const failing = cache.first('kapot', () => {
+        throw new Error('kapot');
+      });
+      const working = cache.first('sessie', () => 'a');
+      await expect(failing).rejects.toThrow('kapot');
+      await expect(working).resolves.toBe('a');
+    });
   });
 });

@@ -13,7 +13,12 @@ function toDay(text: string): Date | undefined {
   return date.getUTCMonth() === month - 1 && date.getUTCDate() === day ? date : undefined;
 }
 
-const dayText = (date: Date) => date.toISOString().slice(0, 10);
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+// By hand rather than toISOString, which costs several times as much on every week asked for; the years
+// are 0 to 9999 here, so four digits always do.
+const dayText = (date: Date) =>
+  `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1, 2)}-${pad(date.getUTCDate(), 2)}`;
 
 /** The text itself when it names a real calendar day; otherwise a refusal. */
 export function checkDate(text: string): string {
@@ -46,15 +51,24 @@ export interface Week {
   to: string;
 }
 
+// Each week screen asks for its week at every visit, and the app asks for few weeks: each is worked out once.
+const weeks = new Map<string, Week>();
+const MAX_WEEKS = 1000;
+
 /**
  * The app sends either the Monday of a week or, from a zone ahead of UTC, the Sunday before it;
  * both name the week from that Monday.
  */
 export function weekOf(text: string): Week {
+  const known = weeks.get(text);
+  if (known) return known;
   const day = parsed(text);
   const weekday = day.getUTCDay(); // 0 is Sunday
   const toMonday = weekday === 0 ? 1 : 1 - weekday;
-  return { from: shifted(text, day, toMonday), to: shifted(text, day, toMonday + 6) };
+  const week = Object.freeze({ from: shifted(text, day, toMonday), to: shifted(text, day, toMonday + 6) });
+  if (weeks.size >= MAX_WEEKS) weeks.clear();
+  weeks.set(text, week);
+  return week;
 }
 
 const weekday = (text: string) => parsed(text).getUTCDay(); // 0 is Sunday
@@ -67,6 +81,5 @@ export function mondayOf(text: string): string {
 
 /** The calendar date of an instant in the server's own time zone. */
 export function localDateText(instant: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${instant.getFullYear()}-${pad(instant.getMonth() + 1)}-${pad(instant.getDate())}`;
+  return `${instant.getFullYear()}-${pad(instant.getMonth() + 1, 2)}-${pad(instant.getDate(), 2)}`;
 }

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { hash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
 
@@ -37,5 +37,8 @@ export async function verifyPassword(password: string, stored: string | undefine
 /** A fresh device or session token: 32 random bytes, URL-safe. */
 export const newToken = (): string => randomBytes(32).toString('base64url');
 
-/** Tokens are kept only as this hash, so a copy of the database signs nobody in. */
-export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+/**
+ * Tokens are kept only as this hash, so a copy of the database signs nobody in. Every request hashes its
+ * session token: the one-shot hash costs half of a Hash object's.
+ */
+export const hashToken = (token: string): string => hash('sha256', token, 'hex');
