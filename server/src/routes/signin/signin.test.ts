@@ -66,8 +66,13 @@ describe('the sign-in limiter', () => {
 
   it('lets five failures through, then makes each attempt wait longer instead of locking the user out', async () => {
     const statuses = [];
-    for (let i = 0; i < 10; i++) statuses.push((await from('10.0.0.1', wrong(i))).statusCode);
-    expect(statuses).toEqual([401, 401, 401, 401, 401, 401, 401, 401, 401, 429]);
+    for (let i = 0; i < 5; i++) statuses.push((await from('10.0.0.1', wrong(i))).statusCode);
+    expect(holds).toEqual([]);
+    // The sixth attempt is the first to wait.
+    statuses.push((await from('10.0.0.1', wrong(5))).statusCode);
+    expect(holds).toEqual([1000]);
+    for (let i = 6; i < 10; i++) statuses.push((await from('10.0.0.1', wrong(i))).statusCode);
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 401, 401, 401, 429, 429]);
     expect(holds).toEqual([1000, 3000, 7000]);
     const refused = await from('10.0.0.1', right);
     expect(refused.statusCode).toBe(429);
@@ -84,8 +89,8 @@ describe('the sign-in limiter', () => {
   it('queues guesses that arrive all at once, so that only a few reach the password check', async () => {
     const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => from('10.0.0.1', wrong(i))));
     const statuses = answers.map((answer) => answer.statusCode);
-    expect(statuses.filter((status) => status === 401)).toHaveLength(9);
-    expect(statuses.filter((status) => status === 429)).toHaveLength(21);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(8);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(22);
   });
 
   it("does not let a stranger's wrong passwords stop the mechanic's sign-in or his device's session", async () => {
@@ -108,7 +113,7 @@ describe('the sign-in limiter', () => {
 
   it('slows an address after a hundred failures across user names, and no other address', async () => {
     await Promise.all(
-      Array.from({ length: 101 }, (_, i) => from('10.0.0.2', { username: `gok${i}`, password: 'x' })),
+      Array.from({ length: 100 }, (_, i) => from('10.0.0.2', { username: `gok${i}`, password: 'x' })),
     );
     expect(holds).toEqual([]);
     expect((await from('10.0.0.2', right)).statusCode).toBe(200);
@@ -131,12 +136,36 @@ describe('the sign-in limiter', () => {
           remoteAddress: '10.9.9.9',
           headers: { 'x-forwarded-for': client },
         });
-      for (let i = 0; i < 6; i++) await via('203.0.113.1', wrong(i));
+      for (let i = 0; i < 5; i++) await via('203.0.113.1', wrong(i));
       expect((await via('203.0.113.2', right)).statusCode).toBe(200);
       expect(holds).toEqual(expected);
     } finally {
       await proxied.app.close();
     }
+  });
+
+  it('meets guesses spread over many addresses with a ceiling for the user name: slower, never locked', async () => {
+    const statuses = [];
+    for (let i = 0; i < 100; i++) statuses.push((await from(`10.1.${i % 20}.1`, wrong(i))).statusCode);
+    // Twenty failures are free over all addresses; then the pace of every address slows for this name.
+    expect(statuses.slice(0, 23)).toEqual(Array(23).fill(401));
+    expect(holds).toEqual([1000, 3000, 7000]);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(23);
+    const refused = await from('10.2.0.1', right);
+    expect(refused.statusCode).toBe(429);
+    limited.advance(15_000);
+    expect((await from('10.2.0.1', right)).statusCode).toBe(200);
+    // Another user name is not slowed.
+    expect((await from('10.2.0.1', { username: 'niemand', password: 'x' })).statusCode).toBe(401);
+  });
+
+  it('counts an IPv6 host for its whole /64', async () => {
+    for (let i = 0; i < 5; i++) await from(`2001:db8:7:7::${i + 1}`, wrong(i));
+    expect(holds).toEqual([]);
+    expect((await from('2001:db8:7:7:ffff::1', right)).statusCode).toBe(200);
+    expect(holds).toEqual([1000]);
+    expect((await from('2001:db8:7:8::1', right)).statusCode).toBe(200);
+    expect(holds).toEqual([1000]);
   });
 
   it('counts the failures of every server on the same database', async () => {
