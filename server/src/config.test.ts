@@ -26,7 +26,7 @@ describe('readSettings', () => {
       distDir: './dist',
       workers: 1,
       logLevel: 'info',
-      trustProxy: false,
+      trustProxy: [],
       corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
     });
   });
@@ -57,6 +57,13 @@ describe('readSettings', () => {
     ],
     [{ CORS_ORIGINS: '*' }, 'CORS_ORIGINS bevat "*", dat is geen herkomst zoals "https://app.example.nl".'],
     [{ CORS_ORIGINS: 'https://a.example/pad' }, 'CORS_ORIGINS bevat "https://a.example/pad"'],
+    // "true" trusts every hop, so a client could name any address in front of the proxy's.
+    ...['true', '1', 'loopback', '10.0.0.0/33', '10.0.0.1/8/8', 'proxy.example'].map(
+      (value): [Record<string, string>, string] => [
+        { TRUST_PROXY: value },
+        `TRUST_PROXY bevat "${value}"; geef de adressen van de proxy's`,
+      ],
+    ),
   ])('refuses %j', (env, message) => {
     const filled = Object.fromEntries(
       Object.entries(env).map(([name, value]) => [name, value.replace('<cert>', cert)]),
@@ -65,9 +72,10 @@ describe('readSettings', () => {
   });
 
   it.each([
-    [{ TRUST_PROXY: 'true' }, true],
-    [{ TRUST_PROXY: 'false' }, false],
-    [{ TRUST_PROXY: '10.0.0.1, 10.0.0.2' }, '10.0.0.1, 10.0.0.2'],
+    [{ TRUST_PROXY: 'false' }, []],
+    [{ TRUST_PROXY: '' }, []],
+    [{ TRUST_PROXY: '10.0.0.1, 10.0.0.2' }, ['10.0.0.1', '10.0.0.2']],
+    [{ TRUST_PROXY: '127.0.0.1,10.0.0.0/8,::1,fd00::/8' }, ['127.0.0.1', '10.0.0.0/8', '::1', 'fd00::/8']],
   ])('reads %j', (env, trustProxy) => {
     expect(readSettings(env).trustProxy).toEqual(trustProxy);
   });

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { DEFAULT_SESSION_TTL_MINUTES } from './app';
 import { DEFAULT_CORS_ORIGINS } from './http/headers';
 
@@ -12,7 +13,8 @@ export interface Settings {
   /** Server processes over the one database. */
   workers: number;
   logLevel: string;
-  trustProxy: boolean | string;
+  /** Addresses (or ranges) of the proxies in front; empty when there is none. */
+  trustProxy: string[];
   corsOrigins: string[];
   /** Certificate and key in PEM, read from TLS_CERT_FILE and TLS_KEY_FILE. */
   tls?: { cert: Buffer; key: Buffer };
@@ -44,11 +46,25 @@ function logLevel(value: string | undefined): string {
   return value;
 }
 
-// Off unless set: without a proxy in front, a client could name any address in X-Forwarded-For.
-function trustProxy(value: string | undefined): boolean | string {
-  if (value === undefined || value === '' || value === 'false') return false;
-  if (value === 'true') return true;
-  return value;
+// Only the proxies' own addresses: the client is the first address in X-Forwarded-For that is not one of
+// them, counted from the right, since a client can put anything in front of what its proxy appends.
+function trustProxy(value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '' || value === 'false') return [];
+  const proxies = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const proxy of proxies) {
+    const [address = '', prefix, ...rest] = proxy.split('/');
+    const family = isIP(address);
+    const bits = family === 4 ? 32 : 128;
+    const validPrefix = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    if (!family || !validPrefix || rest.length > 0)
+      throw new Error(
+        `TRUST_PROXY bevat "${proxy}"; geef de adressen van de proxy's, zoals "127.0.0.1" of "10.0.0.0/8", gescheiden door komma's.`,
+      );
+  }
+  return proxies;
 }
 
 function corsOrigins(value: string | undefined): string[] {

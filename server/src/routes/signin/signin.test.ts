@@ -122,26 +122,42 @@ describe('the sign-in limiter', () => {
     expect(holds).toEqual([1000]);
   });
 
-  it.each([
-    [true, []],
-    [false, [1000]],
-  ])('with trustProxy %s takes the address from X-Forwarded-For or not', async (trustProxy, expected) => {
-    const proxied = await testApp({ trustProxy, sleep: async (ms) => void holds.push(ms) });
-    try {
-      const via = (client: string, payload: object) =>
-        proxied.app.inject({
-          method: 'POST',
-          url: `${API}/login`,
-          payload,
-          remoteAddress: '10.9.9.9',
-          headers: { 'x-forwarded-for': client },
-        });
-      for (let i = 0; i < 5; i++) await via('203.0.113.1', wrong(i));
-      expect((await via('203.0.113.2', right)).statusCode).toBe(200);
-      expect(holds).toEqual(expected);
-    } finally {
-      await proxied.app.close();
-    }
+  describe('behind a proxy that appends to X-Forwarded-For', () => {
+    const PROXY = '10.9.9.9';
+    let proxied: TestApp;
+    beforeEach(async () => {
+      proxied = await testApp({ trustProxy: [PROXY], sleep: async (ms) => void holds.push(ms) });
+    });
+    afterEach(() => proxied.app.close());
+    // The proxy appends the address it saw; whatever stands before it came from the client.
+    const via = (forwarded: string, payload: object, remoteAddress = PROXY) =>
+      proxied.app.inject({
+        method: 'POST',
+        url: `${API}/login`,
+        payload,
+        remoteAddress,
+        headers: { 'x-forwarded-for': forwarded },
+      });
+
+    it("counts the address the proxy saw, not one the client named, so guesses cannot stop the office's sign-in", async () => {
+      for (let i = 0; i < 10; i++) await via(`198.51.100.1, 203.0.113.66`, wrong(i));
+      holds = [];
+      expect((await via('198.51.100.1', right)).statusCode).toBe(200);
+      expect(holds).toEqual([]);
+    });
+
+    it('gives no fresh address for a rotated header', async () => {
+      const statuses = [];
+      for (let i = 0; i < 10; i++)
+        statuses.push((await via(`192.0.2.${i}, 203.0.113.66`, wrong(i))).statusCode);
+      expect(statuses).toEqual([401, 401, 401, 401, 401, 401, 401, 401, 429, 429]);
+    });
+
+    it('ignores the header from a client that is not the proxy', async () => {
+      for (let i = 0; i < 5; i++) await via(`192.0.2.${i}`, wrong(i), '203.0.113.70');
+      expect((await via('192.0.2.99', right, '203.0.113.70')).statusCode).toBe(200);
+      expect(holds).toEqual([1000]);
+    });
   });
 
   it('meets guesses spread over many addresses with a ceiling for the user name: slower, never locked', async () => {
