@@ -21,6 +21,8 @@ export interface ApparatenStore {
   /** Signs the device in for the mechanic with a new login token; an earlier token of that device stops working. */
   register(monteurId: number, device: DeviceDescription, tokenHash: string, now: Date): Promise<void>;
   byToken(tokenHash: string): Promise<{ id: number; deviceid: string; ingetrokken: boolean } | undefined>;
+  /** True when the device has ever signed in for the mechanic, revoked or not. */
+  isDeviceOf(monteurId: number, deviceid: string): Promise<boolean>;
   /** Starts a session of the device; only its newest SESSIONS_PER_DEVICE sessions stay live. */
   startSession(apparaatId: number, tokenHash: string, expiresAt: number, now: number): Promise<void>;
   session(
@@ -55,6 +57,9 @@ export function sqliteApparatenStore(db: Db): ApparatenStore {
   );
   const byToken = db.prepare<[string], { id: number; deviceid: string; ingetrokken: string | null }>(
     'SELECT id, deviceid, ingetrokken FROM apparaten WHERE token_hash = ?',
+  );
+  const deviceOf = db.prepare<[number, string], { id: number }>(
+    'SELECT id FROM apparaten WHERE monteur_id = ? AND deviceid = ?',
   );
   const dropExpired = db.prepare('DELETE FROM sessies WHERE verloopt <= ?');
   const startSession = db.prepare('INSERT INTO sessies (token_hash, apparaat_id, verloopt) VALUES (?, ?, ?)');
@@ -97,6 +102,9 @@ export function sqliteApparatenStore(db: Db): ApparatenStore {
     async byToken(tokenHash) {
       const row = byToken.get(tokenHash);
       return row && { id: row.id, deviceid: row.deviceid, ingetrokken: row.ingetrokken !== null };
+    },
+    async isDeviceOf(monteurId, deviceid) {
+      return deviceOf.get(monteurId, deviceid) !== undefined;
     },
     async startSession(apparaatId, tokenHash, expiresAt, now) {
       startSessionTx(apparaatId, tokenHash, expiresAt, now);

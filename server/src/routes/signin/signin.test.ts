@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../admin';
+import { PASSWORD_HASHING } from '../../http/auth';
 import { API, DEMO_PASSWORD, signIn, tempDataDir, testApp, type TestApp } from '../../test/support';
 
 let t: TestApp;
@@ -195,6 +196,38 @@ describe('the sign-in limiter', () => {
       for (const server of servers) await server.app.close();
       remove();
     }
+  });
+});
+
+describe('a flood of guesses from everywhere', () => {
+  it('waits behind a few password checks at most, refuses the rest at once, and lets a known phone go first', async () => {
+    const phone = { ...device, deviceid: 'telefoon-jan' };
+    expect((await post('login', { ...phone, username: 'demo', password: DEMO_PASSWORD })).statusCode).toBe(
+      200,
+    );
+    const finished: string[] = [];
+    const login = (name: string, payload: object, remoteAddress: string) =>
+      t.app
+        .inject({ method: 'POST', url: `${API}/login`, payload, remoteAddress })
+        .then((answer) => (finished.push(name), answer));
+    const flood = Array.from({ length: 60 }, (_, i) =>
+      login('gok', { ...device, username: `gok${i}`, password: 'x' }, `10.4.${i}.1`),
+    );
+    const jan = login('jan', { ...phone, username: 'demo', password: DEMO_PASSWORD }, '198.51.100.7');
+    const answers = await Promise.all(flood);
+    expect((await jan).statusCode).toBe(200);
+
+    const { concurrency, maxWaiting } = PASSWORD_HASHING;
+    const statuses = answers.map((answer) => answer.statusCode);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(concurrency + maxWaiting);
+    expect(statuses.filter((status) => status === 503)).toHaveLength(60 - concurrency - maxWaiting);
+    expect(answers.find((answer) => answer.statusCode === 503)?.json()).toEqual({
+      error: 'Er wordt nu te veel tegelijk ingelogd. Probeer het over een paar seconden opnieuw.',
+    });
+    // Of the guesses that were checked, only those already running finished before the phone's sign-in.
+    const checkedBeforeJan =
+      finished.slice(0, finished.indexOf('jan')).length - (60 - concurrency - maxWaiting);
+    expect(checkedBeforeJan).toBeLessThanOrEqual(concurrency);
   });
 });
 

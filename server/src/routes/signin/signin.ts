@@ -3,6 +3,7 @@ import type { DeviceFields } from '../../../../contract/signin';
 import { LoginAnswer, LoginBody, SessionAnswer, SessionBody } from '../../../../contract/signin';
 import type { DeviceDescription } from '../../db/apparaten';
 import { hashToken, newToken, verifyPassword } from '../../http/auth';
+import { QueueFullError } from '../../http/work-queue';
 import { deviceNotSignedIn, HttpError } from '../../http/errors';
 import { SignInLimiter } from '../../http/sign-in-limiter';
 import type { RouteContext, Routes } from '../context';
@@ -21,6 +22,8 @@ const device = (body: DeviceFields): DeviceDescription => ({
 });
 
 const wrongCredentials = () => new HttpError(401, 'Onbekende gebruikersnaam of onjuist wachtwoord.');
+const tooBusy = () =>
+  new HttpError(503, 'Er wordt nu te veel tegelijk ingelogd. Probeer het over een paar seconden opnieuw.');
 
 /** "login" buys a device login token with user name and password; "session" buys a session with that token. */
 export const signinRoutes: Routes<SigninOptions> = async (app, { stores, now, sleep, sessionTtlMinutes }) => {
@@ -38,7 +41,17 @@ export const signinRoutes: Routes<SigninOptions> = async (app, { stores, now, sl
     }
     if (verdict.holdMs > 0) await sleep(verdict.holdMs);
     const account = username ? await stores.monteurs.credentials(username) : undefined;
-    const valid = await verifyPassword(password, account?.wachtwoord);
+    // A phone that has signed in to this account before goes ahead of a flood of strangers' guesses.
+    const deviceid = device(request.body).deviceid;
+    const knownDevice =
+      account !== undefined &&
+      deviceid !== 'undefined' &&
+      (await stores.apparaten.isDeviceOf(account.id, deviceid));
+    const valid = await verifyPassword(password, account?.wachtwoord, { priority: knownDevice }).catch(
+      (error: unknown) => {
+        throw error instanceof QueueFullError ? tooBusy() : error;
+      },
+    );
     if (!account || !valid) throw wrongCredentials();
     await limiter.succeed(username, request.ip);
     const devicetoken = newToken();
