@@ -1,4 +1,3 @@
-import { LIST_LIMIT } from '../domain/bounds';
 import { writeTransaction, type Db } from './database';
 import { optional } from './optional';
 
@@ -28,10 +27,12 @@ export interface ApparatenStore {
   session(
     tokenHash: string,
   ): Promise<{ monteurId: number; verloopt: number; ingetrokken: boolean } | undefined>;
-  /** The devices of a user name; undefined when the user name is unknown. */
+  /** Every device of a user name, oldest first; undefined when the user name is unknown. */
   list(gebruikersnaam: string): Promise<Device[] | undefined>;
   /** Ends the device's login token and sessions; false when there is no such device. */
   revoke(apparaatId: number, now: Date): Promise<boolean>;
+  /** Ends the login tokens and sessions of every device of the mechanic; how many were still signed in. */
+  revokeAll(monteurId: number, now: Date): Promise<number>;
 }
 
 /** A phone renews its session unseen; a few at once cover requests that crossed a renewal. */
@@ -74,10 +75,13 @@ export function sqliteApparatenStore(db: Db): ApparatenStore {
   const monteur = db.prepare<[string], { id: number }>('SELECT id FROM monteurs WHERE gebruikersnaam = ?');
   const list = db.prepare<[number], DeviceRow>(
     `SELECT id, deviceid, devicetype, devicename, firmwareversion, appversion, aangemeld, ingetrokken
-     FROM apparaten WHERE monteur_id = ? ORDER BY id LIMIT ${LIST_LIMIT.apparatenPerMonteur}`,
+     FROM apparaten WHERE monteur_id = ? ORDER BY id`,
   );
   const revoke = db.prepare('UPDATE apparaten SET ingetrokken = ? WHERE id = ? AND ingetrokken IS NULL');
   const exists = db.prepare<[number], { id: number }>('SELECT id FROM apparaten WHERE id = ?');
+  const revokeAll = db.prepare(
+    'UPDATE apparaten SET ingetrokken = ? WHERE monteur_id = ? AND ingetrokken IS NULL',
+  );
 
   const registerTx = writeTransaction(
     db,
@@ -127,6 +131,10 @@ export function sqliteApparatenStore(db: Db): ApparatenStore {
       if (!exists.get(apparaatId)) return false;
       revoke.run(now.toISOString(), apparaatId);
       return true;
+    },
+    async revokeAll(monteurId, now) {
+      // Their sessions stay until they expire, refused with 401 as the device's state says.
+      return revokeAll.run(now.toISOString(), monteurId).changes;
     },
   };
 }

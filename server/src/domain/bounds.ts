@@ -11,7 +11,6 @@ export const LIST_LIMIT = {
   contactpersonen: 100,
   openWerkbonnen: 500,
   activiteitenPerWeek: 200,
-  apparatenPerMonteur: 1000,
 };
 
 /** Confirmation mails that one mechanic may have sent per hour. */
