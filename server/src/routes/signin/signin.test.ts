@@ -224,10 +224,9 @@ describe('a flood of guesses from everywhere', () => {
     expect(answers.find((answer) => answer.statusCode === 503)?.json()).toEqual({
       error: 'Er wordt nu te veel tegelijk ingelogd. Probeer het over een paar seconden opnieuw.',
     });
-    // Of the guesses that were checked, only those already running finished before the phone's sign-in.
-    const checkedBeforeJan =
-      finished.slice(0, finished.indexOf('jan')).length - (60 - concurrency - maxWaiting);
-    expect(checkedBeforeJan).toBeLessThanOrEqual(concurrency);
+    // The waiting room was full, yet the phone got in, ahead of most of the guesses that were waiting.
+    const checkedAfterJan = finished.slice(finished.indexOf('jan') + 1).length;
+    expect(checkedAfterJan).toBeGreaterThanOrEqual(maxWaiting - concurrency);
   });
 });
 

@@ -12,8 +12,8 @@ const urenNotFound = () => notFound('Deze uren bestaan niet.');
 const dayFull = (datum: string) => dayFullError(datum, 'urenregels', PER_DAY.uren);
 
 export const urenRoutes: Routes = async (app, { stores }) => {
-  const urenInput = async (body: UrenBody): Promise<UrenInput> => ({
-    ...(await projectOrTitle(stores, body)),
+  const urenInput = async (monteurId: number, body: UrenBody): Promise<UrenInput> => ({
+    ...(await projectOrTitle(stores, monteurId, body)),
     datum: checkDate(body.datum),
     aanvangzaak: body.aanvangzaak,
     aanvangwerk: body.aanvangwerk,
@@ -51,7 +51,7 @@ export const urenRoutes: Routes = async (app, { stores }) => {
     '/uren/',
     { schema: { body: UrenBody, response: created(UrenCreated) } },
     async (request, reply) => {
-      const input = await urenInput(request.body);
+      const input = await urenInput(request.monteurId, request.body);
       const id = await stores.uren.insert(request.monteurId, input);
       if (id === 'full') throw dayFull(input.datum);
       return reply.status(201).send({ id });
@@ -63,7 +63,7 @@ export const urenRoutes: Routes = async (app, { stores }) => {
     { schema: { params: IdParams('id'), body: UrenBody, response: answers(Changed) } },
     async (request) => {
       const id = toId(request.params.id);
-      const input = await urenInput(request.body);
+      const input = await urenInput(request.monteurId, request.body);
       const outcome = await stores.uren.update(request.monteurId, id, input);
       if (outcome === 'unknown') throw urenNotFound();
       if (outcome === 'full') throw dayFull(input.datum);

@@ -19,8 +19,8 @@ import { toId, type Routes } from '../context';
 const werkbonNotFound = () => notFound('Deze werkbon bestaat niet.');
 const dayFull = (datum: string) => dayFullError(datum, 'werkbonnen', PER_DAY.werkbonnen);
 
-async function werkbonInput(stores: Stores, body: WerkbonBody): Promise<WerkbonInput> {
-  const { projectId, alternatiefproject } = await projectOrTitle(stores, body);
+async function werkbonInput(stores: Stores, monteurId: number, body: WerkbonBody): Promise<WerkbonInput> {
+  const { projectId, alternatiefproject } = await projectOrTitle(stores, monteurId, body);
   const monteurs = body.monteurs.map(toId);
   const unknown = await stores.monteurs.unknown(monteurs);
   if (unknown.length > 0) throw badRequest(`Onbekende monteur: ${unknown.join(', ')}.`);
@@ -65,7 +65,8 @@ export const werkbonnenRoutes: Routes = async (app, { stores }) => {
     },
     async (request) => {
       const projectId = toId(request.params.projectId);
-      if (!(await stores.projecten.exists(projectId))) throw notFound('Dit project bestaat niet.');
+      if (!(await stores.projecten.knownTo(request.monteurId, projectId)))
+        throw notFound('Dit project bestaat niet.');
       return stores.werkbonnen.ofDay(request.monteurId, checkDate(request.params.date), projectId);
     },
   );
@@ -88,7 +89,7 @@ export const werkbonnenRoutes: Routes = async (app, { stores }) => {
       const outcome = await stores.werkbonnen.insert(
         request.monteurId,
         datums,
-        await werkbonInput(stores, request.body),
+        await werkbonInput(stores, request.monteurId, request.body),
       );
       if (!outcome.ok) throw dayFull(outcome.full);
       return reply.status(201).send({ ids: outcome.ids });
@@ -106,7 +107,7 @@ export const werkbonnenRoutes: Routes = async (app, { stores }) => {
         request.monteurId,
         id,
         datum,
-        await werkbonInput(stores, request.body),
+        await werkbonInput(stores, request.monteurId, request.body),
       );
       if (outcome === 'unknown') throw werkbonNotFound();
       if (outcome === 'submitted') throw submittedError();
