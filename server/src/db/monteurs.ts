@@ -15,6 +15,8 @@ export interface MonteursStore {
   /** Every mechanic, id to name. */
   all(): Promise<MonteursMap>;
   get(id: number): Promise<Monteur | undefined>;
+  /** Every mechanic's e-mail address, in lower case. */
+  emails(): Promise<Set<string>>;
   /** The ids of `ids` that name no mechanic. */
   unknown(ids: readonly number[]): Promise<number[]>;
   /** Id and password hash of a user name; the hash is absent while no password was set. */
@@ -36,6 +38,9 @@ export function sqliteMonteursStore(db: Db): MonteursStore {
   );
   const get = db.prepare<[number], ContactRow>('SELECT naam, telefoon, email FROM monteurs WHERE id = ?');
   const exists = db.prepare<[number], { id: number }>('SELECT id FROM monteurs WHERE id = ?');
+  const emails = db.prepare<[], { email: string }>(
+    'SELECT lower(email) AS email FROM monteurs WHERE email IS NOT NULL',
+  );
   const credentials = db.prepare<[string], { id: number; wachtwoord: string | null }>(
     'SELECT id, wachtwoord FROM monteurs WHERE gebruikersnaam = ?',
   );
@@ -57,6 +62,9 @@ export function sqliteMonteursStore(db: Db): MonteursStore {
         ...optional('telefoon', row.telefoon),
         ...optional('email', row.email),
       };
+    },
+    async emails() {
+      return new Set(emails.all().map((row) => row.email));
     },
     async unknown(ids) {
       return ids.filter((id) => !exists.get(id));

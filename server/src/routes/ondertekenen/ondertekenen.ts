@@ -6,6 +6,7 @@ import { badRequest, HttpError, notFound, submittedError } from '../../http/erro
 import { MAX_BODY_BYTES } from '../../http/limits';
 import { toId, type Routes } from '../context';
 import { decodeSignature } from './signature';
+import { checkSignerName, mailRecipients } from './signing-contact';
 import { signingMail } from './signing-mail';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -71,6 +72,16 @@ export const ondertekenenRoutes: Routes = async (app, { stores, now }) => {
     async (request) => {
       const project = await knownProject(request.monteurId, toId(request.params.projectId));
       const signing = signingOf(request.body);
+      const contacts = project.contactpersonen;
+      if (!signing.nietondertekenen)
+        checkSignerName(
+          signing.naam,
+          contacts.map((contact) => contact.naam),
+        );
+      const contactAddresses = new Set(contacts.map((contact) => contact.email.toLowerCase()));
+      const firmAddresses = await stores.monteurs.emails();
+      const isOwn = (address: string) =>
+        contactAddresses.has(address.toLowerCase()) || firmAddresses.has(address.toLowerCase());
       const ids = [...new Set(request.body.werkbonnen.map(toId))];
       const open = await stores.ondertekeningen.open(request.monteurId, project.id);
       const signed = open.filter((w) => ids.includes(w.id));
@@ -79,7 +90,7 @@ export const ondertekenenRoutes: Routes = async (app, { stores, now }) => {
         project.id,
         ids,
         signing,
-        signingMail(project.naam, signed, signing),
+        signingMail(project.naam, signed, mailRecipients(signing, isOwn)),
         new Date(now()),
       );
       if (!outcome.ok) {
