@@ -24,6 +24,9 @@ export const PauzeValue = Type.Union([
 export const Pauze = Type.Unsafe<number | string>({ type: ['number', 'string'] });
 export type Pauze = Static<typeof Pauze>;
 
+/** Materials and remarks: a page of text at most, so that a mechanic's records stay of a working size. */
+export const LONG_TEXT = 2000;
+
 export const Text = (maxLength?: number) => Type.String(maxLength === undefined ? {} : { maxLength });
 /** A text, or null for none. */
 export const NullableText = (maxLength?: number) =>

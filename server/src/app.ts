@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Stores } from './db/stores';
+import { DEFAULT_RECORD_LIMITS, type RecordLimits } from './domain/bounds';
 import { createHttpServer, type HttpOptions } from './http/server';
 import { mechanicsApi } from './routes/api';
 
@@ -20,6 +21,8 @@ export interface AppOptions extends HttpOptions {
   now?: () => number;
   /** Waits a number of milliseconds (default a timer). */
   sleep?: (ms: number) => Promise<void>;
+  /** Dates and numbers of new records a mechanic may add (default DEFAULT_RECORD_LIMITS). */
+  recordLimits?: RecordLimits;
 }
 
 /** The planning server over a set of stores: the API under /api/v1 and, when built, the app itself. */
@@ -31,6 +34,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now: options.now ?? Date.now,
     sleep: options.sleep ?? sleep,
     sessionTtlMinutes: options.sessionTtlMinutes ?? DEFAULT_SESSION_TTL_MINUTES,
+    recordLimits: options.recordLimits ?? DEFAULT_RECORD_LIMITS,
   });
   if (options.distDir && existsSync(options.distDir)) {
     await app.register(fastifyStatic, { root: resolve(options.distDir) });

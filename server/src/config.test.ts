@@ -23,6 +23,7 @@ describe('readSettings', () => {
       host: '127.0.0.1',
       dataDir: './data',
       sessionTtlMinutes: 480,
+      recordLimits: { dateWindowDays: 366, newPerDay: 300 },
       distDir: './dist',
       workers: 1,
       logLevel: 'info',
@@ -55,6 +56,11 @@ describe('readSettings', () => {
       { LOG_LEVEL: 'luid' },
       'LOG_LEVEL moet een van fatal, error, warn, info, debug, trace, silent zijn, niet "luid".',
     ],
+    [{ DATE_WINDOW_DAYS: '0' }, 'DATE_WINDOW_DAYS moet een heel getal van 1 of meer zijn, niet "0".'],
+    [
+      { NEW_RECORDS_PER_DAY: '2.5' },
+      'NEW_RECORDS_PER_DAY moet een heel getal van 1 of meer zijn, niet "2.5".',
+    ],
     [{ CORS_ORIGINS: '*' }, 'CORS_ORIGINS bevat "*", dat is geen herkomst zoals "https://app.example.nl".'],
     [{ CORS_ORIGINS: 'https://a.example/pad' }, 'CORS_ORIGINS bevat "https://a.example/pad"'],
     // "true" trusts every hop, so a client could name any address in front of the proxy's.
@@ -80,11 +86,14 @@ describe('readSettings', () => {
     expect(readSettings(env).trustProxy).toEqual(trustProxy);
   });
 
-  it('reads a list of origins and a number of workers', () => {
+  it('reads a list of origins, a number of workers and the limits of new records', () => {
     const settings = readSettings({
       CORS_ORIGINS: 'https://app.example.nl, capacitor://localhost',
       WORKERS: '4',
+      DATE_WINDOW_DAYS: '730',
+      NEW_RECORDS_PER_DAY: '50',
     });
+    expect(settings.recordLimits).toEqual({ dateWindowDays: 730, newPerDay: 50 });
     expect(settings.corsOrigins).toEqual(['https://app.example.nl', 'capacitor://localhost']);
     expect(settings.workers).toBe(4);
   });

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { DEFAULT_SESSION_TTL_MINUTES } from './app';
+import { DEFAULT_RECORD_LIMITS, type RecordLimits } from './domain/bounds';
 import { DEFAULT_CORS_ORIGINS } from './http/headers';
 
 export interface Settings {
@@ -8,6 +9,8 @@ export interface Settings {
   host: string;
   dataDir: string;
   sessionTtlMinutes: number;
+  /** From DATE_WINDOW_DAYS and NEW_RECORDS_PER_DAY. */
+  recordLimits: RecordLimits;
   demoPassword?: string;
   distDir: string;
   /** Server processes over the one database. */
@@ -28,6 +31,14 @@ function positiveNumber(name: string, value: string | undefined, fallback: numbe
   const number = Number(value);
   if (!Number.isFinite(number) || number <= 0)
     throw new Error(`${name} moet een positief getal zijn, niet "${value}".`);
+  return number;
+}
+
+function wholeNumber(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const number = Number(value);
+  if (!Number.isSafeInteger(number) || number < 1)
+    throw new Error(`${name} moet een heel getal van 1 of meer zijn, niet "${value}".`);
   return number;
 }
 
@@ -116,6 +127,14 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       env.SESSION_TTL_MINUTES,
       DEFAULT_SESSION_TTL_MINUTES,
     ),
+    recordLimits: {
+      dateWindowDays: wholeNumber(
+        'DATE_WINDOW_DAYS',
+        env.DATE_WINDOW_DAYS,
+        DEFAULT_RECORD_LIMITS.dateWindowDays,
+      ),
+      newPerDay: wholeNumber('NEW_RECORDS_PER_DAY', env.NEW_RECORDS_PER_DAY, DEFAULT_RECORD_LIMITS.newPerDay),
+    },
     ...(env.DEMO_PASSWORD ? { demoPassword: env.DEMO_PASSWORD } : {}),
     distDir: env.DIST_DIR || './dist',
     workers: workers(env.WORKERS),

@@ -2,7 +2,14 @@ import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { signInOverHttp, startServerProcess, tempDataDir, type ServerProcess } from './test/support';
+import { addDays } from './domain/dates';
+import {
+  mondayInWeeks,
+  signInOverHttp,
+  startServerProcess,
+  tempDataDir,
+  type ServerProcess,
+} from './test/support';
 
 // Several server processes over one database folder, as WORKERS or two installations beside each other run them.
 let folder: ReturnType<typeof tempDataDir>;
@@ -44,11 +51,12 @@ function admin(args: string[], input = ''): Promise<{ code: number | null; outpu
 }
 
 const times = { aanvangzaak: '07:00', aanvangwerk: '07:30', eindwerk: '16:00', eindzaak: '16:30', pauze: 30 };
-// Forty days in ten weeks from Monday 2 September 2024, four per week.
-const DAYS = Array.from({ length: 40 }, (_, i) => {
-  const date = new Date(Date.UTC(2024, 8, 2 + Math.floor(i / 4) * 7 + (i % 4)));
-  return date.toISOString().slice(0, 10);
-});
+// Forty days in ten weeks, four per week, ending before the demo's four weeks begin.
+const FIRST_MONDAY = mondayInWeeks(-12);
+const DAYS = Array.from({ length: 40 }, (_, i) => addDays(FIRST_MONDAY, Math.floor(i / 4) * 7 + (i % 4)));
+const AFTER_DAYS = addDays(FIRST_MONDAY, 70);
+// Four weeks after the demo's, for orders spread over many dates.
+const SPREAD = Array.from({ length: 28 }, (_, i) => addDays(mondayInWeeks(4), i));
 const MONDAYS = DAYS.filter((_, i) => i % 4 === 0);
 
 describe('two servers on one folder', () => {
@@ -98,7 +106,7 @@ describe('two servers on one folder', () => {
           send(i + 1, 'POST', `uren/week/${monday}/vullen`),
         ]),
         ...Array.from({ length: 40 }, (_, i) =>
-          send(i, 'POST', 'werkbonnen/', werkbon(`2025-03-${String((i % 28) + 1).padStart(2, '0')}`)),
+          send(i, 'POST', 'werkbonnen/', werkbon(SPREAD[i % 28] ?? '')),
         ),
         ...Array.from({ length: 20 }, (_, i) => send(i, 'GET', `werkbonnen/week/${MONDAYS[i % 10]}`)),
       ].map(async (answer) => (await answer).status),
@@ -106,7 +114,7 @@ describe('two servers on one folder', () => {
     expect(statuses.filter((status) => status >= 300)).toEqual([]);
 
     const stored = query<{ id: number; opmerkingen: string | null; signed: number }>(
-      `SELECT id, opmerkingen, ondertekening_id IS NOT NULL AS signed FROM werkbonnen WHERE datum >= '2024-09-02' AND datum < '2024-11-11' ORDER BY id`,
+      `SELECT id, opmerkingen, ondertekening_id IS NOT NULL AS signed FROM werkbonnen WHERE datum >= '${FIRST_MONDAY}' AND datum < '${AFTER_DAYS}' ORDER BY id`,
     );
     expect(stored.map((row) => row.id)).toEqual(ids);
     expect(stored.slice(0, 20).map((row) => row.opmerkingen)).toEqual(
@@ -115,11 +123,13 @@ describe('two servers on one folder', () => {
     expect(stored.slice(20).every((row) => row.signed === 1)).toBe(true);
     // Each week filled once, by whichever server came first.
     const uren = query<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM uren WHERE datum >= '2024-09-02' AND datum < '2024-11-11'`,
+      `SELECT COUNT(*) AS n FROM uren WHERE datum >= '${FIRST_MONDAY}' AND datum < '${AFTER_DAYS}'`,
     );
     expect(uren[0]?.n).toBe(40);
     expect(
-      query<{ n: number }>(`SELECT COUNT(*) AS n FROM werkbonnen WHERE datum LIKE '2025-03-%'`)[0]?.n,
+      query<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM werkbonnen WHERE datum BETWEEN '${SPREAD[0]}' AND '${SPREAD[27]}'`,
+      )[0]?.n,
     ).toBe(40);
   }, 40_000);
 

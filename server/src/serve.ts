@@ -51,6 +51,7 @@ async function runServer(settings: Settings, configure: Configure | undefined): 
   const app = await startApp({
     dataDir: settings.dataDir,
     sessionTtlMinutes: settings.sessionTtlMinutes,
+    recordLimits: settings.recordLimits,
     demoPassword: settings.demoPassword,
     onDemoPassword: (password) => (generatedPassword = password),
     // In a cluster the primary has seeded already.

@@ -170,4 +170,12 @@ export const migrations: readonly string[] = [
   CREATE INDEX uitgaande_mail_ondertekening ON uitgaande_mail(ondertekening_id);
   CREATE INDEX werkbonnen_monteur_datum_project ON werkbonnen(monteur_id, datum, project_id);
   `,
+  `
+  CREATE TABLE dagtellers (
+    monteur_id INTEGER NOT NULL REFERENCES monteurs(id),
+    dag TEXT NOT NULL,
+    aantal INTEGER NOT NULL,
+    PRIMARY KEY (monteur_id, dag)
+  );
+  `,
 ];

@@ -1,5 +1,6 @@
 import { sqliteApparatenStore, type ApparatenStore } from './apparaten';
 import { sqliteBerichtenStore, type BerichtenStore } from './berichten';
+import { sqliteDagtellersStore, type DagtellersStore } from './dagtellers';
 import type { Db } from './database';
 import { sqliteInlogpogingenStore, type InlogpogingenStore } from './inlogpogingen';
 import { sqliteMonteursStore, type MonteursStore } from './monteurs';
@@ -13,6 +14,7 @@ import { sqliteWerkbonnenStore, type WerkbonnenStore } from './werkbonnen';
 export interface Stores {
   apparaten: ApparatenStore;
   berichten: BerichtenStore;
+  dagtellers: DagtellersStore;
   inlogpogingen: InlogpogingenStore;
   monteurs: MonteursStore;
   ondertekeningen: OndertekeningenStore;
@@ -26,6 +28,7 @@ export function sqliteStores(db: Db): Stores {
   return {
     apparaten: sqliteApparatenStore(db),
     berichten: sqliteBerichtenStore(db),
+    dagtellers: sqliteDagtellersStore(db),
     inlogpogingen: sqliteInlogpogingenStore(db),
     monteurs: sqliteMonteursStore(db),
     ondertekeningen: sqliteOndertekeningenStore(db),

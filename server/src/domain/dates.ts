@@ -14,6 +14,8 @@ function toDay(text: string): Date | undefined {
 }
 
 const dayText = (date: Date) => date.toISOString().slice(0, 10);
+const FIRST_DAY_MS = (toDay('0000-01-01') as Date).getTime();
+const LAST_DAY_MS = (toDay('9999-12-31') as Date).getTime();
 
 /** The text itself when it names a real calendar day; otherwise a refusal. */
 export function checkDate(text: string): string {
@@ -27,6 +29,13 @@ export function addDays(text: string, days: number): string {
   const year = date.getUTCFullYear();
   if (year < 0 || year > 9999) throw badRequest(`"${text}" is geen geldige datum.`);
   return dayText(date);
+}
+
+/** The first and last day that lie at most `days` before and after `today`, within the years 0 to 9999. */
+export function dateWindow(today: string, days: number): { from: string; to: string } {
+  const day = (toDay(checkDate(today)) as Date).getTime();
+  const clamp = (ms: number) => dayText(new Date(Math.min(Math.max(ms, FIRST_DAY_MS), LAST_DAY_MS)));
+  return { from: clamp(day - days * DAY_MS), to: clamp(day + days * DAY_MS) };
 }
 
 export interface Week {

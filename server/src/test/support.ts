@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { runAdmin } from '../admin';
+import { addDays, localDateText, mondayOf } from '../domain/dates';
 import { startApp, type StartOptions } from '../start-up';
 
 /** Wednesday 10 January 2024, 09:30 local time: the demo's "this week" runs from 8 to 14 January. */
@@ -73,6 +74,13 @@ export async function signIn(
   };
 }
 
+/**
+ * The Monday `weeks` weeks after this week's by the real clock, for servers in a process of their own:
+ * the dates of their records must lie near today.
+ */
+export const mondayInWeeks = (weeks: number): string =>
+  addDays(mondayOf(localDateText(new Date())), weeks * 7);
+
 /** A fresh folder for a database on disk. */
 export function tempDataDir(): { dataDir: string; remove(): void } {
   const dataDir = mkdtempSync(join(tmpdir(), 'planning-'));
@@ -84,6 +92,8 @@ export interface DemoApp extends Pick<SignedIn, 'request'> {
   readonly headers: SignedIn['headers'];
   /** The database folder, with `onDisk`. */
   readonly dataDir: string;
+  /** Moves the app's clock forward. */
+  advance(ms: number): void;
 }
 
 /**
@@ -118,6 +128,7 @@ export function demoApp({
       return folder?.dataDir ?? '';
     },
     request: (request) => demo.request(request),
+    advance: (ms) => t.advance(ms),
   };
 }
 

@@ -4,6 +4,7 @@ import { Changed } from '../../../../contract/werkbonnen';
 import { PER_DAY } from '../../domain/bounds';
 import { checkDate, weekOf } from '../../domain/dates';
 import { projectOrTitle } from '../../domain/project-or-title';
+import { NewRecords } from '../../domain/record-limits';
 import type { UrenInput } from '../../db/uren';
 import { dayFullError, notFound } from '../../http/errors';
 import { toId, type Routes } from '../context';
@@ -11,17 +12,22 @@ import { toId, type Routes } from '../context';
 const urenNotFound = () => notFound('Deze uren bestaan niet.');
 const dayFull = (datum: string) => dayFullError(datum, 'urenregels', PER_DAY.uren);
 
-export const urenRoutes: Routes = async (app, { stores }) => {
-  const urenInput = async (monteurId: number, body: UrenBody): Promise<UrenInput> => ({
-    ...(await projectOrTitle(stores, monteurId, body)),
-    datum: checkDate(body.datum),
-    aanvangzaak: body.aanvangzaak,
-    aanvangwerk: body.aanvangwerk,
-    eindwerk: body.eindwerk,
-    eindzaak: body.eindzaak,
-    pauze: body.pauze,
-    opmerkingen: body.opmerkingen ?? null,
-  });
+export const urenRoutes: Routes = async (app, { stores, now, recordLimits }) => {
+  const newRecords = new NewRecords(stores, recordLimits, now);
+  const urenInput = async (monteurId: number, body: UrenBody): Promise<UrenInput> => {
+    const datum = checkDate(body.datum);
+    newRecords.checkDates([datum]);
+    return {
+      ...(await projectOrTitle(stores, monteurId, body)),
+      datum,
+      aanvangzaak: body.aanvangzaak,
+      aanvangwerk: body.aanvangwerk,
+      eindwerk: body.eindwerk,
+      eindzaak: body.eindzaak,
+      pauze: body.pauze,
+      opmerkingen: body.opmerkingen ?? null,
+    };
+  };
 
   app.get(
     '/uren/week/:date',
@@ -52,6 +58,7 @@ export const urenRoutes: Routes = async (app, { stores }) => {
     { schema: { body: UrenBody, response: created(UrenCreated) } },
     async (request, reply) => {
       const input = await urenInput(request.monteurId, request.body);
+      await newRecords.count(request.monteurId, 1);
       const id = await stores.uren.insert(request.monteurId, input);
       if (id === 'full') throw dayFull(input.datum);
       return reply.status(201).send({ id });

@@ -11,6 +11,7 @@ import { Type } from 'typebox';
 import { PER_DAY } from '../../domain/bounds';
 import { checkDate, weekOf } from '../../domain/dates';
 import { projectOrTitle } from '../../domain/project-or-title';
+import { NewRecords } from '../../domain/record-limits';
 import type { Stores } from '../../db/stores';
 import type { WerkbonInput } from '../../db/werkbonnen';
 import { badRequest, dayFullError, notFound, submittedError } from '../../http/errors';
@@ -47,7 +48,9 @@ function daysOf(body: WerkbonBody): string[] {
   return datums;
 }
 
-export const werkbonnenRoutes: Routes = async (app, { stores }) => {
+export const werkbonnenRoutes: Routes = async (app, { stores, now, recordLimits }) => {
+  const newRecords = new NewRecords(stores, recordLimits, now);
+
   // Static "week" wins over a parameter, so this path never reads as a work order's date and project.
   app.get(
     '/werkbonnen/week/:date',
@@ -86,11 +89,10 @@ export const werkbonnenRoutes: Routes = async (app, { stores }) => {
     { schema: { body: WerkbonBody, response: created(WerkbonnenCreated) } },
     async (request, reply) => {
       const datums = daysOf(request.body);
-      const outcome = await stores.werkbonnen.insert(
-        request.monteurId,
-        datums,
-        await werkbonInput(stores, request.monteurId, request.body),
-      );
+      newRecords.checkDates(datums);
+      const input = await werkbonInput(stores, request.monteurId, request.body);
+      await newRecords.count(request.monteurId, datums.length);
+      const outcome = await stores.werkbonnen.insert(request.monteurId, datums, input);
       if (!outcome.ok) throw dayFull(outcome.full);
       return reply.status(201).send({ ids: outcome.ids });
     },
@@ -103,6 +105,7 @@ export const werkbonnenRoutes: Routes = async (app, { stores }) => {
       const id = toId(request.params.id);
       // An existing order lives on one day: the first one named.
       const [datum] = daysOf(request.body) as [string];
+      newRecords.checkDates([datum]);
       const outcome = await stores.werkbonnen.update(
         request.monteurId,
         id,
