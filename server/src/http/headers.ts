@@ -25,17 +25,22 @@ const CORS_HEADERS = ['content-type', 'sessiontoken'];
 
 const isApi = (url: string) => url.startsWith('/api/');
 
+const COMMON_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+};
+/** The headers of an answer that is data: every API answer, and a refusal of a request that could not be read. */
+export const DATA_HEADERS: Readonly<Record<string, string>> = {
+  ...COMMON_HEADERS,
+  'Content-Security-Policy': API_POLICY,
+  'Cache-Control': 'no-store',
+};
+const PAGE_HEADERS = { ...COMMON_HEADERS, 'Content-Security-Policy': APP_POLICY };
+
 /** Headers every answer carries; an API answer holds a mechanic's business data, which no cache may keep. */
 export function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply): void {
-  reply.header('X-Content-Type-Options', 'nosniff');
-  reply.header('X-Frame-Options', 'DENY');
-  reply.header('Referrer-Policy', 'no-referrer');
-  if (isApi(request.url)) {
-    reply.header('Content-Security-Policy', API_POLICY);
-    reply.header('Cache-Control', 'no-store');
-  } else {
-    reply.header('Content-Security-Policy', APP_POLICY);
-  }
+  reply.headers(isApi(request.url) ? DATA_HEADERS : PAGE_HEADERS);
 }
 
 /**

@@ -5,6 +5,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import type { ServerOptions } from 'node:http';
+import { answerClientError } from './client-errors';
 import { registerErrorHandling } from './errors';
 import { DEFAULT_CORS_ORIGINS, registerCors, setSecurityHeaders } from './headers';
 import { MAX_BODY_BYTES, SERVER_LIMITS, type ServerLimits } from './limits';
@@ -83,6 +84,7 @@ export function createHttpServer(options: HttpOptions = {}): FastifyInstance {
     bodyLimit: MAX_BODY_BYTES.default,
     // "5" is no number and 5 no text: bad types are refused, not converted.
     ajv: { customOptions: { coerceTypes: false } },
+    clientErrorHandler: answerClientError,
     // A path that cannot be decoded never reaches a route or the error handler.
     frameworkErrors: (_error, request, reply) => {
       setSecurityHeaders(request, reply as FastifyReply);
