@@ -6,6 +6,7 @@ import Fastify, {
 } from 'fastify';
 import type { ServerOptions } from 'node:http';
 import { answerClientError } from './client-errors';
+import { shareConnections } from './connection-share';
 import { registerErrorHandling } from './errors';
 import { DEFAULT_CORS_ORIGINS, registerCors, setSecurityHeaders } from './headers';
 import { MAX_BODY_BYTES, SERVER_LIMITS, type ServerLimits } from './limits';
@@ -92,6 +93,7 @@ export function createHttpServer(options: HttpOptions = {}): FastifyInstance {
     },
   });
   app.server.maxConnections = limits.maxConnections;
+  shareConnections(app.server, limits.maxConnectionsPerAddress, options.trustProxy ?? []);
   app.addHook('onSend', async (request, reply) => setSecurityHeaders(request, reply));
   registerErrorHandling(app);
   registerCors(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
