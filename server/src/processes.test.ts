@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addDays } from './domain/dates';
@@ -181,5 +182,40 @@ describe('WORKERS', () => {
     ).toBe(1);
     expect(await server.stop()).toBe(0);
     running = [];
+  }, 30_000);
+
+  it('answers or resets at once the requests of a worker that is killed outright', async () => {
+    folder = tempDataDir();
+    const [server] = (await start(1, { WORKERS: '2', DEMO_PASSWORD: 'sterf-demo' })) as [ServerProcess];
+    const headers = await signInOverHttp(server.base, 'sterf-demo');
+    const pid = server.child.pid ?? 0;
+    const [worker] = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+      .trim()
+      .split(/\s+/)
+      .map(Number);
+    // Each on a connection of its own, so that many are on their way to a worker when it dies.
+    const outcomes = Array.from({ length: 400 }, () =>
+      fetch(`${server.base}/planning/week/${MONDAYS[0]}`, {
+        headers: { ...headers, connection: 'close' },
+        signal: AbortSignal.timeout(8000),
+      }).then(
+        (answer) => answer.status,
+        (error: Error) => (error.name === 'TimeoutError' ? 'no answer' : 'reset'),
+      ),
+    );
+    setTimeout(() => process.kill(worker ?? 0, 'SIGKILL'), 30);
+    const ended = await Promise.all(outcomes);
+    expect(ended.filter((outcome) => outcome === 'no answer')).toEqual([]);
+    expect(ended).toContain(200);
+    // Its replacement serves again.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const after = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        fetch(`${server.base}/berichten`, { headers: { ...headers, connection: 'close' } }).then(
+          (a) => a.status,
+        ),
+      ),
+    );
+    expect(after).toEqual(Array(20).fill(200));
   }, 30_000);
 });
