@@ -73,5 +73,10 @@ export const dayFullError = (datum: string, what: string, limit: number) =>
   new HttpError(409, `Op ${datum} staan al ${limit} ${what}; meer kunnen er op één dag niet bij.`);
 export const submittedError = () =>
   new HttpError(409, 'Deze werkbon is al ingediend en kan niet meer worden gewijzigd.');
+export const changedMeanwhileError = (what: string) =>
+  new HttpError(
+    409,
+    `${what} is intussen gewijzigd, op een ander apparaat of door een collega. Je wijziging is niet opgeslagen: open ${what.toLowerCase()} opnieuw om de laatste versie te zien.`,
+  );
 export const deviceNotSignedIn = () =>
   new HttpError(401, 'Dit apparaat is niet (meer) aangemeld. Log opnieuw in.');

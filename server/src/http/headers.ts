@@ -20,8 +20,9 @@ const APP_POLICY = [
 const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 const CORS_METHODS = 'GET, POST, PUT';
-// What the app's request client sends besides the safelisted headers.
-const CORS_HEADERS = ['content-type', 'sessiontoken'];
+// What the app's request client sends besides the safelisted headers, and what it reads of an answer.
+const CORS_HEADERS = ['content-type', 'sessiontoken', 'if-match'];
+const CORS_EXPOSED = 'ETag';
 
 const isApi = (url: string) => url.startsWith('/api/');
 
@@ -59,7 +60,10 @@ export function registerCors(app: FastifyInstance, origins: readonly string[]): 
     reply.header('Vary', 'Origin');
     const origin = allowedOrigin(request);
     const refusedPreflight = request.method === 'OPTIONS' && reply.statusCode !== 204;
-    if (origin && !refusedPreflight) reply.header('Access-Control-Allow-Origin', origin);
+    if (origin && !refusedPreflight) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Access-Control-Expose-Headers', CORS_EXPOSED);
+    }
   });
 
   app.options('/api/*', async (request, reply) => {

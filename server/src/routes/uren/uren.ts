@@ -6,7 +6,8 @@ import { checkDate, weekOf } from '../../domain/dates';
 import { projectOrTitle } from '../../domain/project-or-title';
 import { NewRecords } from '../../domain/record-limits';
 import type { UrenInput } from '../../db/uren';
-import { dayFullError, notFound } from '../../http/errors';
+import { ifMatchAllows, versionOf } from '../../domain/version';
+import { changedMeanwhileError, dayFullError, notFound } from '../../http/errors';
 import { toId, type Routes } from '../context';
 
 const urenNotFound = () => notFound('Deze uren bestaan niet.');
@@ -46,10 +47,10 @@ export const urenRoutes: Routes = async (app, { stores, now, recordLimits }) => 
   app.get(
     '/uren/:id',
     { schema: { params: IdParams('id'), response: answers(UrenEntryAnswer) } },
-    async (request) => {
+    async (request, reply) => {
       const entry = await stores.uren.get(request.monteurId, toId(request.params.id));
       if (!entry) throw urenNotFound();
-      return [entry];
+      return reply.header('ETag', versionOf(entry)).send([entry]);
     },
   );
 
@@ -71,8 +72,15 @@ export const urenRoutes: Routes = async (app, { stores, now, recordLimits }) => 
     async (request) => {
       const id = toId(request.params.id);
       const input = await urenInput(request.monteurId, request.body);
-      const outcome = await stores.uren.update(request.monteurId, id, input);
+      const ifMatch = request.headers['if-match'];
+      const outcome = await stores.uren.update(
+        request.monteurId,
+        id,
+        input,
+        ifMatch === undefined ? undefined : (current) => ifMatchAllows(ifMatch, versionOf(current)),
+      );
       if (outcome === 'unknown') throw urenNotFound();
+      if (outcome === 'changed') throw changedMeanwhileError('Deze urenregel');
       if (outcome === 'full') throw dayFull(input.datum);
       return { id };
     },

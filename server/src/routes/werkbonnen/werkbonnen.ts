@@ -14,7 +14,8 @@ import { projectOrTitle } from '../../domain/project-or-title';
 import { NewRecords } from '../../domain/record-limits';
 import type { Stores } from '../../db/stores';
 import type { WerkbonInput } from '../../db/werkbonnen';
-import { badRequest, dayFullError, notFound, submittedError } from '../../http/errors';
+import { ifMatchAllows, versionOf } from '../../domain/version';
+import { badRequest, changedMeanwhileError, dayFullError, notFound, submittedError } from '../../http/errors';
 import { toId, type Routes } from '../context';
 
 const werkbonNotFound = () => notFound('Deze werkbon bestaat niet.');
@@ -77,10 +78,10 @@ export const werkbonnenRoutes: Routes = async (app, { stores, now, recordLimits 
   app.get(
     '/werkbonnen/:id',
     { schema: { params: IdParams('id'), response: answers(Werkbon) } },
-    async (request) => {
+    async (request, reply) => {
       const werkbon = await stores.werkbonnen.get(request.monteurId, toId(request.params.id));
       if (!werkbon) throw werkbonNotFound();
-      return werkbon;
+      return reply.header('ETag', versionOf(werkbon)).send(werkbon);
     },
   );
 
@@ -106,14 +107,18 @@ export const werkbonnenRoutes: Routes = async (app, { stores, now, recordLimits 
       // An existing order lives on one day: the first one named.
       const [datum] = daysOf(request.body) as [string];
       newRecords.checkDates([datum]);
+      // A phone that sends the ETag it loaded saves only over that version; one that sends none, over any.
+      const ifMatch = request.headers['if-match'];
       const outcome = await stores.werkbonnen.update(
         request.monteurId,
         id,
         datum,
         await werkbonInput(stores, request.monteurId, request.body),
+        ifMatch === undefined ? undefined : (current) => ifMatchAllows(ifMatch, versionOf(current)),
       );
       if (outcome === 'unknown') throw werkbonNotFound();
       if (outcome === 'submitted') throw submittedError();
+      if (outcome === 'changed') throw changedMeanwhileError('Deze werkbon');
       if (outcome === 'full') throw dayFull(datum);
       return { id };
     },
