@@ -17,7 +17,13 @@ describe('ifMatchAllows', () => {
 
 // Two phones of the mechanic load the same record; each changes a different field.
 const demo = demoApp({ each: true });
-const times = { aanvangzaak: '06:00', aanvangwerk: '07:00', eindwerk: '16:00', eindzaak: '17:00', pauze: 60 };
+const times = (loaded: Record<string, unknown>) => ({
+  aanvangzaak: loaded.aanvangzaak,
+  aanvangwerk: loaded.aanvangwerk,
+  eindwerk: loaded.eindwerk,
+  eindzaak: loaded.eindzaak,
+  pauze: loaded.pauze,
+});
 const resources = [
   {
     name: 'a work order',
@@ -25,7 +31,7 @@ const resources = [
     body: (loaded: Record<string, unknown>, change: object) => ({
       datums: [loaded.datum],
       projectid: loaded.projectid,
-      ...times,
+      ...times(loaded),
       materialen: loaded.materialen,
       opmerkingen: loaded.opmerkingen,
       monteurs: ['1'],
@@ -44,7 +50,7 @@ const resources = [
       projectid: loaded.projectid,
       alternatiefproject: loaded.alternatiefproject,
       datum: loaded.datum,
-      ...times,
+      ...times(loaded),
       opmerkingen: loaded.opmerkingen,
       ...change,
     }),
