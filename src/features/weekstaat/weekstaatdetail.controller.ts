@@ -9,6 +9,7 @@ import type {
   UrenPerProject,
   UrenPerProjectAnswer,
   UrenRequest,
+  Versioned,
 } from '../../services/records';
 import { formatDate, localDateText, localDayOfText, timeOfDay } from '../../lib/dates';
 import { withoutEmpty } from '../../lib/members';
@@ -17,9 +18,9 @@ import { pauzeOptions, pauzeText } from '../../ui/pauze';
 
 export interface WeekstaatdetailDeps {
   planning: {
-    getUrenPerProject(weekstaatid: Id): Promise<UrenPerProjectAnswer>;
+    getUrenPerProject(weekstaatid: Id): Promise<Versioned<UrenPerProjectAnswer>>;
     insertWeekstaatUren(opgeslagenUren: UrenRequest): Promise<unknown>;
-    updateWeekstaatUren(urenId: Id, urenRegistratieData: UrenRequest): Promise<unknown>;
+    updateWeekstaatUren(urenId: Id, urenRegistratieData: UrenRequest, etag?: string): Promise<unknown>;
   };
   navigation: Pick<Navigation, 'clearCache' | 'back'>;
   notices: Notices;
@@ -63,6 +64,8 @@ export class WeekstaatdetailController {
   datum: Date | undefined = undefined;
   werktijden: Werktijden = { heenreis: emptyPair(), terugreis: emptyPair(), pauze: undefined };
   urenRegistratieData: { opmerkingen?: string } = {};
+  /** The version of the loaded entry, which a save is stored over, as in the work order editor. */
+  urenEtag: string | undefined;
   /** A new entry at once; an existing one once the server has returned it. Until then saving sends nothing. */
   loaded = false;
 
@@ -122,7 +125,9 @@ export class WeekstaatdetailController {
   async loadUrenPerProject(): Promise<void> {
     let answer: unknown;
     try {
-      answer = await this.deps.planning.getUrenPerProject(this.weekstaatid!);
+      const loaded = await this.deps.planning.getUrenPerProject(this.weekstaatid!);
+      answer = loaded.record;
+      this.urenEtag = loaded.etag;
     } catch {
       return;
     }
@@ -200,7 +205,7 @@ export class WeekstaatdetailController {
     const body = this.body;
     try {
       if (this.weekstaatid === undefined) await this.deps.planning.insertWeekstaatUren(body);
-      else await this.deps.planning.updateWeekstaatUren(this.weekstaatid, body);
+      else await this.deps.planning.updateWeekstaatUren(this.weekstaatid, body, this.urenEtag);
     } catch {
       return;
     }

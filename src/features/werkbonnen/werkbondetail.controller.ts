@@ -10,6 +10,7 @@ import {
   type MonteursMap,
   type Pauze,
   type TimeText,
+  type Versioned,
   type Werkbon,
   type WerkbonRequest,
 } from '../../services/records';
@@ -21,9 +22,9 @@ import { pauzeOptions, pauzeText } from '../../ui/pauze';
 export interface WerkbondetailDeps {
   planning: {
     getDagPlanning(date: string): Promise<DagPlanning>;
-    getWerkbon(werkbonId: Id): Promise<Werkbon>;
+    getWerkbon(werkbonId: Id): Promise<Versioned<Werkbon>>;
     insertWerkbon(werkbonData: WerkbonRequest): Promise<unknown>;
-    updateWerkbon(werkbonId: Id, werkbonData: WerkbonRequest): Promise<unknown>;
+    updateWerkbon(werkbonId: Id, werkbonData: WerkbonRequest, etag?: string): Promise<unknown>;
   };
   monteurs: { all(): Promise<MonteursMap> };
   access: { getMonteursId(): Promise<string> };
@@ -106,6 +107,11 @@ export class WerkbondetailController {
   datums: Date[] = [];
   dagPlanning: DagPlanning | undefined;
   werkbon: Werkbon | undefined;
+  /**
+   * The version of the loaded order: a save is stored only over it, so that a change made meanwhile on
+   * another phone is refused (with the server's message) instead of lost.
+   */
+  werkbonEtag: string | undefined;
   werktijden: Werktijden = {
     heenreis: [undefined, undefined],
     terugreis: [undefined, undefined],
@@ -149,7 +155,10 @@ export class WerkbondetailController {
   private startMode(): Promise<void> {
     if (this.mode === 'bewerken') {
       return this.deps.planning.getWerkbon(this.werkbonId!).then(
-        (werkbon) => this.bestaandeWerkbonInladen(werkbon),
+        ({ record, etag }) => {
+          this.werkbonEtag = etag;
+          this.bestaandeWerkbonInladen(record);
+        },
         () => undefined,
       );
     }
@@ -413,7 +422,7 @@ export class WerkbondetailController {
     const body = this.werkbonRequest();
     const { planning, dialogs } = this.deps;
     if (this.werkbonId !== undefined)
-      return planning.updateWerkbon(this.werkbonId, body).then(succeeded, failed);
+      return planning.updateWerkbon(this.werkbonId, body, this.werkbonEtag).then(succeeded, failed);
     const { aantalautos, aantalkilometers } = this.werkbonData;
     if (!aantalautos || !aantalkilometers) {
       const klopt = await dialogs
