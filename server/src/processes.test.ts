@@ -160,6 +160,96 @@ describe('two servers on one folder', () => {
   }, 30_000);
 });
 
+/** Another process that takes the write lock of the folder's database and keeps it for `ms`. */
+async function holdWriteLock(ms: number): Promise<{ released: Promise<number> }> {
+  const child = spawn(process.execPath, [
+    '-e',
+    `const D = require('better-sqlite3'); const db = new D(process.argv[1]);
+     db.pragma('journal_mode = WAL'); db.exec('BEGIN IMMEDIATE'); console.log('held');
+     setTimeout(() => { db.exec('COMMIT'); db.close(); console.log('released'); }, Number(process.argv[2]));`,
+    join(folder.dataDir, 'planning.db'),
+    String(ms),
+  ]);
+  let output = '';
+  let releasedAt = 0;
+  await new Promise<void>((resolve) =>
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      if (output.includes('released')) releasedAt = performance.now();
+      if (output.includes('held')) resolve();
+    }),
+  );
+  return { released: new Promise((resolve) => child.once('exit', () => resolve(releasedAt))) };
+}
+
+describe('another process holding the write lock', () => {
+  it('keeps the server answering reads while its writes wait, and the writes go through after', async () => {
+    folder = tempDataDir();
+    const [server] = (await start(1, { DEMO_PASSWORD: 'slot-demo' })) as [ServerProcess];
+    const headers = await signInOverHttp(server.base, 'slot-demo');
+    const { released } = await holdWriteLock(3000);
+    const write = fetch(`${server.base}/uren/`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ ...times, alternatiefproject: 'Wacht', datum: DAYS[0] }),
+    }).then((answer) => [answer.status, performance.now()] as const);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const read = await fetch(`${server.base}/werkbonnen/week/${MONDAYS[0]}`, { headers });
+    const readAt = performance.now();
+    expect(read.status).toBe(200);
+    const [status, writtenAt] = await write;
+    const releasedAt = await released;
+    expect(status).toBe(201);
+    // The read was answered while the lock was still held; the write only once it was free.
+    expect(readAt).toBeLessThan(releasedAt);
+    expect(writtenAt).toBeGreaterThanOrEqual(releasedAt);
+  }, 30_000);
+
+  it('lets a server start while the lock is held for longer than a write waits', async () => {
+    folder = tempDataDir();
+    const first = (await start(1, { DEMO_PASSWORD: 'slot-demo' })) as [ServerProcess];
+    await first[0].stop();
+    running = [];
+    const { released } = await holdWriteLock(7000);
+    const [server] = (await start(1, { DEMO_PASSWORD: 'slot-demo' })) as [ServerProcess];
+    const upAt = performance.now();
+    expect(upAt).toBeLessThan(await released);
+    const headers = await signInOverHttp(server.base, 'slot-demo');
+    expect((await fetch(`${server.base}/berichten`, { headers })).status).toBe(200);
+  }, 30_000);
+});
+
+describe('a lock held for long', () => {
+  it('refuses a write that waited its time with 503, in Dutch', async () => {
+    folder = tempDataDir();
+    const [server] = (await start(1, { DEMO_PASSWORD: 'slot-demo' })) as [ServerProcess];
+    const headers = await signInOverHttp(server.base, 'slot-demo');
+    const { released } = await holdWriteLock(6500);
+    const answer = await fetch(`${server.base}/uren/`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ ...times, alternatiefproject: 'Te lang', datum: DAYS[0] }),
+    });
+    expect([answer.status, await answer.json()]).toEqual([
+      503,
+      { error: 'De database is even bezet. Probeer het over een paar seconden opnieuw.' },
+    ]);
+    await released;
+  }, 30_000);
+
+  it('makes a server that must set up a new database wait for it, saying so, instead of stopping', async () => {
+    folder = tempDataDir();
+    const { released } = await holdWriteLock(6500);
+    const [server] = (await start(1, { DEMO_PASSWORD: 'slot-demo' })) as [ServerProcess];
+    expect(server.output()).toContain(
+      'De database is bezet door een ander proces; er wordt gewacht tot die klaar is.',
+    );
+    await released;
+    const headers = await signInOverHttp(server.base, 'slot-demo');
+    expect((await fetch(`${server.base}/berichten`, { headers })).status).toBe(200);
+  }, 30_000);
+});
+
 describe('WORKERS', () => {
   it('runs several processes on one port, seeds once, and stops them all on SIGTERM', async () => {
     folder = tempDataDir();

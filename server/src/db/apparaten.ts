@@ -101,7 +101,7 @@ export function sqliteApparatenStore(db: Db): ApparatenStore {
 
   return {
     async register(monteurId, device, tokenHash, now) {
-      registerTx(monteurId, device, tokenHash, now);
+      await registerTx(monteurId, device, tokenHash, now);
     },
     async byToken(tokenHash) {
       const row = byToken.get(tokenHash);
@@ -111,7 +111,7 @@ export function sqliteApparatenStore(db: Db): ApparatenStore {
       return deviceOf.get(monteurId, deviceid) !== undefined;
     },
     async startSession(apparaatId, tokenHash, expiresAt, now) {
-      startSessionTx(apparaatId, tokenHash, expiresAt, now);
+      await startSessionTx(apparaatId, tokenHash, expiresAt, now);
     },
     async session(tokenHash) {
       const row = session.get(tokenHash);

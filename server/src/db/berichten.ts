@@ -1,6 +1,6 @@
 import { LIST_LIMIT } from '../domain/bounds';
 import type { Bericht, BerichtSummary } from '../../../contract/berichten';
-import type { Db } from './database';
+import { writeTransaction, type Db } from './database';
 
 export interface BerichtenStore {
   /** The mechanic's newest messages, newest first. */
@@ -21,6 +21,7 @@ export function sqliteBerichtenStore(db: Db): BerichtenStore {
   const markRead = db.prepare(
     'UPDATE berichten SET gelezen = 1 WHERE monteur_id = ? AND id = ? AND gelezen = 0',
   );
+  const markReadTx = writeTransaction(db, (monteurId: number, id: number) => markRead.run(monteurId, id));
 
   return {
     async all(monteurId) {
@@ -29,7 +30,7 @@ export function sqliteBerichtenStore(db: Db): BerichtenStore {
     async read(monteurId, id) {
       const row = get.get(monteurId, id);
       if (!row) return undefined;
-      markRead.run(monteurId, id);
+      await markReadTx(monteurId, id);
       return { ...row, wijzigingplanning: row.wijzigingplanning === 1 };
     },
   };

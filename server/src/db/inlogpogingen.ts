@@ -54,7 +54,7 @@ export function sqliteInlogpogingenStore(db: Db): InlogpogingenStore {
 
   return {
     async modify(keys, windowStart, change) {
-      return modifyTx(keys, windowStart, change) as ReturnType<typeof change>['result'];
+      return (await modifyTx(keys, windowStart, change)) as ReturnType<typeof change>['result'];
     },
   };
 }

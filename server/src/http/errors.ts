@@ -53,6 +53,12 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (error.validation) {
       return reply.status(400).send({ error: validationMessage(error.validation) });
     }
+    // Another process kept the database's write lock for longer than a write waits.
+    if ((error as { code?: unknown }).code === 'SQLITE_BUSY') {
+      return reply
+        .status(503)
+        .send({ error: 'De database is even bezet. Probeer het over een paar seconden opnieuw.' });
+    }
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.status(413).send({ error: clientErrors.FST_ERR_CTP_BODY_TOO_LARGE });
     if (status >= 400 && status < 500) {
