@@ -55,6 +55,16 @@ async function openWerkbonnen(page: Page) {
   await expect(overlay(page)).toBeHidden();
 }
 
+/** From the week list: this Monday's open order (last week's two first ones are signed). */
+async function openThisMondaysOrder(page: Page) {
+  await page
+    .locator('.werkbon-row')
+    .filter({ hasText: formatDate(thisMonday(), 'dd/MM') })
+    .click();
+  await expect(title(page)).toHaveText('Werkbon bewerken');
+  await expect(overlay(page)).toBeHidden();
+}
+
 async function save(page: Page) {
   await page.getByRole('button', { name: 'Opslaan' }).click();
 }
@@ -221,14 +231,7 @@ test('edits an open order: its values shown, the update sent without a question,
   const saves = watchSaves(page);
   await signedIn(page, own, signIn);
   await openWerkbonnen(page);
-  // The open order of this Monday; last week's two first ones are signed.
-  await page
-    .locator('.werkbon-row')
-    .filter({ hasText: formatDate(thisMonday(), 'dd/MM') })
-    .click();
-
-  await expect(title(page)).toHaveText('Werkbon bewerken');
-  await expect(overlay(page)).toBeHidden();
+  await openThisMondaysOrder(page);
   await expect(page.getByRole('group', { name: 'Project' })).toContainText(
     'Renovatie 24 woningen Zuiderpark',
   );
@@ -276,18 +279,11 @@ test('two phones edit one order: the second save is refused with the reason, and
   const otherContext = await browser.newContext({ baseURL: own.baseURL });
   const other = await otherContext.newPage();
   try {
-    const openOrder = async (phone: Page) => {
+    for (const phone of [page, other]) {
       await signedIn(phone, own, signIn);
       await openWerkbonnen(phone);
-      await phone
-        .locator('.werkbon-row')
-        .filter({ hasText: formatDate(thisMonday(), 'dd/MM') })
-        .click();
-      await expect(title(phone)).toHaveText('Werkbon bewerken');
-      await expect(overlay(phone)).toBeHidden();
-    };
-    await openOrder(page);
-    await openOrder(other);
+      await openThisMondaysOrder(phone);
+    }
     const otherSaves = watchSaves(other);
 
     await page.getByLabel('Gebruikte materialen').fill('Persfittingen 22 mm (8)');
@@ -306,11 +302,7 @@ test('two phones edit one order: the second save is refused with the reason, and
     // The refused phone keeps what was typed; the first change is what the order holds.
     await expect(title(other)).toHaveText('Werkbon bewerken');
     await expect(other.getByLabel('Opmerkingen')).toHaveValue('Klant was er niet');
-    await page
-      .locator('.werkbon-row')
-      .filter({ hasText: formatDate(thisMonday(), 'dd/MM') })
-      .click();
-    await expect(overlay(page)).toBeHidden();
+    await openThisMondaysOrder(page);
     await expect(page.getByLabel('Gebruikte materialen')).toHaveValue('Persfittingen 22 mm (8)');
     await expect(page.getByLabel('Opmerkingen')).toHaveValue('');
   } finally {

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { tempDataDir } from './test/support';
+import { selfSignedPair, tempDataDir } from './test/support';
 
 // Faults that stop the start, each in the real entry point in a process of its own.
 const folder = tempDataDir();
@@ -24,32 +24,6 @@ function start(env: Record<string, string>): Promise<{ code: number | null; outp
     child.stderr.on('data', (chunk) => (output += chunk));
     child.once('exit', (code) => resolve({ code, output }));
   });
-}
-
-function pem(name: string): { cert: string; key: string } {
-  const [cert, key] = [at(`${name}-cert.pem`), at(`${name}-key.pem`)];
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=localhost',
-      '-keyout',
-      key,
-      '-out',
-      cert,
-    ],
-    { stdio: 'ignore' },
-  );
-  return { cert, key };
 }
 
 /** A folder the server's user cannot write in; root needs the immutable flag for that. */
@@ -103,7 +77,7 @@ describe('a start that cannot succeed', () => {
     [
       'a TLS key that does not match its certificate',
       () => {
-        const [one, other] = [pem('een'), pem('ander')];
+        const [one, other] = [selfSignedPair(folder.dataDir, 'een'), selfSignedPair(folder.dataDir, 'ander')];
         return { DATA_DIR: at('tls'), TLS_CERT_FILE: one.cert, TLS_KEY_FILE: other.key };
       },
       'de sleutel in TLS_KEY_FILE hoort niet bij het certificaat in TLS_CERT_FILE.',

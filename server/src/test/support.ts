@@ -1,5 +1,5 @@
 // Shared by the server's tests: an app on a fixed day with a clock the test moves, and signing in.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -80,6 +80,41 @@ export async function signIn(
  */
 export const mondayInWeeks = (weeks: number): string =>
   addDays(mondayOf(localDateText(new Date())), weeks * 7);
+
+/**
+ * A self-signed certificate for localhost and 127.0.0.1 with its key, made with openssl as the README
+ * shows, as files `<name>-cert.pem` and `<name>-key.pem` in `dir`.
+ */
+export function selfSignedPair(dir: string, name: string): { cert: string; key: string } {
+  const [cert, key] = [join(dir, `${name}-cert.pem`), join(dir, `${name}-key.pem`)];
+  try {
+    execFileSync('openssl', ['version'], { stdio: 'ignore' });
+  } catch {
+    throw new Error(
+      'This test makes its certificate with openssl, which is missing: apt-get install -y openssl',
+    );
+  }
+  execFileSync(
+    'openssl',
+    [
+      ...[
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-days',
+        '1',
+      ],
+      ...['-subj', '/CN=localhost', '-addext', 'subjectAltName=IP:127.0.0.1,DNS:localhost'],
+      ...['-keyout', key, '-out', cert],
+    ],
+    { stdio: 'pipe' },
+  );
+  return { cert, key };
+}
 
 /** A fresh folder for a database on disk. */
 export function tempDataDir(): { dataDir: string; remove(): void } {
