@@ -23,6 +23,8 @@ export function checkSignerName(naam: string, contactNames: readonly string[]): 
  * mail cannot be sent to anyone a phone names.
  */
 export function mailRecipients(signing: Signing, isOwn: (address: string) => boolean): Signing {
+  // Without the contact's address there is no mail at all, as before.
+  if (signing.email === null) return signing;
   const [email = null, cc = null] = [signing.email, signing.cc].filter(
     (address): address is string => address !== null && isOwn(address),
   );
