@@ -84,9 +84,15 @@ describe('POST ondertekenen/:projectId', () => {
     ]);
   });
 
-  it('closes without a signature', async () => {
+  it('closes without a signature, and without the contact address mails nobody, not even the copy', async () => {
     const answer = await sign(
-      signing({ nietondertekenen: true, werkinspectie: false, handtekening: false, email: undefined }),
+      signing({
+        nietondertekenen: true,
+        werkinspectie: false,
+        handtekening: false,
+        email: undefined,
+        cc: 'jan.devries@vek.example',
+      }),
     );
     expect(answer.statusCode).toBe(200);
     expect((await demo.request({ url: 'werkbonnen/6' })).json().ingediend).toBe(true);
