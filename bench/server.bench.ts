@@ -1,14 +1,15 @@
 // Requests per second and p99 latency of the planning server on loopback with 1, 2 and 4 worker processes.
-// The load comes from autocannon in a process of its own with 50 connections; each endpoint is shown as a
+// The load comes from autocannon in processes of their own with 50 connections in all; each endpoint is shown as a
 // ratio to a bare route of the same run (the week answer of GET planning/week, held in memory), so that the
 // figures compare across machines.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const WORKER_COUNTS = [1, 2, 4];
 const CONNECTIONS = 50;
+const LOAD_PROCESSES = 4;
 const WARMUP_SECONDS = 1;
 const SECONDS = 4;
 const PASSWORD = 'bench-wachtwoord';
@@ -76,28 +77,49 @@ async function signIn(origin: string): Promise<Record<string, string>> {
   return { sessiontoken: sessiontoken ?? '', 'content-type': 'application/json' };
 }
 
-// Each run writes its orders on days of its own.
+// Each load process writes its orders on days of its own.
 let firstDay = 0;
-function load(
+function loadProcess(input: object): Promise<Result> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['bench/load.mjs', JSON.stringify({ ...input, firstDay })], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    firstDay += 2000;
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.once('exit', (code) =>
+      code === 0
+        ? resolve(JSON.parse(stdout) as Result)
+        : reject(new Error(`load generator failed: ${stderr}`)),
+    );
+  });
+}
+
+// One autocannon process cannot load four server processes, so the connections are spread over a few;
+// their requests add up, and the p99 is the worst of theirs.
+async function load(
   origin: string,
   headers: Record<string, string>,
   { method, path, body }: Load,
   seconds: number,
-): Result {
-  const input = JSON.stringify({
-    url: origin,
-    connections: CONNECTIONS,
-    seconds,
-    method,
-    path,
-    headers,
-    body,
-    firstDay,
-  });
-  firstDay += 2000;
-  const run = spawnSync(process.execPath, ['bench/load.mjs', input], { encoding: 'utf8' });
-  if (run.status !== 0) throw new Error(`load generator failed: ${run.stderr}`);
-  return JSON.parse(run.stdout) as Result;
+): Promise<Result> {
+  const shares = Array.from({ length: LOAD_PROCESSES }, (_, index) =>
+    Math.floor((CONNECTIONS + index) / LOAD_PROCESSES),
+  );
+  const results = await Promise.all(
+    shares.map((connections) =>
+      loadProcess({ url: origin, connections, seconds, method, path, headers, body }),
+    ),
+  );
+  return {
+    rps: results.reduce((sum, result) => sum + result.rps, 0),
+    p99: Math.max(...results.map((result) => result.p99)),
+    ok: results.reduce((sum, result) => sum + result.ok, 0),
+    failed: results.reduce((sum, result) => sum + result.failed, 0),
+    statuses: [...new Set(results.flatMap((result) => result.statuses))],
+  };
 }
 
 const loads: [string, Load][] = [
@@ -133,15 +155,16 @@ for (const workers of WORKER_COUNTS) {
   const server = await startServer(workers, dataDir);
   try {
     const headers = await signIn(server.origin);
-    for (const [, call] of loads) load(server.origin, headers, call, WARMUP_SECONDS);
+    for (const [, call] of loads) await load(server.origin, headers, call, WARMUP_SECONDS);
     // The bare route before and after the endpoints: their mean is the base, so that a change of the
     // machine's load during the run shows as a gap between the two rather than in one ratio.
     const [bareRoute, ...endpoints] = loads as [[string, Load], ...[string, Load][]];
     const results: [string, Result][] = [
-      [`${bareRoute[0]} (first)`, load(server.origin, headers, bareRoute[1], SECONDS)],
+      [`${bareRoute[0]} (first)`, await load(server.origin, headers, bareRoute[1], SECONDS)],
     ];
-    for (const [name, call] of endpoints) results.push([name, load(server.origin, headers, call, SECONDS)]);
-    results.push([`${bareRoute[0]} (last)`, load(server.origin, headers, bareRoute[1], SECONDS)]);
+    for (const [name, call] of endpoints)
+      results.push([name, await load(server.origin, headers, call, SECONDS)]);
+    results.push([`${bareRoute[0]} (last)`, await load(server.origin, headers, bareRoute[1], SECONDS)]);
     const bare = ((results[0]?.[1].rps ?? 0) + (results.at(-1)?.[1].rps ?? 0)) / 2;
     for (const [name, result] of results) {
       if (result.failed > 0) failed = true;
@@ -160,7 +183,7 @@ for (const workers of WORKER_COUNTS) {
   }
 }
 console.log(
-  `autocannon, ${CONNECTIONS} connections, ${SECONDS} s per endpoint after ${WARMUP_SECONDS} s warm-up of each`,
+  `autocannon in ${LOAD_PROCESSES} processes, ${CONNECTIONS} connections in all, ${SECONDS} s per endpoint after ${WARMUP_SECONDS} s warm-up of each`,
 );
 console.table(rows);
 if (failed) {

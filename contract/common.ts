@@ -27,10 +27,11 @@ export type Pauze = Static<typeof Pauze>;
 /** Materials and remarks: a page of text at most, so that a mechanic's records stay of a working size. */
 export const LONG_TEXT = 2000;
 
-export const Text = (maxLength?: number) => Type.String(maxLength === undefined ? {} : { maxLength });
-/** A text, or null for none. */
-export const NullableText = (maxLength?: number) =>
-  Type.Unsafe<string | null>({ type: ['string', 'null'], ...(maxLength !== undefined && { maxLength }) });
+/** A text of at most `maxLength` characters. */
+export const Text = (maxLength: number) => Type.String({ maxLength });
+/** Such a text, or null for none. */
+export const NullableText = (maxLength: number) =>
+  Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength });
 /** A number of things, such as cars: whole. */
 export const Count = Type.Unsafe<number | null>({
   type: ['integer', 'null'],

@@ -39,7 +39,7 @@ export async function seedDemo(db: Db, { today, password }: SeedOptions): Promis
   const demoPassword = password ?? randomBytes(9).toString('base64url');
   const hash = await hashPassword(demoPassword);
   // A server started at the same moment may have seeded while the password was hashed: look again under the lock.
-  const seeded = await writeTransaction(db, () => {
+  const seeded = writeTransaction(db, () => {
     if (!empty()) return false;
     fill(db, hash, today);
     return true;

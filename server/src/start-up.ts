@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from './app';
-import { IN_MEMORY, neverWaitInside, openDatabase } from './db/database';
+import { IN_MEMORY, openDatabase } from './db/database';
 import { sqliteStores } from './db/stores';
 import { seedDemo } from './seed';
 
@@ -21,7 +21,6 @@ export interface StartOptions extends Omit<AppOptions, 'stores'> {
 export async function startApp(options: StartOptions = {}): Promise<FastifyInstance> {
   const { dataDir, demoPassword, onDemoPassword, today, seed, ...appOptions } = options;
   const db = openDatabase(dataDir ?? IN_MEMORY);
-  neverWaitInside(db);
   try {
     if (seed ?? true) {
       const day = today ?? new Date((options.now ?? Date.now)());

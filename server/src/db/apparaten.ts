@@ -1,5 +1,7 @@
-import { writeTransaction, type Db } from './database';
+import type { Db } from './database';
+import type { Write } from './writer';
 import { optional } from './optional';
+import type { ReadCache } from './read-cache';
 
 /** How a phone describes itself at sign-in; the app sends the text "undefined" for what it does not know. */
 export interface DeviceDescription {
@@ -44,7 +46,7 @@ interface DeviceRow extends DeviceDescription {
   ingetrokken: string | null;
 }
 
-export function sqliteApparatenStore(db: Db): ApparatenStore {
+export function sqliteApparatenStore(db: Db, cache: ReadCache, write: Write): ApparatenStore {
   const register = db.prepare(
     `INSERT INTO apparaten (monteur_id, deviceid, devicetype, devicename, firmwareversion, appversion, token_hash, aangemeld)
      VALUES (@monteurId, @deviceid, @devicetype, @devicename, @firmwareversion, @appversion, @tokenHash, @now)
@@ -83,21 +85,15 @@ export function sqliteApparatenStore(db: Db): ApparatenStore {
     'UPDATE apparaten SET ingetrokken = ? WHERE monteur_id = ? AND ingetrokken IS NULL',
   );
 
-  const registerTx = writeTransaction(
-    db,
-    (monteurId: number, device: DeviceDescription, tokenHash: string, now: Date) => {
-      dropSessionsOfDevice.run(monteurId, device.deviceid);
-      register.run({ ...device, monteurId, tokenHash, now: now.toISOString() });
-    },
-  );
-  const startSessionTx = writeTransaction(
-    db,
-    (apparaatId: number, tokenHash: string, expiresAt: number, now: number) => {
-      dropExpired.run(now);
-      startSession.run(tokenHash, apparaatId, expiresAt);
-      dropOlderSessions.run({ apparaatId, keep: SESSIONS_PER_DEVICE });
-    },
-  );
+  const registerTx = write((monteurId: number, device: DeviceDescription, tokenHash: string, now: Date) => {
+    dropSessionsOfDevice.run(monteurId, device.deviceid);
+    register.run({ ...device, monteurId, tokenHash, now: now.toISOString() });
+  });
+  const startSessionTx = write((apparaatId: number, tokenHash: string, expiresAt: number, now: number) => {
+    dropExpired.run(now);
+    startSession.run(tokenHash, apparaatId, expiresAt);
+    dropOlderSessions.run({ apparaatId, keep: SESSIONS_PER_DEVICE });
+  });
 
   return {
     async register(monteurId, device, tokenHash, now) {
@@ -114,10 +110,12 @@ export function sqliteApparatenStore(db: Db): ApparatenStore {
       await startSessionTx(apparaatId, tokenHash, expiresAt, now);
     },
     async session(tokenHash) {
-      const row = session.get(tokenHash);
-      return (
-        row && { monteurId: row.monteurId, verloopt: row.verloopt, ingetrokken: row.ingetrokken !== null }
-      );
+      return cache(`session ${tokenHash}`, () => {
+        const row = session.get(tokenHash);
+        return (
+          row && { monteurId: row.monteurId, verloopt: row.verloopt, ingetrokken: row.ingetrokken !== null }
+        );
+      });
     },
     async list(gebruikersnaam) {
       const owner = monteur.get(gebruikersnaam);

@@ -1,6 +1,7 @@
 import { LIST_LIMIT } from '../domain/bounds';
 import type { Bericht, BerichtSummary } from '../../../contract/berichten';
-import { writeTransaction, type Db } from './database';
+import type { Db } from './database';
+import type { Write } from './writer';
 
 export interface BerichtenStore {
   /** The mechanic's newest messages, newest first. */
@@ -9,7 +10,7 @@ export interface BerichtenStore {
   read(monteurId: number, id: number): Promise<Bericht | undefined>;
 }
 
-export function sqliteBerichtenStore(db: Db): BerichtenStore {
+export function sqliteBerichtenStore(db: Db, write: Write): BerichtenStore {
   const all = db.prepare<[number], { id: number; datumtijd: string; onderwerp: string; gelezen: number }>(
     `SELECT id, datumtijd, onderwerp, gelezen FROM berichten WHERE monteur_id = ?
      ORDER BY datumtijd DESC, id DESC LIMIT ${LIST_LIMIT.berichten}`,
@@ -21,7 +22,8 @@ export function sqliteBerichtenStore(db: Db): BerichtenStore {
   const markRead = db.prepare(
     'UPDATE berichten SET gelezen = 1 WHERE monteur_id = ? AND id = ? AND gelezen = 0',
   );
-  const markReadTx = writeTransaction(db, (monteurId: number, id: number) => markRead.run(monteurId, id));
+  // Through the process's writer, like every write: waiting inside SQLite would hold up the process.
+  const markReadTx = write((monteurId: number, id: number) => markRead.run(monteurId, id));
 
   return {
     async all(monteurId) {

@@ -1,4 +1,5 @@
-import { writeTransaction, type Db } from './database';
+import type { Db } from './database';
+import type { Write } from './writer';
 
 export interface DagtellersStore {
   /**
@@ -13,7 +14,7 @@ export interface DagtellersStore {
   ): Promise<{ ok: boolean; left: number }>;
 }
 
-export function sqliteDagtellersStore(db: Db): DagtellersStore {
+export function sqliteDagtellersStore(db: Db, write: Write): DagtellersStore {
   const forget = db.prepare('DELETE FROM dagtellers WHERE dag < ?');
   const get = db.prepare<[number, string], { aantal: number }>(
     'SELECT aantal FROM dagtellers WHERE monteur_id = ? AND dag = ?',
@@ -22,7 +23,7 @@ export function sqliteDagtellersStore(db: Db): DagtellersStore {
     `INSERT INTO dagtellers (monteur_id, dag, aantal) VALUES (?, ?, ?)
      ON CONFLICT (monteur_id, dag) DO UPDATE SET aantal = excluded.aantal`,
   );
-  const reserveTx = writeTransaction(db, (monteurId: number, dag: string, count: number, limit: number) => {
+  const reserveTx = write((monteurId: number, dag: string, count: number, limit: number) => {
     forget.run(dag);
     const used = get.get(monteurId, dag)?.aantal ?? 0;
     if (used + count > limit) return { ok: false, left: Math.max(limit - used, 0) };

@@ -1,14 +1,13 @@
 import Database from 'better-sqlite3';
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { migrations } from './migrations';
 
 export type Db = Database.Database;
 
 export const IN_MEMORY = ':memory:';
 
-/** How long a write waits for another process's write lock before it is refused. */
+/** How long a statement waits for another process's write lock before it gives up. */
 export const LOCK_WAIT_MS = 5000;
 
 const isBusy = (error: unknown) => (error as { code?: unknown }).code === 'SQLITE_BUSY';
@@ -39,56 +38,38 @@ export function openDatabase(dataDir: string): Db {
 }
 
 /**
- * Lets a write of the server wait for the lock without holding up the process: a statement no longer
- * waits inside SQLite (which would stop every other request of the process meanwhile); a write
- * transaction that finds the lock taken tries again a moment later instead (writeTransaction).
- */
-export function neverWaitInside(db: Db): void {
-  db.pragma('busy_timeout = 0');
-}
-
-/**
  * A transaction that takes the write lock at its start. A transaction that reads first and writes later
  * cannot wait for a lock another process took in between; it fails with "database is locked" at once.
- * While another process holds the lock, it tries again after short pauses, other requests going on
- * meanwhile, for up to LOCK_WAIT_MS; then it fails with SQLITE_BUSY.
  */
-export function writeTransaction<A extends unknown[], R>(
-  db: Db,
-  run: (...args: A) => R,
-): (...args: A) => Promise<R> {
-  const transaction = db.transaction(run).immediate;
-  return async (...args) => {
-    const giveUpAt = Date.now() + LOCK_WAIT_MS;
-    for (let pause = 1; ; pause = Math.min(pause * 2, 20)) {
-      try {
-        return transaction(...args);
-      } catch (error) {
-        if (!isBusy(error) || Date.now() + pause > giveUpAt) throw error;
-      }
-      await sleep(pause);
-    }
-  };
+export function writeTransaction<A extends unknown[], R>(db: Db, run: (...args: A) => R): (...args: A) => R {
+  return db.transaction(run).immediate;
 }
 
 // Several processes may open a new folder at the same moment: the version is read again under the write
 // lock. A database that is up to date needs no lock at all, so that a server starts while another
-// process writes; one that must be migrated waits for the lock as long as it takes.
+// process writes; one that must be migrated waits for the lock as long as it takes, saying so once.
 function migrate(db: Db): void {
   const version = () => db.pragma('user_version', { simple: true }) as number;
   if (version() >= migrations.length) return;
-  const upgrade = db.transaction(() => {
+  const upgrade = writeTransaction(db, () => {
     const current = version();
     migrations.slice(current).forEach((sql) => db.exec(sql));
     if (migrations.length > current) db.pragma(`user_version = ${migrations.length}`);
-  }).immediate;
-  for (let told = false; ; told = true) {
+  });
+  db.pragma('busy_timeout = 0');
+  try {
+    return upgrade();
+  } catch (error) {
+    if (!isBusy(error)) throw error;
+  } finally {
+    db.pragma(`busy_timeout = ${LOCK_WAIT_MS}`);
+  }
+  console.error('De database is bezet door een ander proces; er wordt gewacht tot die klaar is.');
+  for (;;) {
     try {
       return upgrade();
     } catch (error) {
       if (!isBusy(error)) throw error;
-      if (!told)
-        console.error('De database is bezet door een ander proces; er wordt gewacht tot die klaar is.');
     }
   }
 }

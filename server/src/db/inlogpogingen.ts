@@ -1,4 +1,5 @@
-import { writeTransaction, type Db } from './database';
+import type { Db } from './database';
+import type { Write } from './writer';
 
 /** The failed sign-ins of one key (a user name at an address, or an address) within the current window. */
 export interface AttemptCount {
@@ -21,7 +22,7 @@ export interface InlogpogingenStore {
   ): Promise<T>;
 }
 
-export function sqliteInlogpogingenStore(db: Db): InlogpogingenStore {
+export function sqliteInlogpogingenStore(db: Db, write: Write): InlogpogingenStore {
   const sweep = db.prepare('DELETE FROM inlogpogingen WHERE sinds <= ?');
   const get = db.prepare<[string], { failures: number; since: number; notBefore: number }>(
     'SELECT mislukt AS failures, sinds AS since, volgende AS notBefore FROM inlogpogingen WHERE sleutel = ?',
@@ -33,8 +34,7 @@ export function sqliteInlogpogingenStore(db: Db): InlogpogingenStore {
   );
   const remove = db.prepare('DELETE FROM inlogpogingen WHERE sleutel = ?');
 
-  const modifyTx = writeTransaction(
-    db,
+  const modifyTx = write(
     (
       keys: readonly string[],
       windowStart: number,

@@ -1,5 +1,6 @@
 import { LIST_LIMIT, MAILS_PER_HOUR } from '../domain/bounds';
-import { writeTransaction, type Db } from './database';
+import type { Db } from './database';
+import type { Write } from './writer';
 import type { OpenWerkbon } from '../../../contract/ondertekenen';
 
 export interface Signing {
@@ -42,7 +43,7 @@ export interface OndertekeningenStore {
   ): Promise<SignOutcome>;
 }
 
-export function sqliteOndertekeningenStore(db: Db): OndertekeningenStore {
+export function sqliteOndertekeningenStore(db: Db, write: Write): OndertekeningenStore {
   const open = db.prepare<[number, number], OpenWerkbon>(
     `SELECT w.id, w.datum, w.aanvangzaak, w.aanvangwerk, w.eindwerk, w.eindzaak,
             (SELECT COUNT(*) FROM werkbon_monteurs wm WHERE wm.werkbon_id = w.id) AS aantalmonteurs,
@@ -71,8 +72,7 @@ export function sqliteOndertekeningenStore(db: Db): OndertekeningenStore {
      WHERE o.monteur_id = ? AND o.tijdstip > ?`,
   );
 
-  const signTx = writeTransaction(
-    db,
+  const signTx = write(
     (
       monteurId: number,
       projectId: number,

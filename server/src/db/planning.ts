@@ -2,6 +2,7 @@ import { LIST_LIMIT } from '../domain/bounds';
 import type { Week } from '../domain/dates';
 import type { DagPlanning, WeekPlanning } from '../../../contract/planning';
 import type { Db } from './database';
+import type { ReadCache } from './read-cache';
 import { optional } from './optional';
 
 export interface PlanningStore {
@@ -51,15 +52,34 @@ function projectTeam(db: Db) {
   );
 }
 
-export function sqlitePlanningStore(db: Db): PlanningStore {
+/** A row of the week: a planned colleague (kind 0) or an activity (kind 1), in the order of the answer. */
+type WeekRow = [datum: string, kind: 0 | 1, a: string, b: string, onzeker: number | null];
+
+// The week in one statement: the team of each day's project, then the day's activities, day by day.
+function weekRows(db: Db) {
+  return db
+    .prepare<[{ monteurId: number } & Week], WeekRow>(
+      `SELECT datum, kind, a, b, onzeker FROM (
+         SELECT mine.datum, 0 AS kind, p.naam AS a, m.naam AS b, team.onzeker, m.naam AS s1, m.id AS s2
+         FROM planning mine
+         JOIN projecten p ON p.id = mine.project_id
+         JOIN planning team ON team.project_id = mine.project_id AND team.datum = mine.datum
+         JOIN monteurs m ON m.id = team.monteur_id
+         WHERE mine.monteur_id = @monteurId AND mine.datum BETWEEN @from AND @to
+         ORDER BY mine.datum, m.naam, m.id LIMIT ${7 * LIST_LIMIT.monteurs})
+       UNION ALL
+       SELECT datum, kind, a, b, onzeker FROM (
+         SELECT datum, 1 AS kind, titel AS a, omschrijving AS b, NULL AS onzeker, NULL AS s1, id AS s2
+         FROM activiteiten WHERE monteur_id = @monteurId AND datum BETWEEN @from AND @to
+         ORDER BY datum, id LIMIT ${LIST_LIMIT.activiteitenPerWeek})
+       ORDER BY 1, 2`,
+    )
+    .raw(true);
+}
+
+export function sqlitePlanningStore(db: Db, cache: ReadCache): PlanningStore {
   const team = projectTeam(db);
-  const activities = db.prepare<
-    [number, string, string],
-    { datum: string; titel: string; omschrijving: string }
-  >(
-    `SELECT datum, titel, omschrijving FROM activiteiten
-     WHERE monteur_id = ? AND datum BETWEEN ? AND ? ORDER BY datum, id LIMIT ${LIST_LIMIT.activiteitenPerWeek}`,
-  );
+  const week = weekRows(db);
   const project = db.prepare<[number, string], ProjectRow>(
     `SELECT p.id AS projectid, o.naam AS opdrachtgever, o.id AS opdrachtgeverId, p.naam AS project, p.projectnummer,
             p.adres, p.postcode, p.plaats, p.bijzonderheden, p.aangenomenwerk, p.regiewerk, p.overnachting, p.nachtwerk
@@ -76,18 +96,20 @@ export function sqlitePlanningStore(db: Db): PlanningStore {
 
   return {
     async week(monteurId, { from, to }) {
-      const days: WeekPlanning = {};
-      const dayOf = (datum: string) => (days[datum] ??= { monteurs: [], activiteiten: [] });
-      for (const row of team.all(monteurId, from, to)) {
-        const day = dayOf(row.datum);
-        day.project = row.project;
-        day.monteurs.push({ naam: row.naam, onzeker: row.onzeker === 1 });
-      }
-      for (const row of activities.all(monteurId, from, to)) {
-        dayOf(row.datum).activiteiten.push({ titel: row.titel, omschrijving: row.omschrijving });
-      }
-      // Keys in calendar order, whatever the order of the two queries.
-      return Object.fromEntries(Object.entries(days).sort(([a], [b]) => a.localeCompare(b)));
+      return cache(`week ${monteurId} ${from}`, () => {
+        // The rows come day by day, so the keys are in calendar order.
+        const days: WeekPlanning = {};
+        for (const [datum, kind, a, b, onzeker] of week.all({ monteurId, from, to })) {
+          const day = (days[datum] ??= { monteurs: [], activiteiten: [] });
+          if (kind === 0) {
+            day.project = a;
+            day.monteurs.push({ naam: b, onzeker: onzeker === 1 });
+          } else {
+            day.activiteiten.push({ titel: a, omschrijving: b });
+          }
+        }
+        return days;
+      });
     },
 
     async day(monteurId, datum) {

@@ -7,6 +7,8 @@ import { sqliteMonteursStore, type MonteursStore } from './monteurs';
 import { sqliteOndertekeningenStore, type OndertekeningenStore } from './ondertekeningen';
 import { sqlitePlanningStore, type PlanningStore } from './planning';
 import { sqliteProjectenStore, type ProjectenStore } from './projecten';
+import { readCache } from './read-cache';
+import { createWriter } from './writer';
 import { sqliteUrenStore, type UrenStore } from './uren';
 import { sqliteWerkbonnenStore, type WerkbonnenStore } from './werkbonnen';
 
@@ -25,16 +27,20 @@ export interface Stores {
 }
 
 export function sqliteStores(db: Db): Stores {
+  // The reads of every request (its session) and of the most asked screen (the week) are kept while the
+  // database is unchanged.
+  const cache = readCache(db);
+  const write = createWriter(db);
   return {
-    apparaten: sqliteApparatenStore(db),
-    berichten: sqliteBerichtenStore(db),
-    dagtellers: sqliteDagtellersStore(db),
-    inlogpogingen: sqliteInlogpogingenStore(db),
+    apparaten: sqliteApparatenStore(db, cache, write),
+    berichten: sqliteBerichtenStore(db, write),
+    dagtellers: sqliteDagtellersStore(db, write),
+    inlogpogingen: sqliteInlogpogingenStore(db, write),
     monteurs: sqliteMonteursStore(db),
-    ondertekeningen: sqliteOndertekeningenStore(db),
-    planning: sqlitePlanningStore(db),
+    ondertekeningen: sqliteOndertekeningenStore(db, write),
+    planning: sqlitePlanningStore(db, cache),
     projecten: sqliteProjectenStore(db),
-    uren: sqliteUrenStore(db),
-    werkbonnen: sqliteWerkbonnenStore(db),
+    uren: sqliteUrenStore(db, write),
+    werkbonnen: sqliteWerkbonnenStore(db, write),
   };
 }

@@ -1,6 +1,7 @@
 import type { Week } from '../domain/dates';
 import { PER_DAY } from '../domain/bounds';
-import { writeTransaction, type Db } from './database';
+import type { Db } from './database';
+import type { Write } from './writer';
 import { optional } from './optional';
 import type { Pauze, Times } from '../../../contract/common';
 import type { UrenEntry, UrenRegel } from '../../../contract/uren';
@@ -47,7 +48,7 @@ const SELECT_UREN = `
          u.alternatiefproject, u.aanvangzaak, u.aanvangwerk, u.eindwerk, u.eindzaak, u.pauze, u.opmerkingen
   FROM uren u LEFT JOIN projecten p ON p.id = u.project_id`;
 
-export function sqliteUrenStore(db: Db): UrenStore {
+export function sqliteUrenStore(db: Db, write: Write): UrenStore {
   const week = db.prepare<[number, string, string], StoredRow>(
     `${SELECT_UREN} WHERE u.monteur_id = ? AND u.datum BETWEEN ? AND ? ORDER BY u.datum, u.aanvangzaak, u.id LIMIT ${7 * PER_DAY.uren}`,
   );
@@ -86,11 +87,11 @@ export function sqliteUrenStore(db: Db): UrenStore {
   const dayFull = (monteurId: number, datum: string, except = 0) =>
     (onDay.get(monteurId, datum, except)?.n ?? 0) >= PER_DAY.uren;
   // The week's work orders are bounded per day just as its hours are, so a fill stays within the bound.
-  const fillTx = writeTransaction(db, (monteurId: number, from: string, to: string) => {
+  const fillTx = write((monteurId: number, from: string, to: string) => {
     if ((count.get(monteurId, from, to)?.n ?? 0) > 0) return false;
     return copy.run(monteurId, from, to).changes > 0;
   });
-  const insertTx = writeTransaction(db, (monteurId: number, input: UrenInput): number | 'full' => {
+  const insertTx = write((monteurId: number, input: UrenInput): number | 'full' => {
     if (dayFull(monteurId, input.datum)) return 'full';
     return Number(insert.run({ ...columns(input), monteurId }).lastInsertRowid);
   });
@@ -111,8 +112,7 @@ export function sqliteUrenStore(db: Db): UrenStore {
     };
   };
 
-  const updateTx = writeTransaction(
-    db,
+  const updateTx = write(
     (monteurId: number, id: number, input: UrenInput, unchanged?: (current: UrenEntry) => boolean) => {
       if (!owned.get(monteurId, id)) return 'unknown';
       if (unchanged && !unchanged(read(monteurId, id) as UrenEntry)) return 'changed';

@@ -1,6 +1,7 @@
 import type { Week } from '../domain/dates';
 import { PER_DAY } from '../domain/bounds';
-import { writeTransaction, type Db } from './database';
+import type { Db } from './database';
+import type { Write } from './writer';
 import type { Pauze, Times } from '../../../contract/common';
 import type { DagWerkbon, WeekWerkbonnen, Werkbon, WerkbonSummary } from '../../../contract/werkbonnen';
 import { pauzeOf, storedPauze } from '../domain/pauze';
@@ -71,7 +72,7 @@ const times = (row: Times): Times => ({
   eindzaak: row.eindzaak,
 });
 
-export function sqliteWerkbonnenStore(db: Db): WerkbonnenStore {
+export function sqliteWerkbonnenStore(db: Db, write: Write): WerkbonnenStore {
   const ofDay = db.prepare<[number, string, number], WerkbonRow>(
     `${SELECT_WERKBON} WHERE w.monteur_id = ? AND w.datum = ? AND w.project_id = ? ORDER BY w.aanvangzaak, w.id LIMIT ${PER_DAY.werkbonnen}`,
   );
@@ -120,8 +121,7 @@ export function sqliteWerkbonnenStore(db: Db): WerkbonnenStore {
     [...new Set(monteurs)].forEach((monteurId, index) => addToTeam.run(werkbonId, monteurId, index));
   };
 
-  const insertTx = writeTransaction(
-    db,
+  const insertTx = write(
     (monteurId: number, datums: readonly string[], input: WerkbonInput): InsertOutcome => {
       const full = datums.find((datum) => dayFull(monteurId, datum));
       if (full) return { ok: false, full };
@@ -153,8 +153,7 @@ export function sqliteWerkbonnenStore(db: Db): WerkbonnenStore {
     };
   };
 
-  const updateTx = writeTransaction(
-    db,
+  const updateTx = write(
     (
       monteurId: number,
       id: number,

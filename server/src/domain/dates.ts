@@ -19,13 +19,23 @@ const LAST_DAY_MS = (toDay('9999-12-31') as Date).getTime();
 
 /** The text itself when it names a real calendar day; otherwise a refusal. */
 export function checkDate(text: string): string {
-  if (!toDay(text)) throw badRequest(`"${text}" is geen geldige datum.`);
+  parsed(text);
   return text;
 }
 
 /** The day `days` after the given one; a day before the year 0 or after 9999 is refused, naming the given one. */
 export function addDays(text: string, days: number): string {
-  const date = new Date((toDay(checkDate(text)) as Date).getTime() + days * DAY_MS);
+  return shifted(text, parsed(text), days);
+}
+
+function parsed(text: string): Date {
+  const day = toDay(text);
+  if (!day) throw badRequest(`"${text}" is geen geldige datum.`);
+  return day;
+}
+
+function shifted(text: string, day: Date, days: number): string {
+  const date = new Date(day.getTime() + days * DAY_MS);
   const year = date.getUTCFullYear();
   if (year < 0 || year > 9999) throw badRequest(`"${text}" is geen geldige datum.`);
   return dayText(date);
@@ -50,11 +60,13 @@ export interface Week {
  * both name the week from that Monday.
  */
 export function weekOf(text: string): Week {
-  const toMonday = isSunday(text) ? 1 : 1 - weekday(text);
-  return { from: addDays(text, toMonday), to: addDays(text, toMonday + 6) };
+  const day = parsed(text);
+  const weekday = day.getUTCDay(); // 0 is Sunday
+  const toMonday = weekday === 0 ? 1 : 1 - weekday;
+  return { from: shifted(text, day, toMonday), to: shifted(text, day, toMonday + 6) };
 }
 
-const weekday = (text: string) => (toDay(checkDate(text)) as Date).getUTCDay(); // 0 is Sunday
+const weekday = (text: string) => parsed(text).getUTCDay(); // 0 is Sunday
 const isSunday = (text: string) => weekday(text) === 0;
 
 /** The Monday of the calendar week (Monday to Sunday) that holds the day. */

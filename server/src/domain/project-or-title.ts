@@ -1,6 +1,5 @@
 import type { Stores } from '../db/stores';
 import { badRequest } from '../http/errors';
-import { toId } from '../routes/context';
 
 /** What a work order or an hours entry is for: a planned project, or else a free title. */
 export interface ProjectOrTitle {
@@ -18,7 +17,8 @@ export async function projectOrTitle(
   monteurId: number,
   body: { projectid?: number | string; alternatiefproject?: string },
 ): Promise<ProjectOrTitle> {
-  const id = body.projectid === undefined ? 0 : toId(body.projectid);
+  // The schema has made sure that an id is all digits.
+  const id = body.projectid === undefined ? 0 : Number(body.projectid);
   if (id !== 0 && !(await stores.projecten.knownTo(monteurId, id)))
     throw badRequest('Dit project bestaat niet.');
   const projectId = id === 0 ? null : id;

@@ -55,15 +55,17 @@ export function registerCors(app: FastifyInstance, origins: readonly string[]): 
     return typeof origin === 'string' && allowed.has(origin) ? origin : undefined;
   };
 
-  app.addHook('onSend', async (request, reply) => {
-    if (!isApi(request.url)) return;
-    reply.header('Vary', 'Origin');
-    const origin = allowedOrigin(request);
-    const refusedPreflight = request.method === 'OPTIONS' && reply.statusCode !== 204;
-    if (origin && !refusedPreflight) {
-      reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Access-Control-Expose-Headers', CORS_EXPOSED);
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (isApi(request.url)) {
+      reply.header('Vary', 'Origin');
+      const origin = allowedOrigin(request);
+      const refusedPreflight = request.method === 'OPTIONS' && reply.statusCode !== 204;
+      if (origin && !refusedPreflight) {
+        reply.header('Access-Control-Allow-Origin', origin);
+        reply.header('Access-Control-Expose-Headers', CORS_EXPOSED);
+      }
     }
+    done(null, payload);
   });
 
   app.options('/api/*', async (request, reply) => {

@@ -94,7 +94,10 @@ export function createHttpServer(options: HttpOptions = {}): FastifyInstance {
   });
   app.server.maxConnections = limits.maxConnections;
   shareConnections(app.server, limits.maxConnectionsPerAddress, options.trustProxy ?? []);
-  app.addHook('onSend', async (request, reply) => setSecurityHeaders(request, reply));
+  app.addHook('onSend', (request, reply, payload, done) => {
+    setSecurityHeaders(request, reply);
+    done(null, payload);
+  });
   registerErrorHandling(app);
   registerCors(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
   acceptEmptyJson(app);

@@ -1,0 +1,104 @@
+import { LOCK_WAIT_MS, type Db } from './database';
+
+/** Makes `run` a write transaction of the process's writer; its promise settles once the change is durable. */
+export type Write = <A extends unknown[], R>(run: (...args: A) => R) => (...args: A) => Promise<R>;
+
+interface Pending {
+  run(): unknown;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * Tries that follow at once before the writer waits a millisecond between them. Few: a process that
+ * keeps trying takes the processor from the one that holds the lock and is syncing.
+ */
+const QUICK_TRIES = 2;
+
+const isBusy = (error: unknown) => (error as { code?: string }).code === 'SQLITE_BUSY';
+
+/**
+ * The writes of this process, one queue per database. The writes that arrive while the lock is taken or
+ * the disk is syncing commit together in one transaction, so they share one sync of the log; each runs in
+ * a savepoint of its own, so that one that fails takes no other with it, and each is settled only after
+ * the commit. SQLite's own wait for the write lock sleeps longer and longer between tries, so a process
+ * could wait hundreds of milliseconds while others take the lock in turn; here a process that finds it
+ * taken tries again at once or after a millisecond, serving requests in between, for LOCK_WAIT_MS at most.
+ */
+export function createWriter(db: Db): Write {
+  const begin = db.prepare('BEGIN IMMEDIATE');
+  const commit = db.prepare('COMMIT');
+  const queue: Pending[] = [];
+  let firstTry = 0;
+  let tries = 0;
+
+  const takeLock = (): boolean => {
+    db.pragma('busy_timeout = 0');
+    try {
+      begin.run();
+      return true;
+    } catch (error) {
+      if (isBusy(error)) return false;
+      throw error;
+    } finally {
+      db.pragma(`busy_timeout = ${LOCK_WAIT_MS}`);
+    }
+  };
+
+  const fail = (batch: readonly Pending[], error: unknown) =>
+    batch.forEach((pending) => pending.reject(error));
+
+  const flush = () => {
+    let locked: boolean;
+    try {
+      locked = takeLock();
+    } catch (error) {
+      fail(queue.splice(0), error);
+      return;
+    }
+    if (!locked) {
+      if (Date.now() - firstTry > LOCK_WAIT_MS) {
+        fail(queue.splice(0), Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' }));
+      } else {
+        tries += 1;
+        if (tries < QUICK_TRIES) setImmediate(flush);
+        else setTimeout(flush, 1);
+      }
+      return;
+    }
+    const batch = queue.splice(0);
+    const outcomes = batch.map((pending) => {
+      try {
+        return { value: pending.run() };
+      } catch (error) {
+        return { error };
+      }
+    });
+    try {
+      commit.run();
+    } catch (error) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      fail(batch, error);
+      return;
+    }
+    batch.forEach((pending, index) => {
+      const outcome = outcomes[index] as { value: unknown } | { error: unknown };
+      if ('error' in outcome) pending.reject(outcome.error);
+      else pending.resolve(outcome.value);
+    });
+  };
+
+  return (run) => {
+    // Inside the writer's transaction each run is a savepoint.
+    const transaction = db.transaction(run);
+    return (...args) =>
+      new Promise((resolve, reject) => {
+        if (queue.length === 0) {
+          firstTry = Date.now();
+          tries = 0;
+          setImmediate(flush);
+        }
+        queue.push({ run: () => transaction(...args), resolve: resolve as (value: unknown) => void, reject });
+      });
+  };
+}
