@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
 export default tseslint.config(
   {
@@ -36,38 +37,68 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
     },
   },
-  // Imports run one way: app (composition) → features → services and ui → core, lib and the
-  // platform; test helpers only into tests.
-  ...layers([
-    { files: ['src/core/**', 'src/lib/**', 'src/platform/**'], above: ['app', 'features', 'services', 'ui'] },
-    { files: ['src/services/**', 'src/ui/**'], above: ['app', 'features'] },
-    { files: ['src/features/**'], above: ['app'] },
-    { files: ['src/app/**', 'src/*.ts', 'src/*.vue'], above: [] },
-  ]),
+  // Imports run one way: app (composition) → features → services and ui → core and lib → the
+  // platform's ports. Core and lib take only the ports' types, never an adapter; the adapters take
+  // only the ports. A feature imports its own folder and the screen kit, never another feature;
+  // the kit imports no feature. Production code never imports tests or test helpers. The office
+  // is a page apart: it shares the date helpers and the contract with the app, nothing else.
+  ...importRules(),
 );
 
-function layers(rules) {
+function importRules() {
   const tests = ['src/**/*.test.ts', 'src/test/**'];
-  return rules.map(({ files, above }) => ({
+  // Every folder under features but the kit is a feature.
+  const features = readdirSync(new URL('./src/features/', import.meta.url), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && entry.name !== 'kit')
+    .map((entry) => entry.name);
+  const upward = (folders) => ({
+    group: folders.map((folder) => `**/${folder}/*`),
+    message: 'Imports run one way: a layer never imports one above it.',
+  });
+  const adapters = {
+    group: ['**/platform/browser/*', '**/platform/device/*', '**/platform/node/*'],
+    message: 'Only the composition picks an adapter; below it, code knows the platform by its ports.',
+  };
+  const portTypes = {
+    group: ['**/platform/ports'],
+    allowTypeImports: true,
+    message: 'Core and lib take only the types of the platform ports (import type).',
+  };
+  const testCode = {
+    group: ['**/test/*', '**/*.test', '**/*.test.ts'],
+    message: 'Test code belongs to tests.',
+  };
+  const otherFeatures = (own) => ({
+    group: features
+      .filter((feature) => feature !== own)
+      .flatMap((feature) => [`../${feature}/*`, `**/features/${feature}/*`]),
+    message: 'A feature imports its own folder and the screen kit, never another feature.',
+  });
+  const rule = (files, patterns) => ({
     files,
     ignores: tests,
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            ...(above.length > 0
-              ? [
-                  {
-                    group: above.map((folder) => `**/${folder}/*`),
-                    message: 'Imports run one way: a layer never imports one above it.',
-                  },
-                ]
-              : []),
-            { group: ['**/test/*'], message: 'Test helpers belong to tests.' },
-          ],
-        },
-      ],
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...patterns, testCode] }],
     },
-  }));
+  });
+  return [
+    rule(['src/platform/**'], [upward(['app', 'features', 'services', 'ui', 'core', 'lib', 'office'])]),
+    // Core and lib stand side by side and take nothing from each other.
+    rule(
+      ['src/core/**'],
+      [upward(['app', 'features', 'services', 'ui', 'lib', 'office']), adapters, portTypes],
+    ),
+    rule(
+      ['src/lib/**'],
+      [upward(['app', 'features', 'services', 'ui', 'core', 'office']), adapters, portTypes],
+    ),
+    rule(['src/services/**', 'src/ui/**'], [upward(['app', 'features', 'office']), adapters]),
+    rule(['src/features/kit/**'], [upward(['app', 'office']), adapters, otherFeatures('kit')]),
+    ...features.map((feature) =>
+      rule([`src/features/${feature}/**`], [upward(['app', 'office']), adapters, otherFeatures(feature)]),
+    ),
+    rule(['src/app/**', 'src/*.ts', 'src/*.vue'], [upward(['office'])]),
+    rule(['src/office/**'], [upward(['app', 'features', 'services', 'ui', 'core', 'platform'])]),
+  ];
 }

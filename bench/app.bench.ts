@@ -1,8 +1,8 @@
-// The app's weight and start-up: the gzipped initial JavaScript and CSS of the built app, and in
-// Chromium with 4x CPU throttling the time to an interactive sign-in form and from "Inloggen" to a
-// rendered week planning (medians of several runs). Builds the app and starts a demo server itself.
+// The app's weight and start-up: the gzipped initial JavaScript and CSS of the built app (and, for
+// information, of its service worker), and in Chromium with 4x CPU throttling the time to an
+// interactive sign-in form and from "Inloggen" to a rendered week planning (medians of several runs). Builds the app and starts a demo server itself.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
@@ -83,6 +83,11 @@ const size = initialSize();
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 console.log(`initial JavaScript  ${kb(size.js)} KB gzip (budget ${JS_BUDGET_KB} KB)`);
 console.log(`initial CSS         ${kb(size.css)} KB gzip`);
+// The service worker runs beside the page, and fetches the app's code for later starts after the first screen.
+const worker = ['sw.js', ...readdirSync('dist').filter((name) => /^workbox-.+\.js$/.test(name))]
+  .map((name) => gzipSync(readFileSync(join('dist', name)), { level: 9 }).length)
+  .reduce((sum, bytes) => sum + bytes, 0);
+console.log(`service worker      ${kb(worker)} KB gzip (not in the page's initial JavaScript)`);
 // The names under which the device plugins register themselves; the browser must not load them.
 const devicePlugins = ['CapacitorSQLite', 'SecureStorage', 'ScreenOrientation', 'StatusBar', 'Keyboard'];
 const initialJs = initialAssets()

@@ -27,7 +27,7 @@ test.beforeEach(async ({ page, signIn }) => {
   await expect(header(page)).toHaveText(thisWeek());
 });
 
-test('lists the messages newest first, unread ones in bold, read ones dimmed', async ({ page }) => {
+test('lists the messages newest first, unread ones in bold, read ones in grey', async ({ page }) => {
   await openBerichten(page);
   const rows = page.locator('[data-state="app.berichten"] .row');
   await expect(rows).toHaveCount(4);
@@ -39,7 +39,9 @@ test('lists the messages newest first, unread ones in bold, read ones dimmed', a
   ]);
   await expect(rows.nth(3).locator('.verstuurd')).toHaveText(/^[A-Z][a-z]+dag \d{1,2} [a-z]+ \d{4} om 9:05$/);
   await expect(row(page, 'Veiligheidsinstructie dakwerk')).toHaveClass(/\bgelezen\b/);
-  await expect(row(page, 'Veiligheidsinstructie dakwerk')).toHaveCSS('opacity', /^0\.\d+$/);
+  // Dimmed, yet readable: the secondary grey, not a see-through row.
+  await expect(row(page, 'Veiligheidsinstructie dakwerk')).toHaveCSS('color', 'rgb(100, 101, 102)');
+  await expect(row(page, 'Veiligheidsinstructie dakwerk')).toHaveCSS('opacity', '1');
 });
 
 test('opens an unread message, shows its text with its line breaks, and goes back', async ({ page }) => {
@@ -85,6 +87,10 @@ test("the planning change leads to this week's planning, freshly loaded, with no
   const lineHeight = parseFloat(await tekst.evaluate((el) => getComputedStyle(el).lineHeight));
   expect((await tekst.boundingBox())!.height).toBeGreaterThanOrEqual(2 * lineHeight - 1);
 
+  const weekRequests: string[] = [];
+  page.on('request', (request) => {
+    if (/\/api\/v1\/planning\/week\//.test(request.url())) weekRequests.push(request.url());
+  });
   const weekRequest = page.waitForRequest(/\/api\/v1\/planning\/week\//);
   await page.getByRole('button', { name: 'Weekplanning' }).click();
   await weekRequest;
@@ -92,6 +98,8 @@ test("the planning change leads to this week's planning, freshly loaded, with no
   await expect(header(page)).toHaveText(thisWeek());
   await expect(page.locator('.loading-overlay')).toBeHidden();
   await expect(page.locator('.day-row')).not.toHaveCount(0);
+  // The week is asked for once.
+  expect(weekRequests).toHaveLength(1);
   await expect(page.getByRole('button', { name: 'Terug' })).toHaveCount(0);
 
   await page.keyboard.press('Escape');

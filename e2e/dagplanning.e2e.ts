@@ -54,7 +54,7 @@ test('a planned day shows every section, a contact with working links, and back 
     /^Adres\s*Zuiderparklaan 12\s*3082 AB\s*Rotterdam$/,
   ]);
   await expect(day.getByText('Sleutels ophalen bij de opzichter. De bewoners zijn ingelicht.')).toBeVisible();
-  await expect(day.locator('.marker.dagplanningDetailsActive')).toHaveText(['A']);
+  await expect(day.locator('.marker.dagplanningDetailsActive .marker-glyph')).toHaveText(['A']);
   await expect(day.locator('.marker')).toHaveCount(4);
   await expect(day.locator('.person')).toHaveText([
     'Ruud Peters (Projectcoördinator)',

@@ -87,4 +87,14 @@ export const testOnOwnServer = test.extend<{ own: RunningServer }>({
   baseURL: async ({ own }, use) => use(own.baseURL),
 });
 
+/** A server of its own as `npm start` runs it, whose mail catcher keeps the mails in `dataDir`/mail. */
+export const testOnDemoServer = testOnOwnServer.extend({
+  // eslint-disable-next-line no-empty-pattern
+  own: async ({}, use) => {
+    const server = await startServer({ entry: 'demo' });
+    await use(server);
+    await server.stop();
+  },
+});
+
 export { expect };

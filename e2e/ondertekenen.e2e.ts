@@ -1,12 +1,16 @@
 // Signing in Chromium against the real server: reached from the work orders list and from the
 // editor's offer, drawn with the mouse, sent, and checked in what the server stored.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
 import type { RunningServer } from './server';
-import { expect, testOnOwnServer as test } from './fixtures';
+import { expect, testOnDemoServer, testOnOwnServer as test } from './fixtures';
 import { addDays, formatDate, getStartDatumWeek } from '../src/lib/dates';
 import { swipeLeft } from './gestures';
+import { SIGNATURE_BOX } from '../server/src/mail/pdf';
 
 process.env.TZ = 'Europe/Amsterdam';
 
@@ -294,3 +298,69 @@ test('back from the signing screen reached through the editor never shows the ed
   await expect(page.locator('[data-state^="app.werkbondetail"]')).toHaveCount(0);
   expect(openOrders(own, ZUIDERPARK)).toBe(3);
 });
+
+/** The first page of a PDF in grey, one byte per pixel, as pdftoppm renders it at `dpi`. */
+function renderFirstPage(pdf: string, dpi: number): { width: number; height: number; pixels: Buffer } {
+  const folder = mkdtempSync(join(tmpdir(), 'pagina-'));
+  try {
+    execFileSync('pdftoppm', [
+      '-gray',
+      '-r',
+      String(dpi),
+      '-f',
+      '1',
+      '-l',
+      '1',
+      '-singlefile',
+      pdf,
+      join(folder, 'p'),
+    ]);
+    const image = readFileSync(join(folder, 'p.pgm'));
+    const header = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(image.toString('latin1', 0, 40));
+    if (!header) throw new Error('pdftoppm gave no grey image');
+    return { width: Number(header[1]), height: Number(header[2]), pixels: image.subarray(header[0].length) };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+testOnDemoServer(
+  'the signed orders reach the mail catcher as a PDF whose first page shows the signature',
+  async ({ page, signIn, own }) => {
+    await openList(page, own, signIn);
+    await signFromList(page);
+    await signingScreen(page).getByRole('button', { name: 'Nu ondertekenen' }).click();
+    await drawSignature(page);
+    await signatureWindow(page).getByRole('button', { name: 'Opslaan' }).click();
+    await expectNotice(page, 'De werkbonnen zijn ondertekend en afgesloten');
+
+    const folder = join(own.dataDir, 'mail');
+    const caught = () => (existsSync(folder) ? readdirSync(folder).sort() : []);
+    await expect.poll(caught, { timeout: 15_000 }).toHaveLength(2);
+    const [eml = '', pdf = ''] = caught().map((name) => join(folder, name));
+    const mail = readFileSync(eml, 'utf8');
+    expect(mail).toMatch(/^To: marieke\.smit@zuiderhuis\.example$/m);
+    expect(mail).toMatch(/^Subject: Werkbonnen Renovatie 24 woningen Zuiderpark ondertekend$/m);
+    expect(pdf).toMatch(/\.pdf$/);
+    expect(execFileSync('pdftotext', ['-raw', pdf, '-'], { encoding: 'utf8' })).toContain(
+      'Ondertekend door Marieke Smit',
+    );
+
+    const dpi = 100;
+    const { width, height, pixels } = renderFirstPage(pdf, dpi);
+    const px = (pt: number) => Math.round((pt * dpi) / 72);
+    const inkIn = (left: number, top: number, right: number, bottom: number) => {
+      let dark = 0;
+      for (let y = px(top); y < px(bottom); y++) {
+        for (let x = px(left); x < px(right); x++) if ((pixels[y * width + x] ?? 255) < 128) dark++;
+      }
+      return dark;
+    };
+    const box = SIGNATURE_BOX;
+    const pageHeight = (height * 72) / dpi;
+    const boxTop = pageHeight - box.y - box.height;
+    // Inside the frame: the stroke drawn with the mouse; beside the box, on the right margin, nothing.
+    expect(inkIn(box.x + 2, boxTop + 2, box.x + box.width - 2, boxTop + box.height - 2)).toBeGreaterThan(100);
+    expect(inkIn(box.x + box.width + 5, boxTop, (width * 72) / dpi, boxTop + box.height)).toBe(0);
+  },
+);

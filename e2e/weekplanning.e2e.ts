@@ -124,7 +124,7 @@ test.describe('the week planning', () => {
     await expectWeek(page, addDays(thisMonday(), 7));
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Uitloggen' }).click();
-    const confirm = page.getByRole('dialog');
+    const confirm = page.getByRole('dialog').filter({ hasText: 'Weet u zeker' });
     await expect(confirm).toContainText('Weet u zeker dat u wilt uitloggen?');
     await confirm.getByRole('button', { name: 'Ja' }).click();
     await expect(page.getByPlaceholder('Gebruikersnaam')).toHaveValue('');

@@ -14,7 +14,7 @@ const weekTitle = (date: Date) => {
   return `Week ${week}, ${year}`;
 };
 const thisMonday = () => getStartDatumWeek(new Date());
-const header = (page: Page) => page.locator('.weekstaat .week-title');
+const header = (page: Page) => page.locator('.weekstaat .week-title-text');
 const titleBar = (page: Page) => page.locator('.frame-bar');
 const rows = (page: Page) => page.locator('.uren-row');
 const dialog = (page: Page) => page.getByRole('dialog');

@@ -13,6 +13,8 @@ const thisMonday = () => getStartDatumWeek(new Date());
 const title = (page: Page) => page.locator('.frame-bar .van-nav-bar__title');
 const overlay = (page: Page) => page.locator('.loading-overlay');
 const dialog = (page: Page) => page.getByRole('dialog');
+/** A row that opens a picker: a button named by its label and its value. */
+const pickerRow = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label} `) });
 
 /** The insert and update requests the page sends. */
 function watchSaves(page: Page): Request[] {
@@ -83,8 +85,8 @@ test('from a day: two days, "Nee" to "Kilometers", then with cars and kilometres
   await expect(page.getByRole('group', { name: 'Project' })).toContainText(
     'Renovatie 24 woningen Zuiderpark',
   );
-  await expect(page.getByLabel('Heenreis')).toContainText('06:00 - 07:00');
-  await expect(page.getByLabel('Pauze')).toContainText('60 minuten');
+  await expect(pickerRow(page, 'Heenreis')).toContainText('06:00 - 07:00');
+  await expect(pickerRow(page, 'Pauze')).toContainText('60 minuten');
   const gekozen = page.getByRole('list', { name: 'Gekozen monteurs' });
   await expect(gekozen.locator('.monteur-naam')).toHaveText([
     'Jan de Vries',
@@ -92,7 +94,7 @@ test('from a day: two days, "Nee" to "Kilometers", then with cars and kilometres
     'Pieter Bakker',
   ]);
 
-  await page.getByLabel('Datum').click();
+  await pickerRow(page, 'Datum').click();
   const day = (date: Date) => page.getByRole('button', { name: formatDate(date, 'fullDate'), exact: true });
   if ((await day(wednesday).count()) === 0)
     await page.getByRole('button', { name: 'Volgende maand' }).click();
@@ -103,8 +105,8 @@ test('from a day: two days, "Nee" to "Kilometers", then with cars and kilometres
     const text = formatDate(date, 'fullDate');
     return text.charAt(0).toUpperCase() + text.slice(1);
   };
-  await expect(page.getByLabel('Datum')).toContainText(capital(tuesday));
-  await expect(page.getByLabel('Datum')).toContainText(capital(wednesday));
+  await expect(pickerRow(page, 'Datum')).toContainText(capital(tuesday));
+  await expect(pickerRow(page, 'Datum')).toContainText(capital(wednesday));
 
   await save(page);
   await expect(dialog(page)).toContainText("Er zijn geen auto's of kilometers ingevoerd. Klopt dit?");
@@ -169,7 +171,7 @@ test('from the week list: a free project with a typed title, then the notice and
 
   await expect(title(page)).toHaveText('Werkbon maken');
   await expect(overlay(page)).toBeHidden();
-  await expect(page.getByLabel('Datum')).toContainText(formatDate(new Date(), 'd MMMM y'));
+  await expect(pickerRow(page, 'Datum')).toContainText(formatDate(new Date(), 'd MMMM y'));
   await page.getByRole('button', { name: 'Titel invullen' }).click();
   await expect(page.getByLabel('Project')).toBeFocused();
   await page.keyboard.type('Lekkage fam. Jansen');
@@ -192,13 +194,13 @@ test('from the week list: a free project with a typed title, then the notice and
   const gekozen = page.getByRole('list', { name: 'Gekozen monteurs' });
   await expect(gekozen.locator('.monteur-naam')).toHaveText(['Jan de Vries', 'Sanne Jansen']);
 
-  await page.getByLabel('Pauze').click();
+  await pickerRow(page, 'Pauze').click();
   // The wheel shows two options on either side of the one held: up to "Geen" in two steps.
   const pauzes = page.locator('.picker-sheet');
   await pauzes.getByRole('button', { name: '30 minuten' }).click();
   await pauzes.getByRole('button', { name: 'Geen pauze' }).click();
   await page.getByRole('button', { name: 'Kiezen' }).click();
-  await expect(page.getByLabel('Pauze')).toContainText('Geen pauze');
+  await expect(pickerRow(page, 'Pauze')).toContainText('Geen pauze');
   await page.getByLabel("Aantal auto's").fill('1');
   await page.getByLabel('Aantal km / per dag').fill('12');
   await page.getByLabel('Opmerkingen').fill('Lekkage onder het aanrecht verholpen.');
@@ -235,9 +237,9 @@ test('edits an open order: its values shown, the update sent without a question,
   await expect(page.getByRole('group', { name: 'Project' })).toContainText(
     'Renovatie 24 woningen Zuiderpark',
   );
-  await expect(page.getByLabel('Heenreis')).toContainText('07:00 - 07:45');
-  await expect(page.getByLabel('Terugreis')).toContainText('16:00 - 16:45');
-  await expect(page.getByLabel('Pauze')).toContainText('30 minuten');
+  await expect(pickerRow(page, 'Heenreis')).toContainText('07:00 - 07:45');
+  await expect(pickerRow(page, 'Terugreis')).toContainText('16:00 - 16:45');
+  await expect(pickerRow(page, 'Pauze')).toContainText('30 minuten');
   await expect(page.getByLabel("Aantal auto's")).toHaveValue('2');
   await expect(page.getByLabel('Aantal km / per dag')).toHaveValue('42');
   const gekozen = page.getByRole('list', { name: 'Gekozen monteurs' });
@@ -318,12 +320,12 @@ test('the validation alert lists every failing rule and keeps the form', async (
   await expect(title(page)).toHaveText('Werkbon maken');
   await expect(overlay(page)).toBeHidden();
 
-  await page.getByLabel('Heenreis').click();
+  await pickerRow(page, 'Heenreis').click();
   const sheet = page.locator('.picker-sheet');
   const column = (index: number) => sheet.locator('.van-picker-column').nth(index);
   await column(2).getByText('18', { exact: true }).click();
   await sheet.getByRole('button', { name: 'Kiezen' }).click();
-  await expect(page.getByLabel('Heenreis')).toContainText('06:00 - 18:00');
+  await expect(pickerRow(page, 'Heenreis')).toContainText('06:00 - 18:00');
   await page.getByLabel("Aantal auto's").fill('1');
   await save(page);
 
@@ -342,7 +344,7 @@ test('the validation alert lists every failing rule and keeps the form', async (
   expect(saves).toHaveLength(0);
   await expect(title(page)).toHaveText('Werkbon maken');
   await expect(page.getByLabel("Aantal auto's")).toHaveValue('1');
-  await expect(page.getByLabel('Heenreis')).toContainText('06:00 - 18:00');
+  await expect(pickerRow(page, 'Heenreis')).toContainText('06:00 - 18:00');
 });
 
 test.describe('on a touch screen', () => {

@@ -17,7 +17,7 @@ const screen = (page: Page) => page.locator('[data-state="app.werkbonnen"]');
 const rows = (page: Page) => screen(page).locator('.werkbon-row');
 
 async function expectWeek(page: Page, monday: Date) {
-  await expect(screen(page).locator('.week-title')).toHaveText(weekTitle(monday));
+  await expect(screen(page).locator('.week-title-text')).toHaveText(weekTitle(monday));
   await expect(page.locator('.loading-overlay')).toBeHidden();
 }
 

@@ -6,19 +6,21 @@ import nlNL from 'vant/es/locale/lang/nl-NL';
 import './ui/theme.css';
 import App from './App.vue';
 import { AppConfig } from './core/config';
-import { appContextKey, type AppContext, type Services } from './features/context';
+import { appContextKey, type AppContext, type Services } from './features/kit/context';
 import { createEventBus } from './core/events';
 import { BackButton, registerScreenRule } from './core/backbutton';
 import { createFocus, createFocusOnDirective } from './core/focus';
 import { Navigator } from './core/navigator';
 import { routes, startAddress } from './app/routes';
 import { screens } from './app/screens';
-import { shellKey, type Shell } from './features/shell';
+import { shellKey, type Shell } from './features/kit/shell';
 import { runStartupSteps } from './app/startup';
 import { LoginController } from './features/login/login.controller';
 import { BrowserHistory } from './platform/browser/browser-history';
 import { createBrowserPlatform } from './platform/browser/platform';
 import { isNativePlatform } from './platform/device/native';
+import { isInstalledWebApp } from './platform/installed/display-mode';
+import { registerServiceWorker } from './platform/browser/service-worker';
 import { Access } from './services/access';
 import { Api } from './services/api';
 import { Berichten } from './services/berichten';
@@ -40,10 +42,20 @@ const dialogs = new DialogService(backButton);
 const pickers = new PickerService(backButton);
 const bus = createEventBus();
 const history = new BrowserHistory(window);
-// The device's plugins load only inside the native shell.
-const platform = isNativePlatform(window)
+// Three modes, chosen once: the phone's shell with its plugins (loaded only there), the app
+// installed from the browser to the home screen, which keeps its sign-in, and a browser tab,
+// where nothing outlives the run.
+const native = isNativePlatform(window);
+const platform = native
   ? (await import('./platform/device/platform')).createDevicePlatform({ win: window, dialogs, log })
-  : createBrowserPlatform({ win: window, history, dialogs, log });
+  : isInstalledWebApp(window)
+    ? (await import('./platform/installed/platform')).createInstalledPlatform({
+        win: window,
+        history,
+        dialogs,
+        log,
+      })
+    : createBrowserPlatform({ win: window, history, dialogs, log });
 const navigator = new Navigator({ routes, addressBar: history, startAddress, log });
 
 const http = createInterceptedHttp(platform.http, { bus, notices: platform.notices, log });
@@ -104,6 +116,8 @@ async function start(): Promise<void> {
     .mount('#app');
   // The sign-in screen's activation: once per start, after the start-up steps.
   void shell.loginController.activate();
+  // The shell carries the app's code itself; the development server has no worker to register.
+  if (!native && import.meta.env.PROD) registerServiceWorker(window, log);
 }
 
 void start();

@@ -139,6 +139,77 @@ describe('ending every device of a mechanic', () => {
   });
 });
 
+describe('admin outbox', () => {
+  async function signTwice(): Promise<void> {
+    const { app } = await testApp({ dataDir });
+    try {
+      const demo = await signIn(app);
+      for (const [werkbonnen, email] of [
+        [[3, 4], 'marieke.smit@zuiderhuis.example'],
+        [[6], 'ruud.peters@zuiderhuis.example'],
+      ] as const) {
+        await demo.request({
+          method: 'POST',
+          url: 'ondertekenen/1',
+          payload: {
+            werkbonnen,
+            naam: 'M',
+            email,
+            nietondertekenen: true,
+            werkinspectie: false,
+            handtekening: false,
+          },
+        });
+      }
+    } finally {
+      await app.close();
+    }
+  }
+
+  it('lists the queue, newest first, with state, tries and last error', async () => {
+    expect(await admin('outbox')).toBe(0);
+    expect(lines).toEqual(['De wachtrij is leeg.']);
+    await signTwice();
+    const db = openDatabase(dataDir);
+    db.prepare(
+      "UPDATE uitgaande_mail SET status = 'mislukt', pogingen = 1, laatste_fout = '550 Onbekend\u001b[31m' WHERE id = 1",
+    ).run();
+    db.close();
+    lines = [];
+    expect(await admin('outbox')).toBe(0);
+    expect(lines).toEqual([
+      expect.stringMatching(
+        /^2\twachtrij\t0 pogingen\tvolgende poging zo snel mogelijk\taan ruud\.peters@zuiderhuis\.example\tWerkbonnen Renovatie 24 woningen Zuiderpark afgesloten\taangemaakt \S+$/,
+      ),
+      expect.stringMatching(
+        /^1\tmislukt\t1 poging\topgegeven\taan .*\tlaatste fout: 550 Onbekend\\u001b\[31m$/,
+      ),
+    ]);
+  });
+
+  it('queues a failed mail again, and only a failed one', async () => {
+    await signTwice();
+    const db = openDatabase(dataDir);
+    db.prepare("UPDATE uitgaande_mail SET status = 'mislukt', pogingen = 12 WHERE id = 1").run();
+    lines = [];
+    expect(await admin('outbox', 'retry', '1')).toBe(0);
+    expect(await admin('outbox', 'retry', '2')).toBe(1);
+    expect(await admin('outbox', 'retry', '9')).toBe(1);
+    expect(await admin('outbox', 'retry', 'alles')).toBe(1);
+    expect(lines).toEqual([
+      'Mail 1 staat weer in de wachtrij.',
+      'Mail 2 is niet mislukt maar staat al in de wachtrij.',
+      'Mail 9 bestaat niet.',
+      USAGE,
+    ]);
+    expect(db.prepare('SELECT status, pogingen FROM uitgaande_mail WHERE id = 1').get()).toEqual({
+      status: 'wachtrij',
+      pogingen: 0,
+    });
+    db.close();
+  });
+});
+
 describe('printable', () => {
   it.each([
     ['Pixel 8', 'Pixel 8'],

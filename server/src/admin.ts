@@ -5,6 +5,8 @@ import { hashPassword } from './http/auth';
 import { readSettings } from './config';
 import { openDatabase } from './db/database';
 import { sqliteStores } from './db/stores';
+import { outboxCommand } from './mail/outbox-admin';
+import { sqliteOutboxStore } from './mail/outbox-store';
 
 export const USAGE = `Gebruik: npm run admin -- <opdracht>
   add <gebruikersnaam> <naam> [--functie <functie>] [--telefoon <nummer>] [--email <adres>]
@@ -17,7 +19,16 @@ export const USAGE = `Gebruik: npm run admin -- <opdracht>
   revoke <apparaat-id>
       een apparaat afmelden: zijn sessies eindigen en zijn inlogtoken werkt niet meer
   revoke-all <gebruikersnaam>
-      alle apparaten van een monteur afmelden, bijvoorbeeld na een gestolen telefoon`;
+      alle apparaten van een monteur afmelden, bijvoorbeeld na een gestolen telefoon
+  outbox
+      de uitgaande mail tonen: status, pogingen en laatste fout
+  outbox retry <mail-id>
+      een mislukte mail opnieuw in de wachtrij zetten
+  office-add <gebruikersnaam> <naam> [--rol planner|beheerder]
+      een account voor het kantoor toevoegen (standaard beheerder); het wachtwoord wordt van de
+      standaardinvoer gelezen
+  office-password <gebruikersnaam>
+      het wachtwoord van een kantooraccount instellen (van de standaardinvoer); zijn sessies eindigen`;
 
 export interface AdminIo {
   dataDir: string;
@@ -49,7 +60,12 @@ export async function runAdmin(args: readonly string[], io: AdminIo): Promise<nu
     parsed = parseArgs({
       args: [...args],
       allowPositionals: true,
-      options: { functie: { type: 'string' }, telefoon: { type: 'string' }, email: { type: 'string' } },
+      options: {
+        functie: { type: 'string' },
+        telefoon: { type: 'string' },
+        email: { type: 'string' },
+        rol: { type: 'string' },
+      },
     });
   } catch {
     return fail(USAGE);
@@ -122,6 +138,38 @@ export async function runAdmin(args: readonly string[], io: AdminIo): Promise<nu
       const id = Number(rest[0]);
       if (!(await stores.apparaten.revoke(id, new Date()))) return fail(`Apparaat ${id} bestaat niet.`);
       io.print(`Apparaat ${id} is afgemeld.`);
+      return 0;
+    }
+    if (command === 'outbox') {
+      const code = await outboxCommand(rest, sqliteOutboxStore(db), io.print, printable);
+      if (code !== undefined) return code;
+    }
+    if (command === 'office-add' && rest.length === 2) {
+      const [gebruikersnaam = '', naam = ''] = rest;
+      const rol = values.rol ?? 'beheerder';
+      if (rol !== 'planner' && rol !== 'beheerder') return fail('De rol is "planner" of "beheerder".');
+      const password = await io.readPassword();
+      if (password.length < 8) return fail('Het wachtwoord moet minstens 8 tekens lang zijn.');
+      const id = await stores.office.accounts.add({
+        gebruikersnaam,
+        naam,
+        rol,
+        wachtwoord: await hashPassword(password),
+      });
+      if (id === false) return fail(`Kantoorgebruiker "${gebruikersnaam}" bestaat al.`);
+      io.print(`Kantoorgebruiker ${gebruikersnaam} (${rol}) toegevoegd.`);
+      return 0;
+    }
+    if (command === 'office-password' && rest.length === 1) {
+      const [gebruikersnaam = ''] = rest;
+      const accounts = stores.office.accounts;
+      if (!(await accounts.credentials(gebruikersnaam))) {
+        return fail(`Kantoorgebruiker "${gebruikersnaam}" bestaat niet.`);
+      }
+      const password = await io.readPassword();
+      if (password.length < 8) return fail('Het wachtwoord moet minstens 8 tekens lang zijn.');
+      await accounts.setPassword(gebruikersnaam, await hashPassword(password));
+      io.print(`Wachtwoord van kantoorgebruiker ${gebruikersnaam} ingesteld.`);
       return 0;
     }
     return fail(USAGE);

@@ -6,6 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { Stores } from './db/stores';
 import { DEFAULT_RECORD_LIMITS, type RecordLimits } from './domain/bounds';
 import { createHttpServer, type HttpOptions } from './http/server';
+import { OFFICE_PREFIX, officePlugin } from './office/plugin';
 import { mechanicsApi } from './routes/api';
 
 export const API_PREFIX = '/api/v1';
@@ -25,17 +26,21 @@ export interface AppOptions extends HttpOptions {
   recordLimits?: RecordLimits;
 }
 
-/** The planning server over a set of stores: the API under /api/v1 and, when built, the app itself. */
+/**
+ * The planning server over a set of stores: the mechanics' API under /api/v1, the office's under
+ * /api/kantoor and, when built, the app and the office's page themselves.
+ */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = createHttpServer(options);
-  await app.register(mechanicsApi, {
-    prefix: API_PREFIX,
+  const context = {
     stores: options.stores,
     now: options.now ?? Date.now,
     sleep: options.sleep ?? sleep,
     sessionTtlMinutes: options.sessionTtlMinutes ?? DEFAULT_SESSION_TTL_MINUTES,
     recordLimits: options.recordLimits ?? DEFAULT_RECORD_LIMITS,
-  });
+  };
+  await app.register(mechanicsApi, { prefix: API_PREFIX, ...context });
+  await app.register(officePlugin, { prefix: OFFICE_PREFIX, ...context, office: options.stores.office });
   if (options.distDir && existsSync(options.distDir)) {
     await app.register(fastifyStatic, { root: resolve(options.distDir) });
   }

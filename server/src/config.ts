@@ -3,8 +3,9 @@ import { isIP } from 'node:net';
 import { DEFAULT_SESSION_TTL_MINUTES } from './app';
 import { DEFAULT_RECORD_LIMITS, type RecordLimits } from './domain/bounds';
 import { DEFAULT_CORS_ORIGINS } from './http/headers';
+import { readMailSettings, type MailSettings } from './mail/mail-settings';
 
-export interface Settings {
+export interface Settings extends MailSettings {
   port: number;
   host: string;
   dataDir: string;
@@ -12,6 +13,8 @@ export interface Settings {
   /** From DATE_WINDOW_DAYS and NEW_RECORDS_PER_DAY. */
   recordLimits: RecordLimits;
   demoPassword?: string;
+  /** Password of the demo's office account, from DEMO_OFFICE_PASSWORD. */
+  demoOfficePassword?: string;
   distDir: string;
   /** Server processes over the one database. */
   workers: number;
@@ -136,11 +139,13 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       newPerDay: wholeNumber('NEW_RECORDS_PER_DAY', env.NEW_RECORDS_PER_DAY, DEFAULT_RECORD_LIMITS.newPerDay),
     },
     ...(env.DEMO_PASSWORD ? { demoPassword: env.DEMO_PASSWORD } : {}),
+    ...(env.DEMO_OFFICE_PASSWORD ? { demoOfficePassword: env.DEMO_OFFICE_PASSWORD } : {}),
     distDir: env.DIST_DIR || './dist',
     workers: workers(env.WORKERS),
     logLevel: logLevel(env.LOG_LEVEL),
     trustProxy: trustProxy(env.TRUST_PROXY),
     corsOrigins: corsOrigins(env.CORS_ORIGINS),
     ...(certificate && { tls: certificate }),
+    ...readMailSettings(env),
   };
 }

@@ -255,7 +255,8 @@ describe('WORKERS', () => {
     folder = tempDataDir();
     const [server] = (await start(1, { WORKERS: '3' })) as [ServerProcess];
     const printed = /wachtwoord (\S+) \(zojuist aangemaakt/.exec(server.output());
-    expect(server.output().match(/zojuist aangemaakt/g)).toHaveLength(1);
+    // The mechanic's password and the office's, each shown once.
+    expect(server.output().match(/zojuist aangemaakt/g)).toHaveLength(2);
     const headers = await signInOverHttp(server.base, printed?.[1] ?? '');
     const statuses = await Promise.all(
       Array.from({ length: 30 }, (_, i) =>

@@ -45,7 +45,12 @@ describe('seedDemo', () => {
   it('leaves a database with mechanics alone and makes up a password only when none is given', async () => {
     const db = openDatabase(IN_MEMORY);
     const first = await seedDemo(db, { today: new Date(2024, 0, 10) });
-    expect(first).toEqual({ seeded: true, generatedPassword: expect.stringMatching(/^[\w-]{12}$/) });
+    expect(first).toEqual({
+      seeded: true,
+      generatedPassword: expect.stringMatching(/^[\w-]{12}$/),
+      generatedOfficePassword: expect.stringMatching(/^[\w-]{12}$/),
+    });
+    expect(first.generatedOfficePassword).not.toBe(first.generatedPassword);
     expect(await seedDemo(db, { today: new Date(2024, 0, 10) })).toEqual({ seeded: false });
     db.close();
   });

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { hashPassword } from './http/auth';
 import { addDays, localDateText, mondayOf } from './domain/dates';
 import { writeTransaction, type Db } from './db/database';
+import { insertDemoOfficeAccount } from './office/demo-account';
 
 export const DEMO_USER = 'demo';
 
@@ -10,12 +11,16 @@ export interface SeedOptions {
   today: Date;
   /** The demo mechanic's password; a random one is made when absent. */
   password?: string;
+  /** The password of the demo's office account; a random one is made when absent. */
+  officePassword?: string;
 }
 
 export interface SeedResult {
   seeded: boolean;
   /** Set only when the password was made up here: the caller shows it once. */
   generatedPassword?: string;
+  /** The same for the office account's password. */
+  generatedOfficePassword?: string;
 }
 
 // A signature that the signed demo orders carry, as the app's signature pad writes one.
@@ -32,20 +37,30 @@ const DEMO_SIGNATURE =
  * Fills a new database with a firm's worth of demo data around `today`: the same day gives the same data.
  * A database that already holds mechanics is left alone.
  */
-export async function seedDemo(db: Db, { today, password }: SeedOptions): Promise<SeedResult> {
+export async function seedDemo(
+  db: Db,
+  { today, password, officePassword }: SeedOptions,
+): Promise<SeedResult> {
   const empty = () =>
     (db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM monteurs').get()?.n ?? 0) === 0;
   if (!empty()) return { seeded: false };
   const demoPassword = password ?? randomBytes(9).toString('base64url');
   const hash = await hashPassword(demoPassword);
+  const demoOfficePassword = officePassword ?? randomBytes(9).toString('base64url');
+  const officeHash = await hashPassword(demoOfficePassword);
   // A server started at the same moment may have seeded while the password was hashed: look again under the lock.
   const seeded = writeTransaction(db, () => {
     if (!empty()) return false;
     fill(db, hash, today);
+    insertDemoOfficeAccount(db, officeHash);
     return true;
   })();
   if (!seeded) return { seeded: false };
-  return { seeded: true, ...(password === undefined && { generatedPassword: demoPassword }) };
+  return {
+    seeded: true,
+    ...(password === undefined && { generatedPassword: demoPassword }),
+    ...(officePassword === undefined && { generatedOfficePassword: demoOfficePassword }),
+  };
 }
 
 function fill(db: Db, passwordHash: string, today: Date): void {

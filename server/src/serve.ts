@@ -6,6 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { startApp } from './start-up';
 import type { Settings } from './config';
 import { openDatabase } from './db/database';
+import { mailNotice, startMail } from './mail/start';
+import { DEMO_OFFICE_USER } from './office/demo-account';
 import { DEMO_USER, seedDemo } from './seed';
 
 /** Adds to the app before it listens; the benchmark puts its bare route here. */
@@ -16,16 +18,37 @@ export async function serve(settings: Settings, configure?: Configure): Promise<
   else await runServer(settings, configure);
 }
 
-function announce(settings: Settings, port: number, generatedPassword: string | undefined): void {
+/** Passwords made up at the first seed, shown once. */
+interface Generated {
+  password?: string;
+  officePassword?: string;
+}
+
+function passwordHint(
+  generated: string | undefined,
+  fromSetting: boolean,
+  setting: string,
+  user: string,
+): string {
+  if (generated) return `wachtwoord ${generated} (zojuist aangemaakt; het wordt niet meer getoond)`;
+  if (fromSetting) return `het wachtwoord uit ${setting} (zoals bij de eerste start ingesteld)`;
+  const command = user === DEMO_USER ? 'password' : 'office-password';
+  return `het wachtwoord dat bij de eerste start is getoond of met \`npm run admin -- ${command} ${user}\` is ingesteld`;
+}
+
+function announce(settings: Settings, port: number, generated: Generated): void {
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const scheme = settings.tls ? 'https' : 'http';
-  const passwordHint = generatedPassword
-    ? `wachtwoord ${generatedPassword} (zojuist aangemaakt; het wordt niet meer getoond)`
-    : settings.demoPassword
-      ? 'het wachtwoord uit DEMO_PASSWORD (zoals bij de eerste start ingesteld)'
-      : 'het wachtwoord dat bij de eerste start is getoond of met `npm run admin -- password demo` is ingesteld';
+  const mechanic = passwordHint(generated.password, !!settings.demoPassword, 'DEMO_PASSWORD', DEMO_USER);
+  const office = passwordHint(
+    generated.officePassword,
+    !!settings.demoOfficePassword,
+    'DEMO_OFFICE_PASSWORD',
+    DEMO_OFFICE_USER,
+  );
   console.log(
-    `Planningsserver: ${scheme}://${host}:${port}/\nInloggen met gebruiker "${DEMO_USER}" en ${passwordHint}.`,
+    `Planningsserver: ${scheme}://${host}:${port}/\nInloggen met gebruiker "${DEMO_USER}" en ${mechanic}.\n` +
+      `Kantoor: ${scheme}://${host}:${port}/kantoor/ met gebruiker "${DEMO_OFFICE_USER}" en ${office}.`,
   );
 }
 
@@ -47,13 +70,15 @@ function onStopSignal(stop: () => Promise<void>): void {
 }
 
 async function runServer(settings: Settings, configure: Configure | undefined): Promise<void> {
-  let generatedPassword: string | undefined;
+  const generated: Generated = {};
   const app = await startApp({
     dataDir: settings.dataDir,
     sessionTtlMinutes: settings.sessionTtlMinutes,
     recordLimits: settings.recordLimits,
     demoPassword: settings.demoPassword,
-    onDemoPassword: (password) => (generatedPassword = password),
+    onDemoPassword: (password) => (generated.password = password),
+    demoOfficePassword: settings.demoOfficePassword,
+    onDemoOfficePassword: (password) => (generated.officePassword = password),
     // In a cluster the primary has seeded already.
     seed: cluster.isPrimary,
     distDir: settings.distDir,
@@ -63,7 +88,11 @@ async function runServer(settings: Settings, configure: Configure | undefined): 
     ...(settings.tls && { tls: settings.tls }),
   });
   await configure?.(app);
-  onStopSignal(() => app.close());
+  let stopMail = async () => {};
+  onStopSignal(async () => {
+    await stopMail();
+    await app.close();
+  });
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
@@ -73,7 +102,12 @@ async function runServer(settings: Settings, configure: Configure | undefined): 
     await app.close();
     process.exit(1);
   }
-  if (cluster.isPrimary) announce(settings, (app.server.address() as AddressInfo).port, generatedPassword);
+  const mail = startMail(settings);
+  if (mail) stopMail = () => mail.stop();
+  if (cluster.isPrimary) {
+    console.log(mailNotice(settings));
+    announce(settings, (app.server.address() as AddressInfo).port, generated);
+  }
 }
 
 async function runPrimary(settings: Settings): Promise<void> {
@@ -82,13 +116,20 @@ async function runPrimary(settings: Settings): Promise<void> {
   // the connections of a dying worker are reset by the system at once.
   cluster.schedulingPolicy = cluster.SCHED_NONE;
   const db = openDatabase(settings.dataDir);
-  let generatedPassword: string | undefined;
+  const generated: Generated = {};
   try {
-    ({ generatedPassword } = await seedDemo(db, { today: new Date(), password: settings.demoPassword }));
+    const seeded = await seedDemo(db, {
+      today: new Date(),
+      password: settings.demoPassword,
+      officePassword: settings.demoOfficePassword,
+    });
+    generated.password = seeded.generatedPassword;
+    generated.officePassword = seeded.generatedOfficePassword;
   } finally {
     db.close();
   }
 
+  console.log(mailNotice(settings));
   let stopping = false;
   let listening = 0;
   const workers = new Set<Worker>();
@@ -97,7 +138,7 @@ async function runPrimary(settings: Settings): Promise<void> {
     workers.add(worker);
     worker.once('listening', (address) => {
       listening += 1;
-      if (listening === settings.workers) announce(settings, address.port, generatedPassword);
+      if (listening === settings.workers) announce(settings, address.port, generated);
     });
     worker.once('exit', (code, signal) => {
       workers.delete(worker);

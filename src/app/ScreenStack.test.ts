@@ -1,13 +1,23 @@
 // @vitest-environment happy-dom
 /* eslint-disable vue/one-component-per-file -- two small stand-in screens */
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h, inject, nextTick, onMounted, onUnmounted, shallowRef } from 'vue';
-import { mount } from '@vue/test-utils';
+import {
+  defineComponent,
+  h,
+  inject,
+  nextTick,
+  onMounted,
+  onUnmounted,
+  shallowRef,
+  type Component,
+} from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
 import ScreenStack from './ScreenStack.vue';
-import { screenKey, shellKey, type Shell } from '../features/shell';
+import { onFirstUse } from './on-first-use';
+import { screenKey, shellKey, type Shell } from '../features/kit/shell';
 import { createTestNavigator } from '../test/fixtures';
 
-function setup() {
+function setup(screens: Record<string, Component> = {}) {
   const { nav } = createTestNavigator();
   const view = shallowRef(nav.snapshot);
   nav.onChange((snapshot) => (view.value = snapshot));
@@ -45,6 +55,7 @@ function setup() {
       'app.weekplanning': Page,
       'app.dagplanning': Page,
       'app.werkbonnen': Page,
+      ...screens,
     },
   };
   const wrapper = mount(ScreenStack, {
@@ -52,7 +63,7 @@ function setup() {
   });
   // The shown screen inside the shown frame.
   const shownText = () => wrapper.get('.screen-layer.shown .screen-layer.shown button').text();
-  return { nav, wrapper, events, shownText };
+  return { nav, wrapper, events, shownText, Page };
 }
 
 describe('ScreenStack', () => {
@@ -88,5 +99,25 @@ describe('ScreenStack', () => {
       ['login', true],
       ['app', false],
     ]);
+  });
+
+  it('shows a notice where the code of a screen could not be fetched, and fetches it again on request', async () => {
+    let fetches = 0;
+    const fetched = { __esModule: true, default: defineComponent(() => () => h('p', 'Dagplanning')) };
+    const dagplanning = onFirstUse(() =>
+      ++fetches === 1 ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(fetched),
+    );
+    const { nav, wrapper } = setup({ 'app.dagplanning': dagplanning });
+    nav.start();
+    nav.go('app.dagplanning', { datum: 'maandag' });
+    await flushPromises();
+    const shown = () => wrapper.get('.screen-layer.shown .screen-layer.shown');
+    expect(shown().text()).toContain('Dit scherm kon niet worden geladen.');
+    expect(shown().text()).toContain('Er is een fout opgetreden! Heb je internet?');
+
+    await shown().get('button').trigger('click');
+    await flushPromises();
+    expect(shown().text()).toBe('Dagplanning');
+    expect(fetches).toBe(2);
   });
 });

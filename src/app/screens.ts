@@ -1,17 +1,16 @@
 // The view each state renders. The sign-in screen, the frame and the landing screen come with the
 // first load; every other screen is loaded the first time it is entered.
-import { defineAsyncComponent, type Component } from 'vue';
+import type { Component } from 'vue';
+import type { StateName } from '../core/states';
 import MenuFrame from '../features/menu/MenuFrame.vue';
 import LoginView from '../features/login/LoginView.vue';
 import WeekplanningView from '../features/planning/WeekplanningView.vue';
-
-const onFirstUse = (load: () => Promise<{ default: Component }>): Component =>
-  defineAsyncComponent({ loader: load });
+import { onFirstUse } from './on-first-use';
 
 const werkbondetail = onFirstUse(() => import('../features/werkbonnen/WerkbondetailView.vue'));
 const weekstaatdetail = onFirstUse(() => import('../features/weekstaat/WeekstaatdetailView.vue'));
 
-export const screens: Readonly<Record<string, Component>> = {
+export const screens: Readonly<Record<StateName, Component>> = {
   app: MenuFrame,
   login: LoginView,
   'app.weekplanning': WeekplanningView,

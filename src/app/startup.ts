@@ -1,6 +1,6 @@
 // What runs once the platform reports ready, before the first screen is shown.
 import type { Platform } from '../platform/ports';
-import type { Services } from '../features/context';
+import type { Services } from '../features/kit/context';
 
 export async function runStartupSteps(
   platform: Pick<Platform, 'appControl' | 'keyboard' | 'statusBar' | 'deviceInfo'>,

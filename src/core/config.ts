@@ -1,6 +1,7 @@
 // The server's address and the app's version as the server sees it. The host name is an
 // installation setting (VITE_API_HOST at build time); without it the app talks to the host that
 // served it. A loopback demo build may set VITE_API_PROTOCOL=http.
+import type { StateName } from './states';
 
 export interface AppApiRecord {
   readonly protocol: string;
@@ -12,7 +13,7 @@ export interface AppApiRecord {
 export interface AppConfigRecord {
   readonly appVersion: string;
   readonly apiUrl: string;
-  readonly loginState: string;
+  readonly loginState: StateName;
 }
 
 export interface TableConfig {

@@ -1,5 +1,6 @@
 // What the services and controllers may ask of the navigator; the shell implements it.
 import type { Timers } from '../platform/ports';
+import type { StateName } from './states';
 
 export type RouteParams = Record<string, string>;
 
@@ -12,7 +13,7 @@ export interface GoOptions {
 
 export interface Navigation {
   /** Enters a state by name; parameters a state does not declare are dropped. */
-  go(state: string, params?: RouteParams, options?: GoOptions): void;
+  go(state: StateName, params?: RouteParams, options?: GoOptions): void;
   /** Goes back one screen; nothing when there is none. */
   back(): void;
   /** Destroys every cached screen except the one shown. */
@@ -21,8 +22,9 @@ export interface Navigation {
   clearHistory(): void;
   /** Removes the entry before the current one, so that back skips it. */
   removePreviousEntry(): void;
-  readonly previousState: string;
-  readonly currentState: string;
+  /** Empty before the first state. */
+  readonly previousState: StateName | '';
+  readonly currentState: StateName | '';
 }
 
 /**

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { goBackAfterSave } from './navigation';
+import { goBackAfterSave, type RouteParams } from './navigation';
+import type { StateName } from './states';
 import { globalTimers } from '../test/fakes';
 import { createTestNavigator } from '../test/fixtures';
 
@@ -56,7 +57,7 @@ describe('Navigator addresses', () => {
     expect(addressBar.address).toBe(`/app/weekplanning/${monday}`);
   });
 
-  it.each([
+  it.each<[StateName, RouteParams, RouteParams]>([
     ['app.weekplanning', { datum: monday, id: '7' }, {}],
     ['app.dagplanning', { datum: monday, id: '7' }, { datum: monday }],
   ])('%s keeps only the parameters it declares', (state, given, kept) => {

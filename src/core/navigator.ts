@@ -1,13 +1,15 @@
 // The navigation history and the screen cache, without any view framework: the view layer renders
 // `snapshot.screens` and shows the ones in `snapshot.shownIds`.
 import type { GoOptions, Navigation, RouteParams } from './navigation';
+import type { StateName } from './states';
+import type { AddressBar } from '../platform/ports';
 
 export interface StateDef {
-  readonly name: string;
+  readonly name: StateName;
   /** The state's own address pattern; a part that begins with a colon is a parameter. */
   readonly url: string;
   /** A child's full address is its parent's address followed by its own. */
-  readonly parent?: string;
+  readonly parent?: StateName;
   /** Never shown alone: it frames the screens of its children. */
   readonly abstract?: boolean;
   /** Off: a new screen on every entry, destroyed as soon as it is left. On unless said otherwise. */
@@ -19,7 +21,7 @@ export interface StateDef {
 export interface Screen {
   /** Unique for every created screen; the view keys its component by it. */
   readonly id: number;
-  readonly state: string;
+  readonly state: StateName;
   readonly params: RouteParams;
   /** The frame (screen of the parent state) this screen renders into. */
   readonly parentId: number | undefined;
@@ -36,11 +38,6 @@ export interface NavigatorSnapshot {
   readonly current: Screen | undefined;
   readonly canGoBack: boolean;
   readonly transition: Transition;
-}
-
-/** Where the navigator shows the current address: the hash in the browser, a plain value in tests. */
-export interface AddressBar {
-  write(address: string): void;
 }
 
 export interface NavigatorDeps {
@@ -62,7 +59,7 @@ interface ResolvedState {
 }
 
 interface Entry {
-  readonly state: string;
+  readonly state: StateName;
   readonly params: RouteParams;
   readonly key: string;
 }
@@ -81,8 +78,8 @@ function decodeSegment(segment: string): string {
 }
 
 export class Navigator implements Navigation {
-  previousState = '';
-  currentState = '';
+  previousState: StateName | '' = '';
+  currentState: StateName | '' = '';
 
   private readonly states = new Map<string, ResolvedState>();
   private entries: Entry[] = [];
@@ -130,7 +127,7 @@ export class Navigator implements Navigation {
     this.go(target.state, target.params, { root: true });
   }
 
-  go(state: string, params: RouteParams = {}, options: GoOptions = {}): void {
+  go(state: StateName, params: RouteParams = {}, options: GoOptions = {}): void {
     const target = this.state(state);
     if (target.def.abstract) throw new Error(`State ${state} is abstract`);
     const entry = this.entry(target, params);
@@ -186,9 +183,9 @@ export class Navigator implements Navigation {
   }
 
   /** The state and parameters an address opens; undefined when no route matches it. */
-  match(address: string): { state: string; params: RouteParams } | undefined {
+  match(address: string): { state: StateName; params: RouteParams } | undefined {
     const parts = splitPath(address.replace(/^#/, '').split('?')[0] ?? '');
-    let best: { state: string; params: RouteParams; paramCount: number } | undefined;
+    let best: { state: StateName; params: RouteParams; paramCount: number } | undefined;
     for (const resolved of this.states.values()) {
       if (resolved.def.abstract || resolved.segments.length !== parts.length) continue;
       const params: RouteParams = {};
@@ -270,7 +267,7 @@ export class Navigator implements Navigation {
     return screen;
   }
 
-  private frame(name: string): Screen {
+  private frame(name: StateName): Screen {
     return this.screenFor({ state: name, params: {}, key: this.keyOf(name, {}) });
   }
 

@@ -13,6 +13,7 @@ import {
   timeOfDay,
   type WeekNumber,
   utcDateText,
+  weekDatesText,
   weekOf,
   weekstaatWeekNumber,
 } from './dates';
@@ -84,6 +85,24 @@ function keepsWallTime(result: Date, minutes: number): boolean {
   return gap > 0 && localMinutes(result) - minutes === gap;
 }
 
+describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'America/Los_Angeles'])(
+  'weekDatesText in %s',
+  (zone) => {
+    useTimeZone(zone);
+
+    it.each([
+      // Monday, the week's dates
+      [[2026, 11, 21], '21 – 27 dec'],
+      [[2026, 11, 28], '28 dec – 3 jan'],
+      [[2016, 9, 24], '24 – 30 okt'],
+      [[2016, 9, 31], '31 okt – 6 nov'],
+      [[2017, 2, 27], '27 mrt – 2 apr'],
+    ])('the week from %j reads %s', ([year, month, day], text) => {
+      expect(weekDatesText(new Date(year!, month!, day!, 9, 30))).toBe(text);
+    });
+  },
+);
+
 describe('in Europe/Amsterdam', () => {
   useTimeZone('Europe/Amsterdam');
 
@@ -103,7 +122,7 @@ describe('in Europe/Amsterdam', () => {
       ['EEEE d MMMM y', 'maandag 3 oktober 2016'],
       ["'om' H 'dd' dd", 'om 9 dd 03'],
       ['Dag: d, uur: H', 'Dag: 3, uur: 9'],
-      ['yy MMM m h', 'yy MMM m h'],
+      ['yy MMM m h', 'yy okt m h'],
     ])('renders Monday 3 October 2016 09:05 with %j as %j', (pattern, expected) => {
       expect(formatDate(local('2016-10-03T09:05'), pattern)).toBe(expected);
     });

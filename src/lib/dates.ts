@@ -24,6 +24,7 @@ export const nlLocale = {
     'november',
     'december',
   ],
+  shortMonthNames: ['jan', 'feb', 'mrt', 'apr', 'mei', 'jun', 'jul', 'aug', 'sep', 'okt', 'nov', 'dec'],
   namedPatterns: new Map([
     ['fullDate', 'EEEE d MMMM y'],
     ['fullDateTime', "EEEE d MMMM y 'om' H:mm"],
@@ -54,6 +55,7 @@ const FIELDS = new Map<string, (date: Date) => string>([
   ['d', (date) => String(date.getDate())],
   ['dd', (date) => two(date.getDate())],
   ['MMMM', (date) => nlLocale.monthNames[date.getMonth()]!],
+  ['MMM', (date) => nlLocale.shortMonthNames[date.getMonth()]!],
   ['MM', (date) => two(date.getMonth() + 1)],
   ['y', (date) => String(date.getFullYear())],
   ['yyyy', (date) => String(date.getFullYear()).padStart(4, '0')],
@@ -191,4 +193,15 @@ export function timeOfDay(value: unknown): string | undefined {
 // The server keys a day by the UTC date of 02:00 local time; east of UTC+2 that is the day before.
 export function isoDay(date: Date): string {
   return utcDateText(atLocalTime(date, 2));
+}
+
+/**
+ * The dates of the week that starts at `monday`, as under a week's header: "21 – 27 dec", or
+ * "28 dec – 3 jan" across two months. Whatever rule numbers the week, its days are these.
+ */
+export function weekDatesText(monday: Date): string {
+  const sunday = addDays(monday, 6);
+  const first =
+    monday.getMonth() === sunday.getMonth() ? formatDate(monday, 'd') : formatDate(monday, 'd MMM');
+  return `${first} – ${formatDate(sunday, 'd MMM')}`;
 }

@@ -100,6 +100,8 @@ export interface AlertOptions {
 export interface ChoiceOption<T> {
   text: string;
   value: T;
+  /** The option is a person, shown with the person icon. */
+  person?: boolean;
 }
 
 export interface Dialogs {
@@ -128,8 +130,16 @@ export interface Pickers {
   pickDay(value: Date, range?: DateRange): Promise<Date | undefined>;
   /** Several days, with a counter and a confirm; undefined when cancelled. */
   pickDays(values: readonly Date[], range?: DateRange): Promise<Date[] | undefined>;
-  /** A tap picks Monday to Sunday of that week and closes; undefined when cancelled. */
-  pickWeek(value: readonly Date[], range?: DateRange): Promise<Date[] | undefined>;
+  /**
+   * A tap picks Monday to Sunday of that week and closes; undefined when cancelled. The rows are
+   * numbered by `weekNumber` of their Monday, so that they agree with the list that asks; ISO
+   * weeks without it.
+   */
+  pickWeek(
+    value: readonly Date[],
+    range?: DateRange,
+    weekNumber?: (monday: Date) => number,
+  ): Promise<Date[] | undefined>;
   /** Hours and minutes in steps of 15; undefined when cancelled. */
   pickTimeRange(title: string, value: TimeRange): Promise<TimeRange | undefined>;
   /** One of fixed options; undefined when cancelled. */
@@ -202,4 +212,9 @@ export interface Platform {
   appControl: AppControl;
   clock: Clock;
   timers: Timers;
+}
+
+/** Where the navigator shows the current address: the hash in the browser, a plain value in tests. */
+export interface AddressBar {
+  write(address: string): void;
 }

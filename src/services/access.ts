@@ -3,6 +3,7 @@ import type { DeviceInfo, Http, SecureStore } from '../platform/ports';
 import type { DB } from './db';
 import { HttpError, isSuccess, sendOrFail } from './http-error';
 import { errorJson } from './log';
+import { withoutEmpty } from '../lib/members';
 import type { Log } from './log';
 import type { Id, LoginAnswer, SessionAnswer } from './records';
 
@@ -31,13 +32,6 @@ const legacyLoginTokenRow = 'loginToken';
 
 // The settings store writes its own console lines, and nothing stored there is checked.
 const ignoreDbFailure = (): void => undefined;
-
-/** Leaves out the fields that hold no value, keeping the order of the rest. */
-function withoutEmpty(fields: Record<string, string | undefined>): Record<string, string> {
-  const body: Record<string, string> = {};
-  for (const [name, value] of Object.entries(fields)) if (value !== undefined) body[name] = value;
-  return body;
-}
 
 /** The device identity, the two sign-in requests and the three stored values of a signed-in device. */
 export class Access {
@@ -167,7 +161,12 @@ export class Access {
   }
 
   // An answer without its token cannot sign in, whatever its status says.
-  private async post<T>(path: string, tokenField: string, body: Record<string, string>): Promise<T> {
+  // The body comes through withoutEmpty: it holds no member without a value.
+  private async post<T>(
+    path: string,
+    tokenField: string,
+    body: Record<string, string | undefined>,
+  ): Promise<T> {
     const { http, config } = this.deps;
     const answer = await sendOrFail(http, {
       method: 'POST',

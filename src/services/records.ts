@@ -1,6 +1,7 @@
 // The records that travel between the app and the planning server, as the app sees them. Their shapes are
 // the server's contract (imported as types only, so nothing of it reaches the bundle); the app does not
-// check what it receives, so every field of an answer may be missing here.
+// trust what it receives (the readers beside this module check it), so every field of an answer may be
+// missing here.
 import type * as berichten from '../../contract/berichten';
 import type * as common from '../../contract/common';
 import type * as monteurs from '../../contract/monteurs';
@@ -24,16 +25,6 @@ export type Received<T> = T extends readonly (infer Item)[]
 
 /** An id as the server gave it; put into paths unchanged and compared as text. */
 export type Id = string | number;
-
-/** A project id that names a planned project: present, and neither empty nor 0 (compared as text). */
-export function isProject(id: Id | null | undefined): id is Id {
-  return id !== undefined && id !== null && String(id) !== '' && String(id) !== '0';
-}
-
-/** A list of the answer as it came; anything that is no array holds nothing. */
-export function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
 
 /** "yyyy-MM-dd". */
 export type DateText = string;

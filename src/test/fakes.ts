@@ -2,8 +2,10 @@
 import { inspect } from 'node:util';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import type { GoOptions, Navigation, RouteParams } from '../core/navigation';
+import type { StateName } from '../core/states';
 import { HttpNoAnswer } from '../platform/ports';
 import type { Http, HttpAnswer, HttpRequest, Notices, TimerHandle, Timers } from '../platform/ports';
+import type { KeyValueStore } from '../platform/installed/key-value-store';
 
 type Reply =
   HttpAnswer | HttpNoAnswer | ((request: HttpRequest) => HttpAnswer | HttpNoAnswer | Promise<HttpAnswer>);
@@ -41,9 +43,9 @@ export class FakeNotices implements Notices {
 /** Records the navigator calls as one ordered list, e.g. "go login", "go app.weekplanning (root)". */
 export class FakeNavigation implements Navigation {
   readonly calls: string[] = [];
-  previousState = '';
-  currentState = '';
-  go(state: string, _params?: RouteParams, options: GoOptions = {}): void {
+  previousState: StateName | '' = '';
+  currentState: StateName | '' = '';
+  go(state: StateName, _params?: RouteParams, options: GoOptions = {}): void {
     this.calls.push(`go ${state}${options.root ? ' (root)' : ''}`);
     this.previousState = this.currentState;
     this.currentState = state;
@@ -96,4 +98,58 @@ export function watchForSecrets(secrets: readonly string[]): {
     for (const secret of secrets) expect(lines.filter((line) => line.includes(secret))).toEqual([]);
   });
   return { lines, log };
+}
+
+/** An object store of IndexedDB as a map; values are kept as given, as structured clones would be. */
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly values = new Map<string, unknown>();
+
+  async get(key: string): Promise<unknown> {
+    return this.values.get(key);
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+
+  async keep(key: string, value: unknown): Promise<unknown> {
+    if (!this.values.has(key)) this.values.set(key, value);
+    return this.values.get(key);
+  }
+}
+
+/** A week's request that stays open until the test answers it. */
+export interface WeekRequest {
+  start: Date;
+  resolve(answer: unknown): void;
+  reject(error: unknown): void;
+}
+
+/** Requests for weeks, newest last; `ask` stands in for the service call. */
+export function weekRequests() {
+  const requests: WeekRequest[] = [];
+  const ask = (start: Date) =>
+    new Promise<never>((resolve, reject) => requests.push({ start, resolve, reject }));
+  const last = () => requests[requests.length - 1]!;
+  return { requests, ask, last };
+}
+
+/**
+ * Runs a step of a week list and answers what it asked for, as the server would: a list shows the
+ * week it went to only with that week's answer.
+ */
+export async function answered(
+  requests: WeekRequest[],
+  step: () => Promise<void>,
+  answer: unknown = {},
+): Promise<void> {
+  const asked = requests.length;
+  const done = step();
+  await settle();
+  for (const request of requests.slice(asked)) request.resolve(answer);
+  await done;
 }

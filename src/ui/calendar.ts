@@ -28,11 +28,12 @@ export interface CalendarDay {
   outside: boolean;
   disabled: boolean;
   selected: boolean;
+  today: boolean;
 }
 
 export interface CalendarWeek {
   key: string;
-  /** ISO week number of the row's Monday. */
+  /** The number of the row's Monday, by the picker's week rule. */
   weekNumber: number;
   days: CalendarDay[];
 }
@@ -53,6 +54,7 @@ export class Calendar {
   private readonly selected: Set<string>;
   private readonly minKey: string | undefined;
   private readonly maxKey: string | undefined;
+  private readonly todayKey = localDateText(new Date());
 
   constructor(
     readonly mode: CalendarMode,
@@ -60,6 +62,7 @@ export class Calendar {
     readonly range: DateRange = {},
     /** Where to open when nothing is chosen yet and no range says otherwise. */
     fallback: Date = new Date(),
+    private readonly weekNumber: (monday: Date) => number = (monday) => isoWeekNumber(monday).week,
   ) {
     this.selected = new Set(initial.map(localDateText));
     this.minKey = range.min && localDateText(range.min);
@@ -79,7 +82,7 @@ export class Calendar {
     return Array.from({ length: ROWS }, (_, row) => {
       const monday = addDays(first, row * 7);
       const days = Array.from({ length: 7 }, (_, i) => this.day(addDays(monday, i)));
-      return { key: days[0]!.key, weekNumber: isoWeekNumber(monday).week, days };
+      return { key: days[0]!.key, weekNumber: this.weekNumber(monday), days };
     });
   }
 
@@ -140,6 +143,7 @@ export class Calendar {
       outside: date.getMonth() !== this.month,
       disabled: this.isDisabled(key),
       selected: this.selected.has(key),
+      today: key === this.todayKey,
     };
   }
 

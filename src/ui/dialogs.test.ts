@@ -50,13 +50,14 @@ describe('DialogService', () => {
   ])('a list choice settles with the value of %s', async (_name, act, expected) => {
     const { dialogs } = setup();
     const choice = dialogs.choose('Selecteer een contactpersoon', [
-      { text: 'Anna', value: 'a' },
+      { text: 'Anna', value: 'a', person: true },
       { text: 'Bert', value: 'b' },
     ]);
     expect(dialogs.state.open).toEqual({
       kind: 'choice',
       title: 'Selecteer een contactpersoon',
       texts: ['Anna', 'Bert'],
+      persons: [true, false],
     });
     act(dialogs);
     await expect(choice).resolves.toBe(expected);

@@ -8,7 +8,7 @@ import { BackPriority, type BackButtonRegistry } from '../core/backbutton';
 export type OpenDialog =
   | ({ kind: 'confirm' } & ConfirmOptions)
   | ({ kind: 'alert' } & AlertOptions)
-  | { kind: 'choice'; title: string; texts: string[] };
+  | { kind: 'choice'; title: string; texts: string[]; persons: boolean[] };
 
 interface Pending {
   dialog: OpenDialog;
@@ -35,8 +35,9 @@ export class DialogService implements Dialogs {
 
   choose<T>(title: string, options: readonly ChoiceOption<T>[]): Promise<T | undefined> {
     const texts = options.map((option) => option.text);
+    const persons = options.map((option) => option.person === true);
     return new Promise((resolve) =>
-      this.enqueue({ kind: 'choice', title, texts }, (answer) =>
+      this.enqueue({ kind: 'choice', title, texts, persons }, (answer) =>
         resolve(typeof answer === 'number' ? options[answer]?.value : undefined),
       ),
     );

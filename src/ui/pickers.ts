@@ -44,8 +44,15 @@ export class PickerService implements Pickers {
     return this.openCalendar('days', values, range);
   }
 
-  pickWeek(value: readonly Date[], range?: DateRange): Promise<Date[] | undefined> {
-    return this.openCalendar('week', value, range);
+  pickWeek(
+    value: readonly Date[],
+    range?: DateRange,
+    weekNumber?: (monday: Date) => number,
+  ): Promise<Date[] | undefined> {
+    return this.open({
+      kind: 'calendar',
+      calendar: new Calendar('week', value, range, undefined, weekNumber),
+    });
   }
 
   pickTimeRange(title: string, value: TimeRange): Promise<TimeRange | undefined> {

@@ -1,3 +1,4 @@
+import { auditWriter, type AuditEntry } from '../office/audit-store';
 import type { Db } from './database';
 import type { Write } from './writer';
 import { optional } from './optional';
@@ -31,8 +32,14 @@ export interface ApparatenStore {
   ): Promise<{ monteurId: number; verloopt: number; ingetrokken: boolean } | undefined>;
   /** Every device of a user name, oldest first; undefined when the user name is unknown. */
   list(gebruikersnaam: string): Promise<Device[] | undefined>;
-  /** Ends the device's login token and sessions; false when there is no such device. */
-  revoke(apparaatId: number, now: Date): Promise<boolean>;
+  /** The devices of a mechanic by id, for the office. */
+  ofMonteur(monteurId: number): Promise<Device[]>;
+  /** Ends the device's login token and sessions; false when there is no such device (of that mechanic). */
+  revoke(
+    apparaatId: number,
+    now: Date,
+    byOffice?: { monteurId: number; audit: AuditEntry },
+  ): Promise<boolean>;
   /** Ends the login tokens and sessions of every device of the mechanic; how many were still signed in. */
   revokeAll(monteurId: number, now: Date): Promise<number>;
 }
@@ -84,6 +91,21 @@ export function sqliteApparatenStore(db: Db, cache: ReadCache, write: Write): Ap
   const revokeAll = db.prepare(
     'UPDATE apparaten SET ingetrokken = ? WHERE monteur_id = ? AND ingetrokken IS NULL',
   );
+  const ownedBy = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM apparaten WHERE id = ? AND monteur_id = ?',
+  );
+  const ofMonteur = (monteurId: number): Device[] =>
+    list.all(monteurId).map(({ ingetrokken, ...device }) => ({
+      ...device,
+      ...optional('ingetrokken', ingetrokken),
+    }));
+  const audit = auditWriter(db);
+  const officeRevokeTx = write((apparaatId: number, now: Date, monteurId: number, entry: AuditEntry) => {
+    if (!ownedBy.get(apparaatId, monteurId)) return false;
+    revoke.run(now.toISOString(), apparaatId);
+    audit(entry);
+    return true;
+  });
 
   const registerTx = write((monteurId: number, device: DeviceDescription, tokenHash: string, now: Date) => {
     dropSessionsOfDevice.run(monteurId, device.deviceid);
@@ -120,12 +142,13 @@ export function sqliteApparatenStore(db: Db, cache: ReadCache, write: Write): Ap
     async list(gebruikersnaam) {
       const owner = monteur.get(gebruikersnaam);
       if (!owner) return undefined;
-      return list.all(owner.id).map(({ ingetrokken, ...device }) => ({
-        ...device,
-        ...optional('ingetrokken', ingetrokken),
-      }));
+      return ofMonteur(owner.id);
     },
-    async revoke(apparaatId, now) {
+    async ofMonteur(monteurId) {
+      return ofMonteur(monteurId);
+    },
+    async revoke(apparaatId, now, byOffice) {
+      if (byOffice) return officeRevokeTx(apparaatId, now, byOffice.monteurId, byOffice.audit);
       if (!exists.get(apparaatId)) return false;
       revoke.run(now.toISOString(), apparaatId);
       return true;

@@ -170,8 +170,54 @@ export const migrations: readonly string[] = [
   CREATE INDEX uitgaande_mail_ondertekening ON uitgaande_mail(ondertekening_id);
   CREATE INDEX werkbonnen_monteur_datum_project ON werkbonnen(monteur_id, datum, project_id);
   `,
+  // The outbox: a row waits ("wachtrij") until it is sent ("verstuurd") or given up ("mislukt"); a
+  // process that sends it holds a claim until "claim_tot", which it renews while the send lasts.
   `
-  CREATE TABLE dagtellers (
+  ALTER TABLE uitgaande_mail ADD COLUMN status TEXT NOT NULL DEFAULT 'wachtrij';
+  ALTER TABLE uitgaande_mail ADD COLUMN pogingen INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE uitgaande_mail ADD COLUMN volgende_poging TEXT;
+  ALTER TABLE uitgaande_mail ADD COLUMN laatste_fout TEXT;
+  ALTER TABLE uitgaande_mail ADD COLUMN geclaimd_door TEXT;
+  ALTER TABLE uitgaande_mail ADD COLUMN claim_tot TEXT;
+  CREATE INDEX uitgaande_mail_status ON uitgaande_mail(status, volgende_poging);
+  `,
+  // The office: its accounts, their sessions and the audit line of every change; mechanics that can be
+  // switched off, activities with times, and the indexes of the office's searches by day.
+  `
+  CREATE TABLE kantoor_accounts (
+    id INTEGER PRIMARY KEY,
+    gebruikersnaam TEXT NOT NULL UNIQUE,
+    naam TEXT NOT NULL,
+    rol TEXT NOT NULL CHECK (rol IN ('planner', 'beheerder')),
+    wachtwoord TEXT NOT NULL
+  );
+  CREATE TABLE kantoor_sessies (
+    token_hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES kantoor_accounts(id) ON DELETE CASCADE,
+    verloopt INTEGER NOT NULL
+  );
+  CREATE INDEX kantoor_sessies_verloopt ON kantoor_sessies(verloopt);
+  CREATE TABLE kantoor_audit (
+    id INTEGER PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES kantoor_accounts(id),
+    tijdstip TEXT NOT NULL,
+    actie TEXT NOT NULL,
+    gegevens TEXT NOT NULL
+  );
+  ALTER TABLE monteurs ADD COLUMN actief INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE activiteiten ADD COLUMN van TEXT;
+  ALTER TABLE activiteiten ADD COLUMN tot TEXT;
+  CREATE INDEX planning_datum ON planning(datum);
+  CREATE INDEX activiteiten_datum ON activiteiten(datum);
+  CREATE INDEX werkbonnen_datum ON werkbonnen(datum);
+  CREATE INDEX werkbonnen_project_datum ON werkbonnen(project_id, datum);
+  CREATE INDEX uren_datum ON uren(datum);
+  CREATE INDEX berichten_datumtijd ON berichten(datumtijd);
+  CREATE INDEX projecten_opdrachtgever ON projecten(opdrachtgever_id);
+  `,
+  // Per mechanic and day, how many work orders and hours entries were made: the day total's count.
+  `
+  CREATE TABLE IF NOT EXISTS dagtellers (
     monteur_id INTEGER NOT NULL REFERENCES monteurs(id),
     dag TEXT NOT NULL,
     aantal INTEGER NOT NULL,

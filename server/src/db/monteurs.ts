@@ -1,7 +1,12 @@
 import { LIST_LIMIT } from '../domain/bounds';
 import type { Monteur, MonteursMap } from '../../../contract/monteurs';
+import type { MonteurBody, MonteurRij } from '../../../contract/office/monteurs';
+import { PAGE_SIZE, type Page } from '../../../contract/office/common';
+import { auditWriter, type AuditEntry } from '../office/audit-store';
+import { likePattern } from '../office/customers-store';
 import type { Db } from './database';
 import { optional } from './optional';
+import type { Write } from './writer';
 
 export interface NewMonteur {
   gebruikersnaam: string;
@@ -12,7 +17,7 @@ export interface NewMonteur {
 }
 
 export interface MonteursStore {
-  /** Every mechanic, id to name. */
+  /** Every active mechanic, id to name. */
   all(): Promise<MonteursMap>;
   get(id: number): Promise<Monteur | undefined>;
   /** Every mechanic's e-mail address, in lower case. */
@@ -20,10 +25,22 @@ export interface MonteursStore {
   /** The ids of `ids` that name no mechanic. */
   unknown(ids: readonly number[]): Promise<number[]>;
   /** Id and password hash of a user name; the hash is absent while no password was set. */
-  credentials(gebruikersnaam: string): Promise<{ id: number; wachtwoord?: string } | undefined>;
+  credentials(
+    gebruikersnaam: string,
+  ): Promise<{ id: number; wachtwoord?: string; actief: boolean } | undefined>;
   add(monteur: NewMonteur): Promise<number>;
   /** False when the user name is unknown. */
   setPassword(gebruikersnaam: string, hash: string): Promise<boolean>;
+  /** The office's list: active mechanics first, by name; `zoek` matches name or user name. */
+  list(zoek: string, pagina: number, alleenActief: boolean): Promise<Page<MonteurRij>>;
+  /** The id, or false when the user name is taken. */
+  create(monteur: MonteurBody, audit: AuditEntry): Promise<number | false>;
+  /** 'taken' when another mechanic has the user name. */
+  update(id: number, monteur: MonteurBody, audit: AuditEntry): Promise<'ok' | 'unknown' | 'taken'>;
+  /** A mechanic made inactive can no longer sign in: his devices are signed off and their sessions end. */
+  setActive(id: number, actief: boolean, now: Date, audit: AuditEntry): Promise<boolean>;
+  /** A new password signs out every device of the mechanic, as deactivation does. */
+  setPasswordOf(id: number, hash: string, now: Date, audit: AuditEntry): Promise<boolean>;
 }
 
 interface ContactRow {
@@ -32,17 +49,17 @@ interface ContactRow {
   email: string | null;
 }
 
-export function sqliteMonteursStore(db: Db): MonteursStore {
+export function sqliteMonteursStore(db: Db, write: Write): MonteursStore {
   const all = db.prepare<[], { id: number; naam: string }>(
-    `SELECT id, naam FROM monteurs ORDER BY id LIMIT ${LIST_LIMIT.monteurs}`,
+    `SELECT id, naam FROM monteurs WHERE actief = 1 ORDER BY id LIMIT ${LIST_LIMIT.monteurs}`,
   );
   const get = db.prepare<[number], ContactRow>('SELECT naam, telefoon, email FROM monteurs WHERE id = ?');
   const exists = db.prepare<[number], { id: number }>('SELECT id FROM monteurs WHERE id = ?');
   const emails = db.prepare<[], { email: string }>(
     'SELECT lower(email) AS email FROM monteurs WHERE email IS NOT NULL',
   );
-  const credentials = db.prepare<[string], { id: number; wachtwoord: string | null }>(
-    'SELECT id, wachtwoord FROM monteurs WHERE gebruikersnaam = ?',
+  const credentials = db.prepare<[string], { id: number; wachtwoord: string | null; actief: number }>(
+    'SELECT id, wachtwoord, actief FROM monteurs WHERE gebruikersnaam = ?',
   );
   const add = db.prepare(
     `INSERT INTO monteurs (gebruikersnaam, naam, functienaam, telefoon, email)
@@ -50,7 +67,10 @@ export function sqliteMonteursStore(db: Db): MonteursStore {
   );
   const setPassword = db.prepare('UPDATE monteurs SET wachtwoord = ? WHERE gebruikersnaam = ?');
 
+  const office = officeMonteurs(db, write);
+
   return {
+    ...office,
     async all() {
       return Object.fromEntries(all.all().map((row) => [String(row.id), row.naam]));
     },
@@ -72,7 +92,7 @@ export function sqliteMonteursStore(db: Db): MonteursStore {
     async credentials(gebruikersnaam) {
       const row = credentials.get(gebruikersnaam);
       if (!row) return undefined;
-      return { id: row.id, ...optional('wachtwoord', row.wachtwoord) };
+      return { id: row.id, ...optional('wachtwoord', row.wachtwoord), actief: row.actief === 1 };
     },
     async add(monteur) {
       const result = add.run({ telefoon: null, email: null, ...monteur });
@@ -80,6 +100,116 @@ export function sqliteMonteursStore(db: Db): MonteursStore {
     },
     async setPassword(gebruikersnaam, hash) {
       return setPassword.run(hash, gebruikersnaam).changes > 0;
+    },
+  };
+}
+
+interface MonteurTableRow {
+  id: number;
+  gebruikersnaam: string | null;
+  naam: string;
+  functienaam: string;
+  telefoon: string | null;
+  email: string | null;
+  actief: number;
+}
+
+function officeMonteurs(
+  db: Db,
+  write: Write,
+): Pick<MonteursStore, 'list' | 'create' | 'update' | 'setActive' | 'setPasswordOf'> {
+  const audit = auditWriter(db);
+  const where = `(naam LIKE @like ESCAPE '\\' OR gebruikersnaam LIKE @like ESCAPE '\\') AND (@alle = 1 OR actief = 1)`;
+  const list = db.prepare<{ like: string; alle: number; limit: number; offset: number }, MonteurTableRow>(
+    `SELECT id, gebruikersnaam, naam, functienaam, telefoon, email, actief FROM monteurs WHERE ${where}
+     ORDER BY actief DESC, naam COLLATE NOCASE, id LIMIT @limit OFFSET @offset`,
+  );
+  const count = db.prepare<{ like: string; alle: number }, { n: number }>(
+    `SELECT COUNT(*) AS n FROM monteurs WHERE ${where}`,
+  );
+  const owner = db.prepare<[string], { id: number }>('SELECT id FROM monteurs WHERE gebruikersnaam = ?');
+  const exists = db.prepare<[number], { id: number }>('SELECT id FROM monteurs WHERE id = ?');
+  const insert = db.prepare(
+    `INSERT INTO monteurs (gebruikersnaam, naam, functienaam, telefoon, email)
+     VALUES (@gebruikersnaam, @naam, @functienaam, @telefoon, @email)`,
+  );
+  const update = db.prepare(
+    `UPDATE monteurs SET gebruikersnaam = @gebruikersnaam, naam = @naam, functienaam = @functienaam,
+       telefoon = @telefoon, email = @email WHERE id = @id`,
+  );
+  const setActive = db.prepare('UPDATE monteurs SET actief = ? WHERE id = ?');
+  const revokeAll = db.prepare(
+    'UPDATE apparaten SET ingetrokken = ? WHERE monteur_id = ? AND ingetrokken IS NULL',
+  );
+  const setPassword = db.prepare('UPDATE monteurs SET wachtwoord = ? WHERE id = ?');
+
+  // An empty text is kept as no value, as the app leaves out a field without one.
+  const columns = (m: MonteurBody) => ({
+    ...m,
+    telefoon: m.telefoon === '' ? null : m.telefoon,
+    email: m.email === '' ? null : m.email,
+  });
+  const createTx = write((m: MonteurBody, entry: AuditEntry): number | false => {
+    if (owner.get(m.gebruikersnaam)) return false;
+    const id = Number(insert.run(columns(m)).lastInsertRowid);
+    audit({ ...entry, gegevens: { ...entry.gegevens, id } });
+    return id;
+  });
+  const updateTx = write((id: number, m: MonteurBody, entry: AuditEntry) => {
+    if (!exists.get(id)) return 'unknown' as const;
+    const holder = owner.get(m.gebruikersnaam);
+    if (holder && holder.id !== id) return 'taken' as const;
+    update.run({ ...columns(m), id });
+    audit(entry);
+    return 'ok' as const;
+  });
+  const setActiveTx = write((id: number, actief: boolean, now: Date, entry: AuditEntry) => {
+    if (setActive.run(actief ? 1 : 0, id).changes === 0) return false;
+    if (!actief) {
+      // A revoked device's sessions are refused with 401, as after `npm run admin -- revoke`.
+      revokeAll.run(now.toISOString(), id);
+    }
+    audit(entry);
+    return true;
+  });
+  const setPasswordTx = write((id: number, hash: string, now: Date, entry: AuditEntry) => {
+    if (setPassword.run(hash, id).changes === 0) return false;
+    // As with `npm run admin -- password`: every device signs in again with the new password.
+    revokeAll.run(now.toISOString(), id);
+    audit(entry);
+    return true;
+  });
+
+  return {
+    async list(zoek, pagina, alleenActief) {
+      const filter = { like: likePattern(zoek), alle: alleenActief ? 0 : 1 };
+      const rows = list.all({ ...filter, limit: PAGE_SIZE, offset: (pagina - 1) * PAGE_SIZE });
+      return {
+        items: rows.map((row) => ({
+          id: row.id,
+          gebruikersnaam: row.gebruikersnaam ?? '',
+          naam: row.naam,
+          functienaam: row.functienaam,
+          telefoon: row.telefoon ?? '',
+          email: row.email ?? '',
+          actief: row.actief === 1,
+        })),
+        totaal: count.get(filter)?.n ?? 0,
+        pagina,
+        perPagina: PAGE_SIZE,
+      };
+    },
+    async create(monteur, entry) {
+      return createTx(monteur, entry);
+    },
+    async update(id, monteur, entry) {
+      return updateTx(id, monteur, entry);
+    },
+    async setActive(id, actief, now, entry) {
+      return setActiveTx(id, actief, now, entry);
+    },
+    async setPasswordOf(id, hash, now, entry) {
+      return setPasswordTx(id, hash, now, entry);
     },
   };
 }

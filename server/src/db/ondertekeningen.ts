@@ -2,6 +2,7 @@ import { LIST_LIMIT, MAILS_PER_HOUR } from '../domain/bounds';
 import type { Db } from './database';
 import type { Write } from './writer';
 import type { OpenWerkbon } from '../../../contract/ondertekenen';
+import type { Ondertekening } from '../../../contract/office/resultaten';
 
 export interface Signing {
   naam: string;
@@ -13,7 +14,7 @@ export interface Signing {
   handtekening: string | null;
 }
 
-/** The e-mail that a real installation sends; here it waits in the outbox. */
+/** The confirmation as the signing composes it; the outbox sends it with the PDF of the orders. */
 export interface OutgoingMail {
   aan: string;
   cc: string | null;
@@ -41,6 +42,10 @@ export interface OndertekeningenStore {
     mail: OutgoingMail | null,
     now: Date,
   ): Promise<SignOutcome>;
+  /** The signings of the given ids, for the office. */
+  some(ids: readonly number[]): Promise<Ondertekening[]>;
+  /** The stored SVG document; undefined when there is none. */
+  signature(id: number): Promise<string | undefined>;
 }
 
 export function sqliteOndertekeningenStore(db: Db, write: Write): OndertekeningenStore {
@@ -107,7 +112,36 @@ export function sqliteOndertekeningenStore(db: Db, write: Write): Ondertekeninge
     },
   );
 
+  const some = db.prepare<
+    [string],
+    {
+      id: number;
+      naam: string;
+      tijdstip: string;
+      nietondertekenen: number;
+      werkinspectie: number;
+      handtekening: number;
+    }
+  >(
+    `SELECT id, naam, tijdstip, nietondertekenen, werkinspectie, handtekening IS NOT NULL AS handtekening
+     FROM ondertekeningen WHERE id IN (SELECT value FROM json_each(?)) ORDER BY tijdstip, id`,
+  );
+  const signature = db.prepare<[number], { handtekening: string | null }>(
+    'SELECT handtekening FROM ondertekeningen WHERE id = ?',
+  );
+
   return {
+    async some(ids) {
+      return some.all(JSON.stringify(ids)).map((row) => ({
+        ...row,
+        nietondertekenen: row.nietondertekenen === 1,
+        werkinspectie: row.werkinspectie === 1,
+        handtekening: row.handtekening === 1,
+      }));
+    },
+    async signature(id) {
+      return signature.get(id)?.handtekening ?? undefined;
+    },
     async open(monteurId, projectId) {
       return open.all(monteurId, projectId);
     },

@@ -1,15 +1,63 @@
 import { LIST_LIMIT } from '../domain/bounds';
-import type { Week } from '../domain/dates';
+import { addDays, type Week } from '../domain/dates';
 import type { DagPlanning, WeekPlanning } from '../../../contract/planning';
+import type { BoardDag } from '../../../contract/office/planning';
+import { auditWriter, type AuditEntry } from '../office/audit-store';
+import { noticeWriter, type Notice } from './berichten';
 import type { Db } from './database';
 import type { ReadCache } from './read-cache';
 import { optional } from './optional';
+import type { Write } from './writer';
+
+/** An office change: its audit line and the messages that announce it, written with it. */
+export interface PlanningChange {
+  audit: AuditEntry;
+  notices: Notice[];
+}
+
+export interface ActivityInput {
+  monteurId: number;
+  datum: string;
+  titel: string;
+  omschrijving: string;
+  van: string | null;
+  tot: string | null;
+}
+
+/** A mechanic's day on the board. */
+export interface Slot {
+  monteurId: number;
+  datum: string;
+}
+
+/** Refusals of an office change: no such (active) mechanic, no such project, no such entry, the target day is taken or full. */
+export type PlanOutcome = 'ok' | 'monteur' | 'project' | 'unknown' | 'taken' | 'full';
+
+/** Activities one mechanic may have on one day. */
+export const ACTIVITIES_PER_DAY = 20;
 
 export interface PlanningStore {
   /** The mechanic's days of the week that have a project or activities, keyed by date. */
   week(monteurId: number, week: Week): Promise<WeekPlanning>;
   /** The mechanic's project of the day with everything around it; only the date when nothing is planned. */
   day(monteurId: number, datum: string): Promise<DagPlanning>;
+  /** The office's board: for each mechanic every day of the week, empty or not. */
+  board(monteurIds: readonly number[], week: Week): Promise<Map<number, Record<string, BoardDag>>>;
+  /** Plans the project for the mechanic's day, in place of what was planned. */
+  setDay(slot: Slot, projectId: number, onzeker: boolean, change: PlanningChange): Promise<PlanOutcome>;
+  clearDay(slot: Slot, change: PlanningChange): Promise<PlanOutcome>;
+  /** Moves a day's project to another mechanic or day, which must have none. */
+  moveDay(from: Slot, to: Slot, change: PlanningChange): Promise<PlanOutcome>;
+  addActivity(input: ActivityInput, change: PlanningChange): Promise<number | Exclude<PlanOutcome, 'ok'>>;
+  updateActivity(id: number, input: ActivityInput, change: PlanningChange): Promise<PlanOutcome>;
+  removeActivity(id: number, change: PlanningChange): Promise<PlanOutcome>;
+  /** Where an activity stands now. */
+  activity(id: number): Promise<Slot | undefined>;
+  /**
+   * Copies every mechanic's days of the week to the same days a week later, where that later day holds
+   * nothing yet; the number of days copied.
+   */
+  copyWeek(week: Week, audit: AuditEntry): Promise<number>;
 }
 
 interface TeamRow {
@@ -55,7 +103,8 @@ function projectTeam(db: Db) {
 /** A row of the week: a planned colleague (kind 0) or an activity (kind 1), in the order of the answer. */
 type WeekRow = [datum: string, kind: 0 | 1, a: string, b: string, onzeker: number | null];
 
-// The week in one statement: the team of each day's project, then the day's activities, day by day.
+// The week in one statement: the team of each day's project, then the day's activities, day by day. The
+// app shows an activity's title and text only: its time, when it has one, leads its title there.
 function weekRows(db: Db) {
   return db
     .prepare<[{ monteurId: number } & Week], WeekRow>(
@@ -69,7 +118,9 @@ function weekRows(db: Db) {
          ORDER BY mine.datum, m.naam, m.id LIMIT ${7 * LIST_LIMIT.monteurs})
        UNION ALL
        SELECT datum, kind, a, b, onzeker FROM (
-         SELECT datum, 1 AS kind, titel AS a, omschrijving AS b, NULL AS onzeker, NULL AS s1, id AS s2
+         SELECT datum, 1 AS kind,
+                CASE WHEN van IS NULL THEN titel ELSE van || COALESCE('–' || tot, '') || ' ' || titel END AS a,
+                omschrijving AS b, NULL AS onzeker, NULL AS s1, id AS s2
          FROM activiteiten WHERE monteur_id = @monteurId AND datum BETWEEN @from AND @to
          ORDER BY datum, id LIMIT ${LIST_LIMIT.activiteitenPerWeek})
        ORDER BY 1, 2`,
@@ -77,7 +128,7 @@ function weekRows(db: Db) {
     .raw(true);
 }
 
-export function sqlitePlanningStore(db: Db, cache: ReadCache): PlanningStore {
+export function sqlitePlanningStore(db: Db, cache: ReadCache, write: Write): PlanningStore {
   const team = projectTeam(db);
   const week = weekRows(db);
   const project = db.prepare<[number, string], ProjectRow>(
@@ -94,7 +145,10 @@ export function sqlitePlanningStore(db: Db, cache: ReadCache): PlanningStore {
      ORDER BY id LIMIT ${LIST_LIMIT.contactpersonen}`,
   );
 
+  const office = officePlanning(db, write);
+
   return {
+    ...office,
     async week(monteurId, { from, to }) {
       return cache(`week ${monteurId} ${from}`, () => {
         // The rows come day by day, so the keys are in calendar order.
@@ -139,6 +193,216 @@ export function sqlitePlanningStore(db: Db, cache: ReadCache): PlanningStore {
         })),
         datum,
       };
+    },
+  };
+}
+
+interface BoardRow {
+  monteurId: number;
+  datum: string;
+  id: number;
+  naam: string;
+  plaats: string;
+  onzeker: number;
+  aangenomenwerk: number;
+  regiewerk: number;
+  overnachting: number;
+  nachtwerk: number;
+}
+
+type OfficeMethods = Pick<
+  PlanningStore,
+  | 'board'
+  | 'setDay'
+  | 'clearDay'
+  | 'moveDay'
+  | 'addActivity'
+  | 'updateActivity'
+  | 'removeActivity'
+  | 'activity'
+  | 'copyWeek'
+>;
+
+function officePlanning(db: Db, write: Write): OfficeMethods {
+  const audit = auditWriter(db);
+  const notify = noticeWriter(db);
+  const projects = db.prepare<[string, string, string], BoardRow>(
+    `SELECT pl.monteur_id AS monteurId, pl.datum, p.id, p.naam, p.plaats, pl.onzeker,
+            p.aangenomenwerk, p.regiewerk, p.overnachting, p.nachtwerk
+     FROM planning pl JOIN projecten p ON p.id = pl.project_id
+     WHERE pl.monteur_id IN (SELECT value FROM json_each(?)) AND pl.datum BETWEEN ? AND ?`,
+  );
+  const activities = db.prepare<
+    [string, string, string],
+    {
+      monteurId: number;
+      datum: string;
+      id: number;
+      titel: string;
+      omschrijving: string;
+      van: string | null;
+      tot: string | null;
+    }
+  >(
+    `SELECT monteur_id AS monteurId, datum, id, titel, omschrijving, van, tot FROM activiteiten
+     WHERE monteur_id IN (SELECT value FROM json_each(?)) AND datum BETWEEN ? AND ?
+     ORDER BY datum, COALESCE(van, ''), id`,
+  );
+  const activeMonteur = db.prepare<[number], { id: number }>(
+    'SELECT id FROM monteurs WHERE id = ? AND actief = 1',
+  );
+  const project = db.prepare<[number], { id: number }>('SELECT id FROM projecten WHERE id = ?');
+  const planned = db.prepare<[number, string], { projectId: number; onzeker: number }>(
+    'SELECT project_id AS projectId, onzeker FROM planning WHERE monteur_id = ? AND datum = ?',
+  );
+  const upsert = db.prepare(
+    `INSERT INTO planning (monteur_id, datum, project_id, onzeker) VALUES (?, ?, ?, ?)
+     ON CONFLICT (monteur_id, datum) DO UPDATE SET project_id = excluded.project_id, onzeker = excluded.onzeker`,
+  );
+  const remove = db.prepare('DELETE FROM planning WHERE monteur_id = ? AND datum = ?');
+  const activityAt = db.prepare<[number], Slot>(
+    'SELECT monteur_id AS monteurId, datum FROM activiteiten WHERE id = ?',
+  );
+  const activitiesOnDay = db.prepare<[number, string, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM activiteiten WHERE monteur_id = ? AND datum = ? AND id != ?',
+  );
+  const insertActivity = db.prepare(
+    `INSERT INTO activiteiten (monteur_id, datum, titel, omschrijving, van, tot)
+     VALUES (@monteurId, @datum, @titel, @omschrijving, @van, @tot)`,
+  );
+  const updateActivity = db.prepare(
+    `UPDATE activiteiten SET monteur_id = @monteurId, datum = @datum, titel = @titel, omschrijving = @omschrijving,
+       van = @van, tot = @tot WHERE id = @id`,
+  );
+  const removeActivity = db.prepare('DELETE FROM activiteiten WHERE id = ?');
+  // A later day that holds a project or an activity is left as it is.
+  const copySources = db.prepare<{ from: string; to: string }, Slot>(
+    `SELECT d.monteur_id AS monteurId, d.datum FROM (
+       SELECT monteur_id, datum FROM planning WHERE datum BETWEEN @from AND @to
+       UNION SELECT monteur_id, datum FROM activiteiten WHERE datum BETWEEN @from AND @to) d
+     JOIN monteurs m ON m.id = d.monteur_id AND m.actief = 1
+     WHERE NOT EXISTS (SELECT 1 FROM planning t WHERE t.monteur_id = d.monteur_id AND t.datum = date(d.datum, '+7 days'))
+       AND NOT EXISTS (SELECT 1 FROM activiteiten t WHERE t.monteur_id = d.monteur_id AND t.datum = date(d.datum, '+7 days'))
+     ORDER BY d.datum, d.monteur_id`,
+  );
+  const activitiesOf = db.prepare<[number, string], Omit<ActivityInput, 'monteurId' | 'datum'>>(
+    'SELECT titel, omschrijving, van, tot FROM activiteiten WHERE monteur_id = ? AND datum = ? ORDER BY id',
+  );
+
+  const record = (change: PlanningChange) => {
+    audit(change.audit);
+    change.notices.forEach(notify);
+  };
+  const activityFull = (input: ActivityInput, except = 0) =>
+    (activitiesOnDay.get(input.monteurId, input.datum, except)?.n ?? 0) >= ACTIVITIES_PER_DAY;
+
+  const setDayTx = write(
+    (slot: Slot, projectId: number, onzeker: boolean, change: PlanningChange): PlanOutcome => {
+      if (!activeMonteur.get(slot.monteurId)) return 'monteur';
+      if (!project.get(projectId)) return 'project';
+      upsert.run(slot.monteurId, slot.datum, projectId, onzeker ? 1 : 0);
+      record(change);
+      return 'ok';
+    },
+  );
+  const clearDayTx = write((slot: Slot, change: PlanningChange): PlanOutcome => {
+    if (remove.run(slot.monteurId, slot.datum).changes === 0) return 'unknown';
+    record(change);
+    return 'ok';
+  });
+  const moveDayTx = write((from: Slot, to: Slot, change: PlanningChange): PlanOutcome => {
+    const current = planned.get(from.monteurId, from.datum);
+    if (!current) return 'unknown';
+    if (!activeMonteur.get(to.monteurId)) return 'monteur';
+    if (planned.get(to.monteurId, to.datum)) return 'taken';
+    remove.run(from.monteurId, from.datum);
+    upsert.run(to.monteurId, to.datum, current.projectId, current.onzeker);
+    record(change);
+    return 'ok';
+  });
+  const addActivityTx = write((input: ActivityInput, change: PlanningChange) => {
+    if (!activeMonteur.get(input.monteurId)) return 'monteur' as const;
+    if (activityFull(input)) return 'full' as const;
+    const id = Number(insertActivity.run(input).lastInsertRowid);
+    record({ ...change, audit: { ...change.audit, gegevens: { ...change.audit.gegevens, id } } });
+    return id;
+  });
+  const updateActivityTx = write((id: number, input: ActivityInput, change: PlanningChange): PlanOutcome => {
+    if (!activityAt.get(id)) return 'unknown';
+    if (!activeMonteur.get(input.monteurId)) return 'monteur';
+    if (activityFull(input, id)) return 'full';
+    updateActivity.run({ ...input, id });
+    record(change);
+    return 'ok';
+  });
+  const removeActivityTx = write((id: number, change: PlanningChange): PlanOutcome => {
+    if (removeActivity.run(id).changes === 0) return 'unknown';
+    record(change);
+    return 'ok';
+  });
+  const copyWeekTx = write(({ from, to }: Week, entry: AuditEntry) => {
+    const sources = copySources.all({ from, to });
+    for (const { monteurId, datum } of sources) {
+      const target = addDays(datum, 7);
+      const day = planned.get(monteurId, datum);
+      if (day) upsert.run(monteurId, target, day.projectId, day.onzeker);
+      for (const activity of activitiesOf.all(monteurId, datum)) {
+        insertActivity.run({ ...activity, monteurId, datum: target });
+      }
+    }
+    audit({ ...entry, gegevens: { ...entry.gegevens, dagen: sources.length } });
+    return sources.length;
+  });
+
+  return {
+    async board(monteurIds, week) {
+      const ids = JSON.stringify(monteurIds);
+      const dates = Array.from({ length: 7 }, (_, i) => addDays(week.from, i));
+      const board = new Map<number, Record<string, BoardDag>>(
+        monteurIds.map((id) => [id, Object.fromEntries(dates.map((d) => [d, { activiteiten: [] }]))]),
+      );
+      for (const row of projects.all(ids, week.from, week.to)) {
+        const day = board.get(row.monteurId)?.[row.datum];
+        if (!day) continue;
+        day.project = {
+          id: row.id,
+          naam: row.naam,
+          plaats: row.plaats,
+          onzeker: row.onzeker === 1,
+          aangenomenwerk: row.aangenomenwerk === 1,
+          regiewerk: row.regiewerk === 1,
+          overnachting: row.overnachting === 1,
+          nachtwerk: row.nachtwerk === 1,
+        };
+      }
+      for (const { monteurId, datum, ...activity } of activities.all(ids, week.from, week.to)) {
+        board.get(monteurId)?.[datum]?.activiteiten.push(activity);
+      }
+      return board;
+    },
+    async setDay(slot, projectId, onzeker, change) {
+      return setDayTx(slot, projectId, onzeker, change);
+    },
+    async clearDay(slot, change) {
+      return clearDayTx(slot, change);
+    },
+    async moveDay(from, to, change) {
+      return moveDayTx(from, to, change);
+    },
+    async addActivity(input, change) {
+      return addActivityTx(input, change);
+    },
+    async updateActivity(id, input, change) {
+      return updateActivityTx(id, input, change);
+    },
+    async removeActivity(id, change) {
+      return removeActivityTx(id, change);
+    },
+    async activity(id) {
+      return activityAt.get(id);
+    },
+    async copyWeek(week, entry) {
+      return copyWeekTx(week, entry);
     },
   };
 }

@@ -7,6 +7,7 @@ import { sqliteMonteursStore, type MonteursStore } from './monteurs';
 import { sqliteOndertekeningenStore, type OndertekeningenStore } from './ondertekeningen';
 import { sqlitePlanningStore, type PlanningStore } from './planning';
 import { sqliteProjectenStore, type ProjectenStore } from './projecten';
+import { sqliteOfficeStores, type OfficeStores } from '../office/stores';
 import { readCache } from './read-cache';
 import { createWriter } from './writer';
 import { sqliteUrenStore, type UrenStore } from './uren';
@@ -24,6 +25,8 @@ export interface Stores {
   projecten: ProjectenStore;
   uren: UrenStore;
   werkbonnen: WerkbonnenStore;
+  /** What only the office asks: its accounts, its audit lines, the customers and their projects. */
+  office: OfficeStores;
 }
 
 export function sqliteStores(db: Db): Stores {
@@ -36,11 +39,12 @@ export function sqliteStores(db: Db): Stores {
     berichten: sqliteBerichtenStore(db, write),
     dagtellers: sqliteDagtellersStore(db, write),
     inlogpogingen: sqliteInlogpogingenStore(db, write),
-    monteurs: sqliteMonteursStore(db),
+    monteurs: sqliteMonteursStore(db, write),
     ondertekeningen: sqliteOndertekeningenStore(db, write),
-    planning: sqlitePlanningStore(db, cache),
+    planning: sqlitePlanningStore(db, cache, write),
     projecten: sqliteProjectenStore(db),
     uren: sqliteUrenStore(db, write),
     werkbonnen: sqliteWerkbonnenStore(db, write),
+    office: sqliteOfficeStores(db, write),
   };
 }

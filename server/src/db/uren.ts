@@ -31,6 +31,10 @@ export interface UrenStore {
   ): Promise<'ok' | 'unknown' | 'changed' | 'full'>;
   /** Copies the week's work orders into hours entries when the week has none; true when it added any. */
   fill(monteurId: number, week: Week): Promise<boolean>;
+  /** Every mechanic's entries of the week with their times, for the office's totals. */
+  allOfWeek(
+    week: Week,
+  ): Promise<(Times & { monteurId: number; monteur: string; datum: string; pauze: Pauze })[]>;
 }
 
 interface StoredRow extends Times {
@@ -122,7 +126,21 @@ export function sqliteUrenStore(db: Db, write: Write): UrenStore {
     },
   );
 
+  // Bounded: every mechanic holds at most PER_DAY.uren entries a day.
+  const allOfWeek = db.prepare<
+    [string, string],
+    Times & { monteurId: number; monteur: string; datum: string; pauze: string }
+  >(
+    `SELECT u.monteur_id AS monteurId, m.naam AS monteur, u.datum, u.aanvangzaak, u.aanvangwerk, u.eindwerk,
+            u.eindzaak, u.pauze
+     FROM uren u JOIN monteurs m ON m.id = u.monteur_id WHERE u.datum BETWEEN ? AND ?
+     ORDER BY m.naam COLLATE NOCASE, u.monteur_id, u.datum`,
+  );
+
   return {
+    async allOfWeek({ from, to }) {
+      return allOfWeek.all(from, to).map((row) => ({ ...row, pauze: JSON.parse(row.pauze) as Pauze }));
+    },
     async week(monteurId, { from, to }) {
       return week.all(monteurId, from, to).map((row) => ({
         id: row.id,

@@ -6,6 +6,8 @@ import type { Pauze, Times } from '../../../contract/common';
 import type { DagWerkbon, WeekWerkbonnen, Werkbon, WerkbonSummary } from '../../../contract/werkbonnen';
 import { pauzeOf, storedPauze } from '../domain/pauze';
 import type { ProjectOrTitle } from '../domain/project-or-title';
+import { PAGE_SIZE, type Page } from '../../../contract/office/common';
+import type { WerkbonRij } from '../../../contract/office/resultaten';
 import { optional } from './optional';
 
 export interface WerkbonInput extends Times, ProjectOrTitle {
@@ -40,6 +42,8 @@ export interface WerkbonnenStore {
     input: WerkbonInput,
     unchanged?: (current: Werkbon) => boolean,
   ): Promise<ChangeOutcome>;
+  /** Every mechanic's orders of a week, or of a project, for the office: by date, then mechanic. */
+  results(of: { week: Week } | { projectId: number }, pagina: number): Promise<Page<WerkbonRij>>;
 }
 
 interface WerkbonRow extends Times {
@@ -185,7 +189,39 @@ export function sqliteWerkbonnenStore(db: Db, write: Write): WerkbonnenStore {
     aantalkilometers: row.aantalkilometers,
   });
 
+  const resultColumns = `w.id, w.datum, w.monteur_id AS monteurid, m.naam AS monteur,
+    COALESCE(w.project_id, 0) AS projectid, COALESCE(p.naam, '') AS project, w.alternatiefproject,
+    w.aanvangzaak, w.aanvangwerk, w.eindwerk, w.eindzaak, w.ondertekening_id AS ondertekeningid
+    FROM werkbonnen w JOIN monteurs m ON m.id = w.monteur_id LEFT JOIN projecten p ON p.id = w.project_id`;
+  const order = 'ORDER BY w.datum, m.naam COLLATE NOCASE, w.id LIMIT @limit OFFSET @offset';
+  type ResultRow = Omit<WerkbonRij, 'ingediend'>;
+  const ofWeekAll = db.prepare<{ from: string; to: string; limit: number; offset: number }, ResultRow>(
+    `SELECT ${resultColumns} WHERE w.datum BETWEEN @from AND @to ${order}`,
+  );
+  const countWeek = db.prepare<{ from: string; to: string }, { n: number }>(
+    'SELECT COUNT(*) AS n FROM werkbonnen WHERE datum BETWEEN @from AND @to',
+  );
+  const ofProject = db.prepare<{ projectId: number; limit: number; offset: number }, ResultRow>(
+    `SELECT ${resultColumns} WHERE w.project_id = @projectId ${order}`,
+  );
+  const countProject = db.prepare<{ projectId: number }, { n: number }>(
+    'SELECT COUNT(*) AS n FROM werkbonnen WHERE project_id = @projectId',
+  );
+
   return {
+    async results(of, pagina) {
+      const window = { limit: PAGE_SIZE, offset: (pagina - 1) * PAGE_SIZE };
+      const [rows, totaal] =
+        'week' in of
+          ? [ofWeekAll.all({ ...of.week, ...window }), countWeek.get(of.week)?.n ?? 0]
+          : [ofProject.all({ projectId: of.projectId, ...window }), countProject.get(of)?.n ?? 0];
+      return {
+        items: rows.map((row) => ({ ...row, ingediend: row.ondertekeningid !== null })),
+        totaal,
+        pagina,
+        perPagina: PAGE_SIZE,
+      };
+    },
     async ofDay(monteurId, datum, projectId) {
       return ofDay.all(monteurId, datum, projectId).map((row) => ({
         id: row.id,

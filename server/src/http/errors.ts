@@ -12,6 +12,9 @@ export class HttpError extends Error {
 
 export const badRequest = (message: string) => new HttpError(400, message);
 export const notFound = (message: string) => new HttpError(404, message);
+/** The password checks' queue is full: a flood of sign-ins is refused at once. */
+export const tooBusySigningIn = () =>
+  new HttpError(503, 'Er wordt nu te veel tegelijk ingelogd. Probeer het over een paar seconden opnieuw.');
 
 interface ValidationIssue {
   keyword: string;

@@ -11,6 +11,11 @@ beforeAll(async () => {
   const distDir = join(folder.dataDir, 'dist');
   mkdirSync(distDir);
   writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(distDir, 'manifest.webmanifest'), '{"name":"VEK Monteur"}');
+  mkdirSync(join(distDir, 'assets'));
+  writeFileSync(join(distDir, 'assets', 'index-Dg-xeipS.js'), 'export {};');
+  writeFileSync(join(distDir, 'assets', 'sql-wasm.wasm'), Buffer.from([0, 97, 115, 109]));
   t = await testApp({ distDir, corsOrigins: ['capacitor://localhost', 'https://localhost'] });
   demo = await signIn(t.app);
 });
@@ -45,6 +50,32 @@ describe('security headers', () => {
     expect(policy).toContain("script-src 'self'");
     expect(policy).toContain("frame-ancestors 'none'");
     expect(answer.headers['cache-control']).not.toBe('no-store');
+  });
+});
+
+describe("the app's files", () => {
+  it.each([
+    ['the page', '/', 'text/html', 'no-cache'],
+    ['the service worker', '/sw.js', 'javascript', 'no-cache'],
+    ['the web app manifest', '/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+    [
+      'code named after its content',
+      '/assets/index-Dg-xeipS.js',
+      'javascript',
+      'public, max-age=31536000, immutable',
+    ],
+    ["SQLite's binary under its fixed name", '/assets/sql-wasm.wasm', 'application/wasm', 'no-cache'],
+    ['a missing file of that form', '/assets/gone-Dg-xeipS.js', 'application/json', 'no-cache'],
+  ])('%s: %s with %s', async (_case, url, type, cacheControl) => {
+    const answer = await t.app.inject({ url });
+    expect(answer.headers['content-type']).toContain(type);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('lets the installed app compile WebAssembly, and scripts only from its own origin', async () => {
+    const policy = String((await t.app.inject({ url: '/' })).headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    expect(policy).not.toContain("'unsafe-eval'");
   });
 });
 

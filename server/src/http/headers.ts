@@ -4,9 +4,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
 // The app's pages load only their own files; its components set styles through the DOM, which this allows.
+// The installed app compiles SQLite's WebAssembly, which needs 'wasm-unsafe-eval' (no eval of scripts).
 const APP_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
@@ -39,9 +40,28 @@ export const DATA_HEADERS: Readonly<Record<string, string>> = {
 };
 const PAGE_HEADERS = { ...COMMON_HEADERS, 'Content-Security-Policy': APP_POLICY };
 
+// The build names its code and styles after their content: such a file never changes.
+const isHashedAsset = (path: string) => /^\/assets\/.+-[\w-]{8}\.[a-z0-9]+$/i.test(path);
+
+/**
+ * How long a browser may keep a file of the app. The page, the web app manifest and the service
+ * worker are asked for anew at every start, so that a new version is found; the worker then holds
+ * the files of one version together.
+ */
+export function appCacheControl(url: string, status: number): string {
+  const path = url.split('?')[0] ?? url;
+  // A refusal is no file: the next request must ask again.
+  return status === 200 && isHashedAsset(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** Headers every answer carries; an API answer holds a mechanic's business data, which no cache may keep. */
 export function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply): void {
-  reply.headers(isApi(request.url) ? DATA_HEADERS : PAGE_HEADERS);
+  if (isApi(request.url)) {
+    reply.headers(DATA_HEADERS);
+  } else {
+    reply.headers(PAGE_HEADERS);
+    reply.header('Cache-Control', appCacheControl(request.url, reply.statusCode));
+  }
 }
 
 /**

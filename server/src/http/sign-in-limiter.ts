@@ -1,5 +1,6 @@
 import type { AttemptCount, InlogpogingenStore } from '../db/inlogpogingen';
 import { addressBlock } from './address-block';
+import { HttpError } from './errors';
 
 /**
  * Failures are counted per user name at one address, so that a stranger elsewhere cannot slow a mechanic
@@ -73,6 +74,19 @@ export class SignInLimiter {
         return { next, result: { holdMs } };
       },
     );
+  }
+
+  /** Lets the attempt go on once its wait has passed, or refuses it with 429 and the wait in Dutch. */
+  async admit(username: string, address: string, sleep: (ms: number) => Promise<void>): Promise<void> {
+    const verdict = await this.attempt(username, address);
+    if ('retryAfterSeconds' in verdict) {
+      const seconds = verdict.retryAfterSeconds;
+      throw new HttpError(
+        429,
+        `Te veel mislukte inlogpogingen. Probeer het over ${seconds} ${seconds === 1 ? 'seconde' : 'seconden'} opnieuw.`,
+      );
+    }
+    if (verdict.holdMs > 0) await sleep(verdict.holdMs);
   }
 
   /**

@@ -7,6 +7,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { runAdmin } from '../admin';
 import { addDays, localDateText, mondayOf } from '../domain/dates';
+import { OFFICE_PASSWORD } from '../office/test/office-session';
 import { startApp, type StartOptions } from '../start-up';
 
 /** Wednesday 10 January 2024, 09:30 local time: the demo's "this week" runs from 8 to 14 January. */
@@ -26,6 +27,7 @@ export async function testApp(options: StartOptions = {}): Promise<TestApp> {
   const app = await startApp({
     today: TODAY,
     demoPassword: DEMO_PASSWORD,
+    demoOfficePassword: OFFICE_PASSWORD,
     now: () => clock,
     sleep: async () => {},
     ...options,

@@ -15,9 +15,8 @@ function setup(get: () => Promise<unknown>) {
     berichten: { get: vi.fn(get) },
     navigation: { go: vi.fn((state: string) => events.push(`go ${state}`)) },
     bus: { emit: vi.fn((name: string) => events.push(`emit ${name}`)) },
-    berichtId: '42',
   };
-  return { controller: new BerichtendetailController(deps), deps, events };
+  return { controller: new BerichtendetailController(deps, { berichtId: '42' }), deps, events };
 }
 
 const bericht = {
@@ -64,14 +63,14 @@ describe('BerichtendetailController', () => {
     expect(controller.wijzigingplanning).toBe(false);
   });
 
-  it('jumps by first refreshing the week planning, then opening it as a new root with a reload', async () => {
+  it('jumps by first refreshing the week planning, then opening it as a new root', async () => {
     const { controller, deps, events } = setup(() => Promise.resolve(bericht));
     await controller.laadBericht();
 
     controller.goToWeekplanning();
 
     expect(events).toEqual(['emit weekplanning.RefreshHuidigeWeek', 'go app.weekplanning']);
-    expect(deps.navigation.go).toHaveBeenCalledWith('app.weekplanning', {}, { root: true, reload: true });
+    expect(deps.navigation.go).toHaveBeenCalledWith('app.weekplanning', {}, { root: true });
   });
 });
 
@@ -99,13 +98,13 @@ describe('the jump from a message to the week planning', () => {
     nav.onChange(({ screens: alive }) => {
       for (const screen of alive) {
         if (screen.state !== 'app.weekplanning' || screens.has(screen.id)) continue;
-        const controller = new WeekplanningController(weekplanningDeps);
+        const controller = new WeekplanningController(weekplanningDeps, {});
         screens.set(screen.id, controller);
         void controller.fillWeeks();
       }
       for (const [id, controller] of screens) {
         if (alive.some((screen) => screen.id === id)) continue;
-        controller.destroy();
+        controller.stop();
         screens.delete(id);
       }
     });
@@ -120,18 +119,22 @@ describe('the jump from a message to the week planning', () => {
   it('leads from another week of the window to this week, freshly loaded, without a way back', async () => {
     const { nav, bus, requests, shown } = signedIn();
     const before = shown();
-    void before.nextWeek();
-    expect(before.title).toBe('Week 52, 2016');
+    const next = before.nextWeek();
+    requests.at(-1)!.resolve({});
+    await next;
+    expect(before.week.title).toBe('Week 52, 2016');
 
     // Through the side menu to the message list, then the message.
     nav.go('app.berichten', {}, { root: true });
     nav.go('app.berichtdetail', { berichtId: '42' });
-    const detail = new BerichtendetailController({
-      berichten: { get: () => Promise.resolve(bericht) },
-      navigation: nav,
-      bus,
-      berichtId: '42',
-    });
+    const detail = new BerichtendetailController(
+      {
+        berichten: { get: () => Promise.resolve(bericht) },
+        navigation: nav,
+        bus,
+      },
+      { berichtId: '42' },
+    );
     await detail.laadBericht();
     const asked = requests.length;
 
@@ -139,13 +142,13 @@ describe('the jump from a message to the week planning', () => {
 
     expect(nav.currentState).toBe('app.weekplanning');
     const after = shown();
-    expect(after.selectedWeek).toBe(1);
-    expect(after.title).toBe('Week 51, 2016');
+    // Once: the week planning that was kept shows this week again, and no second one asks.
     const fresh = requests.slice(asked);
-    expect(fresh.length).toBeGreaterThan(0);
-    expect(fresh.map(weekOf)).toEqual(fresh.map(() => '2016-12-19'));
+    expect(fresh.map(weekOf)).toEqual(['2016-12-19']);
     for (const request of fresh) request.resolve({ '2016-12-19': { project: 'Lindendal' } });
     await settle();
+    expect(after.week.selectedWeek).toBe(1);
+    expect(after.week.title).toBe('Week 51, 2016');
     expect(after.planning[0]!.project).toBe('Lindendal');
 
     expect(nav.canGoBack).toBe(false);
@@ -158,17 +161,19 @@ describe('the jump from a message to the week planning', () => {
     nav.go('app.berichten', {}, { root: true });
     nav.go('app.berichtdetail', { berichtId: '42' });
     nav.clearCache();
-    const detail = new BerichtendetailController({
-      berichten: { get: () => Promise.resolve(bericht) },
-      navigation: nav,
-      bus,
-      berichtId: '42',
-    });
+    const detail = new BerichtendetailController(
+      {
+        berichten: { get: () => Promise.resolve(bericht) },
+        navigation: nav,
+        bus,
+      },
+      { berichtId: '42' },
+    );
     const asked = requests.length;
 
     detail.goToWeekplanning();
 
-    expect(shown().title).toBe('Week 51, 2016');
+    expect(shown().week.title).toBe('Week 51, 2016');
     expect(requests.slice(asked).map(weekOf)).toEqual(['2016-12-19']);
     expect(nav.canGoBack).toBe(false);
   });

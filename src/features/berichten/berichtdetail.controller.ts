@@ -1,34 +1,44 @@
 // One message from the office; a message that announces a change of the planning leads to this
 // week's planning, freshly loaded.
 import type { EventBus } from '../../core/events';
-import type { Navigation } from '../../core/navigation';
+import type { Navigation, RouteParams } from '../../core/navigation';
 import type { Bericht } from '../../services/records';
+import { readBericht } from '../../services/readers';
+import { Latest } from '../kit/latest';
 import { verstuurdText } from './berichten.controller';
 
 export interface BerichtendetailDeps {
   berichten: { get(berichtId: string): Promise<unknown> };
   navigation: Pick<Navigation, 'go'>;
   bus: Pick<EventBus, 'emit'>;
-  berichtId: string;
 }
 
 export class BerichtendetailController {
   /** Empty until loaded; a failed load leaves it empty. */
   bericht: Bericht = {};
 
-  constructor(private readonly deps: BerichtendetailDeps) {}
+  private readonly berichtId: string;
+  private readonly latest = new Latest();
+
+  constructor(
+    private readonly deps: BerichtendetailDeps,
+    params: RouteParams,
+  ) {
+    this.berichtId = params.berichtId ?? '';
+  }
+
+  start(): Promise<void> {
+    return this.laadBericht();
+  }
 
   /** Settles when the load has ended, also on failure, which the request client has reported. */
-  async laadBericht(): Promise<void> {
-    let answer: unknown;
-    try {
-      answer = await this.deps.berichten.get(this.deps.berichtId);
-    } catch {
-      return;
-    }
-    if (answer !== null && typeof answer === 'object' && !Array.isArray(answer)) {
-      this.bericht = answer as Bericht;
-    }
+  laadBericht(): Promise<void> {
+    return this.latest.load(
+      () => this.deps.berichten.get(this.berichtId),
+      (answer) => {
+        this.bericht = readBericht(answer) ?? this.bericht;
+      },
+    );
   }
 
   get onderwerp(): string {
@@ -48,9 +58,10 @@ export class BerichtendetailController {
   }
 
   goToWeekplanning(): void {
-    // A week planning that is kept shows this week again; the reload makes a fresh one anyway,
-    // and as the new root it has no way back to this message.
+    // A kept week planning shows this week again on the event, and the navigation shows that one;
+    // without one, the navigation makes a screen that loads this week itself. Either way the week
+    // loads once, and as the new root it has no way back to this message.
     this.deps.bus.emit('weekplanning.RefreshHuidigeWeek');
-    this.deps.navigation.go('app.weekplanning', {}, { root: true, reload: true });
+    this.deps.navigation.go('app.weekplanning', {}, { root: true });
   }
 }

@@ -6,7 +6,7 @@ process.env.TZ = 'Europe/Amsterdam';
 
 function setup(all: () => Promise<unknown>) {
   const deps = { berichten: { all: vi.fn(all) }, navigation: { go: vi.fn() } };
-  return { controller: new BerichtenController(deps), deps };
+  return { controller: new BerichtenController(deps, {}), deps };
 }
 
 const loaded = async (answer: unknown) => {

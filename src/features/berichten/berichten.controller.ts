@@ -1,8 +1,10 @@
 // The messages from the office, newest first; a row opens the message.
-import type { Navigation } from '../../core/navigation';
+import type { Navigation, RouteParams } from '../../core/navigation';
 import { formatDate } from '../../lib/dates';
 import { capitalize } from '../../lib/text';
-import { listOf, type BerichtSummary } from '../../services/records';
+import type { BerichtSummary } from '../../services/records';
+import { readBerichten } from '../../services/readers';
+import { Latest } from '../kit/latest';
 
 export interface BerichtenDeps {
   berichten: { all(): Promise<unknown> };
@@ -20,22 +22,26 @@ export interface BerichtRow {
 export class BerichtenController {
   berichten: BerichtSummary[] = [];
 
-  // Only the latest load's answer is shown: a pull-to-refresh may overtake the first load.
-  private loadCount = 0;
+  // A pull-to-refresh may overtake the first load.
+  private readonly latest = new Latest();
 
-  constructor(private readonly deps: BerichtenDeps) {}
+  constructor(
+    private readonly deps: BerichtenDeps,
+    _params: RouteParams,
+  ) {}
+
+  start(): Promise<void> {
+    return this.loadBerichten();
+  }
 
   /** Settles when the load has ended, also on failure, which the request client has reported. */
-  async loadBerichten(): Promise<void> {
-    const load = ++this.loadCount;
-    let answer: unknown;
-    try {
-      answer = await this.deps.berichten.all();
-    } catch {
-      return;
-    }
-    if (load !== this.loadCount) return;
-    this.berichten = listOf<BerichtSummary>(answer);
+  loadBerichten(): Promise<void> {
+    return this.latest.load(
+      () => this.deps.berichten.all(),
+      (answer) => {
+        this.berichten = readBerichten(answer);
+      },
+    );
   }
 
   /** Pull-to-refresh: the spinner stops when this promise settles. */

@@ -11,7 +11,7 @@ function setup(map: unknown = {}) {
     },
     backButton,
   };
-  return { controller: new ContactenController(deps), deps, backButton };
+  return { controller: new ContactenController(deps, {}), deps, backButton };
 }
 
 async function loaded(map: unknown) {
@@ -127,6 +127,12 @@ describe('ContactenController filter bar', () => {
     expect(controller.filterText).toBe(typed);
     expect(names(controller)).toEqual(kept);
     expect(dividers(controller)).toEqual(letters);
+    // Only a search without a match says so, and what to do.
+    expect(controller.noMatchText).toBe(
+      kept.length === 0
+        ? `Geen contact gevonden met "${typed}". Pas de zoektekst aan, of tik op Annuleren voor de hele lijst.`
+        : '',
+    );
   });
 
   it('narrows the list as it stood when the bar opened, also after deleting typed text', async () => {

@@ -1,11 +1,12 @@
 // The side menu's entries, top to bottom. An entry is shown once its state is in the routes table.
 import type { Component } from 'vue';
 import { Calendar, Clock, MessagesSquare, Users, Wrench } from 'lucide-vue-next';
+import type { StateName } from '../../core/states';
 
 export interface MenuEntry {
   text: string;
   icon: Component;
-  state: string;
+  state: StateName;
 }
 
 export const menuEntries: readonly MenuEntry[] = [

@@ -9,20 +9,23 @@ function setup(answer: boolean | Error) {
   const navigation = new FakeNavigation();
   const asked: ConfirmOptions[] = [];
   const backButton = new BackButton();
-  const menu = new MenuController({
-    access: { logout: async () => void calls.push('access.logout') },
-    dialogs: {
-      confirm: async (options) => {
-        asked.push(options);
-        if (answer instanceof Error) throw answer;
-        return answer;
+  const menu = new MenuController(
+    {
+      access: { logout: async () => void calls.push('access.logout') },
+      dialogs: {
+        confirm: async (options) => {
+          asked.push(options);
+          if (answer instanceof Error) throw answer;
+          return answer;
+        },
       },
+      navigation,
+      loginForm: { clearForm: () => calls.push('clearForm') },
+      backButton,
+      timers: globalTimers,
     },
-    navigation,
-    loginForm: { clearForm: () => calls.push('clearForm') },
-    backButton,
-    timers: globalTimers,
-  });
+    {},
+  );
   return { menu, calls, navigation, asked, backButton };
 }
 

@@ -1,5 +1,6 @@
 // The side-menu frame: opening and closing the menu, its entries and the sign-out.
-import type { Navigation } from '../../core/navigation';
+import type { Navigation, RouteParams } from '../../core/navigation';
+import type { StateName } from '../../core/states';
 import { BackPriority, type BackButtonRegistry } from '../../core/backbutton';
 import type { Access } from '../../services/access';
 import type { Dialogs, Timers } from '../../platform/ports';
@@ -20,7 +21,14 @@ export class MenuController {
 
   private unregisterBack: (() => void) | undefined;
 
-  constructor(private readonly deps: MenuDeps) {}
+  constructor(
+    private readonly deps: MenuDeps,
+    _params: RouteParams,
+  ) {}
+
+  stop(): void {
+    this.closeMenu();
+  }
 
   openMenu(): void {
     if (this.open) return;
@@ -35,7 +43,7 @@ export class MenuController {
   }
 
   /** An entry's screen becomes the new root of the history: no back button, no animation. */
-  openEntry(state: string): void {
+  openEntry(state: StateName): void {
     this.closeMenu();
     this.deps.navigation.go(state, {}, { root: true });
   }

@@ -1,3 +1,4 @@
+import type { StateName } from '../../core/states';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatDate } from '../../lib/dates';
 import { upper } from '../../lib/text';
@@ -6,7 +7,7 @@ import type { OndertekenContact, OndertekenRequest, OpenstaandeWerkbonnen } from
 import { FakeSurface, mouse } from '../../test/canvas';
 import { FakeNavigation, FakeNotices, globalTimers, settle } from '../../test/fakes';
 import { useTimeZone } from '../../test/timezone';
-import { emailValue, OndertekenenController, type OndertekenenDeps } from './ondertekenen.controller';
+import { OndertekenenController, type OndertekenenDeps } from './ondertekenen.controller';
 
 interface Load {
   projectId: string;
@@ -58,7 +59,11 @@ const ANSWER: OpenstaandeWerkbonnen = {
   ],
 };
 
-function setup({ previousState = 'app.werkbonnen', withOrientation = false, angle = 0 } = {}) {
+function setup({
+  previousState = 'app.werkbonnen' as StateName | '',
+  withOrientation = false,
+  angle = 0,
+} = {}) {
   const loads: Load[] = [];
   const sent: { projectId: string; body: OndertekenRequest }[] = [];
   let sendOutcome: () => Promise<unknown> = () => Promise.resolve(null);
@@ -99,7 +104,7 @@ function setup({ previousState = 'app.werkbonnen', withOrientation = false, angl
     orientation,
     timers: globalTimers,
   };
-  const controller = new OndertekenenController(deps, '7');
+  const controller = new OndertekenenController(deps, { projectId: '7' });
   const last = () => loads[loads.length - 1]!;
   const failSends = () => (sendOutcome = () => Promise.reject(new Error('HTTP Error: 500')));
   return { controller, loads, last, sent, navigation, notices, dialogs, locks, orientation, failSends };
@@ -107,7 +112,7 @@ function setup({ previousState = 'app.werkbonnen', withOrientation = false, angl
 
 async function loaded(options?: Parameters<typeof setup>[0], answer: unknown = ANSWER) {
   const s = setup(options);
-  const done = s.controller.activate();
+  const done = s.controller.start();
   s.last().resolve(answer);
   await done;
   return s;
@@ -135,14 +140,14 @@ afterEach(() => {
 });
 
 describe('OndertekenenController history rule', () => {
-  it.each([
+  it.each<[string, StateName, string[]]>([
     ['the work orders list', 'app.werkbonnen', []],
     ['the editor of a new order', 'app.werkbondetailinsert', ['removePreviousEntry']],
     ['the editor of an existing order', 'app.werkbondetailupdate', ['removePreviousEntry']],
     ['the editor', 'app.werkbondetail', ['removePreviousEntry']],
   ])('reached from %s changes the history by %o', (_case, previousState, calls) => {
     const { controller, navigation } = setup({ previousState });
-    void controller.activate();
+    void controller.start();
     expect(navigation.calls).toEqual(calls);
   });
 });
@@ -200,7 +205,7 @@ describe('OndertekenenController load', () => {
 
   it('fills the lists from the latest load only', async () => {
     const { controller, loads } = setup();
-    const first = controller.activate();
+    const first = controller.start();
     const second = controller.refresh();
     loads[1]!.resolve(ANSWER);
     loads[0]!.resolve(ANSWER);
@@ -237,38 +242,45 @@ describe('OndertekenenController rows', () => {
       "1 monteur, 2 auto's, 120 km",
     ]);
   });
+
+  it('leaves out the counts an order does not have, with their separators', async () => {
+    const werkbonnen = [
+      { id: 1, datum: '2016-10-03', aantalmonteurs: 2 },
+      { id: 2, datum: '2016-10-04', aantalmonteurs: 2, aantalautos: null, aantalkilometers: null },
+      { id: 3, datum: '2016-10-05', aantalautos: 1, aantalkilometers: 45 },
+    ];
+    const { controller } = await loaded({}, { project: 'Zuid-As', werkbonnen, contactpersonen: [] });
+    expect(controller.rows.map((row) => row.counts)).toEqual(['2 monteurs', '2 monteurs', '1 auto, 45 km']);
+  });
 });
 
 describe('OndertekenenController fields', () => {
   it.each([
-    ['', ''],
-    ['  jan@firma.nl ', 'jan@firma.nl'],
-    ['jan@firma', undefined],
-    ['jan@', undefined],
-    ['jan firma@x.nl', undefined],
-    ['   ', ''],
-  ])('the e-mail text %j holds the value %j', (text, value) => {
-    expect(emailValue(text)).toBe(value);
-  });
-
-  it.each([
-    // name, e-mail, "Kan niet ondertekend worden", shown
-    ['Carla', 'carla@klant.nl', false, true],
-    ['  Carla  ', ' carla@klant.nl ', false, true],
-    ['Carla', 'carla@klant', false, false],
-    ['Carla', '', false, false],
-    ['   ', 'carla@klant.nl', false, false],
-    ['', 'carla@klant.nl', false, false],
-    ['Carla', 'carla@klant.nl', true, false],
+    // name, e-mail, "Kan niet ondertekend worden", shown, the field that says why not
+    ['Carla', 'carla@klant.nl', false, true, undefined],
+    ['  Carla  ', ' carla@klant.nl ', false, true, undefined],
+    ['Carla', 'carla@klant', false, false, 'emailadres niet volledig'],
+    ['Carla', '', false, false, 'emailadres Vul het e-mailadres'],
+    ['   ', 'carla@klant.nl', false, false, 'contactpersoon Vul de contactpersoon'],
+    ['', 'carla@klant.nl', false, false, 'contactpersoon Vul de contactpersoon'],
+    ['Carla', 'carla@klant.nl', true, false, undefined],
+    ['Carla', 'carla@klant', true, false, undefined],
   ])(
     'with name %j and e-mail %j and the toggle %s "Nu ondertekenen" shows: %s',
-    (naam, email, toggle, shown) => {
+    (naam, email, toggle, shown, hint) => {
       const { controller } = setup();
       controller.contactpersoonText = naam;
       controller.emailadresText = email;
       controller.afsluitenZonderOndertekening = toggle;
       expect(controller.showOndertekenen).toBe(shown);
       expect(controller.showAfsluiten).toBe(toggle);
+      const said = controller.ondertekenenHint;
+      if (hint === undefined) expect(said).toBeUndefined();
+      else {
+        const [field, words] = [hint.split(' ')[0], hint.split(' ').slice(1).join(' ')];
+        expect(said?.field).toBe(field);
+        expect(said?.text).toContain(words);
+      }
     },
   );
 

@@ -1,17 +1,20 @@
 // The signing screen: the open work orders of one project, signed on the phone by the customer's
 // contact person or closed without a signature, all in one request.
-import { goBackAfterSave, type Navigation } from '../../core/navigation';
+import { goBackAfterSave, type Navigation, type RouteParams } from '../../core/navigation';
 import type { Dialogs, Notices, Orientation, Timers } from '../../platform/ports';
 import type { Planning } from '../../services/planning';
-import {
-  listOf,
-  type Id,
-  type OndertekenContact,
-  type OndertekenRequest,
-  type OpenstaandeWerkbon,
-  type Times,
+import type {
+  Id,
+  OndertekenContact,
+  OndertekenRequest,
+  OpenstaandeWerkbon,
+  Times,
 } from '../../services/records';
-import { countPhrase } from '../../lib/text';
+import { readOpenstaandeWerkbonnen } from '../../services/readers';
+import { emailValue } from '../../lib/email';
+import { textOf } from '../../lib/text';
+import { countsLine } from '../kit/counts';
+import { Latest } from '../kit/latest';
 import { base64Text } from './base64';
 import { Krasblok, type KrasblokContext, type KrasblokSurface } from './krasblok';
 
@@ -42,15 +45,6 @@ export interface WerkbonRow {
   counts: string;
 }
 
-// The server checks addresses the same way, so that what passes here is not refused there.
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-/** An e-mail field's value: its trimmed text while that is empty or well-formed, else none. */
-export function emailValue(text: string): string | undefined {
-  const trimmed = text.trim();
-  return trimmed === '' || EMAIL.test(trimmed) ? trimmed : undefined;
-}
-
 const noop = () => undefined;
 
 export class OndertekenenController {
@@ -68,13 +62,16 @@ export class OndertekenenController {
   modalOpen = false;
   krasblok: Krasblok | undefined;
 
+  private readonly projectId: string;
   // Only the latest load fills the lists; an earlier answer is out of date.
-  private loadCount = 0;
+  private readonly latest = new Latest();
 
   constructor(
     private readonly deps: OndertekenenDeps,
-    private readonly projectId: string,
-  ) {}
+    params: RouteParams,
+  ) {
+    this.projectId = params.projectId ?? '';
+  }
 
   get contactpersoon(): string {
     return this.contactpersoonText.trim();
@@ -105,6 +102,19 @@ export class OndertekenenController {
     return !this.afsluitenZonderOndertekening && this.contactpersoon !== '' && Boolean(this.emailadres);
   }
 
+  /** Why "Nu ondertekenen" is not there, said under the field that holds it back; empty when it is. */
+  get ondertekenenHint(): { field: 'contactpersoon' | 'emailadres'; text: string } | undefined {
+    if (this.afsluitenZonderOndertekening || this.showOndertekenen) return undefined;
+    if (this.contactpersoon === '')
+      return { field: 'contactpersoon', text: 'Vul de contactpersoon in om te ondertekenen.' };
+    if (this.emailadresText.trim() === '')
+      return { field: 'emailadres', text: 'Vul het e-mailadres in om te ondertekenen.' };
+    return {
+      field: 'emailadres',
+      text: 'Dit e-mailadres is niet volledig (zoals naam@bedrijf.nl); daarna kunt u ondertekenen.',
+    };
+  }
+
   /** The rows by date; equal dates keep the server's order, and so does the request. */
   get rows(): WerkbonRow[] {
     return this.werkbonnen
@@ -114,35 +124,39 @@ export class OndertekenenController {
         key: `${index}-${textOf(werkbon.id)}`,
         datum: textOf(werkbon.datum),
         times: werkbon,
-        counts: countsOf(werkbon),
+        counts: countsLine(
+          {
+            monteurs: werkbon.aantalmonteurs,
+            autos: werkbon.aantalautos,
+            kilometers: werkbon.aantalkilometers,
+          },
+          'digit and word',
+        ),
       }));
   }
 
   /** Runs once, when the screen is created. */
-  activate(): Promise<void> {
+  start(): Promise<void> {
     // Back from here skips the editor, which could otherwise save its work order again.
     if (this.deps.navigation.previousState !== 'app.werkbonnen') this.deps.navigation.removePreviousEntry();
     return this.loadWerkbonnen();
   }
 
   /** Settles when the load has ended, also on failure, which the request client has reported. */
-  async loadWerkbonnen(): Promise<void> {
-    const load = ++this.loadCount;
+  loadWerkbonnen(): Promise<void> {
     this.werkbonnen = [];
-    let answer: unknown;
-    try {
-      answer = await this.deps.planning.getOpenstaandeWerkbonnen(this.projectId);
-    } catch {
-      return;
-    }
-    if (load !== this.loadCount) return;
-    const record = answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
-    this.projectnaam = textOf(record.project);
-    this.werkbonnen = listOf<OpenstaandeWerkbon>(record.werkbonnen);
-    this.contactpersonen = listOf<OndertekenContact>(record.contactpersonen);
-    // The last contact person signs unless another is chosen; also after a refresh.
-    const last = this.contactpersonen.at(-1);
-    if (last) this.kiesContactpersoon(last);
+    return this.latest.load(
+      () => this.deps.planning.getOpenstaandeWerkbonnen(this.projectId),
+      (answer) => {
+        const open = readOpenstaandeWerkbonnen(answer);
+        this.projectnaam = open.project;
+        this.werkbonnen = open.werkbonnen;
+        this.contactpersonen = open.contactpersonen;
+        // The last contact person signs unless another is chosen; also after a refresh.
+        const last = this.contactpersonen.at(-1);
+        if (last) this.kiesContactpersoon(last);
+      },
+    );
   }
 
   refresh(): Promise<void> {
@@ -153,7 +167,7 @@ export class OndertekenenController {
     const chosen = await this.deps.dialogs
       .choose(
         'Selecteer een contactpersoon',
-        this.contactpersonen.map((persoon) => ({ text: textOf(persoon.naam), value: persoon })),
+        this.contactpersonen.map((persoon) => ({ text: textOf(persoon.naam), value: persoon, person: true })),
       )
       .catch(noop);
     if (chosen) this.kiesContactpersoon(chosen);
@@ -260,24 +274,6 @@ export class OndertekenenController {
   }
 }
 
-function countsOf(werkbon: OpenstaandeWerkbon): string {
-  const monteurs = countPhrase(werkbon.aantalmonteurs, {
-    zero: '{} Geen monteurs',
-    one: '{} monteur',
-    other: '{} monteurs',
-  });
-  const autos = countPhrase(werkbon.aantalautos, {
-    zero: "{} Geen auto's",
-    one: '{} auto',
-    other: "{} auto's",
-  });
-  return `${monteurs}, ${autos}, ${textOf(werkbon.aantalkilometers)} km`;
-}
-
 function compareTexts(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }

@@ -32,9 +32,17 @@ function setup(datum: string | undefined = MONDAY_3_OCT_2016, now = new Date(201
     backButton,
     clock: { now: () => now.getTime() },
   };
-  const controller = new DagplanningController(deps, datum);
+  const controller = new DagplanningController(deps, datum === undefined ? {} : { datum });
   const last = () => requests[requests.length - 1]!;
   return { controller, requests, last, deps, backButton };
+}
+
+/** Runs a step and answers its day with "nothing planned", as the server would. */
+async function answered(s: ReturnType<typeof setup>, step: () => Promise<void>): Promise<void> {
+  const asked = s.requests.length;
+  const done = step();
+  for (const request of s.requests.slice(asked)) request.resolve({});
+  await done;
 }
 
 const planned: DagPlanning = {
@@ -64,7 +72,7 @@ const planned: DagPlanning = {
 /** Opens the screen and answers its day planning (and its work orders, when asked) with these. */
 async function opened(record: unknown, werkbonnen: unknown = []) {
   const s = setup();
-  const done = s.controller.activate();
+  const done = s.controller.start();
   s.last().resolve(record);
   await vi.waitFor(() => expect(s.requests.length).toBeGreaterThan(0));
   if ('projectid' in Object(record)) {
@@ -78,7 +86,7 @@ async function opened(record: unknown, werkbonnen: unknown = []) {
 describe('DagplanningController opening', () => {
   it('opened with 2016-10-03T00:00:00.000Z shows maandag 3 oktober 2016 and asks for 2016-10-03', () => {
     const { controller, requests } = setup();
-    void controller.activate();
+    void controller.start();
 
     expect(controller.title).toBe('maandag 3 oktober 2016');
     expect(controller.displayStatus).toBe(0);
@@ -88,7 +96,7 @@ describe('DagplanningController opening', () => {
 
   it('opens today when the route date cannot be read', () => {
     const { controller, requests } = setup('gisteren', new Date(2016, 11, 24, 15));
-    void controller.activate();
+    void controller.start();
 
     expect(controller.title).toBe('zaterdag 24 december 2016');
     expect(requests[0]!.date).toBe('2016-12-24');
@@ -197,42 +205,60 @@ describe('DagplanningController rows', () => {
 });
 
 describe('DagplanningController paging', () => {
-  it('goes from Monday 3 October 2016 02:00 back to Sunday 2 October and asks 2016-10-02', () => {
-    const { controller, last } = setup();
-    void controller.activate();
+  it('goes from Monday 3 October 2016 02:00 back to Sunday 2 October and asks 2016-10-02', async () => {
+    const s = setup();
+    const { controller, last } = s;
+    await answered(s, () => controller.start());
 
-    void controller.previousDay();
+    await answered(s, () => controller.previousDay());
 
     expect(controller.title).toBe('zondag 2 oktober 2016');
     expect(last().date).toBe('2016-10-02');
     expect([controller.date.getHours(), controller.date.getMinutes()]).toEqual([2, 0]);
   });
 
-  it('pages without bounds, forward too', () => {
-    const { controller, last } = setup();
-    for (let i = 0; i < 90; i++) void controller.nextDay();
+  it('pages without bounds, forward too', async () => {
+    const s = setup();
+    const { controller, last } = s;
+    for (let i = 0; i < 90; i++) await answered(s, () => controller.nextDay());
 
     expect(controller.title).toBe('zondag 1 januari 2017');
     expect(last().date).toBe('2017-01-01');
   });
 
-  it('keeps the previous day on show under the new date when the request fails, without work orders', async () => {
+  it('keeps the day on show, header, record and work orders, while the next one loads and when it fails', async () => {
     const s = await opened(planned, [{ id: 11 }]);
     const refresh = s.controller.nextDay();
-    expect(s.controller.dagPlanningWerkbon).toEqual([]);
+    expect([s.controller.title, s.controller.dagPlanningWerkbon.length]).toEqual([
+      'maandag 3 oktober 2016',
+      1,
+    ]);
 
     s.last().reject(new Error('HTTP Error: 500'));
     await expect(refresh).resolves.toBeUndefined();
 
-    expect(s.controller.title).toBe('dinsdag 4 oktober 2016');
+    expect(s.controller.title).toBe('maandag 3 oktober 2016');
     expect(s.controller.displayStatus).toBe(1);
     expect(s.controller.dagPlanning).toBe(planned);
-    expect(s.controller.dagPlanningWerkbon).toEqual([]);
+    expect(s.controller.dagPlanningWerkbon.map((row) => row.id)).toEqual([11]);
+  });
+
+  it('steps on from the day asked for when a second arrow comes before the answer', async () => {
+    const s = setup();
+    await answered(s, () => s.controller.start());
+    const first = s.controller.nextDay();
+    const second = s.controller.nextDay();
+    for (const request of s.requests.slice(1)) request.resolve({});
+    await Promise.all([first, second]);
+    expect([s.requests.map((request) => request.date), s.controller.title]).toEqual([
+      ['2016-10-03', '2016-10-04', '2016-10-05'],
+      'woensdag 5 oktober 2016',
+    ]);
   });
 
   it('keeps the work orders empty when their request fails; the load still ends', async () => {
     const s = setup();
-    const done = s.controller.activate();
+    const done = s.controller.start();
     s.last().resolve(planned);
     await vi.waitFor(() => expect(s.last().kind).toBe('werkbon'));
     s.last().reject(new Error('HTTP Error: 404'));
@@ -247,7 +273,7 @@ describe('DagplanningController paging', () => {
     ['the older answer first', [0, 1]],
   ])('with two days asked shows the day on show, %s', async (_, order) => {
     const s = setup();
-    const first = s.controller.activate();
+    const first = s.controller.start();
     const second = s.controller.nextDay();
     const [older, newer] = s.requests;
     const answers = [
@@ -264,7 +290,7 @@ describe('DagplanningController paging', () => {
 
   it('drops the work orders of a record that a refresh has since replaced', async () => {
     const s = setup();
-    void s.controller.activate();
+    void s.controller.start();
     s.last().resolve(planned);
     await vi.waitFor(() => expect(s.last().kind).toBe('werkbon'));
     const oldWerkbonnen = s.last();
@@ -283,7 +309,7 @@ describe('DagplanningController paging', () => {
 
   it('drops the work orders of the day left, also when the new day fails', async () => {
     const s = setup();
-    void s.controller.activate();
+    void s.controller.start();
     s.last().resolve(planned);
     await vi.waitFor(() => expect(s.last().kind).toBe('werkbon'));
     const werkbonnen = s.last();
@@ -427,13 +453,14 @@ describe.each([
 ])('DagplanningController in %s', (zone, datum, header, asked, previousHeader, previousAsked) => {
   useTimeZone(zone);
 
-  it(`shows ${header} and, one day back across the change of clock, ${previousHeader}`, () => {
-    const { controller, requests } = setup(datum);
-    void controller.activate();
+  it(`shows ${header} and, one day back across the change of clock, ${previousHeader}`, async () => {
+    const s = setup(datum);
+    const { controller, requests } = s;
+    await answered(s, () => controller.start());
     expect(controller.title).toBe(header);
     const hours = controller.date.getHours();
 
-    void controller.previousDay();
+    await answered(s, () => controller.previousDay());
 
     expect(controller.title).toBe(previousHeader);
     expect(requests.map((request) => request.date)).toEqual([asked, previousAsked]);

@@ -1,10 +1,22 @@
 // The day planning: one day's customer, project, contacts, particulars, team and work orders.
 import type { Clock, NavigationApp, Pickers } from '../../platform/ports';
-import { BackPriority, type BackButtonRegistry } from '../../core/backbutton';
-import type { Navigation } from '../../core/navigation';
-import type { DagPlanning, DagWerkbon, DateText, Id, Times } from '../../services/records';
+import type { BackButtonRegistry } from '../../core/backbutton';
+import type { Navigation, RouteParams } from '../../core/navigation';
+import type {
+  Contactpersoon,
+  DagMonteur,
+  DagPlanning,
+  DagWerkbon,
+  DateText,
+  Id,
+  Times,
+} from '../../services/records';
+import { listOf, readDagPlanning, readDagWerkbonnen } from '../../services/readers';
 import { addDays, formatDate, localDateText, localMidnight } from '../../lib/dates';
-import { countPhrase, textOf } from '../../lib/text';
+import { textOf } from '../../lib/text';
+import { countsLine } from '../kit/counts';
+import { Latest } from '../kit/latest';
+import { ModalBack } from '../kit/modal-back';
 
 export interface DagplanningDeps {
   planning: {
@@ -59,18 +71,22 @@ export class DagplanningController {
   contact: PersonRow | undefined = undefined;
   contactOpen = false;
 
-  // Every load of the day planning gets a number; an answer, of the day planning or of the work
-  // orders that its record asked for, counts only while no newer load has started.
-  private loadCount = 0;
-  private unregisterBack: (() => void) | undefined;
+  // An answer, of the day planning or of the work orders that its record asked for, counts only
+  // while no newer load has started.
+  private readonly latest = new Latest();
+  /** The day of the newest load while its answer is on its way. */
+  private pending: Date | undefined;
+  private loads = 0;
+  private readonly modal: ModalBack;
 
   constructor(
     private readonly deps: DagplanningDeps,
-    datum: string | undefined,
+    params: RouteParams,
   ) {
     // The week planning hands over an ISO text; anything unreadable opens today rather than a broken day.
-    const given = new Date(datum ?? Number.NaN);
+    const given = new Date(params.datum ?? Number.NaN);
     this.date = Number.isNaN(given.getTime()) ? new Date(deps.clock.now()) : given;
+    this.modal = new ModalBack(deps.backButton);
   }
 
   /** "maandag 3 oktober 2016", without capital. */
@@ -84,14 +100,14 @@ export class DagplanningController {
   }
 
   get contactpersonen(): PersonRow[] {
-    return listOf<Record<string, unknown>>(this.dagPlanning.contactpersonen).map((person, index) =>
-      personRow(person, index, 'functie'),
+    return listOf<Contactpersoon>(this.dagPlanning.contactpersonen).map((person, index) =>
+      personRow(person, index, person.functie),
     );
   }
 
   get monteurs(): PersonRow[] {
-    return listOf<Record<string, unknown>>(this.dagPlanning.monteurs).map((person, index) =>
-      personRow(person, index, 'functienaam'),
+    return listOf<DagMonteur>(this.dagPlanning.monteurs).map((person, index) =>
+      personRow(person, index, person.functienaam),
     );
   }
 
@@ -109,59 +125,57 @@ export class DagplanningController {
     };
   }
 
-  activate(): Promise<void> {
+  start(): Promise<void> {
     return this.loadDagPlanning();
   }
 
-  destroy(): void {
+  stop(): void {
     this.hideContact();
   }
 
   /**
-   * Loads the day on show and, when it has planning, its work orders. Settles when this load has
-   * ended, also on failure, which the request client has already reported: the previous record then
-   * stays under the new date.
+   * Loads the day on show, or goes to the one given, and, when it has planning, its work orders.
+   * The header moves to a day together with its record: while the answer is on its way, and after
+   * a failure, it names the day whose record is on show. Settles when this load has ended, also on
+   * failure.
    */
-  async loadDagPlanning(): Promise<void> {
-    const load = ++this.loadCount;
-    this.dagPlanningWerkbon = [];
-    let answer: unknown;
-    try {
-      answer = await this.deps.planning.getDagPlanning(localDateText(this.date));
-    } catch {
-      return;
-    }
-    if (load !== this.loadCount) return;
-    const record = asRecord(answer);
-    this.dagPlanning = record;
-    // Whatever its value: the key itself says that something is planned.
-    const planned = 'projectid' in record;
-    this.displayStatus = planned ? 1 : 2;
-    if (planned) await this.loadDagPlanningWerkbon();
+  async loadDagPlanning(day: Date = this.date): Promise<void> {
+    const load = ++this.loads;
+    this.pending = day;
+    await this.latest.load(
+      () => this.deps.planning.getDagPlanning(localDateText(day)),
+      (answer) => {
+        const record = readDagPlanning(answer);
+        this.date = day;
+        this.dagPlanning = record;
+        this.dagPlanningWerkbon = [];
+        // Whatever its value: the key itself says that something is planned.
+        const planned = 'projectid' in record;
+        this.displayStatus = planned ? 1 : 2;
+        if (planned) return this.loadDagPlanningWerkbon();
+      },
+    );
+    if (load === this.loads) this.pending = undefined;
   }
 
   /** The work orders of the shown record's project on the shown day. */
-  async loadDagPlanningWerkbon(): Promise<void> {
-    const load = this.loadCount;
+  loadDagPlanningWerkbon(): Promise<void> {
     const projectId = this.dagPlanning.projectid as Id;
-    let answer: unknown;
-    try {
-      answer = await this.deps.planning.getDagPlanningWerkbon(localDateText(this.date), projectId);
-    } catch {
-      return;
-    }
-    if (load !== this.loadCount) return;
-    this.dagPlanningWerkbon = listOf<DagWerkbon>(answer).map(werkbonRow);
+    return this.latest.load(
+      () => this.deps.planning.getDagPlanningWerkbon(localDateText(this.date), projectId),
+      (answer) => {
+        this.dagPlanningWerkbon = readDagWerkbonnen(answer).map(werkbonRow);
+      },
+    );
   }
 
+  /** A second arrow steps on from the day the first one asked for. */
   previousDay(): Promise<void> {
-    this.date = addDays(this.date, -1);
-    return this.loadDagPlanning();
+    return this.loadDagPlanning(addDays(this.pending ?? this.date, -1));
   }
 
   nextDay(): Promise<void> {
-    this.date = addDays(this.date, 1);
-    return this.loadDagPlanning();
+    return this.loadDagPlanning(addDays(this.pending ?? this.date, 1));
   }
 
   /** Pull-to-refresh: the spinner stops when this promise settles. */
@@ -173,8 +187,7 @@ export class DagplanningController {
     // A picker that cannot open leaves the day as it is, like a cancel.
     const picked = await this.deps.pickers.pickDay(this.date).catch(() => undefined);
     if (!picked) return;
-    this.date = localMidnight(picked);
-    await this.loadDagPlanning();
+    await this.loadDagPlanning(localMidnight(picked));
   }
 
   /** The navigation app plans the route to street and town; the postcode is left out. */
@@ -193,8 +206,7 @@ export class DagplanningController {
 
   hideContact(): void {
     this.contactOpen = false;
-    this.unregisterBack?.();
-    this.unregisterBack = undefined;
+    this.modal.closed();
   }
 
   nieuweWerkbon(): void {
@@ -211,33 +223,24 @@ export class DagplanningController {
     const person = people.find((candidate) => String(candidate.id) === String(id));
     if (!person) return;
     this.contact = person;
-    if (this.contactOpen) return;
     this.contactOpen = true;
-    this.unregisterBack = this.deps.backButton.register(BackPriority.modal, () => this.hideContact());
+    this.modal.opened(() => this.hideContact());
   }
 }
 
-function personRow(person: Record<string, unknown>, index: number, functie: string): PersonRow {
+function personRow(person: Contactpersoon | DagMonteur, index: number, functie: unknown): PersonRow {
   return {
     key: `${index}`,
-    id: person.id as Id | undefined,
+    id: person.id,
     naam: textOf(person.naam),
-    functie: textOf(person[functie]),
-    onzeker: Boolean(person.onzeker),
+    functie: textOf(functie),
+    onzeker: Boolean('onzeker' in person && person.onzeker),
     telefoon: textOf(person.telefoon),
     email: textOf(person.email),
   };
 }
 
 function werkbonRow(werkbon: DagWerkbon, index: number): DagWerkbonRow {
-  const monteurs = Array.isArray(werkbon.monteurs) ? werkbon.monteurs.length : undefined;
-  const kilometers = typeof werkbon.aantalkilometers === 'number' ? `${werkbon.aantalkilometers} km` : '';
-  // An absent count shows nothing, and no separator for it either.
-  const counts = [
-    countPhrase(monteurs, { zero: 'Geen monteurs', one: '1 monteur', other: '{} monteurs' }),
-    countPhrase(werkbon.aantalautos, { zero: "Geen auto's", one: '1 auto', other: "{} auto's" }),
-    kilometers,
-  ].filter((part) => part !== '');
   return {
     key: `${index}-${String(werkbon.id)}`,
     id: werkbon.id,
@@ -248,19 +251,13 @@ function werkbonRow(werkbon: DagWerkbon, index: number): DagWerkbonRow {
       eindwerk: werkbon.eindwerk,
       eindzaak: werkbon.eindzaak,
     },
-    counts: counts.join(', '),
+    counts: countsLine(
+      {
+        monteurs: Array.isArray(werkbon.monteurs) ? werkbon.monteurs.length : undefined,
+        autos: werkbon.aantalautos,
+        kilometers: werkbon.aantalkilometers,
+      },
+      'word',
+    ),
   };
-}
-
-// An answer that is no record says nothing about planning: the day shows as unplanned.
-function asRecord(answer: unknown): DagPlanning {
-  return answer !== null && typeof answer === 'object' && !Array.isArray(answer)
-    ? (answer as DagPlanning)
-    : {};
-}
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value)
-    ? (value.filter((item) => item !== null && typeof item === 'object') as T[])
-    : [];
 }

@@ -2,24 +2,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEventBus } from '../../core/events';
 import { localDateText, utcDateText } from '../../lib/dates';
 import type { WeekPlanning } from '../../services/records';
+import { answered, settle, weekRequests } from '../../test/fakes';
 import { WeekplanningController, type DayRow } from './weekplanning.controller';
 
 process.env.TZ = 'Europe/Amsterdam';
 
-interface Request {
-  start: Date;
-  resolve(answer: unknown): void;
-  reject(error: unknown): void;
-}
-
 function setup(now: Date) {
-  const requests: Request[] = [];
+  const { requests, ask, last } = weekRequests();
   const clock = { now: vi.fn(() => now.getTime()) };
   const bus = createEventBus();
   const deps = {
     planning: {
-      getWeekPlanning: (start: Date) =>
-        new Promise<unknown>((resolve, reject) => requests.push({ start, resolve, reject })),
+      getWeekPlanning: ask,
     },
     navigation: { go: vi.fn() },
     dialogs: { alert: vi.fn(() => Promise.resolve()) },
@@ -27,8 +21,7 @@ function setup(now: Date) {
     clock,
     bus,
   };
-  const controller = new WeekplanningController(deps);
-  const last = () => requests[requests.length - 1]!;
+  const controller = new WeekplanningController(deps, {});
   return { controller, requests, last, deps, bus, clock };
 }
 
@@ -41,11 +34,13 @@ describe('WeekplanningController window', () => {
     const { controller, requests } = setup(SUNDAY_9_OCT_2016);
     void controller.fillWeeks();
 
-    expect(days(controller.weeks)).toEqual(['2016-09-26', '2016-10-03', '2016-10-10', '2016-10-17']);
-    expect(controller.weeks.every((week) => week.getHours() === 0 && week.getMinutes() === 0)).toBe(true);
-    expect(controller.selectedWeek).toBe(1);
-    expect(controller.title).toBe('Week 40, 2016');
-    expect(days(controller.selectedWeekDays)).toEqual([
+    expect(days(controller.week.weeks)).toEqual(['2016-09-26', '2016-10-03', '2016-10-10', '2016-10-17']);
+    expect(controller.week.weeks.every((week) => week.getHours() === 0 && week.getMinutes() === 0)).toBe(
+      true,
+    );
+    expect(controller.week.selectedWeek).toBe(1);
+    expect(controller.week.title).toBe('Week 40, 2016');
+    expect(days(controller.week.selectedWeekDays)).toEqual([
       '2016-10-03',
       '2016-10-04',
       '2016-10-05',
@@ -55,25 +50,8 @@ describe('WeekplanningController window', () => {
       '2016-10-09',
     ]);
     expect(requests).toHaveLength(1);
-    expect(requests[0]!.start).toBe(controller.weeks[1]);
+    expect(requests[0]!.start).toBe(controller.week.weeks[1]);
     expect(utcDateText(requests[0]!.start)).toBe('2016-10-02');
-  });
-
-  it.each([
-    // steps (negative: back), selectedWeek, previous arrow, next arrow, header
-    [-1, 0, false, true, 'Week 39, 2016'],
-    [0, 1, true, true, 'Week 40, 2016'],
-    [1, 2, true, true, 'Week 41, 2016'],
-    [2, 3, true, false, 'Week 42, 2016'],
-  ])('after %i steps week %i: previous %s, next %s, %s', (steps, selected, previous, next, title) => {
-    const { controller } = setup(SUNDAY_9_OCT_2016);
-    void controller.fillWeeks();
-    for (let i = 0; i < Math.abs(steps); i++)
-      void (steps < 0 ? controller.previousWeek() : controller.nextWeek());
-
-    expect(controller.selectedWeek).toBe(selected);
-    expect([controller.hasPreviousWeek, controller.hasNextWeek]).toEqual([previous, next]);
-    expect(controller.title).toBe(title);
   });
 
   it.each([
@@ -81,24 +59,24 @@ describe('WeekplanningController window', () => {
     ['nextWeek', 3, 2],
   ] as const)('%s at week %i does nothing', async (operation, selected, toEnd) => {
     const { controller, requests } = setup(SUNDAY_9_OCT_2016);
-    void controller.fillWeeks();
+    await answered(requests, () => controller.fillWeeks());
     for (let i = 0; i < Math.abs(toEnd); i++)
-      void (toEnd < 0 ? controller.previousWeek() : controller.nextWeek());
+      await answered(requests, () => (toEnd < 0 ? controller.previousWeek() : controller.nextWeek()));
     const asked = requests.length;
 
     await controller[operation]();
 
-    expect(controller.selectedWeek).toBe(selected);
+    expect(controller.week.selectedWeek).toBe(selected);
     expect(requests).toHaveLength(asked);
   });
 
-  it('gives the week of Monday 31 December 2018 the header Week 1, 2019', () => {
-    const { controller } = setup(local(2019, 1, 9, 8));
-    void controller.fillWeeks();
-    void controller.previousWeek();
+  it('gives the week of Monday 31 December 2018 the header Week 1, 2019', async () => {
+    const { controller, requests } = setup(local(2019, 1, 9, 8));
+    await answered(requests, () => controller.fillWeeks());
+    await answered(requests, () => controller.previousWeek());
 
-    expect(localDateText(controller.weeks[0]!)).toBe('2018-12-31');
-    expect(controller.title).toBe('Week 1, 2019');
+    expect(localDateText(controller.week.weeks[0]!)).toBe('2018-12-31');
+    expect(controller.week.title).toBe('Week 1, 2019');
   });
 });
 
@@ -252,10 +230,6 @@ describe('WeekplanningController rows', () => {
 
 describe('WeekplanningController loading', () => {
   let s: ReturnType<typeof setup>;
-  const projectOf = (project: string): WeekPlanning => ({
-    '2016-10-10': { project },
-    '2016-10-03': { project },
-  });
 
   beforeEach(async () => {
     s = setup(SUNDAY_9_OCT_2016);
@@ -264,65 +238,39 @@ describe('WeekplanningController loading', () => {
     await done;
   });
 
-  it.each([
-    ['the newer answer first', [1, 0]],
-    ['the older answer first', [0, 1]],
-  ])('with two loads outstanding shows the week on show, %s', async (_, order) => {
-    const older = s.controller.nextWeek();
-    const newer = s.controller.previousWeek();
-    const pending = s.requests.slice(-2);
-    for (const i of order) pending[i]!.resolve(projectOf(i === 0 ? 'Volgende week' : 'Deze week'));
-    await Promise.all([older, newer]);
+  // Which of two outstanding answers is shown is the kit's rule, tested with it.
 
-    expect(s.controller.selectedWeek).toBe(1);
-    expect(s.controller.planning[0]!.project).toBe('Deze week');
-  });
-
-  it('ends a pull-to-refresh with its own load, not with an older one that fails', async () => {
-    void s.controller.nextWeek();
-    const older = s.last();
-    let refreshed = false;
-    const refresh = s.controller.refresh().then(() => (refreshed = true));
-    const own = s.last();
-
-    older.reject(new Error('HTTP Error: 500'));
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(refreshed).toBe(false);
-
-    own.resolve(projectOf('Ververst'));
-    await refresh;
-    expect(s.controller.planning[0]!.project).toBe('Ververst');
-  });
-
-  it('keeps the old rows after a failure while the header shows the new week; the refresh still ends', async () => {
+  it('keeps the rows and the header of the week on show after a failure; the refresh still ends', async () => {
     const refresh = s.controller.nextWeek();
     s.last().reject(new Error('HTTP Error: 500'));
     await expect(refresh).resolves.toBeUndefined();
 
-    expect(s.controller.title).toBe('Week 41, 2016');
+    expect(s.controller.week.title).toBe('Week 40, 2016');
     expect(s.controller.planning[0]!.project).toBe('Eerst');
   });
 
   it('on the refresh event shows this week again without moving the window', async () => {
-    const weeks = days(s.controller.weeks);
-    void s.controller.nextWeek();
-    void s.controller.nextWeek();
+    const weeks = days(s.controller.week.weeks);
+    await answered(s.requests, () => s.controller.nextWeek());
+    await answered(s.requests, () => s.controller.nextWeek());
+    expect(s.controller.week.selectedWeek).toBe(3);
     s.clock.now.mockReturnValue(local(2016, 11, 20).getTime());
     const asked = s.requests.length;
 
     s.bus.emit('weekplanning.RefreshHuidigeWeek');
 
-    expect(s.controller.selectedWeek).toBe(1);
-    expect(days(s.controller.weeks)).toEqual(weeks);
     expect(s.requests).toHaveLength(asked + 1);
-    expect(s.last().start).toBe(s.controller.weeks[1]);
-    expect(s.controller.title).toBe('Week 40, 2016');
+    expect(s.last().start).toBe(s.controller.week.weeks[1]);
+    s.last().resolve({});
+    await settle();
+    expect(s.controller.week.selectedWeek).toBe(1);
+    expect(days(s.controller.week.weeks)).toEqual(weeks);
+    expect(s.controller.week.title).toBe('Week 40, 2016');
   });
 
   it('stops listening for the refresh event once destroyed', () => {
     const asked = s.requests.length;
-    s.controller.destroy();
+    s.controller.stop();
 
     s.bus.emit('weekplanning.RefreshHuidigeWeek');
 
@@ -342,7 +290,7 @@ describe('WeekplanningController week picker', () => {
       Date[],
       { min: Date; max: Date },
     ];
-    expect(value).toBe(controller.selectedWeekDays);
+    expect(value).toEqual(controller.week.selectedWeekDays);
     expect([localDateText(range.min), localDateText(range.max)]).toEqual(['2016-09-26', '2016-10-23']);
   });
 
@@ -361,9 +309,9 @@ describe('WeekplanningController week picker', () => {
     requests[1]!.resolve({});
     await opened;
 
-    expect(controller.selectedWeek).toBe(index);
-    expect(controller.title).toBe(title);
-    expect(requests[1]!.start).toBe(controller.weeks[index]);
+    expect(controller.week.selectedWeek).toBe(index);
+    expect(controller.week.title).toBe(title);
+    expect(requests[1]!.start).toBe(controller.week.weeks[index]);
   });
 
   it.each([
@@ -376,7 +324,7 @@ describe('WeekplanningController week picker', () => {
 
     await expect(controller.openWeekPicker()).resolves.toBeUndefined();
 
-    expect(controller.selectedWeek).toBe(1);
+    expect(controller.week.selectedWeek).toBe(1);
     expect(requests).toHaveLength(1);
   });
 });

@@ -1,20 +1,11 @@
 // The week planning: four weeks around this one, day by day, as the office planned them.
-import type { Clock, DateRange, Dialogs, Pickers } from '../../platform/ports';
+import type { Clock, Dialogs, Pickers } from '../../platform/ports';
 import type { EventBus } from '../../core/events';
-import type { Navigation } from '../../core/navigation';
-import { listOf, type Activiteit, type DayEntry, type WeekPlanning } from '../../services/records';
-import {
-  addDays,
-  atLocalTime,
-  getStartDatumWeek,
-  isoDay,
-  isoWeekNumber,
-  localDateText,
-  localMidnight,
-  weekOf,
-  type WeekNumber,
-} from '../../lib/dates';
-import { pickMonday } from '../week-picking';
+import type { Navigation, RouteParams } from '../../core/navigation';
+import type { Activiteit, DayEntry, PlannedMonteur, WeekPlanning } from '../../services/records';
+import { listOf, readWeekPlanning } from '../../services/readers';
+import { addDays, atLocalTime, isoDay, isoWeekNumber, localDateText } from '../../lib/dates';
+import { WeekScreen } from '../kit/week-screen';
 
 export interface WeekplanningDeps {
   planning: { getWeekPlanning(startDate: Date): Promise<unknown> };
@@ -59,106 +50,46 @@ export interface DayRow {
   activiteiten: ActiviteitRow[];
 }
 
-const LAST_WEEK = 3;
-
-export class WeekplanningController {
-  weeks: Date[] = [];
-  selectedWeek = 1;
-  weekNumber: WeekNumber = { year: 0, week: 0 };
-  selectedWeekDays: Date[] = [];
+/** Four weeks around this one, fixed when the screen is made; reloads never move it. */
+export class WeekplanningController extends WeekScreen<WeekplanningDeps> {
   planning: DayRow[] = [];
 
-  // Only the answer to the latest request is shown; any earlier one is for a week, or a state of
-  // the week, that is no longer on show.
-  private loadCount = 0;
   private stopListening: (() => void) | undefined;
 
-  constructor(private readonly deps: WeekplanningDeps) {}
-
-  /** "Week 40, 2016". */
-  get title(): string {
-    return `Week ${this.weekNumber.week}, ${this.weekNumber.year}`;
+  constructor(deps: WeekplanningDeps, _params: RouteParams) {
+    super(deps, { weekNumber: isoWeekNumber, window: { before: 1, after: 2 } });
   }
 
-  get hasPreviousWeek(): boolean {
-    return this.selectedWeek > 0;
+  start(): Promise<void> {
+    return this.fillWeeks();
   }
 
-  get hasNextWeek(): boolean {
-    return this.selectedWeek < LAST_WEEK;
-  }
-
-  // The window is fixed when the screen is made; reloads never move it.
-  fillWeeks(): Promise<void> {
-    const monday = localMidnight(getStartDatumWeek(new Date(this.deps.clock.now())));
-    this.weeks = [-7, 0, 7, 14].map((days) => addDays(monday, days));
-    this.selectedWeek = 1;
-    const loaded = this.loadPlanning();
-    this.stopListening?.();
-    this.stopListening = this.deps.bus.on('weekplanning.RefreshHuidigeWeek', () => {
-      this.selectedWeek = 1;
-      void this.loadPlanning();
-    });
-    return loaded;
-  }
-
-  destroy(): void {
+  stop(): void {
     this.stopListening?.();
     this.stopListening = undefined;
   }
 
-  /**
-   * Shows the week at `selectedWeek` and loads it. Settles when this load has ended, also on
-   * failure, which the request client has already reported.
-   */
-  async loadPlanning(): Promise<void> {
-    const load = ++this.loadCount;
-    const monday = this.weeks[this.selectedWeek]!;
-    this.setWeekNumber();
-    this.selectedWeekDays = weekOf(monday);
-    let answer: unknown;
-    try {
-      answer = await this.deps.planning.getWeekPlanning(monday);
-    } catch {
-      return;
-    }
-    if (load !== this.loadCount) return;
-    this.planning = this.buildRows(monday, asWeekPlanning(answer));
+  fillWeeks(): Promise<void> {
+    this.week.open(new Date(this.deps.clock.now()));
+    const loaded = this.loadPlanning();
+    this.stopListening?.();
+    this.stopListening = this.deps.bus.on('weekplanning.RefreshHuidigeWeek', () => {
+      void this.loadWeek(this.week.openingWeek());
+    });
+    return loaded;
   }
 
-  setWeekNumber(): void {
-    this.weekNumber = isoWeekNumber(this.weeks[this.selectedWeek]!);
+  /** Loads the week on show. Settles when this load has ended, also on failure. */
+  loadPlanning(): Promise<void> {
+    return this.loadWeek();
   }
 
-  previousWeek(): Promise<void> {
-    if (!this.hasPreviousWeek) return Promise.resolve();
-    this.selectedWeek -= 1;
-    return this.loadPlanning();
+  protected request(monday: Date): Promise<unknown> {
+    return this.deps.planning.getWeekPlanning(monday);
   }
 
-  nextWeek(): Promise<void> {
-    if (!this.hasNextWeek) return Promise.resolve();
-    this.selectedWeek += 1;
-    return this.loadPlanning();
-  }
-
-  /** Pull-to-refresh: the spinner stops when this promise settles. */
-  refresh(): Promise<void> {
-    return this.loadPlanning();
-  }
-
-  /** The four weeks of the window, Monday of the first to Sunday of the last. */
-  get weekPickerRange(): DateRange {
-    return { min: this.weeks[0], max: addDays(this.weeks[LAST_WEEK]!, 6) };
-  }
-
-  async openWeekPicker(): Promise<void> {
-    const monday = await pickMonday(this.deps.pickers, this.selectedWeekDays, this.weekPickerRange);
-    if (!monday) return;
-    const index = this.weeks.findIndex((week) => localDateText(week) === localDateText(monday));
-    if (index < 0) return;
-    this.selectedWeek = index;
-    await this.loadPlanning();
+  protected show(answer: unknown, monday: Date): void {
+    this.planning = this.buildRows(monday, readWeekPlanning(answer));
   }
 
   openDagplanning(row: DayRow): void {
@@ -192,7 +123,7 @@ function dayRow(day: Date, today: boolean, planning: DayEntry | undefined): DayR
     white: hasProject || index > 0,
     hideborder: hasProject || index > 0,
   }));
-  const monteurs = listOf<{ naam?: string; onzeker?: unknown }>(planning?.monteurs);
+  const monteurs = listOf<PlannedMonteur>(planning?.monteurs);
   return {
     date: atLocalTime(day, 2).toISOString(),
     day,
@@ -208,8 +139,4 @@ function dayRow(day: Date, today: boolean, planning: DayEntry | undefined): DayR
     })),
     activiteiten,
   };
-}
-
-function asWeekPlanning(answer: unknown): WeekPlanning {
-  return answer !== null && typeof answer === 'object' ? (answer as WeekPlanning) : {};
 }

@@ -1,16 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { addDays, formatDate, isoWeekNumber, localDateText, utcDateText } from '../../lib/dates';
-import type { ConfirmOptions } from '../../platform/ports';
+import { addDays, formatDate, localDateText, utcDateText } from '../../lib/dates';
+import type { ConfirmOptions, Pickers } from '../../platform/ports';
 import type { UrenEntry } from '../../services/records';
-import { settle } from '../../test/fakes';
+import { answered, settle, weekRequests, type WeekRequest } from '../../test/fakes';
 import { WeekstaatController } from './weekstaat.controller';
 import { useTimeZone } from '../../test/timezone';
-
-interface Request {
-  start: Date;
-  resolve(answer: unknown): void;
-  reject(error: unknown): void;
-}
 
 /** "2016-10-05T10:15" as local time. */
 function local(text: string): Date {
@@ -21,27 +15,25 @@ function local(text: string): Date {
 const localText = (date: Date) => formatDate(date, 'yyyy-MM-dd HH:mm');
 
 function setup(now: string) {
-  const requests: Request[] = [];
+  const { requests, ask, last } = weekRequests();
   const deps = {
     planning: {
-      getUren: (start: Date) =>
-        new Promise<never>((resolve, reject) => requests.push({ start, resolve, reject })),
+      getUren: ask,
       copyUrenFromWerkbonnen: vi.fn<(start: Date) => Promise<unknown>>(),
     },
     navigation: { go: vi.fn() },
     dialogs: { confirm: vi.fn<(options: ConfirmOptions) => Promise<boolean>>() },
-    pickers: { pickWeek: vi.fn<(value: readonly Date[]) => Promise<Date[] | undefined>>() },
+    pickers: { pickWeek: vi.fn<Pickers['pickWeek']>() },
     clock: { now: () => local(now).getTime() },
   };
-  const controller = new WeekstaatController(deps);
-  const last = () => requests[requests.length - 1]!;
+  const controller = new WeekstaatController(deps, {});
   return { controller, requests, last, deps };
 }
 
 /** Opened with a week on show that holds these entries. */
 async function opened(now: string, uren: UrenEntry[]) {
   const s = setup(now);
-  const done = s.controller.activate();
+  const done = s.controller.start();
   s.last().resolve({ uren });
   await done;
   return s;
@@ -82,60 +74,48 @@ describe('WeekstaatController week and path date in the Netherlands', () => {
     ['2016-10-12T10:15', ['pick 2016-10-03'], '2016-10-03 00:00', '2016-10-02'],
     ['2016-10-12T10:15', ['pick 2016-10-03', 'next'], '2016-10-10 00:00', '2016-10-09'],
   ])('opened %s, then %j: date %s, path %s', async (now, steps, date, path) => {
-    const { controller, deps, last } = setup(now);
-    void controller.activate();
+    const { controller, deps, last, requests } = setup(now);
+    await answered(requests, () => controller.start());
     for (const step of steps) {
-      if (step === 'next') void controller.nextWeek();
-      else if (step === 'previous') void controller.previousWeek();
+      if (step === 'next') await answered(requests, () => controller.nextWeek());
+      else if (step === 'previous') await answered(requests, () => controller.previousWeek());
       else {
         const monday = local(step.slice(5));
         deps.pickers.pickWeek.mockResolvedValueOnce(Array.from({ length: 7 }, (_, i) => addDays(monday, i)));
-        void controller.openWeekPicker();
-        await settle();
+        await answered(requests, () => controller.openWeekPicker());
       }
     }
 
-    expect(localText(controller.date)).toBe(date);
-    expect(last().start).toBe(controller.date);
+    expect(localText(controller.week.date)).toBe(date);
+    expect(last().start).toBe(controller.week.date);
     expect(utcDateText(last().start)).toBe(path);
   });
 
   it('shows the seven days from the Monday, each at midnight, and offers them to the picker without bounds', async () => {
     const { controller, deps } = setup('2016-10-05T10:15');
-    void controller.activate();
+    void controller.start();
     deps.pickers.pickWeek.mockResolvedValue(undefined);
 
     await controller.openWeekPicker();
 
-    expect(controller.selectedWeekDays.map(localText)).toEqual(
+    expect(controller.week.selectedWeekDays.map(localText)).toEqual(
       ['03', '04', '05', '06', '07', '08', '09'].map((d) => `2016-10-${d} 00:00`),
     );
-    expect(deps.pickers.pickWeek).toHaveBeenCalledWith(controller.selectedWeekDays);
+    const [offered, range, numbered] = deps.pickers.pickWeek.mock.calls[0]!;
+    expect([offered, range]).toEqual([controller.week.selectedWeekDays, undefined]);
+    // The picker numbers its weeks as the header does: 2016-01-04 opens timesheet week 1.
+    expect(numbered?.(local('2016-01-04T00:00'))).toBe(1);
   });
 
-  it.each([
-    ['is cancelled', () => Promise.resolve(undefined)],
-    ['fails', () => Promise.reject(new Error('geen kalender'))],
-  ])('keeps the week when the picker %s', async (_, outcome) => {
-    const { controller, deps, requests } = setup('2016-10-05T10:15');
-    void controller.activate();
-    deps.pickers.pickWeek.mockImplementation(outcome);
-
-    await expect(controller.openWeekPicker()).resolves.toBeUndefined();
-
-    expect(localText(controller.date)).toBe('2016-10-03 10:15');
-    expect(requests).toHaveLength(1);
-  });
-
-  it('pages far back and forth without bounds', () => {
+  it('pages far back and forth without bounds', async () => {
     const { controller, requests } = setup('2016-10-05T10:15');
-    void controller.activate();
-    for (let i = 0; i < 60; i++) void controller.previousWeek();
-    expect(localText(controller.date)).toBe('2015-08-10 10:15');
-    for (let i = 0; i < 120; i++) void controller.nextWeek();
+    await answered(requests, () => controller.start());
+    for (let i = 0; i < 60; i++) await answered(requests, () => controller.previousWeek());
+    expect(localText(controller.week.date)).toBe('2015-08-10 10:15');
+    for (let i = 0; i < 120; i++) await answered(requests, () => controller.nextWeek());
 
-    expect(localText(controller.date)).toBe('2017-11-27 10:15');
-    expect(controller.title).toBe('Week 48, 2017');
+    expect(localText(controller.week.date)).toBe('2017-11-27 10:15');
+    expect(controller.week.title).toBe('Week 48, 2017');
     expect(requests).toHaveLength(181);
   });
 });
@@ -145,32 +125,14 @@ describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'America/Los_Angeles'])
   (zone) => {
     useTimeZone(zone);
 
-    it.each([
-      // opened at, header, header of the week planning for the same week
-      ['2016-10-05T10:15', 'Week 40, 2016', 'Week 40, 2016'],
-      ['2019-01-09T08:00', 'Week 1, 2019', 'Week 2, 2019'],
-      ['2019-01-07T00:00', 'Week 1, 2019', 'Week 2, 2019'],
-      ['2019-01-13T23:45', 'Week 1, 2019', 'Week 2, 2019'],
-      ['2019-01-02T12:00', 'Week 53, 2018', 'Week 1, 2019'],
-      ['2015-12-30T09:00', 'Week 52, 2015', 'Week 53, 2015'],
-      ['2020-01-08T09:00', 'Week 1, 2020', 'Week 2, 2020'],
-      ['2016-03-30T00:30', 'Week 13, 2016', 'Week 13, 2016'],
-    ])('opened %s shows %s (the planning: %s)', (now, header, planningHeader) => {
-      const { controller } = setup(now);
-      void controller.activate();
+    // The titles of the timesheet's own week rule are tested with the week pager.
+    it('shows Week 53, 2018 one arrow back from Week 1, 2019', async () => {
+      const { controller, requests } = setup('2019-01-09T08:00');
+      await answered(requests, () => controller.start());
+      await answered(requests, () => controller.previousWeek());
 
-      expect(controller.title).toBe(header);
-      const { week, year } = isoWeekNumber(controller.date);
-      expect(`Week ${week}, ${year}`).toBe(planningHeader);
-    });
-
-    it('shows Week 53, 2018 one arrow back from Week 1, 2019', () => {
-      const { controller } = setup('2019-01-09T08:00');
-      void controller.activate();
-      void controller.previousWeek();
-
-      expect(localDateText(controller.date)).toBe('2018-12-31');
-      expect(controller.title).toBe('Week 53, 2018');
+      expect(localDateText(controller.week.date)).toBe('2018-12-31');
+      expect(controller.week.title).toBe('Week 53, 2018');
     });
   },
 );
@@ -189,13 +151,13 @@ describe('WeekstaatController list', () => {
       {
         key: '12',
         id: 12,
-        datum: '2016-10-05',
-        projectLine: 'NIEUWBOUW ZUID',
+        date: '2016-10-05',
+        title: 'NIEUWBOUW ZUID',
         times: controller.uren[0],
-        pauzeLine: '30 minuten pauze',
+        note: '30 minuten pauze',
       },
-      expect.objectContaining({ key: '7', projectLine: 'CURSUS F-GASSEN', pauzeLine: 'Geen minuten pauze' }),
-      expect.objectContaining({ key: '9', projectLine: 'SPOED', pauzeLine: '45 minuten pauze' }),
+      expect.objectContaining({ key: '7', title: 'CURSUS F-GASSEN', note: 'Geen minuten pauze' }),
+      expect.objectContaining({ key: '9', title: 'SPOED', note: '45 minuten pauze' }),
     ]);
   });
 
@@ -214,20 +176,29 @@ describe('WeekstaatController list', () => {
 
   it('leaves out what is no entry', async () => {
     const s = setup('2016-10-05T10:15');
-    const done = s.controller.activate();
+    const done = s.controller.start();
     s.last().resolve({ uren: [entry(1), null, 'x', [entry(2)], entry(3)] });
     await done;
 
     expect(s.controller.rows.map((row) => row.key)).toEqual(['1', '3']);
   });
 
-  it('keeps the old rows after a failed load while the header shows the new week; the refresh still ends', async () => {
+  it('says a week is loaded only once its answer has come, so that an empty list means no hours', async () => {
+    const s = setup('2016-10-05T10:15');
+    const done = s.controller.start();
+    expect(s.controller.loaded).toBe(false);
+    s.last().resolve({ uren: [] });
+    await done;
+    expect([s.controller.loaded, s.controller.rows]).toEqual([true, []]);
+  });
+
+  it('keeps the old rows and their header after a failed load; the refresh still ends', async () => {
     const s = await opened('2016-10-05T10:15', [entry(1)]);
     const done = s.controller.nextWeek();
     s.last().reject(new Error('HTTP Error: 500'));
     await expect(done).resolves.toBeUndefined();
 
-    expect(s.controller.title).toBe('Week 41, 2016');
+    expect(s.controller.week.title).toBe('Week 40, 2016');
     expect(s.controller.uren).toEqual([entry(1)]);
   });
 
@@ -242,7 +213,7 @@ describe('WeekstaatController list', () => {
     for (const i of order) pending[i]!.resolve({ uren: [entry(i)] });
     await Promise.all([older, newer]);
 
-    expect(s.controller.title).toBe('Week 40, 2016');
+    expect(s.controller.week.title).toBe('Week 40, 2016');
     expect(s.controller.uren).toEqual([entry(1)]);
   });
 
@@ -304,7 +275,7 @@ describe('WeekstaatController adding and filling', () => {
 
       await s.controller.addUren();
 
-      expect(s.deps.planning.copyUrenFromWerkbonnen).toHaveBeenCalledWith(s.controller.date);
+      expect(s.deps.planning.copyUrenFromWerkbonnen).toHaveBeenCalledWith(s.controller.week.date);
       expect(s.requests).toHaveLength(1);
       expect(s.deps.dialogs.confirm).toHaveBeenCalledTimes(1);
     },
@@ -327,7 +298,7 @@ describe('WeekstaatController adding and filling', () => {
     confirmText: 'Toevoegen',
   });
 
-  it.each<[string, unknown, (r: Request) => void, number, string]>([
+  it.each<[string, unknown, (r: WeekRequest) => void, number, string]>([
     ['true and one entry', true, (r) => r.resolve({ uren: [entry(1)] }), 1, 'is één urenstaat'],
     [
       'an object and three entries',

@@ -1,15 +1,16 @@
 // The weekly timesheet: the mechanic's hours entries of one week, paged without bounds, and the
 // fill of an empty week from its work orders.
 import type { Clock, Dialogs, Pickers } from '../../platform/ports';
-import type { Navigation } from '../../core/navigation';
-import type { FillResult, Id, Times, UrenEntry, WeekUren } from '../../services/records';
-import { addDays, getStartDatumWeek, weekOf, weekstaatWeekNumber, type WeekNumber } from '../../lib/dates';
+import type { Navigation, RouteParams } from '../../core/navigation';
+import type { FillResult, Id, Times, UrenEntry } from '../../services/records';
+import { readWeekUren } from '../../services/readers';
+import { weekstaatWeekNumber } from '../../lib/dates';
 import { countPhrase, upper } from '../../lib/text';
-import { pickMonday } from '../week-picking';
+import { WeekScreen, type DayLine } from '../kit/week-screen';
 
 export interface WeekstaatDeps {
   planning: {
-    getUren(startDate: Date): Promise<WeekUren>;
+    getUren(startDate: Date): Promise<unknown>;
     copyUrenFromWerkbonnen(startDate: Date): Promise<FillResult>;
   };
   navigation: Pick<Navigation, 'go'>;
@@ -19,91 +20,60 @@ export interface WeekstaatDeps {
 }
 
 /** One entry as the list shows it. */
-export interface UrenRow {
+export interface UrenRow extends DayLine {
   key: string;
   id: Id | undefined;
   /** The entry's "datum" text, for the date label. */
-  datum: string;
+  date: string;
   /** "project" and "alternatiefproject" upper-cased, side by side: an entry carries one of the two. */
-  projectLine: string;
+  title: string;
   times: Times;
   /** "60 minuten pauze"; "Geen minuten pauze" without a break. */
-  pauzeLine: string;
+  note: string;
 }
 
-export class WeekstaatController {
-  /** The instant at which the week on show starts: a Monday, at the time of day of opening or at midnight after a pick. */
-  date = new Date(Number.NaN);
-  weekNumber: WeekNumber = { year: 0, week: 0 };
-  selectedWeekDays: Date[] = [];
+/** Paged without bounds; the week starts at the time of day of opening, or at midnight after a pick. */
+export class WeekstaatController extends WeekScreen<WeekstaatDeps> {
   uren: UrenEntry[] = [];
+  /** A week has been loaded: an empty list then means a week without hours, not one on its way. */
+  loaded = false;
 
-  // Only the answer to the latest request is shown; an earlier one is for a week, or a state of
-  // the week, that is no longer on show.
-  private loadCount = 0;
-
-  constructor(private readonly deps: WeekstaatDeps) {}
-
-  /** "Week 40, 2016". */
-  get title(): string {
-    return `Week ${this.weekNumber.week}, ${this.weekNumber.year}`;
+  constructor(deps: WeekstaatDeps, _params: RouteParams) {
+    super(deps, { weekNumber: weekstaatWeekNumber });
   }
 
   get rows(): UrenRow[] {
     return this.uren.map((entry, index) => ({
       key: entry.id === undefined ? `#${index}` : String(entry.id),
       id: entry.id,
-      datum: entry.datum ?? '',
-      projectLine: upper(entry.project) + upper(entry.alternatiefproject),
+      date: entry.datum ?? '',
+      title: upper(entry.project) + upper(entry.alternatiefproject),
       times: entry,
-      pauzeLine: `${entry.pauze ?? ''} minuten pauze`,
+      note: `${entry.pauze ?? ''} minuten pauze`,
     }));
   }
 
-  activate(): Promise<void> {
+  start(): Promise<void> {
     this.setStartDatumWeek();
     return this.loadUren();
   }
 
   setStartDatumWeek(): void {
-    this.date = getStartDatumWeek(new Date(this.deps.clock.now()));
+    this.week.open(new Date(this.deps.clock.now()));
   }
 
-  /**
-   * Shows the week of `date` and loads it. Settles when this load has ended, also on failure, which
-   * the request client has already reported.
-   */
+  /** Loads the week on show. Settles when this load has ended, also on failure. */
   loadUren(): Promise<void> {
-    this.setWeekNumber();
-    this.selectedWeekDays = weekOf(this.date);
-    return this.requestUren().catch(() => undefined);
+    return this.loadWeek();
   }
 
-  setWeekNumber(): void {
-    this.weekNumber = weekstaatWeekNumber(this.date);
+  protected request(start: Date): Promise<unknown> {
+    return this.deps.planning.getUren(start);
   }
 
-  previousWeek(): Promise<void> {
-    this.date = addDays(this.date, -7);
-    return this.loadUren();
-  }
-
-  nextWeek(): Promise<void> {
-    this.date = addDays(this.date, 7);
-    return this.loadUren();
-  }
-
-  /** Pull-to-refresh: the spinner stops when this promise settles. */
-  refresh(): Promise<void> {
-    return this.loadUren();
-  }
-
-  /** Any week may be picked; the week then starts at its Monday's local midnight. */
-  async openWeekPicker(): Promise<void> {
-    const monday = await pickMonday(this.deps.pickers, this.selectedWeekDays);
-    if (!monday) return;
-    this.date = monday;
-    await this.loadUren();
+  protected show(answer: unknown): void {
+    this.uren = readWeekUren(answer);
+    this.loaded = true;
   }
 
   /** An entry without an id cannot be opened. */
@@ -134,16 +104,16 @@ export class WeekstaatController {
   }
 
   async automatischVullen(): Promise<void> {
-    const date = this.date;
+    const week = this.week.position;
     let filled: FillResult;
     try {
-      filled = await this.deps.planning.copyUrenFromWerkbonnen(date);
+      filled = await this.deps.planning.copyUrenFromWerkbonnen(week.date);
     } catch {
       return;
     }
     if (!filled) return;
     // A failed reload has been reported; the dialog then counts the entries on show.
-    await this.requestUren(date).catch(() => undefined);
+    await this.loadWeek(week);
     const toevoegen = await this.confirm({
       title: 'Automatisch gevuld',
       message:
@@ -160,24 +130,8 @@ export class WeekstaatController {
     if (toevoegen) this.addNieuweUren();
   }
 
-  /** Rejects when the request fails; a late answer for an older request is dropped. */
-  private async requestUren(date = this.date): Promise<void> {
-    const load = ++this.loadCount;
-    const answer = await this.deps.planning.getUren(date);
-    if (load === this.loadCount) this.uren = entriesOf(answer);
-  }
-
   /** A dialog that cannot be shown counts as neither answer. */
   private confirm(options: Parameters<Dialogs['confirm']>[0]): Promise<boolean | undefined> {
     return this.deps.dialogs.confirm(options).catch(() => undefined);
   }
-}
-
-// The list shows what the server sent; anything in it that is no entry is left out.
-function entriesOf(answer: unknown): UrenEntry[] {
-  const uren = (answer as WeekUren | null | undefined)?.uren;
-  if (!Array.isArray(uren)) return [];
-  return uren.filter(
-    (entry): entry is UrenEntry => entry !== null && typeof entry === 'object' && !Array.isArray(entry),
-  );
 }

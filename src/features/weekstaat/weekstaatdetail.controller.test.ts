@@ -3,7 +3,7 @@ import type { ChoiceOption, TimeRange } from '../../platform/ports';
 import { localDateText } from '../../lib/dates';
 import type { UrenPerProject, UrenRequest } from '../../services/records';
 import { FakeNavigation, FakeNotices, globalTimers } from '../../test/fakes';
-import { pauzeOptions } from '../../ui/pauze';
+import { pauzeOptions } from '../kit/work-times';
 import { WeekstaatdetailController } from './weekstaatdetail.controller';
 import { useTimeZone } from '../../test/timezone';
 
@@ -51,7 +51,7 @@ function setup(params: Record<string, string> = {}, now = () => new Date(2016, 9
 /** An existing entry, loaded from this record. */
 async function loaded(record: UrenPerProject, id = '12') {
   const s = setup({ weekstaatid: id });
-  const done = s.controller.activate();
+  const done = s.controller.start();
   s.answerLoad([record, { datum: '1999-01-01' }]);
   await done;
   return s;
@@ -83,13 +83,13 @@ describe('WeekstaatdetailController, a new entry', () => {
 
   it('opened on Monday 3 October 2016 shows the defaults and an empty project', async () => {
     const { controller, deps } = setup();
-    await controller.activate();
+    await controller.start();
 
     expect(controller.isNew).toBe(true);
     expect(controller.datumText).toBe('Maandag 3 oktober 2016');
-    expect(controller.heenreisText).toBe('06:00-07:00');
-    expect(controller.terugreisText).toBe('16:00-17:00');
-    expect(controller.pauzeText).toBe('60 minuten');
+    expect(controller.tijden.heenreisText).toBe('06:00-07:00');
+    expect(controller.tijden.terugreisText).toBe('16:00-17:00');
+    expect(controller.tijden.pauzeText).toBe('60 minuten');
     expect(controller.urenPerProject.project).toBeUndefined();
     expect(deps.planning.getUrenPerProject).not.toHaveBeenCalled();
   });
@@ -97,7 +97,7 @@ describe('WeekstaatdetailController, a new entry', () => {
   it('saved untouched but for the project name: the name trimmed, the body in order, notice, cache emptied, back after 300 ms', async () => {
     vi.useFakeTimers();
     const s = setup();
-    await s.controller.activate();
+    await s.controller.start();
     s.controller.urenPerProject.project = ' Spoedklus De Boer  ';
 
     await s.controller.geregistreerdeUrenOpslaan();
@@ -132,7 +132,7 @@ describe('WeekstaatdetailController, a new entry', () => {
 
   it('saved with nothing typed: neither "projectid" nor "alternatiefproject"', async () => {
     const s = setup();
-    await s.controller.activate();
+    await s.controller.start();
 
     await s.controller.geregistreerdeUrenOpslaan();
 
@@ -142,7 +142,7 @@ describe('WeekstaatdetailController, a new entry', () => {
 
   it('sends the remarks once they were filled in, also when emptied again', async () => {
     const s = setup();
-    await s.controller.activate();
+    await s.controller.start();
     s.controller.urenRegistratieData.opmerkingen = '';
 
     await s.controller.geregistreerdeUrenOpslaan();
@@ -152,7 +152,7 @@ describe('WeekstaatdetailController, a new entry', () => {
 
   it('takes the current instant as its date, so today also just after midnight', async () => {
     const { controller } = setup({}, () => new Date(2016, 9, 5, 0, 10));
-    await controller.activate();
+    await controller.start();
 
     expect(controller.datumText).toBe('Woensdag 5 oktober 2016');
     expect(controller.body.datum).toBe('2016-10-05');
@@ -168,7 +168,7 @@ describe('WeekstaatdetailController, a new entry', () => {
 
   it('picking Wednesday 5 October 2016 changes the date row and the saved date', async () => {
     const { controller, deps } = setup();
-    await controller.activate();
+    await controller.start();
     deps.pickers.pickDay.mockResolvedValueOnce(new Date(2016, 9, 5));
 
     await controller.pickDatum();
@@ -181,37 +181,31 @@ describe('WeekstaatdetailController, a new entry', () => {
   it.each([
     ['is cancelled', () => Promise.resolve(undefined)],
     ['fails', () => Promise.reject(new Error('geen kalender'))],
-  ])('keeps every value when a picker %s', async (_, outcome) => {
+  ])('keeps every value when the date picker %s', async (_, outcome) => {
     const { controller, deps } = setup();
-    await controller.activate();
+    await controller.start();
     const before = controller.body;
     deps.pickers.pickDay.mockImplementation(outcome);
-    deps.pickers.pickTimeRange.mockImplementation(outcome);
-    deps.pickers.pickFromList.mockImplementation(outcome);
 
     await controller.pickDatum();
-    await controller.pickHeenreis();
-    await controller.pickTerugreis();
-    await controller.pickPauze();
 
     expect(controller.body).toEqual(before);
   });
 
-  it('offers each journey in the time-range picker and keeps the picked pair', async () => {
+  it('writes picked journeys without blanks and sends them as the four times', async () => {
     const { controller, deps } = setup();
-    await controller.activate();
+    await controller.start();
     deps.pickers.pickTimeRange
       .mockResolvedValueOnce({ start: '05:45', end: '06:30' })
       .mockResolvedValueOnce({ start: '15:15', end: '16:00' });
 
-    await controller.pickHeenreis();
-    await controller.pickTerugreis();
+    await controller.tijden.pickHeenreis();
+    await controller.tijden.pickTerugreis();
 
-    expect(deps.pickers.pickTimeRange.mock.calls).toEqual([
-      ['Heenreis', { start: '06:00', end: '07:00' }],
-      ['Terugreis', { start: '16:00', end: '17:00' }],
+    expect([controller.tijden.heenreisText, controller.tijden.terugreisText]).toEqual([
+      '05:45-06:30',
+      '15:15-16:00',
     ]);
-    expect([controller.heenreisText, controller.terugreisText]).toEqual(['05:45-06:30', '15:15-16:00']);
     expect(controller.body).toMatchObject({
       aanvangzaak: '05:45',
       aanvangwerk: '06:30',
@@ -222,10 +216,10 @@ describe('WeekstaatdetailController, a new entry', () => {
 
   it('offers the seven breaks, starting at 60 minuten', async () => {
     const { controller, deps } = setup();
-    await controller.activate();
+    await controller.start();
     deps.pickers.pickFromList.mockResolvedValueOnce(undefined);
 
-    await controller.pickPauze();
+    await controller.tijden.pickPauze();
 
     expect(deps.pickers.pickFromList).toHaveBeenCalledWith('Pauze', pauzeOptions, '60');
     expect(pauzeOptions.map((option) => [option.text, option.value])).toEqual([
@@ -245,18 +239,18 @@ describe('WeekstaatdetailController, a new entry', () => {
     ['60 minuten', '60'],
   ])('choosing "%s" shows it and sends "pauze" %j', async (text, value) => {
     const { controller, deps } = setup();
-    await controller.activate();
+    await controller.start();
     deps.pickers.pickFromList.mockResolvedValueOnce(value);
 
-    await controller.pickPauze();
+    await controller.tijden.pickPauze();
 
-    expect(controller.pauzeText).toBe(text);
+    expect(controller.tijden.pauzeText).toBe(text);
     expect(controller.body.pauze).toBe(value);
   });
 
   it('a refused insert: no notice, no return, every value kept for a second try', async () => {
     const s = setup();
-    await s.controller.activate();
+    await s.controller.start();
     s.controller.urenPerProject.project = 'Spoed';
     s.deps.planning.insertWeekstaatUren.mockRejectedValueOnce(new Error('HTTP Error: 400'));
 
@@ -276,7 +270,7 @@ describe('WeekstaatdetailController, a new entry', () => {
   it('goes back also when the notice cannot be shown', async () => {
     vi.useFakeTimers();
     const s = setup();
-    await s.controller.activate();
+    await s.controller.start();
     vi.spyOn(s.deps.notices, 'show').mockRejectedValueOnce(new Error('geen toast'));
 
     await s.controller.geregistreerdeUrenOpslaan();
@@ -296,9 +290,9 @@ describe('WeekstaatdetailController, an existing entry', () => {
     expect(controller.isNew).toBe(false);
     expect(controller.projectText).toBe('Zuiderpark');
     expect(controller.datumText).toBe('Maandag 3 oktober 2016');
-    expect(controller.heenreisText).toBe('07:00-07:45');
-    expect(controller.terugreisText).toBe('16:00-16:45');
-    expect(controller.pauzeText).toBe('45 minuten');
+    expect(controller.tijden.heenreisText).toBe('07:00-07:45');
+    expect(controller.tijden.terugreisText).toBe('16:00-16:45');
+    expect(controller.tijden.pauzeText).toBe('45 minuten');
     expect(controller.urenRegistratieData.opmerkingen).toBe('Sleutel kwijt');
   });
 
@@ -391,18 +385,18 @@ describe('WeekstaatdetailController, an existing entry', () => {
   ])('shows %s as it reads', async (_, fields, pauze, heenreis, terugreis) => {
     const { controller } = await loaded({ ...zuiderpark, ...fields });
 
-    expect([controller.pauzeText, controller.heenreisText, controller.terugreisText]).toEqual([
-      pauze,
-      heenreis,
-      terugreis,
-    ]);
+    expect([
+      controller.tijden.pauzeText,
+      controller.tijden.heenreisText,
+      controller.tijden.terugreisText,
+    ]).toEqual([pauze, heenreis, terugreis]);
   });
 
   it('offers its break in the list picker and sends the loaded break back untouched', async () => {
     const s = await loaded({ ...zuiderpark, pauze: 60 });
     s.deps.pickers.pickFromList.mockResolvedValueOnce(undefined);
 
-    await s.controller.pickPauze();
+    await s.controller.tijden.pickPauze();
     await s.controller.geregistreerdeUrenOpslaan();
 
     expect(s.deps.pickers.pickFromList).toHaveBeenCalledWith('Pauze', pauzeOptions, '60');
@@ -429,15 +423,15 @@ describe('WeekstaatdetailController, an existing entry', () => {
 
   it('sends nothing while its answer has not arrived, and shows empty fields', async () => {
     const s = setup({ weekstaatid: '12' });
-    void s.controller.activate();
+    void s.controller.start();
 
     await s.controller.geregistreerdeUrenOpslaan();
 
     expect([
       s.controller.datumText,
-      s.controller.heenreisText,
-      s.controller.terugreisText,
-      s.controller.pauzeText,
+      s.controller.tijden.heenreisText,
+      s.controller.tijden.terugreisText,
+      s.controller.tijden.pauzeText,
     ]).toEqual(['', '', '', '']);
     expect(s.deps.planning.updateWeekstaatUren).not.toHaveBeenCalled();
     expect(s.deps.planning.insertWeekstaatUren).not.toHaveBeenCalled();
@@ -450,7 +444,7 @@ describe('WeekstaatdetailController, an existing entry', () => {
     ['an answer that is no list', (s) => s.answerLoad(zuiderpark)],
   ])('after %s: fields empty and the save sends nothing', async (_, answer) => {
     const s = setup({ weekstaatid: '12' });
-    const done = s.controller.activate();
+    const done = s.controller.start();
     answer(s);
     await done;
 
@@ -485,7 +479,7 @@ describe.each([
 
   it(`saves a picked ${datum} as ${datum}`, async () => {
     const { controller, deps } = setup();
-    await controller.activate();
+    await controller.start();
     const [y, m, d] = datum.split('-').map(Number);
     deps.pickers.pickDay.mockResolvedValueOnce(new Date(y!, m! - 1, d!));
 

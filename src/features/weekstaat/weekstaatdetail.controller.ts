@@ -1,60 +1,31 @@
 // The hours editor ("Uren registreren"): a new hours entry, or one loaded by its id, saved as the
 // server's hours entry request.
-import type { ChoiceOption, Clock, Notices, Pickers, Timers } from '../../platform/ports';
+import type { Clock, Notices, Pickers, Timers } from '../../platform/ports';
 import { goBackAfterSave, type Navigation, type RouteParams } from '../../core/navigation';
-import type {
-  Id,
-  Pauze,
-  TimeText,
-  UrenPerProject,
-  UrenPerProjectAnswer,
-  UrenRequest,
-  Versioned,
-} from '../../services/records';
-import { formatDate, localDateText, localDayOfText, timeOfDay } from '../../lib/dates';
+import type { Id, UrenPerProject, UrenRequest, Versioned } from '../../services/records';
+import { readUrenPerProject } from '../../services/readers';
+import { formatDate, localDateText, localDayOfText } from '../../lib/dates';
 import { withoutEmpty } from '../../lib/members';
 import { capitalize } from '../../lib/text';
-import { pauzeOptions, pauzeText } from '../../ui/pauze';
+import { Latest } from '../kit/latest';
+import { WorkTimes, type WorkTimesPickers } from '../kit/work-times';
 
 export interface WeekstaatdetailDeps {
   planning: {
-    getUrenPerProject(weekstaatid: Id): Promise<Versioned<UrenPerProjectAnswer>>;
+    getUrenPerProject(weekstaatid: Id): Promise<Versioned<unknown>>;
     insertWeekstaatUren(opgeslagenUren: UrenRequest): Promise<unknown>;
     updateWeekstaatUren(urenId: Id, urenRegistratieData: UrenRequest, etag?: string): Promise<unknown>;
   };
   navigation: Pick<Navigation, 'clearCache' | 'back'>;
   notices: Notices;
-  pickers: Pick<Pickers, 'pickDay' | 'pickTimeRange'> & {
-    /** The break list holds texts only. */
-    pickFromList(
-      title: string,
-      options: readonly ChoiceOption<string>[],
-      value: string,
-    ): Promise<string | undefined>;
-  };
+  pickers: Pick<Pickers, 'pickDay'> & WorkTimesPickers;
   /** Puts the input focus into the field with this focus name. */
   focus(name: string): void;
   clock: Clock;
   timers: Pick<Timers, 'setTimeout'>;
 }
 
-/** Start and end of a journey; empty until an existing entry has loaded. */
-export interface TimePair {
-  start: TimeText | undefined;
-  end: TimeText | undefined;
-}
-
-export interface Werktijden {
-  /** "aanvangzaak" (leaving) and "aanvangwerk" (start of work). */
-  heenreis: TimePair;
-  /** "eindwerk" (end of work) and "eindzaak" (back). */
-  terugreis: TimePair;
-  pauze: Pauze | undefined;
-}
-
 export const PROJECT_FOCUS = 'projectTitel';
-
-const emptyPair = (): TimePair => ({ start: undefined, end: undefined });
 
 export class WeekstaatdetailController {
   /** Its presence alone makes this an existing entry. */
@@ -62,18 +33,22 @@ export class WeekstaatdetailController {
   /** The entry as loaded; a new entry gets the typed name as its "project". */
   urenPerProject: UrenPerProject = {};
   datum: Date | undefined = undefined;
-  werktijden: Werktijden = { heenreis: emptyPair(), terugreis: emptyPair(), pauze: undefined };
+  /** "06:00-07:00". */
+  readonly tijden: WorkTimes;
   urenRegistratieData: { opmerkingen?: string } = {};
   /** The version of the loaded entry, which a save is stored over, as in the work order editor. */
   urenEtag: string | undefined;
   /** A new entry at once; an existing one once the server has returned it. Until then saving sends nothing. */
   loaded = false;
 
+  private readonly latest = new Latest();
+
   constructor(
     private readonly deps: WeekstaatdetailDeps,
     params: RouteParams,
   ) {
     this.weekstaatid = params.weekstaatid;
+    this.tijden = new WorkTimes(deps.pickers, '-');
   }
 
   get isNew(): boolean {
@@ -90,20 +65,7 @@ export class WeekstaatdetailController {
     return (this.urenPerProject.project ?? '') + (this.urenPerProject.alternatiefproject ?? '');
   }
 
-  get heenreisText(): string {
-    return pairText(this.werktijden.heenreis);
-  }
-
-  get terugreisText(): string {
-    return pairText(this.werktijden.terugreis);
-  }
-
-  /** The option's text; a loaded break that is no option is shown as it came. */
-  get pauzeText(): string {
-    return pauzeText(this.werktijden.pauze);
-  }
-
-  activate(): Promise<void> {
+  start(): Promise<void> {
     if (this.weekstaatid !== undefined) return this.loadUrenPerProject();
     this.setDefaultUren();
     return Promise.resolve();
@@ -112,40 +74,30 @@ export class WeekstaatdetailController {
   setDefaultUren(): void {
     this.urenPerProject = {};
     this.datum = new Date(this.deps.clock.now());
-    this.werktijden = {
-      heenreis: { start: '06:00', end: '07:00' },
-      terugreis: { start: '16:00', end: '17:00' },
-      pauze: 60,
-    };
+    this.tijden.setDefaults();
     this.urenRegistratieData = {};
     this.loaded = true;
   }
 
   /** A failed load has been reported; an empty answer leaves the fields empty too. */
-  async loadUrenPerProject(): Promise<void> {
-    let answer: unknown;
-    try {
-      const loaded = await this.deps.planning.getUrenPerProject(this.weekstaatid!);
-      answer = loaded.record;
-      this.urenEtag = loaded.etag;
-    } catch {
-      return;
-    }
-    const entry: unknown = Array.isArray(answer) ? answer[0] : undefined;
-    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return;
-    this.urenPerProject = entry as UrenPerProject;
-    this.datum = localDayOfText(this.urenPerProject.datum);
-    this.bestaandeWeekstaatToevoegen();
-    this.loaded = true;
+  loadUrenPerProject(): Promise<void> {
+    return this.latest.load(
+      () => this.deps.planning.getUrenPerProject(this.weekstaatid!),
+      (loaded) => {
+        const entry = readUrenPerProject(loaded.record);
+        if (!entry) return;
+        this.urenPerProject = entry;
+        this.urenEtag = loaded.etag;
+        this.datum = localDayOfText(entry.datum);
+        this.bestaandeWeekstaatToevoegen();
+        this.loaded = true;
+      },
+    );
   }
 
   bestaandeWeekstaatToevoegen(): void {
     const entry = this.urenPerProject;
-    this.werktijden = {
-      heenreis: { start: timeOfDay(entry.aanvangzaak), end: timeOfDay(entry.aanvangwerk) },
-      terugreis: { start: timeOfDay(entry.eindwerk), end: timeOfDay(entry.eindzaak) },
-      pauze: entry.pauze,
-    };
+    this.tijden.load(entry);
     this.urenRegistratieData = { opmerkingen: entry.opmerkingen };
   }
 
@@ -161,26 +113,9 @@ export class WeekstaatdetailController {
     if (picked) this.datum = picked;
   }
 
-  pickHeenreis(): Promise<void> {
-    return this.pickPair('Heenreis', 'heenreis');
-  }
-
-  pickTerugreis(): Promise<void> {
-    return this.pickPair('Terugreis', 'terugreis');
-  }
-
-  async pickPauze(): Promise<void> {
-    const current = this.werktijden.pauze;
-    const picked = await this.deps.pickers
-      .pickFromList('Pauze', pauzeOptions, String(current ?? ''))
-      .catch(() => undefined);
-    if (picked !== undefined) this.werktijden.pauze = picked;
-  }
-
   /** The hours entry request, fields in order; a field without a value is left out. */
   get body(): UrenRequest {
     const entry = this.urenPerProject;
-    const { heenreis, terugreis, pauze } = this.werktijden;
     // A typed name drops leading and trailing white space, also when its input was never left.
     const project = this.isNew ? entry.project?.trim() : entry.project;
     // A record with a project name but no free-title field at all sends its name as the free title.
@@ -190,11 +125,8 @@ export class WeekstaatdetailController {
       projectid: entry.projectid,
       alternatiefproject,
       datum: this.datum ? localDateText(this.datum) : entry.datum,
-      aanvangzaak: heenreis.start,
-      aanvangwerk: heenreis.end,
-      eindwerk: terugreis.start,
-      eindzaak: terugreis.end,
-      pauze,
+      ...this.tijden.times,
+      pauze: this.tijden.werktijden.pauze,
       opmerkingen: this.urenRegistratieData.opmerkingen,
     });
   }
@@ -217,16 +149,4 @@ export class WeekstaatdetailController {
     void this.deps.notices.show('De weekstaat is opgeslagen').catch(() => undefined);
     goBackAfterSave(this.deps.navigation, this.deps.timers);
   }
-
-  private async pickPair(title: string, which: 'heenreis' | 'terugreis'): Promise<void> {
-    const pair = this.werktijden[which];
-    const picked = await this.deps.pickers
-      .pickTimeRange(title, { start: pair.start ?? '', end: pair.end ?? '' })
-      .catch(() => undefined);
-    if (picked) this.werktijden[which] = { start: picked.start, end: picked.end };
-  }
-}
-
-function pairText({ start, end }: TimePair): string {
-  return start === undefined && end === undefined ? '' : `${start ?? ''}-${end ?? ''}`;
 }

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localDateText } from '../../lib/dates';
 import type { DagPlanning, Werkbon, WerkbonRequest } from '../../services/records';
 import { FakeNavigation, FakeNotices, globalTimers, settle } from '../../test/fakes';
-import { pauzeOptions } from '../../ui/pauze';
+import { pauzeOptions } from '../kit/work-times';
 import { useTimeZone } from '../../test/timezone';
-import { WerkbondetailController, validationTitle } from './werkbondetail.controller';
+import { WerkbondetailController } from './werkbondetail.controller';
+import { validationTitle } from './werkbon-validation';
 
 process.env.TZ = 'Europe/Amsterdam';
 
@@ -111,7 +112,7 @@ function setup(options: Options = {}) {
 
 async function started(options: Options = {}) {
   const s = setup(options);
-  await s.controller.activate();
+  await s.controller.start();
   return s;
 }
 
@@ -120,7 +121,7 @@ const toevoegen = (options: Options = {}) => started({ params: { datum: DATUM },
 const bewerken = (options: Options = {}) => started({ params: { id: '5' }, ...options });
 
 const ticked = (controller: WerkbondetailController) =>
-  controller.monteurs.filter((monteur) => monteur.checked).map((monteur) => monteur.id);
+  controller.keuze.monteurs.filter((monteur) => monteur.checked).map((monteur) => monteur.id);
 const local = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 
 /** Saves with every question answered "Ja" and returns the one body sent. */
@@ -148,16 +149,16 @@ describe('WerkbondetailController modes', () => {
     const { controller, deps } = await maken();
 
     expect(controller.datums.map(localDateText)).toEqual(['2016-10-05']);
-    expect(controller.werktijden).toEqual({
-      heenreis: ['06:00', '07:00'],
-      terugreis: ['16:00', '17:00'],
+    expect(controller.tijden.werktijden).toEqual({
+      heenreis: { start: '06:00', end: '07:00' },
+      terugreis: { start: '16:00', end: '17:00' },
       pauze: 60,
     });
-    expect([controller.heenreisText, controller.terugreisText, controller.pauzeText]).toEqual([
-      '06:00 - 07:00',
-      '16:00 - 17:00',
-      '60 minuten',
-    ]);
+    expect([
+      controller.tijden.heenreisText,
+      controller.tijden.terugreisText,
+      controller.tijden.pauzeText,
+    ]).toEqual(['06:00 - 07:00', '16:00 - 17:00', '60 minuten']);
     expect(deps.planning.getDagPlanning).not.toHaveBeenCalled();
     expect(deps.planning.getWerkbon).not.toHaveBeenCalled();
     expect(ticked(controller)).toEqual(['7']);
@@ -170,10 +171,10 @@ describe('WerkbondetailController modes', () => {
     expect(deps.planning.getDagPlanning).toHaveBeenCalledWith('2016-10-03');
     expect(controller.datums.map((day) => day.toISOString())).toEqual([DATUM]);
     expect(controller.datumRegels).toEqual(['Maandag 3 oktober 2016']);
-    expect(controller.werktijden.heenreis).toEqual(['06:00', '07:00']);
+    expect(controller.tijden.werktijden.heenreis).toEqual({ start: '06:00', end: '07:00' });
     expect(controller.projectLine).toEqual({ kind: 'naam', naam: 'Renovatie Zuiderpark' });
     // Mechanic 99 is planned but missing from the map: not listed, so never sent.
-    expect(controller.monteurs.map((monteur) => monteur.id)).toEqual(['3', '7', '12', '21']);
+    expect(controller.keuze.monteurs.map((monteur) => monteur.id)).toEqual(['3', '7', '12', '21']);
     expect(ticked(controller)).toEqual(['7', '12']);
   });
 
@@ -183,9 +184,9 @@ describe('WerkbondetailController modes', () => {
     expect(deps.planning.getWerkbon).toHaveBeenCalledWith('5');
     expect(controller.datums.map(localDateText)).toEqual(['2016-10-05']);
     expect(controller.datums[0]!.getHours()).toBe(0);
-    expect(controller.werktijden).toEqual({
-      heenreis: ['07:00', '07:45'],
-      terugreis: ['16:00', '16:45'],
+    expect(controller.tijden.werktijden).toEqual({
+      heenreis: { start: '07:00', end: '07:45' },
+      terugreis: { start: '16:00', end: '16:45' },
       pauze: '45',
     });
     expect(controller.werkbonData).toEqual({
@@ -211,7 +212,7 @@ describe('WerkbondetailController modes', () => {
         }),
     });
 
-    expect(controller.werktijden.heenreis).toEqual(['07:15', '08:00']);
+    expect(controller.tijden.werktijden.heenreis).toEqual({ start: '07:15', end: '08:00' });
   });
 
   it.each([
@@ -223,12 +224,16 @@ describe('WerkbondetailController modes', () => {
       const { controller } = await bewerken({ werkbon });
 
       expect(controller.werkbon).toBeUndefined();
-      expect(controller.werktijden).toEqual({
-        heenreis: [undefined, undefined],
-        terugreis: [undefined, undefined],
+      expect(controller.tijden.werktijden).toEqual({
+        heenreis: { start: undefined, end: undefined },
+        terugreis: { start: undefined, end: undefined },
         pauze: undefined,
       });
-      expect([controller.heenreisText, controller.pauzeText, controller.datumRegels]).toEqual(['', '', []]);
+      expect([controller.tijden.heenreisText, controller.tijden.pauzeText, controller.datumRegels]).toEqual([
+        '',
+        '',
+        [],
+      ]);
       expect(ticked(controller)).toEqual(['7']);
       expect(controller.projectLine).toEqual({ kind: 'naam', naam: '' });
     },
@@ -250,7 +255,7 @@ describe('WerkbondetailController start order', () => {
       werkbon: () => request.promise,
       ownId: () => ownId.promise,
     });
-    const done = controller.activate();
+    const done = controller.start();
 
     const [first, second] = order.includes('own id')
       ? [
@@ -264,19 +269,19 @@ describe('WerkbondetailController start order', () => {
     first();
     await settle();
     expect(deps.monteurs.all).not.toHaveBeenCalled();
-    expect(controller.monteursModalReady).toBe(false);
+    expect(controller.keuze.monteursModalReady).toBe(false);
     second();
     await done;
 
     expect(deps.monteurs.all).toHaveBeenCalledOnce();
-    expect(controller.monteursModalReady).toBe(true);
+    expect(controller.keuze.monteursModalReady).toBe(true);
     expect(ticked(controller)).toEqual(mode === 'toevoegen' ? ['7', '12'] : ['3', '21']);
   });
 
   it('shows the free title while the day planning loads, and the project once it has', async () => {
     const request = deferred<DagPlanning>();
     const { controller } = setup({ params: { datum: DATUM }, dagPlanning: () => request.promise });
-    const done = controller.activate();
+    const done = controller.start();
 
     expect(controller.projectLine).toEqual({ kind: 'titel' });
     request.resolve(structuredClone(DAGPLANNING));
@@ -314,18 +319,18 @@ describe('WerkbondetailController start order', () => {
   ])('when the mechanics request %s the list stays empty and the modal still opens', async (_, monteurs) => {
     const { controller } = await maken({ monteurs });
 
-    expect(controller.monteurs).toEqual([]);
-    controller.showMonteursModal();
-    expect(controller.monteursModalOpen).toBe(true);
+    expect(controller.keuze.monteurs).toEqual([]);
+    controller.keuze.showMonteursModal();
+    expect(controller.keuze.monteursModalOpen).toBe(true);
   });
 
   it('the "Monteurs" divider does nothing until the list has been built', () => {
     const { controller } = setup({ ownId: () => new Promise(() => undefined) });
-    void controller.activate();
+    void controller.start();
 
-    controller.showMonteursModal();
+    controller.keuze.showMonteursModal();
 
-    expect(controller.monteursModalOpen).toBe(false);
+    expect(controller.keuze.monteursModalOpen).toBe(false);
   });
 
   it.each([
@@ -356,26 +361,26 @@ describe('WerkbondetailController mechanics', () => {
       monteurs: () => Promise.resolve({ '1': 'bob', '2': 'Anna', '3': 'Bob', '4': 'anna', '5': 'Cor' }),
       ownId: () => Promise.resolve('3'),
     });
-    for (const monteur of controller.monteurs) monteur.checked = monteur.id !== '5';
+    for (const monteur of controller.keuze.monteurs) monteur.checked = monteur.id !== '5';
 
-    expect(controller.modalList.map((monteur) => monteur.id)).toEqual(['2', '4', '1', '3', '5']);
-    expect(controller.checkedList.map((monteur) => monteur.id)).toEqual(['2', '4', '1', '3']);
+    expect(controller.keuze.modalList.map((monteur) => monteur.id)).toEqual(['2', '4', '1', '3', '5']);
+    expect(controller.keuze.checkedList.map((monteur) => monteur.id)).toEqual(['2', '4', '1', '3']);
   });
 
   it('"Verwijderen" unticks the mechanic in the list and in the modal', async () => {
     const { controller } = await toevoegen();
 
-    controller.removeMonteur('12');
+    controller.keuze.removeMonteur('12');
 
-    expect(controller.checkedList.map((monteur) => monteur.id)).toEqual(['7']);
-    expect(controller.modalList.find((monteur) => monteur.id === '12')!.checked).toBe(false);
+    expect(controller.keuze.checkedList.map((monteur) => monteur.id)).toEqual(['7']);
+    expect(controller.keuze.modalList.find((monteur) => monteur.id === '12')!.checked).toBe(false);
   });
 
   it('ticks and unticks a mechanic from the modal', async () => {
     const { controller } = await maken();
 
-    controller.setChecked('21', true);
-    controller.setChecked('7', false);
+    controller.keuze.setChecked('21', true);
+    controller.keuze.setChecked('7', false);
 
     expect(ticked(controller)).toEqual(['21']);
   });
@@ -383,10 +388,10 @@ describe('WerkbondetailController mechanics', () => {
   it('opens and closes the modal', async () => {
     const { controller } = await maken();
 
-    controller.showMonteursModal();
-    expect(controller.monteursModalOpen).toBe(true);
-    controller.hideMonteursModal();
-    expect(controller.monteursModalOpen).toBe(false);
+    controller.keuze.showMonteursModal();
+    expect(controller.keuze.monteursModalOpen).toBe(true);
+    controller.keuze.hideMonteursModal();
+    expect(controller.keuze.monteursModalOpen).toBe(false);
   });
 });
 
@@ -421,45 +426,27 @@ describe('WerkbondetailController form', () => {
   it.each([
     ['cancelled', () => Promise.resolve(undefined)],
     ['unable to open', failure],
-  ])('a picker %s changes nothing', async (_, answer) => {
+  ])('a date picker %s changes nothing', async (_, answer) => {
     const { controller, deps } = await maken();
-    const before = structuredClone({ datums: controller.datums, werktijden: controller.werktijden });
+    const before = structuredClone({ datums: controller.datums, werktijden: controller.tijden.werktijden });
     deps.pickers.pickDays.mockImplementationOnce(answer);
-    deps.pickers.pickTimeRange.mockImplementationOnce(answer);
-    deps.pickers.pickFromList.mockImplementationOnce(answer);
 
     await controller.openDatePicker();
-    await controller.pickHeenreis();
-    await controller.pickPauze();
 
-    expect({ datums: controller.datums, werktijden: controller.werktijden }).toEqual(before);
+    expect({ datums: controller.datums, werktijden: controller.tijden.werktijden }).toEqual(before);
   });
 
-  it('picks the outward and the return journey as pairs of times', async () => {
-    const { controller, deps } = await maken();
-    deps.pickers.pickTimeRange
-      .mockResolvedValueOnce({ start: '05:45', end: '06:30' })
-      .mockResolvedValueOnce({ start: '15:00', end: '15:30' });
-
-    await controller.pickHeenreis();
-    await controller.pickTerugreis();
-
-    expect(deps.pickers.pickTimeRange.mock.calls).toEqual([
-      ['Heenreis', { start: '06:00', end: '07:00' }],
-      ['Terugreis', { start: '16:00', end: '17:00' }],
-    ]);
-    expect([controller.heenreisText, controller.terugreisText]).toEqual(['05:45 - 06:30', '15:00 - 15:30']);
-  });
+  // Picking the journeys themselves is tested with the work-times piece of the kit.
 
   it('picks the break from the list, preselecting the one held', async () => {
     const { controller, deps } = await maken();
     deps.pickers.pickFromList.mockResolvedValueOnce('Geen');
 
-    await controller.pickPauze();
+    await controller.tijden.pickPauze();
 
     expect(deps.pickers.pickFromList).toHaveBeenCalledWith('Pauze', pauzeOptions, '60');
-    expect(controller.werktijden.pauze).toBe('Geen');
-    expect(controller.pauzeText).toBe('Geen pauze');
+    expect(controller.tijden.werktijden.pauze).toBe('Geen');
+    expect(controller.tijden.pauzeText).toBe('Geen pauze');
   });
 
   it('the pencil puts the focus into the free title', async () => {
@@ -486,7 +473,7 @@ describe('WerkbondetailController form', () => {
 
 describe('WerkbondetailController validation', () => {
   type Case = [string, Options, (c: WerkbondetailController) => void | Promise<void>, string[]];
-  const untick = (c: WerkbondetailController) => c.monteurs.forEach((m) => (m.checked = false));
+  const untick = (c: WerkbondetailController) => c.keuze.monteurs.forEach((m) => (m.checked = false));
   const titled = (c: WerkbondetailController) => c.setTekst('titelAlternatiefProject', 'Lekkage');
   const cases: Case[] = [
     ['no mechanics', {}, (c) => (untick(c), titled(c)), ['Geen monteurs geselecteerd']],
@@ -538,13 +525,13 @@ describe('WerkbondetailController validation', () => {
     [
       'start of work after end of work, default texts',
       {},
-      (c) => (titled(c), (c.werktijden.terugreis = ['06:45', '17:00'])),
+      (c) => (titled(c), (c.tijden.werktijden.terugreis = { start: '06:45', end: '17:00' })),
       ['Heenreis vindt plaats voor of tegelijk met terugreis'],
     ],
     [
       'start of work equal to end of work',
       {},
-      (c) => (titled(c), (c.werktijden.terugreis = ['07:00', '17:00'])),
+      (c) => (titled(c), (c.tijden.werktijden.terugreis = { start: '07:00', end: '17:00' })),
       [],
     ],
     [
@@ -561,8 +548,8 @@ describe('WerkbondetailController validation', () => {
       {},
       async (c) => {
         titled(c);
-        await c.pickHeenreis();
-        await c.pickTerugreis();
+        await c.tijden.pickHeenreis();
+        await c.tijden.pickTerugreis();
       },
       ['Heenreis vindt plaats voor of tegelijk met terugreis'],
     ],
@@ -572,7 +559,7 @@ describe('WerkbondetailController validation', () => {
       (c) => {
         untick(c);
         c.setAantal('aantalautos', '1');
-        c.werktijden.heenreis = ['06:00', '18:00'];
+        c.tijden.werktijden.heenreis = { start: '06:00', end: '18:00' };
       },
       [
         'Geen monteurs geselecteerd',
@@ -592,9 +579,9 @@ describe('WerkbondetailController validation', () => {
     await change(s.controller);
     const before = structuredClone({
       datums: s.controller.datums,
-      werktijden: s.controller.werktijden,
+      werktijden: s.controller.tijden.werktijden,
       werkbonData: s.controller.werkbonData,
-      monteurs: s.controller.monteurs,
+      monteurs: s.controller.keuze.monteurs,
     });
 
     await s.controller.werkbonOpslaan();
@@ -610,9 +597,9 @@ describe('WerkbondetailController validation', () => {
     expect(s.deps.planning.updateWerkbon).not.toHaveBeenCalled();
     expect({
       datums: s.controller.datums,
-      werktijden: s.controller.werktijden,
+      werktijden: s.controller.tijden.werktijden,
       werkbonData: s.controller.werkbonData,
-      monteurs: s.controller.monteurs,
+      monteurs: s.controller.keuze.monteurs,
     }).toEqual(before);
   });
 });
@@ -675,7 +662,7 @@ describe('WerkbondetailController bodies', () => {
     controller.setAantal('aantalautos', '');
     controller.setAantal('aantalkilometers', '');
     deps.pickers.pickFromList.mockResolvedValueOnce('Geen');
-    await controller.pickPauze();
+    await controller.tijden.pickPauze();
 
     const body = await sentBody(controller, deps);
 
@@ -725,7 +712,7 @@ describe('WerkbondetailController bodies', () => {
       werkbon: () => Promise.resolve({ ...WERKBON, pauze: 30 }),
     });
 
-    expect(controller.pauzeText).toBe('30 minuten');
+    expect(controller.tijden.pauzeText).toBe('30 minuten');
     expect((await sentBody(controller, deps)).pauze).toBe(30);
   });
 
@@ -743,7 +730,7 @@ describe('WerkbondetailController bodies', () => {
   it('mechanics keep the list order of the map, as texts', async () => {
     const { controller, deps } = await maken({ ownId: () => Promise.resolve('21') });
     controller.setTekst('titelAlternatiefProject', 'Lekkage');
-    for (const monteur of controller.monteurs) monteur.checked = true;
+    for (const monteur of controller.keuze.monteurs) monteur.checked = true;
 
     expect((await sentBody(controller, deps)).monteurs).toEqual(['3', '7', '12', '21']);
     expect(controller.checkedMonteurs).toEqual(['3', '7', '12', '21']);
@@ -877,18 +864,18 @@ describe('WerkbondetailController saving', () => {
     deps.planning.updateWerkbon.mockImplementationOnce(failure);
     const before = structuredClone({
       datums: controller.datums,
-      werktijden: controller.werktijden,
+      werktijden: controller.tijden.werktijden,
       werkbonData: controller.werkbonData,
-      monteurs: controller.monteurs,
+      monteurs: controller.keuze.monteurs,
     });
 
     await controller.werkbonOpslaan();
 
     expect({
       datums: controller.datums,
-      werktijden: controller.werktijden,
+      werktijden: controller.tijden.werktijden,
       werkbonData: controller.werkbonData,
-      monteurs: controller.monteurs,
+      monteurs: controller.keuze.monteurs,
     }).toEqual(before);
     expect(deps.dialogs.confirm).not.toHaveBeenCalled();
     expect(deps.notices.shown).toEqual([]);

@@ -1,67 +1,34 @@
 // The work order editor: a new order from the week list or from a day's planning (one or several
 // days), or an existing order that has not been submitted yet.
-import type { ChoiceOption, Clock, Dialogs, Notices, Pickers, Timers } from '../../platform/ports';
+import type { Clock, Dialogs, Notices, Pickers, Timers } from '../../platform/ports';
 import { goBackAfterSave, type Navigation, type RouteParams } from '../../core/navigation';
-import {
-  isProject,
-  listOf,
-  type DagPlanning,
-  type Id,
-  type MonteursMap,
-  type Pauze,
-  type TimeText,
-  type Versioned,
-  type Werkbon,
-  type WerkbonRequest,
-} from '../../services/records';
-import { formatDate, localDateText, localDayOfText, timeOfDay } from '../../lib/dates';
+import type { DagPlanning, Id, Versioned, Werkbon, WerkbonRequest } from '../../services/records';
+import { isProject, isRecord, listOf, readMonteursMap, readWerkbon } from '../../services/readers';
+import { formatDate, localDateText, localDayOfText } from '../../lib/dates';
 import { withoutEmpty } from '../../lib/members';
 import { capitalize } from '../../lib/text';
-import { pauzeOptions, pauzeText } from '../../ui/pauze';
+import { WorkTimes, type WorkTimesPickers } from '../kit/work-times';
+import { MonteursKeuze } from './monteurs-keuze';
+import { validationMessages, validationTitle } from './werkbon-validation';
+import { modeOf, projectLineOf, titles, type Mode, type ProjectLine } from './werkbon-mode';
 
 export interface WerkbondetailDeps {
   planning: {
-    getDagPlanning(date: string): Promise<DagPlanning>;
-    getWerkbon(werkbonId: Id): Promise<Versioned<Werkbon>>;
+    getDagPlanning(date: string): Promise<unknown>;
+    getWerkbon(werkbonId: Id): Promise<Versioned<unknown>>;
     insertWerkbon(werkbonData: WerkbonRequest): Promise<unknown>;
     updateWerkbon(werkbonId: Id, werkbonData: WerkbonRequest, etag?: string): Promise<unknown>;
   };
-  monteurs: { all(): Promise<MonteursMap> };
+  monteurs: { all(): Promise<unknown> };
   access: { getMonteursId(): Promise<string> };
   navigation: Pick<Navigation, 'go' | 'back' | 'clearCache'>;
   dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
-  pickers: Pick<Pickers, 'pickDay' | 'pickDays' | 'pickTimeRange'> & {
-    pickFromList(
-      title: string,
-      options: readonly ChoiceOption<string>[],
-      value: string,
-    ): Promise<string | undefined>;
-  };
+  pickers: Pick<Pickers, 'pickDay' | 'pickDays'> & WorkTimesPickers;
   notices: Notices;
   clock: Clock;
   timers: Pick<Timers, 'setTimeout'>;
   /** Focus by name, after the current update. */
   focus(name: string): void;
-}
-
-export type Mode = 'maken' | 'toevoegen' | 'bewerken';
-
-const titles: Readonly<Record<Mode, string>> = {
-  maken: 'Werkbon maken',
-  toevoegen: 'Werkbon toevoegen',
-  bewerken: 'Werkbon bewerken',
-};
-
-/** A pair of times of day; a time may hold no value while an order to edit has not loaded. */
-export type TimePair = [TimeText | undefined, TimeText | undefined];
-
-export interface Werktijden {
-  /** Start of the outward journey, start of work. */
-  heenreis: TimePair;
-  /** End of work, end of the return journey. */
-  terugreis: TimePair;
-  /** The number 60 by default, a picked option's value as text, or a loaded order's as it came. */
-  pauze: Pauze | undefined;
 }
 
 export interface WerkbonData {
@@ -73,29 +40,6 @@ export interface WerkbonData {
   opmerkingen?: string;
   /** The loaded order's project. */
   projectid?: Id;
-}
-
-export interface MonteurEntry {
-  /** The key of the mechanics map: always a text. */
-  id: string;
-  naam: string;
-  checked: boolean;
-}
-
-/** Which project line the form shows. */
-export type ProjectLine = { kind: 'naam'; naam: string } | { kind: 'titel' };
-
-export const validationTitle = 'Er is een fout opgetreden';
-
-// Case is ignored, accents are not; equal names keep their list order (sort is stable).
-const byName = new Intl.Collator('nl', { sensitivity: 'accent' });
-const sortedByName = (entries: readonly MonteurEntry[]) =>
-  [...entries].sort((a, b) => byName.compare(a.naam, b.naam));
-
-/** Minutes since midnight of an "H:mm" or "HH:mm" text; undefined for anything else. */
-function minutesOf(time: TimeText | undefined): number | undefined {
-  const match = /^(\d{1,2}):(\d{2})$/.exec(time ?? '');
-  return match ? Number(match[1]) * 60 + Number(match[2]) : undefined;
 }
 
 export class WerkbondetailController {
@@ -112,18 +56,12 @@ export class WerkbondetailController {
    * another phone is refused (with the server's message) instead of lost.
    */
   werkbonEtag: string | undefined;
-  werktijden: Werktijden = {
-    heenreis: [undefined, undefined],
-    terugreis: [undefined, undefined],
-    pauze: undefined,
-  };
+  /** "06:00 - 07:00". */
+  readonly tijden: WorkTimes;
   werkbonData: WerkbonData = { titelAlternatiefProject: '' };
-  monteurs: MonteurEntry[] = [];
+  readonly keuze = new MonteursKeuze();
   checkedMonteurs: string[] = [];
   eigenMonteurId: string | undefined;
-  /** The mechanics modal exists once the mechanics list has been built. */
-  monteursModalReady = false;
-  monteursModalOpen = false;
   /** A save runs; after a successful one the editor is on its way out and sends nothing more. */
   private saving = false;
 
@@ -133,17 +71,17 @@ export class WerkbondetailController {
   ) {
     this.werkbonId = params.id;
     this.werkbonDatum = params.datum;
-    this.mode =
-      this.werkbonId !== undefined ? 'bewerken' : this.werkbonDatum !== undefined ? 'toevoegen' : 'maken';
+    this.mode = modeOf(params);
     this.titel = titles[this.mode];
     this.nieuweWerkbon = this.mode === 'maken';
+    this.tijden = new WorkTimes(deps.pickers, ' - ');
   }
 
   /**
    * The start steps: the mode's request and the read of the own id run side by side; the mechanics
    * list is built once both have ended, so that the right mechanics are ticked.
    */
-  async activate(): Promise<void> {
+  async start(): Promise<void> {
     const ownId = this.deps.access.getMonteursId().then(
       (id) => (this.eigenMonteurId = id),
       () => undefined,
@@ -172,25 +110,23 @@ export class WerkbondetailController {
     if (Number.isNaN(day.getTime())) return Promise.resolve();
     this.datums = [day];
     return this.deps.planning.getDagPlanning(localDateText(day)).then(
-      (dagPlanning) => {
-        if (dagPlanning !== null && typeof dagPlanning === 'object') this.dagPlanning = dagPlanning;
+      (answer) => {
+        if (isRecord(answer)) this.dagPlanning = answer as DagPlanning;
       },
       () => undefined,
     );
   }
 
   setDefaultTijden(): void {
-    this.werktijden = { heenreis: ['06:00', '07:00'], terugreis: ['16:00', '17:00'], pauze: 60 };
+    this.tijden.setDefaults();
   }
 
-  bestaandeWerkbonInladen(werkbon: Werkbon): void {
-    if (werkbon === null || typeof werkbon !== 'object') return;
+  /** An answer that is no work order leaves the form empty. */
+  bestaandeWerkbonInladen(answer: unknown): void {
+    const werkbon = readWerkbon(answer);
+    if (!werkbon) return;
     this.werkbon = werkbon;
-    this.werktijden = {
-      heenreis: [timeOfDay(werkbon.aanvangzaak), timeOfDay(werkbon.aanvangwerk)],
-      terugreis: [timeOfDay(werkbon.eindwerk), timeOfDay(werkbon.eindzaak)],
-      pauze: werkbon.pauze ?? undefined,
-    };
+    this.tijden.load(werkbon);
     const day = localDayOfText(werkbon.datum);
     this.datums = day ? [day] : [];
     this.werkbonData = {
@@ -210,22 +146,15 @@ export class WerkbondetailController {
     } catch {
       map = undefined;
     }
-    const ticked = this.tickedAtStart();
-    const entries = map !== null && typeof map === 'object' && !Array.isArray(map) ? Object.entries(map) : [];
-    this.monteurs = entries.map(([id, naam]) => ({
-      id,
-      naam: typeof naam === 'string' ? naam : String(naam ?? ''),
-      checked: ticked.has(id),
-    }));
-    this.monteursModalReady = true;
+    this.keuze.fill(readMonteursMap(map), this.tickedAtStart());
   }
 
   // Ids compared as texts: the map's keys are texts, the records may carry numbers.
   private tickedAtStart(): Set<string> {
     if (this.werkbon) {
-      return new Set(listOf<{ id?: Id }>(this.werkbon.monteurs).map((monteur) => String(monteur?.id)));
+      return new Set(listOf<{ id?: Id }>(this.werkbon.monteurs).map((monteur) => String(monteur.id)));
     }
-    const ids = listOf<{ id?: Id }>(this.dagPlanning?.monteurs).map((monteur) => String(monteur?.id));
+    const ids = listOf<{ id?: Id }>(this.dagPlanning?.monteurs).map((monteur) => String(monteur.id));
     if (this.eigenMonteurId !== undefined) ids.push(this.eigenMonteurId);
     return new Set(ids);
   }
@@ -239,39 +168,7 @@ export class WerkbondetailController {
   }
 
   get projectLine(): ProjectLine {
-    if (this.mode === 'maken') return { kind: 'titel' };
-    if (this.mode === 'toevoegen') {
-      // A day planning without a project leaves the title open to type, as a failed load does.
-      const dagPlanning = this.dagPlanning;
-      return dagPlanning && isProject(dagPlanning.projectid)
-        ? { kind: 'naam', naam: dagPlanning.project ?? '' }
-        : { kind: 'titel' };
-    }
-    const werkbon = this.werkbon;
-    if (werkbon && !isProject(werkbon.projectid)) return { kind: 'titel' };
-    return { kind: 'naam', naam: werkbon?.project ?? '' };
-  }
-
-  get heenreisText(): string {
-    return pairText(this.werktijden.heenreis);
-  }
-
-  get terugreisText(): string {
-    return pairText(this.werktijden.terugreis);
-  }
-
-  get pauzeText(): string {
-    return pauzeText(this.werktijden.pauze);
-  }
-
-  /** Ticked mechanics, by name. */
-  get checkedList(): MonteurEntry[] {
-    return sortedByName(this.monteurs.filter((monteur) => monteur.checked));
-  }
-
-  /** Every mechanic, by name, for the modal. */
-  get modalList(): MonteurEntry[] {
-    return sortedByName(this.monteurs);
+    return projectLineOf(this.mode, this.dagPlanning, this.werkbon);
   }
 
   async openDatePicker(): Promise<void> {
@@ -283,31 +180,6 @@ export class WerkbondetailController {
     }
     const days = await pickers.pickDays(this.datums).catch(() => undefined);
     if (days) this.datums = days;
-  }
-
-  async pickHeenreis(): Promise<void> {
-    const pair = await this.pickPair('Heenreis', this.werktijden.heenreis);
-    if (pair) this.werktijden.heenreis = pair;
-  }
-
-  async pickTerugreis(): Promise<void> {
-    const pair = await this.pickPair('Terugreis', this.werktijden.terugreis);
-    if (pair) this.werktijden.terugreis = pair;
-  }
-
-  private async pickPair(title: string, [start, end]: TimePair): Promise<TimePair | undefined> {
-    const picked = await this.deps.pickers
-      .pickTimeRange(title, { start: start ?? '', end: end ?? '' })
-      .catch(() => undefined);
-    return picked && [picked.start, picked.end];
-  }
-
-  async pickPauze(): Promise<void> {
-    const current = this.werktijden.pauze === undefined ? '60' : String(this.werktijden.pauze);
-    const picked = await this.deps.pickers
-      .pickFromList('Pauze', pauzeOptions, current)
-      .catch(() => undefined);
-    if (picked !== undefined) this.werktijden.pauze = picked;
   }
 
   /** A number input's text: empty (or no number) holds null, which is sent as null. */
@@ -324,25 +196,6 @@ export class WerkbondetailController {
     this.deps.focus('titelAlternatiefProject');
   }
 
-  showMonteursModal(): void {
-    if (this.monteursModalReady) this.monteursModalOpen = true;
-  }
-
-  hideMonteursModal(): void {
-    this.monteursModalOpen = false;
-  }
-
-  /** A checkbox of the modal. */
-  setChecked(monteurId: string, checked: boolean): void {
-    const monteur = this.monteurs.find((entry) => entry.id === monteurId);
-    if (monteur) monteur.checked = checked;
-  }
-
-  /** The swipe option "Verwijderen". */
-  removeMonteur(monteurId: string): void {
-    this.setChecked(monteurId, false);
-  }
-
   // Saving
 
   /** The project of the save: the loaded order's, else the day planning's, else none. */
@@ -353,42 +206,27 @@ export class WerkbondetailController {
   }
 
   validateData(): string[] {
-    const messages: string[] = [];
-    const count = this.checkedMonteurs.length;
-    if (count === 0) messages.push('Geen monteurs geselecteerd');
-    const autos = this.werkbonData.aantalautos;
-    if (typeof autos === 'number' && autos > count) {
-      messages.push("Er zijn meer auto's dan monteurs geregistreerd");
-    }
-    const titel = this.werkbonData.titelAlternatiefProject.trim();
-    if (titel === '' && !isProject(this.dagPlanning?.projectid) && !isProject(this.werkbon?.projectid)) {
-      messages.push('Er is geen project geselecteerd');
-    }
-    const startWerk = minutesOf(this.werktijden.heenreis[1]);
-    const eindWerk = minutesOf(this.werktijden.terugreis[0]);
-    if (startWerk !== undefined && eindWerk !== undefined && startWerk > eindWerk) {
-      messages.push('Heenreis vindt plaats voor of tegelijk met terugreis');
-    }
-    return messages;
+    return validationMessages({
+      monteurs: this.checkedMonteurs.length,
+      aantalautos: this.werkbonData.aantalautos,
+      titel: this.werkbonData.titelAlternatiefProject,
+      projectIds: [this.dagPlanning?.projectid, this.werkbon?.projectid],
+      werktijden: this.tijden.werktijden,
+    });
   }
 
   /** The request body; members that were never given a value are left out. */
   werkbonRequest(): WerkbonRequest {
-    const { werkbonData, werktijden } = this;
+    const { werkbonData, tijden } = this;
     const datums = this.datums.map(localDateText);
-    const [aanvangzaak, aanvangwerk] = werktijden.heenreis;
-    const [eindwerk, eindzaak] = werktijden.terugreis;
     return withoutEmpty({
       datum: datums[0],
       datums,
       projectid: this.projectId,
       alternatiefproject: werkbonData.titelAlternatiefProject.trim(),
       project: this.dagPlanning?.project,
-      aanvangzaak,
-      aanvangwerk,
-      eindwerk,
-      eindzaak,
-      pauze: werktijden.pauze,
+      ...tijden.times,
+      pauze: tijden.werktijden.pauze,
       aantalautos: werkbonData.aantalautos,
       aantalkilometers: werkbonData.aantalkilometers,
       materialen: werkbonData.materialen,
@@ -411,7 +249,7 @@ export class WerkbondetailController {
   }
 
   private async save(): Promise<boolean> {
-    this.checkedMonteurs = this.monteurs.filter((monteur) => monteur.checked).map((monteur) => monteur.id);
+    this.checkedMonteurs = this.keuze.checkedIds;
     const messages = this.validateData();
     if (messages.length > 0) {
       await this.deps.dialogs
@@ -465,7 +303,3 @@ export class WerkbondetailController {
 
 const succeeded = () => true;
 const failed = () => false;
-
-function pairText([start, end]: TimePair): string {
-  return start === undefined && end === undefined ? '' : `${start ?? ''} - ${end ?? ''}`;
-}

@@ -1,3 +1,4 @@
+import { answered, settle, weekRequests } from '../../test/fakes';
 import { describe, expect, it, vi } from 'vitest';
 import { localDateText, utcDateText } from '../../lib/dates';
 import type { WerkbonSummary } from '../../services/records';
@@ -6,19 +7,12 @@ import { WerkbonnenController } from './werkbonnen.controller';
 
 process.env.TZ = 'Europe/Amsterdam';
 
-interface Request {
-  start: Date;
-  resolve(answer: unknown): void;
-  reject(error: unknown): void;
-}
-
 function setup(now: Date) {
-  const requests: Request[] = [];
+  const { requests, ask, last } = weekRequests();
   const calls: string[] = [];
   const deps = {
     planning: {
-      getWerkbonnen: (start: Date) =>
-        new Promise<unknown>((resolve, reject) => requests.push({ start, resolve, reject })),
+      getWerkbonnen: ask,
     },
     navigation: {
       go: vi.fn((state: string, params?: Record<string, string>) =>
@@ -29,8 +23,7 @@ function setup(now: Date) {
     clock: { now: () => now.getTime() },
     closeOptionButtons: vi.fn(() => calls.push('close')),
   };
-  const controller = new WerkbonnenController(deps);
-  const last = () => requests[requests.length - 1]!;
+  const controller = new WerkbonnenController(deps, {});
   return { controller, requests, last, deps, calls };
 }
 
@@ -40,7 +33,7 @@ const stamp = (date: Date) =>
 
 async function loaded(answer: unknown) {
   const s = setup(local(2016, 10, 5, 9, 30));
-  const done = s.controller.activate();
+  const done = s.controller.start();
   s.last().resolve(answer);
   await done;
   return s;
@@ -69,11 +62,11 @@ describe('WerkbonnenController week', () => {
     ['a Wednesday', local(2016, 10, 5, 14, 20), '2016-10-03 14:20'],
   ])('opened on %s shows the week from its Monday at the time of opening', (_, now, monday) => {
     const { controller, requests } = setup(now);
-    void controller.activate();
+    void controller.start();
 
-    expect(stamp(controller.date)).toBe(monday);
-    expect(controller.title).toBe('Week 40, 2016');
-    expect(controller.selectedWeekDays.map(stamp)).toEqual([
+    expect(stamp(controller.week.date)).toBe(monday);
+    expect(controller.week.title).toBe('Week 40, 2016');
+    expect(controller.week.selectedWeekDays.map(stamp)).toEqual([
       '2016-10-03 0:00',
       '2016-10-04 0:00',
       '2016-10-05 0:00',
@@ -82,15 +75,15 @@ describe('WerkbonnenController week', () => {
       '2016-10-08 0:00',
       '2016-10-09 0:00',
     ]);
-    expect(requests[0]!.start).toBe(controller.date);
+    expect(requests[0]!.start).toBe(controller.week.date);
   });
 
   it('opened at 00:30 asks for the Sunday before, also after the arrows, until a week is picked', async () => {
     const { controller, requests, deps } = setup(local(2016, 10, 5, 0, 30));
-    void controller.activate();
-    void controller.nextWeek();
-    void controller.previousWeek();
-    void controller.previousWeek();
+    await answered(requests, () => controller.start());
+    await answered(requests, () => controller.nextWeek());
+    await answered(requests, () => controller.previousWeek());
+    await answered(requests, () => controller.previousWeek());
 
     expect(requests.map((request) => utcDateText(request.start))).toEqual([
       '2016-10-02',
@@ -102,8 +95,10 @@ describe('WerkbonnenController week', () => {
     deps.pickers.pickWeek.mockResolvedValue(Array.from({ length: 7 }, (_, i) => local(2016, 10, 17 + i)));
     void controller.openWeekPicker();
     await vi.waitFor(() => expect(requests).toHaveLength(5));
+    requests[4]!.resolve([]);
+    await settle();
 
-    expect(stamp(controller.date)).toBe('2016-10-17 0:00');
+    expect(stamp(controller.week.date)).toBe('2016-10-17 0:00');
     expect(utcDateText(requests[4]!.start)).toBe('2016-10-16');
     void controller.nextWeek();
     expect(utcDateText(requests[5]!.start)).toBe('2016-10-23');
@@ -111,7 +106,7 @@ describe('WerkbonnenController week', () => {
 
   it('opened later in the day asks for the Monday', () => {
     const { controller, requests } = setup(local(2016, 10, 5, 10, 15));
-    void controller.activate();
+    void controller.start();
 
     expect(utcDateText(requests[0]!.start)).toBe('2016-10-03');
   });
@@ -121,51 +116,37 @@ describe('WerkbonnenController week', () => {
     ['Monday 31 December 2018', local(2019, 1, 2, 9), 0, 'Week 1, 2019'],
     ['Monday 28 December 2020', local(2021, 1, 6, 9), 1, 'Week 53, 2020'],
     ['Monday 29 December 2014', local(2015, 1, 1, 9), 0, 'Week 1, 2015'],
-  ])('gives the week of %s the header %s', (_, now, weeksBack, title) => {
-    const { controller } = setup(now);
-    void controller.activate();
-    for (let i = 0; i < weeksBack; i++) void controller.previousWeek();
+  ])('gives the week of %s the header %s', async (_, now, weeksBack, title) => {
+    const { controller, requests } = setup(now);
+    await answered(requests, () => controller.start());
+    for (let i = 0; i < weeksBack; i++) await answered(requests, () => controller.previousWeek());
 
-    expect(controller.title).toBe(title);
+    expect(controller.week.title).toBe(title);
   });
 
-  it('pages any number of weeks without bounds, keeping the time of day across clock changes', () => {
-    const { controller } = setup(local(2016, 10, 5, 9, 30));
-    for (let i = 0; i < 60; i++) void controller.previousWeek();
-    expect(stamp(controller.date)).toBe('2015-08-10 9:30');
-    for (let i = 0; i < 120; i++) void controller.nextWeek();
-    expect(stamp(controller.date)).toBe('2017-11-27 9:30');
-    expect(controller.title).toBe('Week 48, 2017');
+  it('pages any number of weeks without bounds, keeping the time of day across clock changes', async () => {
+    const { controller, requests } = setup(local(2016, 10, 5, 9, 30));
+    for (let i = 0; i < 60; i++) await answered(requests, () => controller.previousWeek());
+    expect(stamp(controller.week.date)).toBe('2015-08-10 9:30');
+    for (let i = 0; i < 120; i++) await answered(requests, () => controller.nextWeek());
+    expect(stamp(controller.week.date)).toBe('2017-11-27 9:30');
+    expect(controller.week.title).toBe('Week 48, 2017');
   });
 
   it('offers the shown week in the picker, without a range, and takes the Monday of the picked week', async () => {
     const { controller, deps, requests } = setup(local(2016, 10, 5, 9, 30));
-    void controller.activate();
+    void controller.start();
     deps.pickers.pickWeek.mockResolvedValue(Array.from({ length: 7 }, (_, i) => local(2010, 3, 1 + i)));
-    const offered = controller.selectedWeekDays;
+    const offered = controller.week.selectedWeekDays;
 
     const picked = controller.openWeekPicker();
     await vi.waitFor(() => expect(requests).toHaveLength(2));
     requests[1]!.resolve([]);
     await picked;
 
-    expect(deps.pickers.pickWeek.mock.calls[0]).toEqual([offered]);
-    expect(controller.title).toBe('Week 9, 2010');
+    expect(deps.pickers.pickWeek.mock.calls[0]!.slice(0, 2)).toEqual([offered, undefined]);
+    expect(controller.week.title).toBe('Week 9, 2010');
     expect(requests).toHaveLength(2);
-  });
-
-  it.each([
-    ['is cancelled', () => Promise.resolve(undefined)],
-    ['fails', () => Promise.reject(new Error('geen kalender'))],
-  ])('changes nothing when the picker %s', async (_, outcome) => {
-    const { controller, deps, requests } = setup(local(2016, 10, 5, 9, 30));
-    void controller.activate();
-    deps.pickers.pickWeek.mockImplementation(outcome);
-
-    await expect(controller.openWeekPicker()).resolves.toBeUndefined();
-
-    expect(stamp(controller.date)).toBe('2016-10-03 9:30');
-    expect(requests).toHaveLength(1);
   });
 });
 
@@ -198,7 +179,7 @@ describe('WerkbonnenController rows', () => {
   ])('writes %s in capitals on the project line', async (_, fields, line) => {
     const { controller } = await loaded([werkbon(fields)]);
 
-    expect(controller.werkbonnen[0]!.project).toBe(line);
+    expect(controller.werkbonnen[0]!.title).toBe(line);
   });
 
   it.each<[Partial<WerkbonSummary>, string]>([
@@ -210,7 +191,7 @@ describe('WerkbonnenController rows', () => {
   ])('reads the counts %j as %j', async (counts, text) => {
     const { controller } = await loaded([werkbon(counts)]);
 
-    expect(controller.werkbonnen[0]!.counts).toBe(text);
+    expect(controller.werkbonnen[0]!.note).toBe(text);
   });
 
   it.each<[string, Partial<WerkbonSummary>, boolean]>([
@@ -242,13 +223,13 @@ describe('WerkbonnenController rows', () => {
 });
 
 describe('WerkbonnenController loading', () => {
-  it('keeps the rows of the week before after a failure while the header shows the new week', async () => {
+  it('keeps the rows and the header of the week before after a failure', async () => {
     const s = await loaded([werkbon({ id: 5 })]);
     const next = s.controller.nextWeek();
     s.last().reject(new Error('HTTP Error: 500'));
     await expect(next).resolves.toBeUndefined();
 
-    expect(s.controller.title).toBe('Week 41, 2016');
+    expect(s.controller.week.title).toBe('Week 40, 2016');
     expect(s.controller.werkbonnen.map((row) => row.id)).toEqual([5]);
   });
 
@@ -263,7 +244,7 @@ describe('WerkbonnenController loading', () => {
     for (const i of order) pending[i]!.resolve([werkbon({ id: i === 0 ? 'volgende' : 'daarna' })]);
     await Promise.all([older, newer]);
 
-    expect(s.controller.title).toBe('Week 42, 2016');
+    expect(s.controller.week.title).toBe('Week 42, 2016');
     expect(s.controller.werkbonnen.map((row) => row.id)).toEqual(['daarna']);
   });
 });
@@ -307,10 +288,10 @@ describe.each([
 
   it(`opened at ${y}-${m}-${d} ${h}:${min} shows the week of ${monday} and asks ${asked}`, () => {
     const { controller, requests } = setup(local(y, m, d, h, min));
-    void controller.activate();
+    void controller.start();
 
-    expect(stamp(controller.date)).toBe(monday);
+    expect(stamp(controller.week.date)).toBe(monday);
     expect(utcDateText(requests[0]!.start)).toBe(asked);
-    expect(controller.selectedWeekDays.every((day) => day.getHours() === 0)).toBe(true);
+    expect(controller.week.selectedWeekDays.every((day) => day.getHours() === 0)).toBe(true);
   });
 });

@@ -1,10 +1,12 @@
 // The work orders of one week, Monday to Sunday, paged week by week without bounds.
 import type { Clock, Pickers } from '../../platform/ports';
-import type { Navigation } from '../../core/navigation';
-import { isProject, type Id, type Times, type WerkbonSummary } from '../../services/records';
-import { addDays, getStartDatumWeek, isoWeekNumber, weekOf, type WeekNumber } from '../../lib/dates';
-import { countPhrase, textOf, upper } from '../../lib/text';
-import { pickMonday } from '../week-picking';
+import type { Navigation, RouteParams } from '../../core/navigation';
+import type { Id, Times, WerkbonSummary } from '../../services/records';
+import { isProject, readWeekWerkbonnen } from '../../services/readers';
+import { isoWeekNumber } from '../../lib/dates';
+import { textOf, upper } from '../../lib/text';
+import { countsLine } from '../kit/counts';
+import { WeekScreen, type DayLine } from '../kit/week-screen';
 
 export interface WerkbonnenDeps {
   planning: { getWerkbonnen(startDate: Date): Promise<unknown> };
@@ -15,88 +17,50 @@ export interface WerkbonnenDeps {
   closeOptionButtons: () => void;
 }
 
-export interface WerkbonRow {
+export interface WerkbonRow extends DayLine {
   key: string;
   id: Id | undefined;
   /** Submitted: a check mark, no highlight, no tap, no option button. */
   ingediend: boolean;
   /** "yyyy-MM-dd", for the day label. */
-  datum: string;
+  date: string;
   /** "project" and "alternatiefproject" in capitals, without separator. */
-  project: string;
+  title: string;
   times: Times;
-  /** "3 monteurs, 2 auto's, 35 km". */
-  counts: string;
+  /** The counts: "3 monteurs, 2 auto's, 35 km". */
+  note: string;
   projectid: Id | undefined;
   /** Only an open order of a planned project can be signed from the list. */
   canSign: boolean;
 }
 
-export class WerkbonnenController {
-  /** On the Monday of the shown week, at the time of day of opening until a week is picked. */
-  date: Date;
-  weekNumber: WeekNumber = { year: 0, week: 0 };
-  selectedWeekDays: Date[] = [];
+/** Paged without bounds; on the Monday of the week, at the time of day of opening until a pick. */
+export class WerkbonnenController extends WeekScreen<WerkbonnenDeps> {
   werkbonnen: WerkbonRow[] = [];
 
-  // Only the answer to the latest request is shown; an earlier one is for a week no longer on show.
-  private loadCount = 0;
-
-  constructor(private readonly deps: WerkbonnenDeps) {
-    this.date = getStartDatumWeek(new Date(deps.clock.now()));
+  constructor(deps: WerkbonnenDeps, _params: RouteParams) {
+    super(deps, { weekNumber: isoWeekNumber });
+    this.week.open(new Date(deps.clock.now()));
   }
 
-  /** "Week 7, 2017". */
-  get title(): string {
-    return `Week ${this.weekNumber.week}, ${this.weekNumber.year}`;
-  }
-
-  activate(): Promise<void> {
+  start(): Promise<void> {
     return this.loadWerkbonnen();
   }
 
-  /**
-   * Shows the week of `date` and loads it. Settles when this load has ended, also on failure, which
-   * the request client has already reported; the rows of the last successful load then stay.
-   */
-  async loadWerkbonnen(): Promise<void> {
-    const load = ++this.loadCount;
-    const date = this.date;
-    this.weekNumber = isoWeekNumber(date);
-    this.selectedWeekDays = weekOf(date);
-    let answer: unknown;
-    try {
-      answer = await this.deps.planning.getWerkbonnen(date);
-    } catch {
-      return;
-    }
-    if (load !== this.loadCount) return;
-    this.werkbonnen = recordsOf(answer)
+  /** Loads the week on show; after a failure the rows of the last successful load stay. */
+  loadWerkbonnen(): Promise<void> {
+    return this.loadWeek();
+  }
+
+  protected request(start: Date): Promise<unknown> {
+    return this.deps.planning.getWerkbonnen(start);
+  }
+
+  protected show(answer: unknown): void {
+    this.werkbonnen = readWeekWerkbonnen(answer)
       .map(werkbonRow)
       // Stable: orders of the same day keep the answer's order.
-      .sort((a, b) => (a.datum < b.datum ? -1 : a.datum > b.datum ? 1 : 0));
-  }
-
-  previousWeek(): Promise<void> {
-    this.date = addDays(this.date, -7);
-    return this.loadWerkbonnen();
-  }
-
-  nextWeek(): Promise<void> {
-    this.date = addDays(this.date, 7);
-    return this.loadWerkbonnen();
-  }
-
-  /** Pull-to-refresh: the spinner stops when this promise settles. */
-  refresh(): Promise<void> {
-    return this.loadWerkbonnen();
-  }
-
-  async openWeekPicker(): Promise<void> {
-    const monday = await pickMonday(this.deps.pickers, this.selectedWeekDays);
-    if (!monday) return;
-    this.date = monday;
-    await this.loadWerkbonnen();
+      .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
   }
 
   nieuweWerkbon(): void {
@@ -122,40 +86,19 @@ function werkbonRow(werkbon: WerkbonSummary, index: number): WerkbonRow {
     key: `${index}-${String(werkbon.id)}`,
     id: werkbon.id,
     ingediend,
-    datum: typeof werkbon.datum === 'string' ? werkbon.datum : '',
-    project: upper(textOf(werkbon.project)) + upper(textOf(werkbon.alternatiefproject)),
+    date: typeof werkbon.datum === 'string' ? werkbon.datum : '',
+    title: upper(textOf(werkbon.project)) + upper(textOf(werkbon.alternatiefproject)),
     times: {
       aanvangzaak: werkbon.aanvangzaak,
       aanvangwerk: werkbon.aanvangwerk,
       eindwerk: werkbon.eindwerk,
       eindzaak: werkbon.eindzaak,
     },
-    counts: countsLine(werkbon),
+    note: countsLine(
+      { monteurs: werkbon.aantalmonteurs, autos: werkbon.aantalautos, kilometers: werkbon.aantalkilometers },
+      'digit and word',
+    ),
     projectid: werkbon.projectid,
     canSign: !ingediend && isProject(werkbon.projectid),
   };
-}
-
-// The number always comes before its word, so 0 reads "0 Geen monteurs"; an absent count shows
-// neither, and no separator for it.
-function countsLine(werkbon: WerkbonSummary): string {
-  const counted = (count: unknown, zero: string, one: string, other: string) =>
-    isCount(count) ? `${count} ${countPhrase(count, { zero, one, other })}` : '';
-  return [
-    counted(werkbon.aantalmonteurs, 'Geen monteurs', 'monteur', 'monteurs'),
-    counted(werkbon.aantalautos, "Geen auto's", 'auto', "auto's"),
-    isCount(werkbon.aantalkilometers) ? `${werkbon.aantalkilometers} km` : '',
-  ]
-    .filter((part) => part !== '')
-    .join(', ');
-}
-
-const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
-// An object keyed by id, or a plain list: the values either way, in the answer's order. Anything
-// else holds no records.
-function recordsOf(answer: unknown): WerkbonSummary[] {
-  if (answer === null || typeof answer !== 'object') return [];
-  const values: unknown[] = Array.isArray(answer) ? answer : Object.values(answer);
-  return values.filter((value): value is WerkbonSummary => value !== null && typeof value === 'object');
 }

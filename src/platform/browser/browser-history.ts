@@ -1,7 +1,7 @@
 // The browser's address bar and back navigation. The hash follows the current state's address
 // without adding browser history entries; one guard entry on top of the page's own makes the
 // browser's back button stay in the app and act as the hardware back button.
-import type { AddressBar } from '../../core/navigator';
+import type { AddressBar } from '../ports';
 
 const marker = 'vek-monteur';
 type Mark = { [marker]: 'base' | 'guard' };

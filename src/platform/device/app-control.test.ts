@@ -1,3 +1,4 @@
+import type { StateName } from '../../core/states';
 import { describe, expect, it } from 'vitest';
 import { BackButton, BackPriority, registerScreenRule } from '../../core/backbutton';
 import { settle } from '../../test/fakes';
@@ -30,7 +31,10 @@ describe('createDeviceAppControl', () => {
   it('feeds the hardware back button into the registry, where the open overlay takes it first', async () => {
     const { appControl, calls, press } = setup();
     const registry = new BackButton();
-    const navigation = { previousState: 'app.weekplanning', back: () => void calls.push('back') };
+    const navigation = {
+      previousState: 'app.weekplanning' as StateName,
+      back: () => void calls.push('back'),
+    };
     registerScreenRule(registry, navigation, appControl);
     appControl.onBackButton(() => registry.press());
     await settle();

@@ -176,6 +176,21 @@ describe('POST ondertekenen/:projectId', () => {
       'Het e-mailadres van de contactpersoon ontbreekt.',
     ],
     ['a malformed copy address', { cc: 'kantoor' }, 400, '"kantoor" is geen geldig e-mailadres.'],
+    // Each of these would name more, or other, recipients than the one address typed.
+    ['two addresses in one', { email: 'a@b.nl,c@d.nl' }, 400, '"a@b.nl,c@d.nl" is geen geldig e-mailadres.'],
+    [
+      'an address with a name',
+      { cc: 'Kantoor<k@d.nl>' },
+      400,
+      '"Kantoor<k@d.nl>" is geen geldig e-mailadres.',
+    ],
+    ['a quoted address', { cc: '"a@b.nl"@d.nl' }, 400, '""a@b.nl"@d.nl" is geen geldig e-mailadres.'],
+    [
+      'an address with a group',
+      { email: 'lijst:a@b.nl;' },
+      400,
+      '"lijst:a@b.nl;" is geen geldig e-mailadres.',
+    ],
     [
       '"nietondertekenen" as text',
       { nietondertekenen: 'false' },

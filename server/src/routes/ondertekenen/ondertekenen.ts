@@ -4,12 +4,12 @@ import type { Signing } from '../../db/ondertekeningen';
 import { MAILS_PER_HOUR } from '../../domain/bounds';
 import { badRequest, HttpError, notFound, submittedError } from '../../http/errors';
 import { MAX_BODY_BYTES } from '../../http/limits';
+import { isPlainAddress } from '../../mail/address';
 import { toId, type Routes } from '../context';
 import { decodeSignature } from './signature';
 import { checkSignerName, mailRecipients } from './signing-contact';
 import { signingMail } from './signing-mail';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // Line breaks and other control characters in a name or address could add headers or lines to the mail.
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
@@ -24,7 +24,7 @@ function signingOf(body: SigningBody): Signing {
   const email = body.email?.trim() || null;
   const cc = body.cc?.trim() || null;
   for (const address of [email, cc]) {
-    if (address !== null && !EMAIL.test(address))
+    if (address !== null && !isPlainAddress(address))
       throw badRequest(`"${address}" is geen geldig e-mailadres.`);
   }
   if (body.nietondertekenen) {

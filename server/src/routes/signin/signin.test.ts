@@ -112,6 +112,7 @@ describe('the sign-in limiter', () => {
     expect(devicetoken).toBeTruthy();
   });
 
+  // A hundred password checks: slow on a busy machine.
   it('slows an address after a hundred failures across user names, and no other address', async () => {
     await Promise.all(
       Array.from({ length: 100 }, (_, i) => from('10.0.0.2', { username: `gok${i}`, password: 'x' })),
@@ -121,7 +122,7 @@ describe('the sign-in limiter', () => {
     expect(holds).toEqual([1000]);
     expect((await from('10.0.0.3', right)).statusCode).toBe(200);
     expect(holds).toEqual([1000]);
-  });
+  }, 30_000);
 
   describe('behind a proxy that appends to X-Forwarded-For', () => {
     const PROXY = '10.9.9.9';

@@ -4,7 +4,7 @@ import { LoginAnswer, LoginBody, SessionAnswer, SessionBody } from '../../../../
 import type { DeviceDescription } from '../../db/apparaten';
 import { hashToken, newToken, verifyPassword } from '../../http/auth';
 import { QueueFullError } from '../../http/work-queue';
-import { deviceNotSignedIn, HttpError } from '../../http/errors';
+import { deviceNotSignedIn, HttpError, tooBusySigningIn } from '../../http/errors';
 import { SignInLimiter } from '../../http/sign-in-limiter';
 import type { RouteContext, Routes } from '../context';
 
@@ -22,8 +22,6 @@ const device = (body: DeviceFields): DeviceDescription => ({
 });
 
 const wrongCredentials = () => new HttpError(401, 'Onbekende gebruikersnaam of onjuist wachtwoord.');
-const tooBusy = () =>
-  new HttpError(503, 'Er wordt nu te veel tegelijk ingelogd. Probeer het over een paar seconden opnieuw.');
 
 /** "login" buys a device login token with user name and password; "session" buys a session with that token. */
 export const signinRoutes: Routes<SigninOptions> = async (app, { stores, now, sleep, sessionTtlMinutes }) => {
@@ -31,15 +29,7 @@ export const signinRoutes: Routes<SigninOptions> = async (app, { stores, now, sl
 
   app.post('/login', { schema: { body: LoginBody, response: answers(LoginAnswer) } }, async (request) => {
     const { username = '', password = '' } = request.body;
-    const verdict = await limiter.attempt(username, request.ip);
-    if ('retryAfterSeconds' in verdict) {
-      const seconds = verdict.retryAfterSeconds;
-      throw new HttpError(
-        429,
-        `Te veel mislukte inlogpogingen. Probeer het over ${seconds} ${seconds === 1 ? 'seconde' : 'seconden'} opnieuw.`,
-      );
-    }
-    if (verdict.holdMs > 0) await sleep(verdict.holdMs);
+    await limiter.admit(username, request.ip, sleep);
     const account = username ? await stores.monteurs.credentials(username) : undefined;
     // A phone that has signed in to this account before goes ahead of a flood of strangers' guesses.
     const deviceid = device(request.body).deviceid;
@@ -49,10 +39,11 @@ export const signinRoutes: Routes<SigninOptions> = async (app, { stores, now, sl
       (await stores.apparaten.isDeviceOf(account.id, deviceid));
     const valid = await verifyPassword(password, account?.wachtwoord, { priority: knownDevice }).catch(
       (error: unknown) => {
-        throw error instanceof QueueFullError ? tooBusy() : error;
+        throw error instanceof QueueFullError ? tooBusySigningIn() : error;
       },
     );
-    if (!account || !valid) throw wrongCredentials();
+    // An inactive mechanic is refused as a stranger is, after the same check.
+    if (!account || !valid || !account.actief) throw wrongCredentials();
     await limiter.succeed(username, request.ip);
     const devicetoken = newToken();
     await stores.apparaten.register(

@@ -1,0 +1,72 @@
+import Type, { type Static } from 'typebox';
+import { NullableId, paging } from './common';
+
+export const WerkbonRij = Type.Object({
+  id: Type.Integer(),
+  datum: Type.String(),
+  monteurid: Type.Integer(),
+  monteur: Type.String(),
+  projectid: Type.Integer(),
+  project: Type.String(),
+  alternatiefproject: Type.String(),
+  aanvangzaak: Type.String(),
+  aanvangwerk: Type.String(),
+  eindwerk: Type.String(),
+  eindzaak: Type.String(),
+  ingediend: Type.Boolean(),
+  /** The signing that submitted the order, when there is one. */
+  ondertekeningid: NullableId,
+});
+export type WerkbonRij = Static<typeof WerkbonRij>;
+
+export const Ondertekening = Type.Object({
+  id: Type.Integer(),
+  naam: Type.String(),
+  tijdstip: Type.String(),
+  nietondertekenen: Type.Boolean(),
+  werkinspectie: Type.Boolean(),
+  /** Whether a signature image can be fetched for it. */
+  handtekening: Type.Boolean(),
+});
+export type Ondertekening = Static<typeof Ondertekening>;
+
+export const UrenRij = Type.Object({
+  monteurid: Type.Integer(),
+  monteur: Type.String(),
+  /** Minutes worked per date of the week. */
+  dagen: Type.Record(Type.String(), Type.Number()),
+  totaal: Type.Number(),
+});
+export type UrenRij = Static<typeof UrenRij>;
+
+export const WeekResultaat = Type.Object({
+  van: Type.String(),
+  tot: Type.String(),
+  /** One page of the week's work orders; `werkbonnenTotaal` counts them all. */
+  werkbonnen: Type.Array(WerkbonRij),
+  werkbonnenTotaal: Type.Integer(),
+  pagina: Type.Integer(),
+  perPagina: Type.Integer(),
+  ondertekeningen: Type.Array(Ondertekening),
+  uren: Type.Array(UrenRij),
+  /** Minutes of all mechanics together. */
+  totaal: Type.Number(),
+});
+export type WeekResultaat = Static<typeof WeekResultaat>;
+
+export const ProjectResultaat = Type.Object({
+  project: Type.String(),
+  werkbonnen: Type.Array(WerkbonRij),
+  ondertekeningen: Type.Array(Ondertekening),
+  ...paging,
+});
+export type ProjectResultaat = Static<typeof ProjectResultaat>;
+
+export const AuditRij = Type.Object({
+  id: Type.Integer(),
+  tijdstip: Type.String(),
+  account: Type.String(),
+  actie: Type.String(),
+  gegevens: Type.String(),
+});
+export type AuditRij = Static<typeof AuditRij>;

@@ -1,0 +1,44 @@
+import type { Pauze } from '../../../contract/common';
+
+/** The firm's clock: a moment of signing reads as the people in the Netherlands saw it. */
+export const FIRM_TIME_ZONE = 'Europe/Amsterdam';
+
+const day = new Intl.DateTimeFormat('nl-NL', {
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
+const moment = new Intl.DateTimeFormat('nl-NL', {
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+  timeZone: FIRM_TIME_ZONE,
+});
+
+/** "2024-01-10" as "woensdag 10 januari 2024": a calendar date, the same in every zone. */
+export function formatDatum(datum: string): string {
+  const [year = 0, month = 1, date = 1] = datum.split('-').map(Number);
+  return day.format(new Date(Date.UTC(year, month - 1, date)));
+}
+
+/** An instant as "10 januari 2024 om 09:30", on the firm's clock. */
+export function formatMoment(iso: string): string {
+  const parts = Object.fromEntries(moment.formatToParts(new Date(iso)).map((p) => [p.type, p.value]));
+  return `${parts.day} ${parts.month} ${parts.year} om ${parts.hour}:${parts.minute}`;
+}
+
+/** A break as minutes, or "geen". */
+export function formatPauze(pauze: Pauze): string {
+  if (pauze === 'Geen' || Number(pauze) === 0) return 'geen';
+  return `${Number(pauze)} minuten`;
+}
+
+/** A count or measure with a Dutch decimal comma; "–" when it was never filled. */
+export function formatNumber(value: number | null): string {
+  return value === null ? '–' : value.toLocaleString('nl-NL', { maximumFractionDigits: 2 });
+}

@@ -1,0 +1,161 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { afterEach, describe, expect, it } from 'vitest';
+import { addDays } from '../domain/dates';
+import {
+  mondayInWeeks,
+  signatureSvg,
+  signInOverHttp,
+  startServerProcess,
+  tempDataDir,
+  type ServerProcess,
+} from '../test/support';
+import { startSmtpSink, type SmtpSink } from './test/smtp-sink';
+
+// Real server processes over one database, sending to an SMTP server in the test process.
+let folder: ReturnType<typeof tempDataDir>;
+let sink: SmtpSink | undefined;
+let running: ServerProcess[] = [];
+afterEach(async () => {
+  await Promise.all(running.map((server) => server.stop()));
+  running = [];
+  await sink?.close();
+  sink = undefined;
+  folder.remove();
+});
+
+const PASSWORD = 'mail-demo';
+
+async function start(env: Record<string, string> = {}): Promise<ServerProcess> {
+  const server = await startServerProcess({ DATA_DIR: folder.dataDir, DEMO_PASSWORD: PASSWORD, ...env });
+  running.push(server);
+  return server;
+}
+
+const mailEnv = () => ({ SMTP_URL: sink?.url ?? '', MAIL_FROM: 'VEK <planning@vek.example>' });
+
+function outbox(): { status: string; pogingen: number }[] {
+  const db = new Database(join(folder.dataDir, 'planning.db'), { readonly: true });
+  try {
+    return db.prepare('SELECT status, pogingen FROM uitgaande_mail ORDER BY id').all() as {
+      status: string;
+      pogingen: number;
+    }[];
+  } finally {
+    db.close();
+  }
+}
+
+async function until(check: () => boolean, timeoutMs = 20_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await sleep(100);
+  }
+}
+
+const signing = (werkbonnen: number[]) =>
+  JSON.stringify({
+    werkbonnen,
+    naam: 'Marieke Smit',
+    email: 'marieke.smit@zuiderhuis.example',
+    nietondertekenen: false,
+    werkinspectie: false,
+    handtekening: Buffer.from(signatureSvg()).toString('base64'),
+  });
+
+const messageIds = () => sink?.mails.map((mail) => mail.parsed.messageId) ?? [];
+
+describe('the outbox across processes', () => {
+  it('sends a mail again after a server died between the SMTP server taking it and the mark, at most once more', async () => {
+    folder = tempDataDir();
+    sink = await startSmtpSink();
+    const first = await start(mailEnv());
+    // Frozen before it can hear that the mail was taken, then killed: it never marks it.
+    sink.beforeAccept = () => {
+      first.child.kill('SIGSTOP');
+      sink!.beforeAccept = () => undefined;
+      return undefined;
+    };
+    const headers = await signInOverHttp(first.base, PASSWORD);
+    const answer = await fetch(`${first.base}/ondertekenen/1`, {
+      method: 'POST',
+      headers,
+      body: signing([3, 4, 6]),
+    });
+    expect(answer.status).toBe(200);
+    await sink.received(1);
+    first.child.kill('SIGKILL');
+    await first.stop();
+    expect(outbox()).toEqual([{ status: 'wachtrij', pogingen: 1 }]);
+
+    await start(mailEnv());
+    await until(() => outbox()[0]?.status === 'verstuurd');
+    await sleep(2_500);
+    expect(messageIds()).toEqual(['<werkbonnen-1-2@vek.example>', '<werkbonnen-1-2@vek.example>']);
+    expect(outbox()).toEqual([{ status: 'verstuurd', pogingen: 2 }]);
+  }, 40_000);
+
+  it.each([
+    ['two servers on one database', 2, {}],
+    ['WORKERS=3', 1, { WORKERS: '3' }],
+  ])(
+    '%s: each mail is sent by one of them, once',
+    async (_, count, env) => {
+      folder = tempDataDir();
+      sink = await startSmtpSink();
+      // A slow server keeps the processes sending side by side.
+      sink.beforeAccept = () => sleep(150).then(() => undefined);
+      const servers = [];
+      for (let i = 0; i < count; i++) servers.push(await start({ ...mailEnv(), ...env }));
+      const bases = servers.map((server) => server.base);
+      const headers = await signInOverHttp(bases[0] ?? '', PASSWORD);
+      const ids: number[] = [];
+      for (let i = 0; i < 8; i++) {
+        const answer = await fetch(`${bases[i % bases.length]}/werkbonnen/`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({
+            datums: [addDays(mondayInWeeks(1), i)],
+            projectid: 1,
+            aanvangzaak: '07:00',
+            aanvangwerk: '07:30',
+            eindwerk: '16:00',
+            eindzaak: '16:30',
+            pauze: 30,
+            monteurs: ['1'],
+          }),
+        });
+        ids.push(((await answer.json()) as { ids: number[] }).ids[0] ?? 0);
+      }
+      const statuses = await Promise.all(
+        ids.map(async (id, i) => {
+          const answer = await fetch(`${bases[i % bases.length]}/ondertekenen/1`, {
+            method: 'POST',
+            headers,
+            body: signing([id]),
+          });
+          return answer.status;
+        }),
+      );
+      expect(statuses).toEqual(Array(8).fill(200));
+      await until(() => outbox().every((row) => row.status === 'verstuurd'), 30_000);
+      await sleep(2_500);
+      expect(messageIds().sort()).toEqual(
+        ids.map((_, i) => `<werkbonnen-${i + 1}-${i + 2}@vek.example>`).sort(),
+      );
+    },
+    60_000,
+  );
+
+  it('without SMTP_URL says once that mail is off and keeps the rows', async () => {
+    folder = tempDataDir();
+    const server = await start({ WORKERS: '2' });
+    expect(server.output().match(/E-mail staat uit/g)).toHaveLength(1);
+    const headers = await signInOverHttp(server.base, PASSWORD);
+    await fetch(`${server.base}/ondertekenen/1`, { method: 'POST', headers, body: signing([3, 4, 6]) });
+    await sleep(2_500);
+    expect(outbox()).toEqual([{ status: 'wachtrij', pogingen: 0 }]);
+  }, 30_000);
+});

@@ -1,0 +1,191 @@
+import { PDFDocument } from 'pdf-lib';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../db/database';
+import { demoApp, signatureSvg, TODAY } from '../test/support';
+import { smtpMailer } from './mailer';
+import { deliverNext, LEASE_MS, MAX_TRIES, retryWait, type OutboxDeps } from './outbox';
+import { sqliteOutboxStore, type OutboxEntry } from './outbox-store';
+import { sqliteSigningDocuments } from './signing-document';
+import { pdfText } from './test/documents';
+import { startSmtpSink, type SmtpSink } from './test/smtp-sink';
+
+const demo = demoApp({ each: true, onDisk: true });
+let sink: SmtpSink;
+let db: Db;
+let clock: number;
+let deps: OutboxDeps;
+
+beforeEach(async () => {
+  sink = await startSmtpSink();
+  db = openDatabase(demo.dataDir);
+  clock = TODAY.getTime();
+  deps = {
+    store: sqliteOutboxStore(db),
+    documents: sqliteSigningDocuments(db),
+    mailer: smtpMailer(sink.url),
+    from: 'VEK planning <planning@vek.example>',
+    now: () => clock,
+    owner: 'test',
+  };
+});
+afterEach(async () => {
+  deps.mailer.close();
+  db.close();
+  await sink.close();
+});
+
+// The demo's open orders of the Zuiderpark project.
+const sign = (change: Record<string, unknown> = {}) =>
+  demo.request({
+    method: 'POST',
+    url: 'ondertekenen/1',
+    payload: {
+      werkbonnen: [3, 4, 6],
+      naam: 'Marieke Smit',
+      email: 'marieke.smit@zuiderhuis.example',
+      cc: 'jan.devries@vek.example',
+      nietondertekenen: false,
+      werkinspectie: true,
+      handtekening: Buffer.from(signatureSvg()).toString('base64'),
+      ...change,
+    },
+  });
+
+const rows = (): OutboxEntry[] => db.prepare('SELECT * FROM uitgaande_mail').all() as OutboxEntry[];
+const row = async () => (await deps.store.list(1))[0];
+
+describe('the outbox', () => {
+  it('sends a signing once, to the contact and the copy, with the text and the PDF of the orders', async () => {
+    expect((await sign()).statusCode).toBe(200);
+    expect(await deliverNext(deps)).toBe(true);
+    expect(await deliverNext(deps)).toBe(false);
+
+    expect(sink.mails).toHaveLength(1);
+    const [{ envelopeFrom, envelopeTo, parsed }] = sink.mails as [(typeof sink.mails)[0]];
+    expect(envelopeFrom).toBe('planning@vek.example');
+    expect(envelopeTo).toEqual(['marieke.smit@zuiderhuis.example', 'jan.devries@vek.example']);
+    expect(parsed.from?.value).toEqual([{ name: 'VEK planning', address: 'planning@vek.example' }]);
+    expect(parsed.to).toMatchObject({ text: 'marieke.smit@zuiderhuis.example' });
+    expect(parsed.cc).toMatchObject({ text: 'jan.devries@vek.example' });
+    expect(parsed.subject).toBe('Werkbonnen Renovatie 24 woningen Zuiderpark ondertekend');
+    expect(parsed.messageId).toBe('<werkbonnen-1-2@vek.example>');
+    expect(parsed.text).toContain('Ondertekend door: Marieke Smit');
+    expect(parsed.text).toContain('De handtekening staat in de bijlage.');
+
+    expect(parsed.attachments.map((a) => [a.filename, a.contentType])).toEqual([
+      ['werkbonnen-renovatie-24-woningen-zuiderpark-2024-01-10.pdf', 'application/pdf'],
+    ]);
+    const pdf = new Uint8Array(parsed.attachments[0]!.content);
+    expect((await PDFDocument.load(pdf)).getPageCount()).toBeGreaterThan(0);
+    const text = pdfText(pdf);
+    for (const line of [
+      'Ondertekend door Marieke Smit',
+      'Werkinspectie uitgevoerd',
+      'Werkbonnen (3)',
+      'Woensdag 3 januari 2024',
+      'Donderdag 4 januari 2024',
+      'Maandag 8 januari 2024',
+    ]) {
+      expect(text).toContain(line);
+    }
+    expect(await row()).toMatchObject({ status: 'verstuurd', pogingen: 1, laatsteFout: null });
+  });
+
+  it('queues no mail for a signing that was refused, nor for a closing without an address', async () => {
+    await sign({ werkbonnen: [3, 999] });
+    await sign({ nietondertekenen: true, werkinspectie: false, handtekening: false, email: '', cc: '' });
+    expect(rows()).toEqual([]);
+    expect(await deliverNext(deps)).toBe(false);
+  });
+
+  it('retries a refused delivery after growing waits, then sends it once', async () => {
+    await sign();
+    let refusals = 2;
+    sink.beforeAccept = () => (refusals-- > 0 ? [451, 'Even geduld'] : undefined);
+
+    expect(await deliverNext(deps)).toBe(true);
+    expect(await row()).toMatchObject({
+      status: 'wachtrij',
+      pogingen: 1,
+      laatsteFout: expect.stringContaining('451'),
+    });
+    clock += retryWait(1) - 1;
+    expect(await deliverNext(deps)).toBe(false);
+    clock += 1;
+    expect(await deliverNext(deps)).toBe(true);
+    expect(await row()).toMatchObject({ status: 'wachtrij', pogingen: 2 });
+    clock += retryWait(2) - 1;
+    expect(await deliverNext(deps)).toBe(false);
+    clock += 1;
+    expect(await deliverNext(deps)).toBe(true);
+
+    expect(sink.mails).toHaveLength(1);
+    expect(await row()).toMatchObject({ status: 'verstuurd', pogingen: 3, laatsteFout: null });
+  });
+
+  it('gives up at once on an address the server refuses for good, and can queue it again', async () => {
+    await sign({ cc: '' });
+    sink.onRecipient = () => [550, 'Onbekende gebruiker'];
+    await deliverNext(deps);
+    expect(await row()).toMatchObject({
+      status: 'mislukt',
+      pogingen: 1,
+      laatsteFout: expect.stringContaining('550'),
+    });
+    clock += 86_400_000;
+    expect(await deliverNext(deps)).toBe(false);
+
+    sink.onRecipient = () => undefined;
+    expect(await deps.store.retry(1)).toBe('ok');
+    expect(await deliverNext(deps)).toBe(true);
+    expect(sink.mails).toHaveLength(1);
+    expect(await deps.store.retry(1)).toBe('verstuurd');
+  });
+
+  it('sends to the copy when only the contact is refused, and keeps the refusal', async () => {
+    await sign();
+    sink.onRecipient = (address) => (address.startsWith('marieke') ? [550, 'Onbekend'] : undefined);
+    await deliverNext(deps);
+    expect(sink.mails.map((m) => m.envelopeTo)).toEqual([['jan.devries@vek.example']]);
+    expect(await row()).toMatchObject({
+      status: 'verstuurd',
+      laatsteFout: 'Geweigerd: marieke.smit@zuiderhuis.example',
+    });
+  });
+
+  // Twelve documents and deliveries: slow on a busy machine.
+  it(`gives up after ${MAX_TRIES} tries that failed for a passing reason`, async () => {
+    await sign();
+    sink.beforeAccept = () => [421, 'Te druk'];
+    for (let i = 1; i <= MAX_TRIES; i++) {
+      expect(await deliverNext(deps)).toBe(true);
+      clock += retryWait(i);
+    }
+    expect(await row()).toMatchObject({ status: 'mislukt', pogingen: MAX_TRIES });
+    expect(await deliverNext(deps)).toBe(false);
+  }, 30_000);
+
+  it.each([
+    [1, 60_000],
+    [2, 120_000],
+    [5, 960_000],
+    [9, 15_360_000],
+    [10, 21_600_000],
+    [MAX_TRIES, 21_600_000],
+  ])('waits %i: %i ms', (tries, wait) => {
+    expect(retryWait(tries)).toBe(wait);
+  });
+
+  it('lets one process hold a row until its claim runs out, unless it renews it', async () => {
+    await sign();
+    const now = new Date(clock);
+    const until = new Date(clock + LEASE_MS);
+    expect(await deps.store.claim(now, 'a', until)).toMatchObject({ id: 1, pogingen: 1 });
+    expect(await deps.store.claim(now, 'b', until)).toBeUndefined();
+    expect(await deps.store.renew(1, 'b', new Date(clock + 2 * LEASE_MS))).toBe(false);
+    expect(await deps.store.renew(1, 'a', new Date(clock + 2 * LEASE_MS))).toBe(true);
+    expect(await deps.store.claim(new Date(clock + LEASE_MS), 'b', until)).toBeUndefined();
+    // A process that died renews nothing: its row is free once the claim has run out.
+    expect(await deps.store.claim(new Date(clock + 2 * LEASE_MS), 'b', until)).toMatchObject({ pogingen: 2 });
+  });
+});

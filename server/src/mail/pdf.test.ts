@@ -1,0 +1,137 @@
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { describe, expect, it } from 'vitest';
+import { signingPdf, SIGNATURE_BOX, wrap } from './pdf';
+import { signatureDrawing } from './signature-paths';
+import { firstPageOperators, pdfFonts, pdfText, SIGNATURE, signingDocument } from './test/documents';
+
+describe('signingPdf', () => {
+  it('is an A4 document with its fonts embedded and every order in Dutch', async () => {
+    const pdf = await signingPdf(signingDocument());
+    const doc = await PDFDocument.load(pdf);
+    expect(doc.getPages().map((page) => page.getSize())).toEqual([{ width: 595.28, height: 841.89 }]);
+    expect(doc.getTitle()).toBe('Werkbonnen ondertekend: Renovatie 24 woningen Zuiderpark');
+    // Embedded, with a map back to the letters so that the text can be searched and copied.
+    expect(pdfFonts(pdf).map(([name = '', , , , emb, , uni]) => [name.split('-')[1], emb, uni])).toEqual([
+      ['Bold', 'yes', 'yes'],
+      [expect.any(String), 'yes', 'yes'],
+    ]);
+
+    const text = pdfText(pdf);
+    for (const line of [
+      'VEK',
+      'Werkbonnen ondertekend',
+      'Opdrachtgever Woningcorporatie Zuiderhuis',
+      'Project Renovatie 24 woningen Zuiderpark',
+      'Projectnummer P-2024-017',
+      'Adres Parkweg 12, 3521 AB Utrecht',
+      'Monteur Daan Monteur',
+      'Ondertekend door Marieke Smit',
+      // 08:30 UTC is 09:30 in the Netherlands in winter.
+      'Ondertekend op 10 januari 2024 om 09:30',
+      'Werkinspectie uitgevoerd',
+      'Werkbonnen (2)',
+      'Woensdag 3 januari 2024',
+      'Reistijd heen 07:00 - 07:45',
+      'Werktijd 07:45 - 16:00',
+      'Reistijd terug 16:00 - 16:45',
+      'Pauze 30 minuten',
+      'Monteurs Daan Monteur, Joost Jansen',
+      "Auto's 1",
+      'Kilometers per dag 42,5',
+      'Materialen Koperen buis 15 mm Kniestukken',
+      'Opmerkingen Cv-ketel in de kruipruimte geïnspecteerd',
+      'Maandag 8 januari 2024',
+      'Pauze geen',
+      "Auto's –",
+      'Materialen –',
+      'pagina 1 van 1',
+    ]) {
+      expect(text).toContain(line);
+    }
+    expect(text).not.toContain('Afgesloten zonder handtekening');
+  });
+
+  it('marks a closing without signature and draws no signature', async () => {
+    const pdf = await signingPdf(
+      signingDocument({ nietondertekenen: true, werkinspectie: false, handtekening: null }),
+    );
+    const text = pdfText(pdf);
+    expect(text).toContain('Werkbonnen afgesloten zonder handtekening');
+    expect(text).toContain('Afgesloten zonder handtekening');
+    expect(text).toContain('Contactpersoon Marieke Smit');
+    expect(text).toContain('Afgesloten op 10 januari 2024 om 09:30');
+    expect(text).not.toContain('Werkinspectie uitgevoerd');
+    expect(text).toContain('Woensdag 3 januari 2024');
+    expect((await firstPageOperators(pdf)).filter((op) => / 0 0 -\S+ \S+ \S+ cm$/.test(op))).toEqual([]);
+  });
+
+  it('draws the signature as the paths of its SVG, scaled into the box', async () => {
+    const operators = await firstPageOperators(await signingPdf(signingDocument()));
+    // The signature's own coordinates run down the page, PDF's up.
+    const start = operators.findIndex((op) => /^\S+ 0 0 -\S+ \S+ \S+ cm$/.test(op));
+    const end = operators.indexOf('Q', start);
+    const drawn = operators.slice(start, end);
+    const [s = 0, , , minusS = 0, e = 0, f = 0] = (drawn[0] ?? '').split(' ').map(Number);
+    expect(minusS).toBe(-s);
+    const drawing = signatureDrawing(SIGNATURE)!;
+    const { x, y, width, height } = drawing.viewBox;
+    // The viewBox's corners land in the box, its left and top edge on the box's padding.
+    const corner = (px: number, py: number) => [s * px + e, -s * py + f];
+    const [left = 0, top = 0] = corner(x, y);
+    const [right = 0, bottom = 0] = corner(x + width, y + height);
+    expect(left).toBeCloseTo(SIGNATURE_BOX.x + 8);
+    expect(top).toBeCloseTo(SIGNATURE_BOX.y + SIGNATURE_BOX.height - 8);
+    expect(right).toBeLessThanOrEqual(SIGNATURE_BOX.x + SIGNATURE_BOX.width);
+    expect(bottom).toBeGreaterThanOrEqual(SIGNATURE_BOX.y);
+
+    const numbers = (op: string) => op.split(' ').slice(0, -1).map(Number);
+    const curves = drawn.flatMap((op, i) =>
+      op.endsWith(' c') && drawn[i + 1] === 'S'
+        ? [
+            {
+              width: numbers(drawn[i - 2] ?? '')[0],
+              points: [...numbers(drawn[i - 1] ?? ''), ...numbers(op)],
+            },
+          ]
+        : [],
+    );
+    expect(curves).toEqual(drawing.curves.map((c) => ({ width: c.width, points: c.points })));
+    // A dot is a filled circle around its centre, begun at its right edge.
+    const dots = drawn.flatMap((op, i) => (op.endsWith(' m') && drawn[i + 5] === 'h' ? [numbers(op)] : []));
+    expect(dots).toEqual(drawing.dots.map((d) => [d.cx + d.r, d.cy]));
+  });
+
+  it('keeps every line of a long remark, over as many pages as it needs', async () => {
+    const remark = Array.from({ length: 150 }, (_, i) => `Regel ${i + 1}`).join('\n');
+    const base = signingDocument().werkbonnen[0]!;
+    const pdf = await signingPdf(signingDocument({ werkbonnen: [{ ...base, opmerkingen: remark }] }));
+    const text = pdfText(pdf);
+    const pages = (await PDFDocument.load(pdf)).getPageCount();
+    expect(pages).toBeGreaterThan(2);
+    expect(text).toContain('Regel 1 Regel 2 ');
+    expect(text).toContain('Regel 150 ');
+    expect(text).toContain(`pagina ${pages} van ${pages}`);
+  });
+
+  it('shows what a mechanic typed without letting control characters through', async () => {
+    const base = signingDocument().werkbonnen[0]!;
+    const pdf = await signingPdf(
+      signingDocument({ werkbonnen: [{ ...base, materialen: 'Buis\u0007\ttape\r\nMoffen €5 😀' }] }),
+    );
+    expect(pdfText(pdf)).toContain('Materialen Buis tape Moffen €5');
+  });
+});
+
+describe('wrap', async () => {
+  const font = await (await PDFDocument.create()).embedFont(StandardFonts.Helvetica);
+  const width = font.widthOfTextAtSize('aaaaaaaaaa', 10);
+  it.each([
+    ['', ['']],
+    ['aaa aaa', ['aaa aaa']],
+    ['aaaaa aaaaa aaa', ['aaaaa', 'aaaaa aaa']],
+    ['aaaaaaaaaaaaaaa', ['aaaaaaaaaa', 'aaaaa']],
+    ['a\n\nb', ['a', '', 'b']],
+  ])('%j', (text, lines) => {
+    expect(wrap(text, font, 10, width)).toEqual(lines);
+  });
+});

@@ -1,0 +1,317 @@
+import fontkit from '@pdf-lib/fontkit';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import {
+  appendBezierCurve,
+  clip,
+  closePath,
+  concatTransformationMatrix,
+  endPath,
+  fill,
+  LineCapStyle,
+  moveTo,
+  PageSizes,
+  PDFDocument,
+  popGraphicsState,
+  pushGraphicsState,
+  rectangle,
+  rgb,
+  setFillingRgbColor,
+  setLineCap,
+  setLineWidth,
+  setStrokingRgbColor,
+  stroke,
+  type PDFFont,
+  type PDFOperator,
+  type PDFPage,
+} from 'pdf-lib';
+import { formatDatum, formatMoment, formatNumber, formatPauze } from './dutch-text';
+import { signatureDrawing, type SignatureDrawing } from './signature-paths';
+import type { DocumentWerkbon, SigningDocument } from './signing-document';
+
+/** The firm whose confirmation this is. */
+export const FIRM = 'VEK';
+
+const [PAGE_WIDTH, PAGE_HEIGHT] = PageSizes.A4;
+const MARGIN = 50;
+const BOTTOM = MARGIN + 20;
+
+/** Where page 1 holds the signature, in PDF points from the bottom left. */
+export const SIGNATURE_BOX = { x: 345, y: PAGE_HEIGHT - 235, width: 200, height: 120 };
+const SIGNATURE_PADDING = 8;
+const LEFT_COLUMN = SIGNATURE_BOX.x - 20 - MARGIN;
+
+const LABEL_WIDTH = 120;
+const TEXT = { size: 10, line: 14 };
+
+// DejaVu Sans: a free licence, every letter of Dutch and the signs people type, embedded (as a subset) so
+// that the document reads and prints alike everywhere. The standard PDF fonts are not embedded.
+const fontFile = (name: string) =>
+  readFileSync(createRequire(import.meta.url).resolve(`dejavu-fonts-ttf/ttf/${name}`));
+let fonts: { regular: Buffer; bold: Buffer } | undefined;
+
+/** A text as one line of the font may show it: no control characters, tabs as spaces. */
+export function printableLines(text: string): string[] {
+  return (
+    text
+      .replace(/\t/g, '    ')
+      .split(/\r\n|\r|\n|\u2028|\u2029/)
+      // eslint-disable-next-line no-control-regex
+      .map((line) => line.replace(/[\u0000-\u001f\u007f-\u009f]/g, '').trimEnd())
+  );
+}
+
+/** Breaks a text into lines no wider than `width`; a word wider than a line is broken where it must. */
+export function wrap(text: string, font: PDFFont, size: number, width: number): string[] {
+  const fits = (line: string) => font.widthOfTextAtSize(line, size) <= width;
+  const lines: string[] = [];
+  for (const paragraph of printableLines(text)) {
+    let line = '';
+    for (const word of paragraph.split(/(?<= )/)) {
+      if (fits(line + word.trimEnd())) {
+        line += word;
+        continue;
+      }
+      if (line.trim()) lines.push(line.trimEnd());
+      let rest = word;
+      while (!fits(rest.trimEnd())) {
+        let cut = 1;
+        while (cut < rest.length && fits(rest.slice(0, cut + 1))) cut++;
+        lines.push(rest.slice(0, cut));
+        rest = rest.slice(cut);
+      }
+      line = rest;
+    }
+    lines.push(line.trimEnd());
+  }
+  return lines;
+}
+
+interface Row {
+  label: string;
+  value: string;
+}
+
+/** Draws top to bottom and starts a new page when one is full. */
+class Writer {
+  page: PDFPage;
+  y: number;
+
+  constructor(
+    private readonly doc: PDFDocument,
+    readonly regular: PDFFont,
+    readonly bold: PDFFont,
+  ) {
+    this.page = doc.addPage(PageSizes.A4);
+    this.y = PAGE_HEIGHT - MARGIN;
+  }
+
+  room(height: number): boolean {
+    return this.y - height >= BOTTOM;
+  }
+
+  ensure(height: number): void {
+    if (this.room(height)) return;
+    this.page = this.doc.addPage(PageSizes.A4);
+    this.y = PAGE_HEIGHT - MARGIN;
+  }
+
+  text(text: string, { x = MARGIN, size = TEXT.size, font = this.regular } = {}): void {
+    this.page.drawText(text, { x, y: this.y - size, size, font, color: rgb(0, 0, 0) });
+  }
+
+  heading(text: string, size: number, width = PAGE_WIDTH - 2 * MARGIN): void {
+    for (const line of wrap(text, this.bold, size, width)) {
+      this.ensure(size * 1.4);
+      this.text(line, { size, font: this.bold });
+      this.y -= size * 1.4;
+    }
+  }
+
+  rowLines(row: Row, width: number): string[] {
+    return wrap(row.value, this.regular, TEXT.size, width - LABEL_WIDTH);
+  }
+
+  rowsHeight(rows: readonly Row[], width: number): number {
+    return rows.reduce((sum, row) => sum + this.rowLines(row, width).length * TEXT.line, 0);
+  }
+
+  rows(rows: readonly Row[], width: number): void {
+    for (const row of rows) {
+      this.rowLines(row, width).forEach((line, index) => {
+        this.ensure(TEXT.line);
+        if (index === 0) this.text(row.label, { font: this.bold });
+        this.text(line, { x: MARGIN + LABEL_WIDTH });
+        this.y -= TEXT.line;
+      });
+    }
+  }
+}
+
+const werkbonRows = (w: DocumentWerkbon): Row[] => [
+  { label: 'Reistijd heen', value: `${w.aanvangzaak} - ${w.aanvangwerk}` },
+  { label: 'Werktijd', value: `${w.aanvangwerk} - ${w.eindwerk}` },
+  { label: 'Reistijd terug', value: `${w.eindwerk} - ${w.eindzaak}` },
+  { label: 'Pauze', value: formatPauze(w.pauze) },
+  { label: 'Monteurs', value: w.monteurs.join(', ') || '–' },
+  { label: "Auto's", value: formatNumber(w.aantalautos) },
+  { label: 'Kilometers per dag', value: formatNumber(w.aantalkilometers) },
+  { label: 'Materialen', value: w.materialen?.trim() || '–' },
+  { label: 'Opmerkingen', value: w.opmerkingen?.trim() || '–' },
+];
+
+const signingRows = (d: SigningDocument): Row[] => {
+  const { project } = d;
+  const place = [project.postcode, project.plaats].filter(Boolean).join(' ');
+  return [
+    { label: 'Opdrachtgever', value: d.opdrachtgever },
+    { label: 'Project', value: project.naam },
+    { label: 'Projectnummer', value: project.projectnummer },
+    { label: 'Adres', value: [project.adres, place].filter(Boolean).join(', ') },
+    { label: 'Monteur', value: d.monteur },
+    { label: d.nietondertekenen ? 'Contactpersoon' : 'Ondertekend door', value: d.naam || '–' },
+    { label: d.nietondertekenen ? 'Afgesloten op' : 'Ondertekend op', value: formatMoment(d.tijdstip) },
+    ...(d.werkinspectie ? [{ label: 'Werkinspectie', value: 'Werkinspectie uitgevoerd' }] : []),
+  ];
+};
+
+const KAPPA = 0.5523;
+
+/**
+ * The signature's circles and curves in the box, scaled as its viewBox says (left and top aligned,
+ * the whole drawing visible) and clipped to the box.
+ */
+export function signatureOperators(drawing: SignatureDrawing, box = SIGNATURE_BOX): PDFOperator[] {
+  const inner = {
+    x: box.x + SIGNATURE_PADDING,
+    top: box.y + box.height - SIGNATURE_PADDING,
+    width: box.width - 2 * SIGNATURE_PADDING,
+    height: box.height - 2 * SIGNATURE_PADDING,
+  };
+  const { viewBox } = drawing;
+  if (!(viewBox.width > 0 && viewBox.height > 0)) return [];
+  const s = Math.min(inner.width / viewBox.width, inner.height / viewBox.height);
+  const operators: PDFOperator[] = [
+    pushGraphicsState(),
+    rectangle(box.x, box.y, box.width, box.height),
+    clip(),
+    endPath(),
+    // The signature's y runs down the page, PDF's up.
+    concatTransformationMatrix(s, 0, 0, -s, inner.x - viewBox.x * s, inner.top + viewBox.y * s),
+    setLineCap(LineCapStyle.Round),
+  ];
+  for (const { cx, cy, r, colour } of drawing.dots) {
+    const k = r * KAPPA;
+    operators.push(
+      setFillingRgbColor(colour.r, colour.g, colour.b),
+      moveTo(cx + r, cy),
+      appendBezierCurve(cx + r, cy + k, cx + k, cy + r, cx, cy + r),
+      appendBezierCurve(cx - k, cy + r, cx - r, cy + k, cx - r, cy),
+      appendBezierCurve(cx - r, cy - k, cx - k, cy - r, cx, cy - r),
+      appendBezierCurve(cx + k, cy - r, cx + r, cy - k, cx + r, cy),
+      closePath(),
+      fill(),
+    );
+  }
+  for (const { points, width, colour } of drawing.curves) {
+    const [x0, y0, x1, y1, x2, y2, x3, y3] = points;
+    operators.push(
+      setStrokingRgbColor(colour.r, colour.g, colour.b),
+      setLineWidth(width),
+      moveTo(x0, y0),
+      appendBezierCurve(x1, y1, x2, y2, x3, y3),
+      stroke(),
+    );
+  }
+  operators.push(popGraphicsState());
+  return operators;
+}
+
+function drawSignatureBox(w: Writer, page: PDFPage, d: SigningDocument): void {
+  const box = SIGNATURE_BOX;
+  page.drawText(d.nietondertekenen ? 'Ondertekening' : 'Handtekening', {
+    x: box.x,
+    y: box.y + box.height + 5,
+    size: 9,
+    font: w.bold,
+  });
+  page.drawRectangle({ ...box, borderColor: rgb(0.6, 0.6, 0.6), borderWidth: 0.75 });
+  const drawing = d.handtekening === null ? null : signatureDrawing(d.handtekening);
+  if (!d.nietondertekenen && drawing) {
+    page.pushOperators(...signatureOperators(drawing));
+    return;
+  }
+  const lines = wrap(
+    d.nietondertekenen ? 'Afgesloten zonder handtekening' : 'Handtekening niet leesbaar',
+    w.bold,
+    12,
+    box.width - 20,
+  );
+  lines.forEach((line, index) => {
+    page.drawText(line, {
+      x: box.x + (box.width - w.bold.widthOfTextAtSize(line, 12)) / 2,
+      y: box.y + box.height / 2 + ((lines.length - 1) / 2 - index) * 16 - 4,
+      size: 12,
+      font: w.bold,
+    });
+  });
+}
+
+export const documentTitle = (d: SigningDocument): string =>
+  d.nietondertekenen ? 'Werkbonnen afgesloten zonder handtekening' : 'Werkbonnen ondertekend';
+
+/** The confirmation of one signing, A4, in Dutch. */
+export async function signingPdf(d: SigningDocument): Promise<Uint8Array> {
+  fonts ??= { regular: fontFile('DejaVuSans.ttf'), bold: fontFile('DejaVuSans-Bold.ttf') };
+  const doc = await PDFDocument.create();
+  doc.registerFontkit(fontkit);
+  const regular = await doc.embedFont(fonts.regular, { subset: true });
+  const bold = await doc.embedFont(fonts.bold, { subset: true });
+  const moment = new Date(d.tijdstip);
+  doc.setTitle(`${documentTitle(d)}: ${d.project.naam}`);
+  doc.setAuthor(FIRM);
+  doc.setCreator(`${FIRM} planningsserver`);
+  doc.setProducer(`${FIRM} planningsserver`);
+  doc.setLanguage('nl-NL');
+  // The same signing gives the same document, also when it is sent again.
+  doc.setCreationDate(moment);
+  doc.setModificationDate(moment);
+
+  const w = new Writer(doc, regular, bold);
+  const first = w.page;
+  w.heading(FIRM, 20);
+  w.heading(documentTitle(d), 14, LEFT_COLUMN);
+  w.y -= 8;
+  w.rows(signingRows(d), LEFT_COLUMN);
+  drawSignatureBox(w, first, d);
+  w.y = Math.min(w.y, SIGNATURE_BOX.y) - 24;
+
+  w.heading(`Werkbonnen (${d.werkbonnen.length})`, 13);
+  const width = PAGE_WIDTH - 2 * MARGIN;
+  for (const werkbon of d.werkbonnen) {
+    const rows = werkbonRows(werkbon);
+    const height = 12 * 1.4 + w.rowsHeight(rows, width) + 10;
+    // An order stays on one page unless it is longer than a page.
+    if (!w.room(height) && height <= PAGE_HEIGHT - MARGIN - BOTTOM) w.ensure(PAGE_HEIGHT);
+    w.y -= 4;
+    const title = formatDatum(werkbon.datum);
+    w.heading(title.charAt(0).toUpperCase() + title.slice(1), 12);
+    w.rows(rows, width);
+    w.y -= 6;
+  }
+
+  const pages = doc.getPages();
+  pages.forEach((page, index) => {
+    page.drawText(
+      `${FIRM} · ${printableLines(d.project.naam).join(' ').slice(0, 80)} · pagina ${index + 1} van ${pages.length}`,
+      {
+        x: MARGIN,
+        y: MARGIN - 10,
+        size: 8,
+        font: regular,
+        color: rgb(0.35, 0.35, 0.35),
+      },
+    );
+  });
+  return doc.save();
+}

@@ -1,0 +1,16 @@
+/**
+ * One CSV line as Dutch spreadsheet programs read it: fields separated by semicolons, quoted when needed.
+ * A text that a spreadsheet would take for a formula gets a leading apostrophe, so it stays text.
+ */
+export function csvLine(fields: readonly (string | number)[]): string {
+  return fields
+    .map((field) => {
+      if (typeof field === 'number') return String(field).replace('.', ',');
+      const text = /^[=+\-@\t\r]/.test(field) ? `'${field}` : field;
+      return /[;"\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+    })
+    .join(';');
+}
+
+/** A whole file: a byte order mark, so that the programs read UTF-8, and Windows line ends. */
+export const csvFile = (lines: readonly string[]): string => `\ufeff${lines.join('\r\n')}\r\n`;

@@ -1,0 +1,231 @@
+import type { FastifyRequest } from 'fastify';
+import { answers, DatumParams, IdParams, Page, PageQuery } from '../../../contract/office/common';
+import { Project } from '../../../contract/office/klanten';
+import {
+  ActiviteitBody,
+  BerichtQuery,
+  DagBody,
+  DagParams,
+  KopieerAntwoord,
+  NieuweActiviteit,
+  VerplaatsBody,
+  WeekBoard,
+  Wijziging,
+  type Plek,
+} from '../../../contract/office/planning';
+import { addDays, checkDate, localDateText, mondayOf, weekOf } from '../domain/dates';
+import type { Notice } from '../db/berichten';
+import type { PlanOutcome, Slot } from '../db/planning';
+import { badRequest, notFound } from '../http/errors';
+import { auditOf, pageOf, searchOf, type OfficeContext } from './context';
+import type { Routes } from '../routes/context';
+import { dutchDay } from './dutch-date';
+
+const REFUSALS: Record<Exclude<PlanOutcome, 'ok'>, () => Error> = {
+  monteur: () => badRequest('Deze monteur bestaat niet of is niet actief.'),
+  project: () => badRequest('Dit project bestaat niet.'),
+  unknown: () => notFound('Deze planning bestaat niet (meer).'),
+  taken: () => badRequest('Op die dag heeft de monteur al een project; haal dat eerst weg.'),
+  full: () => badRequest('Op die dag heeft de monteur al het hoogste aantal activiteiten.'),
+};
+
+function settle(outcome: PlanOutcome): void {
+  if (outcome !== 'ok') throw REFUSALS[outcome]();
+}
+
+const slotOf = (plek: Plek): Slot => ({ monteurId: plek.monteurid, datum: checkDate(plek.datum) });
+
+export const planningRoutes: Routes<OfficeContext> = async (app, { stores, office, now }) => {
+  const audit = auditOf(now);
+
+  // The app shows last week, this week and the two after: only a change there can be announced.
+  const visible = () => {
+    const monday = mondayOf(localDateText(new Date(now())));
+    return { from: addDays(monday, -7), to: addDays(monday, 20) };
+  };
+  const noticesFor = (wanted: boolean | undefined, slots: Slot[]): Notice[] => {
+    if (!wanted) return [];
+    const { from, to } = visible();
+    const seen = new Set<string>();
+    return slots
+      .filter(({ datum }) => datum >= from && datum <= to)
+      .filter(
+        ({ monteurId, datum }) => !seen.has(`${monteurId}/${datum}`) && seen.add(`${monteurId}/${datum}`),
+      )
+      .map(({ monteurId, datum }) => ({
+        monteurId,
+        datumtijd: new Date(now()).toISOString(),
+        onderwerp: 'Planning gewijzigd',
+        bericht: `Je planning van ${dutchDay(datum)} is gewijzigd. Kijk in je weekplanning wat er nu staat.`,
+        wijzigingplanning: true,
+      }));
+  };
+  const change = (
+    request: FastifyRequest,
+    actie: string,
+    gegevens: Record<string, unknown>,
+    notices: Notice[],
+  ) => ({
+    audit: audit(request, actie, { ...gegevens, berichten: notices.length }),
+    notices,
+  });
+  const answer = (notices: Notice[]): Wijziging => ({ bericht: notices.length > 0 });
+
+  app.get(
+    '/planning/week/:datum',
+    { schema: { params: DatumParams, querystring: PageQuery, response: answers(WeekBoard) } },
+    async (request): Promise<WeekBoard> => {
+      const week = weekOf(request.params.datum);
+      const monteurs = await stores.monteurs.list(searchOf(request.query), pageOf(request.query), true);
+      const board = await stores.planning.board(
+        monteurs.items.map((m) => m.id),
+        week,
+      );
+      const { from, to } = visible();
+      return {
+        van: week.from,
+        tot: week.to,
+        zichtbaarVan: from,
+        zichtbaarTot: to,
+        rijen: monteurs.items.map((m) => ({ id: m.id, naam: m.naam, dagen: board.get(m.id) ?? {} })),
+        totaal: monteurs.totaal,
+        pagina: monteurs.pagina,
+        perPagina: monteurs.perPagina,
+      };
+    },
+  );
+
+  app.put(
+    '/planning/:monteurid/:datum',
+    { schema: { params: DagParams, body: DagBody, response: answers(Wijziging) } },
+    async (request): Promise<Wijziging> => {
+      const slot = { monteurId: Number(request.params.monteurid), datum: checkDate(request.params.datum) };
+      const { projectid, onzeker, bericht } = request.body;
+      const notices = noticesFor(bericht, [slot]);
+      settle(
+        await stores.planning.setDay(
+          slot,
+          projectid,
+          onzeker,
+          change(request, 'planning.dag', { ...slot, projectid, onzeker }, notices),
+        ),
+      );
+      return answer(notices);
+    },
+  );
+
+  app.delete(
+    '/planning/:monteurid/:datum',
+    { schema: { params: DagParams, querystring: BerichtQuery, response: answers(Wijziging) } },
+    async (request): Promise<Wijziging> => {
+      const slot = { monteurId: Number(request.params.monteurid), datum: checkDate(request.params.datum) };
+      const notices = noticesFor(request.query.bericht === 'ja', [slot]);
+      settle(await stores.planning.clearDay(slot, change(request, 'planning.weg', slot, notices)));
+      return answer(notices);
+    },
+  );
+
+  app.post(
+    '/planning/verplaatsen',
+    { schema: { body: VerplaatsBody, response: answers(Wijziging) } },
+    async (request): Promise<Wijziging> => {
+      const from = slotOf(request.body.van);
+      const to = slotOf(request.body.naar);
+      if (from.monteurId === to.monteurId && from.datum === to.datum) return { bericht: false };
+      const notices = noticesFor(request.body.bericht, [from, to]);
+      settle(
+        await stores.planning.moveDay(
+          from,
+          to,
+          change(request, 'planning.verplaatst', { van: from, naar: to }, notices),
+        ),
+      );
+      return answer(notices);
+    },
+  );
+
+  app.post(
+    '/planning/week/:datum/kopieren',
+    { schema: { params: DatumParams, response: answers(KopieerAntwoord) } },
+    async (request): Promise<KopieerAntwoord> => {
+      const week = weekOf(request.params.datum);
+      addDays(week.to, 7); // the next week must be a real one too
+      const gekopieerd = await stores.planning.copyWeek(
+        week,
+        audit(request, 'planning.weekgekopieerd', { ...week }),
+      );
+      return { gekopieerd };
+    },
+  );
+
+  const activityInput = (body: ActiviteitBody) => {
+    if (body.van === null && body.tot !== null) throw badRequest('Geef bij een eindtijd ook een begintijd.');
+    if (body.van !== null && body.tot !== null && body.tot <= body.van) {
+      throw badRequest('De eindtijd moet na de begintijd liggen.');
+    }
+    return {
+      monteurId: body.monteurid,
+      datum: checkDate(body.datum),
+      titel: body.titel.trim(),
+      omschrijving: body.omschrijving.trim(),
+      van: body.van,
+      tot: body.tot,
+    };
+  };
+
+  app.post(
+    '/activiteiten',
+    { schema: { body: ActiviteitBody, response: answers(NieuweActiviteit) } },
+    async (request): Promise<NieuweActiviteit> => {
+      const input = activityInput(request.body);
+      if (!input.titel) throw badRequest('Geef de activiteit een titel.');
+      const notices = noticesFor(request.body.bericht, [input]);
+      const id = await stores.planning.addActivity(
+        input,
+        change(request, 'activiteit.nieuw', input, notices),
+      );
+      if (typeof id !== 'number') throw REFUSALS[id]();
+      return { id, ...answer(notices) };
+    },
+  );
+
+  app.put(
+    '/activiteiten/:id',
+    { schema: { params: IdParams, body: ActiviteitBody, response: answers(Wijziging) } },
+    async (request): Promise<Wijziging> => {
+      const id = Number(request.params.id);
+      const input = activityInput(request.body);
+      if (!input.titel) throw badRequest('Geef de activiteit een titel.');
+      const before = await stores.planning.activity(id);
+      if (!before) throw REFUSALS.unknown();
+      const notices = noticesFor(request.body.bericht, [before, input]);
+      settle(
+        await stores.planning.updateActivity(
+          id,
+          input,
+          change(request, 'activiteit.gewijzigd', { id, ...input }, notices),
+        ),
+      );
+      return answer(notices);
+    },
+  );
+
+  app.delete(
+    '/activiteiten/:id',
+    { schema: { params: IdParams, querystring: BerichtQuery, response: answers(Wijziging) } },
+    async (request): Promise<Wijziging> => {
+      const id = Number(request.params.id);
+      const before = await stores.planning.activity(id);
+      if (!before) throw REFUSALS.unknown();
+      const notices = noticesFor(request.query.bericht === 'ja', [before]);
+      settle(await stores.planning.removeActivity(id, change(request, 'activiteit.weg', { id }, notices)));
+      return answer(notices);
+    },
+  );
+
+  app.get(
+    '/projecten',
+    { schema: { querystring: PageQuery, response: answers(Page(Project)) } },
+    async (request) => office.customers.projects(searchOf(request.query), pageOf(request.query)),
+  );
+};

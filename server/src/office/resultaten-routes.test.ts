@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import { demoApp, signatureSvg } from '../test/support';
+import { csvLine } from './csv';
+import { workedMinutes } from './hours';
+import { officeSignIn } from './test/office-session';
+
+describe('workedMinutes', () => {
+  it.each([
+    ['07:00', '16:45', 30, 555],
+    ['07:00', '16:45', 'Geen', 585],
+    ['07:00', '16:45', '45', 540],
+    ['20:00', '04:00', 30, 450],
+    ['08:00', '08:30', 60, 0],
+  ])('from %s to %s less %j is %i minutes', (aanvangzaak, eindzaak, pauze, minutes) => {
+    expect(
+      workedMinutes({ aanvangzaak, aanvangwerk: aanvangzaak, eindwerk: eindzaak, eindzaak, pauze }),
+    ).toBe(minutes);
+  });
+});
+
+describe('csvLine', () => {
+  it.each([
+    [['Jan', 9.25, 0], 'Jan;9,25;0'],
+    [['De "Korst"; bakkerij'], '"De ""Korst""; bakkerij"'],
+    [['=SOM(A1)', '+31', '-', '@x'], "'=SOM(A1);'+31;'-;'@x"],
+    [['twee\nregels'], '"twee\nregels"'],
+  ])('writes %j as %s', (fields, line) => {
+    expect(csvLine(fields)).toBe(line);
+  });
+});
+
+describe('results for the office', () => {
+  const t = demoApp({ each: true });
+
+  it('lists the week’s work orders, open and submitted, with the signing that submitted them', async () => {
+    const kantoor = await officeSignIn(t.app);
+    const week = (await kantoor.request({ url: 'resultaten/week/2024-01-03' })).json();
+    expect(week.werkbonnen.map((w: { datum: string; ingediend: boolean }) => [w.datum, w.ingediend])).toEqual(
+      [
+        ['2024-01-01', true],
+        ['2024-01-02', true],
+        ['2024-01-03', false],
+        ['2024-01-04', false],
+        ['2024-01-05', false],
+      ],
+    );
+    expect(week.ondertekeningen).toEqual([
+      expect.objectContaining({ naam: 'Marieke Smit', werkinspectie: true, handtekening: true }),
+    ]);
+    const image = await kantoor.request({
+      url: `ondertekeningen/${week.ondertekeningen[0].id}/handtekening`,
+    });
+    expect(image.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
+    expect(image.body).toMatch(/^<\?xml .*<svg .*<\/svg>$/);
+  });
+
+  it('shows a fresh signing with its signature, and the project’s orders', async () => {
+    const open = (await t.request({ url: 'ondertekenen/1' })).json();
+    const ids = open.werkbonnen.map((w: { id: number }) => w.id);
+    await t.request({
+      method: 'POST',
+      url: 'ondertekenen/1',
+      payload: {
+        werkbonnen: ids,
+        naam: 'Ruud Peters',
+        email: 'ruud.peters@zuiderhuis.example',
+        cc: '',
+        nietondertekenen: false,
+        werkinspectie: false,
+        handtekening: Buffer.from(signatureSvg()).toString('base64'),
+      },
+    });
+    const kantoor = await officeSignIn(t.app);
+    const project = (await kantoor.request({ url: 'resultaten/project/1' })).json();
+    expect(project.project).toBe('Renovatie 24 woningen Zuiderpark');
+    expect(project.werkbonnen.every((w: { ingediend: boolean }) => w.ingediend)).toBe(true);
+    const fresh = project.ondertekeningen.find((o: { naam: string }) => o.naam === 'Ruud Peters');
+    expect((await kantoor.request({ url: `ondertekeningen/${fresh.id}/handtekening` })).body).toBe(
+      signatureSvg(),
+    );
+    expect((await kantoor.request({ url: 'resultaten/project/99' })).statusCode).toBe(404);
+  });
+
+  it('totals the hours per mechanic and day, and exports them for the payroll', async () => {
+    const kantoor = await officeSignIn(t.app);
+    const week = (await kantoor.request({ url: 'resultaten/week/2024-01-01' })).json();
+    expect(week.uren).toEqual([
+      {
+        monteurid: 1,
+        monteur: 'Jan de Vries',
+        dagen: {
+          '2024-01-01': 555,
+          '2024-01-02': 540,
+          '2024-01-03': 555,
+          '2024-01-04': 0,
+          '2024-01-05': 465,
+          '2024-01-06': 0,
+          '2024-01-07': 0,
+        },
+        totaal: 2115,
+      },
+    ]);
+    expect(week.totaal).toBe(2115);
+    const csv = await kantoor.request({ url: 'resultaten/week/2024-01-01/uren.csv' });
+    expect(csv.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(csv.headers['content-disposition']).toBe('attachment; filename="uren-2024-01-01.csv"');
+    expect(csv.body.split('\r\n')).toEqual([
+      '\ufeffMonteur;maandag 1 januari;dinsdag 2 januari;woensdag 3 januari;donderdag 4 januari;vrijdag 5 januari;zaterdag 6 januari;zondag 7 januari;Totaal (uren)',
+      'Jan de Vries;9,25;9;9,25;0;7,75;0;0;35,25',
+      'Totaal;9,25;9;9,25;0;7,75;0;0;35,25',
+      '',
+    ]);
+  });
+
+  it('adds a mechanic’s new hours to the week total', async () => {
+    await t.request({
+      method: 'POST',
+      url: 'uren/',
+      payload: {
+        datum: '2024-01-04',
+        alternatiefproject: 'Werkplaats',
+        aanvangzaak: '08:00',
+        aanvangwerk: '08:00',
+        eindwerk: '12:00',
+        eindzaak: '12:00',
+        pauze: 'Geen',
+      },
+    });
+    const week = (await (await officeSignIn(t.app)).request({ url: 'resultaten/week/2024-01-01' })).json();
+    expect(week.totaal).toBe(2115 + 240);
+  });
+});

@@ -1,0 +1,109 @@
+import { answers, DatumParams, IdParams, PageQuery } from '../../../contract/office/common';
+import {
+  ProjectResultaat,
+  WeekResultaat,
+  type UrenRij,
+  type WerkbonRij,
+} from '../../../contract/office/resultaten';
+import { addDays, weekOf, type Week } from '../domain/dates';
+import { notFound } from '../http/errors';
+import { pageOf, type OfficeContext } from './context';
+import type { Routes } from '../routes/context';
+import { csvFile, csvLine } from './csv';
+import { dutchDay } from './dutch-date';
+import { workedMinutes } from './hours';
+
+const hoursText = (minutes: number) => Math.round((minutes / 60) * 100) / 100;
+
+export const resultatenRoutes: Routes<OfficeContext> = async (app, { stores }) => {
+  const signingsOf = (werkbonnen: WerkbonRij[]) =>
+    stores.ondertekeningen.some([
+      ...new Set(werkbonnen.flatMap((w) => (w.ondertekeningid === null ? [] : [w.ondertekeningid]))),
+    ]);
+
+  const hoursOf = async (week: Week): Promise<{ rijen: UrenRij[]; totaal: number }> => {
+    const rows = new Map<number, UrenRij>();
+    for (const entry of await stores.uren.allOfWeek(week)) {
+      const row = rows.get(entry.monteurId) ?? {
+        monteurid: entry.monteurId,
+        monteur: entry.monteur,
+        dagen: Object.fromEntries(Array.from({ length: 7 }, (_, i) => [addDays(week.from, i), 0])),
+        totaal: 0,
+      };
+      const minutes = workedMinutes(entry);
+      row.dagen[entry.datum] = (row.dagen[entry.datum] ?? 0) + minutes;
+      row.totaal += minutes;
+      rows.set(entry.monteurId, row);
+    }
+    const rijen = [...rows.values()];
+    return { rijen, totaal: rijen.reduce((sum, row) => sum + row.totaal, 0) };
+  };
+
+  app.get(
+    '/resultaten/week/:datum',
+    { schema: { params: DatumParams, querystring: PageQuery, response: answers(WeekResultaat) } },
+    async (request): Promise<WeekResultaat> => {
+      const week = weekOf(request.params.datum);
+      const werkbonnen = await stores.werkbonnen.results({ week }, pageOf(request.query));
+      const uren = await hoursOf(week);
+      return {
+        van: week.from,
+        tot: week.to,
+        werkbonnen: werkbonnen.items,
+        werkbonnenTotaal: werkbonnen.totaal,
+        pagina: werkbonnen.pagina,
+        perPagina: werkbonnen.perPagina,
+        ondertekeningen: await signingsOf(werkbonnen.items),
+        uren: uren.rijen,
+        totaal: uren.totaal,
+      };
+    },
+  );
+
+  app.get('/resultaten/week/:datum/uren.csv', { schema: { params: DatumParams } }, async (request, reply) => {
+    const week = weekOf(request.params.datum);
+    const days = Array.from({ length: 7 }, (_, i) => addDays(week.from, i));
+    const { rijen, totaal } = await hoursOf(week);
+    const lines = [
+      csvLine(['Monteur', ...days.map(dutchDay), 'Totaal (uren)']),
+      ...rijen.map((row) =>
+        csvLine([row.monteur, ...days.map((d) => hoursText(row.dagen[d] ?? 0)), hoursText(row.totaal)]),
+      ),
+      csvLine([
+        'Totaal',
+        ...days.map((d) => hoursText(rijen.reduce((s, r) => s + (r.dagen[d] ?? 0), 0))),
+        hoursText(totaal),
+      ]),
+    ];
+    return reply
+      .header('Content-Type', 'text/csv; charset=utf-8')
+      .header('Content-Disposition', `attachment; filename="uren-${week.from}.csv"`)
+      .send(csvFile(lines));
+  });
+
+  app.get(
+    '/resultaten/project/:id',
+    { schema: { params: IdParams, querystring: PageQuery, response: answers(ProjectResultaat) } },
+    async (request): Promise<ProjectResultaat> => {
+      const projectId = Number(request.params.id);
+      const project = await stores.projecten.get(projectId);
+      if (!project) throw notFound('Dit project bestaat niet.');
+      const werkbonnen = await stores.werkbonnen.results({ projectId }, pageOf(request.query));
+      return {
+        project: project.naam,
+        werkbonnen: werkbonnen.items,
+        ondertekeningen: await signingsOf(werkbonnen.items),
+        totaal: werkbonnen.totaal,
+        pagina: werkbonnen.pagina,
+        perPagina: werkbonnen.perPagina,
+      };
+    },
+  );
+
+  // The image was checked when it came in: only what the signature pad draws, no scripts or links.
+  app.get('/ondertekeningen/:id/handtekening', { schema: { params: IdParams } }, async (request, reply) => {
+    const svg = await stores.ondertekeningen.signature(Number(request.params.id));
+    if (!svg) throw notFound('Deze ondertekening heeft geen handtekening.');
+    return reply.header('Content-Type', 'image/svg+xml; charset=utf-8').send(svg);
+  });
+};

@@ -1,0 +1,106 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { answers } from '../../../contract/office/common';
+import { Account, InloggenBody, Uitgelogd } from '../../../contract/office/session';
+import { hashToken, newToken, verifyPassword } from '../http/auth';
+import { HttpError, tooBusySigningIn } from '../http/errors';
+import { QueueFullError } from '../http/work-queue';
+import { SignInLimiter } from '../http/sign-in-limiter';
+import type { OfficeContext } from './context';
+import type { Routes } from '../routes/context';
+
+export const SESSION_COOKIE = 'kantoor_sessie';
+const COOKIE_PATH = '/api/kantoor';
+
+/** The value of one cookie from the request's Cookie header. */
+export function cookieValue(header: string | undefined, name: string): string | undefined {
+  for (const part of (header ?? '').split(';')) {
+    const index = part.indexOf('=');
+    if (index > 0 && part.slice(0, index).trim() === name) return part.slice(index + 1).trim();
+  }
+  return undefined;
+}
+
+function setSessionCookie(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  value: string,
+  maxAgeSeconds: number,
+) {
+  const secure = request.protocol === 'https' ? '; Secure' : '';
+  reply.header(
+    'Set-Cookie',
+    `${SESSION_COOKIE}=${value}; Path=${COOKIE_PATH}; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Strict${secure}`,
+  );
+}
+
+const SAFE_METHODS = new Set(['GET', 'HEAD']);
+
+/**
+ * A browser sends its cookie with any request to this host; a change counts only when the page that asks
+ * comes from this host too.
+ */
+export function originCheck(request: FastifyRequest): void {
+  if (SAFE_METHODS.has(request.method)) return;
+  const own = `${request.protocol}://${request.host}`;
+  if (request.headers.origin !== own) {
+    throw new HttpError(403, 'Deze wijziging komt niet van het kantoor zelf en is geweigerd.');
+  }
+}
+
+export const notSignedIn = () =>
+  new HttpError(401, 'Je bent niet (meer) aangemeld bij het kantoor. Log opnieuw in.');
+
+/** Sign-in, sign-out and who is signed in; the limiter is the mechanics' own, with keys of its own. */
+export const sessionRoutes: Routes<OfficeContext> = async (app, context) => {
+  const { office, now, sleep, sessionTtlMinutes } = context;
+  const limiter = new SignInLimiter(context.stores.inlogpogingen, now);
+
+  app.post(
+    '/inloggen',
+    { schema: { body: InloggenBody, response: answers(Account) } },
+    async (request, reply) => {
+      const { gebruikersnaam, wachtwoord } = request.body;
+      const key = `kantoor:${gebruikersnaam}`;
+      await limiter.admit(key, request.ip, sleep);
+      const account = gebruikersnaam ? await office.accounts.credentials(gebruikersnaam) : undefined;
+      const valid = await verifyPassword(wachtwoord, account?.wachtwoord).catch((error: unknown) => {
+        throw error instanceof QueueFullError ? tooBusySigningIn() : error;
+      });
+      if (!account || !valid) throw new HttpError(401, 'Onbekende gebruikersnaam of onjuist wachtwoord.');
+      await limiter.succeed(key, request.ip);
+      const token = newToken();
+      const issued = now();
+      await office.accounts.startSession(
+        account.id,
+        hashToken(token),
+        issued + sessionTtlMinutes * 60_000,
+        issued,
+      );
+      setSessionCookie(request, reply, token, sessionTtlMinutes * 60);
+      return office.accounts.session(hashToken(token), issued);
+    },
+  );
+
+  app.post('/uitloggen', { schema: { response: answers(Uitgelogd) } }, async (request, reply) => {
+    const token = cookieValue(request.headers.cookie, SESSION_COOKIE);
+    if (token) await office.accounts.endSession(hashToken(token));
+    setSessionCookie(request, reply, '', 0);
+    return { uitgelogd: true };
+  });
+};
+
+/** Every other office route needs a live office session; a mechanic's session header counts for nothing here. */
+export function officeSessionCheck({ office, now }: OfficeContext) {
+  return async (request: FastifyRequest) => {
+    const token = cookieValue(request.headers.cookie, SESSION_COOKIE);
+    const account = token ? await office.accounts.session(hashToken(token), now()) : undefined;
+    if (!account) throw notSignedIn();
+    request.kantoor = account;
+  };
+}
+
+export function beheerderOnly(request: FastifyRequest): void {
+  if (request.kantoor?.rol !== 'beheerder') {
+    throw new HttpError(403, 'Alleen een beheerder mag monteurs beheren.');
+  }
+}

@@ -1,0 +1,20 @@
+import type { Db } from '../db/database';
+import type { Write } from '../db/writer';
+import { sqliteAccountsStore, type AccountsStore } from './accounts-store';
+import { sqliteAuditStore, type AuditStore } from './audit-store';
+import { sqliteCustomersStore, type CustomersStore } from './customers-store';
+
+/** What only the office asks of storage; the rest it shares with the mechanics' API. */
+export interface OfficeStores {
+  accounts: AccountsStore;
+  audit: AuditStore;
+  customers: CustomersStore;
+}
+
+export function sqliteOfficeStores(db: Db, write: Write): OfficeStores {
+  return {
+    accounts: sqliteAccountsStore(db, write),
+    audit: sqliteAuditStore(db),
+    customers: sqliteCustomersStore(db, write),
+  };
+}

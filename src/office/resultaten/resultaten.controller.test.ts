@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { useTimeZone } from '../../test/timezone';
+import { fakeApi } from '../test/fake-api';
+import { hoursText, ResultatenController } from './resultaten.controller';
+
+describe('hoursText', () => {
+  it.each([
+    [0, '0:00'],
+    [555, '9:15'],
+    [2115, '35:15'],
+  ])('%i minutes read %s', (minutes, text) => {
+    expect(hoursText(minutes)).toBe(text);
+  });
+});
+
+describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
+  'ResultatenController in %s',
+  (zone) => {
+    useTimeZone(zone);
+
+    it.each([
+      ['2024-03-31', '2024-03-25'],
+      ['2024-04-01', '2024-04-01'],
+      ['2024-10-27', '2024-10-21'],
+      ['2024-10-30', '2024-10-28'],
+    ])('a day picked, %s, stands for the week from %s, and the export follows it', async (datum, monday) => {
+      const { api, requests } = fakeApi();
+      const c = new ResultatenController(api, () => new Date(2024, 0, 10, 12, 0));
+      await c.pickWeek(datum);
+      expect(c.weekStart).toBe(monday);
+      expect(requests.at(-1)?.path).toBe(`resultaten/week/${monday}?pagina=1`);
+      expect(c.csvAddress).toBe(`/api/kantoor/resultaten/week/${monday}/uren.csv`);
+    });
+  },
+);

@@ -1,0 +1,82 @@
+import type { Page } from '../../../contract/office/common';
+import type { Project } from '../../../contract/office/klanten';
+import type { ProjectResultaat, WeekResultaat } from '../../../contract/office/resultaten';
+import { addDays, getStartDatumWeek, localDateText, localDayOfText } from '../../lib/dates';
+import { quietly, type OfficeApi } from '../api';
+
+/** Minutes as hours and minutes: 555 is "9:15". */
+export const hoursText = (minutes: number) =>
+  `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}`;
+
+export class ResultatenController {
+  weekStart: string;
+  week: WeekResultaat | null = null;
+  weekPagina = 1;
+  projecten: Project[] = [];
+  projectid: number | undefined;
+  project: ProjectResultaat | null = null;
+  projectPagina = 1;
+
+  constructor(
+    private readonly api: OfficeApi,
+    today: () => Date,
+  ) {
+    this.weekStart = localDateText(getStartDatumWeek(today()));
+  }
+
+  get days(): string[] {
+    return Array.from({ length: 7 }, (_, i) =>
+      localDateText(addDays(localDayOfText(this.weekStart) as Date, i)),
+    );
+  }
+
+  /** Where the browser downloads the week's hours for the payroll. */
+  get csvAddress(): string {
+    return `/api/kantoor/resultaten/week/${this.weekStart}/uren.csv`;
+  }
+
+  signatureAddress(id: number): string {
+    return `/api/kantoor/ondertekeningen/${id}/handtekening`;
+  }
+
+  async loadWeek(): Promise<void> {
+    const week = this.weekStart;
+    const answer = await quietly(
+      this.api.get<WeekResultaat>(`resultaten/week/${week}?pagina=${this.weekPagina}`),
+    );
+    if (answer && week === this.weekStart) this.week = answer;
+  }
+
+  showWeek(offset: number): Promise<void> {
+    this.weekStart = localDateText(addDays(localDayOfText(this.weekStart) as Date, offset * 7));
+    this.weekPagina = 1;
+    return this.loadWeek();
+  }
+
+  /** Any day picked stands for its week. */
+  pickWeek(datum: string): Promise<void> {
+    const day = localDayOfText(datum);
+    if (!day) return Promise.resolve();
+    this.weekStart = localDateText(getStartDatumWeek(day));
+    this.weekPagina = 1;
+    return this.loadWeek();
+  }
+
+  showWeekPage(pagina: number): Promise<void> {
+    this.weekPagina = pagina;
+    return this.loadWeek();
+  }
+
+  async findProjects(zoek: string): Promise<void> {
+    const query = new URLSearchParams({ zoek: zoek.trim() });
+    this.projecten = (await quietly(this.api.get<Page<Project>>(`projecten?${query}`)))?.items ?? [];
+  }
+
+  async loadProject(pagina = 1): Promise<void> {
+    if (this.projectid === undefined) return;
+    const id = this.projectid;
+    this.projectPagina = pagina;
+    const answer = await quietly(this.api.get<ProjectResultaat>(`resultaten/project/${id}?pagina=${pagina}`));
+    if (answer && id === this.projectid) this.project = answer;
+  }
+}
