@@ -310,3 +310,43 @@ describe('malformed input', () => {
     }
   });
 });
+
+describe("the office's sign-in and the mechanics' limiter", () => {
+  let holds: number[];
+  let own: TestApp;
+  beforeAll(async () => {
+    own = await testApp({ sleep: async (ms) => void holds.push(ms) });
+  });
+  afterAll(() => own.app.close());
+  const from = (remoteAddress: string, wachtwoord: string, gebruikersnaam = 'kantoor') =>
+    own.app.inject({
+      method: 'POST',
+      url: `${OFFICE_PREFIX}/inloggen`,
+      headers: { origin: OWN_ORIGIN },
+      remoteAddress,
+      payload: { gebruikersnaam, wachtwoord },
+    });
+
+  it('counts an IPv6 host for its whole /64', async () => {
+    holds = [];
+    for (let i = 0; i < 5; i++)
+      expect((await from(`2001:db8:9:9::${i + 1}`, 'fout-fout')).statusCode).toBe(401);
+    expect(holds).toEqual([]);
+    expect((await from('2001:db8:9:9:ffff::1', OFFICE_PASSWORD)).statusCode).toBe(200);
+    expect(holds).toEqual([1000]);
+    expect((await from('2001:db8:9:a::1', OFFICE_PASSWORD)).statusCode).toBe(200);
+    expect(holds).toEqual([1000]);
+  });
+
+  it('meets guesses spread over many addresses with a ceiling for the user name', async () => {
+    holds = [];
+    for (let i = 0; i < 20; i++)
+      expect((await from(`10.3.${i}.1`, 'fout-fout', 'planner')).statusCode).toBe(401);
+    expect(holds).toEqual([]);
+    // The twenty-first, from yet another address, waits; another account does not.
+    await from('10.4.0.1', 'fout-fout', 'planner');
+    expect(holds).toEqual([1000]);
+    expect((await from('10.4.0.1', OFFICE_PASSWORD)).statusCode).toBe(200);
+    expect(holds).toEqual([1000]);
+  });
+});
