@@ -24,6 +24,9 @@ export const PauzeValue = Type.Union([
 export const Pauze = Type.Unsafe<number | string>({ type: ['number', 'string'] });
 export type Pauze = Static<typeof Pauze>;
 
+/** Materials and remarks: a page of text at most, so that a mechanic's records stay of a working size. */
+export const LONG_TEXT = 2000;
+
 /** A text of at most `maxLength` characters. */
 export const Text = (maxLength: number) => Type.String({ maxLength });
 /** Such a text, or null for none. */

@@ -1,6 +1,16 @@
 // Hours: the week's entries, filling a week from its work orders, one entry, and the body that makes or changes one.
 import { Type, type Static } from 'typebox';
-import { DateText, IdValue, NullableText, Pauze, PauzeValue, Text, Times, TimeText } from './common';
+import {
+  DateText,
+  IdValue,
+  LONG_TEXT,
+  NullableText,
+  Pauze,
+  PauzeValue,
+  Text,
+  Times,
+  TimeText,
+} from './common';
 
 export const UrenRegel = Type.Object({
   id: Type.Integer(),
@@ -43,7 +53,7 @@ export const UrenBody = Type.Object({
   eindwerk: TimeText,
   eindzaak: TimeText,
   pauze: PauzeValue,
-  opmerkingen: Type.Optional(NullableText(5000)),
+  opmerkingen: Type.Optional(NullableText(LONG_TEXT)),
 });
 export type UrenBody = Static<typeof UrenBody>;
 

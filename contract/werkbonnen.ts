@@ -9,6 +9,7 @@ import {
   NullableText,
   Pauze,
   PauzeValue,
+  LONG_TEXT,
   Text,
   Times,
   TimeText,
@@ -76,8 +77,8 @@ export const WerkbonBody = Type.Object({
   pauze: PauzeValue,
   aantalautos: Type.Optional(Count),
   aantalkilometers: Type.Optional(Amount),
-  materialen: Type.Optional(NullableText(5000)),
-  opmerkingen: Type.Optional(NullableText(5000)),
+  materialen: Type.Optional(NullableText(LONG_TEXT)),
+  opmerkingen: Type.Optional(NullableText(LONG_TEXT)),
   monteurs: Type.Array(IdValue, { maxItems: 100 }),
 });
 export type WerkbonBody = Static<typeof WerkbonBody>;

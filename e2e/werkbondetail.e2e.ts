@@ -57,6 +57,16 @@ async function openWerkbonnen(page: Page) {
   await expect(overlay(page)).toBeHidden();
 }
 
+/** From the week list: this Monday's open order (last week's two first ones are signed). */
+async function openThisMondaysOrder(page: Page) {
+  await page
+    .locator('.werkbon-row')
+    .filter({ hasText: formatDate(thisMonday(), 'dd/MM') })
+    .click();
+  await expect(title(page)).toHaveText('Werkbon bewerken');
+  await expect(overlay(page)).toBeHidden();
+}
+
 async function save(page: Page) {
   await page.getByRole('button', { name: 'Opslaan' }).click();
 }
@@ -223,14 +233,7 @@ test('edits an open order: its values shown, the update sent without a question,
   const saves = watchSaves(page);
   await signedIn(page, own, signIn);
   await openWerkbonnen(page);
-  // The open order of this Monday; last week's two first ones are signed.
-  await page
-    .locator('.werkbon-row')
-    .filter({ hasText: formatDate(thisMonday(), 'dd/MM') })
-    .click();
-
-  await expect(title(page)).toHaveText('Werkbon bewerken');
-  await expect(overlay(page)).toBeHidden();
+  await openThisMondaysOrder(page);
   await expect(page.getByRole('group', { name: 'Project' })).toContainText(
     'Renovatie 24 woningen Zuiderpark',
   );
@@ -267,6 +270,46 @@ test('edits an open order: its values shown, the update sent without a question,
   });
   await dialog(page).getByRole('button', { name: 'Ja' }).click();
   await expect(title(page)).toHaveText('Ondertekenen');
+});
+
+test('two phones edit one order: the second save is refused with the reason, and the first change stays', async ({
+  page,
+  browser,
+  own,
+  signIn,
+}) => {
+  const otherContext = await browser.newContext({ baseURL: own.baseURL });
+  const other = await otherContext.newPage();
+  try {
+    for (const phone of [page, other]) {
+      await signedIn(phone, own, signIn);
+      await openWerkbonnen(phone);
+      await openThisMondaysOrder(phone);
+    }
+    const otherSaves = watchSaves(other);
+
+    await page.getByLabel('Gebruikte materialen').fill('Persfittingen 22 mm (8)');
+    await save(page);
+    await dialog(page).getByRole('button', { name: 'Nee' }).click();
+    await expect(title(page)).toHaveText('Werkbonnen');
+
+    await other.getByLabel('Opmerkingen').fill('Klant was er niet');
+    await save(other);
+    const notice = dialog(other).filter({ hasText: 'Deze werkbon is intussen gewijzigd' });
+    await expect(notice).toContainText(
+      'Deze werkbon is intussen gewijzigd, op een ander apparaat of door een collega. Je wijziging is niet opgeslagen: open deze werkbon opnieuw om de laatste versie te zien.',
+    );
+    await notice.getByRole('button', { name: 'OK' }).click();
+    expect(otherSaves[0]?.headers()['if-match']).toMatch(/^"[\w-]+"$/);
+    // The refused phone keeps what was typed; the first change is what the order holds.
+    await expect(title(other)).toHaveText('Werkbon bewerken');
+    await expect(other.getByLabel('Opmerkingen')).toHaveValue('Klant was er niet');
+    await openThisMondaysOrder(page);
+    await expect(page.getByLabel('Gebruikte materialen')).toHaveValue('Persfittingen 22 mm (8)');
+    await expect(page.getByLabel('Opmerkingen')).toHaveValue('');
+  } finally {
+    await otherContext.close();
+  }
 });
 
 test('the validation alert lists every failing rule and keeps the form', async ({ page, own, signIn }) => {

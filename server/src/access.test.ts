@@ -1,7 +1,10 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dataDirWithColleague, signIn, testApp, type SignedIn, type TestApp } from './test/support';
 
-// Two mechanics on one server: the demo and "tweede", who has records of his own.
+// Two mechanics on one server: the demo and "tweede", who has records of his own. Tweede is planned on
+// the first project only, on a day of his own.
 let folder: Awaited<ReturnType<typeof dataDirWithColleague>>;
 let t: TestApp;
 let demo: SignedIn;
@@ -12,6 +15,11 @@ const times = { aanvangzaak: '06:00', aanvangwerk: '07:00', eindwerk: '16:00', e
 
 beforeAll(async () => {
   folder = await dataDirWithColleague();
+  const db = new Database(join(folder.dataDir, 'planning.db'));
+  db.prepare(
+    `INSERT INTO planning (monteur_id, datum, project_id) SELECT id, '2024-03-05', 1 FROM monteurs WHERE gebruikersnaam = 'tweede'`,
+  ).run();
+  db.close();
   t = await testApp({ dataDir: folder.dataDir });
   demo = await signIn(t.app);
   tweede = await signIn(t.app, { username: 'tweede', password: 'tweede-wachtwoord', deviceid: 'test2' });
@@ -73,6 +81,39 @@ describe("another mechanic's records", () => {
     expect((await tweede.request({ url: 'berichten' })).json()).toEqual([]);
     expect((await tweede.request({ url: 'planning/week/2024-01-08' })).json()).toEqual({});
     expect((await tweede.request({ url: 'werkbonnen/2024-01-08/1' })).json()).toEqual([]);
+  });
+
+  it("keeps a project's contact persons from a mechanic who is not planned on it and has no work order on it", async () => {
+    expect((await tweede.request({ url: 'ondertekenen/1' })).json().contactpersonen).not.toEqual([]);
+    for (const [method, url, payload] of [
+      ['GET', 'ondertekenen/2', undefined],
+      [
+        'POST',
+        'ondertekenen/2',
+        { werkbonnen: [1], naam: 'X', nietondertekenen: true, werkinspectie: false, handtekening: false },
+      ],
+      ['GET', 'werkbonnen/2024-01-10/2', undefined],
+    ] as const) {
+      const answer = await tweede.request({ method, url, ...(payload && { payload }) });
+      expect([url, answer.statusCode, answer.json()]).toEqual([
+        url,
+        404,
+        { error: 'Dit project bestaat niet.' },
+      ]);
+    }
+    // Nor can he make himself a work order or hours entry on it to get in.
+    for (const [url, payload] of [
+      ['werkbonnen/', { datums: ['2024-01-10'], projectid: 2, ...times, monteurs: ['1'] }],
+      ['uren/', { datum: '2024-01-10', projectid: 2, ...times }],
+    ] as const) {
+      const answer = await tweede.request({ method: 'POST', url, payload });
+      expect([url, answer.statusCode, answer.json()]).toEqual([
+        url,
+        400,
+        { error: 'Dit project bestaat niet.' },
+      ]);
+    }
+    expect((await tweede.request({ url: 'ondertekenen/2' })).statusCode).toBe(404);
   });
 
   it('shares the mechanics map and contact details with everybody', async () => {

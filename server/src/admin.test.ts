@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { printable, runAdmin, USAGE } from './admin';
 import { openDatabase } from './db/database';
-import { API, signIn, tempDataDir, testApp } from './test/support';
+import { sqliteStores } from './db/stores';
+import { API, DEMO_PASSWORD, signIn, tempDataDir, testApp } from './test/support';
 
 let folder: ReturnType<typeof tempDataDir>;
 let dataDir: string;
@@ -52,6 +53,8 @@ describe('admin', () => {
     [['devices', 'niemand'], 'Gebruiker "niemand" bestaat niet.'],
     [['revoke', '42'], 'Apparaat 42 bestaat niet.'],
     [['revoke', 'alles'], USAGE],
+    [['revoke-all', 'niemand'], 'Gebruiker "niemand" bestaat niet.'],
+    [['revoke-all'], USAGE],
     [['password', 'klaas', 'geheim'], USAGE],
     [['--onbekend'], USAGE],
     [[], USAGE],
@@ -86,6 +89,53 @@ describe('admin', () => {
         /^\d+\ttest5\tundefined undefined\tundefined\tapp 3\taangemeld \S+\tafgemeld \S+$/,
       ),
     ]);
+  });
+});
+
+describe('ending every device of a mechanic', () => {
+  it.each([
+    ['a new password', ['password', 'demo'], 'Wachtwoord van demo ingesteld; 2 apparaten afgemeld.'],
+    ['revoke-all', ['revoke-all', 'demo'], 'Van demo: 2 apparaten afgemeld.'],
+  ])('%s ends the live sessions and device tokens of all his phones', async (_case, args, printed) => {
+    const { app } = await testApp({ dataDir });
+    try {
+      const stolen = await signIn(app, { deviceid: 'gestolen' });
+      const other = await signIn(app, { deviceid: 'tablet' });
+      expect(await admin(...args)).toBe(0);
+      expect(lines).toEqual([printed]);
+      for (const phone of [stolen, other]) {
+        expect((await phone.request({ url: 'berichten' })).statusCode).toBe(401);
+        const session = await app.inject({
+          method: 'POST',
+          url: `${API}/session`,
+          payload: { deviceid: phone === stolen ? 'gestolen' : 'tablet', devicetoken: phone.devicetoken },
+        });
+        expect(session.statusCode).toBe(401);
+      }
+      // The mechanic signs in again with the password that now holds.
+      const again = await signIn(app, {
+        deviceid: 'nieuw',
+        password: args[0] === 'password' ? password : DEMO_PASSWORD,
+      });
+      expect((await again.request({ url: 'berichten' })).statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('lists every device, the newest too, however many there are', async () => {
+    const { app } = await testApp({ dataDir });
+    await app.close();
+    const db = openDatabase(dataDir);
+    const stores = sqliteStores(db);
+    const description = { devicetype: 't', devicename: 'n', firmwareversion: 'f', appversion: '3' };
+    for (let i = 1; i <= 1007; i++) {
+      await stores.apparaten.register(1, { ...description, deviceid: `junk${i}` }, `hash${i}`, new Date());
+    }
+    db.close();
+    expect(await admin('devices', 'demo')).toBe(0);
+    expect(lines).toHaveLength(1007);
+    expect(lines.at(-1)).toMatch(/^\d+\tjunk1007\t/);
   });
 });
 

@@ -12,11 +12,14 @@ export const USAGE = `Gebruik: npm run admin -- <opdracht>
   add <gebruikersnaam> <naam> [--functie <functie>] [--telefoon <nummer>] [--email <adres>]
       een monteur toevoegen
   password <gebruikersnaam>
-      een wachtwoord instellen; het wachtwoord wordt van de standaardinvoer gelezen
+      een wachtwoord instellen; het wachtwoord wordt van de standaardinvoer gelezen. Alle apparaten
+      van de monteur worden afgemeld: hij logt op elk apparaat opnieuw in met het nieuwe wachtwoord
   devices <gebruikersnaam>
-      de apparaten van een monteur tonen
+      alle apparaten van een monteur tonen, de oudste eerst
   revoke <apparaat-id>
       een apparaat afmelden: zijn sessies eindigen en zijn inlogtoken werkt niet meer
+  revoke-all <gebruikersnaam>
+      alle apparaten van een monteur afmelden, bijvoorbeeld na een gestolen telefoon
   outbox
       de uitgaande mail tonen: status, pogingen en laatste fout
   outbox retry <mail-id>
@@ -42,6 +45,9 @@ export const printable = (text: string): string =>
   text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029\\]/g, (char) =>
     char === '\\' ? '\\\\' : `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );
+
+const devicesSignedOut = (count: number) =>
+  count === 1 ? '1 apparaat afgemeld' : `${count} apparaten afgemeld`;
 
 /** Runs one command; the exit code is 0 on success. */
 export async function runAdmin(args: readonly string[], io: AdminIo): Promise<number> {
@@ -88,12 +94,23 @@ export async function runAdmin(args: readonly string[], io: AdminIo): Promise<nu
     }
     if (command === 'password' && rest.length === 1) {
       const [gebruikersnaam = ''] = rest;
-      if (!(await stores.monteurs.credentials(gebruikersnaam)))
-        return fail(`Gebruiker "${gebruikersnaam}" bestaat niet.`);
+      const account = await stores.monteurs.credentials(gebruikersnaam);
+      if (!account) return fail(`Gebruiker "${gebruikersnaam}" bestaat niet.`);
       const password = await io.readPassword();
       if (password.length < 8) return fail('Het wachtwoord moet minstens 8 tekens lang zijn.');
-      await stores.monteurs.setPassword(gebruikersnaam, await hashPassword(password));
-      io.print(`Wachtwoord van ${gebruikersnaam} ingesteld.`);
+      const hash = await hashPassword(password);
+      // A new password is set because the old one may be known: no device signed in with it stays in.
+      const revoked = await stores.apparaten.revokeAll(account.id, new Date());
+      await stores.monteurs.setPassword(gebruikersnaam, hash);
+      io.print(`Wachtwoord van ${gebruikersnaam} ingesteld; ${devicesSignedOut(revoked)}.`);
+      return 0;
+    }
+    if (command === 'revoke-all' && rest.length === 1) {
+      const [gebruikersnaam = ''] = rest;
+      const account = await stores.monteurs.credentials(gebruikersnaam);
+      if (!account) return fail(`Gebruiker "${gebruikersnaam}" bestaat niet.`);
+      const revoked = await stores.apparaten.revokeAll(account.id, new Date());
+      io.print(`Van ${gebruikersnaam}: ${devicesSignedOut(revoked)}.`);
       return 0;
     }
     if (command === 'devices' && rest.length === 1) {

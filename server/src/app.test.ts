@@ -132,7 +132,7 @@ describe('texts', () => {
     '<script>alert("x")</script>',
     'Koffie ☕ en 🔧🚐, café, Œuvre, 日本',
     'regel 1\nregel 2\ttab',
-    'é'.repeat(5000),
+    'é'.repeat(2000),
   ];
   it.each(texts.map((text) => [text.slice(0, 40), text]))('%s comes back unchanged', async (_label, text) => {
     const { ids } = (

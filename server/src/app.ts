@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Stores } from './db/stores';
+import { DEFAULT_RECORD_LIMITS, type RecordLimits } from './domain/bounds';
 import { createHttpServer, type HttpOptions } from './http/server';
 import { OFFICE_PREFIX, officePlugin } from './office/plugin';
 import { mechanicsApi } from './routes/api';
@@ -21,6 +22,8 @@ export interface AppOptions extends HttpOptions {
   now?: () => number;
   /** Waits a number of milliseconds (default a timer). */
   sleep?: (ms: number) => Promise<void>;
+  /** Dates and numbers of new records a mechanic may add (default DEFAULT_RECORD_LIMITS). */
+  recordLimits?: RecordLimits;
 }
 
 /**
@@ -34,6 +37,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now: options.now ?? Date.now,
     sleep: options.sleep ?? sleep,
     sessionTtlMinutes: options.sessionTtlMinutes ?? DEFAULT_SESSION_TTL_MINUTES,
+    recordLimits: options.recordLimits ?? DEFAULT_RECORD_LIMITS,
   };
   await app.register(mechanicsApi, { prefix: API_PREFIX, ...context });
   await app.register(officePlugin, { prefix: OFFICE_PREFIX, ...context, office: options.stores.office });

@@ -23,10 +23,11 @@ describe('readSettings', () => {
       host: '127.0.0.1',
       dataDir: './data',
       sessionTtlMinutes: 480,
+      recordLimits: { dateWindowDays: 366, newPerDay: 300 },
       distDir: './dist',
       workers: 1,
       logLevel: 'info',
-      trustProxy: false,
+      trustProxy: [],
       corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
     });
   });
@@ -55,8 +56,20 @@ describe('readSettings', () => {
       { LOG_LEVEL: 'luid' },
       'LOG_LEVEL moet een van fatal, error, warn, info, debug, trace, silent zijn, niet "luid".',
     ],
+    [{ DATE_WINDOW_DAYS: '0' }, 'DATE_WINDOW_DAYS moet een heel getal van 1 of meer zijn, niet "0".'],
+    [
+      { NEW_RECORDS_PER_DAY: '2.5' },
+      'NEW_RECORDS_PER_DAY moet een heel getal van 1 of meer zijn, niet "2.5".',
+    ],
     [{ CORS_ORIGINS: '*' }, 'CORS_ORIGINS bevat "*", dat is geen herkomst zoals "https://app.example.nl".'],
     [{ CORS_ORIGINS: 'https://a.example/pad' }, 'CORS_ORIGINS bevat "https://a.example/pad"'],
+    // "true" trusts every hop, so a client could name any address in front of the proxy's.
+    ...['true', '1', 'loopback', '10.0.0.0/33', '10.0.0.1/8/8', 'proxy.example'].map(
+      (value): [Record<string, string>, string] => [
+        { TRUST_PROXY: value },
+        `TRUST_PROXY bevat "${value}"; geef de adressen van de proxy's`,
+      ],
+    ),
   ])('refuses %j', (env, message) => {
     const filled = Object.fromEntries(
       Object.entries(env).map(([name, value]) => [name, value.replace('<cert>', cert)]),
@@ -65,18 +78,22 @@ describe('readSettings', () => {
   });
 
   it.each([
-    [{ TRUST_PROXY: 'true' }, true],
-    [{ TRUST_PROXY: 'false' }, false],
-    [{ TRUST_PROXY: '10.0.0.1, 10.0.0.2' }, '10.0.0.1, 10.0.0.2'],
+    [{ TRUST_PROXY: 'false' }, []],
+    [{ TRUST_PROXY: '' }, []],
+    [{ TRUST_PROXY: '10.0.0.1, 10.0.0.2' }, ['10.0.0.1', '10.0.0.2']],
+    [{ TRUST_PROXY: '127.0.0.1,10.0.0.0/8,::1,fd00::/8' }, ['127.0.0.1', '10.0.0.0/8', '::1', 'fd00::/8']],
   ])('reads %j', (env, trustProxy) => {
     expect(readSettings(env).trustProxy).toEqual(trustProxy);
   });
 
-  it('reads a list of origins and a number of workers', () => {
+  it('reads a list of origins, a number of workers and the limits of new records', () => {
     const settings = readSettings({
       CORS_ORIGINS: 'https://app.example.nl, capacitor://localhost',
       WORKERS: '4',
+      DATE_WINDOW_DAYS: '730',
+      NEW_RECORDS_PER_DAY: '50',
     });
+    expect(settings.recordLimits).toEqual({ dateWindowDays: 730, newPerDay: 50 });
     expect(settings.corsOrigins).toEqual(['https://app.example.nl', 'capacitor://localhost']);
     expect(settings.workers).toBe(4);
   });

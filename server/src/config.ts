@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { DEFAULT_SESSION_TTL_MINUTES } from './app';
+import { DEFAULT_RECORD_LIMITS, type RecordLimits } from './domain/bounds';
 import { DEFAULT_CORS_ORIGINS } from './http/headers';
 import { readMailSettings, type MailSettings } from './mail/mail-settings';
 
@@ -8,6 +10,8 @@ export interface Settings extends MailSettings {
   host: string;
   dataDir: string;
   sessionTtlMinutes: number;
+  /** From DATE_WINDOW_DAYS and NEW_RECORDS_PER_DAY. */
+  recordLimits: RecordLimits;
   demoPassword?: string;
   /** Password of the demo's office account, from DEMO_OFFICE_PASSWORD. */
   demoOfficePassword?: string;
@@ -15,7 +19,8 @@ export interface Settings extends MailSettings {
   /** Server processes over the one database. */
   workers: number;
   logLevel: string;
-  trustProxy: boolean | string;
+  /** Addresses (or ranges) of the proxies in front; empty when there is none. */
+  trustProxy: string[];
   corsOrigins: string[];
   /** Certificate and key in PEM, read from TLS_CERT_FILE and TLS_KEY_FILE. */
   tls?: { cert: Buffer; key: Buffer };
@@ -29,6 +34,14 @@ function positiveNumber(name: string, value: string | undefined, fallback: numbe
   const number = Number(value);
   if (!Number.isFinite(number) || number <= 0)
     throw new Error(`${name} moet een positief getal zijn, niet "${value}".`);
+  return number;
+}
+
+function wholeNumber(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const number = Number(value);
+  if (!Number.isSafeInteger(number) || number < 1)
+    throw new Error(`${name} moet een heel getal van 1 of meer zijn, niet "${value}".`);
   return number;
 }
 
@@ -47,11 +60,25 @@ function logLevel(value: string | undefined): string {
   return value;
 }
 
-// Off unless set: without a proxy in front, a client could name any address in X-Forwarded-For.
-function trustProxy(value: string | undefined): boolean | string {
-  if (value === undefined || value === '' || value === 'false') return false;
-  if (value === 'true') return true;
-  return value;
+// Only the proxies' own addresses: the client is the first address in X-Forwarded-For that is not one of
+// them, counted from the right, since a client can put anything in front of what its proxy appends.
+function trustProxy(value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '' || value === 'false') return [];
+  const proxies = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const proxy of proxies) {
+    const [address = '', prefix, ...rest] = proxy.split('/');
+    const family = isIP(address);
+    const bits = family === 4 ? 32 : 128;
+    const validPrefix = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    if (!family || !validPrefix || rest.length > 0)
+      throw new Error(
+        `TRUST_PROXY bevat "${proxy}"; geef de adressen van de proxy's, zoals "127.0.0.1" of "10.0.0.0/8", gescheiden door komma's.`,
+      );
+  }
+  return proxies;
 }
 
 function corsOrigins(value: string | undefined): string[] {
@@ -103,6 +130,14 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       env.SESSION_TTL_MINUTES,
       DEFAULT_SESSION_TTL_MINUTES,
     ),
+    recordLimits: {
+      dateWindowDays: wholeNumber(
+        'DATE_WINDOW_DAYS',
+        env.DATE_WINDOW_DAYS,
+        DEFAULT_RECORD_LIMITS.dateWindowDays,
+      ),
+      newPerDay: wholeNumber('NEW_RECORDS_PER_DAY', env.NEW_RECORDS_PER_DAY, DEFAULT_RECORD_LIMITS.newPerDay),
+    },
     ...(env.DEMO_PASSWORD ? { demoPassword: env.DEMO_PASSWORD } : {}),
     ...(env.DEMO_OFFICE_PASSWORD ? { demoOfficePassword: env.DEMO_OFFICE_PASSWORD } : {}),
     distDir: env.DIST_DIR || './dist',

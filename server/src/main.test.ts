@@ -1,7 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tempDataDir } from './test/support';
+import { addDays } from './domain/dates';
+import { mondayInWeeks, tempDataDir } from './test/support';
 
 // The real entry point in its own process, as `npm run serve` starts it.
 let folder: ReturnType<typeof tempDataDir>;
@@ -70,8 +71,10 @@ async function signIn(base: string): Promise<Record<string, string>> {
   return { ...json, sessiontoken };
 }
 
+// A week of its own, after the demo's four.
+const MONDAY = mondayInWeeks(8);
 const werkbon = {
-  datums: ['2024-05-06', '2024-05-07'],
+  datums: [MONDAY, addDays(MONDAY, 1)],
   alternatiefproject: 'Nooit kwijt',
   aanvangzaak: '06:00',
   aanvangwerk: '07:00',
@@ -99,7 +102,7 @@ describe('the server process', () => {
     });
     await fetch(`${first.base}/berichten/4`, { headers });
     const before = await Promise.all(
-      [`werkbonnen/${ids[0]}`, 'werkbonnen/week/2024-05-06', 'berichten'].map(async (path) =>
+      [`werkbonnen/${ids[0]}`, `werkbonnen/week/${MONDAY}`, 'berichten'].map(async (path) =>
         (await fetch(`${first.base}/${path}`, { headers })).json(),
       ),
     );
@@ -110,7 +113,7 @@ describe('the server process', () => {
 
     const second = await start();
     const after = await Promise.all(
-      [`werkbonnen/${ids[0]}`, 'werkbonnen/week/2024-05-06', 'berichten'].map(async (path) =>
+      [`werkbonnen/${ids[0]}`, `werkbonnen/week/${MONDAY}`, 'berichten'].map(async (path) =>
         (await fetch(`${second.base}/${path}`, { headers })).json(),
       ),
     );
@@ -159,7 +162,7 @@ describe('the server process', () => {
     await exit;
 
     const second = await start();
-    const week = await fetch(`${second.base}/werkbonnen/week/2024-05-06`, { headers });
+    const week = await fetch(`${second.base}/werkbonnen/week/${MONDAY}`, { headers });
     const stored = Object.values((await week.json()) as Record<string, { alternatiefproject: string }>);
     expect(stored.map((w) => w.alternatiefproject)).toEqual(['Nooit kwijt', 'Nooit kwijt']);
   }, 30_000);

@@ -1,6 +1,7 @@
 // Starts the planning server with the settings from the environment and stops it cleanly on a signal.
 import { readSettings } from './config';
 import { serve } from './serve';
+import { startUpFault } from './start-up-fault';
 
 let settings;
 try {
@@ -9,4 +10,9 @@ try {
   console.error((error as Error).message);
   process.exit(1);
 }
-await serve(settings);
+try {
+  await serve(settings);
+} catch (error) {
+  console.error(startUpFault(error, settings.dataDir));
+  process.exit(1);
+}

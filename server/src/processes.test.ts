@@ -1,8 +1,16 @@
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { signInOverHttp, startServerProcess, tempDataDir, type ServerProcess } from './test/support';
+import { addDays } from './domain/dates';
+import {
+  mondayInWeeks,
+  signInOverHttp,
+  startServerProcess,
+  tempDataDir,
+  type ServerProcess,
+} from './test/support';
 
 // Several server processes over one database folder, as WORKERS or two installations beside each other run them.
 let folder: ReturnType<typeof tempDataDir>;
@@ -44,11 +52,12 @@ function admin(args: string[], input = ''): Promise<{ code: number | null; outpu
 }
 
 const times = { aanvangzaak: '07:00', aanvangwerk: '07:30', eindwerk: '16:00', eindzaak: '16:30', pauze: 30 };
-// Forty days in ten weeks from Monday 2 September 2024, four per week.
-const DAYS = Array.from({ length: 40 }, (_, i) => {
-  const date = new Date(Date.UTC(2024, 8, 2 + Math.floor(i / 4) * 7 + (i % 4)));
-  return date.toISOString().slice(0, 10);
-});
+// Forty days in ten weeks, four per week, ending before the demo's four weeks begin.
+const FIRST_MONDAY = mondayInWeeks(-12);
+const DAYS = Array.from({ length: 40 }, (_, i) => addDays(FIRST_MONDAY, Math.floor(i / 4) * 7 + (i % 4)));
+const AFTER_DAYS = addDays(FIRST_MONDAY, 70);
+// Four weeks after the demo's, for orders spread over many dates.
+const SPREAD = Array.from({ length: 28 }, (_, i) => addDays(mondayInWeeks(4), i));
 const MONDAYS = DAYS.filter((_, i) => i % 4 === 0);
 
 describe('two servers on one folder', () => {
@@ -98,7 +107,7 @@ describe('two servers on one folder', () => {
           send(i + 1, 'POST', `uren/week/${monday}/vullen`),
         ]),
         ...Array.from({ length: 40 }, (_, i) =>
-          send(i, 'POST', 'werkbonnen/', werkbon(`2025-03-${String((i % 28) + 1).padStart(2, '0')}`)),
+          send(i, 'POST', 'werkbonnen/', werkbon(SPREAD[i % 28] ?? '')),
         ),
         ...Array.from({ length: 20 }, (_, i) => send(i, 'GET', `werkbonnen/week/${MONDAYS[i % 10]}`)),
       ].map(async (answer) => (await answer).status),
@@ -106,7 +115,7 @@ describe('two servers on one folder', () => {
     expect(statuses.filter((status) => status >= 300)).toEqual([]);
 
     const stored = query<{ id: number; opmerkingen: string | null; signed: number }>(
-      `SELECT id, opmerkingen, ondertekening_id IS NOT NULL AS signed FROM werkbonnen WHERE datum >= '2024-09-02' AND datum < '2024-11-11' ORDER BY id`,
+      `SELECT id, opmerkingen, ondertekening_id IS NOT NULL AS signed FROM werkbonnen WHERE datum >= '${FIRST_MONDAY}' AND datum < '${AFTER_DAYS}' ORDER BY id`,
     );
     expect(stored.map((row) => row.id)).toEqual(ids);
     expect(stored.slice(0, 20).map((row) => row.opmerkingen)).toEqual(
@@ -115,11 +124,13 @@ describe('two servers on one folder', () => {
     expect(stored.slice(20).every((row) => row.signed === 1)).toBe(true);
     // Each week filled once, by whichever server came first.
     const uren = query<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM uren WHERE datum >= '2024-09-02' AND datum < '2024-11-11'`,
+      `SELECT COUNT(*) AS n FROM uren WHERE datum >= '${FIRST_MONDAY}' AND datum < '${AFTER_DAYS}'`,
     );
     expect(uren[0]?.n).toBe(40);
     expect(
-      query<{ n: number }>(`SELECT COUNT(*) AS n FROM werkbonnen WHERE datum LIKE '2025-03-%'`)[0]?.n,
+      query<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM werkbonnen WHERE datum BETWEEN '${SPREAD[0]}' AND '${SPREAD[27]}'`,
+      )[0]?.n,
     ).toBe(40);
   }, 40_000);
 
@@ -149,6 +160,96 @@ describe('two servers on one folder', () => {
   }, 30_000);
 });
 
+/** Another process that takes the write lock of the folder's database and keeps it for `ms`. */
+async function holdWriteLock(ms: number): Promise<{ released: Promise<number> }> {
+  const child = spawn(process.execPath, [
+    '-e',
+    `const D = require('better-sqlite3'); const db = new D(process.argv[1]);
+     db.pragma('journal_mode = WAL'); db.exec('BEGIN IMMEDIATE'); console.log('held');
+     setTimeout(() => { db.exec('COMMIT'); db.close(); console.log('released'); }, Number(process.argv[2]));`,
+    join(folder.dataDir, 'planning.db'),
+    String(ms),
+  ]);
+  let output = '';
+  let releasedAt = 0;
+  await new Promise<void>((resolve) =>
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      if (output.includes('released')) releasedAt = performance.now();
+      if (output.includes('held')) resolve();
+    }),
+  );
+  return { released: new Promise((resolve) => child.once('exit', () => resolve(releasedAt))) };
+}
+
+describe('another process holding the write lock', () => {
+  it('keeps the server answering reads while its writes wait, and the writes go through after', async () => {
+    folder = tempDataDir();
+    const [server] = (await start(1, { DEMO_PASSWORD: 'slot-demo' })) as [ServerProcess];
+    const headers = await signInOverHttp(server.base, 'slot-demo');
+    const { released } = await holdWriteLock(3000);
+    const write = fetch(`${server.base}/uren/`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ ...times, alternatiefproject: 'Wacht', datum: DAYS[0] }),
+    }).then((answer) => [answer.status, performance.now()] as const);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const read = await fetch(`${server.base}/werkbonnen/week/${MONDAYS[0]}`, { headers });
+    const readAt = performance.now();
+    expect(read.status).toBe(200);
+    const [status, writtenAt] = await write;
+    const releasedAt = await released;
+    expect(status).toBe(201);
+    // The read was answered while the lock was still held; the write only once it was free.
+    expect(readAt).toBeLessThan(releasedAt);
+    expect(writtenAt).toBeGreaterThanOrEqual(releasedAt);
+  }, 30_000);
+
+  it('lets a server start while the lock is held for longer than a write waits', async () => {
+    folder = tempDataDir();
+    const first = (await start(1, { DEMO_PASSWORD: 'slot-demo' })) as [ServerProcess];
+    await first[0].stop();
+    running = [];
+    const { released } = await holdWriteLock(7000);
+    const [server] = (await start(1, { DEMO_PASSWORD: 'slot-demo' })) as [ServerProcess];
+    const upAt = performance.now();
+    expect(upAt).toBeLessThan(await released);
+    const headers = await signInOverHttp(server.base, 'slot-demo');
+    expect((await fetch(`${server.base}/berichten`, { headers })).status).toBe(200);
+  }, 30_000);
+});
+
+describe('a lock held for long', () => {
+  it('refuses a write that waited its time with 503, in Dutch', async () => {
+    folder = tempDataDir();
+    const [server] = (await start(1, { DEMO_PASSWORD: 'slot-demo' })) as [ServerProcess];
+    const headers = await signInOverHttp(server.base, 'slot-demo');
+    const { released } = await holdWriteLock(6500);
+    const answer = await fetch(`${server.base}/uren/`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ ...times, alternatiefproject: 'Te lang', datum: DAYS[0] }),
+    });
+    expect([answer.status, await answer.json()]).toEqual([
+      503,
+      { error: 'De database is even bezet. Probeer het over een paar seconden opnieuw.' },
+    ]);
+    await released;
+  }, 30_000);
+
+  it('makes a server that must set up a new database wait for it, saying so, instead of stopping', async () => {
+    folder = tempDataDir();
+    const { released } = await holdWriteLock(6500);
+    const [server] = (await start(1, { DEMO_PASSWORD: 'slot-demo' })) as [ServerProcess];
+    expect(server.output()).toContain(
+      'De database is bezet door een ander proces; er wordt gewacht tot die klaar is.',
+    );
+    await released;
+    const headers = await signInOverHttp(server.base, 'slot-demo');
+    expect((await fetch(`${server.base}/berichten`, { headers })).status).toBe(200);
+  }, 30_000);
+});
+
 describe('WORKERS', () => {
   it('runs several processes on one port, seeds once, and stops them all on SIGTERM', async () => {
     folder = tempDataDir();
@@ -172,5 +273,40 @@ describe('WORKERS', () => {
     ).toBe(1);
     expect(await server.stop()).toBe(0);
     running = [];
+  }, 30_000);
+
+  it('answers or resets at once the requests of a worker that is killed outright', async () => {
+    folder = tempDataDir();
+    const [server] = (await start(1, { WORKERS: '2', DEMO_PASSWORD: 'sterf-demo' })) as [ServerProcess];
+    const headers = await signInOverHttp(server.base, 'sterf-demo');
+    const pid = server.child.pid ?? 0;
+    const [worker] = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+      .trim()
+      .split(/\s+/)
+      .map(Number);
+    // Each on a connection of its own, so that many are on their way to a worker when it dies.
+    const outcomes = Array.from({ length: 400 }, () =>
+      fetch(`${server.base}/planning/week/${MONDAYS[0]}`, {
+        headers: { ...headers, connection: 'close' },
+        signal: AbortSignal.timeout(8000),
+      }).then(
+        (answer) => answer.status,
+        (error: Error) => (error.name === 'TimeoutError' ? 'no answer' : 'reset'),
+      ),
+    );
+    setTimeout(() => process.kill(worker ?? 0, 'SIGKILL'), 30);
+    const ended = await Promise.all(outcomes);
+    expect(ended.filter((outcome) => outcome === 'no answer')).toEqual([]);
+    expect(ended).toContain(200);
+    // Its replacement serves again.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const after = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        fetch(`${server.base}/berichten`, { headers: { ...headers, connection: 'close' } }).then(
+          (a) => a.status,
+        ),
+      ),
+    );
+    expect(after).toEqual(Array(20).fill(200));
   }, 30_000);
 });

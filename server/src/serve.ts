@@ -74,6 +74,7 @@ async function runServer(settings: Settings, configure: Configure | undefined): 
   const app = await startApp({
     dataDir: settings.dataDir,
     sessionTtlMinutes: settings.sessionTtlMinutes,
+    recordLimits: settings.recordLimits,
     demoPassword: settings.demoPassword,
     onDemoPassword: (password) => (generated.password = password),
     demoOfficePassword: settings.demoOfficePassword,
@@ -110,6 +111,10 @@ async function runServer(settings: Settings, configure: Configure | undefined): 
 }
 
 async function runPrimary(settings: Settings): Promise<void> {
+  // The workers take their connections from the shared socket themselves. Handed out by the primary
+  // instead, a connection on its way to a worker that dies hangs until the client gives up; this way
+  // the connections of a dying worker are reset by the system at once.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   const db = openDatabase(settings.dataDir);
   const generated: Generated = {};
   try {

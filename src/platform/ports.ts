@@ -15,6 +15,8 @@ export interface HttpRequest {
 export interface HttpAnswer {
   status: number;
   body: JsonBody;
+  /** The answer's ETag: the version of the record it carries, when the server gives one. */
+  etag?: string;
 }
 
 /** A request that could not be sent or got no answer (no connection, time-out). */

@@ -139,6 +139,19 @@ describe('Api refusals', () => {
     overlayClosed(events);
   });
 
+  it('a resend after a renewal carries the same If-Match as the first send', async () => {
+    const { http, access, api } = setUp();
+    await access.storeLoginToken(loginToken);
+    await access.storeSessionKey(sessionToken);
+    http.reply(answer(408), answer(200, { sessiontoken: renewedToken }), answer(200));
+
+    await api.put('werkbonnen/7', { datums: [] }, '"v3"');
+
+    const [first, , resend] = http.requests;
+    expect(first?.headers).toEqual({ sessiontoken: sessionToken, 'if-match': '"v3"' });
+    expect(resend?.headers).toEqual({ sessiontoken: renewedToken, 'if-match': '"v3"' });
+  });
+
   it('408 on the resend ends on "login" without a second renewal, keeping the cache', async () => {
     const { http, notices, navigation, events, access, api } = setUp();
     await access.storeLoginToken(loginToken);

@@ -1,8 +1,9 @@
 import type { AppConfigRecord } from '../core/config';
 import type { Navigation } from '../core/navigation';
-import type { Http, HttpRequest, Timers } from '../platform/ports';
+import type { Http, HttpAnswer, HttpRequest, Timers } from '../platform/ports';
 import type { Access } from './access';
 import { HttpError, isSuccess, sendOrFail } from './http-error';
+import type { Versioned } from './records';
 
 export interface ApiDeps {
   /** The intercepted Http, which shows the overlay and the notices. */
@@ -23,25 +24,41 @@ type Verb = HttpRequest['method'];
 export class Api {
   constructor(private readonly deps: ApiDeps) {}
 
-  get<T = unknown>(path: string): Promise<T> {
-    return this.send<T>('GET', path, undefined, false);
+  async get<T = unknown>(path: string): Promise<T> {
+    return (await this.getVersioned<T>(path)).record;
+  }
+
+  /** The body with the version (ETag) the server gave it. */
+  async getVersioned<T = unknown>(path: string): Promise<Versioned<T>> {
+    const answer = await this.send('GET', path, undefined, undefined, false);
+    return { record: answer.body as T, ...(answer.etag !== undefined && { etag: answer.etag }) };
   }
 
   /** Without a body none is sent at all. */
-  post<T = unknown>(path: string, body?: unknown): Promise<T> {
-    return this.send<T>('POST', path, body, false);
+  async post<T = unknown>(path: string, body?: unknown): Promise<T> {
+    return (await this.send('POST', path, body, undefined, false)).body as T;
   }
 
-  put<T = unknown>(path: string, body: unknown): Promise<T> {
-    return this.send<T>('PUT', path, body, false);
+  /** With `etag`, the server stores the body only over that version of the record (If-Match). */
+  async put<T = unknown>(path: string, body: unknown, etag?: string): Promise<T> {
+    return (await this.send('PUT', path, body, etag, false)).body as T;
   }
 
-  private async send<T>(method: Verb, path: string, body: unknown, resend: boolean): Promise<T> {
+  private async send(
+    method: Verb,
+    path: string,
+    body: unknown,
+    etag: string | undefined,
+    resend: boolean,
+  ): Promise<HttpAnswer> {
     const { http, access, config } = this.deps;
     const key = await access.getSavedSessionKey();
-    const headers: Record<string, string> = key ? { sessiontoken: key } : {};
+    const headers: Record<string, string> = {
+      ...(key && { sessiontoken: key }),
+      ...(etag !== undefined && { 'if-match': etag }),
+    };
     const answer = await sendOrFail(http, { method, url: `${config.apiUrl}/${path}`, headers, body });
-    if (isSuccess(answer.status)) return answer.body as T;
+    if (isSuccess(answer.status)) return answer;
 
     if (answer.status === 401) {
       this.toLogin();
@@ -52,13 +69,18 @@ export class Api {
       }, 300);
       throw new HttpError(401, answer.body);
     }
-    if (answer.status === 408 && !resend) return this.renewAndResend<T>(method, path, body);
+    if (answer.status === 408 && !resend) return this.renewAndResend(method, path, body, etag);
     if (answer.status === 408) this.toLogin();
     throw new HttpError(answer.status, answer.body);
   }
 
   // One renewal per request: the resend that meets a 408 again ends on the sign-in screen.
-  private async renewAndResend<T>(method: Verb, path: string, body: unknown): Promise<T> {
+  private async renewAndResend(
+    method: Verb,
+    path: string,
+    body: unknown,
+    etag: string | undefined,
+  ): Promise<HttpAnswer> {
     const { access } = this.deps;
     let loginToken: string;
     try {
@@ -75,7 +97,7 @@ export class Api {
       throw error instanceof HttpError ? error : new HttpError(0);
     }
     await access.storeSessionKey(session.sessiontoken);
-    return this.send<T>(method, path, body, true);
+    return this.send(method, path, body, etag, true);
   }
 
   private toLogin(): void {

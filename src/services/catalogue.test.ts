@@ -68,14 +68,14 @@ describe('the catalogue', () => {
     ['GET planning/dag/2016-10-03', (s) => s.planning.getDagPlanning('2016-10-03'), undefined],
     ['GET werkbonnen/2016-10-03/17', (s) => s.planning.getDagPlanningWerkbon('2016-10-03', 17), undefined],
     ['GET werkbonnen/week/2016-10-02', (s) => s.planning.getWerkbonnen(mon), undefined],
-    ['GET werkbonnen/wb-8', (s) => s.planning.getWerkbon('wb-8'), undefined],
+    ['GET werkbonnen/wb-8', (s) => s.planning.getWerkbon('wb-8').then((loaded) => loaded.record), undefined],
     ['POST werkbonnen/', (s) => s.planning.insertWerkbon(werkbon), werkbon],
     ['PUT werkbonnen/8', (s) => s.planning.updateWerkbon(8, werkbon), werkbon],
     ['GET ondertekenen/17', (s) => s.planning.getOpenstaandeWerkbonnen(17), undefined],
     ['POST ondertekenen/17', (s) => s.planning.werkbonnenOndertekenen(17, ondertekenen), ondertekenen],
     ['GET uren/week/2016-12-04', (s) => s.planning.getUren(monWinter), undefined],
     ['POST uren/week/2016-10-02/vullen', (s) => s.planning.copyUrenFromWerkbonnen(mon), undefined],
-    ['GET uren/23', (s) => s.planning.getUrenPerProject(23), undefined],
+    ['GET uren/23', (s) => s.planning.getUrenPerProject(23).then((loaded) => loaded.record), undefined],
     ['POST uren/', (s) => s.planning.insertWeekstaatUren(uren), uren],
     ['PUT uren/23', (s) => s.planning.updateWeekstaatUren('23', uren), uren],
     ['GET berichten', (s) => s.berichten.all(), undefined],
@@ -95,5 +95,38 @@ describe('the catalogue', () => {
     expect(request?.url.startsWith(`${apiUrl}/`)).toBe(true);
     // Passed on as the same object; undefined means no body at all.
     expect(request?.body).toBe(body);
+  });
+});
+
+describe('the version of a loaded record', () => {
+  it.each<
+    [string, (s: Services) => Promise<{ etag?: string }>, (s: Services, etag?: string) => Promise<unknown>]
+  >([
+    [
+      'a work order',
+      (s) => s.planning.getWerkbon(8),
+      (s, etag) => s.planning.updateWerkbon(8, werkbon, etag),
+    ],
+    [
+      'an hours entry',
+      (s) => s.planning.getUrenPerProject(23),
+      (s, etag) => s.planning.updateWeekstaatUren(23, uren, etag),
+    ],
+  ])('of %s comes with it and goes back as If-Match; without one none is sent', async (_case, load, save) => {
+    const services = setUp();
+    services.http.reply(
+      { status: 200, body: {}, etag: '"v7"' },
+      answer(200),
+      { status: 200, body: {} },
+      answer(200),
+    );
+    const { etag } = await load(services);
+    expect(etag).toBe('"v7"');
+    await save(services, etag);
+    const { etag: none } = await load(services);
+    expect(none).toBeUndefined();
+    await save(services, none);
+    const sent = services.http.requests.filter((request) => request.method === 'PUT');
+    expect(sent.map((request) => request.headers['if-match'])).toEqual(['"v7"', undefined]);
   });
 });

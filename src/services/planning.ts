@@ -10,6 +10,7 @@ import type {
   OpenstaandeWerkbonnen,
   UrenPerProjectAnswer,
   UrenRequest,
+  Versioned,
   WeekPlanning,
   WeekUren,
   WeekWerkbonnen,
@@ -38,16 +39,17 @@ export class Planning {
     return this.api.get(`werkbonnen/week/${utcDateText(startDate)}`);
   }
 
-  getWerkbon(werkbonId: Id): Promise<Werkbon> {
-    return this.api.get(`werkbonnen/${werkbonId}`);
+  getWerkbon(werkbonId: Id): Promise<Versioned<Werkbon>> {
+    return this.api.getVersioned(`werkbonnen/${werkbonId}`);
   }
 
   insertWerkbon(werkbonData: WerkbonRequest): Promise<unknown> {
     return this.api.post('werkbonnen/', werkbonData);
   }
 
-  updateWerkbon(werkbonId: Id, werkbonData: WerkbonRequest): Promise<unknown> {
-    return this.api.put(`werkbonnen/${werkbonId}`, werkbonData);
+  /** With the ETag of the loaded order, a change made meanwhile elsewhere is not overwritten (409). */
+  updateWerkbon(werkbonId: Id, werkbonData: WerkbonRequest, etag?: string): Promise<unknown> {
+    return this.api.put(`werkbonnen/${werkbonId}`, werkbonData, etag);
   }
 
   getOpenstaandeWerkbonnen(projectId: Id): Promise<OpenstaandeWerkbonnen> {
@@ -66,15 +68,16 @@ export class Planning {
     return this.api.post(`uren/week/${utcDateText(startDate)}/vullen`);
   }
 
-  getUrenPerProject(weekstaatid: Id): Promise<UrenPerProjectAnswer> {
-    return this.api.get(`uren/${weekstaatid}`);
+  getUrenPerProject(weekstaatid: Id): Promise<Versioned<UrenPerProjectAnswer>> {
+    return this.api.getVersioned(`uren/${weekstaatid}`);
   }
 
   insertWeekstaatUren(opgeslagenUren: UrenRequest): Promise<unknown> {
     return this.api.post('uren/', opgeslagenUren);
   }
 
-  updateWeekstaatUren(urenId: Id, urenRegistratieData: UrenRequest): Promise<unknown> {
-    return this.api.put(`uren/${urenId}`, urenRegistratieData);
+  /** With the ETag of the loaded entry, as for a work order. */
+  updateWeekstaatUren(urenId: Id, urenRegistratieData: UrenRequest, etag?: string): Promise<unknown> {
+    return this.api.put(`uren/${urenId}`, urenRegistratieData, etag);
   }
 }

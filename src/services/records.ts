@@ -66,6 +66,13 @@ export type WerkbonSummary = Received<werkbonnen.WerkbonSummary>;
 export type WeekWerkbonnen = Record<string, WerkbonSummary> | WerkbonSummary[];
 export type WerkbonMonteur = Received<werkbonnen.WerkbonMonteur>;
 export type Werkbon = Received<werkbonnen.Werkbon>;
+
+/** A record with the version the server gave it; an editor sends the version back when it saves. */
+export interface Versioned<T> {
+  record: T;
+  /** The answer's ETag; absent when the server gave none. */
+  etag?: string;
+}
 export type OpenstaandeWerkbon = Received<ondertekenen.OpenWerkbon>;
 export type OndertekenContact = Received<ondertekenen.SigningContact>;
 /** The last of "contactpersonen" is the screen's default signer. */

@@ -127,7 +127,8 @@ describe('the services against the planning server', () => {
     const ofDay = await planning.getDagPlanningWerkbon(datum, projectId);
     const mine = ofDay.at(-1);
     expect(mine).toMatchObject({ ingediend: false, aanvangzaak: '07:00', eindzaak: '17:00' });
-    const werkbon = await planning.getWerkbon(mine?.id as string | number);
+    const { record: werkbon, etag } = await planning.getWerkbon(mine?.id as string | number);
+    expect(etag).toMatch(/^"[\w-]+"$/);
     expect(werkbon).toMatchObject({
       datum,
       pauze: 60,
@@ -138,8 +139,23 @@ describe('the services against the planning server', () => {
       expect.arrayContaining([monteurId, colleague]),
     );
 
-    await planning.updateWerkbon(mine?.id as string | number, { ...request, datums: [datum], pauze: 'Geen' });
-    expect(await planning.getWerkbon(mine?.id as string | number)).toMatchObject({ pauze: 'Geen' });
+    await planning.updateWerkbon(
+      mine?.id as string | number,
+      { ...request, datums: [datum], pauze: 'Geen' },
+      etag,
+    );
+    expect((await planning.getWerkbon(mine?.id as string | number)).record).toMatchObject({ pauze: 'Geen' });
+    // A second phone that loaded the same version is refused, and told why in the one notice.
+    const stale = planning.updateWerkbon(
+      mine?.id as string | number,
+      { ...request, datums: [datum], opmerkingen: 'Van de tweede telefoon' },
+      etag,
+    );
+    await expect(stale).rejects.toMatchObject({ status: 409 });
+    expect(notices.shown.at(-1)).toBe(
+      'Deze werkbon is intussen gewijzigd, op een ander apparaat of door een collega. Je wijziging is niet opgeslagen: open deze werkbon opnieuw om de laatste versie te zien.',
+    );
+    expect((await planning.getWerkbon(mine?.id as string | number)).record.opmerkingen).toBeUndefined();
 
     const summaries = Object.values((await planning.getWerkbonnen(monday)) as object);
     expect(summaries.some((s: { id?: unknown }) => String(s.id) === String(mine?.id))).toBe(true);
@@ -192,18 +208,27 @@ describe('the services against the planning server', () => {
     });
     const uren = (await planning.getUren(nextWeek)).uren ?? [];
     const entry = uren.find((u) => u.alternatiefproject === 'Magazijn opruimen');
-    const [loaded] = await planning.getUrenPerProject(entry?.id as string | number);
+    const {
+      record: [loaded],
+      etag,
+    } = await planning.getUrenPerProject(entry?.id as string | number);
     expect(loaded).toMatchObject({ datum, pauze: 15, opmerkingen: "Rek 'B'; klaar" });
-    await planning.updateWeekstaatUren(entry?.id as string | number, {
-      alternatiefproject: 'Magazijn opruimen',
-      datum,
-      aanvangzaak: '13:00',
-      aanvangwerk: '13:00',
-      eindwerk: '16:00',
-      eindzaak: '16:00',
-      pauze: '30',
-    });
-    const [changed] = await planning.getUrenPerProject(entry?.id as string | number);
+    await planning.updateWeekstaatUren(
+      entry?.id as string | number,
+      {
+        alternatiefproject: 'Magazijn opruimen',
+        datum,
+        aanvangzaak: '13:00',
+        aanvangwerk: '13:00',
+        eindwerk: '16:00',
+        eindzaak: '16:00',
+        pauze: '30',
+      },
+      etag,
+    );
+    const {
+      record: [changed],
+    } = await planning.getUrenPerProject(entry?.id as string | number);
     expect(changed).toMatchObject({ eindwerk: '16:00', pauze: '30' });
   });
 

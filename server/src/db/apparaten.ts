@@ -1,4 +1,3 @@
-import { LIST_LIMIT } from '../domain/bounds';
 import { auditWriter, type AuditEntry } from '../office/audit-store';
 import type { Db } from './database';
 import type { Write } from './writer';
@@ -24,12 +23,14 @@ export interface ApparatenStore {
   /** Signs the device in for the mechanic with a new login token; an earlier token of that device stops working. */
   register(monteurId: number, device: DeviceDescription, tokenHash: string, now: Date): Promise<void>;
   byToken(tokenHash: string): Promise<{ id: number; deviceid: string; ingetrokken: boolean } | undefined>;
+  /** True when the device has ever signed in for the mechanic, revoked or not. */
+  isDeviceOf(monteurId: number, deviceid: string): Promise<boolean>;
   /** Starts a session of the device; only its newest SESSIONS_PER_DEVICE sessions stay live. */
   startSession(apparaatId: number, tokenHash: string, expiresAt: number, now: number): Promise<void>;
   session(
     tokenHash: string,
   ): Promise<{ monteurId: number; verloopt: number; ingetrokken: boolean } | undefined>;
-  /** The devices of a user name; undefined when the user name is unknown. */
+  /** Every device of a user name, oldest first; undefined when the user name is unknown. */
   list(gebruikersnaam: string): Promise<Device[] | undefined>;
   /** The devices of a mechanic by id, for the office. */
   ofMonteur(monteurId: number): Promise<Device[]>;
@@ -39,6 +40,8 @@ export interface ApparatenStore {
     now: Date,
     byOffice?: { monteurId: number; audit: AuditEntry },
   ): Promise<boolean>;
+  /** Ends the login tokens and sessions of every device of the mechanic; how many were still signed in. */
+  revokeAll(monteurId: number, now: Date): Promise<number>;
 }
 
 /** A phone renews its session unseen; a few at once cover requests that crossed a renewal. */
@@ -65,6 +68,9 @@ export function sqliteApparatenStore(db: Db, cache: ReadCache, write: Write): Ap
   const byToken = db.prepare<[string], { id: number; deviceid: string; ingetrokken: string | null }>(
     'SELECT id, deviceid, ingetrokken FROM apparaten WHERE token_hash = ?',
   );
+  const deviceOf = db.prepare<[number, string], { id: number }>(
+    'SELECT id FROM apparaten WHERE monteur_id = ? AND deviceid = ?',
+  );
   const dropExpired = db.prepare('DELETE FROM sessies WHERE verloopt <= ?');
   const startSession = db.prepare('INSERT INTO sessies (token_hash, apparaat_id, verloopt) VALUES (?, ?, ?)');
   const dropOlderSessions = db.prepare(
@@ -78,10 +84,13 @@ export function sqliteApparatenStore(db: Db, cache: ReadCache, write: Write): Ap
   const monteur = db.prepare<[string], { id: number }>('SELECT id FROM monteurs WHERE gebruikersnaam = ?');
   const list = db.prepare<[number], DeviceRow>(
     `SELECT id, deviceid, devicetype, devicename, firmwareversion, appversion, aangemeld, ingetrokken
-     FROM apparaten WHERE monteur_id = ? ORDER BY id LIMIT ${LIST_LIMIT.apparatenPerMonteur}`,
+     FROM apparaten WHERE monteur_id = ? ORDER BY id`,
   );
   const revoke = db.prepare('UPDATE apparaten SET ingetrokken = ? WHERE id = ? AND ingetrokken IS NULL');
   const exists = db.prepare<[number], { id: number }>('SELECT id FROM apparaten WHERE id = ?');
+  const revokeAll = db.prepare(
+    'UPDATE apparaten SET ingetrokken = ? WHERE monteur_id = ? AND ingetrokken IS NULL',
+  );
   const ownedBy = db.prepare<[number, number], { id: number }>(
     'SELECT id FROM apparaten WHERE id = ? AND monteur_id = ?',
   );
@@ -116,6 +125,9 @@ export function sqliteApparatenStore(db: Db, cache: ReadCache, write: Write): Ap
       const row = byToken.get(tokenHash);
       return row && { id: row.id, deviceid: row.deviceid, ingetrokken: row.ingetrokken !== null };
     },
+    async isDeviceOf(monteurId, deviceid) {
+      return deviceOf.get(monteurId, deviceid) !== undefined;
+    },
     async startSession(apparaatId, tokenHash, expiresAt, now) {
       await startSessionTx(apparaatId, tokenHash, expiresAt, now);
     },
@@ -141,6 +153,10 @@ export function sqliteApparatenStore(db: Db, cache: ReadCache, write: Write): Ap
       if (!exists.get(apparaatId)) return false;
       revoke.run(now.toISOString(), apparaatId);
       return true;
+    },
+    async revokeAll(monteurId, now) {
+      // Their sessions stay until they expire, refused with 401 as the device's state says.
+      return revokeAll.run(now.toISOString(), monteurId).changes;
     },
   };
 }

@@ -49,6 +49,8 @@ export function sqliteBerichtenStore(db: Db, write: Write): BerichtenStore {
   const markRead = db.prepare(
     'UPDATE berichten SET gelezen = 1 WHERE monteur_id = ? AND id = ? AND gelezen = 0',
   );
+  // Through the process's writer, like every write: waiting inside SQLite would hold up the process.
+  const markReadTx = write((monteurId: number, id: number) => markRead.run(monteurId, id));
 
   const notify = noticeWriter(db);
   const audit = auditWriter(db);
@@ -91,7 +93,7 @@ export function sqliteBerichtenStore(db: Db, write: Write): BerichtenStore {
     async read(monteurId, id) {
       const row = get.get(monteurId, id);
       if (!row) return undefined;
-      markRead.run(monteurId, id);
+      await markReadTx(monteurId, id);
       return { ...row, wijzigingplanning: row.wijzigingplanning === 1 };
     },
   };

@@ -10,6 +10,8 @@ export const IN_MEMORY = ':memory:';
 /** How long a statement waits for another process's write lock before it gives up. */
 export const LOCK_WAIT_MS = 5000;
 
+const isBusy = (error: unknown) => (error as { code?: unknown }).code === 'SQLITE_BUSY';
+
 /** Opens (and creates when needed) the database in `dataDir`, or in memory for IN_MEMORY, migrated to the latest schema. */
 export function openDatabase(dataDir: string): Db {
   let db: Db;
@@ -43,11 +45,31 @@ export function writeTransaction<A extends unknown[], R>(db: Db, run: (...args: 
   return db.transaction(run).immediate;
 }
 
-// Several processes may open a new folder at the same moment: the version is read under the write lock.
+// Several processes may open a new folder at the same moment: the version is read again under the write
+// lock. A database that is up to date needs no lock at all, so that a server starts while another
+// process writes; one that must be migrated waits for the lock as long as it takes, saying so once.
 function migrate(db: Db): void {
-  writeTransaction(db, () => {
-    const current = db.pragma('user_version', { simple: true }) as number;
+  const version = () => db.pragma('user_version', { simple: true }) as number;
+  if (version() >= migrations.length) return;
+  const upgrade = writeTransaction(db, () => {
+    const current = version();
     migrations.slice(current).forEach((sql) => db.exec(sql));
     if (migrations.length > current) db.pragma(`user_version = ${migrations.length}`);
-  })();
+  });
+  db.pragma('busy_timeout = 0');
+  try {
+    return upgrade();
+  } catch (error) {
+    if (!isBusy(error)) throw error;
+  } finally {
+    db.pragma(`busy_timeout = ${LOCK_WAIT_MS}`);
+  }
+  console.error('De database is bezet door een ander proces; er wordt gewacht tot die klaar is.');
+  for (;;) {
+    try {
+      return upgrade();
+    } catch (error) {
+      if (!isBusy(error)) throw error;
+    }
+  }
 }

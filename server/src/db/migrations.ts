@@ -215,4 +215,13 @@ export const migrations: readonly string[] = [
   CREATE INDEX berichten_datumtijd ON berichten(datumtijd);
   CREATE INDEX projecten_opdrachtgever ON projecten(opdrachtgever_id);
   `,
+  // Per mechanic and day, how many work orders and hours entries were made: the day total's count.
+  `
+  CREATE TABLE IF NOT EXISTS dagtellers (
+    monteur_id INTEGER NOT NULL REFERENCES monteurs(id),
+    dag TEXT NOT NULL,
+    aantal INTEGER NOT NULL,
+    PRIMARY KEY (monteur_id, dag)
+  );
+  `,
 ];

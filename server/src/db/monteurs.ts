@@ -20,6 +20,8 @@ export interface MonteursStore {
   /** Every active mechanic, id to name. */
   all(): Promise<MonteursMap>;
   get(id: number): Promise<Monteur | undefined>;
+  /** Every mechanic's e-mail address, in lower case. */
+  emails(): Promise<Set<string>>;
   /** The ids of `ids` that name no mechanic. */
   unknown(ids: readonly number[]): Promise<number[]>;
   /** Id and password hash of a user name; the hash is absent while no password was set. */
@@ -37,7 +39,8 @@ export interface MonteursStore {
   update(id: number, monteur: MonteurBody, audit: AuditEntry): Promise<'ok' | 'unknown' | 'taken'>;
   /** A mechanic made inactive can no longer sign in: his devices are signed off and their sessions end. */
   setActive(id: number, actief: boolean, now: Date, audit: AuditEntry): Promise<boolean>;
-  setPasswordOf(id: number, hash: string, audit: AuditEntry): Promise<boolean>;
+  /** A new password signs out every device of the mechanic, as deactivation does. */
+  setPasswordOf(id: number, hash: string, now: Date, audit: AuditEntry): Promise<boolean>;
 }
 
 interface ContactRow {
@@ -52,6 +55,9 @@ export function sqliteMonteursStore(db: Db, write: Write): MonteursStore {
   );
   const get = db.prepare<[number], ContactRow>('SELECT naam, telefoon, email FROM monteurs WHERE id = ?');
   const exists = db.prepare<[number], { id: number }>('SELECT id FROM monteurs WHERE id = ?');
+  const emails = db.prepare<[], { email: string }>(
+    'SELECT lower(email) AS email FROM monteurs WHERE email IS NOT NULL',
+  );
   const credentials = db.prepare<[string], { id: number; wachtwoord: string | null; actief: number }>(
     'SELECT id, wachtwoord, actief FROM monteurs WHERE gebruikersnaam = ?',
   );
@@ -76,6 +82,9 @@ export function sqliteMonteursStore(db: Db, write: Write): MonteursStore {
         ...optional('telefoon', row.telefoon),
         ...optional('email', row.email),
       };
+    },
+    async emails() {
+      return new Set(emails.all().map((row) => row.email));
     },
     async unknown(ids) {
       return ids.filter((id) => !exists.get(id));
@@ -163,8 +172,10 @@ function officeMonteurs(
     audit(entry);
     return true;
   });
-  const setPasswordTx = write((id: number, hash: string, entry: AuditEntry) => {
+  const setPasswordTx = write((id: number, hash: string, now: Date, entry: AuditEntry) => {
     if (setPassword.run(hash, id).changes === 0) return false;
+    // As with `npm run admin -- password`: every device signs in again with the new password.
+    revokeAll.run(now.toISOString(), id);
     audit(entry);
     return true;
   });
@@ -197,8 +208,8 @@ function officeMonteurs(
     async setActive(id, actief, now, entry) {
       return setActiveTx(id, actief, now, entry);
     },
-    async setPasswordOf(id, hash, entry) {
-      return setPasswordTx(id, hash, entry);
+    async setPasswordOf(id, hash, now, entry) {
+      return setPasswordTx(id, hash, now, entry);
     },
   };
 }

@@ -8,7 +8,8 @@ export interface ProjectContacts {
 }
 
 export interface ProjectenStore {
-  exists(id: number): Promise<boolean>;
+  /** True when the mechanic is planned on the project, on any day, or has a work order on it. */
+  knownTo(monteurId: number, id: number): Promise<boolean>;
   get(id: number): Promise<ProjectContacts | undefined>;
 }
 
@@ -20,9 +21,13 @@ export function sqliteProjectenStore(db: Db): ProjectenStore {
     `SELECT naam, COALESCE(email, '') AS email FROM contactpersonen WHERE opdrachtgever_id = ?
      ORDER BY id LIMIT ${LIST_LIMIT.contactpersonen}`,
   );
+  const known = db.prepare<[number, number, number, number], { known: number }>(
+    `SELECT EXISTS (SELECT 1 FROM planning WHERE monteur_id = ? AND project_id = ?)
+         OR EXISTS (SELECT 1 FROM werkbonnen WHERE monteur_id = ? AND project_id = ?) AS known`,
+  );
   return {
-    async exists(id) {
-      return project.get(id) !== undefined;
+    async knownTo(monteurId, id) {
+      return known.get(monteurId, id, monteurId, id)?.known === 1;
     },
     async get(id) {
       const row = project.get(id);

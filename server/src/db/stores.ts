@@ -1,5 +1,6 @@
 import { sqliteApparatenStore, type ApparatenStore } from './apparaten';
 import { sqliteBerichtenStore, type BerichtenStore } from './berichten';
+import { sqliteDagtellersStore, type DagtellersStore } from './dagtellers';
 import type { Db } from './database';
 import { sqliteInlogpogingenStore, type InlogpogingenStore } from './inlogpogingen';
 import { sqliteMonteursStore, type MonteursStore } from './monteurs';
@@ -16,6 +17,7 @@ import { sqliteWerkbonnenStore, type WerkbonnenStore } from './werkbonnen';
 export interface Stores {
   apparaten: ApparatenStore;
   berichten: BerichtenStore;
+  dagtellers: DagtellersStore;
   inlogpogingen: InlogpogingenStore;
   monteurs: MonteursStore;
   ondertekeningen: OndertekeningenStore;
@@ -35,6 +37,7 @@ export function sqliteStores(db: Db): Stores {
   return {
     apparaten: sqliteApparatenStore(db, cache, write),
     berichten: sqliteBerichtenStore(db, write),
+    dagtellers: sqliteDagtellersStore(db, write),
     inlogpogingen: sqliteInlogpogingenStore(db, write),
     monteurs: sqliteMonteursStore(db, write),
     ondertekeningen: sqliteOndertekeningenStore(db, write),

@@ -19,7 +19,16 @@ export interface UrenStore {
   get(monteurId: number, id: number): Promise<UrenEntry | undefined>;
   /** The new id, or 'full' when the date already holds PER_DAY.uren entries. */
   insert(monteurId: number, input: UrenInput): Promise<number | 'full'>;
-  update(monteurId: number, id: number, input: UrenInput): Promise<'ok' | 'unknown' | 'full'>;
+  /**
+   * With `unchanged`, the entry is changed only while it holds for the entry as it is now; 'changed'
+   * when it does not.
+   */
+  update(
+    monteurId: number,
+    id: number,
+    input: UrenInput,
+    unchanged?: (current: UrenEntry) => boolean,
+  ): Promise<'ok' | 'unknown' | 'changed' | 'full'>;
   /** Copies the week's work orders into hours entries when the week has none; true when it added any. */
   fill(monteurId: number, week: Week): Promise<boolean>;
   /** Every mechanic's entries of the week with their times, for the office's totals. */
@@ -90,12 +99,32 @@ export function sqliteUrenStore(db: Db, write: Write): UrenStore {
     if (dayFull(monteurId, input.datum)) return 'full';
     return Number(insert.run({ ...columns(input), monteurId }).lastInsertRowid);
   });
-  const updateTx = write((monteurId: number, id: number, input: UrenInput) => {
-    if (!owned.get(monteurId, id)) return 'unknown';
-    if (dayFull(monteurId, input.datum, id)) return 'full';
-    update.run({ ...columns(input), monteurId, id });
-    return 'ok';
-  });
+  const read = (monteurId: number, id: number): UrenEntry | undefined => {
+    const row = get.get(monteurId, id);
+    if (!row) return undefined;
+    return {
+      projectid: row.projectid,
+      project: row.project,
+      alternatiefproject: row.alternatiefproject,
+      datum: row.datum,
+      aanvangzaak: row.aanvangzaak,
+      aanvangwerk: row.aanvangwerk,
+      eindwerk: row.eindwerk,
+      eindzaak: row.eindzaak,
+      pauze: pauzeOf(row.pauze),
+      ...optional('opmerkingen', row.opmerkingen),
+    };
+  };
+
+  const updateTx = write(
+    (monteurId: number, id: number, input: UrenInput, unchanged?: (current: UrenEntry) => boolean) => {
+      if (!owned.get(monteurId, id)) return 'unknown';
+      if (unchanged && !unchanged(read(monteurId, id) as UrenEntry)) return 'changed';
+      if (dayFull(monteurId, input.datum, id)) return 'full';
+      update.run({ ...columns(input), monteurId, id });
+      return 'ok';
+    },
+  );
 
   // Bounded: every mechanic holds at most PER_DAY.uren entries a day.
   const allOfWeek = db.prepare<
@@ -126,26 +155,13 @@ export function sqliteUrenStore(db: Db, write: Write): UrenStore {
       }));
     },
     async get(monteurId, id) {
-      const row = get.get(monteurId, id);
-      if (!row) return undefined;
-      return {
-        projectid: row.projectid,
-        project: row.project,
-        alternatiefproject: row.alternatiefproject,
-        datum: row.datum,
-        aanvangzaak: row.aanvangzaak,
-        aanvangwerk: row.aanvangwerk,
-        eindwerk: row.eindwerk,
-        eindzaak: row.eindzaak,
-        pauze: pauzeOf(row.pauze),
-        ...optional('opmerkingen', row.opmerkingen),
-      };
+      return read(monteurId, id);
     },
     async insert(monteurId, input) {
       return insertTx(monteurId, input);
     },
-    async update(monteurId, id, input) {
-      return updateTx(monteurId, id, input);
+    async update(monteurId, id, input, unchanged) {
+      return updateTx(monteurId, id, input, unchanged);
     },
     async fill(monteurId, { from, to }) {
       return fillTx(monteurId, from, to);

@@ -19,8 +19,11 @@ export interface WerkbonInput extends Times, ProjectOrTitle {
   monteurs: number[];
 }
 
-/** What became of a change: done, no such order of this mechanic, the order is already submitted, or the day is full. */
-export type ChangeOutcome = 'ok' | 'unknown' | 'submitted' | 'full';
+/**
+ * What became of a change: done, no such order of this mechanic, the order is already submitted, it is no
+ * longer the version the change was made on, or the day is full.
+ */
+export type ChangeOutcome = 'ok' | 'unknown' | 'submitted' | 'changed' | 'full';
 
 export type InsertOutcome = { ok: true; ids: number[] } | { ok: false; full: string };
 
@@ -31,7 +34,14 @@ export interface WerkbonnenStore {
   get(monteurId: number, id: number): Promise<Werkbon | undefined>;
   /** One order per date, all or none; the new ids in the order of `datums`, or the first date that is full. */
   insert(monteurId: number, datums: readonly string[], input: WerkbonInput): Promise<InsertOutcome>;
-  update(monteurId: number, id: number, datum: string, input: WerkbonInput): Promise<ChangeOutcome>;
+  /** With `unchanged`, the order is changed only while it holds for the order as it is now. */
+  update(
+    monteurId: number,
+    id: number,
+    datum: string,
+    input: WerkbonInput,
+    unchanged?: (current: Werkbon) => boolean,
+  ): Promise<ChangeOutcome>;
   /** Every mechanic's orders of a week, or of a project, for the office: by date, then mechanic. */
   results(of: { week: Week } | { projectId: number }, pagina: number): Promise<Page<WerkbonRij>>;
 }
@@ -127,11 +137,38 @@ export function sqliteWerkbonnenStore(db: Db, write: Write): WerkbonnenStore {
       return { ok: true, ids };
     },
   );
+  const read = (monteurId: number, id: number): Werkbon | undefined => {
+    const row = get.get(monteurId, id);
+    if (!row) return undefined;
+    return {
+      id: row.id,
+      ingediend: row.ingediend === 1,
+      datum: row.datum,
+      project: row.project,
+      projectid: row.projectid,
+      alternatiefproject: row.alternatiefproject,
+      ...times(row),
+      pauze: pauzeOf(row.pauze),
+      aantalautos: row.aantalautos,
+      aantalkilometers: row.aantalkilometers,
+      ...optional('materialen', row.materialen),
+      ...optional('opmerkingen', row.opmerkingen),
+      monteurs: team.all(row.id).map((m) => ({ id: m.id, checked: true })),
+    };
+  };
+
   const updateTx = write(
-    (monteurId: number, id: number, datum: string, input: WerkbonInput): ChangeOutcome => {
+    (
+      monteurId: number,
+      id: number,
+      datum: string,
+      input: WerkbonInput,
+      unchanged?: (current: Werkbon) => boolean,
+    ): ChangeOutcome => {
       const current = state.get(monteurId, id);
       if (!current) return 'unknown';
       if (current.ingediend) return 'submitted';
+      if (unchanged && !unchanged(read(monteurId, id) as Werkbon)) return 'changed';
       if (dayFull(monteurId, datum, id)) return 'full';
       update.run({ ...columns(input), id, datum });
       setTeam(id, input.monteurs);
@@ -199,29 +236,13 @@ export function sqliteWerkbonnenStore(db: Db, write: Write): WerkbonnenStore {
       return Object.fromEntries(ofWeek.all(monteurId, from, to).map((row) => [String(row.id), summary(row)]));
     },
     async get(monteurId, id) {
-      const row = get.get(monteurId, id);
-      if (!row) return undefined;
-      return {
-        id: row.id,
-        ingediend: row.ingediend === 1,
-        datum: row.datum,
-        project: row.project,
-        projectid: row.projectid,
-        alternatiefproject: row.alternatiefproject,
-        ...times(row),
-        pauze: pauzeOf(row.pauze),
-        aantalautos: row.aantalautos,
-        aantalkilometers: row.aantalkilometers,
-        ...optional('materialen', row.materialen),
-        ...optional('opmerkingen', row.opmerkingen),
-        monteurs: team.all(row.id).map((m) => ({ id: m.id, checked: true })),
-      };
+      return read(monteurId, id);
     },
     async insert(monteurId, datums, input) {
       return insertTx(monteurId, datums, input);
     },
-    async update(monteurId, id, datum, input) {
-      return updateTx(monteurId, id, datum, input);
+    async update(monteurId, id, datum, input, unchanged) {
+      return updateTx(monteurId, id, datum, input, unchanged);
     },
   };
 }

@@ -4,6 +4,18 @@
 /** Work orders, and hours entries, of one mechanic on one date; a working day holds a handful. */
 export const PER_DAY = { werkbonnen: 25, uren: 25 };
 
+/**
+ * What one mechanic may add: dates within `dateWindowDays` of today (the server's), and at most
+ * `newPerDay` new work orders and hours entries together per day, whichever dates they carry.
+ */
+export interface RecordLimits {
+  dateWindowDays: number;
+  newPerDay: number;
+}
+
+/** A year back and a year ahead; a busy day brings a few dozen records, a long multi-day order 62. */
+export const DEFAULT_RECORD_LIMITS: RecordLimits = { dateWindowDays: 366, newPerDay: 300 };
+
 /** The longest lists the server answers with. */
 export const LIST_LIMIT = {
   berichten: 200,
@@ -11,7 +23,6 @@ export const LIST_LIMIT = {
   contactpersonen: 100,
   openWerkbonnen: 500,
   activiteitenPerWeek: 200,
-  apparatenPerMonteur: 1000,
 };
 
 /** Confirmation mails that one mechanic may have sent per hour. */

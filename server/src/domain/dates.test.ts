@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkDate, mondayOf, weekOf } from './dates';
+import { checkDate, dateWindow, mondayOf, weekOf } from './dates';
 
 describe('weekOf', () => {
   it.each([
@@ -43,5 +43,16 @@ describe('checkDate', () => {
   });
   it.each(['2024-02-29', '2024-12-31', '0000-02-29'])('takes %s', (date) => {
     expect(checkDate(date)).toBe(date);
+  });
+});
+
+describe('dateWindow', () => {
+  it.each([
+    ['2024-01-10', 366, '2023-01-09', '2025-01-10'],
+    ['2024-02-29', 1, '2024-02-28', '2024-03-01'],
+    ['0000-06-01', 366, '0000-01-01', '0001-06-02'],
+    ['9999-06-01', 366, '9998-05-31', '9999-12-31'],
+  ])('from %s with %i days runs from %s to %s', (today, days, from, to) => {
+    expect(dateWindow(today, days)).toEqual({ from, to });
   });
 });

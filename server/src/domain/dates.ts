@@ -19,6 +19,8 @@ const pad = (n: number, width: number) => String(n).padStart(width, '0');
 // are 0 to 9999 here, so four digits always do.
 const dayText = (date: Date) =>
   `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1, 2)}-${pad(date.getUTCDate(), 2)}`;
+const FIRST_DAY_MS = (toDay('0000-01-01') as Date).getTime();
+const LAST_DAY_MS = (toDay('9999-12-31') as Date).getTime();
 
 /** The text itself when it names a real calendar day; otherwise a refusal. */
 export function checkDate(text: string): string {
@@ -42,6 +44,13 @@ function shifted(text: string, day: Date, days: number): string {
   const year = date.getUTCFullYear();
   if (year < 0 || year > 9999) throw badRequest(`"${text}" is geen geldige datum.`);
   return dayText(date);
+}
+
+/** The first and last day that lie at most `days` before and after `today`, within the years 0 to 9999. */
+export function dateWindow(today: string, days: number): { from: string; to: string } {
+  const day = (toDay(checkDate(today)) as Date).getTime();
+  const clamp = (ms: number) => dayText(new Date(Math.min(Math.max(ms, FIRST_DAY_MS), LAST_DAY_MS)));
+  return { from: clamp(day - days * DAY_MS), to: clamp(day + days * DAY_MS) };
 }
 
 export interface Week {

@@ -9,15 +9,18 @@ export interface ProjectOrTitle {
 }
 
 /**
- * The project of a body (absent or 0 is none) must exist; without one the free title must say something.
+ * The project of a body (absent or 0 is none) must be one the mechanic works on: planned on it or with a
+ * work order on it, as the app only sends those. Without one the free title must say something.
  */
 export async function projectOrTitle(
   stores: Stores,
+  monteurId: number,
   body: { projectid?: number | string; alternatiefproject?: string },
 ): Promise<ProjectOrTitle> {
   // The schema has made sure that an id is all digits.
   const id = body.projectid === undefined ? 0 : Number(body.projectid);
-  if (id !== 0 && !(await stores.projecten.exists(id))) throw badRequest('Dit project bestaat niet.');
+  if (id !== 0 && !(await stores.projecten.knownTo(monteurId, id)))
+    throw badRequest('Dit project bestaat niet.');
   const projectId = id === 0 ? null : id;
   const alternatiefproject = body.alternatiefproject ?? '';
   if (projectId === null && alternatiefproject.trim() === '')

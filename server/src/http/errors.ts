@@ -12,6 +12,9 @@ export class HttpError extends Error {
 
 export const badRequest = (message: string) => new HttpError(400, message);
 export const notFound = (message: string) => new HttpError(404, message);
+/** The password checks' queue is full: a flood of sign-ins is refused at once. */
+export const tooBusySigningIn = () =>
+  new HttpError(503, 'Er wordt nu te veel tegelijk ingelogd. Probeer het over een paar seconden opnieuw.');
 
 interface ValidationIssue {
   keyword: string;
@@ -53,6 +56,12 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (error.validation) {
       return reply.status(400).send({ error: validationMessage(error.validation) });
     }
+    // Another process kept the database's write lock for longer than a write waits.
+    if ((error as { code?: unknown }).code === 'SQLITE_BUSY') {
+      return reply
+        .status(503)
+        .send({ error: 'De database is even bezet. Probeer het over een paar seconden opnieuw.' });
+    }
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.status(413).send({ error: clientErrors.FST_ERR_CTP_BODY_TOO_LARGE });
     if (status >= 400 && status < 500) {
@@ -73,5 +82,10 @@ export const dayFullError = (datum: string, what: string, limit: number) =>
   new HttpError(409, `Op ${datum} staan al ${limit} ${what}; meer kunnen er op één dag niet bij.`);
 export const submittedError = () =>
   new HttpError(409, 'Deze werkbon is al ingediend en kan niet meer worden gewijzigd.');
+export const changedMeanwhileError = (what: string) =>
+  new HttpError(
+    409,
+    `${what} is intussen gewijzigd, op een ander apparaat of door een collega. Je wijziging is niet opgeslagen: open ${what.toLowerCase()} opnieuw om de laatste versie te zien.`,
+  );
 export const deviceNotSignedIn = () =>
   new HttpError(401, 'Dit apparaat is niet (meer) aangemeld. Log opnieuw in.');

@@ -86,6 +86,8 @@ describe('CORS', () => {
       headers: { ...demo.headers, origin: 'capacitor://localhost' },
     });
     expect(allowed.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    // The editors read the version of what they load.
+    expect(allowed.headers['access-control-expose-headers']).toBe('ETag');
     expect(allowed.headers.vary).toContain('Origin');
     for (const origin of ['https://evil.example', 'http://localhost', 'null']) {
       const other = await t.app.inject({ url: `${API}/berichten`, headers: { ...demo.headers, origin } });
@@ -93,21 +95,21 @@ describe('CORS', () => {
     }
   });
 
-  it('answers the preflight of the app, with the session header', async () => {
+  it('answers the preflight of the app, with the session header and the version it saves over', async () => {
     const answer = await t.app.inject({
       method: 'OPTIONS',
       url: `${API}/werkbonnen/`,
       headers: {
         origin: 'https://localhost',
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'Content-Type, sessiontoken',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'Content-Type, sessiontoken, If-Match',
       },
     });
     expect(answer.statusCode).toBe(204);
     expect(answer.headers).toMatchObject({
       'access-control-allow-origin': 'https://localhost',
       'access-control-allow-methods': 'GET, POST, PUT',
-      'access-control-allow-headers': 'content-type, sessiontoken',
+      'access-control-allow-headers': 'content-type, sessiontoken, if-match',
     });
     expect(answer.headers['access-control-allow-credentials']).toBeUndefined();
   });

@@ -21,10 +21,24 @@ const APP_POLICY = [
 const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 const CORS_METHODS = 'GET, POST, PUT';
-// What the app's request client sends besides the safelisted headers.
-const CORS_HEADERS = ['content-type', 'sessiontoken'];
+// What the app's request client sends besides the safelisted headers, and what it reads of an answer.
+const CORS_HEADERS = ['content-type', 'sessiontoken', 'if-match'];
+const CORS_EXPOSED = 'ETag';
 
 const isApi = (url: string) => url.startsWith('/api/');
+
+const COMMON_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+};
+/** The headers of an answer that is data: every API answer, and a refusal of a request that could not be read. */
+export const DATA_HEADERS: Readonly<Record<string, string>> = {
+  ...COMMON_HEADERS,
+  'Content-Security-Policy': API_POLICY,
+  'Cache-Control': 'no-store',
+};
+const PAGE_HEADERS = { ...COMMON_HEADERS, 'Content-Security-Policy': APP_POLICY };
 
 // The build names its code and styles after their content: such a file never changes.
 const isHashedAsset = (path: string) => /^\/assets\/.+-[\w-]{8}\.[a-z0-9]+$/i.test(path);
@@ -42,14 +56,10 @@ export function appCacheControl(url: string, status: number): string {
 
 /** Headers every answer carries; an API answer holds a mechanic's business data, which no cache may keep. */
 export function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply): void {
-  reply.header('X-Content-Type-Options', 'nosniff');
-  reply.header('X-Frame-Options', 'DENY');
-  reply.header('Referrer-Policy', 'no-referrer');
   if (isApi(request.url)) {
-    reply.header('Content-Security-Policy', API_POLICY);
-    reply.header('Cache-Control', 'no-store');
+    reply.headers(DATA_HEADERS);
   } else {
-    reply.header('Content-Security-Policy', APP_POLICY);
+    reply.headers(PAGE_HEADERS);
     reply.header('Cache-Control', appCacheControl(request.url, reply.statusCode));
   }
 }
@@ -70,7 +80,10 @@ export function registerCors(app: FastifyInstance, origins: readonly string[]): 
       reply.header('Vary', 'Origin');
       const origin = allowedOrigin(request);
       const refusedPreflight = request.method === 'OPTIONS' && reply.statusCode !== 204;
-      if (origin && !refusedPreflight) reply.header('Access-Control-Allow-Origin', origin);
+      if (origin && !refusedPreflight) {
+        reply.header('Access-Control-Allow-Origin', origin);
+        reply.header('Access-Control-Expose-Headers', CORS_EXPOSED);
+      }
     }
     done(null, payload);
   });

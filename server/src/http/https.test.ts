@@ -1,49 +1,17 @@
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { request } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API, DEMO_PASSWORD, tempDataDir, testApp, type TestApp } from '../test/support';
+import { API, DEMO_PASSWORD, selfSignedPair, tempDataDir, testApp, type TestApp } from '../test/support';
 
-// A self-signed pair made here with openssl, as the README shows for a try on one machine.
+// A self-signed pair, as the README shows for a try on one machine.
 let folder: ReturnType<typeof tempDataDir>;
 let cert: Buffer;
 let t: TestApp;
 let port: number;
 beforeAll(async () => {
   folder = tempDataDir();
-  const [certFile, keyFile] = [join(folder.dataDir, 'cert.pem'), join(folder.dataDir, 'key.pem')];
-  try {
-    execFileSync('openssl', ['version'], { stdio: 'ignore' });
-  } catch {
-    throw new Error(
-      'This test makes its certificate with openssl, which is missing: apt-get install -y openssl',
-    );
-  }
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=localhost',
-      '-addext',
-      'subjectAltName=IP:127.0.0.1,DNS:localhost',
-      '-keyout',
-      keyFile,
-      '-out',
-      certFile,
-    ],
-    { stdio: 'pipe' },
-  );
+  const { cert: certFile, key: keyFile } = selfSignedPair(folder.dataDir, 'server');
   cert = readFileSync(certFile);
   t = await testApp({ tls: { cert, key: readFileSync(keyFile) } });
   await t.app.listen({ host: '127.0.0.1', port: 0 });

@@ -10,6 +10,7 @@ const LIMITS: ServerLimits = {
   keepAliveTimeoutMs: 300,
   idleTimeoutMs: 5000,
   maxConnections: 4,
+  maxConnectionsPerAddress: 3,
   checkIntervalMs: 100,
 };
 
@@ -31,9 +32,10 @@ afterEach(async () => {
   await t.app.close();
 });
 
-function open(): Promise<Socket> {
+/** A connection from a loopback address of its own choosing: every 127.x.y.z is this machine. */
+function open(from = '127.0.0.1'): Promise<Socket> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1', () => resolve(socket));
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () => resolve(socket));
     socket.on('error', reject);
     sockets.push(socket);
   });
@@ -98,11 +100,49 @@ describe('slow clients', () => {
   });
 
   it('closes connections beyond the cap at once, and serves again when they are gone', async () => {
-    const held = await Promise.all(Array.from({ length: LIMITS.maxConnections }, open));
-    const extra = await open();
+    const held = await Promise.all(
+      Array.from({ length: LIMITS.maxConnections }, (_, i) => open(`127.0.0.${10 + i}`)),
+    );
+    const extra = await open('127.0.0.20');
     expect(await closedAfter(extra)).toBeLessThan(1000);
     for (const socket of held) socket.destroy();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(await normalRequest()).toBe(200);
+  });
+
+  it('lets one address hold only its share of the connections, so that the others are still served', async () => {
+    // Half-sent requests, held open.
+    const held = await Promise.all(
+      Array.from({ length: LIMITS.maxConnectionsPerAddress }, () => open('127.0.0.2')),
+    );
+    for (const socket of held) socket.write(`GET ${API}/berichten HTTP/1.1\r\nHost: x\r\n`);
+    const extra = await open('127.0.0.2');
+    expect(await closedAfter(extra)).toBeLessThan(1000);
+    expect(held.every((socket) => !socket.destroyed)).toBe(true);
+    expect(await normalRequest()).toBe(200);
+    // Its places come back as its connections end.
+    held[0]?.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const again = await open('127.0.0.2');
+    again.write(
+      `GET ${API}/berichten HTTP/1.1\r\nHost: x\r\nsessiontoken: ${demo.headers.sessiontoken}\r\n\r\n`,
+    );
+    const answer = await new Promise<string>((resolve) =>
+      again.once('data', (chunk) => resolve(String(chunk))),
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 200/);
+  });
+
+  it('does not count the proxies in front, which carry everyone', async () => {
+    await t.app.close();
+    t = await testApp({ limits: LIMITS, trustProxy: ['127.0.0.3'] });
+    demo = await signIn(t.app);
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (t.app.server.address() as AddressInfo).port;
+    const held = await Promise.all(
+      Array.from({ length: LIMITS.maxConnectionsPerAddress + 1 }, () => open('127.0.0.3')),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(held.every((socket) => !socket.destroyed)).toBe(true);
   });
 });

@@ -15,6 +15,8 @@ export interface ServerLimits {
   idleTimeoutMs: number;
   /** Open connections per process; one more is closed at once. */
   maxConnections: number;
+  /** Open connections of one client address (an IPv6 /64) per process; the proxies in front excepted. */
+  maxConnectionsPerAddress: number;
   /** How often the request time limits are checked. */
   checkIntervalMs: number;
 }
@@ -25,6 +27,8 @@ export const SERVER_LIMITS: ServerLimits = {
   keepAliveTimeoutMs: 10_000,
   idleTimeoutMs: 30_000,
   maxConnections: 1000,
+  // An office's phones share one address: some thirty, each with a few connections.
+  maxConnectionsPerAddress: 200,
   checkIntervalMs: 1000,
 };
 

@@ -5,6 +5,8 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import type { ServerOptions } from 'node:http';
+import { answerClientError } from './client-errors';
+import { shareConnections } from './connection-share';
 import { registerErrorHandling } from './errors';
 import { DEFAULT_CORS_ORIGINS, registerCors, setSecurityHeaders } from './headers';
 import { MAX_BODY_BYTES, SERVER_LIMITS, type ServerLimits } from './limits';
@@ -12,8 +14,11 @@ import { MAX_BODY_BYTES, SERVER_LIMITS, type ServerLimits } from './limits';
 export interface HttpOptions {
   /** The level of the log, one line per request at "info"; no log when absent. */
   logLevel?: string;
-  /** Take the client's address from a proxy's X-Forwarded-For: true for any proxy, or the proxies' addresses. */
-  trustProxy?: boolean | string;
+  /**
+   * The addresses (or ranges) of the proxies in front: the client's address is then the first one in
+   * X-Forwarded-For, from the right, that is none of them. Without them X-Forwarded-For is ignored.
+   */
+  trustProxy?: readonly string[];
   /** Origins whose pages may call the API (default: the packaged app's). */
   corsOrigins?: readonly string[];
   /** Certificate and key in PEM: the server then speaks HTTPS. */
@@ -76,10 +81,11 @@ export function createHttpServer(options: HttpOptions = {}): FastifyInstance {
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: options.trustProxy?.length ? [...options.trustProxy] : false,
     bodyLimit: MAX_BODY_BYTES.default,
     // "5" is no number and 5 no text: bad types are refused, not converted.
     ajv: { customOptions: { coerceTypes: false } },
+    clientErrorHandler: answerClientError,
     // A path that cannot be decoded never reaches a route or the error handler.
     frameworkErrors: (_error, request, reply) => {
       setSecurityHeaders(request, reply as FastifyReply);
@@ -87,6 +93,7 @@ export function createHttpServer(options: HttpOptions = {}): FastifyInstance {
     },
   });
   app.server.maxConnections = limits.maxConnections;
+  shareConnections(app.server, limits.maxConnectionsPerAddress, options.trustProxy ?? []);
   app.addHook('onSend', (request, reply, payload, done) => {
     setSecurityHeaders(request, reply);
     done(null, payload);

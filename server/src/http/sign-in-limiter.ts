@@ -1,16 +1,20 @@
 import type { AttemptCount, InlogpogingenStore } from '../db/inlogpogingen';
+import { addressBlock } from './address-block';
 import { HttpError } from './errors';
 
 /**
- * Failures are counted per user name at one address, so that a stranger elsewhere cannot lock a mechanic
- * out, and per address, so that one address cannot try many user names. Past a key's free failures each
- * further attempt must wait longer than the one before; a short wait is held on the server, a long one
- * refused. An office has many mechanics behind one address, so the address gets more room.
+ * Failures are counted per user name at one address, so that a stranger elsewhere cannot slow a mechanic
+ * down; per address, so that one address cannot try many user names; and per user name over every
+ * address, so that guesses spread over many addresses meet a ceiling too. Once a key's free failures are
+ * spent, each further attempt must wait longer than the one before; a short wait is held on the server, a
+ * long one refused. Nothing is ever locked: the pace only slows. An office has many mechanics behind one
+ * address, so the address gets more room; an IPv6 address counts for its whole /64.
  */
-const LOGIN_LIMITS = {
+export const LOGIN_LIMITS = {
   windowMs: 15 * 60_000,
   freePerUserAtAddress: 5,
   freePerAddress: 100,
+  freePerUser: 20,
   firstStepMs: 1000,
   maxStepMs: 60_000,
   maxHoldMs: 10_000,
@@ -19,8 +23,9 @@ const LOGIN_LIMITS = {
 /** Either the attempt may go on, after `holdMs`, or it is refused for `retryAfterSeconds`. */
 export type LoginVerdict = { holdMs: number } | { retryAfterSeconds: number };
 
-const stepAfter = (excess: number) =>
-  Math.min(LOGIN_LIMITS.firstStepMs * 2 ** (excess - 1), LOGIN_LIMITS.maxStepMs);
+// The attempt after the last free failure waits the first step; each one after it twice as long.
+const stepAfter = (failures: number, free: number) =>
+  Math.min(LOGIN_LIMITS.firstStepMs * 2 ** (failures - free), LOGIN_LIMITS.maxStepMs);
 
 export class SignInLimiter {
   constructor(
@@ -29,9 +34,12 @@ export class SignInLimiter {
   ) {}
 
   private keys(username: string, address: string): [string, number][] {
+    const user = username.toLowerCase();
+    const block = addressBlock(address);
     return [
-      [`u:${username.toLowerCase()}@${address}`, LOGIN_LIMITS.freePerUserAtAddress],
-      [`a:${address}`, LOGIN_LIMITS.freePerAddress],
+      [`u:${user}@${block}`, LOGIN_LIMITS.freePerUserAtAddress],
+      [`a:${block}`, LOGIN_LIMITS.freePerAddress],
+      [`u:${user}`, LOGIN_LIMITS.freePerUser],
     ];
   }
 
@@ -60,7 +68,7 @@ export class SignInLimiter {
           return {
             failures,
             since: count?.since ?? now,
-            notBefore: failures > free ? at + stepAfter(failures - free) : (count?.notBefore ?? 0),
+            notBefore: failures >= free ? at + stepAfter(failures, free) : (count?.notBefore ?? 0),
           };
         });
         return { next, result: { holdMs } };
@@ -81,11 +89,16 @@ export class SignInLimiter {
     if (verdict.holdMs > 0) await sleep(verdict.holdMs);
   }
 
-  /** The attempt was right after all: the user name starts afresh there, and the address gets its attempt back. */
+  /**
+   * The attempt was right after all: the user name starts afresh at that address, and the address and the
+   * user name over all addresses get this attempt back.
+   */
   async succeed(username: string, address: string): Promise<void> {
-    const [pair, addressKey] = this.keys(username, address).map(([key]) => key) as [string, string];
-    await this.store.modify([pair, addressKey], this.now() - LOGIN_LIMITS.windowMs, ([, count]) => ({
-      next: [null, count && count.failures > 1 ? { ...count, failures: count.failures - 1 } : null],
+    const keys = this.keys(username, address).map(([key]) => key);
+    const giveBack = (count: AttemptCount | undefined) =>
+      count && count.failures > 1 ? { ...count, failures: count.failures - 1 } : null;
+    await this.store.modify(keys, this.now() - LOGIN_LIMITS.windowMs, ([, addressCount, userCount]) => ({
+      next: [null, giveBack(addressCount), giveBack(userCount)],
       result: undefined,
     }));
   }

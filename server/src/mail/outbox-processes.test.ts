@@ -2,7 +2,9 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, expect, it } from 'vitest';
+import { addDays } from '../domain/dates';
 import {
+  mondayInWeeks,
   signatureSvg,
   signInOverHttp,
   startServerProcess,
@@ -115,7 +117,7 @@ describe('the outbox across processes', () => {
           method: 'POST',
           headers,
           body: JSON.stringify({
-            datums: [`2024-05-${String(i + 6).padStart(2, '0')}`],
+            datums: [addDays(mondayInWeeks(1), i)],
             projectid: 1,
             aanvangzaak: '07:00',
             aanvangwerk: '07:30',

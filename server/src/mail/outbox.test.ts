@@ -43,7 +43,7 @@ const sign = (change: Record<string, unknown> = {}) =>
       werkbonnen: [3, 4, 6],
       naam: 'Marieke Smit',
       email: 'marieke.smit@zuiderhuis.example',
-      cc: 'kantoor@vek.example',
+      cc: 'jan.devries@vek.example',
       nietondertekenen: false,
       werkinspectie: true,
       handtekening: Buffer.from(signatureSvg()).toString('base64'),
@@ -63,10 +63,10 @@ describe('the outbox', () => {
     expect(sink.mails).toHaveLength(1);
     const [{ envelopeFrom, envelopeTo, parsed }] = sink.mails as [(typeof sink.mails)[0]];
     expect(envelopeFrom).toBe('planning@vek.example');
-    expect(envelopeTo).toEqual(['marieke.smit@zuiderhuis.example', 'kantoor@vek.example']);
+    expect(envelopeTo).toEqual(['marieke.smit@zuiderhuis.example', 'jan.devries@vek.example']);
     expect(parsed.from?.value).toEqual([{ name: 'VEK planning', address: 'planning@vek.example' }]);
     expect(parsed.to).toMatchObject({ text: 'marieke.smit@zuiderhuis.example' });
-    expect(parsed.cc).toMatchObject({ text: 'kantoor@vek.example' });
+    expect(parsed.cc).toMatchObject({ text: 'jan.devries@vek.example' });
     expect(parsed.subject).toBe('Werkbonnen Renovatie 24 woningen Zuiderpark ondertekend');
     expect(parsed.messageId).toBe('<werkbonnen-1-2@vek.example>');
     expect(parsed.text).toContain('Ondertekend door: Marieke Smit');
@@ -146,7 +146,7 @@ describe('the outbox', () => {
     await sign();
     sink.onRecipient = (address) => (address.startsWith('marieke') ? [550, 'Onbekend'] : undefined);
     await deliverNext(deps);
-    expect(sink.mails.map((m) => m.envelopeTo)).toEqual([['kantoor@vek.example']]);
+    expect(sink.mails.map((m) => m.envelopeTo)).toEqual([['jan.devries@vek.example']]);
     expect(await row()).toMatchObject({
       status: 'verstuurd',
       laatsteFout: 'Geweigerd: marieke.smit@zuiderhuis.example',

@@ -73,6 +73,25 @@ describe('the beheerder manages mechanics', () => {
     expect((await back.request({ url: 'berichten' })).statusCode).toBe(200);
   });
 
+  it('sets a new password that signs out every device of the mechanic, as the admin command does', async () => {
+    const kantoor = await beheerder();
+    const tablet = await signIn(t.app, { deviceid: 'tablet' });
+    await kantoor.request({
+      method: 'PUT',
+      url: 'monteurs/1/wachtwoord',
+      payload: { wachtwoord: 'nieuw-wachtwoord' },
+    });
+    expect((await t.request({ url: 'berichten' })).statusCode).toBe(401);
+    expect((await tablet.request({ url: 'berichten' })).statusCode).toBe(401);
+    const devices = (await kantoor.request({ url: 'monteurs/1/apparaten' })).json();
+    expect(devices.map((d: { ingetrokken: string | null }) => d.ingetrokken)).toEqual([
+      TODAY.toISOString(),
+      TODAY.toISOString(),
+    ]);
+    const again = await signIn(t.app, { deviceid: 'weer', password: 'nieuw-wachtwoord' });
+    expect((await again.request({ url: 'berichten' })).statusCode).toBe(200);
+  });
+
   it('lists a mechanic’s devices and revokes one, which ends its sessions', async () => {
     const kantoor = await beheerder();
     const devices = (await kantoor.request({ url: 'monteurs/1/apparaten' })).json();

@@ -95,9 +95,8 @@ export const monteursRoutes: Routes<OfficeContext> = async (app, { stores, offic
       async (request) => {
         const id = Number(request.params.id);
         const hash = await hashPassword(request.body.wachtwoord);
-        if (!(await stores.monteurs.setPasswordOf(id, hash, audit(request, 'monteur.wachtwoord', { id })))) {
-          throw noMonteur();
-        }
+        const entry = audit(request, 'monteur.wachtwoord', { id });
+        if (!(await stores.monteurs.setPasswordOf(id, hash, new Date(now()), entry))) throw noMonteur();
         return { id };
       },
     );

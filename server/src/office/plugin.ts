@@ -22,6 +22,7 @@ export const officePlugin: FastifyPluginAsync<OfficeContext> = async (app, optio
     now: options.now,
     sleep: options.sleep,
     sessionTtlMinutes: options.sessionTtlMinutes,
+    recordLimits: options.recordLimits,
   };
   app.decorateRequest('kantoor', null);
   app.addHook('onRequest', async (request) => originCheck(request));

@@ -1,6 +1,7 @@
 import Fastify, { type RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API, signIn, tempDataDir, testApp, type SignedIn, type TestApp } from '../test/support';
+import { DEFAULT_RECORD_LIMITS } from '../domain/bounds';
 import type { OfficeContext } from './context';
 import { OFFICE_PREFIX, officePlugin } from './plugin';
 import { SESSION_COOKIE } from './sessions';
@@ -32,6 +33,7 @@ async function officeRoutes(): Promise<RouteOptions[]> {
     now: Date.now,
     sleep: async () => {},
     sessionTtlMinutes: 1,
+    recordLimits: DEFAULT_RECORD_LIMITS,
     prefix: OFFICE_PREFIX,
   });
   await collector.ready();
@@ -83,7 +85,7 @@ describe('office sign-in', () => {
   });
 
   it('marks the cookie Secure when the office is reached over HTTPS', async () => {
-    const behindProxy = await testApp({ trustProxy: true });
+    const behindProxy = await testApp({ trustProxy: ['127.0.0.1'] });
     const answer = await behindProxy.app.inject({
       method: 'POST',
       url: `${OFFICE_PREFIX}/inloggen`,
@@ -306,5 +308,45 @@ describe('malformed input', () => {
         expectDutch400(`${route.url}?${query}`, answer);
       }
     }
+  });
+});
+
+describe("the office's sign-in and the mechanics' limiter", () => {
+  let holds: number[];
+  let own: TestApp;
+  beforeAll(async () => {
+    own = await testApp({ sleep: async (ms) => void holds.push(ms) });
+  });
+  afterAll(() => own.app.close());
+  const from = (remoteAddress: string, wachtwoord: string, gebruikersnaam = 'kantoor') =>
+    own.app.inject({
+      method: 'POST',
+      url: `${OFFICE_PREFIX}/inloggen`,
+      headers: { origin: OWN_ORIGIN },
+      remoteAddress,
+      payload: { gebruikersnaam, wachtwoord },
+    });
+
+  it('counts an IPv6 host for its whole /64', async () => {
+    holds = [];
+    for (let i = 0; i < 5; i++)
+      expect((await from(`2001:db8:9:9::${i + 1}`, 'fout-fout')).statusCode).toBe(401);
+    expect(holds).toEqual([]);
+    expect((await from('2001:db8:9:9:ffff::1', OFFICE_PASSWORD)).statusCode).toBe(200);
+    expect(holds).toEqual([1000]);
+    expect((await from('2001:db8:9:a::1', OFFICE_PASSWORD)).statusCode).toBe(200);
+    expect(holds).toEqual([1000]);
+  });
+
+  it('meets guesses spread over many addresses with a ceiling for the user name', async () => {
+    holds = [];
+    for (let i = 0; i < 20; i++)
+      expect((await from(`10.3.${i}.1`, 'fout-fout', 'planner')).statusCode).toBe(401);
+    expect(holds).toEqual([]);
+    // The twenty-first, from yet another address, waits; another account does not.
+    await from('10.4.0.1', 'fout-fout', 'planner');
+    expect(holds).toEqual([1000]);
+    expect((await from('10.4.0.1', OFFICE_PASSWORD)).statusCode).toBe(200);
+    expect(holds).toEqual([1000]);
   });
 });

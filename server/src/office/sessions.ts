@@ -2,7 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { answers } from '../../../contract/office/common';
 import { Account, InloggenBody, Uitgelogd } from '../../../contract/office/session';
 import { hashToken, newToken, verifyPassword } from '../http/auth';
-import { HttpError } from '../http/errors';
+import { HttpError, tooBusySigningIn } from '../http/errors';
+import { QueueFullError } from '../http/work-queue';
 import { SignInLimiter } from '../http/sign-in-limiter';
 import type { OfficeContext } from './context';
 import type { Routes } from '../routes/context';
@@ -62,7 +63,9 @@ export const sessionRoutes: Routes<OfficeContext> = async (app, context) => {
       const key = `kantoor:${gebruikersnaam}`;
       await limiter.admit(key, request.ip, sleep);
       const account = gebruikersnaam ? await office.accounts.credentials(gebruikersnaam) : undefined;
-      const valid = await verifyPassword(wachtwoord, account?.wachtwoord);
+      const valid = await verifyPassword(wachtwoord, account?.wachtwoord).catch((error: unknown) => {
+        throw error instanceof QueueFullError ? tooBusySigningIn() : error;
+      });
       if (!account || !valid) throw new HttpError(401, 'Onbekende gebruikersnaam of onjuist wachtwoord.');
       await limiter.succeed(key, request.ip);
       const token = newToken();

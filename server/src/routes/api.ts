@@ -15,7 +15,12 @@ export interface ApiOptions extends RouteContext {
 
 /** The mechanics' API: signing in, and every resource behind a live session. */
 export const mechanicsApi: FastifyPluginAsync<ApiOptions> = async (api, options) => {
-  const context: RouteContext = { stores: options.stores, now: options.now, sleep: options.sleep };
+  const context: RouteContext = {
+    stores: options.stores,
+    now: options.now,
+    sleep: options.sleep,
+    recordLimits: options.recordLimits,
+  };
   api.decorateRequest('monteurId', 0);
   await api.register(signinRoutes, { ...context, sessionTtlMinutes: options.sessionTtlMinutes });
   await api.register(async (signedIn) => {

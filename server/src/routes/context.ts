@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Stores } from '../db/stores';
+import type { RecordLimits } from '../domain/bounds';
 
 /** What every route module is registered with. */
 export interface RouteContext {
@@ -8,6 +9,8 @@ export interface RouteContext {
   now: () => number;
   /** Waits the given milliseconds; a test may let it return at once. */
   sleep: (ms: number) => Promise<void>;
+  /** Which dates a new record may carry and how many a mechanic may add per day. */
+  recordLimits: RecordLimits;
 }
 
 /** A resource's routes: their requests and answers typed from the contract's schemas. */

@@ -1,11 +1,12 @@
 // Shared by the server's tests: an app on a fixed day with a clock the test moves, and signing in.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { runAdmin } from '../admin';
+import { addDays, localDateText, mondayOf } from '../domain/dates';
 import { OFFICE_PASSWORD } from '../office/test/office-session';
 import { startApp, type StartOptions } from '../start-up';
 
@@ -75,6 +76,48 @@ export async function signIn(
   };
 }
 
+/**
+ * The Monday `weeks` weeks after this week's by the real clock, for servers in a process of their own:
+ * the dates of their records must lie near today.
+ */
+export const mondayInWeeks = (weeks: number): string =>
+  addDays(mondayOf(localDateText(new Date())), weeks * 7);
+
+/**
+ * A self-signed certificate for localhost and 127.0.0.1 with its key, made with openssl as the README
+ * shows, as files `<name>-cert.pem` and `<name>-key.pem` in `dir`.
+ */
+export function selfSignedPair(dir: string, name: string): { cert: string; key: string } {
+  const [cert, key] = [join(dir, `${name}-cert.pem`), join(dir, `${name}-key.pem`)];
+  try {
+    execFileSync('openssl', ['version'], { stdio: 'ignore' });
+  } catch {
+    throw new Error(
+      'This test makes its certificate with openssl, which is missing: apt-get install -y openssl',
+    );
+  }
+  execFileSync(
+    'openssl',
+    [
+      ...[
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-days',
+        '1',
+      ],
+      ...['-subj', '/CN=localhost', '-addext', 'subjectAltName=IP:127.0.0.1,DNS:localhost'],
+      ...['-keyout', key, '-out', cert],
+    ],
+    { stdio: 'pipe' },
+  );
+  return { cert, key };
+}
+
 /** A fresh folder for a database on disk. */
 export function tempDataDir(): { dataDir: string; remove(): void } {
   const dataDir = mkdtempSync(join(tmpdir(), 'planning-'));
@@ -86,6 +129,8 @@ export interface DemoApp extends Pick<SignedIn, 'request'> {
   readonly headers: SignedIn['headers'];
   /** The database folder, with `onDisk`. */
   readonly dataDir: string;
+  /** Moves the app's clock forward. */
+  advance(ms: number): void;
 }
 
 /**
@@ -120,6 +165,7 @@ export function demoApp({
       return folder?.dataDir ?? '';
     },
     request: (request) => demo.request(request),
+    advance: (ms) => t.advance(ms),
   };
 }
 

@@ -7,19 +7,21 @@ import { pauzeOptions } from '../kit/work-times';
 import { WeekstaatdetailController } from './weekstaatdetail.controller';
 import { useTimeZone } from '../../test/timezone';
 
+const ENTRY_ETAG = '"versie-1"';
+
 function setup(params: Record<string, string> = {}, now = () => new Date(2016, 9, 3, 9, 5)) {
   let loadAnswer: { resolve(answer: unknown): void; reject(error: unknown): void } | undefined;
   const deps = {
     planning: {
-      getUrenPerProject: vi.fn(
-        () =>
-          new Promise<never>((resolve, reject) => {
-            loadAnswer = { resolve, reject };
-          }),
+      // The answer comes with the version the server gave it.
+      getUrenPerProject: vi.fn(() =>
+        new Promise<never>((resolve, reject) => {
+          loadAnswer = { resolve, reject };
+        }).then((record) => ({ record, etag: ENTRY_ETAG })),
       ),
       insertWeekstaatUren: vi.fn<(body: UrenRequest) => Promise<unknown>>(() => Promise.resolve({ id: 1 })),
-      updateWeekstaatUren: vi.fn<(id: string | number, body: UrenRequest) => Promise<unknown>>(() =>
-        Promise.resolve({ id: 1 }),
+      updateWeekstaatUren: vi.fn<(id: string | number, body: UrenRequest, etag?: string) => Promise<unknown>>(
+        () => Promise.resolve({ id: 1 }),
       ),
     },
     navigation: new FakeNavigation(),
@@ -300,17 +302,22 @@ describe('WeekstaatdetailController, an existing entry', () => {
     await s.controller.geregistreerdeUrenOpslaan();
 
     expect(s.deps.planning.insertWeekstaatUren).not.toHaveBeenCalled();
-    expect(s.deps.planning.updateWeekstaatUren).toHaveBeenCalledWith('12', {
-      projectid: 3,
-      alternatiefproject: '',
-      datum: '2016-10-03',
-      aanvangzaak: '07:00',
-      aanvangwerk: '07:45',
-      eindwerk: '16:00',
-      eindzaak: '16:45',
-      pauze: '45',
-      opmerkingen: 'Sleutel kwijt',
-    });
+    // Over the version it loaded: a change made meanwhile on another phone is refused, not lost.
+    expect(s.deps.planning.updateWeekstaatUren).toHaveBeenCalledWith(
+      '12',
+      {
+        projectid: 3,
+        alternatiefproject: '',
+        datum: '2016-10-03',
+        aanvangzaak: '07:00',
+        aanvangwerk: '07:45',
+        eindwerk: '16:00',
+        eindzaak: '16:45',
+        pauze: '45',
+        opmerkingen: 'Sleutel kwijt',
+      },
+      ENTRY_ETAG,
+    );
     expect(Object.keys(sentBody(s)!)).toEqual([
       'projectid',
       'alternatiefproject',

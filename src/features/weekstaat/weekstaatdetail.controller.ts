@@ -2,7 +2,7 @@
 // server's hours entry request.
 import type { Clock, Notices, Pickers, Timers } from '../../platform/ports';
 import { goBackAfterSave, type Navigation, type RouteParams } from '../../core/navigation';
-import type { Id, UrenPerProject, UrenRequest } from '../../services/records';
+import type { Id, UrenPerProject, UrenRequest, Versioned } from '../../services/records';
 import { readUrenPerProject } from '../../services/readers';
 import { formatDate, localDateText, localDayOfText } from '../../lib/dates';
 import { withoutEmpty } from '../../lib/members';
@@ -12,9 +12,9 @@ import { WorkTimes, type WorkTimesPickers } from '../kit/work-times';
 
 export interface WeekstaatdetailDeps {
   planning: {
-    getUrenPerProject(weekstaatid: Id): Promise<unknown>;
+    getUrenPerProject(weekstaatid: Id): Promise<Versioned<unknown>>;
     insertWeekstaatUren(opgeslagenUren: UrenRequest): Promise<unknown>;
-    updateWeekstaatUren(urenId: Id, urenRegistratieData: UrenRequest): Promise<unknown>;
+    updateWeekstaatUren(urenId: Id, urenRegistratieData: UrenRequest, etag?: string): Promise<unknown>;
   };
   navigation: Pick<Navigation, 'clearCache' | 'back'>;
   notices: Notices;
@@ -36,6 +36,8 @@ export class WeekstaatdetailController {
   /** "06:00-07:00". */
   readonly tijden: WorkTimes;
   urenRegistratieData: { opmerkingen?: string } = {};
+  /** The version of the loaded entry, which a save is stored over, as in the work order editor. */
+  urenEtag: string | undefined;
   /** A new entry at once; an existing one once the server has returned it. Until then saving sends nothing. */
   loaded = false;
 
@@ -81,10 +83,11 @@ export class WeekstaatdetailController {
   loadUrenPerProject(): Promise<void> {
     return this.latest.load(
       () => this.deps.planning.getUrenPerProject(this.weekstaatid!),
-      (answer) => {
-        const entry = readUrenPerProject(answer);
+      (loaded) => {
+        const entry = readUrenPerProject(loaded.record);
         if (!entry) return;
         this.urenPerProject = entry;
+        this.urenEtag = loaded.etag;
         this.datum = localDayOfText(entry.datum);
         this.bestaandeWeekstaatToevoegen();
         this.loaded = true;
@@ -134,7 +137,7 @@ export class WeekstaatdetailController {
     const body = this.body;
     try {
       if (this.weekstaatid === undefined) await this.deps.planning.insertWeekstaatUren(body);
-      else await this.deps.planning.updateWeekstaatUren(this.weekstaatid, body);
+      else await this.deps.planning.updateWeekstaatUren(this.weekstaatid, body, this.urenEtag);
     } catch {
       return;
     }

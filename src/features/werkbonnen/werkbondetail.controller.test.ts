@@ -56,6 +56,8 @@ const WERKBON: Werkbon = {
   ],
 };
 
+const WERKBON_ETAG = '"versie-1"';
+
 interface Options {
   params?: Record<string, string>;
   now?: Date;
@@ -70,9 +72,17 @@ function setup(options: Options = {}) {
   const deps = {
     planning: {
       getDagPlanning: vi.fn(options.dagPlanning ?? (() => Promise.resolve(structuredClone(DAGPLANNING)))),
-      getWerkbon: vi.fn(options.werkbon ?? (() => Promise.resolve(structuredClone(WERKBON)))),
+      // The order comes with the version the server gave it.
+      getWerkbon: vi.fn(() =>
+        (options.werkbon ?? (() => Promise.resolve(structuredClone(WERKBON))))().then((record) => ({
+          record,
+          etag: WERKBON_ETAG,
+        })),
+      ),
       insertWerkbon: vi.fn((_body: WerkbonRequest) => Promise.resolve<unknown>({ ids: [1] })),
-      updateWerkbon: vi.fn((_id: string | number, _body: WerkbonRequest) => Promise.resolve<unknown>(null)),
+      updateWerkbon: vi.fn((_id: string | number, _body: WerkbonRequest, _etag?: string) =>
+        Promise.resolve<unknown>(null),
+      ),
     },
     monteurs: { all: vi.fn(options.monteurs ?? (() => Promise.resolve({ ...MAP }))) },
     access: { getMonteursId: vi.fn(options.ownId ?? (() => Promise.resolve('7'))) },
@@ -119,8 +129,7 @@ async function sentBody(controller: WerkbondetailController, deps: ReturnType<ty
   await controller.werkbonOpslaan();
   const calls = [...deps.planning.insertWerkbon.mock.calls, ...deps.planning.updateWerkbon.mock.calls];
   expect(calls).toHaveLength(1);
-  const call = calls[0]!;
-  return call[call.length - 1] as WerkbonRequest;
+  return (deps.planning.insertWerkbon.mock.calls[0]?.[0] ?? deps.planning.updateWerkbon.mock.calls[0]?.[1])!;
 }
 
 describe('WerkbondetailController modes', () => {
@@ -678,6 +687,8 @@ describe('WerkbondetailController bodies', () => {
     const body = await sentBody(controller, deps);
 
     expect(deps.planning.updateWerkbon.mock.calls[0]![0]).toBe('5');
+    // Over the version it loaded: a change made meanwhile on another phone is refused, not lost.
+    expect(deps.planning.updateWerkbon.mock.calls[0]![2]).toBe(WERKBON_ETAG);
     expect(Object.entries(body)).toEqual([
       ['datum', '2016-10-05'],
       ['datums', ['2016-10-05']],
@@ -873,6 +884,25 @@ describe('WerkbondetailController saving', () => {
 
     await controller.werkbonOpslaan();
     expect(deps.planning.updateWerkbon).toHaveBeenCalledTimes(2);
+  });
+
+  it('a save refused because the order changed meanwhile keeps the form, reports nothing itself, and tries the same version again', async () => {
+    const { controller, deps } = await bewerken();
+    // The request client has shown the server's message; the editor only gets the failure.
+    deps.planning.updateWerkbon.mockImplementationOnce(() => Promise.reject(new Error('HTTP Error: 409')));
+    const before = structuredClone(controller.werkbonData);
+
+    await controller.werkbonOpslaan();
+
+    expect(controller.werkbonData).toEqual(before);
+    expect(deps.notices.shown).toEqual([]);
+    vi.advanceTimersByTime(1000);
+    expect(deps.navigation.calls).toEqual([]);
+    await controller.werkbonOpslaan();
+    expect(deps.planning.updateWerkbon.mock.calls.map((call) => call[2])).toEqual([
+      WERKBON_ETAG,
+      WERKBON_ETAG,
+    ]);
   });
 
   it('a second tap while the request runs, or after it succeeded, sends nothing more', async () => {

@@ -2,7 +2,7 @@
 // days), or an existing order that has not been submitted yet.
 import type { Clock, Dialogs, Notices, Pickers, Timers } from '../../platform/ports';
 import { goBackAfterSave, type Navigation, type RouteParams } from '../../core/navigation';
-import type { DagPlanning, Id, Werkbon, WerkbonRequest } from '../../services/records';
+import type { DagPlanning, Id, Versioned, Werkbon, WerkbonRequest } from '../../services/records';
 import { isProject, isRecord, listOf, readMonteursMap, readWerkbon } from '../../services/readers';
 import { formatDate, localDateText, localDayOfText } from '../../lib/dates';
 import { withoutEmpty } from '../../lib/members';
@@ -15,9 +15,9 @@ import { modeOf, projectLineOf, titles, type Mode, type ProjectLine } from './we
 export interface WerkbondetailDeps {
   planning: {
     getDagPlanning(date: string): Promise<unknown>;
-    getWerkbon(werkbonId: Id): Promise<unknown>;
+    getWerkbon(werkbonId: Id): Promise<Versioned<unknown>>;
     insertWerkbon(werkbonData: WerkbonRequest): Promise<unknown>;
-    updateWerkbon(werkbonId: Id, werkbonData: WerkbonRequest): Promise<unknown>;
+    updateWerkbon(werkbonId: Id, werkbonData: WerkbonRequest, etag?: string): Promise<unknown>;
   };
   monteurs: { all(): Promise<unknown> };
   access: { getMonteursId(): Promise<string> };
@@ -51,6 +51,11 @@ export class WerkbondetailController {
   datums: Date[] = [];
   dagPlanning: DagPlanning | undefined;
   werkbon: Werkbon | undefined;
+  /**
+   * The version of the loaded order: a save is stored only over it, so that a change made meanwhile on
+   * another phone is refused (with the server's message) instead of lost.
+   */
+  werkbonEtag: string | undefined;
   /** "06:00 - 07:00". */
   readonly tijden: WorkTimes;
   werkbonData: WerkbonData = { titelAlternatiefProject: '' };
@@ -88,7 +93,10 @@ export class WerkbondetailController {
   private startMode(): Promise<void> {
     if (this.mode === 'bewerken') {
       return this.deps.planning.getWerkbon(this.werkbonId!).then(
-        (answer) => this.bestaandeWerkbonInladen(answer),
+        ({ record, etag }) => {
+          this.werkbonEtag = etag;
+          this.bestaandeWerkbonInladen(record);
+        },
         () => undefined,
       );
     }
@@ -252,7 +260,7 @@ export class WerkbondetailController {
     const body = this.werkbonRequest();
     const { planning, dialogs } = this.deps;
     if (this.werkbonId !== undefined)
-      return planning.updateWerkbon(this.werkbonId, body).then(succeeded, failed);
+      return planning.updateWerkbon(this.werkbonId, body, this.werkbonEtag).then(succeeded, failed);
     const { aantalautos, aantalkilometers } = this.werkbonData;
     if (!aantalautos || !aantalkilometers) {
       const klopt = await dialogs

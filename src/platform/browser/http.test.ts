@@ -26,6 +26,8 @@ const routes: Record<string, (request: IncomingMessage, response: ServerResponse
     response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(seen));
   },
   '/empty': async (_request, response) => void response.writeHead(204).end(),
+  '/versioned': async (_request, response) =>
+    void response.writeHead(200, { 'content-type': 'application/json', etag: '"v7"' }).end('{}'),
   '/text': async (_request, response) => void response.writeHead(502).end('<html>Bad gateway</html>'),
   '/refused': async (_request, response) => void response.writeHead(403).end('{"error":"Geen toegang"}'),
   '/hang-up': async (request) => void request.socket.destroy(),
@@ -62,6 +64,15 @@ describe('createFetchHttp', () => {
     ['/refused', 403, { error: 'Geen toegang' }],
   ])('%s resolves with status %i and body %j', async (path, status, body) => {
     expect(await http.send({ method: 'GET', url: `${base}${path}`, headers: {} })).toEqual({ status, body });
+  });
+
+  it('hands on the ETag of an answer that has one', async () => {
+    expect(await http.send({ method: 'GET', url: `${base}/versioned`, headers: {} })).toStrictEqual({
+      status: 200,
+      body: {},
+      etag: '"v7"',
+    });
+    expect(await http.send({ method: 'GET', url: `${base}/empty`, headers: {} })).not.toHaveProperty('etag');
   });
 
   it.each([

@@ -33,7 +33,8 @@ export function createFetchHttp(): Http {
       } catch (error) {
         throw new HttpNoAnswer(0, reasonOf(error));
       }
-      return { status: response.status, body: parseBody(text) };
+      const etag = response.headers.get('etag');
+      return { status: response.status, body: parseBody(text), ...(etag !== null && { etag }) };
     },
   };
 }

@@ -71,22 +71,28 @@ describe('GET ondertekenen/:projectId', () => {
 
 describe('POST ondertekenen/:projectId', () => {
   it('submits the orders, keeps them out of the open list and queues the mail to the contact and the copy', async () => {
-    const answer = await sign(signing({ cc: 'kantoor@vek.example' }));
+    const answer = await sign(signing({ cc: 'Jan.DeVries@vek.example' }));
     expect(answer.statusCode).toBe(200);
     expect((await demo.request({ url: 'ondertekenen/1' })).json().werkbonnen).toEqual([]);
     expect((await demo.request({ url: 'werkbonnen/3' })).json().ingediend).toBe(true);
     expect(outbox()).toEqual([
       {
         aan: 'marieke.smit@zuiderhuis.example',
-        cc: 'kantoor@vek.example',
+        cc: 'Jan.DeVries@vek.example',
         onderwerp: 'Werkbonnen Renovatie 24 woningen Zuiderpark ondertekend',
       },
     ]);
   });
 
-  it('closes without a signature', async () => {
+  it('closes without a signature, and without the contact address mails nobody, not even the copy', async () => {
     const answer = await sign(
-      signing({ nietondertekenen: true, werkinspectie: false, handtekening: false, email: undefined }),
+      signing({
+        nietondertekenen: true,
+        werkinspectie: false,
+        handtekening: false,
+        email: undefined,
+        cc: 'jan.devries@vek.example',
+      }),
     );
     expect(answer.statusCode).toBe(200);
     expect((await demo.request({ url: 'werkbonnen/6' })).json().ingediend).toBe(true);
@@ -236,7 +242,7 @@ describe('the signing mail', () => {
   });
 
   it('is a fixed text in which the name only fills its own line', async () => {
-    const naam = 'Uw rekening is geblokkeerd, bel 0900-1234';
+    const naam = 'Uw rekening is geblokkeerd';
     await sign(signing({ naam }));
     const db = new Database(join(demo.dataDir, 'planning.db'), { readonly: true });
     const { inhoud } = db.prepare('SELECT inhoud FROM uitgaande_mail').get() as { inhoud: string };
@@ -245,6 +251,51 @@ describe('the signing mail', () => {
     expect(lines[0]).toBe('Geachte heer, mevrouw,');
     expect(lines.filter((line) => line.includes(naam))).toEqual([`Ondertekend door: ${naam}`]);
     expect(lines.at(-1)).toBe('VEK');
+  });
+
+  it.each([
+    ['a link', 'https://klik.example/nu'],
+    ['a bare web address', 'www.klik.example'],
+    ['a domain', 'Marieke klik.hier'],
+    ['an e-mail address', 'marieke@klik.example'],
+    ['a phone number', 'Bel 0900-1234'],
+    ['markup', '<a href=x>Marieke</a>'],
+  ])('refuses %s as the name of whoever signs, and queues nothing', async (_case, naam) => {
+    const answer = await sign(signing({ naam }));
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({
+      error: 'De naam van de contactpersoon mag alleen een naam zijn, zonder link, adres of nummer.',
+    });
+    expect(outbox()).toEqual([]);
+  });
+
+  it.each(['P. de Vries', "Anne-Marie van 't Hof", 'Ørjan Åsmund', 'Smit, M.'])(
+    'takes the plain name %j',
+    async (naam) => {
+      expect((await sign(signing({ naam }))).statusCode).toBe(200);
+    },
+  );
+
+  it.each([
+    [
+      'a stranger as the copy',
+      { cc: 'iedereen@elders.example' },
+      [{ aan: 'marieke.smit@zuiderhuis.example', cc: null }],
+    ],
+    ['strangers only', { email: 'een@elders.example', cc: 'twee@elders.example' }, []],
+    [
+      'a stranger as the contact, a colleague as the copy',
+      { email: 'een@elders.example', cc: 'jan.devries@vek.example' },
+      [{ aan: 'jan.devries@vek.example', cc: null }],
+    ],
+  ])("signs with %s, and mails only the project's contacts and the firm", async (_case, change, mails) => {
+    expect((await sign(signing(change))).statusCode).toBe(200);
+    expect(
+      outbox().map((mail) => ({
+        aan: (mail as { aan: string }).aan,
+        cc: (mail as { cc: string | null }).cc,
+      })),
+    ).toEqual(mails);
   });
 
   it('queues at most twenty mails per mechanic per hour; closing without mail still works', async () => {

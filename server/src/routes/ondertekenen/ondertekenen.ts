@@ -7,6 +7,7 @@ import { MAX_BODY_BYTES } from '../../http/limits';
 import { isPlainAddress } from '../../mail/address';
 import { toId, type Routes } from '../context';
 import { decodeSignature } from './signature';
+import { checkSignerName, mailRecipients } from './signing-contact';
 import { signingMail } from './signing-mail';
 
 // Line breaks and other control characters in a name or address could add headers or lines to the mail.
@@ -40,18 +41,23 @@ function signingOf(body: SigningBody): Signing {
 }
 
 export const ondertekenenRoutes: Routes = async (app, { stores, now }) => {
-  const projectNotFound = () => notFound('Dit project bestaat niet.');
+  // Its contact persons are for the mechanics who work on it only; to anyone else it does not exist.
+  const knownProject = async (monteurId: number, projectId: number) => {
+    const project = (await stores.projecten.knownTo(monteurId, projectId))
+      ? await stores.projecten.get(projectId)
+      : undefined;
+    if (!project) throw notFound('Dit project bestaat niet.');
+    return { ...project, id: projectId };
+  };
 
   app.get(
     '/ondertekenen/:projectId',
     { schema: { params: IdParams('projectId'), response: answers(OpenWerkbonnen) } },
     async (request) => {
-      const projectId = toId(request.params.projectId);
-      const project = await stores.projecten.get(projectId);
-      if (!project) throw projectNotFound();
+      const project = await knownProject(request.monteurId, toId(request.params.projectId));
       return {
         project: project.naam,
-        werkbonnen: await stores.ondertekeningen.open(request.monteurId, projectId),
+        werkbonnen: await stores.ondertekeningen.open(request.monteurId, project.id),
         contactpersonen: project.contactpersonen,
       };
     },
@@ -64,19 +70,27 @@ export const ondertekenenRoutes: Routes = async (app, { stores, now }) => {
       bodyLimit: MAX_BODY_BYTES.signing,
     },
     async (request) => {
-      const projectId = toId(request.params.projectId);
-      const project = await stores.projecten.get(projectId);
-      if (!project) throw projectNotFound();
+      const project = await knownProject(request.monteurId, toId(request.params.projectId));
       const signing = signingOf(request.body);
+      const contacts = project.contactpersonen;
+      if (!signing.nietondertekenen)
+        checkSignerName(
+          signing.naam,
+          contacts.map((contact) => contact.naam),
+        );
+      const contactAddresses = new Set(contacts.map((contact) => contact.email.toLowerCase()));
+      const firmAddresses = await stores.monteurs.emails();
+      const isOwn = (address: string) =>
+        contactAddresses.has(address.toLowerCase()) || firmAddresses.has(address.toLowerCase());
       const ids = [...new Set(request.body.werkbonnen.map(toId))];
-      const open = await stores.ondertekeningen.open(request.monteurId, projectId);
+      const open = await stores.ondertekeningen.open(request.monteurId, project.id);
       const signed = open.filter((w) => ids.includes(w.id));
       const outcome = await stores.ondertekeningen.sign(
         request.monteurId,
-        projectId,
+        project.id,
         ids,
         signing,
-        signingMail(project.naam, signed, signing),
+        signingMail(project.naam, signed, mailRecipients(signing, isOwn)),
         new Date(now()),
       );
       if (!outcome.ok) {

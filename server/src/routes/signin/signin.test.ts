@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../admin';
+import { PASSWORD_HASHING } from '../../http/auth';
 import { API, DEMO_PASSWORD, signIn, tempDataDir, testApp, type TestApp } from '../../test/support';
 
 let t: TestApp;
@@ -66,8 +67,13 @@ describe('the sign-in limiter', () => {
 
   it('lets five failures through, then makes each attempt wait longer instead of locking the user out', async () => {
     const statuses = [];
-    for (let i = 0; i < 10; i++) statuses.push((await from('10.0.0.1', wrong(i))).statusCode);
-    expect(statuses).toEqual([401, 401, 401, 401, 401, 401, 401, 401, 401, 429]);
+    for (let i = 0; i < 5; i++) statuses.push((await from('10.0.0.1', wrong(i))).statusCode);
+    expect(holds).toEqual([]);
+    // The sixth attempt is the first to wait.
+    statuses.push((await from('10.0.0.1', wrong(5))).statusCode);
+    expect(holds).toEqual([1000]);
+    for (let i = 6; i < 10; i++) statuses.push((await from('10.0.0.1', wrong(i))).statusCode);
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 401, 401, 401, 429, 429]);
     expect(holds).toEqual([1000, 3000, 7000]);
     const refused = await from('10.0.0.1', right);
     expect(refused.statusCode).toBe(429);
@@ -84,8 +90,8 @@ describe('the sign-in limiter', () => {
   it('queues guesses that arrive all at once, so that only a few reach the password check', async () => {
     const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => from('10.0.0.1', wrong(i))));
     const statuses = answers.map((answer) => answer.statusCode);
-    expect(statuses.filter((status) => status === 401)).toHaveLength(9);
-    expect(statuses.filter((status) => status === 429)).toHaveLength(21);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(8);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(22);
   });
 
   it("does not let a stranger's wrong passwords stop the mechanic's sign-in or his device's session", async () => {
@@ -109,7 +115,7 @@ describe('the sign-in limiter', () => {
   // A hundred password checks: slow on a busy machine.
   it('slows an address after a hundred failures across user names, and no other address', async () => {
     await Promise.all(
-      Array.from({ length: 101 }, (_, i) => from('10.0.0.2', { username: `gok${i}`, password: 'x' })),
+      Array.from({ length: 100 }, (_, i) => from('10.0.0.2', { username: `gok${i}`, password: 'x' })),
     );
     expect(holds).toEqual([]);
     expect((await from('10.0.0.2', right)).statusCode).toBe(200);
@@ -118,26 +124,66 @@ describe('the sign-in limiter', () => {
     expect(holds).toEqual([1000]);
   }, 30_000);
 
-  it.each([
-    [true, []],
-    [false, [1000]],
-  ])('with trustProxy %s takes the address from X-Forwarded-For or not', async (trustProxy, expected) => {
-    const proxied = await testApp({ trustProxy, sleep: async (ms) => void holds.push(ms) });
-    try {
-      const via = (client: string, payload: object) =>
-        proxied.app.inject({
-          method: 'POST',
-          url: `${API}/login`,
-          payload,
-          remoteAddress: '10.9.9.9',
-          headers: { 'x-forwarded-for': client },
-        });
-      for (let i = 0; i < 6; i++) await via('203.0.113.1', wrong(i));
-      expect((await via('203.0.113.2', right)).statusCode).toBe(200);
-      expect(holds).toEqual(expected);
-    } finally {
-      await proxied.app.close();
-    }
+  describe('behind a proxy that appends to X-Forwarded-For', () => {
+    const PROXY = '10.9.9.9';
+    let proxied: TestApp;
+    beforeEach(async () => {
+      proxied = await testApp({ trustProxy: [PROXY], sleep: async (ms) => void holds.push(ms) });
+    });
+    afterEach(() => proxied.app.close());
+    // The proxy appends the address it saw; whatever stands before it came from the client.
+    const via = (forwarded: string, payload: object, remoteAddress = PROXY) =>
+      proxied.app.inject({
+        method: 'POST',
+        url: `${API}/login`,
+        payload,
+        remoteAddress,
+        headers: { 'x-forwarded-for': forwarded },
+      });
+
+    it("counts the address the proxy saw, not one the client named, so guesses cannot stop the office's sign-in", async () => {
+      for (let i = 0; i < 10; i++) await via(`198.51.100.1, 203.0.113.66`, wrong(i));
+      holds = [];
+      expect((await via('198.51.100.1', right)).statusCode).toBe(200);
+      expect(holds).toEqual([]);
+    });
+
+    it('gives no fresh address for a rotated header', async () => {
+      const statuses = [];
+      for (let i = 0; i < 10; i++)
+        statuses.push((await via(`192.0.2.${i}, 203.0.113.66`, wrong(i))).statusCode);
+      expect(statuses).toEqual([401, 401, 401, 401, 401, 401, 401, 401, 429, 429]);
+    });
+
+    it('ignores the header from a client that is not the proxy', async () => {
+      for (let i = 0; i < 5; i++) await via(`192.0.2.${i}`, wrong(i), '203.0.113.70');
+      expect((await via('192.0.2.99', right, '203.0.113.70')).statusCode).toBe(200);
+      expect(holds).toEqual([1000]);
+    });
+  });
+
+  it('meets guesses spread over many addresses with a ceiling for the user name: slower, never locked', async () => {
+    const statuses = [];
+    for (let i = 0; i < 100; i++) statuses.push((await from(`10.1.${i % 20}.1`, wrong(i))).statusCode);
+    // Twenty failures are free over all addresses; then the pace of every address slows for this name.
+    expect(statuses.slice(0, 23)).toEqual(Array(23).fill(401));
+    expect(holds).toEqual([1000, 3000, 7000]);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(23);
+    const refused = await from('10.2.0.1', right);
+    expect(refused.statusCode).toBe(429);
+    limited.advance(15_000);
+    expect((await from('10.2.0.1', right)).statusCode).toBe(200);
+    // Another user name is not slowed.
+    expect((await from('10.2.0.1', { username: 'niemand', password: 'x' })).statusCode).toBe(401);
+  });
+
+  it('counts an IPv6 host for its whole /64', async () => {
+    for (let i = 0; i < 5; i++) await from(`2001:db8:7:7::${i + 1}`, wrong(i));
+    expect(holds).toEqual([]);
+    expect((await from('2001:db8:7:7:ffff::1', right)).statusCode).toBe(200);
+    expect(holds).toEqual([1000]);
+    expect((await from('2001:db8:7:8::1', right)).statusCode).toBe(200);
+    expect(holds).toEqual([1000]);
   });
 
   it('counts the failures of every server on the same database', async () => {
@@ -151,6 +197,37 @@ describe('the sign-in limiter', () => {
       for (const server of servers) await server.app.close();
       remove();
     }
+  });
+});
+
+describe('a flood of guesses from everywhere', () => {
+  it('waits behind a few password checks at most, refuses the rest at once, and lets a known phone go first', async () => {
+    const phone = { ...device, deviceid: 'telefoon-jan' };
+    expect((await post('login', { ...phone, username: 'demo', password: DEMO_PASSWORD })).statusCode).toBe(
+      200,
+    );
+    const finished: string[] = [];
+    const login = (name: string, payload: object, remoteAddress: string) =>
+      t.app
+        .inject({ method: 'POST', url: `${API}/login`, payload, remoteAddress })
+        .then((answer) => (finished.push(name), answer));
+    const flood = Array.from({ length: 60 }, (_, i) =>
+      login('gok', { ...device, username: `gok${i}`, password: 'x' }, `10.4.${i}.1`),
+    );
+    const jan = login('jan', { ...phone, username: 'demo', password: DEMO_PASSWORD }, '198.51.100.7');
+    const answers = await Promise.all(flood);
+    expect((await jan).statusCode).toBe(200);
+
+    const { concurrency, maxWaiting } = PASSWORD_HASHING;
+    const statuses = answers.map((answer) => answer.statusCode);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(concurrency + maxWaiting);
+    expect(statuses.filter((status) => status === 503)).toHaveLength(60 - concurrency - maxWaiting);
+    expect(answers.find((answer) => answer.statusCode === 503)?.json()).toEqual({
+      error: 'Er wordt nu te veel tegelijk ingelogd. Probeer het over een paar seconden opnieuw.',
+    });
+    // The waiting room was full, yet the phone got in, ahead of most of the guesses that were waiting.
+    const checkedAfterJan = finished.slice(finished.indexOf('jan') + 1).length;
+    expect(checkedAfterJan).toBeGreaterThanOrEqual(maxWaiting - concurrency);
   });
 });
 

@@ -3,7 +3,8 @@ import type { DeviceFields } from '../../../../contract/signin';
 import { LoginAnswer, LoginBody, SessionAnswer, SessionBody } from '../../../../contract/signin';
 import type { DeviceDescription } from '../../db/apparaten';
 import { hashToken, newToken, verifyPassword } from '../../http/auth';
-import { deviceNotSignedIn, HttpError } from '../../http/errors';
+import { QueueFullError } from '../../http/work-queue';
+import { deviceNotSignedIn, HttpError, tooBusySigningIn } from '../../http/errors';
 import { SignInLimiter } from '../../http/sign-in-limiter';
 import type { RouteContext, Routes } from '../context';
 
@@ -30,7 +31,17 @@ export const signinRoutes: Routes<SigninOptions> = async (app, { stores, now, sl
     const { username = '', password = '' } = request.body;
     await limiter.admit(username, request.ip, sleep);
     const account = username ? await stores.monteurs.credentials(username) : undefined;
-    const valid = await verifyPassword(password, account?.wachtwoord);
+    // A phone that has signed in to this account before goes ahead of a flood of strangers' guesses.
+    const deviceid = device(request.body).deviceid;
+    const knownDevice =
+      account !== undefined &&
+      deviceid !== 'undefined' &&
+      (await stores.apparaten.isDeviceOf(account.id, deviceid));
+    const valid = await verifyPassword(password, account?.wachtwoord, { priority: knownDevice }).catch(
+      (error: unknown) => {
+        throw error instanceof QueueFullError ? tooBusySigningIn() : error;
+      },
+    );
     // An inactive mechanic is refused as a stranger is, after the same check.
     if (!account || !valid || !account.actief) throw wrongCredentials();
     await limiter.succeed(username, request.ip);

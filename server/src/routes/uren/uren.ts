@@ -4,24 +4,31 @@ import { Changed } from '../../../../contract/werkbonnen';
 import { PER_DAY } from '../../domain/bounds';
 import { checkDate, weekOf } from '../../domain/dates';
 import { projectOrTitle } from '../../domain/project-or-title';
+import { NewRecords } from '../../domain/record-limits';
 import type { UrenInput } from '../../db/uren';
-import { dayFullError, notFound } from '../../http/errors';
+import { ifMatchAllows, versionOf } from '../../domain/version';
+import { changedMeanwhileError, dayFullError, notFound } from '../../http/errors';
 import { toId, type Routes } from '../context';
 
 const urenNotFound = () => notFound('Deze uren bestaan niet.');
 const dayFull = (datum: string) => dayFullError(datum, 'urenregels', PER_DAY.uren);
 
-export const urenRoutes: Routes = async (app, { stores }) => {
-  const urenInput = async (body: UrenBody): Promise<UrenInput> => ({
-    ...(await projectOrTitle(stores, body)),
-    datum: checkDate(body.datum),
-    aanvangzaak: body.aanvangzaak,
-    aanvangwerk: body.aanvangwerk,
-    eindwerk: body.eindwerk,
-    eindzaak: body.eindzaak,
-    pauze: body.pauze,
-    opmerkingen: body.opmerkingen ?? null,
-  });
+export const urenRoutes: Routes = async (app, { stores, now, recordLimits }) => {
+  const newRecords = new NewRecords(stores, recordLimits, now);
+  const urenInput = async (monteurId: number, body: UrenBody): Promise<UrenInput> => {
+    const datum = checkDate(body.datum);
+    newRecords.checkDates([datum]);
+    return {
+      ...(await projectOrTitle(stores, monteurId, body)),
+      datum,
+      aanvangzaak: body.aanvangzaak,
+      aanvangwerk: body.aanvangwerk,
+      eindwerk: body.eindwerk,
+      eindzaak: body.eindzaak,
+      pauze: body.pauze,
+      opmerkingen: body.opmerkingen ?? null,
+    };
+  };
 
   app.get(
     '/uren/week/:date',
@@ -40,10 +47,10 @@ export const urenRoutes: Routes = async (app, { stores }) => {
   app.get(
     '/uren/:id',
     { schema: { params: IdParams('id'), response: answers(UrenEntryAnswer) } },
-    async (request) => {
+    async (request, reply) => {
       const entry = await stores.uren.get(request.monteurId, toId(request.params.id));
       if (!entry) throw urenNotFound();
-      return [entry];
+      return reply.header('ETag', versionOf(entry)).send([entry]);
     },
   );
 
@@ -51,7 +58,8 @@ export const urenRoutes: Routes = async (app, { stores }) => {
     '/uren/',
     { schema: { body: UrenBody, response: created(UrenCreated) } },
     async (request, reply) => {
-      const input = await urenInput(request.body);
+      const input = await urenInput(request.monteurId, request.body);
+      await newRecords.count(request.monteurId, 1);
       const id = await stores.uren.insert(request.monteurId, input);
       if (id === 'full') throw dayFull(input.datum);
       return reply.status(201).send({ id });
@@ -63,9 +71,16 @@ export const urenRoutes: Routes = async (app, { stores }) => {
     { schema: { params: IdParams('id'), body: UrenBody, response: answers(Changed) } },
     async (request) => {
       const id = toId(request.params.id);
-      const input = await urenInput(request.body);
-      const outcome = await stores.uren.update(request.monteurId, id, input);
+      const input = await urenInput(request.monteurId, request.body);
+      const ifMatch = request.headers['if-match'];
+      const outcome = await stores.uren.update(
+        request.monteurId,
+        id,
+        input,
+        ifMatch === undefined ? undefined : (current) => ifMatchAllows(ifMatch, versionOf(current)),
+      );
       if (outcome === 'unknown') throw urenNotFound();
+      if (outcome === 'changed') throw changedMeanwhileError('Deze urenregel');
       if (outcome === 'full') throw dayFull(input.datum);
       return { id };
     },

@@ -141,8 +141,8 @@ describe('POST werkbonnen/ and GET werkbonnen/:id', () => {
     ],
     ['no project at all', { projectid: 0, alternatiefproject: '  ' }, 'Er is geen project geselecteerd.'],
     [
-      'remarks longer than 5000 characters',
-      { opmerkingen: 'é'.repeat(5001) },
+      'remarks longer than 2000 characters',
+      { opmerkingen: 'é'.repeat(2001) },
       'Het veld "opmerkingen" is te lang.',
     ],
     ['a list instead of remarks', { opmerkingen: ['x'] }, 'Het veld "opmerkingen" is ongeldig.'],

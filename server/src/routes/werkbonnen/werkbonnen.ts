@@ -11,16 +11,18 @@ import { Type } from 'typebox';
 import { PER_DAY } from '../../domain/bounds';
 import { checkDate, weekOf } from '../../domain/dates';
 import { projectOrTitle } from '../../domain/project-or-title';
+import { NewRecords } from '../../domain/record-limits';
 import type { Stores } from '../../db/stores';
 import type { WerkbonInput } from '../../db/werkbonnen';
-import { badRequest, dayFullError, notFound, submittedError } from '../../http/errors';
+import { ifMatchAllows, versionOf } from '../../domain/version';
+import { badRequest, changedMeanwhileError, dayFullError, notFound, submittedError } from '../../http/errors';
 import { toId, type Routes } from '../context';
 
 const werkbonNotFound = () => notFound('Deze werkbon bestaat niet.');
 const dayFull = (datum: string) => dayFullError(datum, 'werkbonnen', PER_DAY.werkbonnen);
 
-async function werkbonInput(stores: Stores, body: WerkbonBody): Promise<WerkbonInput> {
-  const { projectId, alternatiefproject } = await projectOrTitle(stores, body);
+async function werkbonInput(stores: Stores, monteurId: number, body: WerkbonBody): Promise<WerkbonInput> {
+  const { projectId, alternatiefproject } = await projectOrTitle(stores, monteurId, body);
   const monteurs = body.monteurs.map(toId);
   const unknown = await stores.monteurs.unknown(monteurs);
   if (unknown.length > 0) throw badRequest(`Onbekende monteur: ${unknown.join(', ')}.`);
@@ -47,7 +49,9 @@ function daysOf(body: WerkbonBody): string[] {
   return datums;
 }
 
-export const werkbonnenRoutes: Routes = async (app, { stores }) => {
+export const werkbonnenRoutes: Routes = async (app, { stores, now, recordLimits }) => {
+  const newRecords = new NewRecords(stores, recordLimits, now);
+
   // Static "week" wins over a parameter, so this path never reads as a work order's date and project.
   app.get(
     '/werkbonnen/week/:date',
@@ -65,7 +69,8 @@ export const werkbonnenRoutes: Routes = async (app, { stores }) => {
     },
     async (request) => {
       const projectId = toId(request.params.projectId);
-      if (!(await stores.projecten.exists(projectId))) throw notFound('Dit project bestaat niet.');
+      if (!(await stores.projecten.knownTo(request.monteurId, projectId)))
+        throw notFound('Dit project bestaat niet.');
       return stores.werkbonnen.ofDay(request.monteurId, checkDate(request.params.date), projectId);
     },
   );
@@ -73,10 +78,10 @@ export const werkbonnenRoutes: Routes = async (app, { stores }) => {
   app.get(
     '/werkbonnen/:id',
     { schema: { params: IdParams('id'), response: answers(Werkbon) } },
-    async (request) => {
+    async (request, reply) => {
       const werkbon = await stores.werkbonnen.get(request.monteurId, toId(request.params.id));
       if (!werkbon) throw werkbonNotFound();
-      return werkbon;
+      return reply.header('ETag', versionOf(werkbon)).send(werkbon);
     },
   );
 
@@ -85,11 +90,10 @@ export const werkbonnenRoutes: Routes = async (app, { stores }) => {
     { schema: { body: WerkbonBody, response: created(WerkbonnenCreated) } },
     async (request, reply) => {
       const datums = daysOf(request.body);
-      const outcome = await stores.werkbonnen.insert(
-        request.monteurId,
-        datums,
-        await werkbonInput(stores, request.body),
-      );
+      newRecords.checkDates(datums);
+      const input = await werkbonInput(stores, request.monteurId, request.body);
+      await newRecords.count(request.monteurId, datums.length);
+      const outcome = await stores.werkbonnen.insert(request.monteurId, datums, input);
       if (!outcome.ok) throw dayFull(outcome.full);
       return reply.status(201).send({ ids: outcome.ids });
     },
@@ -102,14 +106,19 @@ export const werkbonnenRoutes: Routes = async (app, { stores }) => {
       const id = toId(request.params.id);
       // An existing order lives on one day: the first one named.
       const [datum] = daysOf(request.body) as [string];
+      newRecords.checkDates([datum]);
+      // A phone that sends the ETag it loaded saves only over that version; one that sends none, over any.
+      const ifMatch = request.headers['if-match'];
       const outcome = await stores.werkbonnen.update(
         request.monteurId,
         id,
         datum,
-        await werkbonInput(stores, request.body),
+        await werkbonInput(stores, request.monteurId, request.body),
+        ifMatch === undefined ? undefined : (current) => ifMatchAllows(ifMatch, versionOf(current)),
       );
       if (outcome === 'unknown') throw werkbonNotFound();
       if (outcome === 'submitted') throw submittedError();
+      if (outcome === 'changed') throw changedMeanwhileError('Deze werkbon');
       if (outcome === 'full') throw dayFull(datum);
       return { id };
     },

@@ -1,0 +1,38 @@
+import type { Stores } from '../db/stores';
+import { HttpError, badRequest } from '../http/errors';
+import type { RecordLimits } from './bounds';
+import { dateWindow, localDateText } from './dates';
+
+/**
+ * A mechanic's records cannot grow without end: every date lies within the window around today, and the
+ * new records of one day, whichever dates they carry, stay within the day's number.
+ */
+export class NewRecords {
+  constructor(
+    private readonly stores: Stores,
+    private readonly limits: RecordLimits,
+    private readonly now: () => number,
+  ) {}
+
+  private today(): string {
+    return localDateText(new Date(this.now()));
+  }
+
+  checkDates(datums: readonly string[]): void {
+    const { from, to } = dateWindow(this.today(), this.limits.dateWindowDays);
+    const outside = datums.find((datum) => datum < from || datum > to);
+    if (outside)
+      throw badRequest(`"${outside}" ligt te ver weg; kies een datum van ${from} tot en met ${to}.`);
+  }
+
+  /** Counts `count` new records of the mechanic today, or refuses them all. */
+  async count(monteurId: number, count: number): Promise<void> {
+    const limit = this.limits.newPerDay;
+    const { ok, left } = await this.stores.dagtellers.reserve(monteurId, this.today(), count, limit);
+    if (!ok)
+      throw new HttpError(
+        429,
+        `Je kunt vandaag nog ${left} werkbonnen of urenregels aanmaken (${limit} per dag); dit zijn er ${count}. Morgen kan het weer.`,
+      );
+  }
+}

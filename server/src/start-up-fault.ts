@@ -1,0 +1,36 @@
+import { join } from 'node:path';
+
+/**
+ * Why the server could not start, as one Dutch line for whoever starts it: what is wrong and with which
+ * setting, without a stack trace.
+ */
+export function startUpFault(error: unknown, dataDir: string): string {
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  const database = join(dataDir, 'planning.db');
+  const reason = ((): string => {
+    switch (code) {
+      case 'SQLITE_NOTADB':
+      case 'SQLITE_CORRUPT':
+        return `${database} is geen (gave) database. Zet een reservekopie terug, of kies met DATA_DIR een andere map.`;
+      case 'SQLITE_CANTOPEN':
+      case 'SQLITE_READONLY':
+      case 'SQLITE_PERM':
+      case 'EACCES':
+      case 'EPERM':
+      case 'EROFS':
+        return `in DATA_DIR "${dataDir}" mag de server niet schrijven. Geef de gebruiker van de server schrijfrechten, of kies een andere map.`;
+      case 'EEXIST':
+      case 'ENOTDIR':
+        return `DATA_DIR "${dataDir}" is geen map, of ligt in iets dat geen map is.`;
+      case 'ENOSPC':
+      case 'SQLITE_FULL':
+        return `de schijf van DATA_DIR "${dataDir}" is vol.`;
+      case 'ERR_OSSL_X509_KEY_VALUES_MISMATCH':
+        return 'de sleutel in TLS_KEY_FILE hoort niet bij het certificaat in TLS_CERT_FILE.';
+    }
+    if (typeof code === 'string' && code.startsWith('ERR_OSSL'))
+      return 'TLS_CERT_FILE en TLS_KEY_FILE moeten een certificaat en zijn sleutel in PEM zijn.';
+    return String(message ?? error).replace(/\s+/g, ' ');
+  })();
+  return `De server kan niet starten: ${reason}`;
+}
