@@ -95,7 +95,7 @@ async function startServer(workers: number): Promise<Server> {
       LOG_LEVEL: 'warn',
       BENCH_DAY: today,
       // The load writes orders on days of its own far ahead, many more than a mechanic makes in a day.
-      DATE_WINDOW_DAYS: '100000',
+      DATE_WINDOW_DAYS: '3000000',
       NEW_RECORDS_PER_DAY: '1000000000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
