@@ -1,5 +1,7 @@
 // Shared by the server's tests: an app on a fixed day with a clock the test moves, and signing in.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +10,8 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { runAdmin } from '../admin';
 import { addDays, localDateText, mondayOf } from '../domain/dates';
 import { OFFICE_PASSWORD } from '../office/test/office-session';
+import { IN_MEMORY } from '../db/database';
+import { openStorage, type Storage } from '../db/storage';
 import { startApp, type StartOptions } from '../start-up';
 
 /** Wednesday 10 January 2024, 09:30 local time: the demo's "this week" runs from 8 to 14 January. */
@@ -15,8 +19,51 @@ export const TODAY = new Date(2024, 0, 10, 9, 30);
 export const DEMO_PASSWORD = 'demo-wachtwoord';
 export const API = '/api/v1';
 
+/**
+ * The server tests run on SQLite, or on PostgreSQL when TEST_DATABASE_URL names a cluster they may
+ * make schemas in (`npm run test:pg` starts one).
+ */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined;
+export const onPostgres = TEST_DATABASE_URL !== undefined;
+
+/** A new, empty schema on the test cluster, as a DATABASE_URL that works in it. */
+export async function freshDatabaseUrl(): Promise<string> {
+  if (!TEST_DATABASE_URL) throw new Error('TEST_DATABASE_URL is not set');
+  const schema = `t_${randomBytes(8).toString('hex')}`;
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query(`CREATE SCHEMA ${schema}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(TEST_DATABASE_URL);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return url.toString();
+}
+
+/**
+ * Where one test keeps its data: a folder for SQLite, or a new schema on PostgreSQL, as the settings
+ * of startApp or the environment of a server process.
+ */
+export async function testDatabase(dataDir: string): Promise<{ dataDir: string; databaseUrl?: string }> {
+  return onPostgres ? { dataDir, databaseUrl: await freshDatabaseUrl() } : { dataDir };
+}
+
+/** The same as the environment of a server process. */
+export const databaseEnv = (database: { dataDir: string; databaseUrl?: string }): NodeJS.ProcessEnv => ({
+  DATA_DIR: database.dataDir,
+  ...(database.databaseUrl && { DATABASE_URL: database.databaseUrl }),
+});
+
+/** A new, empty database of the store the tests run on, with nothing in it. */
+export async function testStorage(): Promise<Storage> {
+  return openStorage(await testDatabase(IN_MEMORY));
+}
+
 export interface TestApp {
   app: FastifyInstance;
+  storage: Storage;
   /** Moves the app's clock forward. */
   advance(ms: number): void;
 }
@@ -24,7 +71,9 @@ export interface TestApp {
 export async function testApp(options: StartOptions = {}): Promise<TestApp> {
   let clock = TODAY.getTime();
   // The sign-in limiter's waits pass at once; its clock is the test's.
-  const app = await startApp({
+  const databaseUrl = options.databaseUrl ?? (onPostgres ? await freshDatabaseUrl() : undefined);
+  const { app, storage } = await startApp({
+    ...(databaseUrl && { databaseUrl }),
     today: TODAY,
     demoPassword: DEMO_PASSWORD,
     demoOfficePassword: OFFICE_PASSWORD,
@@ -32,7 +81,7 @@ export async function testApp(options: StartOptions = {}): Promise<TestApp> {
     sleep: async () => {},
     ...options,
   });
-  return { app, advance: (ms) => (clock += ms) };
+  return { app, storage, advance: (ms) => (clock += ms) };
 }
 
 export interface SignedIn {
