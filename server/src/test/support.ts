@@ -1,4 +1,5 @@
 // Shared by the server's tests: an app on a fixed day with a clock the test moves, and signing in.
+import Database from 'better-sqlite3';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
@@ -42,19 +43,60 @@ export async function freshDatabaseUrl(): Promise<string> {
   return url.toString();
 }
 
+export type TestDatabase = { dataDir: string; databaseUrl?: string };
+
+// On PostgreSQL a folder stands for a schema of its own, so that whatever opens the same folder (a
+// second app, the admin command, a query of the test) meets the same data, as on SQLite.
+const schemaOfFolder = new Map<string, Promise<string>>();
+
 /**
- * Where one test keeps its data: a folder for SQLite, or a new schema on PostgreSQL, as the settings
- * of startApp or the environment of a server process.
+ * Where one test keeps its data: a folder for SQLite, or on PostgreSQL the schema of that folder (a new
+ * one for IN_MEMORY), as the settings of startApp or runAdmin, or the environment of a server process.
  */
-export async function testDatabase(dataDir: string): Promise<{ dataDir: string; databaseUrl?: string }> {
-  return onPostgres ? { dataDir, databaseUrl: await freshDatabaseUrl() } : { dataDir };
+export async function testDatabase(dataDir: string): Promise<TestDatabase> {
+  if (!onPostgres) return { dataDir };
+  if (dataDir === IN_MEMORY) return { dataDir, databaseUrl: await freshDatabaseUrl() };
+  let url = schemaOfFolder.get(dataDir);
+  if (!url) schemaOfFolder.set(dataDir, (url = freshDatabaseUrl()));
+  return { dataDir, databaseUrl: await url };
 }
 
 /** The same as the environment of a server process. */
-export const databaseEnv = (database: { dataDir: string; databaseUrl?: string }): NodeJS.ProcessEnv => ({
+export const databaseEnv = (database: TestDatabase): Record<string, string> => ({
   DATA_DIR: database.dataDir,
   ...(database.databaseUrl && { DATABASE_URL: database.databaseUrl }),
 });
+
+/**
+ * One statement straight on a test's database, beside the servers on it: the rows it gives. Written
+ * so that both databases read it alike (no parameters; flags as CASE … THEN 1 ELSE 0).
+ */
+export async function queryDatabase<T>(database: TestDatabase, sql: string): Promise<T[]> {
+  if (database.databaseUrl) {
+    const client = new pg.Client({ connectionString: database.databaseUrl, types: int8AsNumber });
+    await client.connect();
+    try {
+      return (await client.query(sql)).rows as T[];
+    } finally {
+      await client.end();
+    }
+  }
+  const db = new Database(join(database.dataDir, 'planning.db'));
+  try {
+    const statement = db.prepare(sql);
+    if (statement.reader) return statement.all() as T[];
+    statement.run();
+    return [];
+  } finally {
+    db.close();
+  }
+}
+
+// COUNT(*) and the millisecond moments are int8: numbers, as the server reads them.
+const int8AsNumber = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === 20 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
 
 /** A new, empty database of the store the tests run on, with nothing in it. */
 export async function testStorage(): Promise<Storage> {
@@ -71,7 +113,7 @@ export interface TestApp {
 export async function testApp(options: StartOptions = {}): Promise<TestApp> {
   let clock = TODAY.getTime();
   // The sign-in limiter's waits pass at once; its clock is the test's.
-  const databaseUrl = options.databaseUrl ?? (onPostgres ? await freshDatabaseUrl() : undefined);
+  const databaseUrl = options.databaseUrl ?? (await testDatabase(options.dataDir ?? IN_MEMORY)).databaseUrl;
   const { app, storage } = await startApp({
     ...(databaseUrl && { databaseUrl }),
     today: TODAY,
@@ -225,7 +267,7 @@ export async function dataDirWithColleague(): Promise<{ dataDir: string; remove(
   // The demo is seeded first, so that the colleague does not stop it.
   const { app } = await testApp({ dataDir });
   await app.close();
-  const io = { dataDir, readPassword: async () => 'tweede-wachtwoord', print: () => {} };
+  const io = { ...(await testDatabase(dataDir)), readPassword: async () => 'tweede-wachtwoord', print: () => {} };
   await runAdmin(['add', 'tweede', 'Tweede Monteur'], io);
   await runAdmin(['password', 'tweede'], io);
   return folder;

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../admin';
 import { PASSWORD_HASHING } from '../../http/auth';
-import { API, DEMO_PASSWORD, signIn, tempDataDir, testApp, type TestApp } from '../../test/support';
+import {
+  API,
+  DEMO_PASSWORD,
+  signIn,
+  tempDataDir,
+  testApp,
+  testDatabase,
+  type TestApp,
+} from '../../test/support';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -314,7 +322,11 @@ describe('a revoked device', () => {
     try {
       const mechanic = await signIn(onDisk.app, { deviceid: 'test77' });
       const lines: string[] = [];
-      const io = { dataDir, readPassword: async () => '', print: (line: string) => lines.push(line) };
+      const io = {
+        ...(await testDatabase(dataDir)),
+        readPassword: async () => '',
+        print: (line: string) => lines.push(line),
+      };
       await runAdmin(['devices', 'demo'], io);
       const id = lines[0]?.split('\t')[0] ?? '';
       expect(lines[0]).toMatch(/^\d+\ttest77\t.*\tactief$/);
