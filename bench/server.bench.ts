@@ -34,8 +34,9 @@ const SETUPS: { kind: Kind; workers: number }[] = [
 const CONNECTIONS = 50;
 const LOAD_PROCESSES = 4;
 const WARMUP_SECONDS = 2;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
+// Fewer or shorter rounds for a quick try: BENCH_ROUNDS=2 BENCH_SECONDS=1.
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 7);
+const SECONDS = Number(process.env.BENCH_SECONDS || 2);
 const PASSWORD = 'bench-wachtwoord';
 const today = new Date().toISOString().slice(0, 10);
 
@@ -261,11 +262,15 @@ function loadProcess(input: object): Promise<Result> {
     let stderr = '';
     child.stdout.on('data', (chunk) => (stdout += chunk));
     child.stderr.on('data', (chunk) => (stderr += chunk));
-    child.once('exit', (code) =>
-      code === 0
-        ? resolve(JSON.parse(stdout) as Result)
-        : reject(new Error(`load generator failed: ${stderr}`)),
-    );
+    // 'close', not 'exit': only then has all of its output arrived.
+    child.once('close', (code) => {
+      try {
+        if (code !== 0) throw new Error(`exit code ${code}`);
+        resolve(JSON.parse(stdout) as Result);
+      } catch (error) {
+        reject(new Error(`load generator failed (${(error as Error).message}): ${stderr}`));
+      }
+    });
   });
 }
 
@@ -353,7 +358,7 @@ const ratios = (over: Result[], under: Result[]) =>
   over.map((result, round) => result.rps / (under[round]?.rps ?? Number.NaN));
 const figure = (value: number) => Number(value.toFixed(3));
 
-const cluster = process.env.BENCH_NO_PG ? undefined : await postgresCluster();
+const cluster = await postgresCluster();
 const setups = SETUPS.filter(({ kind }) => cluster || kind === 'SQLite');
 const servers: Server[] = [];
 // Stopped from outside, the bench takes its servers and its cluster down with it.

@@ -3,7 +3,9 @@
 // PostgreSQL it says so and passes, unless REQUIRE_POSTGRES=1 (CI), where that is a failure.
 // Arguments replace the test files, as in `npm run test:pg -- server/src/admin.test.ts`.
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { constants } from 'node:os';
+import { dirname, join } from 'node:path';
 import { findPostgres, startPostgres } from './postgres.mjs';
 
 const files =
@@ -11,9 +13,12 @@ const files =
     ? process.argv.slice(2)
     : ['server', 'contract', 'src/services/server-contract.test.ts'];
 
+// Vitest itself, not through npx: npx would end at a signal while the tests still use the cluster.
+const vitestBin = join(dirname(createRequire(import.meta.url).resolve('vitest/package.json')), 'vitest.mjs');
+
 /** The tests against `url`; the exit code they end with. */
 function vitest(url) {
-  const child = spawn('npx', ['vitest', 'run', ...files], {
+  const child = spawn(process.execPath, [vitestBin, 'run', ...files], {
     stdio: 'inherit',
     env: { ...process.env, TEST_DATABASE_URL: url },
   });

@@ -214,9 +214,9 @@ describe('admin outbox', () => {
       'Mail 9 bestaat niet.',
       USAGE,
     ]);
-    expect(await queryDatabase(database, 'SELECT status, pogingen FROM uitgaande_mail WHERE id = 1')).toEqual([
-      { status: 'wachtrij', pogingen: 0 },
-    ]);
+    expect(await queryDatabase(database, 'SELECT status, pogingen FROM uitgaande_mail WHERE id = 1')).toEqual(
+      [{ status: 'wachtrij', pogingen: 0 }],
+    );
   });
 });
 

@@ -85,9 +85,14 @@ function trustProxy(value: string | undefined): string[] {
 
 function databaseUrl(value: string | undefined): { databaseUrl?: string } {
   if (value === undefined || value === '') return {};
+  // The messages never repeat the value: it may hold a password.
   if (!/^postgres(ql)?:\/\/./.test(value))
     throw new Error(
       'DATABASE_URL moet met postgres:// beginnen, zoals "postgres://planning@db.example.nl/planning".',
+    );
+  if (!URL.canParse(value))
+    throw new Error(
+      'DATABASE_URL is geen geldig adres, zoals "postgres://planning:wachtwoord@db.example.nl:5432/planning"; schrijf bijzondere tekens in gebruiker en wachtwoord als %-code (%40 voor @).',
     );
   return { databaseUrl: value };
 }

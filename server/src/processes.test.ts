@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import pg from 'pg';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -161,9 +162,8 @@ describe('two servers on one folder', () => {
   }, 30_000);
 });
 
-// The SQLite file's own write lock; PostgreSQL's locks are the stores' concern.
-/** Another process that takes the write lock of the folder's database and keeps it for `ms`. */
-async function holdWriteLock(ms: number): Promise<{ released: Promise<number> }> {
+/** Another process that takes the write lock of the folder's SQLite database and keeps it for `ms`. */
+async function holdSqliteLock(ms: number): Promise<{ released: Promise<number> }> {
   const child = spawn(process.execPath, [
     '-e',
     `const D = require('better-sqlite3'); const db = new D(process.argv[1]);
@@ -184,7 +184,25 @@ async function holdWriteLock(ms: number): Promise<{ released: Promise<number> }>
   return { released: new Promise((resolve) => child.once('exit', () => resolve(releasedAt))) };
 }
 
-describe.skipIf(onPostgres)('another process holding the write lock', () => {
+/** On PostgreSQL another connection that locks the table of hours against writes for `ms`. */
+async function holdPgLock(ms: number): Promise<{ released: Promise<number> }> {
+  const client = new pg.Client({ connectionString: (await testDatabase(folder.dataDir)).databaseUrl });
+  await client.connect();
+  await client.query('BEGIN');
+  await client.query('LOCK TABLE uren IN EXCLUSIVE MODE');
+  const released = (async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await client.query('COMMIT');
+    const at = performance.now();
+    await client.end();
+    return at;
+  })();
+  return { released };
+}
+
+const holdWriteLock = onPostgres ? holdPgLock : holdSqliteLock;
+
+describe('another process holding the write lock', () => {
   it('keeps the server answering reads while its writes wait, and the writes go through after', async () => {
     folder = tempDataDir();
     const [server] = (await start(1, { DEMO_PASSWORD: 'slot-demo' })) as [ServerProcess];
@@ -207,21 +225,26 @@ describe.skipIf(onPostgres)('another process holding the write lock', () => {
     expect(writtenAt).toBeGreaterThanOrEqual(releasedAt);
   }, 30_000);
 
-  it('lets a server start while the lock is held for longer than a write waits', async () => {
-    folder = tempDataDir();
-    const first = (await start(1, { DEMO_PASSWORD: 'slot-demo' })) as [ServerProcess];
-    await first[0].stop();
-    running = [];
-    const { released } = await holdWriteLock(7000);
-    const [server] = (await start(1, { DEMO_PASSWORD: 'slot-demo' })) as [ServerProcess];
-    const upAt = performance.now();
-    expect(upAt).toBeLessThan(await released);
-    const headers = await signInOverHttp(server.base, 'slot-demo');
-    expect((await fetch(`${server.base}/berichten`, { headers })).status).toBe(200);
-  }, 30_000);
+  // Only SQLite takes its write lock to open the database.
+  it.skipIf(onPostgres)(
+    'lets a server start while the lock is held for longer than a write waits',
+    async () => {
+      folder = tempDataDir();
+      const first = (await start(1, { DEMO_PASSWORD: 'slot-demo' })) as [ServerProcess];
+      await first[0].stop();
+      running = [];
+      const { released } = await holdWriteLock(7000);
+      const [server] = (await start(1, { DEMO_PASSWORD: 'slot-demo' })) as [ServerProcess];
+      const upAt = performance.now();
+      expect(upAt).toBeLessThan(await released);
+      const headers = await signInOverHttp(server.base, 'slot-demo');
+      expect((await fetch(`${server.base}/berichten`, { headers })).status).toBe(200);
+    },
+    30_000,
+  );
 });
 
-describe.skipIf(onPostgres)('a lock held for long', () => {
+describe('a lock held for long', () => {
   it('refuses a write that waited its time with 503, in Dutch', async () => {
     folder = tempDataDir();
     const [server] = (await start(1, { DEMO_PASSWORD: 'slot-demo' })) as [ServerProcess];
@@ -239,17 +262,22 @@ describe.skipIf(onPostgres)('a lock held for long', () => {
     await released;
   }, 30_000);
 
-  it('makes a server that must set up a new database wait for it, saying so, instead of stopping', async () => {
-    folder = tempDataDir();
-    const { released } = await holdWriteLock(6500);
-    const [server] = (await start(1, { DEMO_PASSWORD: 'slot-demo' })) as [ServerProcess];
-    expect(server.output()).toContain(
-      'De database is bezet door een ander proces; er wordt gewacht tot die klaar is.',
-    );
-    await released;
-    const headers = await signInOverHttp(server.base, 'slot-demo');
-    expect((await fetch(`${server.base}/berichten`, { headers })).status).toBe(200);
-  }, 30_000);
+  // On PostgreSQL servers setting up a new schema take turns on its migration lock instead.
+  it.skipIf(onPostgres)(
+    'makes a server that must set up a new database wait for it, saying so, instead of stopping',
+    async () => {
+      folder = tempDataDir();
+      const { released } = await holdWriteLock(6500);
+      const [server] = (await start(1, { DEMO_PASSWORD: 'slot-demo' })) as [ServerProcess];
+      expect(server.output()).toContain(
+        'De database is bezet door een ander proces; er wordt gewacht tot die klaar is.',
+      );
+      await released;
+      const headers = await signInOverHttp(server.base, 'slot-demo');
+      expect((await fetch(`${server.base}/berichten`, { headers })).status).toBe(200);
+    },
+    30_000,
+  );
 });
 
 describe('WORKERS', () => {

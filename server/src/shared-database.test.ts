@@ -1,8 +1,5 @@
 // Two installations behind one load balancer on one database: whatever one server learns (a session, a
 // failed sign-in, a queued mail, a full day) the other knows, and when one dies the other goes on.
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
-import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSmtpSink, type SmtpSink } from './mail/test/smtp-sink';
 import { PER_DAY } from './domain/bounds';
@@ -10,6 +7,7 @@ import { addDays } from './domain/dates';
 import {
   databaseEnv,
   mondayInWeeks,
+  queryDatabase,
   signatureSvg,
   signInOverHttp,
   startServerProcess,
@@ -33,26 +31,6 @@ afterEach(async () => {
   await sink.close();
   folder.remove();
 });
-
-type TestDatabase = Awaited<ReturnType<typeof testDatabase>>;
-
-async function query<T>(database: TestDatabase, sql: string): Promise<T[]> {
-  if (database.databaseUrl) {
-    const client = new pg.Client({ connectionString: database.databaseUrl });
-    await client.connect();
-    try {
-      return (await client.query(sql)).rows as T[];
-    } finally {
-      await client.end();
-    }
-  }
-  const db = new Database(join(database.dataDir, 'planning.db'), { readonly: true });
-  try {
-    return db.prepare(sql).all() as T[];
-  } finally {
-    db.close();
-  }
-}
 
 const order = (datum: string) =>
   JSON.stringify({
@@ -84,17 +62,19 @@ describe('two servers on one database', () => {
       ServerProcess,
     ];
 
-    // A wrong password counts on both: after five at one address, the sixth waits, wherever it lands.
+    // A wrong password counts on both: after five at one address, the sixth waits a second after the
+    // fifth, wherever each lands (apart, each server would have seen only three).
     const wrong = (server: ServerProcess) =>
       fetch(`${server.base}/login`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ deviceid: 'raden', username: 'niemand', password: 'fout' }),
       });
-    for (const server of [a, b, a, b, a]) expect((await wrong(server)).status).toBe(401);
-    const started = Date.now();
+    for (const server of [a, b, a, b]) expect((await wrong(server)).status).toBe(401);
+    const beforeFifth = Date.now();
+    expect((await wrong(a)).status).toBe(401);
     expect((await wrong(b)).status).toBe(401);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+    expect(Date.now() - beforeFifth).toBeGreaterThanOrEqual(990);
 
     // Many phones, each signed in on one server and sending to both: a session is known to each.
     const clients: Record<string, string>[] = [];
@@ -103,7 +83,8 @@ describe('two servers on one database', () => {
 
     let killed = false;
     let killAt = 0;
-    const answered: { status: number; ids?: number[]; error?: string }[] = [];
+    type Answer = { status: number; ids?: number[]; error?: string };
+    const answered: Answer[] = [];
     const send = async (i: number, path: string, body: string) => {
       const headers = clients[i % CLIENTS] ?? {};
       const to = killed || i % 2 === 0 ? a : b;
@@ -114,7 +95,7 @@ describe('two servers on one database', () => {
         // The connection died with its server: the phone sends again, to the one that is left.
         answer = await fetch(`${a.base}/${path}`, { method: 'POST', headers, body });
       }
-      const result = { status: answer.status, ...((await answer.json()) as object) };
+      const result: Answer = { status: answer.status, ...((await answer.json()) as Omit<Answer, 'status'>) };
       answered.push(result);
       if (answered.length === killAt) {
         b.child.kill('SIGKILL');
@@ -165,7 +146,7 @@ describe('two servers on one database', () => {
     expect(refused.every((answer) => /op één dag niet bij/.test(answer.error ?? ''))).toBe(true);
 
     // Nothing that was answered is lost, and no date holds more than its bound.
-    const stored = await query<{ id: number; datum: string }>(
+    const stored = await queryDatabase<{ id: number; datum: string }>(
       database,
       `SELECT id, datum FROM werkbonnen WHERE datum IN (${DATES.map((d) => `'${d}'`).join(', ')})`,
     );
@@ -183,7 +164,7 @@ describe('two servers on one database', () => {
     expect(ids).toHaveLength(CLIENTS);
     expect(new Set(ids).size).toBe(CLIENTS);
     expect(
-      await query<{ status: string }>(
+      await queryDatabase<{ status: string }>(
         database,
         "SELECT status FROM uitgaande_mail WHERE status <> 'verstuurd'",
       ),

@@ -97,7 +97,9 @@ describe.skipIf(onPostgres)('a start on a database file that cannot succeed', ()
   ];
   it.each(cases)(
     '%s ends in one Dutch line and exit code 1',
-    (_case, prepare, reason) => expectOneLine(prepare, reason),
+    async (_case, prepare, reason) => {
+      await expectOneLine(prepare, reason);
+    },
     20_000,
   );
 });

@@ -81,7 +81,7 @@ export async function queryDatabase<T>(database: TestDatabase, sql: string): Pro
       await client.end();
     }
   }
-  const db = new Database(join(database.dataDir, 'planning.db'));
+  const db = new Database(join(database.dataDir, 'planning.db'), { fileMustExist: true });
   try {
     const statement = db.prepare(sql);
     if (statement.reader) return statement.all() as T[];
@@ -267,7 +267,11 @@ export async function dataDirWithColleague(): Promise<{ dataDir: string; remove(
   // The demo is seeded first, so that the colleague does not stop it.
   const { app } = await testApp({ dataDir });
   await app.close();
-  const io = { ...(await testDatabase(dataDir)), readPassword: async () => 'tweede-wachtwoord', print: () => {} };
+  const io = {
+    ...(await testDatabase(dataDir)),
+    readPassword: async () => 'tweede-wachtwoord',
+    print: () => {},
+  };
   await runAdmin(['add', 'tweede', 'Tweede Monteur'], io);
   await runAdmin(['password', 'tweede'], io);
   return folder;

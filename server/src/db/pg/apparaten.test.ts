@@ -18,7 +18,7 @@ describe.skipIf(!onPostgres)('devices on two servers at once', () => {
   it('a device signing in twice at once ends with one device and the token of one sign-in', async () => {
     const tokens = Array.from({ length: 10 }, (_, i) => `token-${i}`);
     await Promise.all(
-      tokens.map((token, i) => servers.both[i % 2].stores.apparaten.register(MONTEUR, phone, token, TODAY)),
+      tokens.map((token, i) => servers.both[i % 2]!.stores.apparaten.register(MONTEUR, phone, token, TODAY)),
     );
     const apparaten = servers.both[0].stores.apparaten;
     expect(await apparaten.ofMonteur(MONTEUR)).toHaveLength(1);
@@ -32,7 +32,7 @@ describe.skipIf(!onPostgres)('devices on two servers at once', () => {
     const sessions = Array.from({ length: 20 }, (_, i) => `sessie-${i}`);
     await Promise.all(
       sessions.map((session, i) =>
-        servers.both[i % 2].stores.apparaten.startSession(device!.id, session, now + 600_000, now),
+        servers.both[i % 2]!.stores.apparaten.startSession(device!.id, session, now + 600_000, now),
       ),
     );
     const live = await Promise.all(

@@ -1,10 +1,7 @@
-import type { ApparatenStore, Device, DeviceDescription } from '../apparaten';
+import { SESSIONS_PER_DEVICE, type ApparatenStore, type Device, type DeviceDescription } from '../apparaten';
 import { optional } from '../optional';
 import { pgAudit } from './audit';
 import type { Pg } from './pg';
-
-/** A phone renews its session unseen; a few at once cover requests that crossed a renewal. */
-const SESSIONS_PER_DEVICE = 5;
 
 interface DeviceRow extends DeviceDescription {
   id: number;

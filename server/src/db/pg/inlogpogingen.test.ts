@@ -14,7 +14,7 @@ describe.skipIf(!onPostgres)('failed sign-ins counted on two servers at once', (
     ];
     await Promise.all(
       Array.from({ length: 40 }, (_, i) =>
-        servers.both[i % 2].stores.inlogpogingen.modify(keys[(i >> 1) % 2]!, now - 1000, (current) => ({
+        servers.both[i % 2]!.stores.inlogpogingen.modify(keys[(i >> 1) % 2]!, now - 1000, (current) => ({
           next: current.map((count) => ({
             failures: (count?.failures ?? 0) + 1,
             since: count?.since ?? now,

@@ -1,21 +1,11 @@
 import { LIST_LIMIT } from '../../domain/bounds';
-import type { MonteurBody, MonteurRij } from '../../../../contract/office/monteurs';
+import type { MonteurBody } from '../../../../contract/office/monteurs';
 import { PAGE_SIZE } from '../../../../contract/office/common';
 import { likePattern } from '../../office/customers-store';
-import type { MonteursStore } from '../monteurs';
+import { monteurRij, type MonteursStore, type MonteurTableRow } from '../monteurs';
 import { optional } from '../optional';
 import { pgAudit } from './audit';
 import type { Pg, Sql } from './pg';
-
-interface MonteurTableRow {
-  id: number;
-  gebruikersnaam: string | null;
-  naam: string;
-  functienaam: string;
-  telefoon: string | null;
-  email: string | null;
-  actief: number;
-}
 
 // An empty text is kept as no value, as the app leaves out a field without one.
 const columns = (m: MonteurBody) => [
@@ -106,15 +96,7 @@ export function pgMonteursStore(pg: Pg): MonteursStore {
         pg.row<{ n: number }>(`SELECT COUNT(*) AS n FROM monteurs WHERE ${where}`, filter),
       ]);
       return {
-        items: rows.map((row): MonteurRij => ({
-          id: row.id,
-          gebruikersnaam: row.gebruikersnaam ?? '',
-          naam: row.naam,
-          functienaam: row.functienaam,
-          telefoon: row.telefoon ?? '',
-          email: row.email ?? '',
-          actief: row.actief === 1,
-        })),
+        items: rows.map(monteurRij),
         totaal: count?.n ?? 0,
         pagina,
         perPagina: PAGE_SIZE,

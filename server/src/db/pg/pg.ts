@@ -95,8 +95,9 @@ export async function openPg(url: string): Promise<Pg> {
 /**
  * Serializes the writes that concern one mechanic's own records (his day counts, the bounds per date,
  * a signing of his orders) until the transaction ends. An advisory lock, so that it meets no row lock
- * that a foreign key takes.
+ * that a foreign key takes. Advisory locks hold for the whole database: the key names the schema too,
+ * so that installations in other schemas of it (and the tests' schemas) never wait on this one.
  */
 export async function lockMonteur(tx: Sql, monteurId: number): Promise<void> {
-  await tx.run('SELECT pg_advisory_xact_lock(1, $1)', [monteurId]);
+  await tx.run('SELECT pg_advisory_xact_lock(hashtext(current_schema()), $1)', [monteurId]);
 }

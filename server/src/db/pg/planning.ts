@@ -1,14 +1,23 @@
 import { LIST_LIMIT } from '../../domain/bounds';
-import { addDays } from '../../domain/dates';
-import type { DagPlanning, WeekPlanning } from '../../../../contract/planning';
-import type { BoardDag } from '../../../../contract/office/planning';
-import { optional } from '../optional';
-import { ACTIVITIES_PER_DAY, type PlanningChange, type PlanningStore, type PlanOutcome } from '../planning';
+import {
+  ACTIVITIES_PER_DAY,
+  boardOf,
+  dayPlanningOf,
+  weekPlanningOf,
+  type BoardActivityRow,
+  type BoardRow,
+  type ContactRow,
+  type DayProjectRow,
+  type PlanningChange,
+  type PlanningStore,
+  type PlanOutcome,
+  type TeamMemberRow,
+} from '../planning';
 import { pgAudit } from './audit';
 import { pgNotices } from './berichten';
 import type { Pg, Sql } from './pg';
 
-interface WeekRow {
+interface WeekLine {
   datum: string;
   kind: 0 | 1;
   a: string;
@@ -16,41 +25,9 @@ interface WeekRow {
   onzeker: number | null;
 }
 
-interface DayRow {
-  projectid: number;
-  opdrachtgever: string;
-  project: string;
-  projectnummer: string;
-  adres: string;
-  postcode: string;
-  plaats: string;
-  bijzonderheden: string;
-  aangenomenwerk: number;
-  regiewerk: number;
-  overnachting: number;
-  nachtwerk: number;
-  contactpersonen: { id: number; naam: string; functie: string; telefoon: string | null; email: string | null }[];
-  monteurs: {
-    id: number;
-    naam: string;
-    functienaam: string;
-    onzeker: number;
-    telefoon: string | null;
-    email: string | null;
-  }[];
-}
-
-interface BoardRow {
-  monteurId: number;
-  datum: string;
-  id: number;
-  naam: string;
-  plaats: string;
-  onzeker: number;
-  aangenomenwerk: number;
-  regiewerk: number;
-  overnachting: number;
-  nachtwerk: number;
+interface DayRow extends DayProjectRow {
+  contactpersonen: ContactRow[];
+  monteurs: TeamMemberRow[];
 }
 
 // The week in one statement: the team of each day's project, then the day's activities, day by day. The
@@ -125,55 +102,26 @@ const activityFull = async (tx: Sql, monteurId: number, datum: string, except = 
   )?.n ?? 0) >= ACTIVITIES_PER_DAY;
 
 export function pgPlanningStore(pg: Pg): PlanningStore {
+  // Removes what `remove` names, with the change's lines; 'unknown' when it was not there (any more).
+  const removal = (remove: string, params: readonly unknown[], change: PlanningChange) =>
+    pg.transaction(async (tx): Promise<PlanOutcome> => {
+      if ((await tx.run(remove, params)) === 0) return 'unknown';
+      await record(tx, change);
+      return 'ok';
+    });
+
   return {
     async week(monteurId, { from, to }) {
-      // The rows come day by day, so the keys are in calendar order.
-      const days: WeekPlanning = {};
-      for (const { datum, kind, a, b, onzeker } of await pg.rows<WeekRow>(WEEK, [monteurId, from, to])) {
-        const day = (days[datum] ??= { monteurs: [], activiteiten: [] });
-        if (kind === 0) {
-          day.project = a;
-          day.monteurs.push({ naam: b, onzeker: onzeker === 1 });
-        } else {
-          day.activiteiten.push({ titel: a, omschrijving: b });
-        }
-      }
-      return days;
+      const rows = await pg.rows<WeekLine>(WEEK, [monteurId, from, to]);
+      return weekPlanningOf(rows.map(({ datum, kind, a, b, onzeker }) => [datum, kind, a, b, onzeker]));
     },
 
-    async day(monteurId, datum): Promise<DagPlanning> {
+    async day(monteurId, datum) {
       const row = await pg.row<DayRow>(DAY, [monteurId, datum]);
-      if (!row) return { datum };
-      return {
-        ...row,
-        contactpersonen: row.contactpersonen.map((c) => ({
-          id: c.id,
-          naam: c.naam,
-          functie: c.functie,
-          ...optional('telefoon', c.telefoon),
-          ...optional('email', c.email),
-        })),
-        aangenomenwerk: row.aangenomenwerk === 1,
-        regiewerk: row.regiewerk === 1,
-        overnachting: row.overnachting === 1,
-        nachtwerk: row.nachtwerk === 1,
-        monteurs: row.monteurs.map((m) => ({
-          id: m.id,
-          naam: m.naam,
-          functienaam: m.functienaam,
-          onzeker: m.onzeker === 1,
-          ...optional('telefoon', m.telefoon),
-          ...optional('email', m.email),
-        })),
-        datum,
-      };
+      return row ? dayPlanningOf(datum, row, row.contactpersonen, row.monteurs) : { datum };
     },
 
     async board(monteurIds, week) {
-      const dates = Array.from({ length: 7 }, (_, i) => addDays(week.from, i));
-      const board = new Map<number, Record<string, BoardDag>>(
-        monteurIds.map((id) => [id, Object.fromEntries(dates.map((d) => [d, { activiteiten: [] }]))]),
-      );
       const params = [monteurIds, week.from, week.to];
       const [projects, activities] = await Promise.all([
         pg.rows<BoardRow>(
@@ -183,39 +131,14 @@ export function pgPlanningStore(pg: Pg): PlanningStore {
            WHERE pl.monteur_id = ANY($1::bigint[]) AND pl.datum BETWEEN $2 AND $3`,
           params,
         ),
-        pg.rows<{
-          monteurId: number;
-          datum: string;
-          id: number;
-          titel: string;
-          omschrijving: string;
-          van: string | null;
-          tot: string | null;
-        }>(
+        pg.rows<BoardActivityRow>(
           `SELECT monteur_id AS "monteurId", datum, id, titel, omschrijving, van, tot FROM activiteiten
            WHERE monteur_id = ANY($1::bigint[]) AND datum BETWEEN $2 AND $3
            ORDER BY datum, COALESCE(van, ''), id`,
           params,
         ),
       ]);
-      for (const row of projects) {
-        const day = board.get(row.monteurId)?.[row.datum];
-        if (!day) continue;
-        day.project = {
-          id: row.id,
-          naam: row.naam,
-          plaats: row.plaats,
-          onzeker: row.onzeker === 1,
-          aangenomenwerk: row.aangenomenwerk === 1,
-          regiewerk: row.regiewerk === 1,
-          overnachting: row.overnachting === 1,
-          nachtwerk: row.nachtwerk === 1,
-        };
-      }
-      for (const { monteurId, datum, ...activity } of activities) {
-        board.get(monteurId)?.[datum]?.activiteiten.push(activity);
-      }
-      return board;
+      return boardOf(monteurIds, week, projects, activities);
     },
 
     async setDay(slot, projectId, onzeker, change) {
@@ -233,15 +156,11 @@ export function pgPlanningStore(pg: Pg): PlanningStore {
     },
 
     async clearDay(slot, change) {
-      return pg.transaction(async (tx): Promise<PlanOutcome> => {
-        const removed = await tx.run('DELETE FROM planning WHERE monteur_id = $1::bigint AND datum = $2', [
-          slot.monteurId,
-          slot.datum,
-        ]);
-        if (removed === 0) return 'unknown';
-        await record(tx, change);
-        return 'ok';
-      });
+      return removal(
+        'DELETE FROM planning WHERE monteur_id = $1::bigint AND datum = $2',
+        [slot.monteurId, slot.datum],
+        change,
+      );
     },
 
     async moveDay(from, to, change) {
@@ -251,13 +170,14 @@ export function pgPlanningStore(pg: Pg): PlanningStore {
         if (!current) return 'unknown';
         if (!active.has(to.monteurId)) return 'monteur';
         if (await planned(tx, to.monteurId, to.datum)) return 'taken';
-        await tx.run('DELETE FROM planning WHERE monteur_id = $1 AND datum = $2', [from.monteurId, from.datum]);
-        await tx.run('INSERT INTO planning (monteur_id, datum, project_id, onzeker) VALUES ($1, $2, $3, $4)', [
-          to.monteurId,
-          to.datum,
-          current.projectId,
-          current.onzeker,
+        await tx.run('DELETE FROM planning WHERE monteur_id = $1 AND datum = $2', [
+          from.monteurId,
+          from.datum,
         ]);
+        await tx.run(
+          'INSERT INTO planning (monteur_id, datum, project_id, onzeker) VALUES ($1, $2, $3, $4)',
+          [to.monteurId, to.datum, current.projectId, current.onzeker],
+        );
         await record(tx, change);
         return 'ok';
       });
@@ -276,7 +196,10 @@ export function pgPlanningStore(pg: Pg): PlanningStore {
           input.tot,
         ]);
         const id = inserted?.id ?? 0;
-        await record(tx, { ...change, audit: { ...change.audit, gegevens: { ...change.audit.gegevens, id } } });
+        await record(tx, {
+          ...change,
+          audit: { ...change.audit, gegevens: { ...change.audit.gegevens, id } },
+        });
         return id;
       });
     },
@@ -300,11 +223,7 @@ export function pgPlanningStore(pg: Pg): PlanningStore {
     },
 
     async removeActivity(id, change) {
-      return pg.transaction(async (tx): Promise<PlanOutcome> => {
-        if ((await tx.run('DELETE FROM activiteiten WHERE id = $1::bigint', [id])) === 0) return 'unknown';
-        await record(tx, change);
-        return 'ok';
-      });
+      return removal('DELETE FROM activiteiten WHERE id = $1::bigint', [id], change);
     },
 
     async activity(id) {

@@ -1,25 +1,16 @@
 import { PER_DAY } from '../../domain/bounds';
 import { pauzeOf, storedPauze } from '../../domain/pauze';
-import { optional } from '../optional';
-import type { UrenInput, UrenStore } from '../uren';
+import {
+  SELECT_UREN,
+  urenEntryOf,
+  urenRegelOf,
+  type StoredRow,
+  type UrenInput,
+  type UrenStore,
+} from '../uren';
 import type { Times } from '../../../../contract/common';
 import type { UrenEntry } from '../../../../contract/uren';
 import { lockMonteur, type Pg, type Sql } from './pg';
-
-interface StoredRow extends Times {
-  id: number;
-  datum: string;
-  projectid: number;
-  project: string;
-  alternatiefproject: string;
-  pauze: string;
-  opmerkingen: string | null;
-}
-
-const SELECT_UREN = `
-  SELECT u.id, u.datum, COALESCE(u.project_id, 0) AS projectid, COALESCE(p.naam, '') AS project,
-         u.alternatiefproject, u.aanvangzaak, u.aanvangwerk, u.eindwerk, u.eindzaak, u.pauze, u.opmerkingen
-  FROM uren u LEFT JOIN projecten p ON p.id = u.project_id`;
 
 // Kept as JSON, so that 60 and "60" each come back as they were sent.
 const values = (input: UrenInput) => [
@@ -39,19 +30,7 @@ async function read(sql: Sql, monteurId: number, id: number): Promise<UrenEntry 
     monteurId,
     id,
   ]);
-  if (!row) return undefined;
-  return {
-    projectid: row.projectid,
-    project: row.project,
-    alternatiefproject: row.alternatiefproject,
-    datum: row.datum,
-    aanvangzaak: row.aanvangzaak,
-    aanvangwerk: row.aanvangwerk,
-    eindwerk: row.eindwerk,
-    eindzaak: row.eindzaak,
-    pauze: pauzeOf(row.pauze),
-    ...optional('opmerkingen', row.opmerkingen),
-  };
+  return row && urenEntryOf(row);
 }
 
 const dayFull = async (tx: Sql, monteurId: number, datum: string, except = 0) =>
@@ -83,17 +62,7 @@ export function pgUrenStore(pg: Pg): UrenStore {
          ORDER BY u.datum, u.aanvangzaak, u.id LIMIT ${7 * PER_DAY.uren}`,
         [monteurId, from, to],
       );
-      return rows.map((row) => ({
-        id: row.id,
-        datum: row.datum,
-        project: row.project,
-        alternatiefproject: row.alternatiefproject,
-        aanvangzaak: row.aanvangzaak,
-        aanvangwerk: row.aanvangwerk,
-        eindwerk: row.eindwerk,
-        eindzaak: row.eindzaak,
-        pauze: pauzeOf(row.pauze),
-      }));
+      return rows.map(urenRegelOf);
     },
     async get(monteurId, id) {
       return read(pg, monteurId, id);

@@ -1,27 +1,19 @@
 import { PER_DAY } from '../../domain/bounds';
-import { pauzeOf, storedPauze } from '../../domain/pauze';
-import { optional } from '../optional';
-import type { ChangeOutcome, InsertOutcome, WerkbonInput, WerkbonnenStore } from '../werkbonnen';
-import type { Times } from '../../../../contract/common';
-import type { DagWerkbon, Werkbon, WerkbonSummary } from '../../../../contract/werkbonnen';
+import { storedPauze } from '../../domain/pauze';
+import {
+  dagWerkbonOf,
+  summaryOf,
+  werkbonOf,
+  type ChangeOutcome,
+  type InsertOutcome,
+  type WerkbonInput,
+  type WerkbonnenStore,
+  type WerkbonRow,
+} from '../werkbonnen';
+import type { DagWerkbon, Werkbon } from '../../../../contract/werkbonnen';
 import { PAGE_SIZE } from '../../../../contract/office/common';
 import type { WerkbonRij } from '../../../../contract/office/resultaten';
 import { lockMonteur, type Pg, type Sql } from './pg';
-
-interface WerkbonRow extends Times {
-  id: number;
-  datum: string;
-  projectid: number;
-  project: string;
-  alternatiefproject: string;
-  pauze: string;
-  aantalautos: number | null;
-  aantalkilometers: number | null;
-  materialen: string | null;
-  opmerkingen: string | null;
-  ingediend: number;
-  aantalmonteurs: number;
-}
 
 const SELECT_WERKBON = `
   SELECT w.id, w.datum, COALESCE(w.project_id, 0) AS projectid, COALESCE(p.naam, '') AS project,
@@ -36,13 +28,6 @@ const TEAM_IDS = `ARRAY(SELECT wm.monteur_id FROM werkbon_monteurs wm WHERE wm.w
   ORDER BY wm.volgorde) AS team`;
 const TEAM_NAMES = `(SELECT COALESCE(json_agg(json_build_object('id', m.id, 'naam', m.naam) ORDER BY wm.volgorde), '[]')
   FROM werkbon_monteurs wm JOIN monteurs m ON m.id = wm.monteur_id WHERE wm.werkbon_id = w.id) AS team`;
-
-const times = (row: Times): Times => ({
-  aanvangzaak: row.aanvangzaak,
-  aanvangwerk: row.aanvangwerk,
-  eindwerk: row.eindwerk,
-  eindzaak: row.eindzaak,
-});
 
 const values = (input: WerkbonInput) => [
   input.projectId,
@@ -63,25 +48,10 @@ async function read(sql: Sql, monteurId: number, id: number): Promise<Werkbon | 
     `${SELECT_WERKBON}, ${TEAM_IDS} ${FROM_WERKBON} WHERE w.monteur_id = $1 AND w.id = $2`,
     [monteurId, id],
   );
-  if (!row) return undefined;
-  return {
-    id: row.id,
-    ingediend: row.ingediend === 1,
-    datum: row.datum,
-    project: row.project,
-    projectid: row.projectid,
-    alternatiefproject: row.alternatiefproject,
-    ...times(row),
-    pauze: pauzeOf(row.pauze),
-    aantalautos: row.aantalautos,
-    aantalkilometers: row.aantalkilometers,
-    ...optional('materialen', row.materialen),
-    ...optional('opmerkingen', row.opmerkingen),
-    monteurs: row.team.map((monteurId) => ({ id: monteurId, checked: true })),
-  };
+  return row && werkbonOf(row, row.team);
 }
 
-/** Each mechanic once, in the order named; the old team goes first. */
+/** Each mechanic once, in the order named, in place of the old team. */
 async function setTeam(tx: Sql, werkbonIds: readonly number[], monteurs: readonly number[]): Promise<void> {
   await tx.run('DELETE FROM werkbon_monteurs WHERE werkbon_id = ANY($1::int[])', [werkbonIds]);
   await tx.run(
@@ -93,19 +63,6 @@ async function setTeam(tx: Sql, werkbonIds: readonly number[], monteurs: readonl
 }
 
 export function pgWerkbonnenStore(pg: Pg): WerkbonnenStore {
-  const summary = (row: WerkbonRow): WerkbonSummary => ({
-    id: row.id,
-    ingediend: row.ingediend === 1,
-    datum: row.datum,
-    project: row.project,
-    alternatiefproject: row.alternatiefproject,
-    projectid: row.projectid,
-    ...times(row),
-    aantalmonteurs: row.aantalmonteurs,
-    aantalautos: row.aantalautos,
-    aantalkilometers: row.aantalkilometers,
-  });
-
   const resultColumns = `w.id, w.datum, w.monteur_id AS monteurid, m.naam AS monteur,
     COALESCE(w.project_id, 0) AS projectid, COALESCE(p.naam, '') AS project, w.alternatiefproject,
     w.aanvangzaak, w.aanvangwerk, w.eindwerk, w.eindzaak, w.ondertekening_id AS ondertekeningid,
@@ -160,14 +117,7 @@ export function pgWerkbonnenStore(pg: Pg): WerkbonnenStore {
          ORDER BY w.aanvangzaak, w.id LIMIT ${PER_DAY.werkbonnen}`,
         [monteurId, datum, projectId],
       );
-      return rows.map((row) => ({
-        id: row.id,
-        ingediend: row.ingediend === 1,
-        ...times(row),
-        monteurs: row.team,
-        aantalautos: row.aantalautos,
-        aantalkilometers: row.aantalkilometers,
-      }));
+      return rows.map((row) => dagWerkbonOf(row, row.team));
     },
     async ofWeek(monteurId, { from, to }) {
       const rows = await pg.rows<WerkbonRow>(
@@ -175,7 +125,7 @@ export function pgWerkbonnenStore(pg: Pg): WerkbonnenStore {
          ORDER BY w.datum, w.id LIMIT ${7 * PER_DAY.werkbonnen}`,
         [monteurId, from, to],
       );
-      return Object.fromEntries(rows.map((row) => [String(row.id), summary(row)]));
+      return Object.fromEntries(rows.map((row) => [String(row.id), summaryOf(row)]));
     },
     async get(monteurId, id) {
       return read(pg, monteurId, id);
@@ -190,7 +140,7 @@ export function pgWerkbonnenStore(pg: Pg): WerkbonnenStore {
         const rows = await tx.rows<{ id: number; datum: string }>(
           `INSERT INTO werkbonnen (monteur_id, datum, project_id, alternatiefproject, aanvangzaak, aanvangwerk,
              eindwerk, eindzaak, pauze, aantalautos, aantalkilometers, materialen, opmerkingen)
-           SELECT $1, d.datum, $3::int, $4::text, $5::text, $6::text, $7::text, $8::text, $9::text, $10::float8,
+           SELECT $1::int, d.datum, $3::int, $4::text, $5::text, $6::text, $7::text, $8::text, $9::text, $10::float8,
              $11::float8, $12::text, $13::text
            FROM unnest($2::text[]) WITH ORDINALITY AS d(datum, n) ORDER BY d.n
            RETURNING id, datum`,

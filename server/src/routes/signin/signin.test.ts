@@ -183,7 +183,8 @@ describe('the sign-in limiter', () => {
     expect((await from('10.2.0.1', right)).statusCode).toBe(200);
     // Another user name is not slowed.
     expect((await from('10.2.0.1', { username: 'niemand', password: 'x' })).statusCode).toBe(401);
-  });
+    // A hundred sign-ins one after the other, each a few round trips on PostgreSQL.
+  }, 20_000);
 
   it('counts an IPv6 host for its whole /64', async () => {
     for (let i = 0; i < 5; i++) await from(`2001:db8:7:7::${i + 1}`, wrong(i));

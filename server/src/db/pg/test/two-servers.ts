@@ -3,6 +3,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { IN_MEMORY } from '../../database';
 import { openStorage, type Storage } from '../../storage';
+import { TABLES, type Dump } from '../../tables';
 import type { WerkbonInput } from '../../werkbonnen';
 import { freshDatabaseUrl } from '../../../test/support';
 
@@ -25,8 +26,11 @@ export const werkbon = (change: Partial<WerkbonInput> = {}): WerkbonInput => ({
   ...change,
 });
 
-/** Both servers, made anew for every test, with two mechanics and one project in their database. */
-export function twoServers(): {
+/**
+ * Both servers, made anew for every test, with two mechanics and one project in their database, and the
+ * rows of `more` besides.
+ */
+export function twoServers(more: Dump = {}): {
   readonly both: readonly [Storage, Storage];
   /** The servers by turns: the first for even `i`, the second for odd. */
   server(i: number): Storage;
@@ -36,7 +40,7 @@ export function twoServers(): {
     const databaseUrl = await freshDatabaseUrl();
     const first = await openStorage({ dataDir: IN_MEMORY, databaseUrl });
     both = [first, await openStorage({ dataDir: IN_MEMORY, databaseUrl })];
-    await first.tables.fillEmpty({
+    const rows: Dump = {
       monteurs: [
         { id: MONTEUR, naam: 'Anna de Vries' },
         { id: 2, naam: 'Bram Jansen' },
@@ -53,7 +57,9 @@ export function twoServers(): {
           plaats: 'Amsterdam',
         },
       ],
-    });
+    };
+    for (const table of TABLES) if (more[table]) rows[table] = [...(rows[table] ?? []), ...more[table]];
+    await first.tables.fillEmpty(rows);
   });
   afterEach(async () => {
     await Promise.all((both ?? []).map((storage) => storage.close()));
