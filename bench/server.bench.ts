@@ -193,8 +193,8 @@ async function addMechanics(settings: StorageSettings): Promise<string[]> {
   }
 }
 
-/** The children still running, so that a signal to stop can take them down too. */
-const running = new Set<ReturnType<typeof spawn>>();
+/** The servers still running and their folders, so that a signal to stop can take them down too. */
+const running = new Map<ReturnType<typeof spawn>, string>();
 
 async function startServer(kind: Kind, workers: number, clusterUrl: string | undefined): Promise<Server> {
   const dataDir = mkdtempSync(join(tmpdir(), 'planning-bench-'));
@@ -217,7 +217,7 @@ async function startServer(kind: Kind, workers: number, clusterUrl: string | und
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  running.add(child);
+  running.set(child, dataDir);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
@@ -364,7 +364,10 @@ const servers: Server[] = [];
 // Stopped from outside, the bench takes its servers and its cluster down with it.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    for (const child of running) child.kill('SIGTERM');
+    for (const [child, dataDir] of running) {
+      child.kill('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
     cluster?.stop();
     process.exit(1);
   });

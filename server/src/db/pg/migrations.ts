@@ -225,6 +225,8 @@ export const pgMigrations: readonly string[] = [
  */
 export async function pgMigrate(db: Pg): Promise<void> {
   await db.transaction(async (tx) => {
+    // However long another server's migration takes: the lock wait of requests does not apply here.
+    await tx.run('SET LOCAL lock_timeout = 0');
     await tx.run("SELECT pg_advisory_xact_lock(hashtext('vek-schema:' || current_schema()))");
     await tx.run('CREATE TABLE IF NOT EXISTS schema_versie (versie integer NOT NULL)');
     const current = (await tx.row<{ versie: number }>('SELECT versie FROM schema_versie'))?.versie ?? 0;

@@ -93,7 +93,7 @@ export async function openPg(url: string): Promise<Pg> {
 }
 
 /**
- * Serializes the writes that concern one mechanic's own records (his day counts, the bounds per date,
+ * Serializes the writes that concern one mechanic's own records (the bounds per date, a version check,
  * a signing of his orders) until the transaction ends. An advisory lock, so that it meets no row lock
  * that a foreign key takes. Advisory locks hold for the whole database: the key names the schema too,
  * so that installations in other schemas of it (and the tests' schemas) never wait on this one.
