@@ -4,21 +4,20 @@
 import { answers } from '../contract/common';
 import { WeekPlanning } from '../contract/planning';
 import { readSettings } from '../server/src/config';
-import { openDatabase } from '../server/src/db/database';
-import { sqliteStores } from '../server/src/db/stores';
+import { openStorage } from '../server/src/db/storage';
 import { weekOf } from '../server/src/domain/dates';
 import { DEMO_USER } from '../server/src/seed';
 import { serve } from '../server/src/serve';
 
 const settings = readSettings(process.env);
 await serve(settings, async (app) => {
-  const db = openDatabase(settings.dataDir);
+  const storage = await openStorage(settings);
   try {
-    const stores = sqliteStores(db);
-    const demo = await stores.monteurs.credentials(DEMO_USER);
-    const week = await stores.planning.week(demo?.id ?? 0, weekOf(process.env.BENCH_DAY ?? ''));
+    const { monteurs, planning } = storage.stores;
+    const demo = await monteurs.credentials(DEMO_USER);
+    const week = await planning.week(demo?.id ?? 0, weekOf(process.env.BENCH_DAY ?? ''));
     app.get('/api/bench/week', { schema: { response: answers(WeekPlanning) } }, async () => week);
   } finally {
-    db.close();
+    await storage.close();
   }
 });

@@ -1,26 +1,42 @@
-// Requests per second and p99 latency of the planning server on loopback with 1, 2 and 4 worker processes.
-// The load comes from autocannon in processes of their own with 50 connections in all; each endpoint is shown as a
-// ratio to a bare route of the same server (the week answer of GET planning/week, held in memory), so that the
-// figures compare across machines.
+// Requests per second and p99 latency of the planning server on loopback: on SQLite with 1, 2 and 4 worker
+// processes, and on PostgreSQL with 1 and 4. The load comes from autocannon in processes of their own with
+// 50 connections in all; each endpoint is shown as a ratio to a bare route of the same server (the week answer
+// of GET planning/week, held in memory), so that the figures compare across machines.
 //
 // On a machine shared with other work the speed drifts from second to second, so one run against one route
-// and a later one against another compare the machine's moments as much as the routes. Here the three
-// servers run side by side and the runs take turns: each round loads every server with every read endpoint
-// in turn, in an order that changes from round to round, and a figure is the median of the rounds (a ratio
-// the median of the ratios within one round). The inserts come after all reads, so that the reads see the
-// database as it was seeded. Where `taskset` is found, the servers and the load generators run on CPUs of
-// their own, so that autocannon never takes the processor from a server.
+// and a later one against another compare the machine's moments as much as the routes. Here the servers run
+// side by side and the runs take turns: each round loads every server with every read endpoint in turn, in
+// an order that changes from round to round, and a figure is the median of the rounds (a ratio the median of
+// the ratios within one round). The inserts come after all reads, so that the reads see the database as it
+// was seeded. Where `taskset` is found, the servers and PostgreSQL run on CPUs of their own and the load
+// generators on others, so that autocannon never takes the processor from a server.
+//
+// The reads come from the demo mechanic, whose week the bare route holds. The inserts come from 50 mechanics,
+// one per connection: a mechanic's own writes wait for each other on PostgreSQL, as a phone's do anyway.
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
+import { findPostgres, startPostgres } from '../scripts/postgres.mjs';
+import { openStorage, type StorageSettings } from '../server/src/db/storage';
+import { hashPassword } from '../server/src/http/auth';
 
-const WORKER_COUNTS = [1, 2, 4];
+type Kind = 'SQLite' | 'PostgreSQL';
+const SETUPS: { kind: Kind; workers: number }[] = [
+  { kind: 'SQLite', workers: 1 },
+  { kind: 'SQLite', workers: 2 },
+  { kind: 'SQLite', workers: 4 },
+  { kind: 'PostgreSQL', workers: 1 },
+  { kind: 'PostgreSQL', workers: 4 },
+];
 const CONNECTIONS = 50;
 const LOAD_PROCESSES = 4;
 const WARMUP_SECONDS = 2;
-const ROUNDS = 7;
-const SECONDS = 2;
+// Fewer or shorter rounds for a quick try: BENCH_ROUNDS=2 BENCH_SECONDS=1.
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 7);
+const SECONDS = Number(process.env.BENCH_SECONDS || 2);
 const PASSWORD = 'bench-wachtwoord';
 const today = new Date().toISOString().slice(0, 10);
 
@@ -38,10 +54,20 @@ interface Result {
   statuses: string[];
 }
 
+/** Who a connection is: the headers of his session, and his id for the body. */
+interface Client {
+  headers: Record<string, string>;
+  monteur: number;
+}
+
 interface Server {
+  name: string;
+  kind: Kind;
   workers: number;
   origin: string;
-  headers: Record<string, string>;
+  demo: Client;
+  /** One for each connection. */
+  mechanics: Client[];
   stop(): Promise<void>;
 }
 
@@ -67,22 +93,112 @@ function node(onCpus: number[] | undefined, args: string[]): [string, string[]] 
   return onCpus ? ['taskset', ['-c', onCpus.join(','), process.execPath, ...args]] : [process.execPath, args];
 }
 
-async function signIn(origin: string): Promise<Record<string, string>> {
-  const post = async (path: string, body: object) =>
-    (
-      await fetch(`${origin}/api/v1/${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    ).json() as Promise<Record<string, string>>;
-  const { devicetoken } = await post('login', { deviceid: 'bench1', username: 'demo', password: PASSWORD });
-  const { sessiontoken } = await post('session', { deviceid: 'bench1', devicetoken });
-  return { sessiontoken: sessiontoken ?? '', 'content-type': 'application/json' };
+/** Runs `work` with this thread on `onCpus`: what it starts stays there, and so does what that starts. */
+async function pinnedWhile<R>(onCpus: number[] | undefined, work: () => Promise<R>): Promise<R> {
+  const pin = (list: number[]) => spawnSync('taskset', ['-cp', list.join(','), String(process.pid)]);
+  if (!onCpus || !cpus) return work();
+  pin(onCpus);
+  try {
+    return await work();
+  } finally {
+    pin(cpus);
+  }
 }
 
-async function startServer(workers: number): Promise<Server> {
+/** The cluster of BENCH_DATABASE_URL, or a throw-away one on the servers' CPUs; undefined without PostgreSQL. */
+async function postgresCluster(): Promise<{ url: string; stop(): void } | undefined> {
+  const given = process.env.BENCH_DATABASE_URL;
+  if (given) return { url: given, stop() {} };
+  if (!findPostgres()) return undefined;
+  return pinnedWhile(serverCpus, () => startPostgres({ durable: true }));
+}
+
+/** A new schema on the cluster for one server, as a DATABASE_URL that works in it. */
+async function freshSchema(clusterUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const schema = `bench_${randomBytes(6).toString('hex')}`;
+  const run = async (sql: string) => {
+    const client = new pg.Client({ connectionString: clusterUrl });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(`CREATE SCHEMA ${schema}`);
+  const url = new URL(clusterUrl);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return { url: url.toString(), drop: () => run(`DROP SCHEMA ${schema} CASCADE`) };
+}
+
+async function signIn(origin: string, username: string): Promise<Client> {
+  const post = async (path: string, body: object) => {
+    const response = await fetch(`${origin}/api/v1/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${path} of ${username}: ${response.status} ${await response.text()}`);
+    return response.json() as Promise<{
+      devicetoken?: string;
+      sessiontoken?: string;
+      extra?: { monteurid?: number };
+    }>;
+  };
+  const deviceid = `bench-${username}`;
+  const { devicetoken, extra } = await post('login', { deviceid, username, password: PASSWORD });
+  const { sessiontoken } = await post('session', { deviceid, devicetoken });
+  return {
+    headers: { sessiontoken: sessiontoken ?? '', 'content-type': 'application/json' },
+    monteur: extra?.monteurid ?? 0,
+  };
+}
+
+const KNOWN_PROJECT = 1;
+const passwordHash = await hashPassword(PASSWORD);
+
+/** Mechanics of the bench's own, each allowed on the inserts' project by an order on it long ago. */
+async function addMechanics(settings: StorageSettings): Promise<string[]> {
+  const storage = await openStorage(settings);
+  try {
+    const { monteurs, werkbonnen } = storage.stores;
+    const added = [];
+    for (let n = 1; n <= CONNECTIONS; n++) {
+      const username = `bench${n}`;
+      const id = await monteurs.add({
+        gebruikersnaam: username,
+        naam: `Monteur ${n}`,
+        functienaam: 'Monteur',
+      });
+      await monteurs.setPassword(username, passwordHash);
+      await werkbonnen.insert(id, ['2000-01-03'], {
+        projectId: KNOWN_PROJECT,
+        alternatiefproject: '',
+        aanvangzaak: '07:00',
+        aanvangwerk: '07:30',
+        eindwerk: '16:00',
+        eindzaak: '16:30',
+        pauze: 30,
+        aantalautos: null,
+        aantalkilometers: null,
+        materialen: null,
+        opmerkingen: null,
+        monteurs: [id],
+      });
+      added.push(username);
+    }
+    return added;
+  } finally {
+    await storage.close();
+  }
+}
+
+/** The servers still running and their folders, so that a signal to stop can take them down too. */
+const running = new Map<ReturnType<typeof spawn>, string>();
+
+async function startServer(kind: Kind, workers: number, clusterUrl: string | undefined): Promise<Server> {
   const dataDir = mkdtempSync(join(tmpdir(), 'planning-bench-'));
+  const schema = kind === 'PostgreSQL' && clusterUrl ? await freshSchema(clusterUrl) : undefined;
   const [command, args] = node(serverCpus, ['--import', 'tsx', 'bench/bench-server.ts']);
   const child = spawn(command, args, {
     env: {
@@ -90,6 +206,7 @@ async function startServer(workers: number): Promise<Server> {
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      DATABASE_URL: schema?.url ?? '',
       DEMO_PASSWORD: PASSWORD,
       WORKERS: String(workers),
       LOG_LEVEL: 'warn',
@@ -100,24 +217,38 @@ async function startServer(workers: number): Promise<Server> {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  let output = '';
-  const origin = await new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const found = /Planningsserver: (http:\/\/\S+)\//.exec(output);
-      if (found?.[1]) resolve(found[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`server stopped (${code}): ${output}`)));
-  });
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      child.once('exit', () => {
-        rmSync(dataDir, { recursive: true, force: true });
-        resolve();
+  running.set(child, dataDir);
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+    running.delete(child);
+    rmSync(dataDir, { recursive: true, force: true });
+    await schema?.drop();
+  };
+  try {
+    let output = '';
+    const origin = await new Promise<string>((resolve, reject) => {
+      child.stdout.on('data', (chunk) => {
+        output += chunk;
+        const found = /Planningsserver: (http:\/\/\S+)\//.exec(output);
+        if (found?.[1]) resolve(found[1]);
       });
-      child.kill('SIGTERM');
+      child.once('exit', (code) => reject(new Error(`server stopped (${code}): ${output}`)));
     });
-  return { workers, origin, headers: await signIn(origin), stop };
+    const demo = await signIn(origin, 'demo');
+    const added = await addMechanics({ dataDir, ...(schema && { databaseUrl: schema.url }) });
+    // A few at a time: the server hashes only a couple of passwords at once and queues few more.
+    const mechanics: Client[] = [];
+    for (let first = 0; first < added.length; first += 4) {
+      const batch = added.slice(first, first + 4);
+      mechanics.push(...(await Promise.all(batch.map((username) => signIn(origin, username)))));
+    }
+    return { name: `${kind} ${workers}`, kind, workers, origin, demo, mechanics, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
 }
 
 // Each load process writes its orders on days of its own.
@@ -131,23 +262,32 @@ function loadProcess(input: object): Promise<Result> {
     let stderr = '';
     child.stdout.on('data', (chunk) => (stdout += chunk));
     child.stderr.on('data', (chunk) => (stderr += chunk));
-    child.once('exit', (code) =>
-      code === 0
-        ? resolve(JSON.parse(stdout) as Result)
-        : reject(new Error(`load generator failed: ${stderr}`)),
-    );
+    // 'close', not 'exit': only then has all of its output arrived.
+    child.once('close', (code) => {
+      try {
+        if (code !== 0) throw new Error(`exit code ${code}`);
+        resolve(JSON.parse(stdout) as Result);
+      } catch (error) {
+        reject(new Error(`load generator failed (${(error as Error).message}): ${stderr}`));
+      }
+    });
   });
 }
 
 // One autocannon process cannot load four server processes, so the connections are spread over a few;
-// their requests add up, and the p99 is the worst of theirs.
+// their requests add up, and the p99 is the worst of theirs. Reads go as the demo, inserts each connection
+// as a mechanic of its own.
 async function load(server: Server, { method, path, body }: Load, seconds: number): Promise<Result> {
   const shares = Array.from({ length: LOAD_PROCESSES }, (_, index) =>
     Math.floor((CONNECTIONS + index) / LOAD_PROCESSES),
   );
-  const { origin: url, headers } = server;
+  let first = 0;
   const results = await Promise.all(
-    shares.map((connections) => loadProcess({ url, connections, seconds, method, path, headers, body })),
+    shares.map((connections) => {
+      const clients =
+        method === 'POST' ? server.mechanics.slice(first, (first += connections)) : [server.demo];
+      return loadProcess({ url: server.origin, connections, seconds, method, path, clients, body });
+    }),
   );
   return {
     rps: results.reduce((sum, result) => sum + result.rps, 0),
@@ -173,7 +313,7 @@ const insert: [string, Load] = [
     path: '/api/v1/werkbonnen/',
     body: JSON.stringify({
       datums: ['{day}'],
-      projectid: 1,
+      projectid: KNOWN_PROJECT,
       aanvangzaak: '07:00',
       aanvangwerk: '07:30',
       eindwerk: '16:00',
@@ -182,15 +322,16 @@ const insert: [string, Load] = [
       aantalautos: 1,
       aantalkilometers: 40,
       opmerkingen: 'Benchmark',
-      monteurs: ['1', '2'],
+      // The mechanic himself, with the demo (the first one seeded) as his colleague.
+      monteurs: ['{monteur}', '1'],
     }),
   },
 ];
 
-/** The results of each round, by number of workers and endpoint. */
+/** The results of each round, by server and endpoint. */
 const measured = new Map<string, Result[]>();
-const key = (workers: number, endpoint: string) => `${workers} ${endpoint}`;
-const rounds = (workers: number, endpoint: string) => measured.get(key(workers, endpoint)) ?? [];
+const key = (server: string, endpoint: string) => `${server}: ${endpoint}`;
+const rounds = (server: string, endpoint: string) => measured.get(key(server, endpoint)) ?? [];
 
 // Round by round the servers come in another order, and the endpoints forwards and backwards.
 async function takeTurns(servers: Server[], calls: [string, Load][]): Promise<void> {
@@ -199,7 +340,7 @@ async function takeTurns(servers: Server[], calls: [string, Load][]): Promise<vo
     for (const server of [...servers.slice(shift), ...servers.slice(0, shift)]) {
       for (const [endpoint, call] of round % 2 ? [...calls].reverse() : calls) {
         const result = await load(server, call, SECONDS);
-        measured.set(key(server.workers, endpoint), [...rounds(server.workers, endpoint), result]);
+        measured.set(key(server.name, endpoint), [...rounds(server.name, endpoint), result]);
       }
     }
   }
@@ -217,30 +358,48 @@ const ratios = (over: Result[], under: Result[]) =>
   over.map((result, round) => result.rps / (under[round]?.rps ?? Number.NaN));
 const figure = (value: number) => Number(value.toFixed(3));
 
+const cluster = await postgresCluster();
+const setups = SETUPS.filter(({ kind }) => cluster || kind === 'SQLite');
 const servers: Server[] = [];
+// Stopped from outside, the bench takes its servers and its cluster down with it.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    for (const [child, dataDir] of running) {
+      child.kill('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+    cluster?.stop();
+    process.exit(1);
+  });
+}
 try {
-  for (const workers of WORKER_COUNTS) servers.push(await startServer(workers));
+  for (const { kind, workers } of setups) servers.push(await startServer(kind, workers, cluster?.url));
   for (const server of servers) for (const [, call] of reads) await load(server, call, WARMUP_SECONDS);
   await takeTurns(servers, reads);
   for (const server of servers) await load(server, insert[1], WARMUP_SECONDS);
   await takeTurns(servers, [insert]);
 } finally {
-  await Promise.all(servers.map((server) => server.stop()));
+  try {
+    await Promise.all(servers.map((server) => server.stop()));
+  } finally {
+    cluster?.stop();
+  }
 }
 
 const rps = (results: Result[]) => median(results.map((result) => result.rps));
 let failed = false;
 const rows = [];
-for (const workers of WORKER_COUNTS) {
+for (const { name, kind, workers } of servers) {
   for (const [endpoint] of [...reads, insert]) {
-    const results = rounds(workers, endpoint);
-    const bare = rounds(workers, BARE);
+    const results = rounds(name, endpoint);
+    const bare = rounds(name, BARE);
     // The reads took turns with the bare route; the inserts came later and compare with its median.
     const overBare = endpoint === INSERT ? [rps(results) / rps(bare)] : ratios(results, bare);
     const errors = results.reduce((sum, result) => sum + result.failed, 0);
     if (errors > 0) failed = true;
     const statuses = [...new Set(results.flatMap((result) => result.statuses))];
     rows.push({
+      store: kind,
       workers,
       endpoint,
       'req/s': Math.round(rps(results)),
@@ -252,35 +411,62 @@ for (const workers of WORKER_COUNTS) {
   }
 }
 
-const p99 = (workers: number, endpoint: string) =>
-  median(rounds(workers, endpoint).map((result) => result.p99));
-const weekOverBare = median(ratios(rounds(1, WEEK), rounds(1, BARE)));
-const weekScaling = median(ratios(rounds(4, WEEK), rounds(1, WEEK)));
-const insertScaling = median(ratios(rounds(4, INSERT), rounds(1, INSERT)));
-const bareScaling = median(ratios(rounds(4, BARE), rounds(1, BARE)));
+const p99 = (server: string, endpoint: string) =>
+  median(rounds(server, endpoint).map((result) => result.p99));
+/** The median over the rounds of one endpoint on one server over another's. */
+const over = (server: string, endpoint: string, under: string, underEndpoint = endpoint) =>
+  median(ratios(rounds(server, endpoint), rounds(under, underEndpoint)));
+const weekOverBare = over('SQLite 1', WEEK, 'SQLite 1', BARE);
+const weekScaling = over('SQLite 4', WEEK, 'SQLite 1');
+const insertScaling = over('SQLite 4', INSERT, 'SQLite 1');
+const bareScaling = over('SQLite 4', BARE, 'SQLite 1');
 const goals: [string, number, string, boolean | undefined][] = [
-  [`${WEEK}, 1 worker, × bare`, figure(weekOverBare), '≥ 0.7', weekOverBare >= 0.7],
+  [`SQLite ${WEEK}, 1 worker, × bare`, figure(weekOverBare), '≥ 0.7', weekOverBare >= 0.7],
   [
-    `${WEEK}, 1 worker, p99 ms (bare ${p99(1, BARE)})`,
-    p99(1, WEEK),
-    `≤ ${2 * p99(1, BARE)}`,
-    p99(1, WEEK) <= 2 * p99(1, BARE),
+    `SQLite ${WEEK}, 1 worker, p99 ms (bare ${p99('SQLite 1', BARE)})`,
+    p99('SQLite 1', WEEK),
+    `≤ ${2 * p99('SQLite 1', BARE)}`,
+    p99('SQLite 1', WEEK) <= 2 * p99('SQLite 1', BARE),
   ],
-  [`${WEEK}, 4 workers ÷ 1`, figure(weekScaling), '≥ 3', weekScaling >= 3],
+  [`SQLite ${WEEK}, 4 workers ÷ 1`, figure(weekScaling), '≥ 3', weekScaling >= 3],
   // What the machine gave four processes at the time, for comparison.
-  [`${BARE}, 4 workers ÷ 1`, figure(bareScaling), '', undefined],
-  [`${INSERT}, 4 workers ÷ 1`, figure(insertScaling), '≥ 1', insertScaling >= 1],
-  [`${INSERT}, 4 workers, p99 ms`, p99(4, INSERT), '≤ 50', p99(4, INSERT) <= 50],
+  [`SQLite ${BARE}, 4 workers ÷ 1`, figure(bareScaling), '', undefined],
+  [`SQLite ${INSERT}, 4 workers ÷ 1`, figure(insertScaling), '≥ 1', insertScaling >= 1],
+  [`SQLite ${INSERT}, 4 workers, p99 ms`, p99('SQLite 4', INSERT), '≤ 50', p99('SQLite 4', INSERT) <= 50],
 ];
+if (cluster) {
+  const pgInsertScaling = over('PostgreSQL 4', INSERT, 'PostgreSQL 1');
+  goals.push(
+    ...reads
+      .filter(([endpoint]) => endpoint !== BARE)
+      .map(([endpoint]): [string, number, string, undefined] => [
+        `PostgreSQL ${endpoint}, 1 worker, × bare`,
+        figure(over('PostgreSQL 1', endpoint, 'PostgreSQL 1', BARE)),
+        '',
+        undefined,
+      ]),
+    [`PostgreSQL ${WEEK}, 4 workers ÷ 1`, figure(over('PostgreSQL 4', WEEK, 'PostgreSQL 1')), '', undefined],
+    [`PostgreSQL ${BARE}, 4 workers ÷ 1`, figure(over('PostgreSQL 4', BARE, 'PostgreSQL 1')), '', undefined],
+    [`PostgreSQL ${INSERT}, 4 workers ÷ 1`, figure(pgInsertScaling), '> 1', pgInsertScaling > 1],
+    [`PostgreSQL ${INSERT}, 4 workers, p99 ms`, p99('PostgreSQL 4', INSERT), '', undefined],
+    [
+      `${INSERT}, 4 workers, PostgreSQL ÷ SQLite`,
+      figure(over('PostgreSQL 4', INSERT, 'SQLite 4')),
+      '',
+      undefined,
+    ],
+  );
+}
 
 console.log(
   `autocannon in ${LOAD_PROCESSES} processes, ${CONNECTIONS} connections in all; ${ROUNDS} rounds of ${SECONDS} s per endpoint and server after ${WARMUP_SECONDS} s of warm-up; medians of the rounds`,
 );
 console.log(
   serverCpus && loadCpus
-    ? `servers on CPUs ${serverCpus.join(',')}, load on CPUs ${loadCpus.join(',')}`
+    ? `servers${cluster ? ' and PostgreSQL' : ''} on CPUs ${serverCpus.join(',')}, load on CPUs ${loadCpus.join(',')}`
     : 'servers and load share the CPUs (no taskset, or too few CPUs)',
 );
+if (!cluster) console.log('SQLite only: no BENCH_DATABASE_URL and no PostgreSQL installed (initdb, pg_ctl)');
 console.table(rows);
 console.table(
   goals.map(([what, value, goal, met]) => ({

@@ -1,7 +1,13 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dataDirWithColleague, signIn, testApp, type SignedIn, type TestApp } from './test/support';
+import {
+  dataDirWithColleague,
+  queryDatabase,
+  signIn,
+  testApp,
+  testDatabase,
+  type SignedIn,
+  type TestApp,
+} from './test/support';
 
 // Two mechanics on one server: the demo and "tweede", who has records of his own. Tweede is planned on
 // the first project only, on a day of his own.
@@ -15,11 +21,10 @@ const times = { aanvangzaak: '06:00', aanvangwerk: '07:00', eindwerk: '16:00', e
 
 beforeAll(async () => {
   folder = await dataDirWithColleague();
-  const db = new Database(join(folder.dataDir, 'planning.db'));
-  db.prepare(
+  await queryDatabase(
+    await testDatabase(folder.dataDir),
     `INSERT INTO planning (monteur_id, datum, project_id) SELECT id, '2024-03-05', 1 FROM monteurs WHERE gebruikersnaam = 'tweede'`,
-  ).run();
-  db.close();
+  );
   t = await testApp({ dataDir: folder.dataDir });
   demo = await signIn(t.app);
   tweede = await signIn(t.app, { username: 'tweede', password: 'tweede-wachtwoord', deviceid: 'test2' });

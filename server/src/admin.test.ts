@@ -1,19 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { printable, runAdmin, USAGE } from './admin';
-import { openDatabase } from './db/database';
-import { sqliteStores } from './db/stores';
-import { API, DEMO_PASSWORD, signIn, tempDataDir, testApp } from './test/support';
+import { openStorage } from './db/storage';
+import {
+  API,
+  DEMO_PASSWORD,
+  queryDatabase,
+  signIn,
+  tempDataDir,
+  testApp,
+  testDatabase,
+  type TestDatabase,
+} from './test/support';
 
 let folder: ReturnType<typeof tempDataDir>;
 let dataDir: string;
+let database: TestDatabase;
 let lines: string[];
 let password: string;
 const admin = (...args: string[]) =>
-  runAdmin(args, { dataDir, readPassword: async () => password, print: (line) => lines.push(line) });
+  runAdmin(args, { ...database, readPassword: async () => password, print: (line) => lines.push(line) });
 
-beforeEach(() => {
+beforeEach(async () => {
   folder = tempDataDir();
   dataDir = folder.dataDir;
+  database = await testDatabase(dataDir);
   lines = [];
   password = 'nieuw-wachtwoord';
 });
@@ -126,13 +136,17 @@ describe('ending every device of a mechanic', () => {
   it('lists every device, the newest too, however many there are', async () => {
     const { app } = await testApp({ dataDir });
     await app.close();
-    const db = openDatabase(dataDir);
-    const stores = sqliteStores(db);
+    const storage = await openStorage(database);
     const description = { devicetype: 't', devicename: 'n', firmwareversion: 'f', appversion: '3' };
     for (let i = 1; i <= 1007; i++) {
-      await stores.apparaten.register(1, { ...description, deviceid: `junk${i}` }, `hash${i}`, new Date());
+      await storage.stores.apparaten.register(
+        1,
+        { ...description, deviceid: `junk${i}` },
+        `hash${i}`,
+        new Date(),
+      );
     }
-    db.close();
+    await storage.close();
     expect(await admin('devices', 'demo')).toBe(0);
     expect(lines).toHaveLength(1007);
     expect(lines.at(-1)).toMatch(/^\d+\tjunk1007\t/);
@@ -170,11 +184,10 @@ describe('admin outbox', () => {
     expect(await admin('outbox')).toBe(0);
     expect(lines).toEqual(['De wachtrij is leeg.']);
     await signTwice();
-    const db = openDatabase(dataDir);
-    db.prepare(
+    await queryDatabase(
+      database,
       "UPDATE uitgaande_mail SET status = 'mislukt', pogingen = 1, laatste_fout = '550 Onbekend\u001b[31m' WHERE id = 1",
-    ).run();
-    db.close();
+    );
     lines = [];
     expect(await admin('outbox')).toBe(0);
     expect(lines).toEqual([
@@ -189,8 +202,7 @@ describe('admin outbox', () => {
 
   it('queues a failed mail again, and only a failed one', async () => {
     await signTwice();
-    const db = openDatabase(dataDir);
-    db.prepare("UPDATE uitgaande_mail SET status = 'mislukt', pogingen = 12 WHERE id = 1").run();
+    await queryDatabase(database, "UPDATE uitgaande_mail SET status = 'mislukt', pogingen = 12 WHERE id = 1");
     lines = [];
     expect(await admin('outbox', 'retry', '1')).toBe(0);
     expect(await admin('outbox', 'retry', '2')).toBe(1);
@@ -202,11 +214,9 @@ describe('admin outbox', () => {
       'Mail 9 bestaat niet.',
       USAGE,
     ]);
-    expect(db.prepare('SELECT status, pogingen FROM uitgaande_mail WHERE id = 1').get()).toEqual({
-      status: 'wachtrij',
-      pogingen: 0,
-    });
-    db.close();
+    expect(await queryDatabase(database, 'SELECT status, pogingen FROM uitgaande_mail WHERE id = 1')).toEqual(
+      [{ status: 'wachtrij', pogingen: 0 }],
+    );
   });
 });
 

@@ -3,10 +3,9 @@ import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
 import { hashPassword } from './http/auth';
 import { readSettings } from './config';
-import { openDatabase } from './db/database';
-import { sqliteStores } from './db/stores';
+import { openStorage, type StorageSettings } from './db/storage';
+import { exportCommand, importCommand } from './db/transfer';
 import { outboxCommand } from './mail/outbox-admin';
-import { sqliteOutboxStore } from './mail/outbox-store';
 
 export const USAGE = `Gebruik: npm run admin -- <opdracht>
   add <gebruikersnaam> <naam> [--functie <functie>] [--telefoon <nummer>] [--email <adres>]
@@ -28,10 +27,13 @@ export const USAGE = `Gebruik: npm run admin -- <opdracht>
       een account voor het kantoor toevoegen (standaard beheerder); het wachtwoord wordt van de
       standaardinvoer gelezen
   office-password <gebruikersnaam>
-      het wachtwoord van een kantooraccount instellen (van de standaardinvoer); zijn sessies eindigen`;
+      het wachtwoord van een kantooraccount instellen (van de standaardinvoer); zijn sessies eindigen
+  export <bestand>
+      alle gegevens naar een bestand schrijven (JSON), om naar een andere database over te gaan
+  import <bestand>
+      de gegevens uit een exportbestand in een nieuwe, lege database zetten`;
 
-export interface AdminIo {
-  dataDir: string;
+export interface AdminIo extends StorageSettings {
   readPassword: () => Promise<string>;
   print: (line: string) => void;
 }
@@ -73,8 +75,8 @@ export async function runAdmin(args: readonly string[], io: AdminIo): Promise<nu
   const { positionals, values } = parsed;
   const [command, ...rest] = positionals;
 
-  const db = openDatabase(io.dataDir);
-  const stores = sqliteStores(db);
+  const storage = await openStorage(io);
+  const stores = storage.stores;
   try {
     if (command === 'add' && rest.length === 2) {
       const [gebruikersnaam = '', naam = ''] = rest;
@@ -141,7 +143,7 @@ export async function runAdmin(args: readonly string[], io: AdminIo): Promise<nu
       return 0;
     }
     if (command === 'outbox') {
-      const code = await outboxCommand(rest, sqliteOutboxStore(db), io.print, printable);
+      const code = await outboxCommand(rest, storage.outbox, io.print, printable);
       if (code !== undefined) return code;
     }
     if (command === 'office-add' && rest.length === 2) {
@@ -172,9 +174,13 @@ export async function runAdmin(args: readonly string[], io: AdminIo): Promise<nu
       io.print(`Wachtwoord van kantoorgebruiker ${gebruikersnaam} ingesteld.`);
       return 0;
     }
+    if (command === 'export' && rest.length === 1)
+      return await exportCommand(storage.tables, rest[0] ?? '', io.print);
+    if (command === 'import' && rest.length === 1)
+      return await importCommand(storage.tables, rest[0] ?? '', io.print);
     return fail(USAGE);
   } finally {
-    db.close();
+    await storage.close();
   }
 }
 
@@ -210,8 +216,10 @@ function readPasswordFromStdin(): Promise<string> {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const { dataDir, databaseUrl } = readSettings(process.env);
   const code = await runAdmin(process.argv.slice(2), {
-    dataDir: readSettings(process.env).dataDir,
+    dataDir,
+    ...(databaseUrl && { databaseUrl }),
     readPassword: readPasswordFromStdin,
     print: (line) => console.log(line),
   });

@@ -3,10 +3,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
-import { IN_MEMORY, openDatabase, type Db } from './db/database';
-import { sqliteStores, type Stores } from './db/stores';
+import type { Storage } from './db/storage';
+import type { Stores } from './db/stores';
 import { seedDemo } from './seed';
-import { DEMO_PASSWORD, signIn, TODAY, type SignedIn } from './test/support';
+import { DEMO_PASSWORD, signIn, testStorage, TODAY, type SignedIn } from './test/support';
 
 const HASH = 'scrypt$16384$8$1$zout$geheime-sleutel';
 
@@ -19,9 +19,8 @@ function withColumn(value: unknown): unknown {
   return Object.fromEntries(isMap || 'wachtwoord' in value ? entries : [...entries, ['wachtwoord', HASH]]);
 }
 
-/** The stores of `db`, every row they read carrying a password hash besides its own fields. */
-function storesWithExtraColumn(db: Db): Stores {
-  const stores = sqliteStores(db);
+/** The stores, every row they read carrying a password hash besides its own fields. */
+function storesWithExtraColumn(stores: Stores): Stores {
   return Object.fromEntries(
     Object.entries(stores).map(([name, store]) => [
       name,
@@ -34,15 +33,15 @@ function storesWithExtraColumn(db: Db): Stores {
   ) as unknown as Stores;
 }
 
-let db: Db;
+let storage: Storage;
 let app: FastifyInstance;
 let demo: SignedIn;
 
 beforeAll(async () => {
-  db = openDatabase(IN_MEMORY);
-  await seedDemo(db, { today: TODAY, password: DEMO_PASSWORD });
+  storage = await testStorage();
+  await seedDemo(storage.tables, { today: TODAY, password: DEMO_PASSWORD });
   app = await buildApp({
-    stores: storesWithExtraColumn(db),
+    stores: storesWithExtraColumn(storage.stores),
     now: () => TODAY.getTime(),
     sleep: async () => {},
   });
@@ -51,12 +50,12 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app.close();
-  db.close();
+  await storage.close();
 });
 
 describe('a store row with an extra column', () => {
   it('shows in what the stores give, so the answers below are a fair test', async () => {
-    const week = await storesWithExtraColumn(db).planning.week(demo.monteurId, {
+    const week = await storesWithExtraColumn(storage.stores).planning.week(demo.monteurId, {
       from: '2024-01-08',
       to: '2024-01-14',
     });

@@ -61,6 +61,15 @@ describe('readSettings', () => {
       { NEW_RECORDS_PER_DAY: '2.5' },
       'NEW_RECORDS_PER_DAY moet een heel getal van 1 of meer zijn, niet "2.5".',
     ],
+    [
+      { DATABASE_URL: 'mysql://planning@db.example.nl/planning' },
+      'DATABASE_URL moet met postgres:// beginnen',
+    ],
+    [{ DATABASE_URL: 'db.example.nl/planning' }, 'DATABASE_URL moet met postgres:// beginnen'],
+    [
+      { DATABASE_URL: 'postgres://planning:ge@heim@[db.example.nl/planning' },
+      'DATABASE_URL is geen geldig adres',
+    ],
     [{ CORS_ORIGINS: '*' }, 'CORS_ORIGINS bevat "*", dat is geen herkomst zoals "https://app.example.nl".'],
     [{ CORS_ORIGINS: 'https://a.example/pad' }, 'CORS_ORIGINS bevat "https://a.example/pad"'],
     // "true" trusts every hop, so a client could name any address in front of the proxy's.
@@ -84,6 +93,15 @@ describe('readSettings', () => {
     [{ TRUST_PROXY: '127.0.0.1,10.0.0.0/8,::1,fd00::/8' }, ['127.0.0.1', '10.0.0.0/8', '::1', 'fd00::/8']],
   ])('reads %j', (env, trustProxy) => {
     expect(readSettings(env).trustProxy).toEqual(trustProxy);
+  });
+
+  it('reads a PostgreSQL address, and never repeats a refused one, which may hold a password', () => {
+    const url = 'postgresql://planning:ge%40heim@db.example.nl:5432/planning';
+    expect(readSettings({ DATABASE_URL: url }).databaseUrl).toBe(url);
+    for (const refused of ['mysql://planning:geheim@db/planning', 'postgres://planning:geheim@[db/planning'])
+      expect(() => readSettings({ DATABASE_URL: refused })).toThrow(
+        expect.objectContaining({ message: expect.not.stringContaining('geheim') }),
+      );
   });
 
   it('reads a list of origins, a number of workers and the limits of new records', () => {

@@ -9,6 +9,8 @@ export interface Settings extends MailSettings {
   port: number;
   host: string;
   dataDir: string;
+  /** From DATABASE_URL: PostgreSQL instead of the SQLite file in dataDir. */
+  databaseUrl?: string;
   sessionTtlMinutes: number;
   /** From DATE_WINDOW_DAYS and NEW_RECORDS_PER_DAY. */
   recordLimits: RecordLimits;
@@ -81,6 +83,20 @@ function trustProxy(value: string | undefined): string[] {
   return proxies;
 }
 
+function databaseUrl(value: string | undefined): { databaseUrl?: string } {
+  if (value === undefined || value === '') return {};
+  // The messages never repeat the value: it may hold a password.
+  if (!/^postgres(ql)?:\/\/./.test(value))
+    throw new Error(
+      'DATABASE_URL moet met postgres:// beginnen, zoals "postgres://planning@db.example.nl/planning".',
+    );
+  if (!URL.canParse(value))
+    throw new Error(
+      'DATABASE_URL is geen geldig adres, zoals "postgres://planning:wachtwoord@db.example.nl:5432/planning"; schrijf bijzondere tekens in gebruiker en wachtwoord als %-code (%40 voor @).',
+    );
+  return { databaseUrl: value };
+}
+
 function corsOrigins(value: string | undefined): string[] {
   if (value === undefined || value.trim() === '') return DEFAULT_CORS_ORIGINS;
   const origins = value
@@ -125,6 +141,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     port,
     host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR || './data',
+    ...databaseUrl(env.DATABASE_URL),
     sessionTtlMinutes: positiveNumber(
       'SESSION_TTL_MINUTES',
       env.SESSION_TTL_MINUTES,

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addDays } from './domain/dates';
-import { mondayInWeeks, tempDataDir } from './test/support';
+import { databaseEnv, mondayInWeeks, tempDataDir, testDatabase } from './test/support';
 
 // The real entry point in its own process, as `npm run serve` starts it.
 let folder: ReturnType<typeof tempDataDir>;
@@ -18,12 +18,13 @@ afterEach(() => {
 });
 
 async function start(): Promise<{ base: string; output: () => string }> {
+  const database = databaseEnv(await testDatabase(dataDir));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
+      ...database,
       DEMO_PASSWORD: 'geheim-demo',
       DIST_DIR: join(dataDir, 'geen-app'),
     },

@@ -1,14 +1,18 @@
-import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
+import pg from 'pg';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addDays } from './domain/dates';
 import {
+  databaseEnv,
   mondayInWeeks,
+  onPostgres,
+  queryDatabase,
   signInOverHttp,
   startServerProcess,
   tempDataDir,
+  testDatabase,
   type ServerProcess,
 } from './test/support';
 
@@ -22,26 +26,22 @@ afterEach(async () => {
 });
 
 async function start(count: number, env: Record<string, string> = {}): Promise<ServerProcess[]> {
+  const database = databaseEnv(await testDatabase(folder.dataDir));
   const started = await Promise.all(
-    Array.from({ length: count }, () => startServerProcess({ DATA_DIR: folder.dataDir, ...env })),
+    Array.from({ length: count }, () => startServerProcess({ ...database, ...env })),
   );
   running.push(...started);
   return started;
 }
 
-function query<T>(sql: string): T[] {
-  const db = new Database(join(folder.dataDir, 'planning.db'), { readonly: true });
-  try {
-    return db.prepare(sql).all() as T[];
-  } finally {
-    db.close();
-  }
-}
+const query = async <T>(sql: string): Promise<T[]> =>
+  queryDatabase<T>(await testDatabase(folder.dataDir), sql);
 
-function admin(args: string[], input = ''): Promise<{ code: number | null; output: string }> {
+async function admin(args: string[], input = ''): Promise<{ code: number | null; output: string }> {
+  const database = databaseEnv(await testDatabase(folder.dataDir));
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
-      env: { ...process.env, DATA_DIR: folder.dataDir },
+      env: { ...process.env, ...database },
     });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
@@ -64,7 +64,7 @@ describe('two servers on one folder', () => {
   it('come up together on an empty folder with one seed, and lose nothing under parallel changes', async () => {
     folder = tempDataDir();
     const servers = await start(2, { DEMO_PASSWORD: 'samen-demo' });
-    const names = query<{ naam: string }>('SELECT naam FROM monteurs').map((row) => row.naam);
+    const names = (await query<{ naam: string }>('SELECT naam FROM monteurs')).map((row) => row.naam);
     expect(names.length).toBeGreaterThan(1);
     expect(new Set(names).size).toBe(names.length);
     const [a, b] = servers as [ServerProcess, ServerProcess];
@@ -114,8 +114,8 @@ describe('two servers on one folder', () => {
     );
     expect(statuses.filter((status) => status >= 300)).toEqual([]);
 
-    const stored = query<{ id: number; opmerkingen: string | null; signed: number }>(
-      `SELECT id, opmerkingen, ondertekening_id IS NOT NULL AS signed FROM werkbonnen WHERE datum >= '${FIRST_MONDAY}' AND datum < '${AFTER_DAYS}' ORDER BY id`,
+    const stored = await query<{ id: number; opmerkingen: string | null; signed: number }>(
+      `SELECT id, opmerkingen, CASE WHEN ondertekening_id IS NULL THEN 0 ELSE 1 END AS signed FROM werkbonnen WHERE datum >= '${FIRST_MONDAY}' AND datum < '${AFTER_DAYS}' ORDER BY id`,
     );
     expect(stored.map((row) => row.id)).toEqual(ids);
     expect(stored.slice(0, 20).map((row) => row.opmerkingen)).toEqual(
@@ -123,13 +123,15 @@ describe('two servers on one folder', () => {
     );
     expect(stored.slice(20).every((row) => row.signed === 1)).toBe(true);
     // Each week filled once, by whichever server came first.
-    const uren = query<{ n: number }>(
+    const uren = await query<{ n: number }>(
       `SELECT COUNT(*) AS n FROM uren WHERE datum >= '${FIRST_MONDAY}' AND datum < '${AFTER_DAYS}'`,
     );
     expect(uren[0]?.n).toBe(40);
     expect(
-      query<{ n: number }>(
-        `SELECT COUNT(*) AS n FROM werkbonnen WHERE datum BETWEEN '${SPREAD[0]}' AND '${SPREAD[27]}'`,
+      (
+        await query<{ n: number }>(
+          `SELECT COUNT(*) AS n FROM werkbonnen WHERE datum BETWEEN '${SPREAD[0]}' AND '${SPREAD[27]}'`,
+        )
       )[0]?.n,
     ).toBe(40);
   }, 40_000);
@@ -160,8 +162,8 @@ describe('two servers on one folder', () => {
   }, 30_000);
 });
 
-/** Another process that takes the write lock of the folder's database and keeps it for `ms`. */
-async function holdWriteLock(ms: number): Promise<{ released: Promise<number> }> {
+/** Another process that takes the write lock of the folder's SQLite database and keeps it for `ms`. */
+async function holdSqliteLock(ms: number): Promise<{ released: Promise<number> }> {
   const child = spawn(process.execPath, [
     '-e',
     `const D = require('better-sqlite3'); const db = new D(process.argv[1]);
@@ -181,6 +183,24 @@ async function holdWriteLock(ms: number): Promise<{ released: Promise<number> }>
   );
   return { released: new Promise((resolve) => child.once('exit', () => resolve(releasedAt))) };
 }
+
+/** On PostgreSQL another connection that locks the table of hours against writes for `ms`. */
+async function holdPgLock(ms: number): Promise<{ released: Promise<number> }> {
+  const client = new pg.Client({ connectionString: (await testDatabase(folder.dataDir)).databaseUrl });
+  await client.connect();
+  await client.query('BEGIN');
+  await client.query('LOCK TABLE uren IN EXCLUSIVE MODE');
+  const released = (async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await client.query('COMMIT');
+    const at = performance.now();
+    await client.end();
+    return at;
+  })();
+  return { released };
+}
+
+const holdWriteLock = onPostgres ? holdPgLock : holdSqliteLock;
 
 describe('another process holding the write lock', () => {
   it('keeps the server answering reads while its writes wait, and the writes go through after', async () => {
@@ -205,18 +225,23 @@ describe('another process holding the write lock', () => {
     expect(writtenAt).toBeGreaterThanOrEqual(releasedAt);
   }, 30_000);
 
-  it('lets a server start while the lock is held for longer than a write waits', async () => {
-    folder = tempDataDir();
-    const first = (await start(1, { DEMO_PASSWORD: 'slot-demo' })) as [ServerProcess];
-    await first[0].stop();
-    running = [];
-    const { released } = await holdWriteLock(7000);
-    const [server] = (await start(1, { DEMO_PASSWORD: 'slot-demo' })) as [ServerProcess];
-    const upAt = performance.now();
-    expect(upAt).toBeLessThan(await released);
-    const headers = await signInOverHttp(server.base, 'slot-demo');
-    expect((await fetch(`${server.base}/berichten`, { headers })).status).toBe(200);
-  }, 30_000);
+  // Only SQLite takes its write lock to open the database.
+  it.skipIf(onPostgres)(
+    'lets a server start while the lock is held for longer than a write waits',
+    async () => {
+      folder = tempDataDir();
+      const first = (await start(1, { DEMO_PASSWORD: 'slot-demo' })) as [ServerProcess];
+      await first[0].stop();
+      running = [];
+      const { released } = await holdWriteLock(7000);
+      const [server] = (await start(1, { DEMO_PASSWORD: 'slot-demo' })) as [ServerProcess];
+      const upAt = performance.now();
+      expect(upAt).toBeLessThan(await released);
+      const headers = await signInOverHttp(server.base, 'slot-demo');
+      expect((await fetch(`${server.base}/berichten`, { headers })).status).toBe(200);
+    },
+    30_000,
+  );
 });
 
 describe('a lock held for long', () => {
@@ -237,17 +262,22 @@ describe('a lock held for long', () => {
     await released;
   }, 30_000);
 
-  it('makes a server that must set up a new database wait for it, saying so, instead of stopping', async () => {
-    folder = tempDataDir();
-    const { released } = await holdWriteLock(6500);
-    const [server] = (await start(1, { DEMO_PASSWORD: 'slot-demo' })) as [ServerProcess];
-    expect(server.output()).toContain(
-      'De database is bezet door een ander proces; er wordt gewacht tot die klaar is.',
-    );
-    await released;
-    const headers = await signInOverHttp(server.base, 'slot-demo');
-    expect((await fetch(`${server.base}/berichten`, { headers })).status).toBe(200);
-  }, 30_000);
+  // On PostgreSQL servers setting up a new schema take turns on its migration lock instead.
+  it.skipIf(onPostgres)(
+    'makes a server that must set up a new database wait for it, saying so, instead of stopping',
+    async () => {
+      folder = tempDataDir();
+      const { released } = await holdWriteLock(6500);
+      const [server] = (await start(1, { DEMO_PASSWORD: 'slot-demo' })) as [ServerProcess];
+      expect(server.output()).toContain(
+        'De database is bezet door een ander proces; er wordt gewacht tot die klaar is.',
+      );
+      await released;
+      const headers = await signInOverHttp(server.base, 'slot-demo');
+      expect((await fetch(`${server.base}/berichten`, { headers })).status).toBe(200);
+    },
+    30_000,
+  );
 });
 
 describe('WORKERS', () => {
@@ -269,7 +299,7 @@ describe('WORKERS', () => {
     );
     expect(statuses).toEqual(Array(30).fill(201));
     expect(
-      query<{ n: number }>("SELECT COUNT(*) AS n FROM monteurs WHERE gebruikersnaam = 'demo'")[0]?.n,
+      (await query<{ n: number }>("SELECT COUNT(*) AS n FROM monteurs WHERE gebruikersnaam = 'demo'"))[0]?.n,
     ).toBe(1);
     expect(await server.stop()).toBe(0);
     running = [];

@@ -1,17 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase, IN_MEMORY } from './db/database';
 import { seedDemo } from './seed';
+import { testStorage } from './test/support';
 
-function dump(today: Date) {
-  const db = openDatabase(IN_MEMORY);
-  return seedDemo(db, { today, password: 'x' }).then(() => {
-    const tables = ['monteurs', 'projecten', 'planning', 'activiteiten', 'werkbonnen', 'uren', 'berichten'];
-    const rows = Object.fromEntries(
-      tables.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()]),
-    );
-    db.close();
-    return rows as Record<string, Record<string, unknown>[]>;
-  });
+async function dump(today: Date) {
+  const storage = await testStorage();
+  try {
+    await seedDemo(storage.tables, { today, password: 'x' });
+    return (await storage.tables.dump()) as Record<string, Record<string, unknown>[]>;
+  } finally {
+    await storage.close();
+  }
 }
 
 describe('seedDemo', () => {
@@ -19,6 +17,7 @@ describe('seedDemo', () => {
     const strip = (rows: Record<string, Record<string, unknown>[]>) => ({
       ...rows,
       monteurs: rows.monteurs?.map(({ wachtwoord: _hash, ...rest }) => rest),
+      kantoor_accounts: rows.kantoor_accounts?.map(({ wachtwoord: _hash, ...rest }) => rest),
     });
     expect(strip(await dump(new Date(2024, 0, 10, 1)))).toEqual(strip(await dump(new Date(2024, 0, 10, 23))));
   });
@@ -43,15 +42,15 @@ describe('seedDemo', () => {
   });
 
   it('leaves a database with mechanics alone and makes up a password only when none is given', async () => {
-    const db = openDatabase(IN_MEMORY);
-    const first = await seedDemo(db, { today: new Date(2024, 0, 10) });
+    const storage = await testStorage();
+    const first = await seedDemo(storage.tables, { today: new Date(2024, 0, 10) });
     expect(first).toEqual({
       seeded: true,
       generatedPassword: expect.stringMatching(/^[\w-]{12}$/),
       generatedOfficePassword: expect.stringMatching(/^[\w-]{12}$/),
     });
     expect(first.generatedOfficePassword).not.toBe(first.generatedPassword);
-    expect(await seedDemo(db, { today: new Date(2024, 0, 10) })).toEqual({ seeded: false });
-    db.close();
+    expect(await seedDemo(storage.tables, { today: new Date(2024, 0, 10) })).toEqual({ seeded: false });
+    await storage.close();
   });
 });

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { hashPassword } from './http/auth';
 import { addDays, localDateText, mondayOf } from './domain/dates';
-import { writeTransaction, type Db } from './db/database';
-import { insertDemoOfficeAccount } from './office/demo-account';
+import { TABLES_WITH_ID, type Dump, type Row, type Table, type Tables } from './db/tables';
+import { demoOfficeAccount } from './office/demo-account';
 
 export const DEMO_USER = 'demo';
 
@@ -38,24 +38,19 @@ const DEMO_SIGNATURE =
  * A database that already holds mechanics is left alone.
  */
 export async function seedDemo(
-  db: Db,
+  tables: Tables,
   { today, password, officePassword }: SeedOptions,
 ): Promise<SeedResult> {
-  const empty = () =>
-    (db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM monteurs').get()?.n ?? 0) === 0;
-  if (!empty()) return { seeded: false };
+  if (await tables.hasMechanics()) return { seeded: false };
   const demoPassword = password ?? randomBytes(9).toString('base64url');
   const hash = await hashPassword(demoPassword);
   const demoOfficePassword = officePassword ?? randomBytes(9).toString('base64url');
   const officeHash = await hashPassword(demoOfficePassword);
-  // A server started at the same moment may have seeded while the password was hashed: look again under the lock.
-  const seeded = writeTransaction(db, () => {
-    if (!empty()) return false;
-    fill(db, hash, today);
-    insertDemoOfficeAccount(db, officeHash);
-    return true;
-  })();
-  if (!seeded) return { seeded: false };
+  const rows = demoRows(hash, today);
+  rows.kantoor_accounts = [{ id: 1, ...demoOfficeAccount(officeHash) }];
+  // A server started at the same moment may have seeded while the password was hashed: the fill looks
+  // again in its own transaction.
+  if (!(await tables.fillEmpty(rows))) return { seeded: false };
   return {
     seeded: true,
     ...(password === undefined && { generatedPassword: demoPassword }),
@@ -63,11 +58,14 @@ export async function seedDemo(
   };
 }
 
-function fill(db: Db, passwordHash: string, today: Date): void {
-  const insert = (table: string, row: Record<string, unknown>): number => {
-    const columns = Object.keys(row);
-    const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`;
-    return Number(db.prepare(sql).run(row).lastInsertRowid);
+function demoRows(passwordHash: string, today: Date): Dump {
+  const rows: Dump = {};
+  // The database is empty: ids count from 1 in each table.
+  const insert = (table: Table, row: Row): number => {
+    const list = (rows[table] ??= []);
+    const id = list.length + 1;
+    list.push(TABLES_WITH_ID.has(table) ? { id, ...row } : row);
+    return id;
   };
 
   const monteur = (naam: string, functienaam: string, telefoon: string | null, email: string | null) =>
@@ -105,7 +103,7 @@ function fill(db: Db, passwordHash: string, today: Date): void {
   contact(gemeente, 'Tom Hendriks', 'Technisch beheerder', '0412-345678', 't.hendriks@lindendal.example');
   contact(gemeente, 'Esther de Wit', 'Facilitair manager', '0412-345600', 'e.dewit@lindendal.example');
 
-  const project = (row: Record<string, unknown>) =>
+  const project = (row: Row) =>
     insert('projecten', { aangenomenwerk: 0, regiewerk: 0, overnachting: 0, nachtwerk: 0, ...row });
   const zuiderpark = project({
     opdrachtgever_id: corporatie,
@@ -203,7 +201,7 @@ function fill(db: Db, passwordHash: string, today: Date): void {
     datum: string,
     project: number | null,
     team: number[],
-    fields: Record<string, unknown>,
+    fields: Row,
     signed: number | null = null,
   ) => {
     const id = insert('werkbonnen', {
@@ -242,7 +240,7 @@ function fill(db: Db, passwordHash: string, today: Date): void {
   });
   werkbon(day(0, 0), zuiderpark, [demo, pieter, mohamed], { aantalautos: 2 });
 
-  const uren = (datum: string, project: number | null, fields: Record<string, unknown>) =>
+  const uren = (datum: string, project: number | null, fields: Row) =>
     insert('uren', {
       monteur_id: demo,
       datum,
@@ -259,7 +257,7 @@ function fill(db: Db, passwordHash: string, today: Date): void {
     pauze: JSON.stringify(60),
   });
 
-  const bericht = (daysAgo: number, time: string, row: Record<string, unknown>) => {
+  const bericht = (daysAgo: number, time: string, row: Row) => {
     const [hours, minutes] = time.split(':').map(Number) as [number, number];
     const sent = new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysAgo, hours, minutes);
     insert('berichten', {
@@ -290,4 +288,5 @@ function fill(db: Db, passwordHash: string, today: Date): void {
     onderwerp: 'Personeelsuitje',
     bericht: 'Geef je voor vrijdag op voor het personeelsuitje bij Kees.',
   });
+  return rows;
 }

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { startApp } from './start-up';
 import type { Settings } from './config';
-import { openDatabase } from './db/database';
+import { openStorage } from './db/storage';
 import { mailNotice, startMail } from './mail/start';
 import { DEMO_OFFICE_USER } from './office/demo-account';
 import { DEMO_USER, seedDemo } from './seed';
@@ -71,8 +71,9 @@ function onStopSignal(stop: () => Promise<void>): void {
 
 async function runServer(settings: Settings, configure: Configure | undefined): Promise<void> {
   const generated: Generated = {};
-  const app = await startApp({
+  const { app, storage } = await startApp({
     dataDir: settings.dataDir,
+    ...(settings.databaseUrl && { databaseUrl: settings.databaseUrl }),
     sessionTtlMinutes: settings.sessionTtlMinutes,
     recordLimits: settings.recordLimits,
     demoPassword: settings.demoPassword,
@@ -102,7 +103,7 @@ async function runServer(settings: Settings, configure: Configure | undefined): 
     await app.close();
     process.exit(1);
   }
-  const mail = startMail(settings);
+  const mail = startMail(settings, storage);
   if (mail) stopMail = () => mail.stop();
   if (cluster.isPrimary) {
     console.log(mailNotice(settings));
@@ -115,10 +116,10 @@ async function runPrimary(settings: Settings): Promise<void> {
   // instead, a connection on its way to a worker that dies hangs until the client gives up; this way
   // the connections of a dying worker are reset by the system at once.
   cluster.schedulingPolicy = cluster.SCHED_NONE;
-  const db = openDatabase(settings.dataDir);
+  const storage = await openStorage(settings);
   const generated: Generated = {};
   try {
-    const seeded = await seedDemo(db, {
+    const seeded = await seedDemo(storage.tables, {
       today: new Date(),
       password: settings.demoPassword,
       officePassword: settings.demoOfficePassword,
@@ -126,7 +127,7 @@ async function runPrimary(settings: Settings): Promise<void> {
     generated.password = seeded.generatedPassword;
     generated.officePassword = seeded.generatedOfficePassword;
   } finally {
-    db.close();
+    await storage.close();
   }
 
   console.log(mailNotice(settings));

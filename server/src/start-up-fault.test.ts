@@ -1,9 +1,18 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { selfSignedPair, tempDataDir } from './test/support';
+import { startUpFault } from './start-up-fault';
+import {
+  databaseEnv,
+  onPostgres,
+  selfSignedPair,
+  tempDataDir,
+  TEST_DATABASE_URL,
+  testDatabase,
+} from './test/support';
 
 // Faults that stop the start, each in the real entry point in a process of its own.
 const folder = tempDataDir();
@@ -38,8 +47,19 @@ function unwritable(): string {
   return dir;
 }
 
-describe('a start that cannot succeed', () => {
-  const cases: [string, () => Record<string, string>, string][] = [
+type Case = [string, () => Record<string, string> | Promise<Record<string, string>>, string];
+
+async function expectOneLine(prepare: Case[1], reason: string): Promise<string> {
+  const { code, output } = await start(await prepare());
+  expect(code).toBe(1);
+  expect(output.trimEnd().split('\n')).toEqual([
+    expect.stringContaining(`De server kan niet starten: ${reason}`),
+  ]);
+  return output;
+}
+
+describe.skipIf(onPostgres)('a start on a database file that cannot succeed', () => {
+  const cases: Case[] = [
     [
       'random bytes as the database',
       () => {
@@ -74,24 +94,109 @@ describe('a start that cannot succeed', () => {
       () => ({ DATA_DIR: unwritable() }),
       `in DATA_DIR "${at('alleen-lezen')}" mag de server niet schrijven.`,
     ],
+  ];
+  it.each(cases)(
+    '%s ends in one Dutch line and exit code 1',
+    async (_case, prepare, reason) => {
+      await expectOneLine(prepare, reason);
+    },
+    20_000,
+  );
+});
+
+/** A port on loopback that nothing listens on. */
+const closedPort = () =>
+  new Promise<number>((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+
+/** TEST_DATABASE_URL with one part changed. */
+function cluster(change: (url: URL) => void): string {
+  const url = new URL(TEST_DATABASE_URL ?? '');
+  change(url);
+  return url.toString();
+}
+
+describe.skipIf(!onPostgres)('a start on a PostgreSQL that cannot be used', () => {
+  const cases: Case[] = [
     [
-      'a TLS key that does not match its certificate',
-      () => {
-        const [one, other] = [selfSignedPair(folder.dataDir, 'een'), selfSignedPair(folder.dataDir, 'ander')];
-        return { DATA_DIR: at('tls'), TLS_CERT_FILE: one.cert, TLS_KEY_FILE: other.key };
-      },
-      'de sleutel in TLS_KEY_FILE hoort niet bij het certificaat in TLS_CERT_FILE.',
+      'a database that does not exist',
+      () => ({ DATABASE_URL: cluster((url) => (url.pathname = '/bestaat_niet')) }),
+      'de database uit DATABASE_URL bestaat niet.',
+    ],
+    [
+      'a user that does not exist',
+      () => ({ DATABASE_URL: cluster((url) => (url.username = 'niemand')) }),
+      'PostgreSQL laat de gebruiker uit DATABASE_URL niet binnen',
     ],
   ];
   it.each(cases)(
     '%s ends in one Dutch line and exit code 1',
     async (_case, prepare, reason) => {
-      const { code, output } = await start(prepare());
-      expect(code).toBe(1);
-      expect(output.trimEnd().split('\n')).toEqual([
-        expect.stringContaining(`De server kan niet starten: ${reason}`),
-      ]);
+      const output = await expectOneLine(prepare, reason);
+      expect(output).not.toContain('postgres://');
     },
     20_000,
   );
+});
+
+// Needs no PostgreSQL: nothing answers.
+describe('a start on a PostgreSQL port that nothing listens on', () => {
+  it('ends in one Dutch line with the address, and exit code 1', async () => {
+    let port = 0;
+    const output = await expectOneLine(async () => {
+      port = await closedPort();
+      return { DATABASE_URL: `postgres://planning@127.0.0.1:${port}/planning` };
+    }, 'op 127.0.0.1:');
+    expect(output).toContain(`op 127.0.0.1:${port} uit DATABASE_URL luistert geen PostgreSQL.`);
+  }, 20_000);
+});
+
+describe('a start with TLS that cannot succeed', () => {
+  it('ends in one Dutch line and exit code 1 when the key does not match the certificate', async () => {
+    await expectOneLine(async () => {
+      const [one, other] = [selfSignedPair(folder.dataDir, 'een'), selfSignedPair(folder.dataDir, 'ander')];
+      return {
+        ...databaseEnv(await testDatabase(at('tls'))),
+        TLS_CERT_FILE: one.cert,
+        TLS_KEY_FILE: other.key,
+      };
+    }, 'de sleutel in TLS_KEY_FILE hoort niet bij het certificaat in TLS_CERT_FILE.');
+  }, 20_000);
+});
+
+describe('startUpFault', () => {
+  it.each([
+    [
+      'a wrong password',
+      { code: '28P01', message: 'password authentication failed for user "planning"' },
+      'PostgreSQL laat de gebruiker uit DATABASE_URL niet binnen',
+    ],
+    [
+      'a refused connection on each address of a host',
+      Object.assign(
+        new AggregateError([
+          Object.assign(new Error('connect ECONNREFUSED ::1:5432'), {
+            code: 'ECONNREFUSED',
+            address: '::1',
+            port: 5432,
+          }),
+        ]),
+        { code: 'ECONNREFUSED' },
+      ),
+      'op ::1:5432 uit DATABASE_URL luistert geen PostgreSQL.',
+    ],
+    [
+      'an unknown host',
+      { code: 'ENOTFOUND', hostname: 'db.example.nl' },
+      'de host "db.example.nl" uit DATABASE_URL is niet te vinden.',
+    ],
+  ])('says in Dutch what is wrong with %s', (_case, error, reason) => {
+    expect(startUpFault(error, '/data')).toContain(`De server kan niet starten: ${reason}`);
+  });
 });

@@ -5,10 +5,29 @@ import { join } from 'node:path';
  * setting, without a stack trace.
  */
 export function startUpFault(error: unknown, dataDir: string): string {
-  const { code, message } = error as { code?: unknown; message?: unknown };
+  // A host name with several addresses fails with one error per address: the first says enough.
+  const fault = (error as { errors?: unknown[] }).errors?.[0] ?? error;
+  const { code, message, address, port, hostname } = fault as {
+    code?: unknown;
+    message?: unknown;
+    address?: unknown;
+    port?: unknown;
+    hostname?: unknown;
+  };
   const database = join(dataDir, 'planning.db');
+  // The PostgreSQL lines never repeat DATABASE_URL itself: it may hold a password.
   const reason = ((): string => {
     switch (code) {
+      case 'ECONNREFUSED':
+        return `op ${String(address)}:${String(port)} uit DATABASE_URL luistert geen PostgreSQL. Start de database, of verbeter host en poort in DATABASE_URL.`;
+      case 'ENOTFOUND':
+      case 'EAI_AGAIN':
+        return `de host "${String(hostname)}" uit DATABASE_URL is niet te vinden. Verbeter de host in DATABASE_URL.`;
+      case '3D000':
+        return 'de database uit DATABASE_URL bestaat niet. Maak hem aan (createdb), of verbeter de naam in DATABASE_URL.';
+      case '28P01':
+      case '28000':
+        return 'PostgreSQL laat de gebruiker uit DATABASE_URL niet binnen: een onbekende gebruiker, een verkeerd wachtwoord, of geen toegang vanaf deze machine (pg_hba.conf).';
       case 'SQLITE_NOTADB':
       case 'SQLITE_CORRUPT':
         return `${database} is geen (gave) database. Zet een reservekopie terug, of kies met DATA_DIR een andere map.`;

@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from './app';
-import { IN_MEMORY, openDatabase } from './db/database';
-import { sqliteStores } from './db/stores';
+import { IN_MEMORY } from './db/database';
+import { openStorage, type Storage } from './db/storage';
 import { seedDemo } from './seed';
 
 export interface StartOptions extends Omit<AppOptions, 'stores'> {
   /** Folder of the database file; IN_MEMORY (the default) keeps everything in memory. */
   dataDir?: string;
+  /** PostgreSQL instead of the file in dataDir. */
+  databaseUrl?: string;
   /** Password of the demo mechanic at the first seed; a random one is made when absent. */
   demoPassword?: string;
   /** Called with the password made up at the first seed, which is never shown again. */
@@ -21,10 +23,17 @@ export interface StartOptions extends Omit<AppOptions, 'stores'> {
   seed?: boolean;
 }
 
+export interface StartedApp {
+  app: FastifyInstance;
+  /** The database under the app, which closes with it. */
+  storage: Storage;
+}
+
 /** Opens and migrates the database, seeds it when new, and builds the app over it; closing the app closes it. */
-export async function startApp(options: StartOptions = {}): Promise<FastifyInstance> {
+export async function startApp(options: StartOptions = {}): Promise<StartedApp> {
   const {
     dataDir,
+    databaseUrl,
     demoPassword,
     onDemoPassword,
     demoOfficePassword,
@@ -33,11 +42,11 @@ export async function startApp(options: StartOptions = {}): Promise<FastifyInsta
     seed,
     ...appOptions
   } = options;
-  const db = openDatabase(dataDir ?? IN_MEMORY);
+  const storage = await openStorage({ dataDir: dataDir ?? IN_MEMORY, ...(databaseUrl && { databaseUrl }) });
   try {
     if (seed ?? true) {
       const day = today ?? new Date((options.now ?? Date.now)());
-      const { generatedPassword, generatedOfficePassword } = await seedDemo(db, {
+      const { generatedPassword, generatedOfficePassword } = await seedDemo(storage.tables, {
         today: day,
         password: demoPassword,
         officePassword: demoOfficePassword,
@@ -45,11 +54,11 @@ export async function startApp(options: StartOptions = {}): Promise<FastifyInsta
       if (generatedPassword) onDemoPassword?.(generatedPassword);
       if (generatedOfficePassword) onDemoOfficePassword?.(generatedOfficePassword);
     }
-    const app = await buildApp({ ...appOptions, stores: sqliteStores(db) });
-    app.addHook('onClose', async () => db.close());
-    return app;
+    const app = await buildApp({ ...appOptions, stores: storage.stores });
+    app.addHook('onClose', () => storage.close());
+    return { app, storage };
   } catch (error) {
-    db.close();
+    await storage.close();
     throw error;
   }
 }

@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp } from '../../server/src/start-up';
+import { IN_MEMORY } from '../../server/src/db/database';
+import { testDatabase } from '../../server/src/test/support';
 import { createEventBus } from '../core/events';
 import { makeAppConfig } from '../core/config';
 import { addDays, getStartDatumWeek, localDateText, localMidnight } from '../lib/dates';
@@ -40,7 +42,13 @@ let monteurs: Monteurs;
 let monteurId: string;
 
 beforeAll(async () => {
-  server = await startApp({ demoPassword: password, today, now: () => clock, sessionTtlMinutes: ttlMinutes });
+  ({ app: server } = await startApp({
+    ...(await testDatabase(IN_MEMORY)),
+    demoPassword: password,
+    today,
+    now: () => clock,
+    sessionTtlMinutes: ttlMinutes,
+  }));
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

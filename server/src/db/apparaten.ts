@@ -45,7 +45,7 @@ export interface ApparatenStore {
 }
 
 /** A phone renews its session unseen; a few at once cover requests that crossed a renewal. */
-const SESSIONS_PER_DEVICE = 5;
+export const SESSIONS_PER_DEVICE = 5;
 
 interface DeviceRow extends DeviceDescription {
   id: number;

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tempDataDir } from '../test/support';
+import { onPostgres, tempDataDir } from '../test/support';
 import { openDatabase, writeTransaction } from './database';
 import { migrations } from './migrations';
 
@@ -12,7 +12,7 @@ beforeEach(() => {
 });
 afterEach(() => folder.remove());
 
-describe('openDatabase', () => {
+describe.skipIf(onPostgres)('openDatabase', () => {
   it('makes the database and its journal files readable by their owner only', () => {
     const db = openDatabase(join(folder.dataDir, 'nieuw'));
     db.prepare("INSERT INTO opdrachtgevers (naam) VALUES ('x')").run();
@@ -32,7 +32,7 @@ describe('openDatabase', () => {
   });
 });
 
-describe('writeTransaction', () => {
+describe.skipIf(onPostgres)('writeTransaction', () => {
   it('waits for the write lock of another connection instead of failing at its write', () => {
     const db = openDatabase(folder.dataDir);
     const other = new Database(join(folder.dataDir, 'planning.db'));

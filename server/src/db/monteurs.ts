@@ -104,7 +104,7 @@ export function sqliteMonteursStore(db: Db, write: Write): MonteursStore {
   };
 }
 
-interface MonteurTableRow {
+export interface MonteurTableRow {
   id: number;
   gebruikersnaam: string | null;
   naam: string;
@@ -113,6 +113,17 @@ interface MonteurTableRow {
   email: string | null;
   actief: number;
 }
+
+/** A row of the office's list: a column without value is the empty text there. */
+export const monteurRij = (row: MonteurTableRow): MonteurRij => ({
+  id: row.id,
+  gebruikersnaam: row.gebruikersnaam ?? '',
+  naam: row.naam,
+  functienaam: row.functienaam,
+  telefoon: row.telefoon ?? '',
+  email: row.email ?? '',
+  actief: row.actief === 1,
+});
 
 function officeMonteurs(
   db: Db,
@@ -185,15 +196,7 @@ function officeMonteurs(
       const filter = { like: likePattern(zoek), alle: alleenActief ? 0 : 1 };
       const rows = list.all({ ...filter, limit: PAGE_SIZE, offset: (pagina - 1) * PAGE_SIZE });
       return {
-        items: rows.map((row) => ({
-          id: row.id,
-          gebruikersnaam: row.gebruikersnaam ?? '',
-          naam: row.naam,
-          functienaam: row.functienaam,
-          telefoon: row.telefoon ?? '',
-          email: row.email ?? '',
-          actief: row.actief === 1,
-        })),
+        items: rows.map(monteurRij),
         totaal: count.get(filter)?.n ?? 0,
         pagina,
         perPagina: PAGE_SIZE,

@@ -71,10 +71,10 @@ interface TeamRow {
   email: string | null;
 }
 
-interface ProjectRow {
+/** The day's project as its row gives it, flags as 0 or 1. */
+export interface DayProjectRow {
   projectid: number;
   opdrachtgever: string;
-  opdrachtgeverId: number;
   project: string;
   projectnummer: string;
   adres: string;
@@ -85,6 +85,59 @@ interface ProjectRow {
   regiewerk: number;
   overnachting: number;
   nachtwerk: number;
+}
+
+interface ProjectRow extends DayProjectRow {
+  opdrachtgeverId: number;
+}
+
+export interface ContactRow {
+  id: number;
+  naam: string;
+  functie: string;
+  telefoon: string | null;
+  email: string | null;
+}
+
+export type TeamMemberRow = Pick<TeamRow, 'id' | 'naam' | 'functienaam' | 'onzeker' | 'telefoon' | 'email'>;
+
+/** The answer for a planned day from its project, the customer's contacts and the team. */
+export function dayPlanningOf(
+  datum: string,
+  project: DayProjectRow,
+  contacts: readonly ContactRow[],
+  team: readonly TeamMemberRow[],
+): DagPlanning {
+  return {
+    projectid: project.projectid,
+    opdrachtgever: project.opdrachtgever,
+    project: project.project,
+    projectnummer: project.projectnummer,
+    adres: project.adres,
+    postcode: project.postcode,
+    plaats: project.plaats,
+    contactpersonen: contacts.map((c) => ({
+      id: c.id,
+      naam: c.naam,
+      functie: c.functie,
+      ...optional('telefoon', c.telefoon),
+      ...optional('email', c.email),
+    })),
+    bijzonderheden: project.bijzonderheden,
+    aangenomenwerk: project.aangenomenwerk === 1,
+    regiewerk: project.regiewerk === 1,
+    overnachting: project.overnachting === 1,
+    nachtwerk: project.nachtwerk === 1,
+    monteurs: team.map((m) => ({
+      id: m.id,
+      naam: m.naam,
+      functienaam: m.functienaam,
+      onzeker: m.onzeker === 1,
+      ...optional('telefoon', m.telefoon),
+      ...optional('email', m.email),
+    })),
+    datum,
+  };
 }
 
 function projectTeam(db: Db) {
@@ -101,7 +154,22 @@ function projectTeam(db: Db) {
 }
 
 /** A row of the week: a planned colleague (kind 0) or an activity (kind 1), in the order of the answer. */
-type WeekRow = [datum: string, kind: 0 | 1, a: string, b: string, onzeker: number | null];
+export type WeekRow = [datum: string, kind: 0 | 1, a: string, b: string, onzeker: number | null];
+
+/** The week from its rows, which come day by day, so that the keys are in calendar order. */
+export function weekPlanningOf(rows: Iterable<WeekRow>): WeekPlanning {
+  const days: WeekPlanning = {};
+  for (const [datum, kind, a, b, onzeker] of rows) {
+    const day = (days[datum] ??= { monteurs: [], activiteiten: [] });
+    if (kind === 0) {
+      day.project = a;
+      day.monteurs.push({ naam: b, onzeker: onzeker === 1 });
+    } else {
+      day.activiteiten.push({ titel: a, omschrijving: b });
+    }
+  }
+  return days;
+}
 
 // The week in one statement: the team of each day's project, then the day's activities, day by day. The
 // app shows an activity's title and text only: its time, when it has one, leads its title there.
@@ -137,10 +205,7 @@ export function sqlitePlanningStore(db: Db, cache: ReadCache, write: Write): Pla
      FROM planning pl JOIN projecten p ON p.id = pl.project_id JOIN opdrachtgevers o ON o.id = p.opdrachtgever_id
      WHERE pl.monteur_id = ? AND pl.datum = ?`,
   );
-  const contacts = db.prepare<
-    [number],
-    { id: number; naam: string; functie: string; telefoon: string | null; email: string | null }
-  >(
+  const contacts = db.prepare<[number], ContactRow>(
     `SELECT id, naam, functie, telefoon, email FROM contactpersonen WHERE opdrachtgever_id = ?
      ORDER BY id LIMIT ${LIST_LIMIT.contactpersonen}`,
   );
@@ -150,54 +215,19 @@ export function sqlitePlanningStore(db: Db, cache: ReadCache, write: Write): Pla
   return {
     ...office,
     async week(monteurId, { from, to }) {
-      return cache(`week ${monteurId} ${from}`, () => {
-        // The rows come day by day, so the keys are in calendar order.
-        const days: WeekPlanning = {};
-        for (const [datum, kind, a, b, onzeker] of week.all({ monteurId, from, to })) {
-          const day = (days[datum] ??= { monteurs: [], activiteiten: [] });
-          if (kind === 0) {
-            day.project = a;
-            day.monteurs.push({ naam: b, onzeker: onzeker === 1 });
-          } else {
-            day.activiteiten.push({ titel: a, omschrijving: b });
-          }
-        }
-        return days;
-      });
+      return cache(`week ${monteurId} ${from}`, () => weekPlanningOf(week.all({ monteurId, from, to })));
     },
 
     async day(monteurId, datum) {
       const row = project.get(monteurId, datum);
       if (!row) return { datum };
-      const { opdrachtgeverId, ...fields } = row;
-      return {
-        ...fields,
-        contactpersonen: contacts.all(opdrachtgeverId).map((c) => ({
-          id: c.id,
-          naam: c.naam,
-          functie: c.functie,
-          ...optional('telefoon', c.telefoon),
-          ...optional('email', c.email),
-        })),
-        aangenomenwerk: row.aangenomenwerk === 1,
-        regiewerk: row.regiewerk === 1,
-        overnachting: row.overnachting === 1,
-        nachtwerk: row.nachtwerk === 1,
-        monteurs: team.all(monteurId, datum, datum).map((m) => ({
-          id: m.id,
-          naam: m.naam,
-          functienaam: m.functienaam,
-          onzeker: m.onzeker === 1,
-          ...optional('telefoon', m.telefoon),
-          ...optional('email', m.email),
-        })),
-        datum,
-      };
+      return dayPlanningOf(datum, row, contacts.all(row.opdrachtgeverId), team.all(monteurId, datum, datum));
     },
   };
 }
 
-interface BoardRow {
+/** A project on the board as its row gives it, flags as 0 or 1. */
+export interface BoardRow {
   monteurId: number;
   datum: string;
   id: number;
@@ -208,6 +238,47 @@ interface BoardRow {
   regiewerk: number;
   overnachting: number;
   nachtwerk: number;
+}
+
+export interface BoardActivityRow {
+  monteurId: number;
+  datum: string;
+  id: number;
+  titel: string;
+  omschrijving: string;
+  van: string | null;
+  tot: string | null;
+}
+
+/** The board from its rows: for each mechanic every day of the week, empty or not. */
+export function boardOf(
+  monteurIds: readonly number[],
+  week: Week,
+  projects: Iterable<BoardRow>,
+  activities: Iterable<BoardActivityRow>,
+): Map<number, Record<string, BoardDag>> {
+  const dates = Array.from({ length: 7 }, (_, i) => addDays(week.from, i));
+  const board = new Map<number, Record<string, BoardDag>>(
+    monteurIds.map((id) => [id, Object.fromEntries(dates.map((d) => [d, { activiteiten: [] }]))]),
+  );
+  for (const row of projects) {
+    const day = board.get(row.monteurId)?.[row.datum];
+    if (!day) continue;
+    day.project = {
+      id: row.id,
+      naam: row.naam,
+      plaats: row.plaats,
+      onzeker: row.onzeker === 1,
+      aangenomenwerk: row.aangenomenwerk === 1,
+      regiewerk: row.regiewerk === 1,
+      overnachting: row.overnachting === 1,
+      nachtwerk: row.nachtwerk === 1,
+    };
+  }
+  for (const { monteurId, datum, ...activity } of activities) {
+    board.get(monteurId)?.[datum]?.activiteiten.push(activity);
+  }
+  return board;
 }
 
 type OfficeMethods = Pick<
@@ -232,18 +303,7 @@ function officePlanning(db: Db, write: Write): OfficeMethods {
      FROM planning pl JOIN projecten p ON p.id = pl.project_id
      WHERE pl.monteur_id IN (SELECT value FROM json_each(?)) AND pl.datum BETWEEN ? AND ?`,
   );
-  const activities = db.prepare<
-    [string, string, string],
-    {
-      monteurId: number;
-      datum: string;
-      id: number;
-      titel: string;
-      omschrijving: string;
-      van: string | null;
-      tot: string | null;
-    }
-  >(
+  const activities = db.prepare<[string, string, string], BoardActivityRow>(
     `SELECT monteur_id AS monteurId, datum, id, titel, omschrijving, van, tot FROM activiteiten
      WHERE monteur_id IN (SELECT value FROM json_each(?)) AND datum BETWEEN ? AND ?
      ORDER BY datum, COALESCE(van, ''), id`,
@@ -357,28 +417,12 @@ function officePlanning(db: Db, write: Write): OfficeMethods {
   return {
     async board(monteurIds, week) {
       const ids = JSON.stringify(monteurIds);
-      const dates = Array.from({ length: 7 }, (_, i) => addDays(week.from, i));
-      const board = new Map<number, Record<string, BoardDag>>(
-        monteurIds.map((id) => [id, Object.fromEntries(dates.map((d) => [d, { activiteiten: [] }]))]),
+      return boardOf(
+        monteurIds,
+        week,
+        projects.all(ids, week.from, week.to),
+        activities.all(ids, week.from, week.to),
       );
-      for (const row of projects.all(ids, week.from, week.to)) {
-        const day = board.get(row.monteurId)?.[row.datum];
-        if (!day) continue;
-        day.project = {
-          id: row.id,
-          naam: row.naam,
-          plaats: row.plaats,
-          onzeker: row.onzeker === 1,
-          aangenomenwerk: row.aangenomenwerk === 1,
-          regiewerk: row.regiewerk === 1,
-          overnachting: row.overnachting === 1,
-          nachtwerk: row.nachtwerk === 1,
-        };
-      }
-      for (const { monteurId, datum, ...activity } of activities.all(ids, week.from, week.to)) {
-        board.get(monteurId)?.[datum]?.activiteiten.push(activity);
-      }
-      return board;
     },
     async setDay(slot, projectId, onzeker, change) {
       return setDayTx(slot, projectId, onzeker, change);

@@ -1,6 +1,6 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tempDataDir } from '../test/support';
+import { onPostgres, tempDataDir } from '../test/support';
 import { openDatabase, type Db } from './database';
 import { readCache } from './read-cache';
 
@@ -19,7 +19,7 @@ afterEach(() => {
   folder.remove();
 });
 
-describe('readCache', () => {
+describe.skipIf(onPostgres)('readCache', () => {
   const names = (db: Db) => () =>
     db
       .prepare<[], { naam: string }>('SELECT naam FROM opdrachtgevers ORDER BY id')

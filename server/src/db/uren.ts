@@ -37,7 +37,8 @@ export interface UrenStore {
   ): Promise<(Times & { monteurId: number; monteur: string; datum: string; pauze: Pauze })[]>;
 }
 
-interface StoredRow extends Times {
+/** An entry's row as both databases' stores select it. */
+export interface StoredRow extends Times {
   id: number;
   datum: string;
   projectid: number;
@@ -47,10 +48,35 @@ interface StoredRow extends Times {
   opmerkingen: string | null;
 }
 
-const SELECT_UREN = `
+export const SELECT_UREN = `
   SELECT u.id, u.datum, COALESCE(u.project_id, 0) AS projectid, COALESCE(p.naam, '') AS project,
          u.alternatiefproject, u.aanvangzaak, u.aanvangwerk, u.eindwerk, u.eindzaak, u.pauze, u.opmerkingen
   FROM uren u LEFT JOIN projecten p ON p.id = u.project_id`;
+
+export const urenEntryOf = (row: StoredRow): UrenEntry => ({
+  projectid: row.projectid,
+  project: row.project,
+  alternatiefproject: row.alternatiefproject,
+  datum: row.datum,
+  aanvangzaak: row.aanvangzaak,
+  aanvangwerk: row.aanvangwerk,
+  eindwerk: row.eindwerk,
+  eindzaak: row.eindzaak,
+  pauze: pauzeOf(row.pauze),
+  ...optional('opmerkingen', row.opmerkingen),
+});
+
+export const urenRegelOf = (row: StoredRow): UrenRegel => ({
+  id: row.id,
+  datum: row.datum,
+  project: row.project,
+  alternatiefproject: row.alternatiefproject,
+  aanvangzaak: row.aanvangzaak,
+  aanvangwerk: row.aanvangwerk,
+  eindwerk: row.eindwerk,
+  eindzaak: row.eindzaak,
+  pauze: pauzeOf(row.pauze),
+});
 
 export function sqliteUrenStore(db: Db, write: Write): UrenStore {
   const week = db.prepare<[number, string, string], StoredRow>(
@@ -101,19 +127,7 @@ export function sqliteUrenStore(db: Db, write: Write): UrenStore {
   });
   const read = (monteurId: number, id: number): UrenEntry | undefined => {
     const row = get.get(monteurId, id);
-    if (!row) return undefined;
-    return {
-      projectid: row.projectid,
-      project: row.project,
-      alternatiefproject: row.alternatiefproject,
-      datum: row.datum,
-      aanvangzaak: row.aanvangzaak,
-      aanvangwerk: row.aanvangwerk,
-      eindwerk: row.eindwerk,
-      eindzaak: row.eindzaak,
-      pauze: pauzeOf(row.pauze),
-      ...optional('opmerkingen', row.opmerkingen),
-    };
+    return row && urenEntryOf(row);
   };
 
   const updateTx = write(
@@ -142,17 +156,7 @@ export function sqliteUrenStore(db: Db, write: Write): UrenStore {
       return allOfWeek.all(from, to).map((row) => ({ ...row, pauze: JSON.parse(row.pauze) as Pauze }));
     },
     async week(monteurId, { from, to }) {
-      return week.all(monteurId, from, to).map((row) => ({
-        id: row.id,
-        datum: row.datum,
-        project: row.project,
-        alternatiefproject: row.alternatiefproject,
-        aanvangzaak: row.aanvangzaak,
-        aanvangwerk: row.aanvangwerk,
-        eindwerk: row.eindwerk,
-        eindzaak: row.eindzaak,
-        pauze: pauzeOf(row.pauze),
-      }));
+      return week.all(monteurId, from, to).map(urenRegelOf);
     },
     async get(monteurId, id) {
       return read(monteurId, id);

@@ -46,7 +46,8 @@ export interface WerkbonnenStore {
   results(of: { week: Week } | { projectId: number }, pagina: number): Promise<Page<WerkbonRij>>;
 }
 
-interface WerkbonRow extends Times {
+/** A work order's row as both databases' stores select it. */
+export interface WerkbonRow extends Times {
   id: number;
   datum: string;
   projectid: number;
@@ -69,11 +70,50 @@ const SELECT_WERKBON = `
          (SELECT COUNT(*) FROM werkbon_monteurs wm WHERE wm.werkbon_id = w.id) AS aantalmonteurs
   FROM werkbonnen w LEFT JOIN projecten p ON p.id = w.project_id`;
 
-const times = (row: Times): Times => ({
+export const times = (row: Times): Times => ({
   aanvangzaak: row.aanvangzaak,
   aanvangwerk: row.aanvangwerk,
   eindwerk: row.eindwerk,
   eindzaak: row.eindzaak,
+});
+
+/** The order as the editor loads it, with its team's ids in order. */
+export const werkbonOf = (row: WerkbonRow, team: readonly number[]): Werkbon => ({
+  id: row.id,
+  ingediend: row.ingediend === 1,
+  datum: row.datum,
+  project: row.project,
+  projectid: row.projectid,
+  alternatiefproject: row.alternatiefproject,
+  ...times(row),
+  pauze: pauzeOf(row.pauze),
+  aantalautos: row.aantalautos,
+  aantalkilometers: row.aantalkilometers,
+  ...optional('materialen', row.materialen),
+  ...optional('opmerkingen', row.opmerkingen),
+  monteurs: team.map((id) => ({ id, checked: true })),
+});
+
+export const summaryOf = (row: WerkbonRow): WerkbonSummary => ({
+  id: row.id,
+  ingediend: row.ingediend === 1,
+  datum: row.datum,
+  project: row.project,
+  alternatiefproject: row.alternatiefproject,
+  projectid: row.projectid,
+  ...times(row),
+  aantalmonteurs: row.aantalmonteurs,
+  aantalautos: row.aantalautos,
+  aantalkilometers: row.aantalkilometers,
+});
+
+export const dagWerkbonOf = (row: WerkbonRow, monteurs: DagWerkbon['monteurs']): DagWerkbon => ({
+  id: row.id,
+  ingediend: row.ingediend === 1,
+  ...times(row),
+  monteurs,
+  aantalautos: row.aantalautos,
+  aantalkilometers: row.aantalkilometers,
 });
 
 export function sqliteWerkbonnenStore(db: Db, write: Write): WerkbonnenStore {
@@ -139,22 +179,13 @@ export function sqliteWerkbonnenStore(db: Db, write: Write): WerkbonnenStore {
   );
   const read = (monteurId: number, id: number): Werkbon | undefined => {
     const row = get.get(monteurId, id);
-    if (!row) return undefined;
-    return {
-      id: row.id,
-      ingediend: row.ingediend === 1,
-      datum: row.datum,
-      project: row.project,
-      projectid: row.projectid,
-      alternatiefproject: row.alternatiefproject,
-      ...times(row),
-      pauze: pauzeOf(row.pauze),
-      aantalautos: row.aantalautos,
-      aantalkilometers: row.aantalkilometers,
-      ...optional('materialen', row.materialen),
-      ...optional('opmerkingen', row.opmerkingen),
-      monteurs: team.all(row.id).map((m) => ({ id: m.id, checked: true })),
-    };
+    return (
+      row &&
+      werkbonOf(
+        row,
+        team.all(row.id).map((m) => m.id),
+      )
+    );
   };
 
   const updateTx = write(
@@ -175,19 +206,6 @@ export function sqliteWerkbonnenStore(db: Db, write: Write): WerkbonnenStore {
       return 'ok';
     },
   );
-
-  const summary = (row: WerkbonRow): WerkbonSummary => ({
-    id: row.id,
-    ingediend: row.ingediend === 1,
-    datum: row.datum,
-    project: row.project,
-    alternatiefproject: row.alternatiefproject,
-    projectid: row.projectid,
-    ...times(row),
-    aantalmonteurs: row.aantalmonteurs,
-    aantalautos: row.aantalautos,
-    aantalkilometers: row.aantalkilometers,
-  });
 
   const resultColumns = `w.id, w.datum, w.monteur_id AS monteurid, m.naam AS monteur,
     COALESCE(w.project_id, 0) AS projectid, COALESCE(p.naam, '') AS project, w.alternatiefproject,
@@ -223,17 +241,12 @@ export function sqliteWerkbonnenStore(db: Db, write: Write): WerkbonnenStore {
       };
     },
     async ofDay(monteurId, datum, projectId) {
-      return ofDay.all(monteurId, datum, projectId).map((row) => ({
-        id: row.id,
-        ingediend: row.ingediend === 1,
-        ...times(row),
-        monteurs: team.all(row.id),
-        aantalautos: row.aantalautos,
-        aantalkilometers: row.aantalkilometers,
-      }));
+      return ofDay.all(monteurId, datum, projectId).map((row) => dagWerkbonOf(row, team.all(row.id)));
     },
     async ofWeek(monteurId, { from, to }) {
-      return Object.fromEntries(ofWeek.all(monteurId, from, to).map((row) => [String(row.id), summary(row)]));
+      return Object.fromEntries(
+        ofWeek.all(monteurId, from, to).map((row) => [String(row.id), summaryOf(row)]),
+      );
     },
     async get(monteurId, id) {
       return read(monteurId, id);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tempDataDir } from '../test/support';
+import { onPostgres, tempDataDir } from '../test/support';
 import { openDatabase, type Db } from './database';
 import { createWriter, type Write } from './writer';
 
@@ -22,7 +22,7 @@ const names = (of: Db) =>
     .all()
     .map((row) => row.naam);
 
-describe('the writer', () => {
+describe.skipIf(onPostgres)('the writer', () => {
   it('commits the writes that arrive together in one transaction, and a failing one alone is undone', async () => {
     const other = openDatabase(folder.dataDir);
     const insert = db.prepare('INSERT INTO opdrachtgevers (naam) VALUES (?)');

@@ -47,6 +47,15 @@ const clientErrors: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'De gegevens zijn te groot.',
 };
 
+/**
+ * SQLite's busy lock; PostgreSQL's lock wait ended, a conflict left after the retries, or no free
+ * connection.
+ */
+const BUSY = new Set(['SQLITE_BUSY', '55P03', '40001', '40P01', '53300']);
+
+/** PostgreSQL refuses a text holding a NUL character, which only a client can have sent. */
+const NUL_IN_TEXT = '22021';
+
 /** Every refusal answers {"error": "..."}; nothing a client sends can cause a 500. */
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -56,11 +65,14 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (error.validation) {
       return reply.status(400).send({ error: validationMessage(error.validation) });
     }
-    // Another process kept the database's write lock for longer than a write waits.
-    if ((error as { code?: unknown }).code === 'SQLITE_BUSY') {
+    // Another process kept the database's lock for longer than a write waits.
+    if (BUSY.has(String((error as { code?: unknown }).code))) {
       return reply
         .status(503)
         .send({ error: 'De database is even bezet. Probeer het over een paar seconden opnieuw.' });
+    }
+    if ((error as { code?: unknown }).code === NUL_IN_TEXT) {
+      return reply.status(400).send({ error: 'De gegevens bevatten een ongeldig teken.' });
     }
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.status(413).send({ error: clientErrors.FST_ERR_CTP_BODY_TOO_LARGE });

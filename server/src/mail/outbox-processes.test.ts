@@ -1,14 +1,15 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addDays } from '../domain/dates';
 import {
+  databaseEnv,
   mondayInWeeks,
+  queryDatabase,
   signatureSvg,
   signInOverHttp,
   startServerProcess,
   tempDataDir,
+  testDatabase,
   type ServerProcess,
 } from '../test/support';
 import { startSmtpSink, type SmtpSink } from './test/smtp-sink';
@@ -28,28 +29,26 @@ afterEach(async () => {
 const PASSWORD = 'mail-demo';
 
 async function start(env: Record<string, string> = {}): Promise<ServerProcess> {
-  const server = await startServerProcess({ DATA_DIR: folder.dataDir, DEMO_PASSWORD: PASSWORD, ...env });
+  const server = await startServerProcess({
+    ...databaseEnv(await testDatabase(folder.dataDir)),
+    DEMO_PASSWORD: PASSWORD,
+    ...env,
+  });
   running.push(server);
   return server;
 }
 
 const mailEnv = () => ({ SMTP_URL: sink?.url ?? '', MAIL_FROM: 'VEK <planning@vek.example>' });
 
-function outbox(): { status: string; pogingen: number }[] {
-  const db = new Database(join(folder.dataDir, 'planning.db'), { readonly: true });
-  try {
-    return db.prepare('SELECT status, pogingen FROM uitgaande_mail ORDER BY id').all() as {
-      status: string;
-      pogingen: number;
-    }[];
-  } finally {
-    db.close();
-  }
-}
+const outbox = async () =>
+  queryDatabase<{ status: string; pogingen: number }>(
+    await testDatabase(folder.dataDir),
+    'SELECT status, pogingen FROM uitgaande_mail ORDER BY id',
+  );
 
-async function until(check: () => boolean, timeoutMs = 20_000): Promise<void> {
+async function until(check: () => Promise<boolean>, timeoutMs = 20_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > deadline) throw new Error('timed out');
     await sleep(100);
   }
@@ -88,13 +87,13 @@ describe('the outbox across processes', () => {
     await sink.received(1);
     first.child.kill('SIGKILL');
     await first.stop();
-    expect(outbox()).toEqual([{ status: 'wachtrij', pogingen: 1 }]);
+    expect(await outbox()).toEqual([{ status: 'wachtrij', pogingen: 1 }]);
 
     await start(mailEnv());
-    await until(() => outbox()[0]?.status === 'verstuurd');
+    await until(async () => (await outbox())[0]?.status === 'verstuurd');
     await sleep(2_500);
     expect(messageIds()).toEqual(['<werkbonnen-1-2@vek.example>', '<werkbonnen-1-2@vek.example>']);
-    expect(outbox()).toEqual([{ status: 'verstuurd', pogingen: 2 }]);
+    expect(await outbox()).toEqual([{ status: 'verstuurd', pogingen: 2 }]);
   }, 40_000);
 
   it.each([
@@ -140,7 +139,7 @@ describe('the outbox across processes', () => {
         }),
       );
       expect(statuses).toEqual(Array(8).fill(200));
-      await until(() => outbox().every((row) => row.status === 'verstuurd'), 30_000);
+      await until(async () => (await outbox()).every((row) => row.status === 'verstuurd'), 30_000);
       await sleep(2_500);
       expect(messageIds().sort()).toEqual(
         ids.map((_, i) => `<werkbonnen-${i + 1}-${i + 2}@vek.example>`).sort(),
@@ -156,6 +155,6 @@ describe('the outbox across processes', () => {
     const headers = await signInOverHttp(server.base, PASSWORD);
     await fetch(`${server.base}/ondertekenen/1`, { method: 'POST', headers, body: signing([3, 4, 6]) });
     await sleep(2_500);
-    expect(outbox()).toEqual([{ status: 'wachtrij', pogingen: 0 }]);
+    expect(await outbox()).toEqual([{ status: 'wachtrij', pogingen: 0 }]);
   }, 30_000);
 });

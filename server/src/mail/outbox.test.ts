@@ -1,27 +1,26 @@
 import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db/database';
-import { demoApp, signatureSvg, TODAY } from '../test/support';
+import { openStorage, type Storage } from '../db/storage';
+import { demoApp, queryDatabase, signatureSvg, testDatabase, TODAY } from '../test/support';
 import { smtpMailer } from './mailer';
 import { deliverNext, LEASE_MS, MAX_TRIES, retryWait, type OutboxDeps } from './outbox';
-import { sqliteOutboxStore, type OutboxEntry } from './outbox-store';
-import { sqliteSigningDocuments } from './signing-document';
+import type { OutboxEntry } from './outbox-store';
 import { pdfText } from './test/documents';
 import { startSmtpSink, type SmtpSink } from './test/smtp-sink';
 
 const demo = demoApp({ each: true, onDisk: true });
 let sink: SmtpSink;
-let db: Db;
+let storage: Storage;
 let clock: number;
 let deps: OutboxDeps;
 
 beforeEach(async () => {
   sink = await startSmtpSink();
-  db = openDatabase(demo.dataDir);
+  storage = await openStorage(await testDatabase(demo.dataDir));
   clock = TODAY.getTime();
   deps = {
-    store: sqliteOutboxStore(db),
-    documents: sqliteSigningDocuments(db),
+    store: storage.outbox,
+    documents: storage.documents,
     mailer: smtpMailer(sink.url),
     from: 'VEK planning <planning@vek.example>',
     now: () => clock,
@@ -30,7 +29,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   deps.mailer.close();
-  db.close();
+  await storage.close();
   await sink.close();
 });
 
@@ -51,7 +50,8 @@ const sign = (change: Record<string, unknown> = {}) =>
     },
   });
 
-const rows = (): OutboxEntry[] => db.prepare('SELECT * FROM uitgaande_mail').all() as OutboxEntry[];
+const rows = async () =>
+  queryDatabase<OutboxEntry>(await testDatabase(demo.dataDir), 'SELECT * FROM uitgaande_mail');
 const row = async () => (await deps.store.list(1))[0];
 
 describe('the outbox', () => {
@@ -94,7 +94,7 @@ describe('the outbox', () => {
   it('queues no mail for a signing that was refused, nor for a closing without an address', async () => {
     await sign({ werkbonnen: [3, 999] });
     await sign({ nietondertekenen: true, werkinspectie: false, handtekening: false, email: '', cc: '' });
-    expect(rows()).toEqual([]);
+    expect(await rows()).toEqual([]);
     expect(await deliverNext(deps)).toBe(false);
   });
 

@@ -32,7 +32,8 @@ export interface SigningDocuments {
   get(ondertekeningId: number): Promise<SigningDocument | undefined>;
 }
 
-interface SigningRow {
+/** A signing's row as both databases' stores select it. */
+export interface SigningRow {
   naam: string;
   tijdstip: string;
   nietondertekenen: number;
@@ -47,18 +48,44 @@ interface SigningRow {
   plaats: string;
 }
 
+export const SELECT_SIGNING = `
+  SELECT o.naam, o.tijdstip, o.nietondertekenen, o.werkinspectie, o.handtekening, m.naam AS monteur,
+         g.naam AS opdrachtgever, p.naam AS projectnaam, p.projectnummer, p.adres, p.postcode, p.plaats
+  FROM ondertekeningen o
+  JOIN monteurs m ON m.id = o.monteur_id
+  JOIN projecten p ON p.id = o.project_id
+  JOIN opdrachtgevers g ON g.id = p.opdrachtgever_id`;
+
+/** A signed order's row, with its team's names in order. */
+export type DocumentWerkbonRow = Omit<DocumentWerkbon, 'pauze'> & { pauze: string };
+
+export const signingDocumentOf = (row: SigningRow, werkbonnen: DocumentWerkbonRow[]): SigningDocument => ({
+  opdrachtgever: row.opdrachtgever,
+  project: {
+    naam: row.projectnaam,
+    projectnummer: row.projectnummer,
+    adres: row.adres,
+    postcode: row.postcode,
+    plaats: row.plaats,
+  },
+  monteur: row.monteur,
+  naam: row.naam,
+  tijdstip: row.tijdstip,
+  nietondertekenen: row.nietondertekenen === 1,
+  werkinspectie: row.werkinspectie === 1,
+  handtekening: row.handtekening,
+  werkbonnen: werkbonnen.map(({ pauze, monteurs, ...werkbon }) => ({
+    ...werkbon,
+    // Kept as JSON, so that 60 and "60" each come back as they were sent.
+    pauze: JSON.parse(pauze) as Pauze,
+    monteurs,
+  })),
+});
+
 type WerkbonRow = Omit<DocumentWerkbon, 'monteurs' | 'pauze'> & { id: number; pauze: string };
 
 export function sqliteSigningDocuments(db: Db): SigningDocuments {
-  const signing = db.prepare<[number], SigningRow>(
-    `SELECT o.naam, o.tijdstip, o.nietondertekenen, o.werkinspectie, o.handtekening, m.naam AS monteur,
-            g.naam AS opdrachtgever, p.naam AS projectnaam, p.projectnummer, p.adres, p.postcode, p.plaats
-     FROM ondertekeningen o
-     JOIN monteurs m ON m.id = o.monteur_id
-     JOIN projecten p ON p.id = o.project_id
-     JOIN opdrachtgevers g ON g.id = p.opdrachtgever_id
-     WHERE o.id = ?`,
-  );
+  const signing = db.prepare<[number], SigningRow>(`${SELECT_SIGNING} WHERE o.id = ?`);
   const werkbonnen = db.prepare<[number], WerkbonRow>(
     `SELECT id, datum, aanvangzaak, aanvangwerk, eindwerk, eindzaak, pauze, aantalautos, aantalkilometers,
             materialen, opmerkingen
@@ -72,28 +99,13 @@ export function sqliteSigningDocuments(db: Db): SigningDocuments {
     async get(ondertekeningId) {
       const row = signing.get(ondertekeningId);
       if (!row) return undefined;
-      return {
-        opdrachtgever: row.opdrachtgever,
-        project: {
-          naam: row.projectnaam,
-          projectnummer: row.projectnummer,
-          adres: row.adres,
-          postcode: row.postcode,
-          plaats: row.plaats,
-        },
-        monteur: row.monteur,
-        naam: row.naam,
-        tijdstip: row.tijdstip,
-        nietondertekenen: row.nietondertekenen === 1,
-        werkinspectie: row.werkinspectie === 1,
-        handtekening: row.handtekening,
-        werkbonnen: werkbonnen.all(ondertekeningId).map(({ id, pauze, ...werkbon }) => ({
+      return signingDocumentOf(
+        row,
+        werkbonnen.all(ondertekeningId).map(({ id, ...werkbon }) => ({
           ...werkbon,
-          // Kept as JSON, so that 60 and "60" each come back as they were sent.
-          pauze: JSON.parse(pauze) as Pauze,
           monteurs: team.all(id).map((m) => m.naam),
         })),
-      };
+      );
     },
   };
 }

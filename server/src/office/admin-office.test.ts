@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin';
-import { tempDataDir, testApp } from '../test/support';
+import { tempDataDir, testApp, testDatabase } from '../test/support';
 import { officeSignIn } from './test/office-session';
 
 let folder: ReturnType<typeof tempDataDir>;
 let lines: string[];
 let password: string;
-const admin = (...args: string[]) =>
+const admin = async (...args: string[]) =>
   runAdmin(args, {
-    dataDir: folder.dataDir,
+    ...(await testDatabase(folder.dataDir)),
     readPassword: async () => password,
     print: (line) => lines.push(line),
   });

@@ -13,7 +13,7 @@ import type { Write } from '../db/writer';
 import { auditWriter, type AuditEntry } from './audit-store';
 
 /** Projects one customer may have on its page; older ones are looked up by search. */
-const PROJECTS_PER_CUSTOMER = 200;
+export const PROJECTS_PER_CUSTOMER = 200;
 
 export interface CustomersStore {
   list(zoek: string, pagina: number): Promise<Page<OpdrachtgeverRij>>;
@@ -34,7 +34,7 @@ export interface CustomersStore {
   projects(zoek: string, pagina: number): Promise<Page<Project>>;
 }
 
-interface ProjectRow {
+export interface ProjectRow {
   id: number;
   opdrachtgeverid: number;
   opdrachtgever: string;
@@ -50,12 +50,12 @@ interface ProjectRow {
   nachtwerk: number;
 }
 
-const SELECT_PROJECT = `
+export const SELECT_PROJECT = `
   SELECT p.id, p.opdrachtgever_id AS opdrachtgeverid, o.naam AS opdrachtgever, p.naam, p.projectnummer, p.adres,
          p.postcode, p.plaats, p.bijzonderheden, p.aangenomenwerk, p.regiewerk, p.overnachting, p.nachtwerk
   FROM projecten p JOIN opdrachtgevers o ON o.id = p.opdrachtgever_id`;
 
-const toProject = (row: ProjectRow): Project => ({
+export const toProject = (row: ProjectRow): Project => ({
   ...row,
   aangenomenwerk: row.aangenomenwerk === 1,
   regiewerk: row.regiewerk === 1,

@@ -1,6 +1,14 @@
 import Fastify, { type RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API, signIn, tempDataDir, testApp, type SignedIn, type TestApp } from '../test/support';
+import {
+  API,
+  signIn,
+  tempDataDir,
+  testApp,
+  testDatabase,
+  type SignedIn,
+  type TestApp,
+} from '../test/support';
 import { DEFAULT_RECORD_LIMITS } from '../domain/bounds';
 import type { OfficeContext } from './context';
 import { OFFICE_PREFIX, officePlugin } from './plugin';
@@ -50,7 +58,7 @@ let routes: RouteOptions[] = [];
 
 beforeAll(async () => {
   t = await testApp({ dataDir: folder.dataDir });
-  await addOfficeAccount(folder.dataDir, 'planner', 'planner');
+  await addOfficeAccount(await testDatabase(folder.dataDir), 'planner', 'planner');
   demo = await signIn(t.app);
   beheerder = await officeSignIn(t.app);
   planner = await officeSignIn(t.app, 'planner');

@@ -1,5 +1,8 @@
 // Shared by the server's tests: an app on a fixed day with a clock the test moves, and signing in.
+import Database from 'better-sqlite3';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +11,8 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { runAdmin } from '../admin';
 import { addDays, localDateText, mondayOf } from '../domain/dates';
 import { OFFICE_PASSWORD } from '../office/test/office-session';
+import { IN_MEMORY } from '../db/database';
+import { openStorage, type Storage } from '../db/storage';
 import { startApp, type StartOptions } from '../start-up';
 
 /** Wednesday 10 January 2024, 09:30 local time: the demo's "this week" runs from 8 to 14 January. */
@@ -15,8 +20,92 @@ export const TODAY = new Date(2024, 0, 10, 9, 30);
 export const DEMO_PASSWORD = 'demo-wachtwoord';
 export const API = '/api/v1';
 
+/**
+ * The server tests run on SQLite, or on PostgreSQL when TEST_DATABASE_URL names a cluster they may
+ * make schemas in (`npm run test:pg` starts one).
+ */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined;
+export const onPostgres = TEST_DATABASE_URL !== undefined;
+
+/** A new, empty schema on the test cluster, as a DATABASE_URL that works in it. */
+export async function freshDatabaseUrl(): Promise<string> {
+  if (!TEST_DATABASE_URL) throw new Error('TEST_DATABASE_URL is not set');
+  const schema = `t_${randomBytes(8).toString('hex')}`;
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query(`CREATE SCHEMA ${schema}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(TEST_DATABASE_URL);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return url.toString();
+}
+
+export type TestDatabase = { dataDir: string; databaseUrl?: string };
+
+// On PostgreSQL a folder stands for a schema of its own, so that whatever opens the same folder (a
+// second app, the admin command, a query of the test) meets the same data, as on SQLite.
+const schemaOfFolder = new Map<string, Promise<string>>();
+
+/**
+ * Where one test keeps its data: a folder for SQLite, or on PostgreSQL the schema of that folder (a new
+ * one for IN_MEMORY), as the settings of startApp or runAdmin, or the environment of a server process.
+ */
+export async function testDatabase(dataDir: string): Promise<TestDatabase> {
+  if (!onPostgres) return { dataDir };
+  if (dataDir === IN_MEMORY) return { dataDir, databaseUrl: await freshDatabaseUrl() };
+  let url = schemaOfFolder.get(dataDir);
+  if (!url) schemaOfFolder.set(dataDir, (url = freshDatabaseUrl()));
+  return { dataDir, databaseUrl: await url };
+}
+
+/** The same as the environment of a server process. */
+export const databaseEnv = (database: TestDatabase): Record<string, string> => ({
+  DATA_DIR: database.dataDir,
+  ...(database.databaseUrl && { DATABASE_URL: database.databaseUrl }),
+});
+
+/**
+ * One statement straight on a test's database, beside the servers on it: the rows it gives. Written
+ * so that both databases read it alike (no parameters; flags as CASE … THEN 1 ELSE 0).
+ */
+export async function queryDatabase<T>(database: TestDatabase, sql: string): Promise<T[]> {
+  if (database.databaseUrl) {
+    const client = new pg.Client({ connectionString: database.databaseUrl, types: int8AsNumber });
+    await client.connect();
+    try {
+      return (await client.query(sql)).rows as T[];
+    } finally {
+      await client.end();
+    }
+  }
+  const db = new Database(join(database.dataDir, 'planning.db'), { fileMustExist: true });
+  try {
+    const statement = db.prepare(sql);
+    if (statement.reader) return statement.all() as T[];
+    statement.run();
+    return [];
+  } finally {
+    db.close();
+  }
+}
+
+// COUNT(*) and the millisecond moments are int8: numbers, as the server reads them.
+const int8AsNumber = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === 20 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+/** A new, empty database of the store the tests run on, with nothing in it. */
+export async function testStorage(): Promise<Storage> {
+  return openStorage(await testDatabase(IN_MEMORY));
+}
+
 export interface TestApp {
   app: FastifyInstance;
+  storage: Storage;
   /** Moves the app's clock forward. */
   advance(ms: number): void;
 }
@@ -24,7 +113,9 @@ export interface TestApp {
 export async function testApp(options: StartOptions = {}): Promise<TestApp> {
   let clock = TODAY.getTime();
   // The sign-in limiter's waits pass at once; its clock is the test's.
-  const app = await startApp({
+  const databaseUrl = options.databaseUrl ?? (await testDatabase(options.dataDir ?? IN_MEMORY)).databaseUrl;
+  const { app, storage } = await startApp({
+    ...(databaseUrl && { databaseUrl }),
     today: TODAY,
     demoPassword: DEMO_PASSWORD,
     demoOfficePassword: OFFICE_PASSWORD,
@@ -32,7 +123,7 @@ export async function testApp(options: StartOptions = {}): Promise<TestApp> {
     sleep: async () => {},
     ...options,
   });
-  return { app, advance: (ms) => (clock += ms) };
+  return { app, storage, advance: (ms) => (clock += ms) };
 }
 
 export interface SignedIn {
@@ -176,7 +267,11 @@ export async function dataDirWithColleague(): Promise<{ dataDir: string; remove(
   // The demo is seeded first, so that the colleague does not stop it.
   const { app } = await testApp({ dataDir });
   await app.close();
-  const io = { dataDir, readPassword: async () => 'tweede-wachtwoord', print: () => {} };
+  const io = {
+    ...(await testDatabase(dataDir)),
+    readPassword: async () => 'tweede-wachtwoord',
+    print: () => {},
+  };
   await runAdmin(['add', 'tweede', 'Tweede Monteur'], io);
   await runAdmin(['password', 'tweede'], io);
   return folder;

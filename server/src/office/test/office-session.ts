@@ -1,6 +1,7 @@
 // Signing in to the office in server tests: the cookie of a session, and requests that carry it.
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { runAdmin } from '../../admin';
+import type { StorageSettings } from '../../db/storage';
 import { OFFICE_PREFIX } from '../plugin';
 import { SESSION_COOKIE } from '../sessions';
 
@@ -39,13 +40,13 @@ export async function officeSignIn(
   };
 }
 
-/** Adds an office account to the database in the folder, as the installer does. */
+/** Adds an office account to the database, as the installer does. */
 export async function addOfficeAccount(
-  dataDir: string,
+  database: StorageSettings,
   gebruikersnaam: string,
   rol: 'planner' | 'beheerder',
 ) {
-  const io = { dataDir, readPassword: async () => OFFICE_PASSWORD, print: () => {} };
+  const io = { ...database, readPassword: async () => OFFICE_PASSWORD, print: () => {} };
   const code = await runAdmin(['office-add', gebruikersnaam, `Account ${gebruikersnaam}`, '--rol', rol], io);
   if (code !== 0) throw new Error(`office-add ${gebruikersnaam} failed`);
 }

@@ -1,7 +1,5 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { demoApp, signatureSvg } from '../../test/support';
+import { demoApp, queryDatabase, signatureSvg, testDatabase } from '../../test/support';
 
 const svg = signatureSvg;
 const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
@@ -25,14 +23,11 @@ const signing = (change: Record<string, unknown> = {}) => ({
 const sign = (payload: object, projectId = 1) =>
   demo.request({ method: 'POST', url: `ondertekenen/${projectId}`, payload });
 
-function outbox() {
-  const db = new Database(join(demo.dataDir, 'planning.db'), { readonly: true });
-  try {
-    return db.prepare('SELECT aan, cc, onderwerp FROM uitgaande_mail ORDER BY id').all();
-  } finally {
-    db.close();
-  }
-}
+const mailRows = async <T>(sql: string) => queryDatabase<T>(await testDatabase(demo.dataDir), sql);
+const outbox = () =>
+  mailRows<{ aan: string; cc: string | null; onderwerp: string }>(
+    'SELECT aan, cc, onderwerp FROM uitgaande_mail ORDER BY id',
+  );
 
 describe('GET ondertekenen/:projectId', () => {
   it('lists the open orders of the project by date, with the contact persons in a fixed order', async () => {
@@ -75,7 +70,7 @@ describe('POST ondertekenen/:projectId', () => {
     expect(answer.statusCode).toBe(200);
     expect((await demo.request({ url: 'ondertekenen/1' })).json().werkbonnen).toEqual([]);
     expect((await demo.request({ url: 'werkbonnen/3' })).json().ingediend).toBe(true);
-    expect(outbox()).toEqual([
+    expect(await outbox()).toEqual([
       {
         aan: 'marieke.smit@zuiderhuis.example',
         cc: 'Jan.DeVries@vek.example',
@@ -96,7 +91,7 @@ describe('POST ondertekenen/:projectId', () => {
     );
     expect(answer.statusCode).toBe(200);
     expect((await demo.request({ url: 'werkbonnen/6' })).json().ingediend).toBe(true);
-    expect(outbox()).toEqual([]);
+    expect(await outbox()).toEqual([]);
   });
 
   it('refuses a second signing of the same orders with 409', async () => {
@@ -238,15 +233,15 @@ describe('the signing mail', () => {
     const answer = await sign(signing(change));
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toEqual({ error });
-    expect(outbox()).toEqual([]);
+    expect(await outbox()).toEqual([]);
   });
 
   it('is a fixed text in which the name only fills its own line', async () => {
     const naam = 'Uw rekening is geblokkeerd';
     await sign(signing({ naam }));
-    const db = new Database(join(demo.dataDir, 'planning.db'), { readonly: true });
-    const { inhoud } = db.prepare('SELECT inhoud FROM uitgaande_mail').get() as { inhoud: string };
-    db.close();
+    const [{ inhoud }] = (await mailRows<{ inhoud: string }>('SELECT inhoud FROM uitgaande_mail')) as [
+      { inhoud: string },
+    ];
     const lines = inhoud.split('\n');
     expect(lines[0]).toBe('Geachte heer, mevrouw,');
     expect(lines.filter((line) => line.includes(naam))).toEqual([`Ondertekend door: ${naam}`]);
@@ -266,7 +261,7 @@ describe('the signing mail', () => {
     expect(answer.json()).toEqual({
       error: 'De naam van de contactpersoon mag alleen een naam zijn, zonder link, adres of nummer.',
     });
-    expect(outbox()).toEqual([]);
+    expect(await outbox()).toEqual([]);
   });
 
   it.each(['P. de Vries', "Anne-Marie van 't Hof", 'Ørjan Åsmund', 'Smit, M.'])(
@@ -291,7 +286,7 @@ describe('the signing mail', () => {
   ])("signs with %s, and mails only the project's contacts and the firm", async (_case, change, mails) => {
     expect((await sign(signing(change))).statusCode).toBe(200);
     expect(
-      outbox().map((mail) => ({
+      (await outbox()).map((mail) => ({
         aan: (mail as { aan: string }).aan,
         cc: (mail as { cc: string | null }).cc,
       })),
@@ -335,6 +330,6 @@ describe('the signing mail', () => {
       }),
     );
     expect(closed.statusCode).toBe(200);
-    expect(outbox()).toHaveLength(20);
+    expect(await outbox()).toHaveLength(20);
   });
 });

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../admin';
 import { PASSWORD_HASHING } from '../../http/auth';
-import { API, DEMO_PASSWORD, signIn, tempDataDir, testApp, type TestApp } from '../../test/support';
+import {
+  API,
+  DEMO_PASSWORD,
+  signIn,
+  tempDataDir,
+  testApp,
+  testDatabase,
+  type TestApp,
+} from '../../test/support';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -175,7 +183,8 @@ describe('the sign-in limiter', () => {
     expect((await from('10.2.0.1', right)).statusCode).toBe(200);
     // Another user name is not slowed.
     expect((await from('10.2.0.1', { username: 'niemand', password: 'x' })).statusCode).toBe(401);
-  });
+    // A hundred sign-ins one after the other, each a few round trips on PostgreSQL.
+  }, 20_000);
 
   it('counts an IPv6 host for its whole /64', async () => {
     for (let i = 0; i < 5; i++) await from(`2001:db8:7:7::${i + 1}`, wrong(i));
@@ -314,7 +323,11 @@ describe('a revoked device', () => {
     try {
       const mechanic = await signIn(onDisk.app, { deviceid: 'test77' });
       const lines: string[] = [];
-      const io = { dataDir, readPassword: async () => '', print: (line: string) => lines.push(line) };
+      const io = {
+        ...(await testDatabase(dataDir)),
+        readPassword: async () => '',
+        print: (line: string) => lines.push(line),
+      };
       await runAdmin(['devices', 'demo'], io);
       const id = lines[0]?.split('\t')[0] ?? '';
       expect(lines[0]).toMatch(/^\d+\ttest77\t.*\tactief$/);

@@ -1,0 +1,103 @@
+import pg from 'pg';
+import { pgMigrate } from './migrations';
+
+/** What a store asks of one connection: inside a transaction, or from the pool for a single statement. */
+export interface Sql {
+  /** The rows of one statement; `$1`, `$2`… take `params`, never text pasted into the statement. */
+  rows<R>(text: string, params?: readonly unknown[]): Promise<R[]>;
+  /** The first row, or undefined. */
+  row<R>(text: string, params?: readonly unknown[]): Promise<R | undefined>;
+  /** The number of rows the statement changed. */
+  run(text: string, params?: readonly unknown[]): Promise<number>;
+}
+
+export interface Pg extends Sql {
+  /**
+   * Runs `work` in one transaction and gives its result once committed; a deadlock or a serialization
+   * failure runs it again from the start, so `work` must do nothing outside the database.
+   */
+  transaction<R>(work: (tx: Sql) => Promise<R>): Promise<R>;
+  close(): Promise<void>;
+}
+
+// Counts and millisecond times come back as numbers: every such value here stays far below 2^53.
+const INT8 = 20;
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+/** Connections of one process; each server process has a pool of its own. */
+export const POOL_SIZE = 10;
+
+/** How long a statement may wait for a lock before the request answers 503, as SQLite's writer does. */
+export const LOCK_TIMEOUT_MS = 5000;
+
+const RETRIED = new Set(['40001', '40P01']);
+const MAX_TRIES = 5;
+
+function sqlOf(client: pg.Pool | pg.PoolClient): Sql {
+  return {
+    async rows<R>(text: string, params: readonly unknown[] = []) {
+      return (await client.query({ text, values: [...params] })).rows as R[];
+    },
+    async row<R>(text: string, params: readonly unknown[] = []) {
+      return (await client.query({ text, values: [...params] })).rows[0] as R | undefined;
+    },
+    async run(text: string, params: readonly unknown[] = []) {
+      return (await client.query({ text, values: [...params] })).rowCount ?? 0;
+    },
+  };
+}
+
+/** Connects to `url` and brings its schema up to date; a second server starting at once waits for it. */
+export async function openPg(url: string): Promise<Pg> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: POOL_SIZE,
+    types,
+    lock_timeout: LOCK_TIMEOUT_MS,
+  });
+  // A connection that breaks while idle must not take the process down.
+  pool.on('error', () => {});
+  const transaction = async <R>(work: (tx: Sql) => Promise<R>): Promise<R> => {
+    for (let attempt = 1; ; attempt++) {
+      const client = await pool.connect();
+      let broken = false;
+      try {
+        await client.query('BEGIN');
+        const result = await work(sqlOf(client));
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        try {
+          await client.query('ROLLBACK');
+        } catch {
+          broken = true;
+        }
+        const code = (error as { code?: string }).code;
+        if (!(code && RETRIED.has(code)) || attempt >= MAX_TRIES) throw error;
+      } finally {
+        client.release(broken);
+      }
+    }
+  };
+  const db: Pg = { ...sqlOf(pool), transaction, close: () => pool.end() };
+  try {
+    await pgMigrate(db);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  return db;
+}
+
+/**
+ * Serializes the writes that concern one mechanic's own records (the bounds per date, a version check,
+ * a signing of his orders) until the transaction ends. An advisory lock, so that it meets no row lock
+ * that a foreign key takes. Advisory locks hold for the whole database: the key names the schema too,
+ * so that installations in other schemas of it (and the tests' schemas) never wait on this one.
+ */
+export async function lockMonteur(tx: Sql, monteurId: number): Promise<void> {
+  await tx.run('SELECT pg_advisory_xact_lock(hashtext(current_schema()), $1)', [monteurId]);
+}

@@ -1,0 +1,45 @@
+import type { Storage } from '../storage';
+import { pgAccountsStore } from './accounts';
+import { pgApparatenStore } from './apparaten';
+import { pgAuditStore } from './audit';
+import { pgBerichtenStore } from './berichten';
+import { pgCustomersStore } from './customers';
+import { pgDagtellersStore } from './dagtellers';
+import { pgInlogpogingenStore } from './inlogpogingen';
+import { pgMonteursStore } from './monteurs';
+import { pgOndertekeningenStore } from './ondertekeningen';
+import { pgOutboxStore } from './outbox';
+import type { Pg } from './pg';
+import { pgPlanningStore } from './planning';
+import { pgProjectenStore } from './projecten';
+import { pgSigningDocuments } from './signing-documents';
+import { pgTables } from './tables';
+import { pgUrenStore } from './uren';
+import { pgWerkbonnenStore } from './werkbonnen';
+
+/** The stores over PostgreSQL: every server that uses the same database sees the same state. */
+export function pgStorage(pg: Pg): Storage {
+  return {
+    stores: {
+      apparaten: pgApparatenStore(pg),
+      berichten: pgBerichtenStore(pg),
+      dagtellers: pgDagtellersStore(pg),
+      inlogpogingen: pgInlogpogingenStore(pg),
+      monteurs: pgMonteursStore(pg),
+      ondertekeningen: pgOndertekeningenStore(pg),
+      planning: pgPlanningStore(pg),
+      projecten: pgProjectenStore(pg),
+      uren: pgUrenStore(pg),
+      werkbonnen: pgWerkbonnenStore(pg),
+      office: {
+        accounts: pgAccountsStore(pg),
+        audit: pgAuditStore(pg),
+        customers: pgCustomersStore(pg),
+      },
+    },
+    outbox: pgOutboxStore(pg),
+    documents: pgSigningDocuments(pg),
+    tables: pgTables(pg),
+    close: () => pg.close(),
+  };
+}

@@ -1,0 +1,77 @@
+// Two servers on one PostgreSQL schema, as behind a load balancer: each has a pool of its own, so their
+// transactions really run at the same time.
+import { afterEach, beforeEach } from 'vitest';
+import { IN_MEMORY } from '../../database';
+import { openStorage, type Storage } from '../../storage';
+import { TABLES, type Dump } from '../../tables';
+import type { WerkbonInput } from '../../werkbonnen';
+import { freshDatabaseUrl } from '../../../test/support';
+
+export const MONTEUR = 1;
+export const PROJECT = 1;
+
+export const werkbon = (change: Partial<WerkbonInput> = {}): WerkbonInput => ({
+  projectId: PROJECT,
+  alternatiefproject: '',
+  aanvangzaak: '07:00',
+  aanvangwerk: '07:30',
+  eindwerk: '16:00',
+  eindzaak: '16:30',
+  pauze: 30,
+  aantalautos: null,
+  aantalkilometers: null,
+  materialen: null,
+  opmerkingen: null,
+  monteurs: [MONTEUR, 2],
+  ...change,
+});
+
+/**
+ * Both servers, made anew for every test, with two mechanics and one project in their database, and the
+ * rows of `more` besides.
+ */
+export function twoServers(more: Dump = {}): {
+  readonly both: readonly [Storage, Storage];
+  /** The servers by turns: the first for even `i`, the second for odd. */
+  server(i: number): Storage;
+} {
+  let both: [Storage, Storage] | undefined;
+  beforeEach(async () => {
+    const databaseUrl = await freshDatabaseUrl();
+    const first = await openStorage({ dataDir: IN_MEMORY, databaseUrl });
+    both = [first, await openStorage({ dataDir: IN_MEMORY, databaseUrl })];
+    const rows: Dump = {
+      monteurs: [
+        { id: MONTEUR, naam: 'Anna de Vries' },
+        { id: 2, naam: 'Bram Jansen' },
+      ],
+      opdrachtgevers: [{ id: 1, naam: 'Zuiderhuis' }],
+      projecten: [
+        {
+          id: PROJECT,
+          opdrachtgever_id: 1,
+          naam: 'Renovatie',
+          projectnummer: 'P-1',
+          adres: 'Kade 1',
+          postcode: '1000 AA',
+          plaats: 'Amsterdam',
+        },
+      ],
+    };
+    for (const table of TABLES) if (more[table]) rows[table] = [...(rows[table] ?? []), ...more[table]];
+    await first.tables.fillEmpty(rows);
+  });
+  afterEach(async () => {
+    await Promise.all((both ?? []).map((storage) => storage.close()));
+  });
+  const made = () => {
+    if (!both) throw new Error('only inside a test');
+    return both;
+  };
+  return {
+    get both() {
+      return made();
+    },
+    server: (i) => made()[i % 2 === 0 ? 0 : 1],
+  };
+}

@@ -1,0 +1,120 @@
+import { PER_DAY } from '../../domain/bounds';
+import { pauzeOf, storedPauze } from '../../domain/pauze';
+import {
+  SELECT_UREN,
+  urenEntryOf,
+  urenRegelOf,
+  type StoredRow,
+  type UrenInput,
+  type UrenStore,
+} from '../uren';
+import type { Times } from '../../../../contract/common';
+import type { UrenEntry } from '../../../../contract/uren';
+import { lockMonteur, type Pg, type Sql } from './pg';
+
+// Kept as JSON, so that 60 and "60" each come back as they were sent.
+const values = (input: UrenInput) => [
+  input.datum,
+  input.projectId,
+  input.alternatiefproject,
+  input.aanvangzaak,
+  input.aanvangwerk,
+  input.eindwerk,
+  input.eindzaak,
+  storedPauze(input.pauze),
+  input.opmerkingen,
+];
+
+async function read(sql: Sql, monteurId: number, id: number): Promise<UrenEntry | undefined> {
+  const row = await sql.row<StoredRow>(`${SELECT_UREN} WHERE u.monteur_id = $1 AND u.id = $2`, [
+    monteurId,
+    id,
+  ]);
+  return row && urenEntryOf(row);
+}
+
+const dayFull = async (tx: Sql, monteurId: number, datum: string, except = 0) =>
+  ((
+    await tx.row<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM uren WHERE monteur_id = $1 AND datum = $2 AND id != $3',
+      [monteurId, datum, except],
+    )
+  )?.n ?? 0) >= PER_DAY.uren;
+
+export function pgUrenStore(pg: Pg): UrenStore {
+  return {
+    async allOfWeek({ from, to }) {
+      // Bounded: every mechanic holds at most PER_DAY.uren entries a day.
+      const rows = await pg.rows<
+        Times & { monteurId: number; monteur: string; datum: string; pauze: string }
+      >(
+        `SELECT u.monteur_id AS "monteurId", m.naam AS monteur, u.datum, u.aanvangzaak, u.aanvangwerk,
+                u.eindwerk, u.eindzaak, u.pauze
+         FROM uren u JOIN monteurs m ON m.id = u.monteur_id WHERE u.datum BETWEEN $1 AND $2
+         ORDER BY lower(m.naam), u.monteur_id, u.datum`,
+        [from, to],
+      );
+      return rows.map((row) => ({ ...row, pauze: pauzeOf(row.pauze) }));
+    },
+    async week(monteurId, { from, to }) {
+      const rows = await pg.rows<StoredRow>(
+        `${SELECT_UREN} WHERE u.monteur_id = $1 AND u.datum BETWEEN $2 AND $3
+         ORDER BY u.datum, u.aanvangzaak, u.id LIMIT ${7 * PER_DAY.uren}`,
+        [monteurId, from, to],
+      );
+      return rows.map(urenRegelOf);
+    },
+    async get(monteurId, id) {
+      return read(pg, monteurId, id);
+    },
+    async insert(monteurId, input) {
+      return pg.transaction(async (tx) => {
+        // The bound per date holds only while no other insert of this mechanic counts at the same time.
+        await lockMonteur(tx, monteurId);
+        if (await dayFull(tx, monteurId, input.datum)) return 'full';
+        const row = await tx.row<{ id: number }>(
+          `INSERT INTO uren (monteur_id, datum, project_id, alternatiefproject, aanvangzaak, aanvangwerk, eindwerk,
+             eindzaak, pauze, opmerkingen)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) RETURNING id`,
+          [monteurId, ...values(input)],
+        );
+        return (row as { id: number }).id;
+      });
+    },
+    async update(monteurId, id, input, unchanged) {
+      return pg.transaction(async (tx) => {
+        await lockMonteur(tx, monteurId);
+        const current = await read(tx, monteurId, id);
+        if (!current) return 'unknown';
+        if (unchanged && !unchanged(current)) return 'changed';
+        if (await dayFull(tx, monteurId, input.datum, id)) return 'full';
+        await tx.run(
+          `UPDATE uren SET datum = $3, project_id = $4, alternatiefproject = $5, aanvangzaak = $6,
+             aanvangwerk = $7, eindwerk = $8, eindzaak = $9, pauze = $10, opmerkingen = $11
+           WHERE monteur_id = $1 AND id = $2`,
+          [monteurId, id, ...values(input)],
+        );
+        return 'ok';
+      });
+    },
+    async fill(monteurId, { from, to }) {
+      // The week's work orders are bounded per day just as its hours are, so a fill stays within the bound.
+      return pg.transaction(async (tx) => {
+        await lockMonteur(tx, monteurId);
+        const has = await tx.row(
+          'SELECT 1 FROM uren WHERE monteur_id = $1 AND datum BETWEEN $2 AND $3 LIMIT 1',
+          [monteurId, from, to],
+        );
+        if (has) return false;
+        const copied = await tx.run(
+          `INSERT INTO uren (monteur_id, datum, project_id, alternatiefproject, aanvangzaak, aanvangwerk, eindwerk,
+             eindzaak, pauze)
+           SELECT monteur_id, datum, project_id, alternatiefproject, aanvangzaak, aanvangwerk, eindwerk, eindzaak, pauze
+           FROM werkbonnen WHERE monteur_id = $1 AND datum BETWEEN $2 AND $3 ORDER BY datum, id`,
+          [monteurId, from, to],
+        );
+        return copied > 0;
+      });
+    },
+  };
+}

@@ -1,0 +1,118 @@
+import type { Db } from './database';
+
+/** A table's rows as plain values: text, numbers and null, the same on either database. */
+export type Row = Record<string, string | number | null>;
+
+/** Every table, in an order in which each row's references come before it. */
+export const TABLES = [
+  'monteurs',
+  'apparaten',
+  'sessies',
+  'opdrachtgevers',
+  'contactpersonen',
+  'projecten',
+  'planning',
+  'activiteiten',
+  'ondertekeningen',
+  'werkbonnen',
+  'werkbon_monteurs',
+  'uitgaande_mail',
+  'uren',
+  'berichten',
+  'inlogpogingen',
+  'kantoor_accounts',
+  'kantoor_sessies',
+  'kantoor_audit',
+  'dagtellers',
+] as const;
+
+export type Table = (typeof TABLES)[number];
+
+/** The tables whose rows carry a generated `id`. */
+export const TABLES_WITH_ID: ReadonlySet<Table> = new Set([
+  'monteurs',
+  'apparaten',
+  'opdrachtgevers',
+  'contactpersonen',
+  'projecten',
+  'activiteiten',
+  'ondertekeningen',
+  'werkbonnen',
+  'uitgaande_mail',
+  'uren',
+  'berichten',
+  'kantoor_accounts',
+  'kantoor_audit',
+]);
+
+export type Dump = Partial<Record<Table, Row[]>>;
+
+/** Whole tables: the demo's first fill, and moving an installation from one database to another. */
+export interface Tables {
+  /** Whether any mechanic is there yet. */
+  hasMechanics(): Promise<boolean>;
+  /**
+   * Inserts the rows as they are, ids included, in one transaction, but only into a database without
+   * mechanics; false, and nothing written, when it already holds some.
+   */
+  fillEmpty(rows: Dump): Promise<boolean>;
+  /** Every row of every table. */
+  dump(): Promise<Dump>;
+}
+
+/**
+ * The rows grouped by the columns they name, so that a column a row leaves out gets its default. The
+ * columns must be columns of `table`: they come from a file that anybody may have made, and a column
+ * name goes into the statement's text.
+ */
+export function byColumns(table: Table, rows: readonly Row[], known: readonly string[]): Map<string, Row[]> {
+  const groups = new Map<string, Row[]>();
+  for (const row of rows) {
+    const columns = Object.keys(row);
+    const unknown = columns.find((column) => !known.includes(column));
+    if (unknown !== undefined) throw new Error(`De tabel ${table} heeft geen kolom "${unknown}".`);
+    const key = columns.join(', ');
+    const group = groups.get(key);
+    if (group) group.push(row);
+    else groups.set(key, [row]);
+  }
+  return groups;
+}
+
+export function sqliteTables(db: Db): Tables {
+  const columnsOf = (table: Table) =>
+    (db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[]).map(
+      (column) => column.name,
+    );
+  const hasMechanics = () => db.prepare('SELECT 1 FROM monteurs LIMIT 1').get() !== undefined;
+  return {
+    async hasMechanics() {
+      return hasMechanics();
+    },
+    async fillEmpty(dump) {
+      // Inside the writer's immediate transaction: a server starting beside this one sees all or nothing.
+      return db
+        .transaction(() => {
+          if (hasMechanics()) return false;
+          for (const table of TABLES) {
+            const rows = dump[table] ?? [];
+            if (rows.length === 0) continue;
+            for (const [key, group] of byColumns(table, rows, columnsOf(table))) {
+              const columns = key.split(', ');
+              const insert = db.prepare(
+                `INSERT INTO ${table} (${key}) VALUES (${columns.map(() => '?').join(', ')})`,
+              );
+              for (const row of group) insert.run(columns.map((column) => row[column] ?? null));
+            }
+          }
+          return true;
+        })
+        .immediate();
+    },
+    async dump() {
+      return Object.fromEntries(
+        TABLES.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all() as Row[]]),
+      );
+    },
+  };
+}
