@@ -14,7 +14,7 @@ interface TestFixtures {
   /** The demo mechanic's password on the server the page talks to. */
   password: string;
   signIn: (page: Page, password?: string) => Promise<void>;
-  /** Opens the app, signs the demo in and waits until this week's planning has loaded. */
+  /** Opens the app, signs the demo in and waits until the week planning it lands on has loaded. */
   openWeekPlanning: (page: Page) => Promise<void>;
 }
 
