@@ -21,9 +21,8 @@ async function openBerichten(page: Page) {
   await expect(page.locator('.loading-overlay')).toBeHidden();
 }
 
-test.beforeEach(async ({ page, signIn }) => {
-  await page.goto('/');
-  await signIn(page);
+test.beforeEach(async ({ page, openWeekPlanning }) => {
+  await openWeekPlanning(page);
   await expect(header(page)).toHaveText(thisWeek());
 });
 

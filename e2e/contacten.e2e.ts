@@ -6,10 +6,8 @@ const screen = (page: Page) => page.locator('[data-state="app.contacten"]');
 const names = (page: Page) => screen(page).locator('.naam');
 const dividers = (page: Page) => screen(page).locator('.divider');
 
-test.beforeEach(async ({ page, signIn }) => {
-  await page.goto('/');
-  await signIn(page);
-  await expect(page.locator('.day-row')).not.toHaveCount(0);
+test.beforeEach(async ({ page, openWeekPlanning }) => {
+  await openWeekPlanning(page);
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Adressenlijst' }).click();
   await expect(page.locator('.frame-bar .van-nav-bar__title')).toHaveText('Contacten');

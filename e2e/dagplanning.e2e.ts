@@ -12,20 +12,15 @@ const dayTitle = (page: Page) => page.locator('.dagplanning .week-title');
 const overlayGone = (page: Page) => expect(page.locator('.loading-overlay')).toBeHidden();
 const screen = (page: Page, state: string) => page.locator(`[data-state="${state}"]`);
 
-/** Signed in on this week's planning, then the day row of the given weekday (0 is Monday). */
+/** From this week's planning, the day row of the given weekday (0 is Monday). */
 async function openDay(page: Page, weekday: number) {
-  await expect(page.getByText(/^Week \d+, \d{4}$/)).toBeVisible();
-  await overlayGone(page);
   const label = formatDate(addDays(thisMonday(), weekday), 'dd/MM');
   await page.locator('.day-row', { hasText: label }).click();
   await expect(dayTitle(page)).toHaveText(formatDate(addDays(thisMonday(), weekday), 'fullDate'));
   await overlayGone(page);
 }
 
-test.beforeEach(async ({ page, signIn }) => {
-  await page.goto('/');
-  await signIn(page);
-});
+test.beforeEach(async ({ page, openWeekPlanning }) => openWeekPlanning(page));
 
 test('a planned day shows every section, a contact with working links, and back shows the week as it was', async ({
   page,

@@ -11,7 +11,11 @@ interface TestFixtures {
   consoleLines: string[];
   /** The "tel:" and "mailto:" links the app handed to the phone's dialler or mail program. */
   launchedLinks: () => Promise<string[]>;
+  /** The demo mechanic's password on the server the page talks to. */
+  password: string;
   signIn: (page: Page, password?: string) => Promise<void>;
+  /** Opens the app, signs the demo in and waits until the week planning it lands on has loaded. */
+  openWeekPlanning: (page: Page) => Promise<void>;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -66,11 +70,20 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { auto: true },
   ],
-  signIn: async ({ server }, use) => {
-    await use(async (page, password = server.password) => {
+  password: async ({ server }, use) => use(server.password),
+  signIn: async ({ password }, use) => {
+    await use(async (page, given = password) => {
       await page.getByPlaceholder('Gebruikersnaam').fill('demo');
-      await page.getByPlaceholder('Wachtwoord').fill(password);
+      await page.getByPlaceholder('Wachtwoord').fill(given);
       await page.getByRole('button', { name: 'Inloggen' }).click();
+    });
+  },
+  openWeekPlanning: async ({ signIn }, use) => {
+    await use(async (page) => {
+      await page.goto('/');
+      await signIn(page);
+      await expect(page.locator('.day-row').first()).toBeVisible();
+      await expect(page.locator('.loading-overlay')).toBeHidden();
     });
   },
 });
@@ -85,6 +98,7 @@ export const testOnOwnServer = test.extend<{ own: RunningServer }>({
   },
   // The page talks to the test's own server, and is closed before that server stops.
   baseURL: async ({ own }, use) => use(own.baseURL),
+  password: async ({ own }, use) => use(own.password),
 });
 
 /** A server of its own as `npm start` runs it, whose mail catcher keeps the mails in `dataDir`/mail. */

@@ -19,7 +19,7 @@ test.use({ hasTouch: true });
 test('office plans, writes and sees the signed order and the hours that came back', async ({
   browser,
   page,
-  signIn,
+  openWeekPlanning,
   own,
 }) => {
   // Two browsers and a signature: longer than one screen's test.
@@ -40,11 +40,9 @@ test('office plans, writes and sees the signed order and the hours that came bac
   await expect(cell(office, 'Jan de Vries', formatDate(thursday, 'EEE d MMMM'))).toContainText(SPORTHAL);
 
   // The mechanic's app shows it in the week and on the day.
-  await page.goto('/');
-  await signIn(page, own.password);
+  await openWeekPlanning(page);
   const dayRow = page.locator('.day-row').filter({ hasText: formatDate(thursday, 'dd/MM') });
   await expect(dayRow).toContainText(SPORTHAL);
-  await overlayGone(page);
   await dayRow.click();
   await expect(title(page)).toHaveText('Dagplanning');
   await expect(page.locator('[data-state="app.dagplanning"]')).toContainText(SPORTHAL);

@@ -1,7 +1,6 @@
 // The office's week board in Chromium: planning, marking uncertain, moving by drag and by keyboard,
 // removing, copying a week; and the mechanics, customers and payroll export around it.
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
 import { addDays, formatDate, getStartDatumWeek } from '../src/lib/dates';
 import { expect, testOnOwnServer as test } from './fixtures';
 import { cell, closeOffice, goTo, openOffice } from './office';
@@ -12,21 +11,11 @@ const monday = () => getStartDatumWeek(new Date());
 const label = (day: Date) => formatDate(day, 'EEE d MMMM');
 const ZUIDERPARK = 'Renovatie 24 woningen Zuiderpark';
 
-async function appWeek(
-  page: Page,
-  password: string,
-  signIn: (page: Page, password?: string) => Promise<void>,
-) {
-  await page.goto('/');
-  await signIn(page, password);
-  await expect(page.locator('.loading-overlay')).toBeHidden();
-}
-
 test('marks uncertain, drags a day to a free one, and the app shows both', async ({
   browser,
   page,
   own,
-  signIn,
+  openWeekPlanning,
 }) => {
   const office = await openOffice(browser, own);
   const tuesday = addDays(monday(), 1);
@@ -41,7 +30,7 @@ test('marks uncertain, drags a day to a free one, and the app shows both', async
   await expect(cell(office, 'Jan de Vries', label(thursday))).toContainText(ZUIDERPARK);
   await expect(cell(office, 'Jan de Vries', label(tuesday))).toHaveAccessibleName(/: geen project$/);
 
-  await appWeek(page, own.password, signIn);
+  await openWeekPlanning(page);
   const day = page.locator('.day-row').filter({ hasText: formatDate(thursday, 'dd/MM') });
   await expect(day).toContainText(ZUIDERPARK);
   await expect(day.locator('.onzeker')).toHaveCount(1);
@@ -83,7 +72,7 @@ test('adds an activity with its time and copies the week to the next', async ({
   browser,
   page,
   own,
-  signIn,
+  openWeekPlanning,
 }) => {
   const office = await openOffice(browser, own);
   const thursday = addDays(monday(), 3);
@@ -108,7 +97,7 @@ test('adds an activity with its time and copies the week to the next', async ({
     'Keuring gereedschap',
   );
 
-  await appWeek(page, own.password, signIn);
+  await openWeekPlanning(page);
   await expect(
     page.locator('.day-row, .activiteit-row').filter({ hasText: 'Keuring gereedschap' }),
   ).toHaveCount(1);

@@ -7,12 +7,7 @@ process.env.TZ = 'Europe/Amsterdam';
 
 const overlayGone = (page: Page) => expect(page.locator('.loading-overlay')).toBeHidden();
 
-test.beforeEach(async ({ page, signIn }) => {
-  await page.goto('/');
-  await signIn(page);
-  await expect(page.locator('.day-row').first()).toBeVisible();
-  await overlayGone(page);
-});
+test.beforeEach(async ({ page, openWeekPlanning }) => openWeekPlanning(page));
 
 test('the sign button of a work order slides out when Tab reaches it, and Enter opens the signing', async ({
   page,

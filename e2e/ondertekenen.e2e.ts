@@ -112,15 +112,8 @@ const listScreen = (page: Page) => page.locator('[data-state="app.werkbonnen"]')
 const signingScreen = (page: Page) => page.locator('[data-state="app.ondertekenen"]');
 const signatureWindow = (page: Page) => page.getByRole('dialog', { name: 'Handtekening' });
 
-/** This week's work orders: the demo's Monday order of the Zuiderpark project. */
-async function openList(
-  page: Page,
-  own: RunningServer,
-  signIn: (page: Page, password?: string) => Promise<void>,
-) {
-  await page.goto('/');
-  await signIn(page, own.password);
-  await expect(page.getByText(/^Week \d+, \d{4}$/)).toBeVisible();
+/** From the week planning, this week's work orders: the demo's Monday order of the Zuiderpark project. */
+async function openList(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Werkbonnen' }).click();
   await expect(listScreen(page).locator('.werkbon-row')).toHaveCount(1);
@@ -136,10 +129,11 @@ async function signFromList(page: Page): Promise<void> {
 
 test('from the swipe option: signed with the mouse, back on the list with the orders submitted, the stored SVG renders', async ({
   page,
-  signIn,
+  openWeekPlanning,
   own,
 }) => {
-  await openList(page, own, signIn);
+  await openWeekPlanning(page);
+  await openList(page);
   expect(openOrders(own, ZUIDERPARK)).toBe(3);
   await signFromList(page);
   // The demo project's last contact person is the default signer.
@@ -171,10 +165,11 @@ test('from the swipe option: signed with the mouse, back on the list with the or
 
 test('closes without signature after the question, sending the hidden fields', async ({
   page,
-  signIn,
+  openWeekPlanning,
   own,
 }) => {
-  await openList(page, own, signIn);
+  await openWeekPlanning(page);
+  await openList(page);
   await signFromList(page);
   const screen = signingScreen(page);
   await screen.getByPlaceholder('CC e-mailadres').fill('kantoor@firma.example');
@@ -206,10 +201,11 @@ test('closes without signature after the question, sending the hidden fields', a
 
 test('"Opslaan" on an empty surface keeps the window open; the back button closes it without sending', async ({
   page,
-  signIn,
+  openWeekPlanning,
   own,
 }) => {
-  await openList(page, own, signIn);
+  await openWeekPlanning(page);
+  await openList(page);
   await signFromList(page);
   await signingScreen(page).getByRole('button', { name: 'Nu ondertekenen' }).click();
   await signatureWindow(page).getByRole('button', { name: 'Opslaan' }).click();
@@ -230,14 +226,11 @@ test('"Opslaan" on an empty surface keeps the window open; the back button close
 
 test("from the editor's offer: signed, then back on the day planning that opened the editor, its orders submitted", async ({
   page,
-  signIn,
+  openWeekPlanning,
   own,
 }) => {
   const tuesday = addDays(getStartDatumWeek(new Date()), 1);
-  await page.goto('/');
-  await signIn(page, own.password);
-  await expect(page.locator('.day-row').first()).toBeVisible();
-  await overlayGone(page);
+  await openWeekPlanning(page);
   await page
     .locator('.day-row')
     .filter({ hasText: formatDate(tuesday, 'dd/MM') })
@@ -279,10 +272,11 @@ test("from the editor's offer: signed, then back on the day planning that opened
 
 test('back from the signing screen reached through the editor never shows the editor', async ({
   page,
-  signIn,
+  openWeekPlanning,
   own,
 }) => {
-  await openList(page, own, signIn);
+  await openWeekPlanning(page);
+  await openList(page);
   await listScreen(page).locator('.werkbon-row').first().click();
   await expect(title(page)).toHaveText('Werkbon bewerken');
   await overlayGone(page);
@@ -326,8 +320,9 @@ function renderFirstPage(pdf: string, dpi: number): { width: number; height: num
 
 testOnDemoServer(
   'the signed orders reach the mail catcher as a PDF whose first page shows the signature',
-  async ({ page, signIn, own }) => {
-    await openList(page, own, signIn);
+  async ({ page, openWeekPlanning, own }) => {
+    await openWeekPlanning(page);
+    await openList(page);
     await signFromList(page);
     await signingScreen(page).getByRole('button', { name: 'Nu ondertekenen' }).click();
     await drawSignature(page);

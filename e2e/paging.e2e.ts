@@ -28,12 +28,7 @@ async function failingOnce(page: Page, path: RegExp, step: () => Promise<void>):
   await overlayGone(page);
 }
 
-test.beforeEach(async ({ page, signIn }) => {
-  await page.goto('/');
-  await signIn(page);
-  await expect(page.locator('.day-row').first()).toBeVisible();
-  await overlayGone(page);
-});
+test.beforeEach(async ({ page, openWeekPlanning }) => openWeekPlanning(page));
 
 test('the week planning keeps this week, header and days, when next week fails; then it moves', async ({
   page,

@@ -262,10 +262,11 @@ test.describe('installed on the home screen', () => {
 test.describe('without a service worker', () => {
   test.use({ serviceWorkers: 'block' });
 
-  test('a screen whose code cannot be fetched says so, and opens once it can', async ({ page, signIn }) => {
-    await page.goto('/');
-    await signIn(page);
-    await expect(weekHeader(page)).toBeVisible();
+  test('a screen whose code cannot be fetched says so, and opens once it can', async ({
+    page,
+    openWeekPlanning,
+  }) => {
+    await openWeekPlanning(page);
     const code = /\/assets\/ContactenView-[\w-]+\.js$/;
     await page.route(code, (route) => route.abort('internetdisconnected'));
 

@@ -63,10 +63,9 @@ test.describe('sign-in', () => {
 });
 
 test.describe('the week planning', () => {
-  test.beforeEach(async ({ page, signIn }) => {
-    await page.goto('/');
-    await signIn(page);
-    await expectWeek(page, thisMonday());
+  test.beforeEach(async ({ page, openWeekPlanning }) => {
+    await openWeekPlanning(page);
+    await expect(header(page)).toHaveText(weekTitle(thisMonday()));
   });
 
   test("pages to the window's ends, where the arrow goes away", async ({ page }) => {

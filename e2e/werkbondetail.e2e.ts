@@ -3,7 +3,6 @@
 import type { Page, Request } from '@playwright/test';
 import { addDays, formatDate, getStartDatumWeek, localDateText } from '../src/lib/dates';
 import { swipeLeft } from './gestures';
-import type { RunningServer } from './server';
 import { expect, testOnOwnServer as test } from './fixtures';
 
 // The browser runs in the Netherlands' zone; the expectations are computed in the same one.
@@ -24,17 +23,6 @@ function watchSaves(page: Page): Request[] {
       saves.push(request);
   });
   return saves;
-}
-
-async function signedIn(
-  page: Page,
-  server: RunningServer,
-  signIn: (page: Page, password?: string) => Promise<void>,
-) {
-  await page.goto('/');
-  await signIn(page, server.password);
-  await expect(page.locator('.day-row').first()).toBeVisible();
-  await expect(overlay(page)).toBeHidden();
 }
 
 /** From the week planning: the day's planning, then "+" to a new order for that day. */
@@ -73,13 +61,12 @@ async function save(page: Page) {
 
 test('from a day: two days, "Nee" to "Kilometers", then with cars and kilometres, back to the day', async ({
   page,
-  own,
-  signIn,
+  openWeekPlanning,
 }) => {
   const tuesday = addDays(thisMonday(), 1);
   const wednesday = addDays(thisMonday(), 2);
   const saves = watchSaves(page);
-  await signedIn(page, own, signIn);
+  await openWeekPlanning(page);
 
   await addFromDay(page, tuesday);
   await expect(page.getByRole('group', { name: 'Project' })).toContainText(
@@ -161,11 +148,10 @@ test('from a day: two days, "Nee" to "Kilometers", then with cars and kilometres
 
 test('from the week list: a free project with a typed title, then the notice and back', async ({
   page,
-  own,
-  signIn,
+  openWeekPlanning,
 }) => {
   const saves = watchSaves(page);
-  await signedIn(page, own, signIn);
+  await openWeekPlanning(page);
   await openWerkbonnen(page);
   await page.getByRole('button', { name: 'Toevoegen' }).click();
 
@@ -227,11 +213,10 @@ test('from the week list: a free project with a typed title, then the notice and
 
 test('edits an open order: its values shown, the update sent without a question, "Ja" to signing', async ({
   page,
-  own,
-  signIn,
+  openWeekPlanning,
 }) => {
   const saves = watchSaves(page);
-  await signedIn(page, own, signIn);
+  await openWeekPlanning(page);
   await openWerkbonnen(page);
   await openThisMondaysOrder(page);
   await expect(page.getByRole('group', { name: 'Project' })).toContainText(
@@ -276,13 +261,13 @@ test('two phones edit one order: the second save is refused with the reason, and
   page,
   browser,
   own,
-  signIn,
+  openWeekPlanning,
 }) => {
   const otherContext = await browser.newContext({ baseURL: own.baseURL });
   const other = await otherContext.newPage();
   try {
     for (const phone of [page, other]) {
-      await signedIn(phone, own, signIn);
+      await openWeekPlanning(phone);
       await openWerkbonnen(phone);
       await openThisMondaysOrder(phone);
     }
@@ -312,9 +297,12 @@ test('two phones edit one order: the second save is refused with the reason, and
   }
 });
 
-test('the validation alert lists every failing rule and keeps the form', async ({ page, own, signIn }) => {
+test('the validation alert lists every failing rule and keeps the form', async ({
+  page,
+  openWeekPlanning,
+}) => {
   const saves = watchSaves(page);
-  await signedIn(page, own, signIn);
+  await openWeekPlanning(page);
   await openWerkbonnen(page);
   await page.getByRole('button', { name: 'Toevoegen' }).click();
   await expect(title(page)).toHaveText('Werkbon maken');
@@ -352,10 +340,9 @@ test.describe('on a touch screen', () => {
 
   test('a mechanic swiped to the left offers "Verwijderen", which unticks him in the modal too', async ({
     page,
-    own,
-    signIn,
+    openWeekPlanning,
   }) => {
-    await signedIn(page, own, signIn);
+    await openWeekPlanning(page);
     await addFromDay(page, thisMonday());
     const gekozen = page.getByRole('list', { name: 'Gekozen monteurs' });
     await expect(gekozen.locator('.monteur-naam')).toHaveText([

@@ -23,10 +23,8 @@ async function expectWeek(page: Page, monday: Date) {
 
 test.use({ hasTouch: true });
 
-test.beforeEach(async ({ page, signIn }) => {
-  await page.goto('/');
-  await signIn(page);
-  await expect(page.getByText(/^Week \d+, \d{4}$/)).toBeVisible();
+test.beforeEach(async ({ page, openWeekPlanning }) => {
+  await openWeekPlanning(page);
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Werkbonnen' }).click();
   await expectWeek(page, thisMonday());
