@@ -1,4 +1,5 @@
 import { EventEmitter } from 'node:events';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { onPostgres, tempDataDir } from '../test/support';
 import { openDatabase, type Db } from './database';
@@ -6,7 +7,7 @@ import { handOver, takeWrites, type Channel } from './hand-over';
 import { createWriter, type Write } from './writer';
 
 /** Both ends of a line between two processes: messages arrive later, as structured clones. */
-function line(): { worker: Channel & { cut(): void }; primary: Channel } {
+function line(): { worker: Channel & { cut(): void; sent: number }; primary: Channel } {
   const toWorker = new EventEmitter();
   const toPrimary = new EventEmitter();
   let open = true;
@@ -22,8 +23,14 @@ function line(): { worker: Channel & { cut(): void }; primary: Channel } {
     },
   });
   const worker = end(toWorker, toPrimary);
+  const send = worker.send.bind(worker);
   return {
     worker: Object.assign(worker, {
+      sent: 0,
+      send(message: unknown, callback: (error: Error | null) => void) {
+        this.sent += 1;
+        return send(message, callback);
+      },
       cut() {
         open = false;
         toWorker.emit('disconnect');
@@ -77,7 +84,7 @@ describe.skipIf(onPostgres)('writes handed to another process', () => {
   const day = new Date('2024-03-31T12:00:00Z');
 
   it('are committed there, dates and all, and each answered with its own outcome or error', async () => {
-    const { made } = bothSides(addName);
+    const { made, worker } = bothSides(addName);
     const add = made as ReturnType<typeof addName>;
     const outcomes = await Promise.allSettled([add('Een', day), add('Fout', day), add('Twee', day)]);
     expect(outcomes).toEqual([
@@ -89,6 +96,8 @@ describe.skipIf(onPostgres)('writes handed to another process', () => {
       { status: 'fulfilled', value: { naam: 'Twee', on: day, by: 'primary' } },
     ]);
     expect(names()).toEqual(['Een 2024-03-31', 'Twee 2024-03-31']);
+    // The writes of one turn went together.
+    expect(worker.sent).toBe(1);
   });
 
   it('except one given a function, which cannot be sent: it commits in its own process', async () => {
@@ -97,10 +106,15 @@ describe.skipIf(onPostgres)('writes handed to another process', () => {
     expect(names()).toEqual(['Hier 2024-03-31']);
   });
 
-  it('fail, waiting or new, once the committing process is gone', async () => {
+  it.each([
+    ['before it was sent', async () => {}, 0],
+    ['on its way', () => nextTurn(), 1],
+  ])('fail, waiting or new, once the committing process is gone: one %s', async (_case, meanwhile, sent) => {
     const { made, worker } = bothSides(addName);
     const add = made as ReturnType<typeof addName>;
     const waiting = add('Onderweg', day);
+    await meanwhile();
+    expect(worker.sent).toBe(sent);
     worker.cut();
     await expect(waiting).rejects.toThrow('Het proces dat de wijzigingen opslaat, is gestopt.');
     await expect(add('Daarna', day)).rejects.toThrow('Het proces dat de wijzigingen opslaat, is gestopt.');
