@@ -9,6 +9,7 @@ export interface StartOptions extends Omit<AppOptions, 'stores'> {
   dataDir?: string;
   /** PostgreSQL instead of the file in dataDir. */
   databaseUrl?: string;
+  /** On SQLite: the process that commits this one's writes, the cluster's primary. */
   handOver?: StorageSettings['handOver'];
   /** Password of the demo mechanic at the first seed; a random one is made when absent. */
   demoPassword?: string;

@@ -18,7 +18,7 @@ function line(): { worker: Channel & { cut(): void; sent: number }; primary: Cha
       setImmediate(() => outgoing.emit('message', copy));
       callback(null);
     },
-    on(event: string, listener: (...args: never[]) => void) {
+    on(event: string, listener: (message: unknown) => void) {
       return incoming.on(event, listener);
     },
   });
