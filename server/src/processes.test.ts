@@ -61,80 +61,88 @@ const SPREAD = Array.from({ length: 28 }, (_, i) => addDays(mondayInWeeks(4), i)
 const MONDAYS = DAYS.filter((_, i) => i % 4 === 0);
 
 describe('two servers on one folder', () => {
-  it('come up together on an empty folder with one seed, and lose nothing under parallel changes', async () => {
-    folder = tempDataDir();
-    const servers = await start(2, { DEMO_PASSWORD: 'samen-demo' });
-    const names = (await query<{ naam: string }>('SELECT naam FROM monteurs')).map((row) => row.naam);
-    expect(names.length).toBeGreaterThan(1);
-    expect(new Set(names).size).toBe(names.length);
-    const [a, b] = servers as [ServerProcess, ServerProcess];
-    const headers = await signInOverHttp(a.base, 'samen-demo');
-    const at = (i: number) => (i % 2 === 0 ? a : b).base;
-    const send = (i: number, method: string, path: string, body?: object) =>
-      fetch(`${at(i)}/${path}`, { method, headers, ...(body && { body: JSON.stringify(body) }) });
-    const werkbon = (datum: string, change: object = {}) => ({
-      datums: [datum],
-      projectid: 1,
-      ...times,
-      monteurs: ['1'],
-      ...change,
-    });
+  // Workers hand their writes to the primary, which commits them; two servers each commit their own.
+  it.each([
+    ['two servers', 2, {}],
+    ['one server with two workers', 1, { WORKERS: '2' }],
+  ])(
+    '%s come up together on an empty folder with one seed, and lose nothing under parallel changes',
+    async (_case, count, env) => {
+      folder = tempDataDir();
+      const servers = await start(count, { DEMO_PASSWORD: 'samen-demo', ...env });
+      const names = (await query<{ naam: string }>('SELECT naam FROM monteurs')).map((row) => row.naam);
+      expect(names.length).toBeGreaterThan(1);
+      expect(new Set(names).size).toBe(names.length);
+      const [a, b = a] = servers as [ServerProcess, ServerProcess?];
+      const headers = await signInOverHttp(a.base, 'samen-demo');
+      const at = (i: number) => (i % 2 === 0 ? a : b).base;
+      const send = (i: number, method: string, path: string, body?: object) =>
+        fetch(`${at(i)}/${path}`, { method, headers, ...(body && { body: JSON.stringify(body) }) });
+      const werkbon = (datum: string, change: object = {}) => ({
+        datums: [datum],
+        projectid: 1,
+        ...times,
+        monteurs: ['1'],
+        ...change,
+      });
 
-    const ids: number[] = [];
-    for (const [i, day] of DAYS.entries()) {
-      const answer = await send(i, 'POST', 'werkbonnen/', werkbon(day));
-      ids.push(((await answer.json()) as { ids: number[] }).ids[0] ?? 0);
-    }
+      const ids: number[] = [];
+      for (const [i, day] of DAYS.entries()) {
+        const answer = await send(i, 'POST', 'werkbonnen/', werkbon(day));
+        ids.push(((await answer.json()) as { ids: number[] }).ids[0] ?? 0);
+      }
 
-    const statuses = await Promise.all(
-      [
-        ...ids
-          .slice(0, 20)
-          .map((id, i) =>
-            send(i, 'PUT', `werkbonnen/${id}`, werkbon(DAYS[i] ?? '', { opmerkingen: `versie ${i}` })),
+      const statuses = await Promise.all(
+        [
+          ...ids
+            .slice(0, 20)
+            .map((id, i) =>
+              send(i, 'PUT', `werkbonnen/${id}`, werkbon(DAYS[i] ?? '', { opmerkingen: `versie ${i}` })),
+            ),
+          ...ids.slice(20).map((id, i) =>
+            send(i, 'POST', 'ondertekenen/1', {
+              werkbonnen: [id],
+              naam: 'Klant',
+              nietondertekenen: true,
+              werkinspectie: false,
+              handtekening: false,
+            }),
           ),
-        ...ids.slice(20).map((id, i) =>
-          send(i, 'POST', 'ondertekenen/1', {
-            werkbonnen: [id],
-            naam: 'Klant',
-            nietondertekenen: true,
-            werkinspectie: false,
-            handtekening: false,
-          }),
-        ),
-        ...MONDAYS.flatMap((monday, i) => [
-          send(i, 'POST', `uren/week/${monday}/vullen`),
-          send(i + 1, 'POST', `uren/week/${monday}/vullen`),
-        ]),
-        ...Array.from({ length: 40 }, (_, i) =>
-          send(i, 'POST', 'werkbonnen/', werkbon(SPREAD[i % 28] ?? '')),
-        ),
-        ...Array.from({ length: 20 }, (_, i) => send(i, 'GET', `werkbonnen/week/${MONDAYS[i % 10]}`)),
-      ].map(async (answer) => (await answer).status),
-    );
-    expect(statuses.filter((status) => status >= 300)).toEqual([]);
+          ...MONDAYS.flatMap((monday, i) => [
+            send(i, 'POST', `uren/week/${monday}/vullen`),
+            send(i + 1, 'POST', `uren/week/${monday}/vullen`),
+          ]),
+          ...Array.from({ length: 40 }, (_, i) =>
+            send(i, 'POST', 'werkbonnen/', werkbon(SPREAD[i % 28] ?? '')),
+          ),
+          ...Array.from({ length: 20 }, (_, i) => send(i, 'GET', `werkbonnen/week/${MONDAYS[i % 10]}`)),
+        ].map(async (answer) => (await answer).status),
+      );
+      expect(statuses.filter((status) => status >= 300)).toEqual([]);
 
-    const stored = await query<{ id: number; opmerkingen: string | null; signed: number }>(
-      `SELECT id, opmerkingen, CASE WHEN ondertekening_id IS NULL THEN 0 ELSE 1 END AS signed FROM werkbonnen WHERE datum >= '${FIRST_MONDAY}' AND datum < '${AFTER_DAYS}' ORDER BY id`,
-    );
-    expect(stored.map((row) => row.id)).toEqual(ids);
-    expect(stored.slice(0, 20).map((row) => row.opmerkingen)).toEqual(
-      ids.slice(0, 20).map((_, i) => `versie ${i}`),
-    );
-    expect(stored.slice(20).every((row) => row.signed === 1)).toBe(true);
-    // Each week filled once, by whichever server came first.
-    const uren = await query<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM uren WHERE datum >= '${FIRST_MONDAY}' AND datum < '${AFTER_DAYS}'`,
-    );
-    expect(uren[0]?.n).toBe(40);
-    expect(
-      (
-        await query<{ n: number }>(
-          `SELECT COUNT(*) AS n FROM werkbonnen WHERE datum BETWEEN '${SPREAD[0]}' AND '${SPREAD[27]}'`,
-        )
-      )[0]?.n,
-    ).toBe(40);
-  }, 40_000);
+      const stored = await query<{ id: number; opmerkingen: string | null; signed: number }>(
+        `SELECT id, opmerkingen, CASE WHEN ondertekening_id IS NULL THEN 0 ELSE 1 END AS signed FROM werkbonnen WHERE datum >= '${FIRST_MONDAY}' AND datum < '${AFTER_DAYS}' ORDER BY id`,
+      );
+      expect(stored.map((row) => row.id)).toEqual(ids);
+      expect(stored.slice(0, 20).map((row) => row.opmerkingen)).toEqual(
+        ids.slice(0, 20).map((_, i) => `versie ${i}`),
+      );
+      expect(stored.slice(20).every((row) => row.signed === 1)).toBe(true);
+      // Each week filled once, by whichever server came first.
+      const uren = await query<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM uren WHERE datum >= '${FIRST_MONDAY}' AND datum < '${AFTER_DAYS}'`,
+      );
+      expect(uren[0]?.n).toBe(40);
+      expect(
+        (
+          await query<{ n: number }>(
+            `SELECT COUNT(*) AS n FROM werkbonnen WHERE datum BETWEEN '${SPREAD[0]}' AND '${SPREAD[27]}'`,
+          )
+        )[0]?.n,
+      ).toBe(40);
+    },
+    40_000,
+  );
 
   it('lets an admin command work beside servers that are busy writing', async () => {
     folder = tempDataDir();
@@ -338,5 +346,39 @@ describe('WORKERS', () => {
       ),
     );
     expect(after).toEqual(Array(20).fill(200));
+  }, 30_000);
+
+  it('answers or resets the writes on their way when the primary that commits them is killed, and keeps each it acknowledged', async () => {
+    folder = tempDataDir();
+    const [server] = (await start(1, {
+      WORKERS: '2',
+      DEMO_PASSWORD: 'sterf-demo',
+      NEW_RECORDS_PER_DAY: '1000',
+    })) as [ServerProcess];
+    const headers = await signInOverHttp(server.base, 'sterf-demo');
+    // Killed at the first answer, with the other writes still on their way.
+    const outcomes = Array.from({ length: 300 }, (_, i) =>
+      fetch(`${server.base}/uren/`, {
+        method: 'POST',
+        headers: { ...headers, connection: 'close' },
+        body: JSON.stringify({ ...times, alternatiefproject: `Weg ${i}`, datum: DAYS[i % DAYS.length] }),
+        signal: AbortSignal.timeout(8000),
+      }).then(
+        (answer) => {
+          server.child.kill('SIGKILL');
+          return answer.status === 201 ? `Weg ${i}` : answer.status;
+        },
+        (error: Error) => (error.name === 'TimeoutError' ? 'no answer' : 'reset'),
+      ),
+    );
+    const ended = await Promise.all(outcomes);
+    expect(ended.filter((outcome) => outcome === 'no answer')).toEqual([]);
+    expect(ended).toContain('reset');
+    const acknowledged = ended.filter((outcome) => String(outcome).startsWith('Weg'));
+    expect(acknowledged.length).toBeGreaterThan(0);
+    const stored = await query<{ alternatiefproject: string }>(
+      "SELECT alternatiefproject FROM uren WHERE alternatiefproject LIKE 'Weg %'",
+    );
+    expect(stored.map((row) => row.alternatiefproject)).toEqual(expect.arrayContaining(acknowledged));
   }, 30_000);
 });

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { startApp } from './start-up';
 import type { Settings } from './config';
+import { handOver, takeWrites, type Channel } from './db/hand-over';
 import { openStorage } from './db/storage';
 import { mailNotice, startMail } from './mail/start';
 import { DEMO_OFFICE_USER } from './office/demo-account';
@@ -74,6 +75,8 @@ async function runServer(settings: Settings, configure: Configure | undefined): 
   const { app, storage } = await startApp({
     dataDir: settings.dataDir,
     ...(settings.databaseUrl && { databaseUrl: settings.databaseUrl }),
+    // On SQLite a worker's writes are committed by the primary, together with the other workers'.
+    ...(cluster.isWorker && !settings.databaseUrl && { handOver: handOver(process as Channel) }),
     sessionTtlMinutes: settings.sessionTtlMinutes,
     recordLimits: settings.recordLimits,
     demoPassword: settings.demoPassword,
@@ -116,6 +119,8 @@ async function runPrimary(settings: Settings): Promise<void> {
   // instead, a connection on its way to a worker that dies hangs until the client gives up; this way
   // the connections of a dying worker are reset by the system at once.
   cluster.schedulingPolicy = cluster.SCHED_NONE;
+  // The workers' writes come here as structured clones: their dates stay dates.
+  cluster.setupPrimary({ serialization: 'advanced' });
   const storage = await openStorage(settings);
   const generated: Generated = {};
   try {
@@ -126,9 +131,14 @@ async function runPrimary(settings: Settings): Promise<void> {
     });
     generated.password = seeded.generatedPassword;
     generated.officePassword = seeded.generatedOfficePassword;
-  } finally {
+  } catch (error) {
     await storage.close();
+    throw error;
   }
+  // On SQLite the primary commits the writes of all workers: the ones that come in together share one
+  // transaction and one sync of the log, where each worker taking the lock in turn would sync its own few.
+  const { commit } = storage;
+  if (!commit) await storage.close();
 
   console.log(mailNotice(settings));
   let stopping = false;
@@ -137,6 +147,7 @@ async function runPrimary(settings: Settings): Promise<void> {
   const start = () => {
     const worker = cluster.fork();
     workers.add(worker);
+    if (commit) takeWrites(worker as Channel, commit);
     worker.once('listening', (address) => {
       listening += 1;
       if (listening === settings.workers) announce(settings, address.port, generated);
@@ -169,5 +180,6 @@ async function runPrimary(settings: Settings): Promise<void> {
           }),
       ),
     );
+    if (commit) await storage.close();
   });
 }

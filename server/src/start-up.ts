@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from './app';
 import { IN_MEMORY } from './db/database';
-import { openStorage, type Storage } from './db/storage';
+import { openStorage, type Storage, type StorageSettings } from './db/storage';
 import { seedDemo } from './seed';
 
 export interface StartOptions extends Omit<AppOptions, 'stores'> {
@@ -9,6 +9,8 @@ export interface StartOptions extends Omit<AppOptions, 'stores'> {
   dataDir?: string;
   /** PostgreSQL instead of the file in dataDir. */
   databaseUrl?: string;
+  /** On SQLite: the process that commits this one's writes, the cluster's primary. */
+  handOver?: StorageSettings['handOver'];
   /** Password of the demo mechanic at the first seed; a random one is made when absent. */
   demoPassword?: string;
   /** Called with the password made up at the first seed, which is never shown again. */
@@ -34,6 +36,7 @@ export async function startApp(options: StartOptions = {}): Promise<StartedApp> 
   const {
     dataDir,
     databaseUrl,
+    handOver,
     demoPassword,
     onDemoPassword,
     demoOfficePassword,
@@ -42,7 +45,11 @@ export async function startApp(options: StartOptions = {}): Promise<StartedApp> 
     seed,
     ...appOptions
   } = options;
-  const storage = await openStorage({ dataDir: dataDir ?? IN_MEMORY, ...(databaseUrl && { databaseUrl }) });
+  const storage = await openStorage({
+    dataDir: dataDir ?? IN_MEMORY,
+    ...(databaseUrl && { databaseUrl }),
+    ...(handOver && { handOver }),
+  });
   try {
     if (seed ?? true) {
       const day = today ?? new Date((options.now ?? Date.now)());

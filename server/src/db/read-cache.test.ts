@@ -2,7 +2,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { onPostgres, tempDataDir } from '../test/support';
 import { openDatabase, type Db } from './database';
-import { readCache } from './read-cache';
+import { readCache, type ReadCache } from './read-cache';
 
 let folder: ReturnType<typeof tempDataDir>;
 let mine: Db;
@@ -53,6 +53,7 @@ describe.skipIf(onPostgres)('readCache', () => {
   });
 
   describe("a request's first read", () => {
+    let cache: ReadCache | undefined;
     const add = (db: Db, naam: string) =>
       db.prepare('INSERT INTO opdrachtgevers (naam) VALUES (?)').run(naam);
 
@@ -80,11 +81,14 @@ describe.skipIf(onPostgres)('readCache', () => {
       expect(cache('namen', names(mine))).toEqual(['Eerste', 'Tweede']);
     });
 
-    it("never hides the connection's own change", async () => {
-      const cache = readCache(mine);
+    it.each([
+      ['made on its own connection', () => add(mine, 'Tweede')],
+      ['committed for it by another process', () => (add(other, 'Tweede'), cache?.changed())],
+    ])("never hides the process's own change, %s", async (_case, change) => {
+      cache = readCache(mine);
       await cache.first('sessie', () => 'a');
       expect(cache('namen', names(mine))).toEqual(['Eerste']);
-      add(mine, 'Tweede');
+      change();
       expect(cache('namen', names(mine))).toEqual(['Eerste', 'Tweede']);
     });
 

@@ -12,6 +12,11 @@ export interface ReadCache {
    * before the look, so each sees whatever was committed before it came in.
    */
   first<T>(key: string, read: () => T): Promise<T>;
+  /**
+   * Another process committed a write of this one: the reads after it must not take a look from before,
+   * and this connection's own count of changes does not show it.
+   */
+  changed(): void;
 }
 
 /** Beyond this many kept answers all are dropped; a firm's mechanics and weeks stay far below it. */
@@ -77,5 +82,9 @@ export function readCache(db: Db): ReadCache {
         }
       });
     });
+  cache.changed = () => {
+    looked = undefined;
+    seen = -1;
+  };
   return cache;
 }

@@ -9,7 +9,7 @@ import { sqlitePlanningStore, type PlanningStore } from './planning';
 import { sqliteProjectenStore, type ProjectenStore } from './projecten';
 import { sqliteOfficeStores, type OfficeStores } from '../office/stores';
 import { readCache } from './read-cache';
-import { createWriter } from './writer';
+import { createWriter, type Commit, type Writer } from './writer';
 import { sqliteUrenStore, type UrenStore } from './uren';
 import { sqliteWerkbonnenStore, type WerkbonnenStore } from './werkbonnen';
 
@@ -29,12 +29,22 @@ export interface Stores {
   office: OfficeStores;
 }
 
-export function sqliteStores(db: Db): Stores {
+/** The stores over `db`, whose writes are committed by `handOver` when given (another process). */
+export function sqliteStores(db: Db, handOver?: Commit): { stores: Stores; writer: Writer } {
   // The reads of every request (its session) and of the most asked screen (the week) are kept while the
   // database is unchanged.
   const cache = readCache(db);
-  const write = createWriter(db);
-  return {
+  const writer = createWriter(
+    db,
+    handOver &&
+      (async (operation, args) => {
+        const value = await handOver(operation, args);
+        cache.changed();
+        return value;
+      }),
+  );
+  const { write } = writer;
+  const stores: Stores = {
     apparaten: sqliteApparatenStore(db, cache, write),
     berichten: sqliteBerichtenStore(db, write),
     dagtellers: sqliteDagtellersStore(db, write),
@@ -47,4 +57,5 @@ export function sqliteStores(db: Db): Stores {
     werkbonnen: sqliteWerkbonnenStore(db, write),
     office: sqliteOfficeStores(db, write),
   };
+  return { stores, writer };
 }

@@ -9,7 +9,7 @@ let write: Write;
 beforeEach(() => {
   folder = tempDataDir();
   db = openDatabase(folder.dataDir);
-  write = createWriter(db);
+  ({ write } = createWriter(db));
 });
 afterEach(() => {
   db.close();

@@ -3,6 +3,17 @@ import { LOCK_WAIT_MS, type Db } from './database';
 /** Makes `run` a write transaction of the process's writer; its promise settles once the change is durable. */
 export type Write = <A extends unknown[], R>(run: (...args: A) => R) => (...args: A) => Promise<R>;
 
+/**
+ * Runs, for another process, the write that was made `operation`th with a writer; the other process made
+ * its stores the same way, so the same number names the same write there. Settles once the change is durable.
+ */
+export type Commit = (operation: number, args: unknown[]) => Promise<unknown>;
+
+export interface Writer {
+  write: Write;
+  commit: Commit;
+}
+
 interface Pending {
   run(): unknown;
   resolve(value: unknown): void;
@@ -24,10 +35,14 @@ const isBusy = (error: unknown) => (error as { code?: string }).code === 'SQLITE
  * the commit. SQLite's own wait for the write lock sleeps longer and longer between tries, so a process
  * could wait hundreds of milliseconds while others take the lock in turn; here a process that finds it
  * taken tries again at once or after a millisecond, serving requests in between, for LOCK_WAIT_MS at most.
+ *
+ * Given `handOver`, the writes go to the process that commits those of every server process instead: the
+ * lock then goes to one process that syncs many writes at a time, not to several that each sync a few.
  */
-export function createWriter(db: Db): Write {
+export function createWriter(db: Db, handOver?: Commit): Writer {
+  const operations: ((...args: unknown[]) => Promise<unknown>)[] = [];
   const begin = db.prepare('BEGIN IMMEDIATE');
-  const commit = db.prepare('COMMIT');
+  const end = db.prepare('COMMIT');
   const queue: Pending[] = [];
   let firstTry = 0;
   let tries = 0;
@@ -75,7 +90,7 @@ export function createWriter(db: Db): Write {
       }
     });
     try {
-      commit.run();
+      end.run();
     } catch (error) {
       if (db.inTransaction) db.exec('ROLLBACK');
       fail(batch, error);
@@ -88,11 +103,11 @@ export function createWriter(db: Db): Write {
     });
   };
 
-  return (run) => {
+  const write: Write = <A extends unknown[], R>(run: (...args: A) => R) => {
     // Inside the writer's transaction each run is a savepoint.
     const transaction = db.transaction(run);
-    return (...args) =>
-      new Promise((resolve, reject) => {
+    const here = (...args: A) =>
+      new Promise<R>((resolve, reject) => {
         if (queue.length === 0) {
           firstTry = Date.now();
           tries = 0;
@@ -100,5 +115,18 @@ export function createWriter(db: Db): Write {
         }
         queue.push({ run: () => transaction(...args), resolve: resolve as (value: unknown) => void, reject });
       });
+    const operation = operations.push(here as (...args: unknown[]) => Promise<unknown>) - 1;
+    if (!handOver) return here;
+    // A function (a check on the current row) cannot be sent to another process: such a write commits here.
+    return (...args: A) =>
+      args.some((arg) => typeof arg === 'function')
+        ? here(...args)
+        : (handOver(operation, args) as Promise<R>);
   };
+
+  const commit: Commit = (operation, args) => {
+    const run = operations[operation];
+    return run ? run(...args) : Promise.reject(new Error(`Onbekende schrijfopdracht ${operation}.`));
+  };
+  return { write, commit };
 }
