@@ -194,6 +194,14 @@ describe('export and import', () => {
       'Niets ingelezen: De tabel berichten heeft geen kolom "id) VALUES (1); DROP TABLE monteurs; --".',
     ],
     [
+      'a reference to a row that is not there',
+      () =>
+        withTables((tabellen) =>
+          tabellen.dagtellers?.push({ monteur_id: 999, dag: '2024-01-11', aantal: 1 }),
+        ),
+      'Niets ingelezen: de rijen in het bestand passen niet bij elkaar (een verwijzing naar een rij die er niet is, een dubbele rij of een lege verplichte kolom).',
+    ],
+    [
       'a value that is neither text, number nor null',
       () => withTables((tabellen) => ((tabellen.monteurs?.[0] as Record<string, unknown>).actief = true)),
       'De tabel monteurs in het exportbestand is ongeldig.',

@@ -62,6 +62,13 @@ export function readExport(text: string): Dump | string {
   return tabellen as Dump;
 }
 
+// A refused reference, duplicate or missing value, in the database's own words (SQLite's or PostgreSQL's
+// class 23), which would reach the administrator in English.
+const isConstraint = (error: unknown) =>
+  /^(SQLITE_CONSTRAINT|23)/.test(String((error as { code?: unknown }).code));
+const MISMATCH =
+  'de rijen in het bestand passen niet bij elkaar (een verwijzing naar een rij die er niet is, een dubbele rij of een lege verplichte kolom).';
+
 /** Fills an empty database from an export file, all or nothing. */
 export async function importCommand(
   tables: Tables,
@@ -84,7 +91,7 @@ export async function importCommand(
   try {
     filled = await tables.fillEmpty(dump);
   } catch (error) {
-    print(`Niets ingelezen: ${(error as Error).message}`);
+    print(`Niets ingelezen: ${isConstraint(error) ? MISMATCH : (error as Error).message}`);
     return 1;
   }
   if (!filled) {
