@@ -13,3 +13,16 @@ export async function swipeLeft(page: Page, row: Locator): Promise<void> {
   for (let step = 1; step <= 10; step++) await touch('touchMove', start - step * 20);
   await touch('touchEnd');
 }
+
+/** The box of an element once a sheet or popup has stopped moving it. */
+export async function settledBox(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = await locator.boundingBox();
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const box = await locator.boundingBox();
+    if (box && last && box.x === last.x && box.y === last.y) return box;
+    last = box;
+  }
+}

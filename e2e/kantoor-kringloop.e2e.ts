@@ -7,6 +7,7 @@ import { addDays, formatDate, getStartDatumWeek } from '../src/lib/dates';
 import { workedMinutes } from '../server/src/office/hours';
 import { expect, testOnOwnServer as test } from './fixtures';
 import { cell, closeOffice, goTo, openOffice } from './office';
+import { settledBox } from './gestures';
 
 process.env.TZ = 'Europe/Amsterdam';
 
@@ -76,10 +77,7 @@ test('office plans, writes and sees the signed order and the hours that came bac
   await expect(title(page)).toHaveText('Ondertekenen');
   await overlayGone(page);
   await page.getByRole('button', { name: 'Nu ondertekenen' }).click();
-  const pad = page.locator('canvas');
-  await expect(pad).toBeVisible();
-  await page.waitForTimeout(400);
-  const box = (await pad.boundingBox())!;
+  const box = await settledBox(page.locator('canvas'));
   await page.mouse.move(box.x + 40, box.y + 60);
   await page.mouse.down();
   for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + 40 + i * 10, box.y + 60 + Math.sin(i / 2) * 30);

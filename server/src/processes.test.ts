@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import pg from 'pg';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addDays } from './domain/dates';
 import {
   databaseEnv,
@@ -337,15 +337,20 @@ describe('WORKERS', () => {
     expect(ended.filter((outcome) => outcome === 'no answer')).toEqual([]);
     expect(ended).toContain(200);
     // Its replacement serves again.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    const after = await Promise.all(
-      Array.from({ length: 20 }, () =>
-        fetch(`${server.base}/berichten`, { headers: { ...headers, connection: 'close' } }).then(
-          (a) => a.status,
-        ),
-      ),
+    await vi.waitFor(
+      async () => {
+        const after = await Promise.all(
+          Array.from({ length: 20 }, () =>
+            fetch(`${server.base}/berichten`, { headers: { ...headers, connection: 'close' } }).then(
+              (a) => a.status,
+              () => 'reset',
+            ),
+          ),
+        );
+        expect(after).toEqual(Array(20).fill(200));
+      },
+      { timeout: 10_000, interval: 100 },
     );
-    expect(after).toEqual(Array(20).fill(200));
   }, 30_000);
 
   it('answers or resets the writes on their way when the primary that commits them is killed, and keeps each it acknowledged', async () => {
@@ -356,8 +361,7 @@ describe('WORKERS', () => {
       NEW_RECORDS_PER_DAY: '1000',
     })) as [ServerProcess];
     const headers = await signInOverHttp(server.base, 'sterf-demo');
-    // Killed at the first answer, with the other writes still on their way.
-    const outcomes = Array.from({ length: 300 }, (_, i) =>
+    const write = (i: number) =>
       fetch(`${server.base}/uren/`, {
         method: 'POST',
         headers: { ...headers, connection: 'close' },
@@ -365,13 +369,24 @@ describe('WORKERS', () => {
         signal: AbortSignal.timeout(8000),
       }).then(
         (answer) => {
-          server.child.kill('SIGKILL');
+          killAtFirstAnswer();
           return answer.status === 201 ? `Weg ${i}` : answer.status;
         },
         (error: Error) => (error.name === 'TimeoutError' ? 'no answer' : 'reset'),
-      ),
-    );
-    const ended = await Promise.all(outcomes);
+      );
+    // Group commit may answer every write of a burst at once, so the primary is frozen at the first
+    // answer and more writes are sent: those are surely on their way when it is killed.
+    let late: Promise<string | number>[] = [];
+    let killed = false;
+    const killAtFirstAnswer = () => {
+      if (killed) return;
+      killed = true;
+      server.child.kill('SIGSTOP');
+      late = Array.from({ length: 20 }, (_, i) => write(300 + i));
+      setTimeout(() => server.child.kill('SIGKILL'), 300);
+    };
+    const first = await Promise.all(Array.from({ length: 300 }, (_, i) => write(i)));
+    const ended = [...first, ...(await Promise.all(late))];
     expect(ended.filter((outcome) => outcome === 'no answer')).toEqual([]);
     expect(ended).toContain('reset');
     const acknowledged = ended.filter((outcome) => String(outcome).startsWith('Weg'));
