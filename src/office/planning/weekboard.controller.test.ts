@@ -57,8 +57,8 @@ function controller(answers: Parameters<typeof fakeApi>[0] = {}, agree = true) {
     api: fake.api,
     today: () => new Date(2024, 0, 10, 9, 30),
     told: (m) => told.push(m),
-    confirm: async (title, message) => {
-      asked.push(`${title} ${message}`);
+    confirm: async (title, message, action) => {
+      asked.push(`${title} ${message} [${action}]`);
       return agree;
     },
   });
@@ -168,29 +168,6 @@ describe('WeekboardController', () => {
     },
   );
 
-  it.each([
-    [
-      'a project',
-      (c: WeekboardController) => c.clearDay({ monteurid: 1, datum: '2024-01-08' }),
-      'DELETE planning/1/2024-01-08?bericht=ja',
-      'Project van de dag halen? Zuiderpark wordt van de planning van Jan op maandag 8 januari gehaald.',
-    ],
-    [
-      "an inactive mechanic's activity, without a message",
-      (c: WeekboardController) => c.removeActivity({ monteurid: 3, datum: '2024-01-11' }, 7),
-      'DELETE activiteiten/7',
-      'Activiteit verwijderen? Bakkerij (20:00 tot 04:00 (volgende dag)) wordt verwijderd uit de planning van Kees op donderdag 11 januari.',
-    ],
-  ])('asks before it removes %s, and removes nothing on no', async (_, remove, request, question) => {
-    for (const agree of [false, true]) {
-      const { c, asked, requests } = controller({}, agree);
-      await c.load();
-      expect(await remove(c)).toBe(agree);
-      expect(asked).toEqual([question]);
-      expect(requests.slice(1, 2).map((r) => `${r.method} ${r.path}`)).toEqual(agree ? [request] : []);
-    }
-  });
-
   it('keeps an inactive mechanic out of the rows a day can move to', async () => {
     const { c } = controller();
     await c.load();
@@ -199,9 +176,32 @@ describe('WeekboardController', () => {
 });
 
 describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
-  'the week on show in %s',
+  'the dates of the board in %s',
   (zone) => {
     useTimeZone(zone);
+
+    it.each([
+      [
+        'a project',
+        (c: WeekboardController) => c.clearDay({ monteurid: 1, datum: '2024-01-08' }),
+        'DELETE planning/1/2024-01-08?bericht=ja',
+        'Project van de dag halen? Zuiderpark wordt van de planning van Jan op maandag 8 januari gehaald. [Van de dag halen]',
+      ],
+      [
+        "an inactive mechanic's activity, without a message",
+        (c: WeekboardController) => c.removeActivity({ monteurid: 3, datum: '2024-01-11' }, 7),
+        'DELETE activiteiten/7',
+        'Activiteit verwijderen? Bakkerij, 20:00 tot 04:00 (volgende dag), wordt verwijderd uit de planning van Kees op donderdag 11 januari. [Verwijderen]',
+      ],
+    ])('asks before it removes %s, and removes nothing on no', async (_, remove, request, question) => {
+      for (const agree of [false, true]) {
+        const { c, asked, requests } = controller({}, agree);
+        await c.load();
+        expect(await remove(c)).toBe(agree);
+        expect(asked).toEqual([question]);
+        expect(requests.slice(1, 2).map((r) => `${r.method} ${r.path}`)).toEqual(agree ? [request] : []);
+      }
+    });
 
     it.each([
       [[2024, 0, 10, 9, 30], '2024-01-08', '2024-01-14', ['2024-01-15', '2024-01-01']],

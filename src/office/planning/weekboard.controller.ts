@@ -29,8 +29,8 @@ export interface WeekboardDeps {
   today: () => Date;
   /** A short confirmation of what was done. */
   told: (message: string) => void;
-  /** Asks before something is removed; true to go on. */
-  confirm: (title: string, message: string) => Promise<boolean>;
+  /** Asks before something is removed; true to go on with `action`, the button's text. */
+  confirm: (title: string, message: string, action: string) => Promise<boolean>;
 }
 
 const shiftDate = (datum: string, days: number) =>
@@ -135,6 +135,7 @@ export class WeekboardController {
     const asked = await this.deps.confirm(
       'Project van de dag halen?',
       `${project} wordt van de planning van ${this.whereLabel(slot)} gehaald.`,
+      'Van de dag halen',
     );
     if (!asked) return false;
     const bericht = this.announces(slot) ? '?bericht=ja' : '';
@@ -192,7 +193,8 @@ export class WeekboardController {
     const tijd = activiteit ? activiteitTijd(activiteit.van, activiteit.tot) : '';
     const asked = await this.deps.confirm(
       'Activiteit verwijderen?',
-      `${activiteit?.titel ?? 'De activiteit'}${tijd ? ` (${tijd})` : ''} wordt verwijderd uit de planning van ${this.whereLabel(slot)}.`,
+      `${activiteit?.titel ?? 'De activiteit'}${tijd ? `, ${tijd},` : ''} wordt verwijderd uit de planning van ${this.whereLabel(slot)}.`,
+      'Verwijderen',
     );
     if (!asked) return false;
     const bericht = this.announces(slot) ? '?bericht=ja' : '';
