@@ -108,10 +108,8 @@ export type Wijziging = Static<typeof Wijziging>;
 export const NieuweActiviteit = Type.Object({ id: Type.Integer(), bericht: Type.Boolean() });
 export type NieuweActiviteit = Static<typeof NieuweActiviteit>;
 
-export const KopieerBody = Type.Object(
-  { bericht: Type.Optional(Type.Boolean()) },
-  { additionalProperties: false },
-);
+/** Whether to announce the copied days that the mechanics can already see. */
+export const KopieerBody = Type.Object({ bericht: Type.Boolean() }, { additionalProperties: false });
 export type KopieerBody = Static<typeof KopieerBody>;
 
 export const KopieerAntwoord = Type.Object({

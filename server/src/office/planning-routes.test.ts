@@ -242,7 +242,11 @@ describe('the office plans, the app shows it', () => {
   it('copies a week to the next, leaving days that already hold something alone', async () => {
     const kantoor = await office();
     const copy = () =>
-      kantoor.request({ method: 'POST', url: 'planning/week/2024-01-08/kopieren', payload: {} });
+      kantoor.request({
+        method: 'POST',
+        url: 'planning/week/2024-01-08/kopieren',
+        payload: { bericht: false },
+      });
     const answer = await copy();
     // Jan's days of next week are all planned; Pieter's, Mohamed's, Kees's and Henk's are free.
     const next = (await kantoor.request({ url: 'planning/week/2024-01-15' })).json();
