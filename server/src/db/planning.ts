@@ -457,15 +457,16 @@ function officePlanning(db: Db, write: Write): OfficeMethods {
   const copyWeekTx = write(
     ({ from, to }: Week, entry: AuditEntry, announce: AnnounceWindow | null): CopyResult => {
       const sources = copySources.all({ from, to });
-      const targets = sources.map(({ monteurId, datum }) => ({ monteurId, datum: addDays(datum, 7) }));
-      sources.forEach(({ monteurId, datum }, i) => {
-        const target = targets[i]?.datum ?? '';
+      const targets: Slot[] = [];
+      for (const { monteurId, datum } of sources) {
+        const target = addDays(datum, 7);
         const day = planned.get(monteurId, datum);
         if (day) upsert.run(monteurId, target, day.projectId, day.onzeker);
         for (const activity of activitiesOf.all(monteurId, datum)) {
           insertActivity.run({ ...activity, monteurId, datum: target });
         }
-      });
+        targets.push({ monteurId, datum: target });
+      }
       const notices = planningNotices(announce, targets);
       record({
         audit: {
