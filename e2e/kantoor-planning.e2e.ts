@@ -1,8 +1,10 @@
 // The office's week board in Chromium: planning, marking uncertain, moving by drag and by keyboard,
-// removing, copying a week; and the mechanics, customers and payroll export around it.
+// removing after a question, a night shift, copying a week with its one message; and the mechanics,
+// customers and payroll export around it.
 import { readFileSync } from 'node:fs';
 import { addDays, formatDate, getStartDatumWeek } from '../src/lib/dates';
 import { expect, testOnOwnServer as test } from './fixtures';
+import type { Page } from '@playwright/test';
 import { cell, closeOffice, goTo, openOffice } from './office';
 
 process.env.TZ = 'Europe/Amsterdam';
@@ -10,6 +12,13 @@ process.env.TZ = 'Europe/Amsterdam';
 const monday = () => getStartDatumWeek(new Date());
 const label = (day: Date) => formatDate(day, 'EEE d MMMM');
 const ZUIDERPARK = 'Renovatie 24 woningen Zuiderpark';
+
+/** Answers yes to the question before a project leaves a day, which must name what goes. */
+async function confirmClearing(office: Page, names: string) {
+  const box = office.getByRole('dialog', { name: 'Project van de dag halen?' });
+  await expect(box).toContainText(names);
+  await box.getByRole('button', { name: 'Van de dag halen' }).click();
+}
 
 test('marks uncertain, drags a day to a free one, and the app shows both', async ({
   browser,
@@ -64,7 +73,44 @@ test('moves with the keyboard: arrows walk the board, Alt and an arrow take the 
 
   await office.keyboard.press('Enter');
   await office.getByRole('dialog').getByRole('button', { name: 'Van de dag halen' }).click();
+  await confirmClearing(office, `${ZUIDERPARK} wordt van de planning van Jan de Vries op`);
   await expect(cell(office, 'Jan de Vries', label(monday()))).toHaveAccessibleName(/: geen project$/);
+  await closeOffice(office);
+});
+
+test('plans a night shift that ends the next morning, which the app shows so', async ({
+  browser,
+  page,
+  own,
+  openWeekPlanning,
+}) => {
+  const office = await openOffice(browser, own);
+  const friday = addDays(monday(), 4);
+  await cell(office, 'Jan de Vries', label(friday)).click();
+  const dialog = office.getByRole('dialog');
+  await dialog.getByLabel('Titel van de activiteit').fill('Bakkerij');
+  for (const [field, time] of [
+    ['Begintijd', '20:00'],
+    ['Eindtijd', '04:00'],
+  ] as const) {
+    await dialog.getByLabel(field).click();
+    await office
+      .getByRole('listbox', { name: field })
+      .getByRole('option', { name: time, exact: true })
+      .click();
+  }
+  await expect(dialog.getByText('20:00 tot 04:00 (volgende dag)')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Activiteit toevoegen' }).click();
+  await expect(dialog.getByRole('listitem').filter({ hasText: 'Bakkerij' })).toContainText(
+    '20:00 tot 04:00 (volgende dag)',
+  );
+  await office.keyboard.press('Escape');
+  await expect(cell(office, 'Jan de Vries', label(friday))).toContainText('20:00 tot 04:00 (volgende dag)');
+
+  await openWeekPlanning(page);
+  await expect(page.locator('.activiteit-row').filter({ hasText: 'Bakkerij' })).toContainText(
+    '20:00 tot 04:00 (volgende dag) Bakkerij',
+  );
   await closeOffice(office);
 });
 
@@ -86,7 +132,11 @@ test('adds an activity with its time and copies the week to the next', async ({
   await expect(cell(office, 'Jan de Vries', label(thursday))).toContainText('Keuring gereedschap');
 
   await office.getByRole('button', { name: 'Week kopiëren naar volgende week' }).click();
-  await expect(office.getByText(/^\d+ dagen naar de volgende week gekopieerd\.$/)).toBeVisible();
+  await expect(
+    office.getByText(
+      /^\d+ dagen naar de volgende week gekopieerd\. De monteurs hebben een bericht gekregen\.$/,
+    ),
+  ).toBeVisible();
   await office.getByRole('button', { name: 'Volgende week', exact: true }).click();
   // Pieter's Thursday comes along to a free day; Jan's next Thursday was planned already and stays.
   await expect(cell(office, 'Pieter Bakker', label(addDays(thursday, 7)))).toContainText(
@@ -100,6 +150,12 @@ test('adds an activity with its time and copies the week to the next', async ({
   await openWeekPlanning(page);
   await expect(
     page.locator('.day-row, .activiteit-row').filter({ hasText: 'Keuring gereedschap' }),
+  ).toHaveCount(1);
+  // The activity and the copy, minutes apart, reach Jan as one message.
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Berichten' }).click();
+  await expect(
+    page.locator('[data-state="app.berichten"] .row', { hasText: 'Planning gewijzigd' }),
   ).toHaveCount(1);
   await closeOffice(office);
 });
@@ -120,6 +176,16 @@ test('deactivates a mechanic, who can then no longer sign in', async ({ browser,
   await page.goto('/');
   await signIn(page, own.password);
   await expect(page.getByRole('dialog')).toContainText('Onbekende gebruikersnaam of onjuist wachtwoord.');
+
+  // His planned days stay on the board, marked, so that the planner can clear them.
+  await goTo(office, 'Planning');
+  await expect(office.getByRole('rowheader', { name: 'Jan de Vries niet actief' })).toBeVisible();
+  const janMonday = cell(office, 'Jan de Vries \\(niet actief\\)', label(monday()));
+  await expect(janMonday).toContainText(ZUIDERPARK);
+  await janMonday.click();
+  await office.getByRole('dialog').getByRole('button', { name: 'Van de dag halen' }).click();
+  await confirmClearing(office, ZUIDERPARK);
+  await expect(janMonday).toHaveAccessibleName(/: geen project$/);
   await closeOffice(office);
 });
 

@@ -34,6 +34,23 @@ export const ActiviteitBody = Type.Object(
 );
 export type ActiviteitBody = Static<typeof ActiviteitBody>;
 
+/**
+ * What is wrong with an activity's times, or null. An end before the start is the next morning: a night
+ * shift runs from 20:00 to 04:00.
+ */
+export function activiteitTijdFout(van: string | null, tot: string | null): string | null {
+  if (van === null && tot !== null) return 'Geef bij een eindtijd ook een begintijd.';
+  if (van !== null && tot === van) return 'De eindtijd moet een andere tijd zijn dan de begintijd.';
+  return null;
+}
+
+/** An activity's times as the office and the app show them; the empty text when it has none. */
+export function activiteitTijd(van: string | null, tot: string | null): string {
+  if (van === null) return '';
+  if (tot === null) return van;
+  return tot < van ? `${van} tot ${tot} (volgende dag)` : `${van}–${tot}`;
+}
+
 export const BoardActiviteit = Type.Object({
   id: Type.Integer(),
   titel: Type.String(),
@@ -63,6 +80,8 @@ export type BoardDag = Static<typeof BoardDag>;
 export const BoardRij = Type.Object({
   id: Type.Integer(),
   naam: Type.String(),
+  /** An inactive mechanic keeps his row in a week that still holds his days, so they can be cleared. */
+  actief: Type.Boolean(),
   /** Keyed by date, one entry for each of the week's seven days. */
   dagen: Type.Record(Type.String(), BoardDag),
 });
@@ -89,8 +108,16 @@ export type Wijziging = Static<typeof Wijziging>;
 export const NieuweActiviteit = Type.Object({ id: Type.Integer(), bericht: Type.Boolean() });
 export type NieuweActiviteit = Static<typeof NieuweActiviteit>;
 
+/** Whether to announce the copied days that the mechanics can already see. */
+export const KopieerBody = Type.Object({ bericht: Type.Boolean() }, { additionalProperties: false });
+export type KopieerBody = Static<typeof KopieerBody>;
+
 export const KopieerAntwoord = Type.Object({
   /** Mechanic-days copied; a day that already held something in the next week is left alone. */
   gekopieerd: Type.Integer(),
+  /** Mechanic-days of this week that hold something: none means there was nothing to copy. */
+  gepland: Type.Integer(),
+  /** Whether messages announced the copied days. */
+  bericht: Type.Boolean(),
 });
 export type KopieerAntwoord = Static<typeof KopieerAntwoord>;

@@ -3,6 +3,7 @@ import type { Bericht, BerichtSummary } from '../../../contract/berichten';
 import { PAGE_SIZE, type Page } from '../../../contract/office/common';
 import type { VerzondenBericht } from '../../../contract/office/berichten';
 import { auditWriter, type AuditEntry } from '../office/audit-store';
+import { dutchDay } from '../office/dutch-date';
 import type { Db } from './database';
 import type { Write } from './writer';
 
@@ -23,6 +24,91 @@ export function noticeWriter(db: Db): (notice: Notice) => void {
   );
   return (notice) => {
     insert.run({ ...notice, wijzigingplanning: notice.wijzigingplanning ? 1 : 0 });
+  };
+}
+
+/** That one mechanic's planning changed on these days. */
+export interface PlanningNotice {
+  monteurId: number;
+  datumtijd: string;
+  dagen: string[];
+}
+
+/** When a change may be announced: at `datumtijd`, for the days from `from` to `to` that the app shows. */
+export interface AnnounceWindow {
+  datumtijd: string;
+  from: string;
+  to: string;
+}
+
+/** The announcements of changed days: one per mechanic, naming only the days his app shows. */
+export function planningNotices(
+  window: AnnounceWindow | null,
+  slots: readonly { monteurId: number; datum: string }[],
+): PlanningNotice[] {
+  if (!window) return [];
+  const days = new Map<number, Set<string>>();
+  for (const { monteurId, datum } of slots) {
+    if (datum < window.from || datum > window.to) continue;
+    if (!days.has(monteurId)) days.set(monteurId, new Set());
+    days.get(monteurId)?.add(datum);
+  }
+  return [...days].map(([monteurId, dagen]) => ({
+    monteurId,
+    datumtijd: window.datumtijd,
+    dagen: [...dagen].sort(),
+  }));
+}
+
+/**
+ * Changes to one mechanic that follow each other within this many minutes go out as one message, as long
+ * as he has not read it: a planner who moves five days does not send five.
+ */
+export const ANNOUNCE_MINUTES = 10;
+
+/** The oldest time of sending of a message that a change at `datumtijd` still joins. */
+export const joinsFrom = (datumtijd: string): string =>
+  new Date(Date.parse(datumtijd) - ANNOUNCE_MINUTES * 60_000).toISOString();
+
+/** The announcement of the days, with those of the unread announcement it joins. */
+export function planningMessage(
+  dagen: readonly string[],
+  earlier: readonly string[] = [],
+): { dagen: string[]; bericht: string } {
+  const all = [...new Set([...earlier, ...dagen])].sort();
+  const names = all.map(dutchDay);
+  const list = names.length > 1 ? `${names.slice(0, -1).join(', ')} en ${names.at(-1)}` : names[0];
+  return {
+    dagen: all,
+    bericht: `Je planning van ${list} is gewijzigd. Kijk in je weekplanning wat er nu staat.`,
+  };
+}
+
+export const PLANNING_SUBJECT = 'Planning gewijzigd';
+
+/**
+ * The write of planning announcements, for a store that makes them inside its own transaction: a change
+ * joins the mechanic's unread announcement of the last minutes, else it is a new message.
+ */
+export function planningNoticeWriter(db: Db): (notice: PlanningNotice) => void {
+  const pending = db.prepare<[number, string], { id: number; planningdagen: string }>(
+    `SELECT id, planningdagen FROM berichten
+     WHERE monteur_id = ? AND planningdagen IS NOT NULL AND gelezen = 0 AND datumtijd >= ?
+     ORDER BY datumtijd DESC, id DESC LIMIT 1`,
+  );
+  const update = db.prepare(
+    'UPDATE berichten SET datumtijd = @datumtijd, bericht = @bericht, planningdagen = @dagen WHERE id = @id',
+  );
+  const insert = db.prepare(
+    `INSERT INTO berichten (monteur_id, datumtijd, onderwerp, bericht, wijzigingplanning, planningdagen)
+     VALUES (@monteurId, @datumtijd, @onderwerp, @bericht, 1, @dagen)`,
+  );
+  return ({ monteurId, datumtijd, dagen }) => {
+    const earlier = pending.get(monteurId, joinsFrom(datumtijd));
+    const message = planningMessage(dagen, earlier && (JSON.parse(earlier.planningdagen) as string[]));
+    const row = { datumtijd, bericht: message.bericht, dagen: JSON.stringify(message.dagen) };
+    if (earlier) update.run({ ...row, id: earlier.id });
+    else insert.run({ ...row, monteurId, onderwerp: PLANNING_SUBJECT });
   };
 }
 

@@ -224,4 +224,8 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (monteur_id, dag)
   );
   `,
+  // A planning announcement keeps the days it names, so that a change soon after joins it.
+  `
+  ALTER TABLE berichten ADD COLUMN planningdagen TEXT;
+  `,
 ];

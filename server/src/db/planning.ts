@@ -1,9 +1,11 @@
 import { LIST_LIMIT } from '../domain/bounds';
 import { addDays, type Week } from '../domain/dates';
 import type { DagPlanning, WeekPlanning } from '../../../contract/planning';
-import type { BoardDag } from '../../../contract/office/planning';
+import { PAGE_SIZE, type Page } from '../../../contract/office/common';
+import { activiteitTijd, type BoardDag } from '../../../contract/office/planning';
 import { auditWriter, type AuditEntry } from '../office/audit-store';
-import { noticeWriter, type Notice } from './berichten';
+import { likePattern } from '../office/customers-store';
+import { planningNotices, planningNoticeWriter, type AnnounceWindow, type PlanningNotice } from './berichten';
 import type { Db } from './database';
 import type { ReadCache } from './read-cache';
 import { optional } from './optional';
@@ -12,7 +14,21 @@ import type { Write } from './writer';
 /** An office change: its audit line and the messages that announce it, written with it. */
 export interface PlanningChange {
   audit: AuditEntry;
-  notices: Notice[];
+  notices: PlanningNotice[];
+}
+
+/** A mechanic's row on the board. */
+export interface BoardMonteur {
+  id: number;
+  naam: string;
+  actief: boolean;
+}
+
+/** What copying a week did: days copied, days of the week that hold something, messages sent. */
+export interface CopyResult {
+  gekopieerd: number;
+  gepland: number;
+  berichten: number;
 }
 
 export interface ActivityInput {
@@ -41,6 +57,11 @@ export interface PlanningStore {
   week(monteurId: number, week: Week): Promise<WeekPlanning>;
   /** The mechanic's project of the day with everything around it; only the date when nothing is planned. */
   day(monteurId: number, datum: string): Promise<DagPlanning>;
+  /**
+   * The board's mechanics, a page of them: the active ones, and the inactive ones with days in the week,
+   * active ones first, by name; `zoek` matches name or user name.
+   */
+  boardMonteurs(zoek: string, pagina: number, week: Week): Promise<Page<BoardMonteur>>;
   /** The office's board: for each mechanic every day of the week, empty or not. */
   board(monteurIds: readonly number[], week: Week): Promise<Map<number, Record<string, BoardDag>>>;
   /** Plans the project for the mechanic's day, in place of what was planned. */
@@ -55,9 +76,9 @@ export interface PlanningStore {
   activity(id: number): Promise<Slot | undefined>;
   /**
    * Copies every mechanic's days of the week to the same days a week later, where that later day holds
-   * nothing yet; the number of days copied.
+   * nothing yet, announcing the copied days in `announce` when given.
    */
-  copyWeek(week: Week, audit: AuditEntry): Promise<number>;
+  copyWeek(week: Week, audit: AuditEntry, announce: AnnounceWindow | null): Promise<CopyResult>;
 }
 
 interface TeamRow {
@@ -153,31 +174,44 @@ function projectTeam(db: Db) {
   );
 }
 
-/** A row of the week: a planned colleague (kind 0) or an activity (kind 1), in the order of the answer. */
-export type WeekRow = [datum: string, kind: 0 | 1, a: string, b: string, onzeker: number | null];
+/**
+ * A row of the week: a planned colleague (kind 0) or an activity (kind 1, with its times), in the order
+ * of the answer.
+ */
+export type WeekRow = [
+  datum: string,
+  kind: 0 | 1,
+  a: string,
+  b: string,
+  onzeker: number | null,
+  van: string | null,
+  tot: string | null,
+];
 
 /** The week from its rows, which come day by day, so that the keys are in calendar order. */
 export function weekPlanningOf(rows: Iterable<WeekRow>): WeekPlanning {
   const days: WeekPlanning = {};
-  for (const [datum, kind, a, b, onzeker] of rows) {
+  for (const [datum, kind, a, b, onzeker, van, tot] of rows) {
     const day = (days[datum] ??= { monteurs: [], activiteiten: [] });
     if (kind === 0) {
       day.project = a;
       day.monteurs.push({ naam: b, onzeker: onzeker === 1 });
     } else {
-      day.activiteiten.push({ titel: a, omschrijving: b });
+      // The app shows an activity's title and text only: its time, when it has one, leads its title there.
+      const tijd = activiteitTijd(van, tot);
+      day.activiteiten.push({ titel: tijd ? `${tijd} ${a}` : a, omschrijving: b });
     }
   }
   return days;
 }
 
-// The week in one statement: the team of each day's project, then the day's activities, day by day. The
-// app shows an activity's title and text only: its time, when it has one, leads its title there.
+// The week in one statement: the team of each day's project, then the day's activities, day by day.
 function weekRows(db: Db) {
   return db
     .prepare<[{ monteurId: number } & Week], WeekRow>(
-      `SELECT datum, kind, a, b, onzeker FROM (
-         SELECT mine.datum, 0 AS kind, p.naam AS a, m.naam AS b, team.onzeker, m.naam AS s1, m.id AS s2
+      `SELECT datum, kind, a, b, onzeker, van, tot FROM (
+         SELECT mine.datum, 0 AS kind, p.naam AS a, m.naam AS b, team.onzeker, NULL AS van, NULL AS tot,
+                m.naam AS s1, m.id AS s2
          FROM planning mine
          JOIN projecten p ON p.id = mine.project_id
          JOIN planning team ON team.project_id = mine.project_id AND team.datum = mine.datum
@@ -185,10 +219,8 @@ function weekRows(db: Db) {
          WHERE mine.monteur_id = @monteurId AND mine.datum BETWEEN @from AND @to
          ORDER BY mine.datum, m.naam, m.id LIMIT ${7 * LIST_LIMIT.monteurs})
        UNION ALL
-       SELECT datum, kind, a, b, onzeker FROM (
-         SELECT datum, 1 AS kind,
-                CASE WHEN van IS NULL THEN titel ELSE van || COALESCE('–' || tot, '') || ' ' || titel END AS a,
-                omschrijving AS b, NULL AS onzeker, NULL AS s1, id AS s2
+       SELECT datum, kind, a, b, onzeker, van, tot FROM (
+         SELECT datum, 1 AS kind, titel AS a, omschrijving AS b, NULL AS onzeker, van, tot, NULL AS s1, id AS s2
          FROM activiteiten WHERE monteur_id = @monteurId AND datum BETWEEN @from AND @to
          ORDER BY datum, id LIMIT ${LIST_LIMIT.activiteitenPerWeek})
        ORDER BY 1, 2`,
@@ -283,6 +315,7 @@ export function boardOf(
 
 type OfficeMethods = Pick<
   PlanningStore,
+  | 'boardMonteurs'
   | 'board'
   | 'setDay'
   | 'clearDay'
@@ -296,7 +329,22 @@ type OfficeMethods = Pick<
 
 function officePlanning(db: Db, write: Write): OfficeMethods {
   const audit = auditWriter(db);
-  const notify = noticeWriter(db);
+  const notify = planningNoticeWriter(db);
+  // An inactive mechanic stays on the board in a week that holds his days.
+  const boardWhere = `(m.naam LIKE @like ESCAPE '\\' OR m.gebruikersnaam LIKE @like ESCAPE '\\')
+    AND (m.actief = 1
+      OR EXISTS (SELECT 1 FROM planning pl WHERE pl.monteur_id = m.id AND pl.datum BETWEEN @from AND @to)
+      OR EXISTS (SELECT 1 FROM activiteiten a WHERE a.monteur_id = m.id AND a.datum BETWEEN @from AND @to))`;
+  const boardMonteurs = db.prepare<
+    { like: string; from: string; to: string; limit: number; offset: number },
+    { id: number; naam: string; actief: number }
+  >(
+    `SELECT m.id, m.naam, m.actief FROM monteurs m WHERE ${boardWhere}
+     ORDER BY m.actief DESC, m.naam COLLATE NOCASE, m.id LIMIT @limit OFFSET @offset`,
+  );
+  const boardCount = db.prepare<{ like: string; from: string; to: string }, { n: number }>(
+    `SELECT COUNT(*) AS n FROM monteurs m WHERE ${boardWhere}`,
+  );
   const projects = db.prepare<[string, string, string], BoardRow>(
     `SELECT pl.monteur_id AS monteurId, pl.datum, p.id, p.naam, p.plaats, pl.onzeker,
             p.aangenomenwerk, p.regiewerk, p.overnachting, p.nachtwerk
@@ -344,6 +392,12 @@ function officePlanning(db: Db, write: Write): OfficeMethods {
      WHERE NOT EXISTS (SELECT 1 FROM planning t WHERE t.monteur_id = d.monteur_id AND t.datum = date(d.datum, '+7 days'))
        AND NOT EXISTS (SELECT 1 FROM activiteiten t WHERE t.monteur_id = d.monteur_id AND t.datum = date(d.datum, '+7 days'))
      ORDER BY d.datum, d.monteur_id`,
+  );
+  const plannedDays = db.prepare<{ from: string; to: string }, { n: number }>(
+    `SELECT COUNT(*) AS n FROM (
+       SELECT monteur_id, datum FROM planning WHERE datum BETWEEN @from AND @to
+       UNION SELECT monteur_id, datum FROM activiteiten WHERE datum BETWEEN @from AND @to) d
+     JOIN monteurs m ON m.id = d.monteur_id AND m.actief = 1`,
   );
   const activitiesOf = db.prepare<[number, string], Omit<ActivityInput, 'monteurId' | 'datum'>>(
     'SELECT titel, omschrijving, van, tot FROM activiteiten WHERE monteur_id = ? AND datum = ? ORDER BY id',
@@ -400,21 +454,46 @@ function officePlanning(db: Db, write: Write): OfficeMethods {
     record(change);
     return 'ok';
   });
-  const copyWeekTx = write(({ from, to }: Week, entry: AuditEntry) => {
-    const sources = copySources.all({ from, to });
-    for (const { monteurId, datum } of sources) {
-      const target = addDays(datum, 7);
-      const day = planned.get(monteurId, datum);
-      if (day) upsert.run(monteurId, target, day.projectId, day.onzeker);
-      for (const activity of activitiesOf.all(monteurId, datum)) {
-        insertActivity.run({ ...activity, monteurId, datum: target });
+  const copyWeekTx = write(
+    ({ from, to }: Week, entry: AuditEntry, announce: AnnounceWindow | null): CopyResult => {
+      const sources = copySources.all({ from, to });
+      const targets: Slot[] = [];
+      for (const { monteurId, datum } of sources) {
+        const target = addDays(datum, 7);
+        const day = planned.get(monteurId, datum);
+        if (day) upsert.run(monteurId, target, day.projectId, day.onzeker);
+        for (const activity of activitiesOf.all(monteurId, datum)) {
+          insertActivity.run({ ...activity, monteurId, datum: target });
+        }
+        targets.push({ monteurId, datum: target });
       }
-    }
-    audit({ ...entry, gegevens: { ...entry.gegevens, dagen: sources.length } });
-    return sources.length;
-  });
+      const notices = planningNotices(announce, targets);
+      record({
+        audit: {
+          ...entry,
+          gegevens: { ...entry.gegevens, dagen: sources.length, berichten: notices.length },
+        },
+        notices,
+      });
+      return {
+        gekopieerd: sources.length,
+        gepland: plannedDays.get({ from, to })?.n ?? 0,
+        berichten: notices.length,
+      };
+    },
+  );
 
   return {
+    async boardMonteurs(zoek, pagina, { from, to }) {
+      const filter = { like: likePattern(zoek), from, to };
+      const rows = boardMonteurs.all({ ...filter, limit: PAGE_SIZE, offset: (pagina - 1) * PAGE_SIZE });
+      return {
+        items: rows.map((row) => ({ ...row, actief: row.actief === 1 })),
+        totaal: boardCount.get(filter)?.n ?? 0,
+        pagina,
+        perPagina: PAGE_SIZE,
+      };
+    },
     async board(monteurIds, week) {
       const ids = JSON.stringify(monteurIds);
       return boardOf(
@@ -445,8 +524,8 @@ function officePlanning(db: Db, write: Write): OfficeMethods {
     async activity(id) {
       return activityAt.get(id);
     },
-    async copyWeek(week, entry) {
-      return copyWeekTx(week, entry);
+    async copyWeek(week, entry, announce) {
+      return copyWeekTx(week, entry, announce);
     },
   };
 }

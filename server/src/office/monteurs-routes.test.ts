@@ -56,7 +56,7 @@ describe('the beheerder manages mechanics', () => {
     expect(answer.json()).toEqual({ error });
   });
 
-  it('deactivates a mechanic: his sessions end, he cannot sign in, and he leaves the lists', async () => {
+  it('deactivates a mechanic: his sessions end, he cannot sign in, and the lists mark him', async () => {
     const kantoor = await beheerder();
     expect(
       (await kantoor.request({ method: 'PUT', url: 'monteurs/1/actief', payload: { actief: false } })).json(),
@@ -64,7 +64,7 @@ describe('the beheerder manages mechanics', () => {
     expect((await t.request({ url: 'berichten' })).statusCode).toBe(401);
     await expect(signIn(t.app, { deviceid: 'ander' })).rejects.toThrow(/login: 401/);
     const board = (await kantoor.request({ url: 'planning/week/2024-01-10' })).json();
-    expect(board.rijen.map((r: { naam: string }) => r.naam)).not.toContain('Jan de Vries');
+    expect(board.rijen.at(-1)).toMatchObject({ naam: 'Jan de Vries', actief: false });
     const list = (await kantoor.request({ url: 'monteurs' })).json();
     expect(list.items.at(-1)).toMatchObject({ naam: 'Jan de Vries', actief: false });
 

@@ -194,9 +194,30 @@ describe('the office plans, the app shows it', () => {
     expect((await appWeek('2024-01-08'))['2024-01-12'].activiteiten).toHaveLength(1);
   });
 
+  it('plans an activity that runs past midnight, which the app shows ending the next day', async () => {
+    const answer = await (
+      await office()
+    ).request({
+      method: 'POST',
+      url: 'activiteiten',
+      payload: {
+        monteurid: 1,
+        datum: '2024-01-11',
+        titel: 'Bakkerij',
+        omschrijving: 'Nachtdienst',
+        van: '20:00',
+        tot: '04:00',
+      },
+    });
+    expect(answer.statusCode).toBe(200);
+    expect((await appWeek('2024-01-08'))['2024-01-11'].activiteiten).toEqual([
+      { titel: '20:00 tot 04:00 (volgende dag) Bakkerij', omschrijving: 'Nachtdienst' },
+    ]);
+  });
+
   it.each([
     [{ van: null, tot: '09:00' }, 'Geef bij een eindtijd ook een begintijd.'],
-    [{ van: '09:00', tot: '08:00' }, 'De eindtijd moet na de begintijd liggen.'],
+    [{ van: '09:00', tot: '09:00' }, 'De eindtijd moet een andere tijd zijn dan de begintijd.'],
     [{ titel: '   ' }, 'Geef de activiteit een titel.'],
   ])('refuses an activity with %j', async (fields, error) => {
     const answer = await (
@@ -220,7 +241,13 @@ describe('the office plans, the app shows it', () => {
 
   it('copies a week to the next, leaving days that already hold something alone', async () => {
     const kantoor = await office();
-    const answer = await kantoor.request({ method: 'POST', url: 'planning/week/2024-01-08/kopieren' });
+    const copy = () =>
+      kantoor.request({
+        method: 'POST',
+        url: 'planning/week/2024-01-08/kopieren',
+        payload: { bericht: false },
+      });
+    const answer = await copy();
     // Jan's days of next week are all planned; Pieter's, Mohamed's, Kees's and Henk's are free.
     const next = (await kantoor.request({ url: 'planning/week/2024-01-15' })).json();
     const day = (naam: string, datum: string) =>
@@ -232,10 +259,109 @@ describe('the office plans, the app shows it', () => {
     });
     expect(day('Jan de Vries', '2024-01-15').project.naam).toBe('Luchtbehandeling sporthal De Linde');
     expect(day('Jan de Vries', '2024-01-17').activiteiten).toEqual([]);
+    expect(answer.json()).toMatchObject({ gekopieerd: expect.any(Number), bericht: false });
     expect(answer.json().gekopieerd).toBeGreaterThan(0);
-    expect(
-      (await kantoor.request({ method: 'POST', url: 'planning/week/2024-01-08/kopieren' })).json(),
-    ).toEqual({ gekopieerd: 0 });
+    expect((await copy()).json()).toEqual({ gekopieerd: 0, gepland: answer.json().gepland, bericht: false });
+  });
+
+  it('copies a week and announces to each mechanic the days it filled that his app shows, in one message', async () => {
+    const kantoor = await office();
+    // Jan's Monday of next week made free: the copy fills it from this Monday, and his Saturday.
+    await kantoor.request({ method: 'DELETE', url: 'planning/1/2024-01-15' });
+    const sentBefore = (await kantoor.request({ url: 'berichten' })).json().totaal;
+    const answer = await kantoor.request({
+      method: 'POST',
+      url: 'planning/week/2024-01-08/kopieren',
+      payload: { bericht: true },
+    });
+    expect(answer.json()).toMatchObject({ bericht: true });
+    const sent = (await kantoor.request({ url: 'berichten' })).json();
+    const names = sent.items
+      .slice(0, sent.totaal - sentBefore)
+      .map((b: { monteur: string; onderwerp: string }) => `${b.monteur}: ${b.onderwerp}`);
+    expect(names).toContain('Jan de Vries: Planning gewijzigd');
+    expect(new Set(names).size).toBe(names.length);
+    const [newest] = (await t.request({ url: 'berichten' })).json();
+    expect((await t.request({ url: `berichten/${newest.id}` })).json().bericht).toBe(
+      'Je planning van maandag 15 januari en zaterdag 20 januari is gewijzigd. Kijk in je weekplanning wat er nu staat.',
+    );
+  });
+
+  it('says that an empty week had nothing to copy', async () => {
+    const answer = await (
+      await office()
+    ).request({ method: 'POST', url: 'planning/week/2024-06-03/kopieren', payload: { bericht: true } });
+    expect(answer.json()).toEqual({ gekopieerd: 0, gepland: 0, bericht: false });
+  });
+
+  it('sends the changes to one mechanic within minutes as one unread message that names the days', async () => {
+    const kantoor = await office();
+    const minutes = (n: number) => t.advance(n * 60_000);
+    const messages = async () => (await t.request({ url: 'berichten' })).json() as { id: number }[];
+    const newest = async () => (await t.request({ url: `berichten/${(await messages())[0]?.id}` })).json();
+    const before = (await messages()).length;
+    await kantoor.request({
+      method: 'PUT',
+      url: 'planning/1/2024-01-11',
+      payload: { projectid: 3, onzeker: false, bericht: true },
+    });
+    minutes(4);
+    await kantoor.request({
+      method: 'POST',
+      url: 'activiteiten',
+      payload: {
+        monteurid: 1,
+        datum: '2024-01-12',
+        titel: 'Keuring',
+        omschrijving: '',
+        van: null,
+        tot: null,
+        bericht: true,
+      },
+    });
+    minutes(9);
+    await kantoor.request({ method: 'DELETE', url: 'planning/1/2024-01-08?bericht=ja' });
+    expect(await messages()).toHaveLength(before + 1);
+    expect(await newest()).toEqual({
+      onderwerp: 'Planning gewijzigd',
+      datumtijd: new Date(TODAY.getTime() + 13 * 60_000).toISOString(),
+      bericht:
+        'Je planning van maandag 8 januari, donderdag 11 januari en vrijdag 12 januari is gewijzigd. Kijk in je weekplanning wat er nu staat.',
+      wijzigingplanning: true,
+    });
+
+    // Read now: the next change is a message of its own, and so is one after a long pause.
+    await kantoor.request({ method: 'DELETE', url: 'planning/1/2024-01-11?bericht=ja' });
+    minutes(11);
+    await kantoor.request({ method: 'DELETE', url: 'planning/1/2024-01-09?bericht=ja' });
+    expect(await messages()).toHaveLength(before + 3);
+    expect((await newest()).bericht).toBe(
+      'Je planning van dinsdag 9 januari is gewijzigd. Kijk in je weekplanning wat er nu staat.',
+    );
+  });
+
+  it('keeps an inactive mechanic on the board in a week with his days, so that they can be cleared', async () => {
+    const kantoor = await office();
+    await kantoor.request({ method: 'PUT', url: 'monteurs/1/actief', payload: { actief: false } });
+    const board = async (datum: string) =>
+      (await kantoor.request({ url: `planning/week/${datum}` })).json() as {
+        rijen: { naam: string; actief: boolean }[];
+        totaal: number;
+      };
+    const week = await board('2024-01-10');
+    expect(week.totaal).toBe(7);
+    expect(week.rijen.at(-1)).toMatchObject({ naam: 'Jan de Vries', actief: false });
+    expect(week.rijen.slice(0, -1).every((r) => r.actief)).toBe(true);
+    const empty = await board('2024-06-05');
+    expect([empty.totaal, empty.rijen.some((r) => r.naam === 'Jan de Vries')]).toEqual([6, false]);
+
+    expect((await kantoor.request({ method: 'DELETE', url: 'planning/1/2024-01-08' })).statusCode).toBe(200);
+    const refused = await kantoor.request({
+      method: 'PUT',
+      url: 'planning/1/2024-01-11',
+      payload: { projectid: 3, onzeker: false },
+    });
+    expect(refused.json()).toEqual({ error: 'Deze monteur bestaat niet of is niet actief.' });
   });
 
   it('pages the board by mechanic', async () => {

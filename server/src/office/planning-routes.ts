@@ -5,8 +5,10 @@ import {
   ActiviteitBody,
   BerichtQuery,
   DagBody,
+  activiteitTijdFout,
   DagParams,
   KopieerAntwoord,
+  KopieerBody,
   NieuweActiviteit,
   VerplaatsBody,
   WeekBoard,
@@ -14,12 +16,11 @@ import {
   type Plek,
 } from '../../../contract/office/planning';
 import { addDays, checkDate, localDateText, mondayOf, weekOf } from '../domain/dates';
-import type { Notice } from '../db/berichten';
+import { planningNotices, type AnnounceWindow, type PlanningNotice } from '../db/berichten';
 import type { PlanOutcome, Slot } from '../db/planning';
 import { badRequest, notFound } from '../http/errors';
 import { auditOf, pageOf, searchOf, type OfficeContext } from './context';
 import type { Routes } from '../routes/context';
-import { dutchDay } from './dutch-date';
 
 const REFUSALS: Record<Exclude<PlanOutcome, 'ok'>, () => Error> = {
   monteur: () => badRequest('Deze monteur bestaat niet of is niet actief.'),
@@ -43,40 +44,31 @@ export const planningRoutes: Routes<OfficeContext> = async (app, { stores, offic
     const monday = mondayOf(localDateText(new Date(now())));
     return { from: addDays(monday, -7), to: addDays(monday, 20) };
   };
-  const noticesFor = (wanted: boolean | undefined, slots: Slot[]): Notice[] => {
-    if (!wanted) return [];
-    const { from, to } = visible();
-    const seen = new Set<string>();
-    return slots
-      .filter(({ datum }) => datum >= from && datum <= to)
-      .filter(
-        ({ monteurId, datum }) => !seen.has(`${monteurId}/${datum}`) && seen.add(`${monteurId}/${datum}`),
-      )
-      .map(({ monteurId, datum }) => ({
-        monteurId,
-        datumtijd: new Date(now()).toISOString(),
-        onderwerp: 'Planning gewijzigd',
-        bericht: `Je planning van ${dutchDay(datum)} is gewijzigd. Kijk in je weekplanning wat er nu staat.`,
-        wijzigingplanning: true,
-      }));
-  };
+  const announceWindow = (wanted: boolean | undefined): AnnounceWindow | null =>
+    wanted ? { datumtijd: new Date(now()).toISOString(), ...visible() } : null;
+  const noticesFor = (wanted: boolean | undefined, slots: Slot[]): PlanningNotice[] =>
+    planningNotices(announceWindow(wanted), slots);
   const change = (
     request: FastifyRequest,
     actie: string,
     gegevens: Record<string, unknown>,
-    notices: Notice[],
+    notices: PlanningNotice[],
   ) => ({
     audit: audit(request, actie, { ...gegevens, berichten: notices.length }),
     notices,
   });
-  const answer = (notices: Notice[]): Wijziging => ({ bericht: notices.length > 0 });
+  const answer = (notices: PlanningNotice[]): Wijziging => ({ bericht: notices.length > 0 });
 
   app.get(
     '/planning/week/:datum',
     { schema: { params: DatumParams, querystring: PageQuery, response: answers(WeekBoard) } },
     async (request): Promise<WeekBoard> => {
       const week = weekOf(request.params.datum);
-      const monteurs = await stores.monteurs.list(searchOf(request.query), pageOf(request.query), true);
+      const monteurs = await stores.planning.boardMonteurs(
+        searchOf(request.query),
+        pageOf(request.query),
+        week,
+      );
       const board = await stores.planning.board(
         monteurs.items.map((m) => m.id),
         week,
@@ -87,7 +79,7 @@ export const planningRoutes: Routes<OfficeContext> = async (app, { stores, offic
         tot: week.to,
         zichtbaarVan: from,
         zichtbaarTot: to,
-        rijen: monteurs.items.map((m) => ({ id: m.id, naam: m.naam, dagen: board.get(m.id) ?? {} })),
+        rijen: monteurs.items.map((m) => ({ ...m, dagen: board.get(m.id) ?? {} })),
         totaal: monteurs.totaal,
         pagina: monteurs.pagina,
         perPagina: monteurs.perPagina,
@@ -146,23 +138,22 @@ export const planningRoutes: Routes<OfficeContext> = async (app, { stores, offic
 
   app.post(
     '/planning/week/:datum/kopieren',
-    { schema: { params: DatumParams, response: answers(KopieerAntwoord) } },
+    { schema: { params: DatumParams, body: KopieerBody, response: answers(KopieerAntwoord) } },
     async (request): Promise<KopieerAntwoord> => {
       const week = weekOf(request.params.datum);
       addDays(week.to, 7); // the next week must be a real one too
-      const gekopieerd = await stores.planning.copyWeek(
+      const { gekopieerd, gepland, berichten } = await stores.planning.copyWeek(
         week,
         audit(request, 'planning.weekgekopieerd', { ...week }),
+        announceWindow(request.body.bericht),
       );
-      return { gekopieerd };
+      return { gekopieerd, gepland, bericht: berichten > 0 };
     },
   );
 
   const activityInput = (body: ActiviteitBody) => {
-    if (body.van === null && body.tot !== null) throw badRequest('Geef bij een eindtijd ook een begintijd.');
-    if (body.van !== null && body.tot !== null && body.tot <= body.van) {
-      throw badRequest('De eindtijd moet na de begintijd liggen.');
-    }
+    const fout = activiteitTijdFout(body.van, body.tot);
+    if (fout) throw badRequest(fout);
     return {
       monteurId: body.monteurid,
       datum: checkDate(body.datum),

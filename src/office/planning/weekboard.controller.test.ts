@@ -14,6 +14,7 @@ const project = {
   overnachting: false,
   nachtwerk: false,
 };
+const nightShift = { id: 7, titel: 'Bakkerij', omschrijving: '', van: '20:00', tot: '04:00' };
 const days = (from: string[], planned: Record<string, boolean>) =>
   Object.fromEntries(from.map((d) => [d, planned[d] ? { project, activiteiten: [] } : { activiteiten: [] }]));
 const WEEK = [
@@ -31,23 +32,37 @@ const board = (): WeekBoard => ({
   zichtbaarVan: '2024-01-01',
   zichtbaarTot: '2024-01-28',
   rijen: [
-    { id: 1, naam: 'Jan', dagen: days(WEEK, { '2024-01-08': true, '2024-01-09': true }) },
-    { id: 2, naam: 'Pieter', dagen: days(WEEK, {}) },
+    { id: 1, naam: 'Jan', actief: true, dagen: days(WEEK, { '2024-01-08': true, '2024-01-09': true }) },
+    { id: 2, naam: 'Pieter', actief: true, dagen: days(WEEK, {}) },
+    {
+      id: 3,
+      naam: 'Kees',
+      actief: false,
+      dagen: {
+        ...days(WEEK, { '2024-01-10': true }),
+        '2024-01-11': { activiteiten: [nightShift] },
+      },
+    },
   ],
-  totaal: 2,
+  totaal: 3,
   pagina: 1,
   perPagina: 50,
 });
 
-function controller(answers: Parameters<typeof fakeApi>[0] = {}) {
+function controller(answers: Parameters<typeof fakeApi>[0] = {}, agree = true) {
   const fake = fakeApi({ 'GET planning/week/2024-01-08': { status: 200, body: board() }, ...answers });
   const told: string[] = [];
+  const asked: string[] = [];
   const c = new WeekboardController({
     api: fake.api,
     today: () => new Date(2024, 0, 10, 9, 30),
     told: (m) => told.push(m),
+    confirm: async (title, message, action) => {
+      asked.push(`${title} ${message} [${action}]`);
+      return agree;
+    },
   });
-  return { c, told, ...fake };
+  return { c, told, asked, ...fake };
 }
 
 describe('WeekboardController', () => {
@@ -137,22 +152,56 @@ describe('WeekboardController', () => {
   });
 
   it.each([
-    [0, 'Er is niets gekopieerd: de volgende week was op die dagen al gevuld.'],
-    [1, '1 dag naar de volgende week gekopieerd.'],
-    [12, '12 dagen naar de volgende week gekopieerd.'],
-  ])('tells what copying the week did: %i days', async (gekopieerd, message) => {
-    const { c, told } = controller({
-      'POST planning/week/2024-01-08/kopieren': { status: 200, body: { gekopieerd } },
-    });
-    await c.copyWeek();
-    expect(told).toEqual([message]);
+    [0, 0, false, 'Er is niets gekopieerd: in deze week staat niets gepland.'],
+    [0, 5, false, 'Er is niets gekopieerd: de volgende week was op die dagen al gevuld.'],
+    [1, 5, false, '1 dag naar de volgende week gekopieerd.'],
+    [12, 12, true, '12 dagen naar de volgende week gekopieerd. De monteurs hebben een bericht gekregen.'],
+  ])(
+    'tells what copying the week did: %i of %i days, messages %s',
+    async (gekopieerd, gepland, bericht, message) => {
+      const { c, told, requests } = controller({
+        'POST planning/week/2024-01-08/kopieren': { status: 200, body: { gekopieerd, gepland, bericht } },
+      });
+      await c.copyWeek();
+      expect(told).toEqual([message]);
+      expect(requests[0]?.body).toEqual({ bericht: true });
+    },
+  );
+
+  it('keeps an inactive mechanic out of the rows a day can move to', async () => {
+    const { c } = controller();
+    await c.load();
+    expect(c.activeRows.map((r) => r.naam)).toEqual(['Jan', 'Pieter']);
   });
 });
 
 describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
-  'the week on show in %s',
+  'the dates of the board in %s',
   (zone) => {
     useTimeZone(zone);
+
+    it.each([
+      [
+        'a project',
+        (c: WeekboardController) => c.clearDay({ monteurid: 1, datum: '2024-01-08' }),
+        'DELETE planning/1/2024-01-08?bericht=ja',
+        'Project van de dag halen? Zuiderpark wordt van de planning van Jan op maandag 8 januari gehaald. [Van de dag halen]',
+      ],
+      [
+        "an inactive mechanic's activity, without a message",
+        (c: WeekboardController) => c.removeActivity({ monteurid: 3, datum: '2024-01-11' }, 7),
+        'DELETE activiteiten/7',
+        'Activiteit verwijderen? Bakkerij, 20:00 tot 04:00 (volgende dag), wordt verwijderd uit de planning van Kees op donderdag 11 januari. [Verwijderen]',
+      ],
+    ])('asks before it removes %s, and removes nothing on no', async (_, remove, request, question) => {
+      for (const agree of [false, true]) {
+        const { c, asked, requests } = controller({}, agree);
+        await c.load();
+        expect(await remove(c)).toBe(agree);
+        expect(asked).toEqual([question]);
+        expect(requests.slice(1, 2).map((r) => `${r.method} ${r.path}`)).toEqual(agree ? [request] : []);
+      }
+    });
 
     it.each([
       [[2024, 0, 10, 9, 30], '2024-01-08', '2024-01-14', ['2024-01-15', '2024-01-01']],
@@ -167,7 +216,12 @@ describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
       async ([year, month, day, hours, minutes], monday, sunday, [next, previous]) => {
         const { api } = fakeApi();
         const today = new Date(year, month, day, hours, minutes);
-        const c = new WeekboardController({ api, today: () => today, told: () => {} });
+        const c = new WeekboardController({
+          api,
+          today: () => today,
+          told: () => {},
+          confirm: async () => true,
+        });
         expect([c.weekStart, c.days.length, c.days[6]]).toEqual([monday, 7, sunday]);
         await c.showWeek(1);
         expect(c.weekStart).toBe(next);

@@ -1,7 +1,14 @@
 import type { Page } from '../../../contract/office/common';
 import type { Project } from '../../../contract/office/klanten';
-import type { BoardDag, KopieerAntwoord, WeekBoard, Wijziging } from '../../../contract/office/planning';
-import { addDays, getStartDatumWeek, localDateText, localDayOfText } from '../../lib/dates';
+import {
+  activiteitTijd,
+  type BoardDag,
+  type BoardRij,
+  type KopieerAntwoord,
+  type WeekBoard,
+  type Wijziging,
+} from '../../../contract/office/planning';
+import { addDays, formatDate, getStartDatumWeek, localDateText, localDayOfText } from '../../lib/dates';
 import { quietly, type OfficeApi } from '../api';
 
 /** A mechanic's day on the board. */
@@ -22,6 +29,8 @@ export interface WeekboardDeps {
   today: () => Date;
   /** A short confirmation of what was done. */
   told: (message: string) => void;
+  /** Asks before something is removed; true to go on with `action`, the button's text. */
+  confirm: (title: string, message: string, action: string) => Promise<boolean>;
 }
 
 const shiftDate = (datum: string, days: number) =>
@@ -74,8 +83,27 @@ export class WeekboardController {
     return this.load();
   }
 
+  row(monteurid: number): BoardRij | undefined {
+    return this.board?.rijen.find((r) => r.id === monteurid);
+  }
+
   day(slot: Slot): BoardDag | undefined {
-    return this.board?.rijen.find((r) => r.id === slot.monteurid)?.dagen[slot.datum];
+    return this.row(slot.monteurid)?.dagen[slot.datum];
+  }
+
+  /** The mechanics a day can be planned for or moved to. */
+  get activeRows(): BoardRij[] {
+    return this.board?.rijen.filter((r) => r.actief) ?? [];
+  }
+
+  // An inactive mechanic can no longer read a message.
+  private announces(slot: Slot): boolean {
+    return this.melden && this.row(slot.monteurid)?.actief !== false;
+  }
+
+  private whereLabel(slot: Slot): string {
+    const datum = formatDate(localDayOfText(slot.datum), 'EEEE d MMMM');
+    return `${this.row(slot.monteurid)?.naam ?? ''} op ${datum}`;
   }
 
   /** Whether the mechanic sees the day in his app now, so that a change may be announced. */
@@ -96,14 +124,21 @@ export class WeekboardController {
       this.deps.api.put<Wijziging>(`planning/${slot.monteurid}/${slot.datum}`, {
         projectid,
         onzeker,
-        bericht: this.melden,
+        bericht: this.announces(slot),
       }),
       'De planning is opgeslagen.',
     );
   }
 
-  clearDay(slot: Slot): Promise<boolean> {
-    const bericht = this.melden ? '?bericht=ja' : '';
+  async clearDay(slot: Slot): Promise<boolean> {
+    const project = this.day(slot)?.project?.naam ?? 'Het project';
+    const asked = await this.deps.confirm(
+      'Project van de dag halen?',
+      `${project} wordt van de planning van ${this.whereLabel(slot)} gehaald.`,
+      'Van de dag halen',
+    );
+    if (!asked) return false;
+    const bericht = this.announces(slot) ? '?bericht=ja' : '';
     return this.changed(
       this.deps.api.delete<Wijziging>(`planning/${slot.monteurid}/${slot.datum}${bericht}`),
       'Het project is van de dag gehaald.',
@@ -113,7 +148,11 @@ export class WeekboardController {
   move(from: Slot, to: Slot): Promise<boolean> {
     if (from.monteurid === to.monteurid && from.datum === to.datum) return Promise.resolve(false);
     return this.changed(
-      this.deps.api.post<Wijziging>('planning/verplaatsen', { van: from, naar: to, bericht: this.melden }),
+      this.deps.api.post<Wijziging>('planning/verplaatsen', {
+        van: from,
+        naar: to,
+        bericht: this.announces(from) || this.announces(to),
+      }),
       'Het project is verplaatst.',
     );
   }
@@ -140,7 +179,7 @@ export class WeekboardController {
   }
 
   saveActivity(slot: Slot, input: ActiviteitInput, id?: number): Promise<boolean> {
-    const body = { ...slot, ...input, bericht: this.melden };
+    const body = { ...slot, ...input, bericht: this.announces(slot) };
     return this.changed(
       id === undefined
         ? this.deps.api.post<Wijziging>('activiteiten', body)
@@ -149,8 +188,16 @@ export class WeekboardController {
     );
   }
 
-  removeActivity(id: number): Promise<boolean> {
-    const bericht = this.melden ? '?bericht=ja' : '';
+  async removeActivity(slot: Slot, id: number): Promise<boolean> {
+    const activiteit = this.day(slot)?.activiteiten.find((a) => a.id === id);
+    const tijd = activiteit ? activiteitTijd(activiteit.van, activiteit.tot) : '';
+    const asked = await this.deps.confirm(
+      'Activiteit verwijderen?',
+      `${activiteit?.titel ?? 'De activiteit'}${tijd ? `, ${tijd},` : ''} wordt verwijderd uit de planning van ${this.whereLabel(slot)}.`,
+      'Verwijderen',
+    );
+    if (!asked) return false;
+    const bericht = this.announces(slot) ? '?bericht=ja' : '';
     return this.changed(
       this.deps.api.delete<Wijziging>(`activiteiten/${id}${bericht}`),
       'De activiteit is verwijderd.',
@@ -159,14 +206,22 @@ export class WeekboardController {
 
   async copyWeek(): Promise<void> {
     const answer = await quietly(
-      this.deps.api.post<KopieerAntwoord>(`planning/week/${this.weekStart}/kopieren`),
+      this.deps.api.post<KopieerAntwoord>(`planning/week/${this.weekStart}/kopieren`, {
+        bericht: this.melden,
+      }),
     );
     if (!answer) return;
-    this.deps.told(
-      answer.gekopieerd === 0
-        ? 'Er is niets gekopieerd: de volgende week was op die dagen al gevuld.'
-        : `${answer.gekopieerd} ${answer.gekopieerd === 1 ? 'dag' : 'dagen'} naar de volgende week gekopieerd.`,
-    );
+    const { gekopieerd, gepland, bericht } = answer;
+    if (gekopieerd === 0) {
+      this.deps.told(
+        gepland === 0
+          ? 'Er is niets gekopieerd: in deze week staat niets gepland.'
+          : 'Er is niets gekopieerd: de volgende week was op die dagen al gevuld.',
+      );
+      return;
+    }
+    const done = `${gekopieerd} ${gekopieerd === 1 ? 'dag' : 'dagen'} naar de volgende week gekopieerd.`;
+    this.deps.told(bericht ? `${done} De monteurs hebben een bericht gekregen.` : done);
   }
 
   async searchProjects(zoek: string): Promise<Project[]> {

@@ -90,6 +90,26 @@ describe.skipIf(!onPostgres)('the board on two servers at once', () => {
     expect((await a.stores.office.audit.list(1)).totaal).toBe(10 * 3);
   });
 
+  it('send changes of one mechanic made at once on both servers as one message', async () => {
+    const datumtijd = '2024-01-10T09:30:00.000Z';
+    const announced = (datum: string): PlanningChange => ({
+      ...change('activiteit.nieuw'),
+      notices: [{ monteurId: MONTEUR, datumtijd, dagen: [datum] }],
+    });
+    const days = Array.from({ length: 8 }, (_, i) => addDays('2024-01-08', i % 4));
+    await Promise.all(
+      days.map((datum, i) =>
+        servers.server(i).stores.planning.addActivity(activity(datum), announced(datum)),
+      ),
+    );
+    const [a] = servers.both;
+    const messages = await a.stores.berichten.all(MONTEUR);
+    expect(messages).toHaveLength(1);
+    expect((await a.stores.berichten.read(MONTEUR, Number(messages[0]?.id)))?.bericht).toBe(
+      'Je planning van maandag 8 januari, dinsdag 9 januari, woensdag 10 januari en donderdag 11 januari is gewijzigd. Kijk in je weekplanning wat er nu staat.',
+    );
+  });
+
   it('never put more activities on a day than it may hold, also when a week is copied onto it', async () => {
     const [a, b] = servers.both;
     const day = '2024-01-08';
@@ -110,8 +130,8 @@ describe.skipIf(!onPostgres)('the board on two servers at once', () => {
     for (let round = 1; round <= 6; round++) {
       const target = addDays(day, 7 * round);
       const source = weekOf(addDays(target, -7));
-      const [copied, extra] = await Promise.all([
-        a.stores.planning.copyWeek(source, change('planning.weekgekopieerd').audit),
+      const [{ gekopieerd: copied }, extra] = await Promise.all([
+        a.stores.planning.copyWeek(source, change('planning.weekgekopieerd').audit, null),
         b.stores.planning.addActivity(activity(target), change('activiteit.nieuw')),
       ]);
       const onTarget = (await dayOf(a, { monteurId: MONTEUR, datum: target }))?.activiteiten ?? [];
@@ -124,7 +144,7 @@ describe.skipIf(!onPostgres)('the board on two servers at once', () => {
         expect(onTarget).toHaveLength(1);
         // Full again for the next round.
         await a.stores.planning.removeActivity(Number(extra), change('activiteit.weg'));
-        await a.stores.planning.copyWeek(source, change('planning.weekgekopieerd').audit);
+        await a.stores.planning.copyWeek(source, change('planning.weekgekopieerd').audit, null);
       }
     }
   });

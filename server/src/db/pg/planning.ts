@@ -1,4 +1,6 @@
 import { LIST_LIMIT } from '../../domain/bounds';
+import { PAGE_SIZE } from '../../../../contract/office/common';
+import { likePattern } from '../../office/customers-store';
 import {
   ACTIVITIES_PER_DAY,
   boardOf,
@@ -7,6 +9,7 @@ import {
   type BoardActivityRow,
   type BoardRow,
   type ContactRow,
+  type CopyResult,
   type DayProjectRow,
   type PlanningChange,
   type PlanningStore,
@@ -14,7 +17,8 @@ import {
   type TeamMemberRow,
 } from '../planning';
 import { pgAudit } from './audit';
-import { pgNotices } from './berichten';
+import { planningNotices } from '../berichten';
+import { pgPlanningNotices } from './berichten';
 import type { Pg, Sql } from './pg';
 
 interface WeekLine {
@@ -23,6 +27,8 @@ interface WeekLine {
   a: string;
   b: string;
   onzeker: number | null;
+  van: string | null;
+  tot: string | null;
 }
 
 interface DayRow extends DayProjectRow {
@@ -30,11 +36,11 @@ interface DayRow extends DayProjectRow {
   monteurs: TeamMemberRow[];
 }
 
-// The week in one statement: the team of each day's project, then the day's activities, day by day. The
-// app shows an activity's title and text only: its time, when it has one, leads its title there.
+// The week in one statement: the team of each day's project, then the day's activities, day by day.
 const WEEK = `
-  SELECT datum, kind, a, b, onzeker FROM (
-    (SELECT mine.datum, 0 AS kind, p.naam AS a, m.naam AS b, team.onzeker, m.naam AS s1, m.id AS s2
+  SELECT datum, kind, a, b, onzeker, van, tot FROM (
+    (SELECT mine.datum, 0 AS kind, p.naam AS a, m.naam AS b, team.onzeker, NULL AS van, NULL AS tot,
+            m.naam AS s1, m.id AS s2
      FROM planning mine
      JOIN projecten p ON p.id = mine.project_id
      JOIN planning team ON team.project_id = mine.project_id AND team.datum = mine.datum
@@ -42,9 +48,7 @@ const WEEK = `
      WHERE mine.monteur_id = $1 AND mine.datum BETWEEN $2 AND $3
      ORDER BY mine.datum, m.naam, m.id LIMIT ${7 * LIST_LIMIT.monteurs})
     UNION ALL
-    (SELECT datum, 1 AS kind,
-            CASE WHEN van IS NULL THEN titel ELSE van || COALESCE('–' || tot, '') || ' ' || titel END AS a,
-            omschrijving AS b, NULL AS onzeker, NULL AS s1, id AS s2
+    (SELECT datum, 1 AS kind, titel AS a, omschrijving AS b, NULL AS onzeker, van, tot, NULL AS s1, id AS s2
      FROM activiteiten WHERE monteur_id = $1 AND datum BETWEEN $2 AND $3
      ORDER BY datum, id LIMIT ${LIST_LIMIT.activiteitenPerWeek})) w
   ORDER BY datum, kind, s1, s2`;
@@ -84,7 +88,7 @@ async function lockMechanics(tx: Sql, ids: readonly number[]): Promise<Set<numbe
 
 async function record(tx: Sql, change: PlanningChange): Promise<void> {
   await pgAudit(tx, change.audit);
-  await pgNotices(tx, change.notices);
+  await pgPlanningNotices(tx, change.notices);
 }
 
 const planned = (tx: Sql, monteurId: number, datum: string) =>
@@ -105,6 +109,11 @@ export function pgPlanningStore(pg: Pg): PlanningStore {
   // Removes what `remove` names, with the change's lines; 'unknown' when it was not there (any more).
   const removal = (remove: string, params: readonly unknown[], change: PlanningChange) =>
     pg.transaction(async (tx): Promise<PlanOutcome> => {
+      // The mechanics whose announcements it writes, before anything else, as every change does.
+      await lockMechanics(
+        tx,
+        change.notices.map((notice) => notice.monteurId),
+      );
       if ((await tx.run(remove, params)) === 0) return 'unknown';
       await record(tx, change);
       return 'ok';
@@ -113,12 +122,37 @@ export function pgPlanningStore(pg: Pg): PlanningStore {
   return {
     async week(monteurId, { from, to }) {
       const rows = await pg.rows<WeekLine>(WEEK, [monteurId, from, to]);
-      return weekPlanningOf(rows.map(({ datum, kind, a, b, onzeker }) => [datum, kind, a, b, onzeker]));
+      return weekPlanningOf(
+        rows.map(({ datum, kind, a, b, onzeker, van, tot }) => [datum, kind, a, b, onzeker, van, tot]),
+      );
     },
 
     async day(monteurId, datum) {
       const row = await pg.row<DayRow>(DAY, [monteurId, datum]);
       return row ? dayPlanningOf(datum, row, row.contactpersonen, row.monteurs) : { datum };
+    },
+
+    async boardMonteurs(zoek, pagina, { from, to }) {
+      // An inactive mechanic stays on the board in a week that holds his days.
+      const where = `(m.naam ILIKE $1 ESCAPE '\\' OR m.gebruikersnaam ILIKE $1 ESCAPE '\\')
+        AND (m.actief = 1
+          OR EXISTS (SELECT 1 FROM planning pl WHERE pl.monteur_id = m.id AND pl.datum BETWEEN $2 AND $3)
+          OR EXISTS (SELECT 1 FROM activiteiten a WHERE a.monteur_id = m.id AND a.datum BETWEEN $2 AND $3))`;
+      const filter = [likePattern(zoek), from, to];
+      const [rows, count] = await Promise.all([
+        pg.rows<{ id: number; naam: string; actief: number }>(
+          `SELECT m.id, m.naam, m.actief FROM monteurs m WHERE ${where}
+           ORDER BY m.actief DESC, lower(m.naam), m.id LIMIT $4 OFFSET $5`,
+          [...filter, PAGE_SIZE, (pagina - 1) * PAGE_SIZE],
+        ),
+        pg.row<{ n: number }>(`SELECT COUNT(*) AS n FROM monteurs m WHERE ${where}`, filter),
+      ]);
+      return {
+        items: rows.map((row) => ({ ...row, actief: row.actief === 1 })),
+        totaal: count?.n ?? 0,
+        pagina,
+        perPagina: PAGE_SIZE,
+      };
     },
 
     async board(monteurIds, week) {
@@ -206,7 +240,10 @@ export function pgPlanningStore(pg: Pg): PlanningStore {
 
     async updateActivity(id, input, change) {
       return pg.transaction(async (tx): Promise<PlanOutcome> => {
-        const active = await lockMechanics(tx, [input.monteurId]);
+        const active = await lockMechanics(tx, [
+          input.monteurId,
+          ...change.notices.map((notice) => notice.monteurId),
+        ]);
         if (!(await tx.row('SELECT id FROM activiteiten WHERE id = $1::bigint', [id]))) return 'unknown';
         if (!active.has(input.monteurId)) return 'monteur';
         if (await activityFull(tx, input.monteurId, input.datum, id)) return 'full';
@@ -233,10 +270,10 @@ export function pgPlanningStore(pg: Pg): PlanningStore {
       );
     },
 
-    async copyWeek({ from, to }, entry) {
+    async copyWeek({ from, to }, entry, announce) {
       const days = `SELECT monteur_id, datum FROM planning WHERE datum BETWEEN $1 AND $2
                     UNION SELECT monteur_id, datum FROM activiteiten WHERE datum BETWEEN $1 AND $2`;
-      return pg.transaction(async (tx) => {
+      return pg.transaction(async (tx): Promise<CopyResult> => {
         // The mechanics with days to copy, locked before anything is read, so that what is planned on the
         // later days meanwhile either comes first and stays, or waits for the copy.
         const locked = await tx.rows<{ id: number }>(
@@ -246,7 +283,7 @@ export function pgPlanningStore(pg: Pg): PlanningStore {
         );
         // A later day that holds a project or an activity is left as it is. All in one statement: its parts
         // see the days as they were before it.
-        const copied = await tx.row<{ n: number }>(
+        const copied = await tx.rows<{ monteurId: number; datum: string }>(
           `WITH sources AS (
              SELECT d.monteur_id, d.datum, to_char(d.datum::date + 7, 'YYYY-MM-DD') AS target
              FROM (${days}) d
@@ -265,12 +302,22 @@ export function pgPlanningStore(pg: Pg): PlanningStore {
              SELECT s.monteur_id, s.target, a.titel, a.omschrijving, a.van, a.tot
              FROM sources s JOIN activiteiten a ON a.monteur_id = s.monteur_id AND a.datum = s.datum
              ORDER BY s.datum, s.monteur_id, a.id)
-           SELECT COUNT(*) AS n FROM sources`,
+           SELECT monteur_id AS "monteurId", target AS datum FROM sources`,
           [from, to, locked.map((row) => row.id)],
         );
-        const n = copied?.n ?? 0;
-        await pgAudit(tx, { ...entry, gegevens: { ...entry.gegevens, dagen: n } });
-        return n;
+        const planned = await tx.row<{ n: number }>(
+          `SELECT COUNT(*) AS n FROM (${days}) d WHERE d.monteur_id = ANY($3::int[])`,
+          [from, to, locked.map((row) => row.id)],
+        );
+        const notices = planningNotices(announce, copied);
+        await record(tx, {
+          audit: {
+            ...entry,
+            gegevens: { ...entry.gegevens, dagen: copied.length, berichten: notices.length },
+          },
+          notices,
+        });
+        return { gekopieerd: copied.length, gepland: planned?.n ?? 0, berichten: notices.length };
       });
     },
   };
