@@ -52,7 +52,8 @@ export const UrenBody = Type.Object({
   aanvangwerk: TimeText,
   eindwerk: TimeText,
   eindzaak: TimeText,
-  pauze: PauzeValue,
+  /** Left out by an editor that holds none: a change keeps the stored break, a new entry gets 60. */
+  pauze: Type.Optional(PauzeValue),
   opmerkingen: Type.Optional(NullableText(LONG_TEXT)),
 });
 export type UrenBody = Static<typeof UrenBody>;

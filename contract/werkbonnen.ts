@@ -74,7 +74,8 @@ export const WerkbonBody = Type.Object({
   aanvangwerk: TimeText,
   eindwerk: TimeText,
   eindzaak: TimeText,
-  pauze: PauzeValue,
+  /** Left out by an editor that holds none: a change keeps the stored break, a new order gets 60. */
+  pauze: Type.Optional(PauzeValue),
   aantalautos: Type.Optional(Count),
   aantalkilometers: Type.Optional(Amount),
   materialen: Type.Optional(NullableText(LONG_TEXT)),

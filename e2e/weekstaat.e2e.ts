@@ -208,3 +208,26 @@ test('an existing entry edited', async ({ page, signIn }) => {
   await lastWeek(page);
   await expect(rows(page).first()).toContainText('Geen minuten pauze');
 });
+
+test('an entry whose outward trip ends before it starts: the server says why, the editor keeps it', async ({
+  page,
+  signIn,
+}) => {
+  await signIn(page);
+  await openWeekstaat(page);
+  await lastWeek(page);
+  await titleBar(page).getByRole('button', { name: 'Toevoegen' }).click();
+  await page.getByRole('textbox', { name: 'Project' }).fill('Te vroeg terug');
+  await editorRow(page, 'Heenreis').click();
+  const sheet = page.locator('.picker-sheet');
+  await sheet.locator('.van-picker-column').nth(2).getByText('05', { exact: true }).click();
+  await sheet.getByRole('button', { name: 'Kiezen' }).click();
+  await expect(editorRow(page, 'Heenreis')).toContainText('06:00-05:00');
+
+  await titleBar(page).getByRole('button', { name: 'Opslaan' }).click();
+  await expect(dialog(page)).toContainText('De heenreis eindigt (05:00) voordat hij begint (06:00).');
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(titleBar(page)).toContainText('Uren registreren');
+  await expect(page.getByRole('textbox', { name: 'Project' })).toHaveValue('Te vroeg terug');
+  await expect(editorRow(page, 'Heenreis')).toContainText('06:00-05:00');
+});

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { outOfOrder } from '../../contract/time-order';
 import { seedDemo } from './seed';
 import { testStorage } from './test/support';
 
@@ -39,6 +40,14 @@ describe('seedDemo', () => {
         [0, 1],
       ]),
     );
+  });
+
+  it('keeps the times of every work order and hours entry in the order of the day', async () => {
+    const rows = await dump(new Date(2024, 0, 10));
+    const faults = [...(rows.werkbonnen ?? []), ...(rows.uren ?? [])].filter((row) =>
+      outOfOrder(row as Record<string, string>),
+    );
+    expect(faults).toEqual([]);
   });
 
   it('leaves a database with mechanics alone and makes up a password only when none is given', async () => {

@@ -254,6 +254,7 @@ function demoRows(passwordHash: string, today: Date): Dump {
   uren(day(-1, 4), null, {
     alternatiefproject: 'Cursus F-gassen',
     aanvangzaak: '08:00',
+    aanvangwerk: '08:45',
     pauze: JSON.stringify(60),
   });
 

@@ -47,6 +47,19 @@ export const TABLES_WITH_ID: ReadonlySet<Table> = new Set([
 
 export type Dump = Partial<Record<Table, Row[]>>;
 
+/** A row of a dump that the database refused to take, with the database's own reason. */
+export class RefusedRow extends Error {
+  constructor(
+    readonly table: Table,
+    /** Its place in the table's rows, from 0. */
+    readonly index: number,
+    readonly row: Row,
+    override readonly cause: unknown,
+  ) {
+    super(`${table}[${index}]: ${(cause as Error).message}`);
+  }
+}
+
 /** Whole tables: the demo's first fill, and moving an installation from one database to another. */
 export interface Tables {
   /** Whether any mechanic is there yet. */
@@ -102,7 +115,13 @@ export function sqliteTables(db: Db): Tables {
               const insert = db.prepare(
                 `INSERT INTO ${table} (${key}) VALUES (${columns.map(() => '?').join(', ')})`,
               );
-              for (const row of group) insert.run(columns.map((column) => row[column] ?? null));
+              for (const row of group) {
+                try {
+                  insert.run(columns.map((column) => row[column] ?? null));
+                } catch (error) {
+                  throw new RefusedRow(table, rows.indexOf(row), row, error);
+                }
+              }
             }
           }
           return true;

@@ -7,6 +7,7 @@ import { startApp } from '../start-up';
 import {
   API,
   DEMO_PASSWORD,
+  onPostgres,
   signIn,
   signatureSvg,
   tempDataDir,
@@ -196,10 +197,20 @@ describe('export and import', () => {
     [
       'a reference to a row that is not there',
       () =>
-        withTables((tabellen) =>
-          tabellen.dagtellers?.push({ monteur_id: 999, dag: '2024-01-11', aantal: 1 }),
+        withTables(
+          (tabellen) =>
+            (tabellen.dagtellers = [
+              { monteur_id: 1, dag: '2024-01-10', aantal: 1 },
+              { monteur_id: 999, dag: '2024-01-11', aantal: 1 },
+            ]),
         ),
-      'Niets ingelezen: de rijen in het bestand passen niet bij elkaar (een verwijzing naar een rij die er niet is, een dubbele rij of een lege verplichte kolom).',
+      'Niets ingelezen: de tabel dagtellers, rij 2: de rij past niet bij de andere rijen in het bestand (een verwijzing naar een rij die er niet is, een dubbele rij of een lege verplichte kolom).',
+    ],
+    [
+      'a NUL character in a value',
+      () =>
+        withTables((tabellen) => ((tabellen.uren?.[1] as Record<string, unknown>).opmerkingen = 'regel\0')),
+      'Niets ingelezen: de tabel uren, rij 2 (id 2): de kolom "opmerkingen" bevat een NUL-teken, dat de database niet kan bewaren.',
     ],
     [
       'a value that is neither text, number nor null',
@@ -220,6 +231,21 @@ describe('export and import', () => {
     expect(await admin(['import', at(`${name}.json`)], at(name))).toBe(1);
     expect(lines).toEqual([message]);
     expect(await isEmpty(at(name))).toBe(true);
+  });
+
+  // SQLite keeps such a value as text; PostgreSQL refuses it, among the rows of one statement.
+  it.skipIf(!onPostgres)('names the row of a value that does not fit its column', async () => {
+    writeFileSync(
+      at('fout-kolom.json'),
+      withTables(
+        (tabellen) => ((tabellen.werkbonnen?.[2] as Record<string, unknown>).aantalkilometers = 'ver'),
+      ),
+    );
+    expect(await admin(['import', at('fout-kolom.json')], at('fout-kolom'))).toBe(1);
+    expect(lines).toEqual([
+      'Niets ingelezen: de tabel werkbonnen, rij 3 (id 3): een waarde past niet in haar kolom (een verkeerd soort waarde, een te groot getal of een ongeldig teken).',
+    ]);
+    expect(await isEmpty(at('fout-kolom'))).toBe(true);
   });
 
   it('writes a file only its owner can read, and never over an existing one', async () => {

@@ -1,5 +1,5 @@
 import { readFile, writeFile } from 'node:fs/promises';
-import { TABLES, type Dump, type Tables } from './tables';
+import { RefusedRow, TABLES, type Dump, type Row, type Tables } from './tables';
 
 /** What an export file starts with, so that an import knows what it reads. */
 const FORMAT = 'vek-planning-export';
@@ -58,16 +58,35 @@ export function readExport(text: string): Dump | string {
           typeof row === 'object' && row !== null && !Array.isArray(row) && Object.values(row).every(isValue),
       );
     if (!valid) return `De tabel ${name} in het exportbestand is ongeldig.`;
+    // The server takes no NUL on any store, and PostgreSQL could not keep one.
+    for (const [index, row] of (rows as Row[]).entries()) {
+      const column = Object.keys(row).find((key) => String(row[key]).includes('\0'));
+      if (column !== undefined)
+        return `Niets ingelezen: ${rowName(name, index, row)}: de kolom "${column}" bevat een NUL-teken, dat de database niet kan bewaren.`;
+    }
   }
   return tabellen as Dump;
 }
 
-// A refused reference, duplicate or missing value, in the database's own words (SQLite's or PostgreSQL's
-// class 23), which would reach the administrator in English.
-const isConstraint = (error: unknown) =>
-  /^(SQLITE_CONSTRAINT|23)/.test(String((error as { code?: unknown }).code));
-const MISMATCH =
-  'de rijen in het bestand passen niet bij elkaar (een verwijzing naar een rij die er niet is, een dubbele rij of een lege verplichte kolom).';
+/** "de tabel uren, rij 3 (id 7)": the row as an administrator finds it in the file. */
+const rowName = (table: string, index: number, row: Row) =>
+  `de tabel ${table}, rij ${index + 1}${row.id === undefined ? '' : ` (id ${String(row.id)})`}`;
+
+// What the database refused, which it says in English: a reference, duplicate or missing value (SQLite's
+// constraints, PostgreSQL's class 23), or a value that does not fit its column (PostgreSQL's class 22).
+function reasonOf(error: unknown): string {
+  const code = String((error as { code?: unknown }).code);
+  if (/^(SQLITE_CONSTRAINT|23)/.test(code))
+    return 'de rij past niet bij de andere rijen in het bestand (een verwijzing naar een rij die er niet is, een dubbele rij of een lege verplichte kolom).';
+  if (/^(SQLITE_MISMATCH|SQLITE_TOOBIG|22)/.test(code))
+    return 'een waarde past niet in haar kolom (een verkeerd soort waarde, een te groot getal of een ongeldig teken).';
+  return (error as Error).message;
+}
+
+const refusal = (error: unknown) =>
+  error instanceof RefusedRow
+    ? `${rowName(error.table, error.index, error.row)}: ${reasonOf(error.cause)}`
+    : (error as Error).message;
 
 /** Fills an empty database from an export file, all or nothing. */
 export async function importCommand(
@@ -91,7 +110,7 @@ export async function importCommand(
   try {
     filled = await tables.fillEmpty(dump);
   } catch (error) {
-    print(`Niets ingelezen: ${isConstraint(error) ? MISMATCH : (error as Error).message}`);
+    print(`Niets ingelezen: ${refusal(error)}`);
     return 1;
   }
   if (!filled) {

@@ -5,12 +5,13 @@ import type { Write } from './writer';
 import { optional } from './optional';
 import type { Pauze, Times } from '../../../contract/common';
 import type { UrenEntry, UrenRegel } from '../../../contract/uren';
-import { pauzeOf, storedPauze } from '../domain/pauze';
+import { changedPauze, newPauze, pauzeOf } from '../domain/pauze';
 import type { ProjectOrTitle } from '../domain/project-or-title';
 
 export interface UrenInput extends Times, ProjectOrTitle {
   datum: string;
-  pauze: Pauze;
+  /** None: a new entry gets the default break, a changed one keeps its own. */
+  pauze?: Pauze;
   opmerkingen: string | null;
 }
 
@@ -29,7 +30,11 @@ export interface UrenStore {
     input: UrenInput,
     unchanged?: (current: UrenEntry) => boolean,
   ): Promise<'ok' | 'unknown' | 'changed' | 'full'>;
-  /** Copies the week's work orders into hours entries when the week has none; true when it added any. */
+  /**
+   * Copies the mechanic's work orders of the week on which he is one of the mechanics (an order written
+   * for colleagues only is none of his hours) into hours entries when the week has none; true when it
+   * added any.
+   */
   fill(monteurId: number, week: Week): Promise<boolean>;
   /** Every mechanic's entries of the week with their times, for the office's totals. */
   allOfWeek(
@@ -92,7 +97,7 @@ export function sqliteUrenStore(db: Db, write: Write): UrenStore {
   const update = db.prepare(
     `UPDATE uren SET datum = @datum, project_id = @projectId, alternatiefproject = @alternatiefproject,
        aanvangzaak = @aanvangzaak, aanvangwerk = @aanvangwerk, eindwerk = @eindwerk, eindzaak = @eindzaak,
-       pauze = @pauze, opmerkingen = @opmerkingen
+       pauze = COALESCE(@pauze, pauze), opmerkingen = @opmerkingen
      WHERE monteur_id = @monteurId AND id = @id`,
   );
   const count = db.prepare<[number, string, string], { n: number }>(
@@ -102,7 +107,9 @@ export function sqliteUrenStore(db: Db, write: Write): UrenStore {
     `INSERT INTO uren (monteur_id, datum, project_id, alternatiefproject, aanvangzaak, aanvangwerk, eindwerk, eindzaak,
        pauze)
      SELECT monteur_id, datum, project_id, alternatiefproject, aanvangzaak, aanvangwerk, eindwerk, eindzaak, pauze
-     FROM werkbonnen WHERE monteur_id = ? AND datum BETWEEN ? AND ? ORDER BY datum, id`,
+     FROM werkbonnen w WHERE monteur_id = ? AND datum BETWEEN ? AND ?
+       AND EXISTS (SELECT 1 FROM werkbon_monteurs wm WHERE wm.werkbon_id = w.id AND wm.monteur_id = w.monteur_id)
+     ORDER BY datum, id`,
   );
 
   const onDay = db.prepare<[number, string, number], { n: number }>(
@@ -112,8 +119,7 @@ export function sqliteUrenStore(db: Db, write: Write): UrenStore {
     'SELECT id FROM uren WHERE monteur_id = ? AND id = ?',
   );
 
-  // Kept as JSON, so that 60 and "60" each come back as they were sent.
-  const columns = (input: UrenInput) => ({ ...input, pauze: storedPauze(input.pauze) });
+  const columns = (input: UrenInput, pauze: string | null) => ({ ...input, pauze });
   const dayFull = (monteurId: number, datum: string, except = 0) =>
     (onDay.get(monteurId, datum, except)?.n ?? 0) >= PER_DAY.uren;
   // The week's work orders are bounded per day just as its hours are, so a fill stays within the bound.
@@ -123,7 +129,7 @@ export function sqliteUrenStore(db: Db, write: Write): UrenStore {
   });
   const insertTx = write((monteurId: number, input: UrenInput): number | 'full' => {
     if (dayFull(monteurId, input.datum)) return 'full';
-    return Number(insert.run({ ...columns(input), monteurId }).lastInsertRowid);
+    return Number(insert.run({ ...columns(input, newPauze(input.pauze)), monteurId }).lastInsertRowid);
   });
   const read = (monteurId: number, id: number): UrenEntry | undefined => {
     const row = get.get(monteurId, id);
@@ -135,7 +141,7 @@ export function sqliteUrenStore(db: Db, write: Write): UrenStore {
       if (!owned.get(monteurId, id)) return 'unknown';
       if (unchanged && !unchanged(read(monteurId, id) as UrenEntry)) return 'changed';
       if (dayFull(monteurId, input.datum, id)) return 'full';
-      update.run({ ...columns(input), monteurId, id });
+      update.run({ ...columns(input, changedPauze(input.pauze)), monteurId, id });
       return 'ok';
     },
   );

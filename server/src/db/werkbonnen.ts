@@ -4,14 +4,15 @@ import type { Db } from './database';
 import type { Write } from './writer';
 import type { Pauze, Times } from '../../../contract/common';
 import type { DagWerkbon, WeekWerkbonnen, Werkbon, WerkbonSummary } from '../../../contract/werkbonnen';
-import { pauzeOf, storedPauze } from '../domain/pauze';
+import { changedPauze, newPauze, pauzeOf } from '../domain/pauze';
 import type { ProjectOrTitle } from '../domain/project-or-title';
 import { PAGE_SIZE, type Page } from '../../../contract/office/common';
 import type { WerkbonRij } from '../../../contract/office/resultaten';
 import { optional } from './optional';
 
 export interface WerkbonInput extends Times, ProjectOrTitle {
-  pauze: Pauze;
+  /** None: a new order gets the default break, a changed one keeps its own. */
+  pauze?: Pauze;
   aantalautos: number | null;
   aantalkilometers: number | null;
   materialen: string | null;
@@ -139,7 +140,7 @@ export function sqliteWerkbonnenStore(db: Db, write: Write): WerkbonnenStore {
   const update = db.prepare(
     `UPDATE werkbonnen SET datum = @datum, project_id = @projectId, alternatiefproject = @alternatiefproject,
        aanvangzaak = @aanvangzaak, aanvangwerk = @aanvangwerk, eindwerk = @eindwerk, eindzaak = @eindzaak,
-       pauze = @pauze, aantalautos = @aantalautos, aantalkilometers = @aantalkilometers,
+       pauze = COALESCE(@pauze, pauze), aantalautos = @aantalautos, aantalkilometers = @aantalkilometers,
        materialen = @materialen, opmerkingen = @opmerkingen
      WHERE id = @id`,
   );
@@ -156,9 +157,9 @@ export function sqliteWerkbonnenStore(db: Db, write: Write): WerkbonnenStore {
     'INSERT INTO werkbon_monteurs (werkbon_id, monteur_id, volgorde) VALUES (?, ?, ?)',
   );
 
-  const columns = ({ monteurs: _monteurs, pauze, ...input }: WerkbonInput) => ({
+  const columns = ({ monteurs: _monteurs, ...input }: WerkbonInput, pauze: string | null) => ({
     ...input,
-    pauze: storedPauze(pauze),
+    pauze,
   });
   const setTeam = (werkbonId: number, monteurs: readonly number[]) => {
     clearTeam.run(werkbonId);
@@ -170,7 +171,9 @@ export function sqliteWerkbonnenStore(db: Db, write: Write): WerkbonnenStore {
       const full = datums.find((datum) => dayFull(monteurId, datum));
       if (full) return { ok: false, full };
       const ids = datums.map((datum) => {
-        const id = Number(insert.run({ ...columns(input), monteurId, datum }).lastInsertRowid);
+        const id = Number(
+          insert.run({ ...columns(input, newPauze(input.pauze)), monteurId, datum }).lastInsertRowid,
+        );
         setTeam(id, input.monteurs);
         return id;
       });
@@ -201,7 +204,7 @@ export function sqliteWerkbonnenStore(db: Db, write: Write): WerkbonnenStore {
       if (current.ingediend) return 'submitted';
       if (unchanged && !unchanged(read(monteurId, id) as Werkbon)) return 'changed';
       if (dayFull(monteurId, datum, id)) return 'full';
-      update.run({ ...columns(input), id, datum });
+      update.run({ ...columns(input, changedPauze(input.pauze)), id, datum });
       setTeam(id, input.monteurs);
       return 'ok';
     },

@@ -3,6 +3,14 @@ import type { Pauze } from '../../../contract/common';
 // A break is kept as JSON, so that 60 and "60" each come back as they were sent: the app's picker tells
 // minutes it set itself from an option the mechanic picked.
 
-export const storedPauze = (pauze: Pauze): string => JSON.stringify(pauze);
+/** The break of a new record whose body names none: the editors' own default. */
+export const DEFAULT_PAUZE = 60;
+
+/** A new record's break as stored. */
+export const newPauze = (pauze: Pauze | undefined): string => JSON.stringify(pauze ?? DEFAULT_PAUZE);
+
+/** A change's break as stored; null for a body that names none, which keeps the stored break. */
+export const changedPauze = (pauze: Pauze | undefined): string | null =>
+  pauze === undefined ? null : JSON.stringify(pauze);
 
 export const pauzeOf = (stored: string): Pauze => JSON.parse(stored) as Pauze;

@@ -53,9 +53,6 @@ const clientErrors: Record<string, string> = {
  */
 const BUSY = new Set(['SQLITE_BUSY', '55P03', '40001', '40P01', '53300']);
 
-/** PostgreSQL refuses a text holding a NUL character, which only a client can have sent. */
-const NUL_IN_TEXT = '22021';
-
 /** Every refusal answers {"error": "..."}; nothing a client sends can cause a 500. */
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -70,9 +67,6 @@ export function registerErrorHandling(app: FastifyInstance): void {
       return reply
         .status(503)
         .send({ error: 'De database is even bezet. Probeer het over een paar seconden opnieuw.' });
-    }
-    if ((error as { code?: unknown }).code === NUL_IN_TEXT) {
-      return reply.status(400).send({ error: 'De gegevens bevatten een ongeldig teken.' });
     }
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.status(413).send({ error: clientErrors.FST_ERR_CTP_BODY_TOO_LARGE });

@@ -19,18 +19,48 @@ let demo: SignedIn;
 let port: number;
 const sockets: Socket[] = [];
 const timers: NodeJS.Timeout[] = [];
-beforeEach(async () => {
-  t = await testApp({ limits: LIMITS });
+/** The server's end of each connection, by the client's address and port. */
+const serverEnds = new Map<string, Socket>();
+
+async function serve(options: Parameters<typeof testApp>[0]): Promise<void> {
+  t = await testApp(options);
   demo = await signIn(t.app);
+  // After the server's own listeners: when this one runs, the server has decided on the connection.
+  t.app.server.on('connection', (socket: Socket) =>
+    serverEnds.set(`${socket.remoteAddress}:${socket.remotePort}`, socket),
+  );
   await t.app.listen({ host: '127.0.0.1', port: 0 });
   port = (t.app.server.address() as AddressInfo).port;
-});
+}
+beforeEach(() => serve({ limits: LIMITS }));
 afterEach(async () => {
   for (const timer of timers) clearInterval(timer);
   for (const socket of sockets) socket.destroy();
   sockets.length = 0;
+  serverEnds.clear();
   await t.app.close();
 });
+
+/** Resolves once `check` holds, looking every few milliseconds. */
+async function until(check: () => boolean | Promise<boolean>, timeoutMs = 5000): Promise<void> {
+  const deadline = performance.now() + timeoutMs;
+  while (!(await check())) {
+    if (performance.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** The server's end of a connection of the test, once the server has taken it. */
+async function serverEnd(socket: Socket): Promise<Socket> {
+  const key = `${socket.localAddress}:${socket.localPort}`;
+  await until(() => serverEnds.has(key));
+  return serverEnds.get(key) as Socket;
+}
+
+const serverConnections = () =>
+  new Promise<number>((resolve, reject) =>
+    t.app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+  );
 
 /** A connection from a loopback address of its own choosing: every 127.x.y.z is this machine. */
 function open(from = '127.0.0.1'): Promise<Socket> {
@@ -106,7 +136,7 @@ describe('slow clients', () => {
     const extra = await open('127.0.0.20');
     expect(await closedAfter(extra)).toBeLessThan(1000);
     for (const socket of held) socket.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await until(async () => (await serverConnections()) === 0);
     expect(await normalRequest()).toBe(200);
   });
 
@@ -121,8 +151,10 @@ describe('slow clients', () => {
     expect(held.every((socket) => !socket.destroyed)).toBe(true);
     expect(await normalRequest()).toBe(200);
     // Its places come back as its connections end.
+    const first = await serverEnd(held[0] as Socket);
+    const ended = new Promise((resolve) => first.once('close', resolve));
     held[0]?.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await ended;
     const again = await open('127.0.0.2');
     again.write(
       `GET ${API}/berichten HTTP/1.1\r\nHost: x\r\nsessiontoken: ${demo.headers.sessiontoken}\r\n\r\n`,
@@ -135,14 +167,14 @@ describe('slow clients', () => {
 
   it('does not count the proxies in front, which carry everyone', async () => {
     await t.app.close();
-    t = await testApp({ limits: LIMITS, trustProxy: ['127.0.0.3'] });
-    demo = await signIn(t.app);
-    await t.app.listen({ host: '127.0.0.1', port: 0 });
-    port = (t.app.server.address() as AddressInfo).port;
+    serverEnds.clear();
+    await serve({ limits: LIMITS, trustProxy: ['127.0.0.3'] });
     const held = await Promise.all(
       Array.from({ length: LIMITS.maxConnectionsPerAddress + 1 }, () => open('127.0.0.3')),
     );
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Once the server has taken every one of them, it has kept or closed each.
+    const ends = await Promise.all(held.map(serverEnd));
+    expect(ends.every((socket) => !socket.destroyed)).toBe(true);
     expect(held.every((socket) => !socket.destroyed)).toBe(true);
   });
 });

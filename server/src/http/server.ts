@@ -10,6 +10,7 @@ import { shareConnections } from './connection-share';
 import { registerErrorHandling } from './errors';
 import { DEFAULT_CORS_ORIGINS, registerCors, setSecurityHeaders } from './headers';
 import { MAX_BODY_BYTES, SERVER_LIMITS, type ServerLimits } from './limits';
+import { refuseNul } from './nul';
 
 export interface HttpOptions {
   /** The level of the log, one line per request at "info"; no log when absent. */
@@ -101,6 +102,7 @@ export function createHttpServer(options: HttpOptions = {}): FastifyInstance {
   registerErrorHandling(app);
   registerCors(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
   acceptEmptyJson(app);
+  refuseNul(app);
   return app;
 }
 

@@ -12,6 +12,7 @@ import {
   testDatabase,
   type ServerProcess,
 } from '../test/support';
+import { POLL_MS } from './outbox';
 import { startSmtpSink, type SmtpSink } from './test/smtp-sink';
 
 // Real server processes over one database, sending to an SMTP server in the test process.
@@ -66,6 +67,11 @@ const signing = (werkbonnen: number[]) =>
 
 const messageIds = () => sink?.mails.map((mail) => mail.parsed.messageId) ?? [];
 
+/** Stops every server; a stopped one has ended the send it had under way, so no more mail comes. */
+async function stopAll(): Promise<void> {
+  await Promise.all(running.map((server) => server.stop()));
+}
+
 describe('the outbox across processes', () => {
   it('sends a mail again after a server died between the SMTP server taking it and the mark, at most once more', async () => {
     folder = tempDataDir();
@@ -91,7 +97,7 @@ describe('the outbox across processes', () => {
 
     await start(mailEnv());
     await until(async () => (await outbox())[0]?.status === 'verstuurd');
-    await sleep(2_500);
+    await stopAll();
     expect(messageIds()).toEqual(['<werkbonnen-1-2@vek.example>', '<werkbonnen-1-2@vek.example>']);
     expect(await outbox()).toEqual([{ status: 'verstuurd', pogingen: 2 }]);
   }, 40_000);
@@ -140,7 +146,7 @@ describe('the outbox across processes', () => {
       );
       expect(statuses).toEqual(Array(8).fill(200));
       await until(async () => (await outbox()).every((row) => row.status === 'verstuurd'), 30_000);
-      await sleep(2_500);
+      await stopAll();
       expect(messageIds().sort()).toEqual(
         ids.map((_, i) => `<werkbonnen-${i + 1}-${i + 2}@vek.example>`).sort(),
       );
@@ -154,7 +160,8 @@ describe('the outbox across processes', () => {
     expect(server.output().match(/E-mail staat uit/g)).toHaveLength(1);
     const headers = await signInOverHttp(server.base, PASSWORD);
     await fetch(`${server.base}/ondertekenen/1`, { method: 'POST', headers, body: signing([3, 4, 6]) });
-    await sleep(2_500);
+    // What is tested is that nothing happens: a sending process would have looked once in this time.
+    await sleep(POLL_MS + 500);
     expect(await outbox()).toEqual([{ status: 'wachtrij', pogingen: 0 }]);
   }, 30_000);
 });

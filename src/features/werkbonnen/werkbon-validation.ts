@@ -1,6 +1,7 @@
 // The rules a work order must keep before it is saved, each with its message, in the order the
 // alert lists them.
-import type { Id, TimeText } from '../../services/records';
+import { inOrder } from '../../../contract/time-order';
+import type { Id } from '../../services/records';
 import { isProject } from '../../services/readers';
 import type { Werktijden } from '../kit/work-times';
 
@@ -17,12 +18,6 @@ export interface WerkbonCheck {
   werktijden: Werktijden;
 }
 
-/** Minutes since midnight of an "H:mm" or "HH:mm" text; undefined for anything else. */
-function minutesOf(time: TimeText | undefined): number | undefined {
-  const match = /^(\d{1,2}):(\d{2})$/.exec(time ?? '');
-  return match ? Number(match[1]) * 60 + Number(match[2]) : undefined;
-}
-
 /** Every rule broken; none for an order that may be saved. */
 export function validationMessages(check: WerkbonCheck): string[] {
   const messages: string[] = [];
@@ -33,9 +28,7 @@ export function validationMessages(check: WerkbonCheck): string[] {
   if (check.titel.trim() === '' && !check.projectIds.some(isProject)) {
     messages.push('Er is geen project geselecteerd');
   }
-  const startWerk = minutesOf(check.werktijden.heenreis.end);
-  const eindWerk = minutesOf(check.werktijden.terugreis.start);
-  if (startWerk !== undefined && eindWerk !== undefined && startWerk > eindWerk) {
+  if (!inOrder(check.werktijden.heenreis.end, check.werktijden.terugreis.start)) {
     messages.push('Heenreis vindt plaats voor of tegelijk met terugreis');
   }
   return messages;

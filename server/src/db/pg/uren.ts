@@ -1,5 +1,5 @@
 import { PER_DAY } from '../../domain/bounds';
-import { pauzeOf, storedPauze } from '../../domain/pauze';
+import { changedPauze, newPauze, pauzeOf } from '../../domain/pauze';
 import {
   SELECT_UREN,
   urenEntryOf,
@@ -12,8 +12,7 @@ import type { Times } from '../../../../contract/common';
 import type { UrenEntry } from '../../../../contract/uren';
 import { lockMonteur, type Pg, type Sql } from './pg';
 
-// Kept as JSON, so that 60 and "60" each come back as they were sent.
-const values = (input: UrenInput) => [
+const values = (input: UrenInput, pauze: string | null) => [
   input.datum,
   input.projectId,
   input.alternatiefproject,
@@ -21,7 +20,7 @@ const values = (input: UrenInput) => [
   input.aanvangwerk,
   input.eindwerk,
   input.eindzaak,
-  storedPauze(input.pauze),
+  pauze,
   input.opmerkingen,
 ];
 
@@ -76,7 +75,7 @@ export function pgUrenStore(pg: Pg): UrenStore {
           `INSERT INTO uren (monteur_id, datum, project_id, alternatiefproject, aanvangzaak, aanvangwerk, eindwerk,
              eindzaak, pauze, opmerkingen)
            VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) RETURNING id`,
-          [monteurId, ...values(input)],
+          [monteurId, ...values(input, newPauze(input.pauze))],
         );
         return (row as { id: number }).id;
       });
@@ -90,9 +89,9 @@ export function pgUrenStore(pg: Pg): UrenStore {
         if (await dayFull(tx, monteurId, input.datum, id)) return 'full';
         await tx.run(
           `UPDATE uren SET datum = $3, project_id = $4, alternatiefproject = $5, aanvangzaak = $6,
-             aanvangwerk = $7, eindwerk = $8, eindzaak = $9, pauze = $10, opmerkingen = $11
+             aanvangwerk = $7, eindwerk = $8, eindzaak = $9, pauze = COALESCE($10, pauze), opmerkingen = $11
            WHERE monteur_id = $1 AND id = $2`,
-          [monteurId, id, ...values(input)],
+          [monteurId, id, ...values(input, changedPauze(input.pauze))],
         );
         return 'ok';
       });
@@ -110,7 +109,9 @@ export function pgUrenStore(pg: Pg): UrenStore {
           `INSERT INTO uren (monteur_id, datum, project_id, alternatiefproject, aanvangzaak, aanvangwerk, eindwerk,
              eindzaak, pauze)
            SELECT monteur_id, datum, project_id, alternatiefproject, aanvangzaak, aanvangwerk, eindwerk, eindzaak, pauze
-           FROM werkbonnen WHERE monteur_id = $1 AND datum BETWEEN $2 AND $3 ORDER BY datum, id`,
+           FROM werkbonnen w WHERE monteur_id = $1 AND datum BETWEEN $2 AND $3
+             AND EXISTS (SELECT 1 FROM werkbon_monteurs wm WHERE wm.werkbon_id = w.id AND wm.monteur_id = w.monteur_id)
+           ORDER BY datum, id`,
           [monteurId, from, to],
         );
         return copied > 0;

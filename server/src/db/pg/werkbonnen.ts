@@ -1,5 +1,5 @@
 import { PER_DAY } from '../../domain/bounds';
-import { storedPauze } from '../../domain/pauze';
+import { changedPauze, newPauze } from '../../domain/pauze';
 import {
   dagWerkbonOf,
   summaryOf,
@@ -29,14 +29,14 @@ const TEAM_IDS = `ARRAY(SELECT wm.monteur_id FROM werkbon_monteurs wm WHERE wm.w
 const TEAM_NAMES = `(SELECT COALESCE(json_agg(json_build_object('id', m.id, 'naam', m.naam) ORDER BY wm.volgorde), '[]')
   FROM werkbon_monteurs wm JOIN monteurs m ON m.id = wm.monteur_id WHERE wm.werkbon_id = w.id) AS team`;
 
-const values = (input: WerkbonInput) => [
+const values = (input: WerkbonInput, pauze: string | null) => [
   input.projectId,
   input.alternatiefproject,
   input.aanvangzaak,
   input.aanvangwerk,
   input.eindwerk,
   input.eindzaak,
-  storedPauze(input.pauze),
+  pauze,
   input.aantalautos,
   input.aantalkilometers,
   input.materialen,
@@ -144,7 +144,7 @@ export function pgWerkbonnenStore(pg: Pg): WerkbonnenStore {
              $11::float8, $12::text, $13::text
            FROM unnest($2::text[]) WITH ORDINALITY AS d(datum, n) ORDER BY d.n
            RETURNING id, datum`,
-          [monteurId, datums, ...values(input)],
+          [monteurId, datums, ...values(input, newPauze(input.pauze))],
         );
         await setTeam(
           tx,
@@ -169,10 +169,10 @@ export function pgWerkbonnenStore(pg: Pg): WerkbonnenStore {
         if ((await fullDays(tx, monteurId, [datum], id)).size > 0) return 'full';
         await tx.run(
           `UPDATE werkbonnen SET project_id = $3, alternatiefproject = $4, aanvangzaak = $5, aanvangwerk = $6,
-             eindwerk = $7, eindzaak = $8, pauze = $9, aantalautos = $10, aantalkilometers = $11,
+             eindwerk = $7, eindzaak = $8, pauze = COALESCE($9, pauze), aantalautos = $10, aantalkilometers = $11,
              materialen = $12, opmerkingen = $13, datum = $2
            WHERE id = $1`,
-          [id, datum, ...values(input)],
+          [id, datum, ...values(input, changedPauze(input.pauze))],
         );
         await setTeam(tx, [id], input.monteurs);
         return 'ok';

@@ -27,7 +27,7 @@ describe('GET uren/week/:date', () => {
       project: '',
       alternatiefproject: 'Cursus F-gassen',
       aanvangzaak: '08:00',
-      aanvangwerk: '07:45',
+      aanvangwerk: '08:45',
       eindwerk: '16:00',
       eindzaak: '16:45',
       pauze: 60,
@@ -42,6 +42,21 @@ describe('POST uren/week/:date/vullen', () => {
     expect([first.statusCode, first.json()]).toEqual([200, true]);
     expect((await week('2024-01-08')).map((u) => u.datum)).toEqual(['2024-01-08']);
     expect((await fill()).json()).toBe(false);
+  });
+
+  it('takes over only the orders on which the mechanic is one of the mechanics', async () => {
+    const werkbon = (datum: string, monteurs: string[]) =>
+      demo.request({
+        method: 'POST',
+        url: 'werkbonnen/',
+        payload: { ...entry({ datum }), datums: [datum], monteurs },
+      });
+    // Written by him for two colleagues only, and one on which he worked with them.
+    expect((await werkbon('2024-01-15', ['2', '3'])).statusCode).toBe(201);
+    expect((await werkbon('2024-01-16', ['2', '1'])).statusCode).toBe(201);
+    const fill = await demo.request({ method: 'POST', url: 'uren/week/2024-01-15/vullen' });
+    expect(fill.json()).toBe(true);
+    expect((await week('2024-01-15')).map((u) => u.datum)).toEqual(['2024-01-16']);
   });
 
   it.each([
@@ -96,6 +111,28 @@ describe('uren/ and uren/:id', () => {
     ]);
   });
 
+  it('takes a body without a break: a new entry gets 60, a change keeps the break it had', async () => {
+    const created = await demo.request({
+      method: 'POST',
+      url: 'uren/',
+      payload: entry({ pauze: undefined }),
+    });
+    expect(created.statusCode).toBe(201);
+    const url = `uren/${created.json().id}`;
+    expect((await demo.request({ url })).json()[0].pauze).toBe(60);
+    await demo.request({ method: 'PUT', url, payload: entry({ pauze: 'Geen' }) });
+    const changed = await demo.request({
+      method: 'PUT',
+      url,
+      payload: entry({ pauze: undefined, opmerkingen: 'Alleen een opmerking' }),
+    });
+    expect(changed.statusCode).toBe(200);
+    expect((await demo.request({ url })).json()[0]).toMatchObject({
+      pauze: 'Geen',
+      opmerkingen: 'Alleen een opmerking',
+    });
+  });
+
   it.each([
     ['GET', 'uren/9999', undefined, 404, 'Deze uren bestaan niet.'],
     ['PUT', 'uren/9999', entry(), 404, 'Deze uren bestaan niet.'],
@@ -113,6 +150,27 @@ describe('uren/ and uren/:id', () => {
       'Er is geen project geselecteerd.',
     ],
     ['PUT', 'uren/1', entry({ alternatiefproject: '' }), 400, 'Er is geen project geselecteerd.'],
+    [
+      'POST',
+      'uren/',
+      entry({ aanvangzaak: '08:00', aanvangwerk: '07:45' }),
+      400,
+      'De heenreis eindigt (07:45) voordat hij begint (08:00).',
+    ],
+    [
+      'PUT',
+      'uren/1',
+      entry({ aanvangwerk: '16:15' }),
+      400,
+      'Heenreis vindt plaats voor of tegelijk met terugreis.',
+    ],
+    [
+      'POST',
+      'uren/',
+      entry({ eindzaak: '15:00' }),
+      400,
+      'De terugreis eindigt (15:00) voordat hij begint (16:00).',
+    ],
   ] as const)('%s %s answers %i', async (method, url, payload, status, error) => {
     const answer = await demo.request({ method, url, ...(payload && { payload }) });
     expect(answer.statusCode).toBe(status);

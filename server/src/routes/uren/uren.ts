@@ -5,6 +5,7 @@ import { PER_DAY } from '../../domain/bounds';
 import { checkDate, weekOf } from '../../domain/dates';
 import { projectOrTitle } from '../../domain/project-or-title';
 import { NewRecords } from '../../domain/record-limits';
+import { checkTimeOrder } from '../../domain/time-order';
 import type { UrenInput } from '../../db/uren';
 import { ifMatchAllows, versionOf } from '../../domain/version';
 import { changedMeanwhileError, dayFullError, notFound } from '../../http/errors';
@@ -18,6 +19,7 @@ export const urenRoutes: Routes = async (app, { stores, now, recordLimits }) => 
   const urenInput = async (monteurId: number, body: UrenBody): Promise<UrenInput> => {
     const datum = checkDate(body.datum);
     newRecords.checkDates([datum]);
+    checkTimeOrder(body);
     return {
       ...(await projectOrTitle(stores, monteurId, body)),
       datum,

@@ -96,6 +96,23 @@ describe('POST werkbonnen/ and GET werkbonnen/:id', () => {
     expect((await demo.request({ url: `werkbonnen/${ids[0]}` })).json().pauze).toEqual(pauze);
   });
 
+  it('takes a body without a break: a new order gets 60, a change keeps the break it had', async () => {
+    const { ids } = (await insert(newWerkbon({ pauze: undefined }))).json<{ ids: number[] }>();
+    const url = `werkbonnen/${ids[0]}`;
+    expect((await demo.request({ url })).json().pauze).toBe(60);
+    await demo.request({ method: 'PUT', url, payload: newWerkbon({ pauze: '45' }) });
+    const changed = await demo.request({
+      method: 'PUT',
+      url,
+      payload: newWerkbon({ pauze: undefined, opmerkingen: 'Alleen een opmerking' }),
+    });
+    expect(changed.statusCode).toBe(200);
+    expect((await demo.request({ url })).json()).toMatchObject({
+      pauze: '45',
+      opmerkingen: 'Alleen een opmerking',
+    });
+  });
+
   it.each([
     ['left out', {}, null, null],
     ['null', { aantalautos: null, aantalkilometers: null }, null, null],
@@ -128,6 +145,21 @@ describe('POST werkbonnen/ and GET werkbonnen/:id', () => {
     ['a number as date', { datum: 5 }, 'Het veld "datum" is ongeldig.'],
     ['a time without leading zero', { aanvangzaak: '7:00' }, 'Het veld "aanvangzaak" is ongeldig.'],
     ['a time of 24:00', { eindzaak: '24:00' }, 'Het veld "eindzaak" is ongeldig.'],
+    [
+      'an outward trip that ends before it starts',
+      { aanvangzaak: '08:00', aanvangwerk: '07:45' },
+      'De heenreis eindigt (07:45) voordat hij begint (08:00).',
+    ],
+    [
+      'work that ends before it starts',
+      { aanvangwerk: '08:00', eindwerk: '07:45' },
+      'Heenreis vindt plaats voor of tegelijk met terugreis.',
+    ],
+    [
+      'a return trip that ends before it starts',
+      { eindwerk: '16:00', eindzaak: '15:45' },
+      'De terugreis eindigt (15:45) voordat hij begint (16:00).',
+    ],
     ['a break the picker does not offer', { pauze: '20' }, 'Het veld "pauze" is ongeldig.'],
     ['a negative break', { pauze: -5 }, 'Het veld "pauze" is ongeldig.'],
     ['cars as text', { aantalautos: '2' }, 'Het veld "aantalautos" is ongeldig.'],
@@ -178,6 +210,22 @@ describe('PUT werkbonnen/:id', () => {
       error: 'Deze werkbon is al ingediend en kan niet meer worden gewijzigd.',
     });
     expect((await demo.request({ url: 'werkbonnen/1' })).json()).toEqual(before);
+  });
+
+  it('refuses a change whose times are out of order and leaves the order as it was', async () => {
+    const { ids } = (await insert(newWerkbon())).json<{ ids: number[] }>();
+    const url = `werkbonnen/${ids[0]}`;
+    const before = (await demo.request({ url })).json();
+    const answer = await demo.request({
+      method: 'PUT',
+      url,
+      payload: newWerkbon({ aanvangzaak: '08:00', aanvangwerk: '07:45' }),
+    });
+    expect([answer.statusCode, answer.json()]).toEqual([
+      400,
+      { error: 'De heenreis eindigt (07:45) voordat hij begint (08:00).' },
+    ]);
+    expect((await demo.request({ url })).json()).toEqual(before);
   });
 
   it('answers 404 for a work order that does not exist', async () => {

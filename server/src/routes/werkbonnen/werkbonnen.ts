@@ -12,6 +12,7 @@ import { PER_DAY } from '../../domain/bounds';
 import { checkDate, weekOf } from '../../domain/dates';
 import { projectOrTitle } from '../../domain/project-or-title';
 import { NewRecords } from '../../domain/record-limits';
+import { checkTimeOrder } from '../../domain/time-order';
 import type { Stores } from '../../db/stores';
 import type { WerkbonInput } from '../../db/werkbonnen';
 import { ifMatchAllows, versionOf } from '../../domain/version';
@@ -22,6 +23,7 @@ const werkbonNotFound = () => notFound('Deze werkbon bestaat niet.');
 const dayFull = (datum: string) => dayFullError(datum, 'werkbonnen', PER_DAY.werkbonnen);
 
 async function werkbonInput(stores: Stores, monteurId: number, body: WerkbonBody): Promise<WerkbonInput> {
+  checkTimeOrder(body);
   const { projectId, alternatiefproject } = await projectOrTitle(stores, monteurId, body);
   const monteurs = body.monteurs.map(toId);
   const unknown = await stores.monteurs.unknown(monteurs);
