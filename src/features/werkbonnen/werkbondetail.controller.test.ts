@@ -4,7 +4,7 @@ import type { DagPlanning, Werkbon, WerkbonRequest } from '../../services/record
 import { FakeNavigation, FakeNotices, globalTimers, settle } from '../../test/fakes';
 import { pauzeOptions } from '../kit/work-times';
 import { useTimeZone } from '../../test/timezone';
-import { WerkbondetailController } from './werkbondetail.controller';
+import { WerkbondetailController, type AantalVeld } from './werkbondetail.controller';
 import { validationTitle } from './werkbon-validation';
 
 process.env.TZ = 'Europe/Amsterdam';
@@ -457,17 +457,47 @@ describe('WerkbondetailController form', () => {
     expect(deps.focus).toHaveBeenCalledWith('titelAlternatiefProject');
   });
 
-  it.each([
-    ['3', 3],
-    ['0', 0],
-    ['', null],
-    ['  ', null],
-  ])('a number field holding %j holds %j', async (text, value) => {
-    const { controller } = await maken();
+  it.each<[AantalVeld, string, number | null, string | undefined]>([
+    ['aantalautos', '3', 3, undefined],
+    ['aantalautos', '0', 0, undefined],
+    ['aantalautos', '', null, undefined],
+    ['aantalautos', '  ', null, undefined],
+    ['aantalautos', '2,0', 2, undefined],
+    ['aantalautos', '2,5', 1, 'Vul een heel getal in, zoals 2.'],
+    ['aantalautos', 'twee', 1, 'Vul een heel getal in, zoals 2.'],
+    ['aantalkilometers', '12,5', 12.5, undefined],
+    ['aantalkilometers', '12.5', 12.5, undefined],
+    ['aantalkilometers', ' 35 ', 35, undefined],
+    ['aantalkilometers', '', null, undefined],
+    ['aantalkilometers', '12,5,3', 42, 'Vul een getal in, zoals 12,5.'],
+    ['aantalkilometers', '-12', 42, 'Vul een getal in, zoals 12,5.'],
+    ['aantalkilometers', '12 km', 42, 'Vul een getal in, zoals 12,5.'],
+  ])('%s typed as %j holds %j, with the message %j', async (field, text, value, message) => {
+    // Loaded with 1 car and 42 km: a text that is no number keeps the number held before.
+    const { controller } = await bewerken();
 
-    controller.setAantal('aantalautos', text);
+    controller.setAantal(field, text);
 
-    expect(controller.werkbonData.aantalautos).toBe(value);
+    expect(controller.aantalTeksten[field]).toBe(text);
+    expect(controller.werkbonData[field]).toBe(value);
+    expect(controller.aantalFout(field)).toBe(message);
+  });
+
+  it('a loaded order shows its numbers the Dutch way', async () => {
+    const { controller } = await bewerken({
+      werkbon: () => Promise.resolve({ ...WERKBON, aantalautos: 2, aantalkilometers: 12.5 }),
+    });
+
+    expect(controller.aantalTeksten).toEqual({ aantalautos: '2', aantalkilometers: '12,5' });
+    expect(controller.aantalFout('aantalkilometers')).toBeUndefined();
+  });
+
+  it('a loaded order without numbers shows empty inputs', async () => {
+    const { controller } = await bewerken({
+      werkbon: () => Promise.resolve({ ...WERKBON, aantalautos: null, aantalkilometers: undefined }),
+    });
+
+    expect(controller.aantalTeksten).toEqual({ aantalautos: '', aantalkilometers: '' });
   });
 });
 
@@ -554,11 +584,30 @@ describe('WerkbondetailController validation', () => {
       ['Heenreis vindt plaats voor of tegelijk met terugreis'],
     ],
     [
+      'kilometres typed with a decimal comma',
+      { params: { datum: DATUM } },
+      (c) => c.setAantal('aantalkilometers', '12,5'),
+      [],
+    ],
+    [
+      'kilometres that are no number',
+      { params: { datum: DATUM } },
+      (c) => c.setAantal('aantalkilometers', '12,5 km'),
+      ['Het aantal km per dag is geen getal'],
+    ],
+    [
+      'cars that are no whole number, more than the mechanics',
+      { params: { datum: DATUM } },
+      (c) => c.setAantal('aantalautos', '2,5'),
+      ["Het aantal auto's is geen heel getal"],
+    ],
+    [
       'several rules at once',
       {},
       (c) => {
         untick(c);
         c.setAantal('aantalautos', '1');
+        c.setAantal('aantalkilometers', 'veel');
         c.tijden.werktijden.heenreis = { start: '06:00', end: '18:00' };
       },
       [
@@ -566,6 +615,7 @@ describe('WerkbondetailController validation', () => {
         "Er zijn meer auto's dan monteurs geregistreerd",
         'Er is geen project geselecteerd',
         'Heenreis vindt plaats voor of tegelijk met terugreis',
+        'Het aantal km per dag is geen getal',
       ],
     ],
   ];
@@ -781,15 +831,19 @@ describe('WerkbondetailController saving', () => {
     expect(deps.planning.insertWerkbon).toHaveBeenCalledOnce();
   });
 
-  it('with cars and kilometres the insert goes at once', async () => {
+  it('with cars and kilometres the insert goes at once, "12,5" km as 12.5', async () => {
     const { controller, deps } = await toevoegen();
     controller.setAantal('aantalautos', '1');
-    controller.setAantal('aantalkilometers', '12');
+    controller.setAantal('aantalkilometers', '12,5');
 
     await controller.werkbonOpslaan();
 
     expect(confirmTitles(deps)).toEqual(['Werkbon opgeslagen']);
     expect(deps.planning.insertWerkbon).toHaveBeenCalledOnce();
+    expect(deps.planning.insertWerkbon.mock.calls[0]![0]).toMatchObject({
+      aantalautos: 1,
+      aantalkilometers: 12.5,
+    });
   });
 
   it('an edit without cars never asks "Kilometers"', async () => {
