@@ -6,6 +6,7 @@ import { pauzeOptions } from '../kit/work-times';
 import { useTimeZone } from '../../test/timezone';
 import { WerkbondetailController, type AantalVeld } from './werkbondetail.controller';
 import { validationTitle } from './werkbon-validation';
+import { monteurLabel, type MonteurEntry } from './monteurs-keuze';
 
 process.env.TZ = 'Europe/Amsterdam';
 
@@ -383,6 +384,62 @@ describe('WerkbondetailController mechanics', () => {
     controller.keuze.setChecked('7', false);
 
     expect(ticked(controller)).toEqual(['21']);
+  });
+
+  describe('an order with a colleague who is no longer active', () => {
+    // Kees (21) was deactivated after the order was written: the active list has him no more.
+    const withKees = {
+      werkbon: () =>
+        Promise.resolve({
+          ...WERKBON,
+          monteurs: [
+            { id: 7, checked: true, naam: 'Jan de Vries', actief: true },
+            { id: 21, checked: true, naam: 'Kees', actief: false },
+          ],
+        }),
+      monteurs: () => Promise.resolve({ '7': 'Jan de Vries', '12': 'pieter Bakker', '3': 'Anna Smit' }),
+    };
+    const labels = (entries: MonteurEntry[]) => entries.map(monteurLabel);
+
+    it('shows him chosen, as no longer active, and keeps him when only the remark changes', async () => {
+      const { controller, deps } = await bewerken(withKees);
+
+      expect(labels(controller.keuze.checkedList)).toEqual(['Jan de Vries', 'Kees (niet meer actief)']);
+      expect(labels(controller.keuze.modalList)).toEqual([
+        'Anna Smit',
+        'Jan de Vries',
+        'Kees (niet meer actief)',
+        'pieter Bakker',
+      ]);
+      controller.setTekst('opmerkingen', 'Alleen de opmerking');
+      expect((await sentBody(controller, deps)).monteurs).toEqual(['7', '21']);
+    });
+
+    it('lets the mechanic take him off himself', async () => {
+      const { controller, deps } = await bewerken(withKees);
+
+      controller.keuze.removeMonteur('21');
+
+      expect(labels(controller.keuze.checkedList)).toEqual(['Jan de Vries']);
+      expect(controller.keuze.modalList.find((m) => m.id === '21')).toMatchObject({ checked: false });
+      expect((await sentBody(controller, deps)).monteurs).toEqual(['7']);
+    });
+
+    it('a server that gives no names: he is kept by his id', async () => {
+      const { controller, deps } = await bewerken({
+        ...withKees,
+        werkbon: () => Promise.resolve({ ...WERKBON, monteurs: [{ id: 7, checked: true }, { id: 21 }] }),
+      });
+
+      expect(labels(controller.keuze.checkedList)).toEqual(['Jan de Vries', 'Monteur 21 (niet meer actief)']);
+      expect((await sentBody(controller, deps)).monteurs).toEqual(['7', '21']);
+    });
+
+    it('a failed mechanics list marks nobody as no longer active', async () => {
+      const { controller } = await bewerken({ ...withKees, monteurs: failure });
+
+      expect(controller.keuze.monteurs).toEqual([]);
+    });
   });
 
   it('opens and closes the modal', async () => {

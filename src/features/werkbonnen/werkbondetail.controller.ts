@@ -2,11 +2,25 @@
 // days), or an existing order that has not been submitted yet.
 import type { Clock, Dialogs, Notices, Pickers, Timers } from '../../platform/ports';
 import { goBackAfterSave, type Navigation, type RouteParams } from '../../core/navigation';
-import type { DagPlanning, Id, Versioned, Werkbon, WerkbonRequest } from '../../services/records';
-import { isProject, isRecord, listOf, readMonteursMap, readWerkbon } from '../../services/readers';
+import type {
+  DagPlanning,
+  Id,
+  Versioned,
+  Werkbon,
+  WerkbonMonteur,
+  WerkbonRequest,
+} from '../../services/records';
+import {
+  isProject,
+  isRecord,
+  listOf,
+  readMonteursMap,
+  readWerkbon,
+  type MonteurName,
+} from '../../services/readers';
 import { formatDate, localDateText, localDayOfText } from '../../lib/dates';
 import { withoutEmpty } from '../../lib/members';
-import { capitalize } from '../../lib/text';
+import { capitalize, textOf } from '../../lib/text';
 import { formatDecimal, parseDecimal } from '../../../contract/decimal';
 import { WorkTimes, type WorkTimesPickers } from '../kit/work-times';
 import { MonteursKeuze } from './monteurs-keuze';
@@ -176,7 +190,16 @@ export class WerkbondetailController {
     } catch {
       map = undefined;
     }
-    this.keuze.fill(readMonteursMap(map), this.tickedAtStart());
+    const names = readMonteursMap(map);
+    // Without the list nobody can be told apart as no longer active: the list stays empty, as before.
+    this.keuze.fill(names, this.tickedAtStart(), names.length > 0 ? this.teamOfOrder() : []);
+  }
+
+  /** The stored order's team, by id as text; a server that gives no name leaves the id to go by. */
+  private teamOfOrder(): MonteurName[] {
+    return listOf<WerkbonMonteur>(this.werkbon?.monteurs)
+      .filter((monteur) => monteur.id !== undefined)
+      .map((monteur) => ({ id: String(monteur.id), naam: textOf(monteur.naam) || `Monteur ${monteur.id}` }));
   }
 
   // Ids compared as texts: the map's keys are texts, the records may carry numbers.
