@@ -1059,3 +1059,42 @@ describe.each(['Pacific/Kiritimati', 'Pacific/Pago_Pago', 'Europe/Amsterdam'])('
     expect((await sentBody(controller, deps)).datum).toBe(day);
   });
 });
+
+// "Today" is the phone's local date, also in the hour after midnight and before it, whatever UTC's
+// date is then.
+describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'Pacific/Honolulu'])('days ahead in %s', (zone) => {
+  useTimeZone(zone);
+  const ahead = 'Deze dag ligt nog in de toekomst: de werkbon kan pas vanaf die dag worden ondertekend.';
+  const someAhead =
+    'Niet alle gekozen dagen zijn al geweest: de werkbon van een dag in de toekomst kan pas vanaf die dag worden ondertekend.';
+
+  it.each<[string, number[], string | undefined]>([
+    ['today', [5], undefined],
+    ['yesterday', [4], undefined],
+    ['tomorrow', [6], ahead],
+    ['yesterday and today', [4, 5], undefined],
+    ['today and tomorrow', [5, 6], someAhead],
+  ])('new, chosen %s: %j', async (_, days, melding) => {
+    for (const hour of [0, 23]) {
+      const { controller, deps } = await maken({ now: new Date(2016, 9, 5, hour, 30) });
+      deps.pickers.pickDays.mockResolvedValueOnce(days.map((day) => local(2016, 10, day)));
+      await controller.openDatePicker();
+
+      expect(controller.toekomstMelding).toBe(melding);
+    }
+  });
+
+  it.each([
+    ['2016-10-05', undefined],
+    ['2016-10-06', ahead],
+  ])('an order of %s, edited on 5 October: %j', async (datum, melding) => {
+    for (const hour of [0, 23]) {
+      const { controller } = await bewerken({
+        now: new Date(2016, 9, 5, hour, 30),
+        werkbon: () => Promise.resolve({ ...WERKBON, datum }),
+      });
+
+      expect(controller.toekomstMelding).toBe(melding);
+    }
+  });
+});

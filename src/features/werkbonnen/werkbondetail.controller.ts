@@ -220,6 +220,19 @@ export class WerkbondetailController {
     return days.map((day) => capitalize(formatDate(day, 'fullDate')));
   }
 
+  /**
+   * Said under the days when one lies ahead: an order may be written ahead, but is signed only from
+   * its day on. Days are compared as local dates, the phone's zone being the firm's.
+   */
+  get toekomstMelding(): string | undefined {
+    const days = this.mode === 'bewerken' ? this.datums.slice(0, 1) : this.datums;
+    const today = localDateText(new Date(this.deps.clock.now()));
+    if (!days.some((day) => localDateText(day) > today)) return undefined;
+    return days.length === 1
+      ? 'Deze dag ligt nog in de toekomst: de werkbon kan pas vanaf die dag worden ondertekend.'
+      : 'Niet alle gekozen dagen zijn al geweest: de werkbon van een dag in de toekomst kan pas vanaf die dag worden ondertekend.';
+  }
+
   get projectLine(): ProjectLine {
     return projectLineOf(this.mode, this.dagPlanning, this.werkbon);
   }
