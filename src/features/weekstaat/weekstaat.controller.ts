@@ -114,7 +114,9 @@ export class WeekstaatController extends WeekScreen<WeekstaatDeps> {
     }
     // The server fills only an empty week, and answers false when its orders gave nothing to take over.
     if (!filled) {
-      await this.deps.notices.show('Er zijn in deze week geen werkbonnen om over te nemen.').catch(() => undefined);
+      await this.deps.notices
+        .show('Er zijn in deze week geen werkbonnen om over te nemen.')
+        .catch(() => undefined);
       return;
     }
     // A failed reload has been reported; the dialog then counts the entries on show.
