@@ -61,7 +61,7 @@ export interface WerkbonData {
 export type AantalVeld = 'aantalautos' | 'aantalkilometers';
 
 /** What a number input says under it when its text is no number of its kind. */
-export const aantalFoutTekst: Readonly<Record<AantalVeld, string>> = {
+const aantalFoutTekst: Readonly<Record<AantalVeld, string>> = {
   aantalautos: 'Vul een heel getal in, zoals 2.',
   aantalkilometers: 'Vul een getal in, zoals 12,5.',
 };
