@@ -44,7 +44,16 @@ export type WerkbonSummary = Static<typeof WerkbonSummary>;
 export const WeekWerkbonnen = Type.Record(Type.String(), WerkbonSummary);
 export type WeekWerkbonnen = Static<typeof WeekWerkbonnen>;
 
-export const WerkbonMonteur = Type.Object({ id: Type.Integer(), checked: Type.Boolean() });
+/**
+ * A mechanic on an order. Name and "actief" let an editor show a colleague who is no longer in the
+ * active list; an older server leaves them out.
+ */
+export const WerkbonMonteur = Type.Object({
+  id: Type.Integer(),
+  checked: Type.Boolean(),
+  naam: Type.Optional(Type.String()),
+  actief: Type.Optional(Type.Boolean()),
+});
 export type WerkbonMonteur = Static<typeof WerkbonMonteur>;
 
 export const Werkbon = Type.Object({

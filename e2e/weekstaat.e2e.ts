@@ -119,6 +119,25 @@ test('an empty week with work orders, "+" and "Ja": the filled list and its dial
   }
 });
 
+test('an empty week without work orders: "Overnemen van de werkbonnen" says there is nothing to take over', async ({
+  page,
+  signIn,
+}) => {
+  await signIn(page);
+  await openWeekstaat(page);
+  // Far enough ahead that neither the demo nor another test writes anything there.
+  for (let i = 0; i < 12; i++) await page.getByRole('button', { name: 'Volgende week' }).click();
+  await expectWeek(page, addDays(thisMonday(), 84));
+  await expect(rows(page)).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Overnemen van de werkbonnen' }).click();
+  await expect(dialog(page)).toContainText('Er zijn in deze week geen werkbonnen om over te nemen.');
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(dialog(page)).toBeHidden();
+  await expect(rows(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Overnemen van de werkbonnen' })).toBeVisible();
+});
+
 test('a week with entries: "+" opens a new entry at once', async ({ page, signIn }) => {
   await signIn(page);
   await openWeekstaat(page);

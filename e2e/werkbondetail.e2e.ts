@@ -4,6 +4,7 @@ import type { Page, Request } from '@playwright/test';
 import { addDays, formatDate, getStartDatumWeek, localDateText } from '../src/lib/dates';
 import { swipeLeft } from './gestures';
 import { expect, testOnOwnServer as test } from './fixtures';
+import { closeOffice, openOffice } from './office';
 
 // The browser runs in the Netherlands' zone; the expectations are computed in the same one.
 process.env.TZ = 'Europe/Amsterdam';
@@ -102,7 +103,9 @@ test('from a day: two days, "Nee" to "Kilometers", then with cars and kilometres
   expect(saves).toHaveLength(0);
 
   await page.getByLabel("Aantal auto's").fill('2');
-  await page.getByLabel('Aantal km / per dag').fill('35');
+  // As a Dutch phone keyboard types it: with a decimal comma.
+  await page.getByLabel('Aantal km / per dag').pressSequentially('12,5');
+  await expect(page.getByLabel('Aantal km / per dag')).toHaveValue('12,5');
   await save(page);
   await expect(dialog(page)).toContainText(
     'De werkbon is opgeslagen. Wilt u deze direct laten ondertekenen?',
@@ -132,7 +135,7 @@ test('from a day: two days, "Nee" to "Kilometers", then with cars and kilometres
     alternatiefproject: '',
     pauze: 60,
     aantalautos: 2,
-    aantalkilometers: 35,
+    aantalkilometers: 12.5,
   });
   expect((body.monteurs as unknown[]).every((id) => typeof id === 'string')).toBe(true);
   await dialog(page).getByRole('button', { name: 'Nee' }).click();
@@ -143,7 +146,7 @@ test('from a day: two days, "Nee" to "Kilometers", then with cars and kilometres
   const werkbon = page.locator('.werkbon');
   await expect(werkbon).toHaveCount(1);
   await expect(werkbon).toContainText('06:00 - 07:00 - 16:00 - 17:00');
-  await expect(werkbon).toContainText("3 monteurs, 2 auto's, 35 km");
+  await expect(werkbon).toContainText("3 monteurs, 2 auto's, 12,5 km");
 });
 
 test('from the week list: a free project with a typed title, then the notice and back', async ({
@@ -315,6 +318,8 @@ test('the validation alert lists every failing rule and keeps the form', async (
   await sheet.getByRole('button', { name: 'Kiezen' }).click();
   await expect(pickerRow(page, 'Heenreis')).toContainText('06:00 - 18:00');
   await page.getByLabel("Aantal auto's").fill('1');
+  await page.getByLabel('Aantal km / per dag').fill('12,5 km');
+  await expect(page.getByText('Vul een getal in, zoals 12,5.')).toBeVisible();
   await save(page);
 
   const alert = dialog(page);
@@ -325,6 +330,7 @@ test('the validation alert lists every failing rule and keeps the form', async (
       "Er zijn meer auto's dan monteurs geregistreerd",
       'Er is geen project geselecteerd',
       'Heenreis vindt plaats voor of tegelijk met terugreis',
+      'Het aantal km per dag is geen getal',
     ].join('\n'),
   );
   await alert.getByRole('button', { name: 'OK' }).click();
@@ -333,6 +339,88 @@ test('the validation alert lists every failing rule and keeps the form', async (
   await expect(title(page)).toHaveText('Werkbon maken');
   await expect(page.getByLabel("Aantal auto's")).toHaveValue('1');
   await expect(pickerRow(page, 'Heenreis')).toContainText('06:00 - 18:00');
+  await expect(page.getByLabel('Aantal km / per dag')).toHaveValue('12,5 km');
+});
+
+test('a colleague deactivated since stays on the order, shown as no longer active, when only the remark changes', async ({
+  page,
+  browser,
+  own,
+  openWeekPlanning,
+}) => {
+  const office = await openOffice(browser, own);
+  try {
+    const status = await office.evaluate(async () => {
+      const list = await (await fetch('/api/kantoor/monteurs?zoek=Pieter')).json();
+      const pieter = list.items.find((m: { naam: string }) => m.naam === 'Pieter Bakker');
+      const answer = await fetch(`/api/kantoor/monteurs/${pieter.id}/actief`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ actief: false }),
+      });
+      return answer.status;
+    });
+    expect(status).toBe(200);
+  } finally {
+    await closeOffice(office);
+  }
+
+  const saves = watchSaves(page);
+  await openWeekPlanning(page);
+  await openWerkbonnen(page);
+  await openThisMondaysOrder(page);
+  const gekozen = page.getByRole('list', { name: 'Gekozen monteurs' });
+  await expect(gekozen.locator('.monteur-naam')).toHaveText([
+    'Jan de Vries',
+    'Mohamed El Amrani',
+    'Pieter Bakker (niet meer actief)',
+  ]);
+  await page.getByRole('button', { name: 'Monteurs' }).click();
+  const modal = page.getByRole('dialog', { name: 'Monteurs' });
+  await expect(modal.getByRole('checkbox', { name: 'Pieter Bakker (niet meer actief)' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await modal.getByRole('button', { name: 'OK' }).click();
+
+  await page.getByLabel('Opmerkingen').fill('Alleen de opmerking');
+  await save(page);
+  await expect(dialog(page)).toContainText('De werkbon is opgeslagen.');
+  expect(saves).toHaveLength(1);
+  expect((saves[0]!.postDataJSON() as { monteurs: string[] }).monteurs).toHaveLength(3);
+  await dialog(page).getByRole('button', { name: 'Nee' }).click();
+  await expect(title(page)).toHaveText('Werkbonnen');
+  await expect(overlay(page)).toBeHidden();
+
+  await openThisMondaysOrder(page);
+  await expect(gekozen.locator('.monteur-naam')).toHaveText([
+    'Jan de Vries',
+    'Mohamed El Amrani',
+    'Pieter Bakker (niet meer actief)',
+  ]);
+  await expect(page.getByLabel('Opmerkingen')).toHaveValue('Alleen de opmerking');
+});
+
+test('a day ahead may be chosen, and the editor says it is signed only from that day on', async ({
+  page,
+  openWeekPlanning,
+}) => {
+  await openWeekPlanning(page);
+  await openWerkbonnen(page);
+  await page.getByRole('button', { name: 'Toevoegen' }).click();
+  await expect(title(page)).toHaveText('Werkbon maken');
+  await expect(overlay(page)).toBeHidden();
+  await expect(page.getByRole('status').filter({ hasText: 'toekomst' })).toHaveCount(0);
+
+  const tomorrow = addDays(new Date(), 1);
+  await pickerRow(page, 'Datum').click();
+  const day = (date: Date) => page.getByRole('button', { name: formatDate(date, 'fullDate'), exact: true });
+  if ((await day(tomorrow).count()) === 0) await page.getByRole('button', { name: 'Volgende maand' }).click();
+  await day(tomorrow).click();
+  await page.getByRole('button', { name: 'Kiezen' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'toekomst' })).toHaveText(
+    'Niet alle gekozen dagen zijn al geweest: de werkbon van een dag in de toekomst kan pas vanaf die dag worden ondertekend.',
+  );
 });
 
 test.describe('on a touch screen', () => {

@@ -78,8 +78,15 @@ export const times = (row: Times): Times => ({
   eindzaak: row.eindzaak,
 });
 
-/** The order as the editor loads it, with its team's ids in order. */
-export const werkbonOf = (row: WerkbonRow, team: readonly number[]): Werkbon => ({
+/** A mechanic on an order as both stores select him. */
+export interface TeamMember {
+  id: number;
+  naam: string;
+  actief: number;
+}
+
+/** The order as the editor loads it, with its team in order, also the members no longer active. */
+export const werkbonOf = (row: WerkbonRow, team: readonly TeamMember[]): Werkbon => ({
   id: row.id,
   ingediend: row.ingediend === 1,
   datum: row.datum,
@@ -92,7 +99,7 @@ export const werkbonOf = (row: WerkbonRow, team: readonly number[]): Werkbon => 
   aantalkilometers: row.aantalkilometers,
   ...optional('materialen', row.materialen),
   ...optional('opmerkingen', row.opmerkingen),
-  monteurs: team.map((id) => ({ id, checked: true })),
+  monteurs: team.map(({ id, naam, actief }) => ({ id, checked: true, naam, actief: actief === 1 })),
 });
 
 export const summaryOf = (row: WerkbonRow): WerkbonSummary => ({
@@ -127,8 +134,8 @@ export function sqliteWerkbonnenStore(db: Db, write: Write): WerkbonnenStore {
   const get = db.prepare<[number, number], WerkbonRow>(
     `${SELECT_WERKBON} WHERE w.monteur_id = ? AND w.id = ?`,
   );
-  const team = db.prepare<[number], { id: number; naam: string }>(
-    `SELECT m.id, m.naam FROM werkbon_monteurs wm JOIN monteurs m ON m.id = wm.monteur_id
+  const team = db.prepare<[number], TeamMember>(
+    `SELECT m.id, m.naam, m.actief FROM werkbon_monteurs wm JOIN monteurs m ON m.id = wm.monteur_id
      WHERE wm.werkbon_id = ? ORDER BY wm.volgorde`,
   );
   const insert = db.prepare(
@@ -182,13 +189,7 @@ export function sqliteWerkbonnenStore(db: Db, write: Write): WerkbonnenStore {
   );
   const read = (monteurId: number, id: number): Werkbon | undefined => {
     const row = get.get(monteurId, id);
-    return (
-      row &&
-      werkbonOf(
-        row,
-        team.all(row.id).map((m) => m.id),
-      )
-    );
+    return row && werkbonOf(row, team.all(row.id));
   };
 
   const updateTx = write(
@@ -244,7 +245,12 @@ export function sqliteWerkbonnenStore(db: Db, write: Write): WerkbonnenStore {
       };
     },
     async ofDay(monteurId, datum, projectId) {
-      return ofDay.all(monteurId, datum, projectId).map((row) => dagWerkbonOf(row, team.all(row.id)));
+      return ofDay.all(monteurId, datum, projectId).map((row) =>
+        dagWerkbonOf(
+          row,
+          team.all(row.id).map(({ id, naam }) => ({ id, naam })),
+        ),
+      );
     },
     async ofWeek(monteurId, { from, to }) {
       return Object.fromEntries(

@@ -17,6 +17,12 @@ describe('countsLine', () => {
       '0 Geen monteurs, 1 auto, 35 km',
     ],
     [{ monteurs: 2, kilometers: 0 }, '2 monteurs, 0 km', '2 monteurs, 0 km'],
+    // Kilometres with decimals read the Dutch way.
+    [
+      { monteurs: 2, autos: 1, kilometers: 12.5 },
+      '2 monteurs, 1 auto, 12,5 km',
+      '2 monteurs, 1 auto, 12,5 km',
+    ],
     // An order without cars and kilometres reads as its mechanics alone, also when the server sends null.
     [{ monteurs: 2 }, '2 monteurs', '2 monteurs'],
     [{ monteurs: 2, autos: null, kilometers: null }, '2 monteurs', '2 monteurs'],

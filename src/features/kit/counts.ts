@@ -1,6 +1,7 @@
 // The count line under a work order: mechanics, cars and kilometres, as every list shows it. An
 // absent or null count shows neither number nor word, and no separator for it.
 import { countPhrase } from '../../lib/text';
+import { formatDecimal } from '../../../contract/decimal';
 
 export interface WerkbonCounts {
   monteurs?: unknown;
@@ -9,7 +10,7 @@ export interface WerkbonCounts {
 }
 
 /**
- * "3 monteurs, 2 auto's, 35 km". The day planning writes a count of 0 as its word alone
+ * "3 monteurs, 2 auto's, 12,5 km". The day planning writes a count of 0 as its word alone
  * ("Geen monteurs"); the lists of a week and of a project put the digit before it ("0 Geen monteurs").
  */
 export function countsLine(counts: WerkbonCounts, zero: 'word' | 'digit and word'): string {
@@ -19,7 +20,7 @@ export function countsLine(counts: WerkbonCounts, zero: 'word' | 'digit and word
   return [
     counted(counts.monteurs, 'Geen monteurs', 'monteur', 'monteurs'),
     counted(counts.autos, "Geen auto's", 'auto', "auto's"),
-    isCount(counts.kilometers) ? `${counts.kilometers} km` : '',
+    isCount(counts.kilometers) ? `${formatDecimal(counts.kilometers)} km` : '',
   ]
     .filter((part) => part !== '')
     .join(', ');

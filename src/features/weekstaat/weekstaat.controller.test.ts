@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { addDays, formatDate, localDateText, utcDateText } from '../../lib/dates';
 import type { ConfirmOptions, Pickers } from '../../platform/ports';
 import type { UrenEntry } from '../../services/records';
-import { answered, settle, weekRequests, type WeekRequest } from '../../test/fakes';
+import { answered, FakeNotices, settle, weekRequests, type WeekRequest } from '../../test/fakes';
 import { WeekstaatController } from './weekstaat.controller';
 import { useTimeZone } from '../../test/timezone';
 
@@ -24,6 +24,7 @@ function setup(now: string) {
     navigation: { go: vi.fn() },
     dialogs: { confirm: vi.fn<(options: ConfirmOptions) => Promise<boolean>>() },
     pickers: { pickWeek: vi.fn<Pickers['pickWeek']>() },
+    notices: new FakeNotices(),
     clock: { now: () => local(now).getTime() },
   };
   const controller = new WeekstaatController(deps, {});
@@ -267,7 +268,7 @@ describe('WeekstaatController adding and filling', () => {
   });
 
   it.each([false, 0, null, '', undefined])(
-    'a fill that answers %j: no reload and no dialog',
+    'a fill that answers %j: no reload and no dialog, but the notice that there was nothing to take over',
     async (result) => {
       const s = await opened('2016-10-05T10:15', []);
       s.deps.dialogs.confirm.mockResolvedValueOnce(true);
@@ -278,10 +279,11 @@ describe('WeekstaatController adding and filling', () => {
       expect(s.deps.planning.copyUrenFromWerkbonnen).toHaveBeenCalledWith(s.controller.week.date);
       expect(s.requests).toHaveLength(1);
       expect(s.deps.dialogs.confirm).toHaveBeenCalledTimes(1);
+      expect(s.deps.notices.shown).toEqual(['Er zijn in deze week geen werkbonnen om over te nemen.']);
     },
   );
 
-  it('a failed fill: no reload and no dialog', async () => {
+  it('a failed fill: no reload, no dialog and no notice of its own', async () => {
     const s = await opened('2016-10-05T10:15', []);
     s.deps.planning.copyUrenFromWerkbonnen.mockRejectedValueOnce(new Error('HTTP Error: 500'));
 
@@ -289,6 +291,7 @@ describe('WeekstaatController adding and filling', () => {
 
     expect(s.requests).toHaveLength(1);
     expect(s.deps.dialogs.confirm).not.toHaveBeenCalled();
+    expect(s.deps.notices.shown).toEqual([]);
   });
 
   const gevuld = (phrase: string) => ({

@@ -1,6 +1,6 @@
 // The weekly timesheet: the mechanic's hours entries of one week, paged without bounds, and the
 // fill of an empty week from its work orders.
-import type { Clock, Dialogs, Pickers } from '../../platform/ports';
+import type { Clock, Dialogs, Notices, Pickers } from '../../platform/ports';
 import type { Navigation, RouteParams } from '../../core/navigation';
 import type { FillResult, Id, Times, UrenEntry } from '../../services/records';
 import { readWeekUren } from '../../services/readers';
@@ -16,6 +16,7 @@ export interface WeekstaatDeps {
   navigation: Pick<Navigation, 'go'>;
   dialogs: Pick<Dialogs, 'confirm'>;
   pickers: Pick<Pickers, 'pickWeek'>;
+  notices: Notices;
   clock: Clock;
 }
 
@@ -111,7 +112,13 @@ export class WeekstaatController extends WeekScreen<WeekstaatDeps> {
     } catch {
       return;
     }
-    if (!filled) return;
+    // The server fills only an empty week, and answers false when its orders gave nothing to take over.
+    if (!filled) {
+      await this.deps.notices
+        .show('Er zijn in deze week geen werkbonnen om over te nemen.')
+        .catch(() => undefined);
+      return;
+    }
     // A failed reload has been reported; the dialog then counts the entries on show.
     await this.loadWeek(week);
     const toevoegen = await this.confirm({

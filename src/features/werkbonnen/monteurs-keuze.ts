@@ -5,7 +5,13 @@ import { byName } from '../../lib/names';
 
 export interface MonteurEntry extends MonteurName {
   checked: boolean;
+  /** On the order, but no longer in the list of active mechanics: he stays on it unless taken off. */
+  nietMeerActief?: true;
 }
+
+/** The name as the editor shows it: "Kees (niet meer actief)". */
+export const monteurLabel = (monteur: MonteurEntry): string =>
+  monteur.nietMeerActief ? `${monteur.naam} (niet meer actief)` : monteur.naam;
 
 export class MonteursKeuze {
   monteurs: MonteurEntry[] = [];
@@ -13,9 +19,18 @@ export class MonteursKeuze {
   monteursModalReady = false;
   monteursModalOpen = false;
 
-  /** Builds the list once, with the given ids ticked (compared as texts). */
-  fill(names: readonly MonteurName[], ticked: ReadonlySet<string>): void {
-    this.monteurs = names.map(({ id, naam }) => ({ id, naam, checked: ticked.has(id) }));
+  /**
+   * Builds the list once, with the given ids ticked (compared as texts). `kept` are the members of a
+   * stored order that the list of active mechanics no longer holds: they follow it, ticked.
+   */
+  fill(names: readonly MonteurName[], ticked: ReadonlySet<string>, kept: readonly MonteurName[] = []): void {
+    const listed = new Set(names.map(({ id }) => id));
+    this.monteurs = [
+      ...names.map(({ id, naam }) => ({ id, naam, checked: ticked.has(id) })),
+      ...kept
+        .filter(({ id }) => !listed.has(id))
+        .map(({ id, naam }) => ({ id, naam, checked: true, nietMeerActief: true as const })),
+    ];
     this.monteursModalReady = true;
   }
 

@@ -16,6 +16,8 @@ export interface WerkbonCheck {
   /** The day planning's and the loaded order's project; one that names a project is enough. */
   projectIds: readonly (Id | undefined)[];
   werktijden: Werktijden;
+  /** The number inputs whose text is no number of their kind. */
+  geenGetal: { aantalautos: boolean; aantalkilometers: boolean };
 }
 
 /** Every rule broken; none for an order that may be saved. */
@@ -31,5 +33,7 @@ export function validationMessages(check: WerkbonCheck): string[] {
   if (!inOrder(check.werktijden.heenreis.end, check.werktijden.terugreis.start)) {
     messages.push('Heenreis vindt plaats voor of tegelijk met terugreis');
   }
+  if (check.geenGetal.aantalautos) messages.push("Het aantal auto's is geen heel getal");
+  if (check.geenGetal.aantalkilometers) messages.push('Het aantal km per dag is geen getal');
   return messages;
 }

@@ -4,8 +4,9 @@ import type { DagPlanning, Werkbon, WerkbonRequest } from '../../services/record
 import { FakeNavigation, FakeNotices, globalTimers, settle } from '../../test/fakes';
 import { pauzeOptions } from '../kit/work-times';
 import { useTimeZone } from '../../test/timezone';
-import { WerkbondetailController } from './werkbondetail.controller';
+import { WerkbondetailController, type AantalVeld } from './werkbondetail.controller';
 import { validationTitle } from './werkbon-validation';
+import { monteurLabel, type MonteurEntry } from './monteurs-keuze';
 
 process.env.TZ = 'Europe/Amsterdam';
 
@@ -385,6 +386,62 @@ describe('WerkbondetailController mechanics', () => {
     expect(ticked(controller)).toEqual(['21']);
   });
 
+  describe('an order with a colleague who is no longer active', () => {
+    // Kees (21) was deactivated after the order was written: the active list has him no more.
+    const withKees = {
+      werkbon: () =>
+        Promise.resolve({
+          ...WERKBON,
+          monteurs: [
+            { id: 7, checked: true, naam: 'Jan de Vries', actief: true },
+            { id: 21, checked: true, naam: 'Kees', actief: false },
+          ],
+        }),
+      monteurs: () => Promise.resolve({ '7': 'Jan de Vries', '12': 'pieter Bakker', '3': 'Anna Smit' }),
+    };
+    const labels = (entries: MonteurEntry[]) => entries.map(monteurLabel);
+
+    it('shows him chosen, as no longer active, and keeps him when only the remark changes', async () => {
+      const { controller, deps } = await bewerken(withKees);
+
+      expect(labels(controller.keuze.checkedList)).toEqual(['Jan de Vries', 'Kees (niet meer actief)']);
+      expect(labels(controller.keuze.modalList)).toEqual([
+        'Anna Smit',
+        'Jan de Vries',
+        'Kees (niet meer actief)',
+        'pieter Bakker',
+      ]);
+      controller.setTekst('opmerkingen', 'Alleen de opmerking');
+      expect((await sentBody(controller, deps)).monteurs).toEqual(['7', '21']);
+    });
+
+    it('lets the mechanic take him off himself', async () => {
+      const { controller, deps } = await bewerken(withKees);
+
+      controller.keuze.removeMonteur('21');
+
+      expect(labels(controller.keuze.checkedList)).toEqual(['Jan de Vries']);
+      expect(controller.keuze.modalList.find((m) => m.id === '21')).toMatchObject({ checked: false });
+      expect((await sentBody(controller, deps)).monteurs).toEqual(['7']);
+    });
+
+    it('a server that gives no names: he is kept by his id', async () => {
+      const { controller, deps } = await bewerken({
+        ...withKees,
+        werkbon: () => Promise.resolve({ ...WERKBON, monteurs: [{ id: 7, checked: true }, { id: 21 }] }),
+      });
+
+      expect(labels(controller.keuze.checkedList)).toEqual(['Jan de Vries', 'Monteur 21 (niet meer actief)']);
+      expect((await sentBody(controller, deps)).monteurs).toEqual(['7', '21']);
+    });
+
+    it('a failed mechanics list marks nobody as no longer active', async () => {
+      const { controller } = await bewerken({ ...withKees, monteurs: failure });
+
+      expect(controller.keuze.monteurs).toEqual([]);
+    });
+  });
+
   it('opens and closes the modal', async () => {
     const { controller } = await maken();
 
@@ -457,17 +514,47 @@ describe('WerkbondetailController form', () => {
     expect(deps.focus).toHaveBeenCalledWith('titelAlternatiefProject');
   });
 
-  it.each([
-    ['3', 3],
-    ['0', 0],
-    ['', null],
-    ['  ', null],
-  ])('a number field holding %j holds %j', async (text, value) => {
-    const { controller } = await maken();
+  it.each<[AantalVeld, string, number | null, string | undefined]>([
+    ['aantalautos', '3', 3, undefined],
+    ['aantalautos', '0', 0, undefined],
+    ['aantalautos', '', null, undefined],
+    ['aantalautos', '  ', null, undefined],
+    ['aantalautos', '2,0', 2, undefined],
+    ['aantalautos', '2,5', 1, 'Vul een heel getal in, zoals 2.'],
+    ['aantalautos', 'twee', 1, 'Vul een heel getal in, zoals 2.'],
+    ['aantalkilometers', '12,5', 12.5, undefined],
+    ['aantalkilometers', '12.5', 12.5, undefined],
+    ['aantalkilometers', ' 35 ', 35, undefined],
+    ['aantalkilometers', '', null, undefined],
+    ['aantalkilometers', '12,5,3', 42, 'Vul een getal in, zoals 12,5.'],
+    ['aantalkilometers', '-12', 42, 'Vul een getal in, zoals 12,5.'],
+    ['aantalkilometers', '12 km', 42, 'Vul een getal in, zoals 12,5.'],
+  ])('%s typed as %j holds %j, with the message %j', async (field, text, value, message) => {
+    // Loaded with 1 car and 42 km: a text that is no number keeps the number held before.
+    const { controller } = await bewerken();
 
-    controller.setAantal('aantalautos', text);
+    controller.setAantal(field, text);
 
-    expect(controller.werkbonData.aantalautos).toBe(value);
+    expect(controller.aantalTeksten[field]).toBe(text);
+    expect(controller.werkbonData[field]).toBe(value);
+    expect(controller.aantalFout(field)).toBe(message);
+  });
+
+  it('a loaded order shows its numbers the Dutch way', async () => {
+    const { controller } = await bewerken({
+      werkbon: () => Promise.resolve({ ...WERKBON, aantalautos: 2, aantalkilometers: 12.5 }),
+    });
+
+    expect(controller.aantalTeksten).toEqual({ aantalautos: '2', aantalkilometers: '12,5' });
+    expect(controller.aantalFout('aantalkilometers')).toBeUndefined();
+  });
+
+  it('a loaded order without numbers shows empty inputs', async () => {
+    const { controller } = await bewerken({
+      werkbon: () => Promise.resolve({ ...WERKBON, aantalautos: null, aantalkilometers: undefined }),
+    });
+
+    expect(controller.aantalTeksten).toEqual({ aantalautos: '', aantalkilometers: '' });
   });
 });
 
@@ -554,11 +641,30 @@ describe('WerkbondetailController validation', () => {
       ['Heenreis vindt plaats voor of tegelijk met terugreis'],
     ],
     [
+      'kilometres typed with a decimal comma',
+      { params: { datum: DATUM } },
+      (c) => c.setAantal('aantalkilometers', '12,5'),
+      [],
+    ],
+    [
+      'kilometres that are no number',
+      { params: { datum: DATUM } },
+      (c) => c.setAantal('aantalkilometers', '12,5 km'),
+      ['Het aantal km per dag is geen getal'],
+    ],
+    [
+      'cars that are no whole number, more than the mechanics',
+      { params: { datum: DATUM } },
+      (c) => c.setAantal('aantalautos', '2,5'),
+      ["Het aantal auto's is geen heel getal"],
+    ],
+    [
       'several rules at once',
       {},
       (c) => {
         untick(c);
         c.setAantal('aantalautos', '1');
+        c.setAantal('aantalkilometers', 'veel');
         c.tijden.werktijden.heenreis = { start: '06:00', end: '18:00' };
       },
       [
@@ -566,6 +672,7 @@ describe('WerkbondetailController validation', () => {
         "Er zijn meer auto's dan monteurs geregistreerd",
         'Er is geen project geselecteerd',
         'Heenreis vindt plaats voor of tegelijk met terugreis',
+        'Het aantal km per dag is geen getal',
       ],
     ],
   ];
@@ -781,15 +888,19 @@ describe('WerkbondetailController saving', () => {
     expect(deps.planning.insertWerkbon).toHaveBeenCalledOnce();
   });
 
-  it('with cars and kilometres the insert goes at once', async () => {
+  it('with cars and kilometres the insert goes at once, "12,5" km as 12.5', async () => {
     const { controller, deps } = await toevoegen();
     controller.setAantal('aantalautos', '1');
-    controller.setAantal('aantalkilometers', '12');
+    controller.setAantal('aantalkilometers', '12,5');
 
     await controller.werkbonOpslaan();
 
     expect(confirmTitles(deps)).toEqual(['Werkbon opgeslagen']);
     expect(deps.planning.insertWerkbon).toHaveBeenCalledOnce();
+    expect(deps.planning.insertWerkbon.mock.calls[0]![0]).toMatchObject({
+      aantalautos: 1,
+      aantalkilometers: 12.5,
+    });
   });
 
   it('an edit without cars never asks "Kilometers"', async () => {
@@ -946,5 +1057,44 @@ describe.each(['Pacific/Kiritimati', 'Pacific/Pago_Pago', 'Europe/Amsterdam'])('
     });
 
     expect((await sentBody(controller, deps)).datum).toBe(day);
+  });
+});
+
+// "Today" is the phone's local date, also in the hour after midnight and before it, whatever UTC's
+// date is then.
+describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'Pacific/Honolulu'])('days ahead in %s', (zone) => {
+  useTimeZone(zone);
+  const ahead = 'Deze dag ligt nog in de toekomst: de werkbon kan pas vanaf die dag worden ondertekend.';
+  const someAhead =
+    'Niet alle gekozen dagen zijn al geweest: de werkbon van een dag in de toekomst kan pas vanaf die dag worden ondertekend.';
+
+  it.each<[string, number[], string | undefined]>([
+    ['today', [5], undefined],
+    ['yesterday', [4], undefined],
+    ['tomorrow', [6], ahead],
+    ['yesterday and today', [4, 5], undefined],
+    ['today and tomorrow', [5, 6], someAhead],
+  ])('new, chosen %s: %j', async (_, days, melding) => {
+    for (const hour of [0, 23]) {
+      const { controller, deps } = await maken({ now: new Date(2016, 9, 5, hour, 30) });
+      deps.pickers.pickDays.mockResolvedValueOnce(days.map((day) => local(2016, 10, day)));
+      await controller.openDatePicker();
+
+      expect(controller.toekomstMelding).toBe(melding);
+    }
+  });
+
+  it.each([
+    ['2016-10-05', undefined],
+    ['2016-10-06', ahead],
+  ])('an order of %s, edited on 5 October: %j', async (datum, melding) => {
+    for (const hour of [0, 23]) {
+      const { controller } = await bewerken({
+        now: new Date(2016, 9, 5, hour, 30),
+        werkbon: () => Promise.resolve({ ...WERKBON, datum }),
+      });
+
+      expect(controller.toekomstMelding).toBe(melding);
+    }
   });
 });

@@ -2,11 +2,26 @@
 // days), or an existing order that has not been submitted yet.
 import type { Clock, Dialogs, Notices, Pickers, Timers } from '../../platform/ports';
 import { goBackAfterSave, type Navigation, type RouteParams } from '../../core/navigation';
-import type { DagPlanning, Id, Versioned, Werkbon, WerkbonRequest } from '../../services/records';
-import { isProject, isRecord, listOf, readMonteursMap, readWerkbon } from '../../services/readers';
+import type {
+  DagPlanning,
+  Id,
+  Versioned,
+  Werkbon,
+  WerkbonMonteur,
+  WerkbonRequest,
+} from '../../services/records';
+import {
+  isProject,
+  isRecord,
+  listOf,
+  readMonteursMap,
+  readWerkbon,
+  type MonteurName,
+} from '../../services/readers';
 import { formatDate, localDateText, localDayOfText } from '../../lib/dates';
 import { withoutEmpty } from '../../lib/members';
-import { capitalize } from '../../lib/text';
+import { capitalize, textOf } from '../../lib/text';
+import { formatDecimal, parseDecimal } from '../../../contract/decimal';
 import { WorkTimes, type WorkTimesPickers } from '../kit/work-times';
 import { MonteursKeuze } from './monteurs-keuze';
 import { validationMessages, validationTitle } from './werkbon-validation';
@@ -42,6 +57,26 @@ export interface WerkbonData {
   projectid?: Id;
 }
 
+/** The two number inputs. */
+export type AantalVeld = 'aantalautos' | 'aantalkilometers';
+
+/** What a number input says under it when its text is no number of its kind. */
+const aantalFoutTekst: Readonly<Record<AantalVeld, string>> = {
+  aantalautos: 'Vul een heel getal in, zoals 2.',
+  aantalkilometers: 'Vul een getal in, zoals 12,5.',
+};
+
+/** A typed text as the number it holds: null for none, undefined for no number of the field's kind. */
+function aantalOf(field: AantalVeld, text: string): number | null | undefined {
+  const value = parseDecimal(text);
+  // Cars are counted: "2,5" is no number of cars.
+  if (field === 'aantalautos' && typeof value === 'number' && !Number.isInteger(value)) return undefined;
+  return value;
+}
+
+const aantalText = (value: number | null | undefined) =>
+  typeof value === 'number' ? formatDecimal(value) : '';
+
 export class WerkbondetailController {
   readonly mode: Mode;
   readonly werkbonId: string | undefined;
@@ -59,6 +94,11 @@ export class WerkbondetailController {
   /** "06:00 - 07:00". */
   readonly tijden: WorkTimes;
   werkbonData: WerkbonData = { titelAlternatiefProject: '' };
+  /**
+   * The number inputs' texts as typed ("12,5"): a text that is no number stays on show, with its
+   * message, and holds the save back.
+   */
+  aantalTeksten: Record<AantalVeld, string> = { aantalautos: '', aantalkilometers: '' };
   readonly keuze = new MonteursKeuze();
   checkedMonteurs: string[] = [];
   eigenMonteurId: string | undefined;
@@ -137,6 +177,10 @@ export class WerkbondetailController {
       opmerkingen: werkbon.opmerkingen,
       projectid: werkbon.projectid,
     };
+    this.aantalTeksten = {
+      aantalautos: aantalText(werkbon.aantalautos),
+      aantalkilometers: aantalText(werkbon.aantalkilometers),
+    };
   }
 
   async loadAllMonteurs(): Promise<void> {
@@ -146,7 +190,16 @@ export class WerkbondetailController {
     } catch {
       map = undefined;
     }
-    this.keuze.fill(readMonteursMap(map), this.tickedAtStart());
+    const names = readMonteursMap(map);
+    // Without the list nobody can be told apart as no longer active: the list stays empty, as before.
+    this.keuze.fill(names, this.tickedAtStart(), names.length > 0 ? this.teamOfOrder() : []);
+  }
+
+  /** The stored order's team, by id as text; a server that gives no name leaves the id to go by. */
+  private teamOfOrder(): MonteurName[] {
+    return listOf<WerkbonMonteur>(this.werkbon?.monteurs)
+      .filter((monteur) => monteur.id !== undefined)
+      .map((monteur) => ({ id: String(monteur.id), naam: textOf(monteur.naam) || `Monteur ${monteur.id}` }));
   }
 
   // Ids compared as texts: the map's keys are texts, the records may carry numbers.
@@ -167,6 +220,19 @@ export class WerkbondetailController {
     return days.map((day) => capitalize(formatDate(day, 'fullDate')));
   }
 
+  /**
+   * Said under the days when one lies ahead: an order may be written ahead, but is signed only from
+   * its day on. Days are compared as local dates, the phone's zone being the firm's.
+   */
+  get toekomstMelding(): string | undefined {
+    const days = this.mode === 'bewerken' ? this.datums.slice(0, 1) : this.datums;
+    const today = localDateText(new Date(this.deps.clock.now()));
+    if (!days.some((day) => localDateText(day) > today)) return undefined;
+    return days.length === 1
+      ? 'Deze dag ligt nog in de toekomst: de werkbon kan pas vanaf die dag worden ondertekend.'
+      : 'Niet alle gekozen dagen zijn al geweest: de werkbon van een dag in de toekomst kan pas vanaf die dag worden ondertekend.';
+  }
+
   get projectLine(): ProjectLine {
     return projectLineOf(this.mode, this.dagPlanning, this.werkbon);
   }
@@ -182,10 +248,19 @@ export class WerkbondetailController {
     if (days) this.datums = days;
   }
 
-  /** A number input's text: empty (or no number) holds null, which is sent as null. */
-  setAantal(field: 'aantalautos' | 'aantalkilometers', text: string): void {
-    const value = text.trim() === '' ? null : Number(text);
-    this.werkbonData[field] = value === null || Number.isNaN(value) ? null : value;
+  /**
+   * A number input's text, with a comma or a point as the decimal sign. Empty holds null, which is
+   * sent as null; a text that is no number keeps the last number and is refused at the save.
+   */
+  setAantal(field: AantalVeld, text: string): void {
+    this.aantalTeksten[field] = text;
+    const value = aantalOf(field, text);
+    if (value !== undefined) this.werkbonData[field] = value;
+  }
+
+  /** The message under a number input; none while its text is empty or a number of its kind. */
+  aantalFout(field: AantalVeld): string | undefined {
+    return aantalOf(field, this.aantalTeksten[field]) === undefined ? aantalFoutTekst[field] : undefined;
   }
 
   setTekst(field: 'materialen' | 'opmerkingen' | 'titelAlternatiefProject', text: string): void {
@@ -208,10 +283,15 @@ export class WerkbondetailController {
   validateData(): string[] {
     return validationMessages({
       monteurs: this.checkedMonteurs.length,
-      aantalautos: this.werkbonData.aantalautos,
+      // A text that is no number is reported as such, not compared with the mechanics.
+      aantalautos: this.aantalFout('aantalautos') ? undefined : this.werkbonData.aantalautos,
       titel: this.werkbonData.titelAlternatiefProject,
       projectIds: [this.dagPlanning?.projectid, this.werkbon?.projectid],
       werktijden: this.tijden.werktijden,
+      geenGetal: {
+        aantalautos: this.aantalFout('aantalautos') !== undefined,
+        aantalkilometers: this.aantalFout('aantalkilometers') !== undefined,
+      },
     });
   }
 

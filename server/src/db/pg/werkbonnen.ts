@@ -6,6 +6,7 @@ import {
   werkbonOf,
   type ChangeOutcome,
   type InsertOutcome,
+  type TeamMember,
   type WerkbonInput,
   type WerkbonnenStore,
   type WerkbonRow,
@@ -24,8 +25,9 @@ const SELECT_WERKBON = `
 const FROM_WERKBON = 'FROM werkbonnen w LEFT JOIN projecten p ON p.id = w.project_id';
 
 // The team in one statement with its order: its members as the editor named them.
-const TEAM_IDS = `ARRAY(SELECT wm.monteur_id FROM werkbon_monteurs wm WHERE wm.werkbon_id = w.id
-  ORDER BY wm.volgorde) AS team`;
+const TEAM_MEMBERS = `(SELECT COALESCE(json_agg(json_build_object('id', m.id, 'naam', m.naam, 'actief', m.actief)
+  ORDER BY wm.volgorde), '[]')
+  FROM werkbon_monteurs wm JOIN monteurs m ON m.id = wm.monteur_id WHERE wm.werkbon_id = w.id) AS team`;
 const TEAM_NAMES = `(SELECT COALESCE(json_agg(json_build_object('id', m.id, 'naam', m.naam) ORDER BY wm.volgorde), '[]')
   FROM werkbon_monteurs wm JOIN monteurs m ON m.id = wm.monteur_id WHERE wm.werkbon_id = w.id) AS team`;
 
@@ -44,8 +46,8 @@ const values = (input: WerkbonInput, pauze: string | null) => [
 ];
 
 async function read(sql: Sql, monteurId: number, id: number): Promise<Werkbon | undefined> {
-  const row = await sql.row<WerkbonRow & { team: number[] }>(
-    `${SELECT_WERKBON}, ${TEAM_IDS} ${FROM_WERKBON} WHERE w.monteur_id = $1 AND w.id = $2`,
+  const row = await sql.row<WerkbonRow & { team: TeamMember[] }>(
+    `${SELECT_WERKBON}, ${TEAM_MEMBERS} ${FROM_WERKBON} WHERE w.monteur_id = $1 AND w.id = $2`,
     [monteurId, id],
   );
   return row && werkbonOf(row, row.team);

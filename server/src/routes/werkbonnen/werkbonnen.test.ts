@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoApp } from '../../test/support';
+import { officeSignIn } from '../../office/test/office-session';
 
 const demo = demoApp();
 
@@ -80,8 +81,8 @@ describe('POST werkbonnen/ and GET werkbonnen/:id', () => {
       aantalkilometers: null,
       materialen: 'Kit',
       monteurs: [
-        { id: 1, checked: true },
-        { id: 2, checked: true },
+        { id: 1, checked: true, naam: 'Jan de Vries', actief: true },
+        { id: 2, checked: true, naam: 'Pieter Bakker', actief: true },
       ],
     });
   });
@@ -198,8 +199,40 @@ describe('PUT werkbonnen/:id', () => {
       datum: '2024-01-12',
       pauze: 'Geen',
       opmerkingen: 'Klaar',
-      monteurs: [{ id: 3, checked: true }],
+      monteurs: [{ id: 3, checked: true, naam: 'Sanne Jansen', actief: true }],
     });
+  });
+
+  it('keeps a colleague deactivated since, when the editor sends him back, over the version it loaded', async () => {
+    const { ids } = (await insert(newWerkbon({ monteurs: ['1', '2'] }))).json<{ ids: number[] }>();
+    const loaded = await demo.request({ url: `werkbonnen/${ids[0]}` });
+    const kantoor = await officeSignIn(demo.app);
+    const off = await kantoor.request({
+      method: 'PUT',
+      url: 'monteurs/2/actief',
+      payload: { actief: false },
+    });
+    expect(off.statusCode).toBe(200);
+
+    const reloaded = await demo.request({ url: `werkbonnen/${ids[0]}` });
+    expect(reloaded.json().monteurs).toEqual([
+      { id: 1, checked: true, naam: 'Jan de Vries', actief: true },
+      { id: 2, checked: true, naam: 'Pieter Bakker', actief: false },
+    ]);
+    // His deactivation is no change of the order: the version loaded before it still saves.
+    expect(reloaded.headers.etag).toBe(loaded.headers.etag);
+    const saved = await demo.request({
+      method: 'PUT',
+      url: `werkbonnen/${ids[0]}`,
+      headers: { 'if-match': String(loaded.headers.etag) },
+      payload: newWerkbon({ monteurs: ['1', '2'], opmerkingen: 'Alleen de opmerking' }),
+    });
+    expect(saved.statusCode).toBe(200);
+    expect((await demo.request({ url: `werkbonnen/${ids[0]}` })).json()).toMatchObject({
+      opmerkingen: 'Alleen de opmerking',
+      monteurs: [{ id: 1 }, { id: 2, naam: 'Pieter Bakker', actief: false }],
+    });
+    await kantoor.request({ method: 'PUT', url: 'monteurs/2/actief', payload: { actief: true } });
   });
 
   it('refuses a submitted work order with 409 and leaves it as it was', async () => {

@@ -20,6 +20,11 @@ import { badRequest, changedMeanwhileError, dayFullError, notFound, submittedErr
 import { toId, type Routes } from '../context';
 
 const werkbonNotFound = () => notFound('Deze werkbon bestaat niet.');
+
+// The team's names and whether they are still active are the colleagues', not the order's: renaming
+// or deactivating one makes no open editor's save a conflict.
+const werkbonVersion = (werkbon: Werkbon) =>
+  versionOf({ ...werkbon, monteurs: werkbon.monteurs.map(({ id, checked }) => ({ id, checked })) });
 const dayFull = (datum: string) => dayFullError(datum, 'werkbonnen', PER_DAY.werkbonnen);
 
 async function werkbonInput(stores: Stores, monteurId: number, body: WerkbonBody): Promise<WerkbonInput> {
@@ -83,7 +88,7 @@ export const werkbonnenRoutes: Routes = async (app, { stores, now, recordLimits 
     async (request, reply) => {
       const werkbon = await stores.werkbonnen.get(request.monteurId, toId(request.params.id));
       if (!werkbon) throw werkbonNotFound();
-      return reply.header('ETag', versionOf(werkbon)).send(werkbon);
+      return reply.header('ETag', werkbonVersion(werkbon)).send(werkbon);
     },
   );
 
@@ -116,7 +121,7 @@ export const werkbonnenRoutes: Routes = async (app, { stores, now, recordLimits 
         id,
         datum,
         await werkbonInput(stores, request.monteurId, request.body),
-        ifMatch === undefined ? undefined : (current) => ifMatchAllows(ifMatch, versionOf(current)),
+        ifMatch === undefined ? undefined : (current) => ifMatchAllows(ifMatch, werkbonVersion(current)),
       );
       if (outcome === 'unknown') throw werkbonNotFound();
       if (outcome === 'submitted') throw submittedError();
