@@ -1,4 +1,5 @@
 import { LIST_LIMIT, MAILS_PER_HOUR } from '../domain/bounds';
+import { firmDateText } from '../domain/firm-clock';
 import type { Db } from './database';
 import type { Write } from './writer';
 import type { OpenWerkbon } from '../../../contract/ondertekenen';
@@ -25,14 +26,16 @@ export interface OutgoingMail {
 export type SignOutcome =
   | { ok: true }
   | { ok: false; reason: 'unknown' | 'otherProject' | 'submitted'; werkbonId: number }
+  | { ok: false; reason: 'ahead'; werkbonId: number; datum: string }
   | { ok: false; reason: 'mailLimit' };
 
 export interface OndertekeningenStore {
   /** The mechanic's orders of the project that are not submitted yet, oldest first. */
   open(monteurId: number, projectId: number): Promise<OpenWerkbon[]>;
   /**
-   * Stores the signing, submits every listed order and queues the mail, all or nothing; refused when the
-   * mechanic has had MAILS_PER_HOUR mails queued in the hour before `now`.
+   * Stores the signing, submits every listed order and queues the mail, all or nothing; refused when an
+   * order lies after the firm's day of `now` (its work is not done yet), or when the mechanic has had
+   * MAILS_PER_HOUR mails queued in the hour before `now`.
    */
   sign(
     monteurId: number,
@@ -57,8 +60,11 @@ export function sqliteOndertekeningenStore(db: Db, write: Write): Ondertekeninge
      WHERE w.monteur_id = ? AND w.project_id = ? AND w.ondertekening_id IS NULL
      ORDER BY w.datum, w.id LIMIT ${LIST_LIMIT.openWerkbonnen}`,
   );
-  const state = db.prepare<[number, number], { projectId: number | null; ingediend: number }>(
-    `SELECT project_id AS projectId, ondertekening_id IS NOT NULL AS ingediend
+  const state = db.prepare<
+    [number, number],
+    { projectId: number | null; ingediend: number; datum: string }
+  >(
+    `SELECT project_id AS projectId, ondertekening_id IS NOT NULL AS ingediend, datum
      FROM werkbonnen WHERE monteur_id = ? AND id = ?`,
   );
   const insertSigning = db.prepare(
@@ -86,11 +92,13 @@ export function sqliteOndertekeningenStore(db: Db, write: Write): Ondertekeninge
       mail: OutgoingMail | null,
       now: Date,
     ): SignOutcome => {
+      const today = firmDateText(now);
       for (const werkbonId of werkbonIds) {
         const current = state.get(monteurId, werkbonId);
         if (!current) return { ok: false, reason: 'unknown', werkbonId };
         if (current.projectId !== projectId) return { ok: false, reason: 'otherProject', werkbonId };
         if (current.ingediend) return { ok: false, reason: 'submitted', werkbonId };
+        if (current.datum > today) return { ok: false, reason: 'ahead', werkbonId, datum: current.datum };
       }
       const hourAgo = new Date(now.getTime() - 3_600_000).toISOString();
       if (mail && (mailsSince.get(monteurId, hourAgo)?.n ?? 0) >= MAILS_PER_HOUR) {

@@ -1,7 +1,5 @@
 import type { Pauze } from '../../../contract/common';
-
-/** The firm's clock: a moment of signing reads as the people in the Netherlands saw it. */
-export const FIRM_TIME_ZONE = 'Europe/Amsterdam';
+import { FIRM_TIME_ZONE } from '../domain/firm-clock';
 
 const day = new Intl.DateTimeFormat('nl-NL', {
   weekday: 'long',

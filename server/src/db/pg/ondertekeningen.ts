@@ -1,4 +1,5 @@
 import { LIST_LIMIT, MAILS_PER_HOUR } from '../../domain/bounds';
+import { firmDateText } from '../../domain/firm-clock';
 import type { OndertekeningenStore, SignOutcome } from '../ondertekeningen';
 import type { OpenWerkbon } from '../../../../contract/ondertekenen';
 import { lockMonteur, type Pg } from './pg';
@@ -48,18 +49,20 @@ export function pgOndertekeningenStore(pg: Pg): OndertekeningenStore {
         await lockMonteur(tx, monteurId);
         const states = new Map(
           (
-            await tx.rows<{ id: number; projectid: number | null; ingediend: boolean }>(
-              `SELECT id, project_id AS projectid, ondertekening_id IS NOT NULL AS ingediend
+            await tx.rows<{ id: number; projectid: number | null; ingediend: boolean; datum: string }>(
+              `SELECT id, project_id AS projectid, ondertekening_id IS NOT NULL AS ingediend, datum
                FROM werkbonnen WHERE monteur_id = $1 AND id = ANY($2::int[])`,
               [monteurId, werkbonIds],
             )
           ).map((row) => [row.id, row]),
         );
+        const today = firmDateText(now);
         for (const werkbonId of werkbonIds) {
           const current = states.get(werkbonId);
           if (!current) return { ok: false, reason: 'unknown', werkbonId };
           if (current.projectid !== projectId) return { ok: false, reason: 'otherProject', werkbonId };
           if (current.ingediend) return { ok: false, reason: 'submitted', werkbonId };
+          if (current.datum > today) return { ok: false, reason: 'ahead', werkbonId, datum: current.datum };
         }
         const hourAgo = new Date(now.getTime() - 3_600_000).toISOString();
         if (mail) {

@@ -5,6 +5,7 @@ import { MAILS_PER_HOUR } from '../../domain/bounds';
 import { badRequest, HttpError, notFound, submittedError } from '../../http/errors';
 import { MAX_BODY_BYTES } from '../../http/limits';
 import { isPlainAddress } from '../../mail/address';
+import { formatDatum } from '../../mail/dutch-text';
 import { toId, type Routes } from '../context';
 import { decodeSignature } from './signature';
 import { checkSignerName, mailRecipients } from './signing-contact';
@@ -101,6 +102,12 @@ export const ondertekenenRoutes: Routes = async (app, { stores, now }) => {
           );
         }
         if (outcome.reason === 'unknown') throw notFound(`Werkbon ${outcome.werkbonId} bestaat niet.`);
+        if (outcome.reason === 'ahead') {
+          throw new HttpError(
+            409,
+            `Werkbon ${outcome.werkbonId} is voor ${formatDatum(outcome.datum)}, een dag die nog moet komen. Een werkbon kan pas worden ondertekend of afgesloten als het werk gedaan is.`,
+          );
+        }
         if (outcome.reason === 'otherProject') {
           throw badRequest(`Werkbon ${outcome.werkbonId} hoort niet bij dit project.`);
         }
