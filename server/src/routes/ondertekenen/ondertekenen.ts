@@ -1,10 +1,10 @@
 import { answers, IdParams } from '../../../../contract/common';
+import { isEmailAddress } from '../../../../contract/email';
 import { OpenWerkbonnen, SigningBody, Submitted } from '../../../../contract/ondertekenen';
 import type { Signing } from '../../db/ondertekeningen';
 import { MAILS_PER_HOUR } from '../../domain/bounds';
 import { badRequest, HttpError, notFound, submittedError } from '../../http/errors';
 import { MAX_BODY_BYTES } from '../../http/limits';
-import { isPlainAddress } from '../../mail/address';
 import { formatDatum } from '../../mail/dutch-text';
 import { toId, type Routes } from '../context';
 import { decodeSignature } from './signature';
@@ -25,7 +25,7 @@ function signingOf(body: SigningBody): Signing {
   const email = body.email?.trim() || null;
   const cc = body.cc?.trim() || null;
   for (const address of [email, cc]) {
-    if (address !== null && !isPlainAddress(address))
+    if (address !== null && !isEmailAddress(address))
       throw badRequest(`"${address}" is geen geldig e-mailadres.`);
   }
   if (body.nietondertekenen) {
