@@ -1,29 +1,23 @@
 import { LIST_LIMIT, MAILS_PER_HOUR } from '../../domain/bounds';
 import { firmDateText } from '../../domain/firm-clock';
-import type { OndertekeningenStore, SignOutcome } from '../ondertekeningen';
+import {
+  SELECT_SIGNINGS,
+  storedOndertekening,
+  type OndertekeningenStore,
+  type SigningListRow,
+  type SignOutcome,
+} from '../ondertekeningen';
 import type { OpenWerkbon } from '../../../../contract/ondertekenen';
 import { lockMonteur, type Pg } from './pg';
 
 export function pgOndertekeningenStore(pg: Pg): OndertekeningenStore {
   return {
     async some(ids) {
-      const rows = await pg.rows<{
-        id: number;
-        naam: string;
-        tijdstip: string;
-        nietondertekenen: number;
-        werkinspectie: number;
-        handtekening: boolean;
-      }>(
-        `SELECT id, naam, tijdstip, nietondertekenen, werkinspectie, handtekening IS NOT NULL AS handtekening
-         FROM ondertekeningen WHERE id = ANY($1::int[]) ORDER BY tijdstip, id`,
+      const rows = await pg.rows<SigningListRow>(
+        `${SELECT_SIGNINGS} WHERE o.id = ANY($1::int[]) ORDER BY o.tijdstip, o.id`,
         [ids],
       );
-      return rows.map((row) => ({
-        ...row,
-        nietondertekenen: row.nietondertekenen === 1,
-        werkinspectie: row.werkinspectie === 1,
-      }));
+      return rows.map(storedOndertekening);
     },
     async signature(id) {
       const row = await pg.row<{ handtekening: string | null }>(

@@ -312,24 +312,28 @@ describe('the signing mail', () => {
 
   it.each([
     [
-      'a stranger as the copy',
-      { cc: 'iedereen@elders.example' },
-      [{ aan: 'marieke.smit@zuiderhuis.example', cc: null }],
+      'a new contact as the copy',
+      { cc: 'els.bos@zuiderhuis.example' },
+      { aan: 'marieke.smit@zuiderhuis.example', cc: 'els.bos@zuiderhuis.example' },
     ],
-    ['strangers only', { email: 'een@elders.example', cc: 'twee@elders.example' }, []],
     [
-      'a stranger as the contact, a colleague as the copy',
-      { email: 'een@elders.example', cc: 'jan.devries@vek.example' },
-      [{ aan: 'jan.devries@vek.example', cc: null }],
+      'an address typed on site',
+      { email: 'els.bos@zuiderhuis.example', cc: '' },
+      { aan: 'els.bos@zuiderhuis.example', cc: null },
     ],
-  ])("signs with %s, and mails only the project's contacts and the firm", async (_case, change, mails) => {
+    [
+      'a typed contact with a colleague as the copy',
+      { email: 'els.bos@zuiderhuis.example', cc: 'jan.devries@vek.example' },
+      { aan: 'els.bos@zuiderhuis.example', cc: 'jan.devries@vek.example' },
+    ],
+  ])('signs with %s, and mails the addresses as typed', async (_case, change, mail) => {
     expect((await sign(signing(change))).statusCode).toBe(200);
     expect(
-      (await outbox()).map((mail) => ({
-        aan: (mail as { aan: string }).aan,
-        cc: (mail as { cc: string | null }).cc,
+      (await outbox()).map((row) => ({
+        aan: (row as { aan: string }).aan,
+        cc: (row as { cc: string | null }).cc,
       })),
-    ).toEqual(mails);
+    ).toEqual([mail]);
   });
 
   it('queues at most twenty mails per mechanic per hour; closing without mail still works', async () => {

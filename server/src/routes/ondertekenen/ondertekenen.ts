@@ -8,7 +8,7 @@ import { MAX_BODY_BYTES } from '../../http/limits';
 import { formatDatum } from '../../mail/dutch-text';
 import { toId, type Routes } from '../context';
 import { decodeSignature } from './signature';
-import { checkSignerName, mailRecipients } from './signing-contact';
+import { checkSignerName } from './signing-contact';
 import { signingMail } from './signing-mail';
 
 // Line breaks and other control characters in a name or address could add headers or lines to the mail.
@@ -79,10 +79,6 @@ export const ondertekenenRoutes: Routes = async (app, { stores, now }) => {
           signing.naam,
           contacts.map((contact) => contact.naam),
         );
-      const contactAddresses = new Set(contacts.map((contact) => contact.email.toLowerCase()));
-      const firmAddresses = await stores.monteurs.emails();
-      const isOwn = (address: string) =>
-        contactAddresses.has(address.toLowerCase()) || firmAddresses.has(address.toLowerCase());
       const ids = [...new Set(request.body.werkbonnen.map(toId))];
       const open = await stores.ondertekeningen.open(request.monteurId, project.id);
       const signed = open.filter((w) => ids.includes(w.id));
@@ -91,7 +87,7 @@ export const ondertekenenRoutes: Routes = async (app, { stores, now }) => {
         project.id,
         ids,
         signing,
-        signingMail(project.naam, signed, mailRecipients(signing, isOwn)),
+        signingMail(project.naam, signed, signing),
         new Date(now()),
       );
       if (!outcome.ok) {
