@@ -283,6 +283,11 @@ describe('the signing mail', () => {
     ];
     const lines = inhoud.split('\n');
     expect(lines[0]).toBe('Geachte heer, mevrouw,');
+    expect(lines.filter((line) => line.startsWith('- '))).toEqual([
+      '- Werkbon 3: woensdag 3 januari 2024; reistijd heen 07:00 - 07:45, werktijd 07:45 - 16:00, reistijd terug 16:00 - 16:45',
+      expect.stringMatching(/^- Werkbon 4: donderdag 4 januari 2024; reistijd heen /),
+      expect.stringMatching(/^- Werkbon 6: /),
+    ]);
     expect(lines.filter((line) => line.includes(naam))).toEqual([`Ondertekend door: ${naam}`]);
     expect(lines.at(-1)).toBe('VEK');
   });

@@ -41,7 +41,7 @@ function signingOf(body: SigningBody): Signing {
   return { naam, email, cc, nietondertekenen: false, werkinspectie: body.werkinspectie, handtekening };
 }
 
-export const ondertekenenRoutes: Routes = async (app, { stores, now }) => {
+export const ondertekenenRoutes: Routes = async (app, { stores, now, firm }) => {
   // Its contact persons are for the mechanics who work on it only; to anyone else it does not exist.
   const knownProject = async (monteurId: number, projectId: number) => {
     const project = (await stores.projecten.knownTo(monteurId, projectId))
@@ -87,7 +87,7 @@ export const ondertekenenRoutes: Routes = async (app, { stores, now }) => {
         project.id,
         ids,
         signing,
-        signingMail(project.naam, signed, signing),
+        signingMail(project.naam, signed, signing, firm),
         new Date(now()),
       );
       if (!outcome.ok) {
