@@ -1,7 +1,7 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { DEMO_FIRM } from './firm';
-import { signingPdf as pdfOf, SIGNATURE_BOX, wrap } from './pdf';
+import { printableLines, signingPdf as pdfOf, SIGNATURE_BOX, wrap } from './pdf';
 import { signatureDrawing } from './signature-paths';
 import type { SigningDocument } from './signing-document';
 import {
@@ -148,6 +148,22 @@ describe('signingPdf', () => {
       signingDocument({ werkbonnen: [{ ...base, materialen: 'Buis\u0007\ttape\r\nMoffen €5 😀' }] }),
     );
     expect(pdfText(pdf)).toContain('Materialen Buis tape Moffen €5');
+  });
+
+  // DejaVu Sans has no Chinese and only some emoji: the rest print visibly replaced, never as an empty box.
+  it.each([
+    ['Klaar 👍', 'Klaar [?]'],
+    ['Jan 😀 ✓', 'Jan 😀 ✓'],
+    ['山田 Taro', '[?][?] Taro'],
+    ['Gezin 👨‍👩‍👧 ok', 'Gezin [?] ok'],
+    ['Hartje ❤️ €5 é', 'Hartje ❤️ €5 é'],
+  ])('prints %j as %j', (typed, printed) => {
+    expect(printableLines(typed)).toEqual([printed]);
+  });
+
+  it('draws only glyphs the font has, the replacement where it has none', async () => {
+    const pdf = await signingPdf(signingDocument({ naam: '山田 👍' }));
+    expect(pdfText(pdf)).toContain('Ondertekend door [?][?] [?]');
   });
 });
 

@@ -55,15 +55,39 @@ const TEXT = { size: 10, line: 14 };
 const fontFile = (name: string) =>
   readFileSync(createRequire(import.meta.url).resolve(`dejavu-fonts-ttf/ttf/${name}`));
 let fonts: { regular: Buffer; bold: Buffer } | undefined;
+const loadFonts = () =>
+  (fonts ??= { regular: fontFile('DejaVuSans.ttf'), bold: fontFile('DejaVuSans-Bold.ttf') });
 
-/** A text as one line of the font may show it: no control characters, tabs as spaces. */
+/** What the font cannot draw (a Chinese name, most emoji) prints as this, never as an empty box. */
+export const NOT_DRAWABLE = '[?]';
+// Joiners and variation selectors only shape the characters around them; without a glyph they are left out.
+const SHAPING = /^[\u200c\u200d\ufe00-\ufe0f]$/u;
+const graphemes = new Intl.Segmenter('nl', { granularity: 'grapheme' });
+let drawable: ((codePoint: number) => boolean) | undefined;
+
+// Every character of a grapheme must be in both the regular and the bold font, or it is replaced whole.
+function drawableText(line: string): string {
+  if (!drawable) {
+    const faces = Object.values(loadFonts()).map((file) => fontkit.create(file));
+    drawable = (codePoint) => faces.every((face) => face.hasGlyphForCodePoint(codePoint));
+  }
+  const inFont = drawable;
+  let text = '';
+  for (const { segment } of graphemes.segment(line)) {
+    const characters = [...segment].filter((c) => !(SHAPING.test(c) && !inFont(c.codePointAt(0) ?? 0)));
+    text += characters.every((c) => inFont(c.codePointAt(0) ?? 0)) ? characters.join('') : NOT_DRAWABLE;
+  }
+  return text;
+}
+
+/** A text as one line of the font may show it: no control characters, tabs as spaces, only what it can draw. */
 export function printableLines(text: string): string[] {
   return (
     text
       .replace(/\t/g, '    ')
       .split(/\r\n|\r|\n|\u2028|\u2029/)
       // eslint-disable-next-line no-control-regex
-      .map((line) => line.replace(/[\u0000-\u001f\u007f-\u009f]/g, '').trimEnd())
+      .map((line) => drawableText(line.replace(/[\u0000-\u001f\u007f-\u009f]/g, '')).trimEnd())
   );
 }
 
@@ -271,11 +295,11 @@ export const documentTitle = (d: SigningDocument): string =>
 
 /** The confirmation of one signing, A4, in Dutch. */
 export async function signingPdf(d: SigningDocument, firm: Firm): Promise<Uint8Array> {
-  fonts ??= { regular: fontFile('DejaVuSans.ttf'), bold: fontFile('DejaVuSans-Bold.ttf') };
+  const { regular: regularFile, bold: boldFile } = loadFonts();
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
-  const regular = await doc.embedFont(fonts.regular, { subset: true });
-  const bold = await doc.embedFont(fonts.bold, { subset: true });
+  const regular = await doc.embedFont(regularFile, { subset: true });
+  const bold = await doc.embedFont(boldFile, { subset: true });
   const moment = new Date(d.tijdstip);
   doc.setTitle(`${documentTitle(d)}: ${d.project.naam}`);
   doc.setAuthor(firm.naam);

@@ -308,6 +308,12 @@ describe('the signing mail', () => {
     expect(await outbox()).toEqual([]);
   });
 
+  it('keeps a name the PDF cannot draw as it was typed', async () => {
+    await sign(signing({ naam: '山田 Taro' }));
+    const [mail] = await mailRows<{ inhoud: string }>('SELECT inhoud FROM uitgaande_mail');
+    expect(mail?.inhoud).toContain('Ondertekend door: 山田 Taro');
+  });
+
   it.each(['P. de Vries', "Anne-Marie van 't Hof", 'Ørjan Åsmund', 'Smit, M.'])(
     'takes the plain name %j',
     async (naam) => {
