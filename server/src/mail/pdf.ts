@@ -59,9 +59,7 @@ const loadFonts = () =>
   (fonts ??= { regular: fontFile('DejaVuSans.ttf'), bold: fontFile('DejaVuSans-Bold.ttf') });
 
 /** What the font cannot draw (a Chinese name, most emoji) prints as this, never as an empty box. */
-export const NOT_DRAWABLE = '[?]';
-// Joiners and variation selectors only shape the characters around them; without a glyph they are left out.
-const SHAPING = /^[\u200c\u200d\ufe00-\ufe0f]$/u;
+const NOT_DRAWABLE = '[?]';
 const graphemes = new Intl.Segmenter('nl', { granularity: 'grapheme' });
 let drawable: ((codePoint: number) => boolean) | undefined;
 
@@ -74,8 +72,7 @@ function drawableText(line: string): string {
   const inFont = drawable;
   let text = '';
   for (const { segment } of graphemes.segment(line)) {
-    const characters = [...segment].filter((c) => !(SHAPING.test(c) && !inFont(c.codePointAt(0) ?? 0)));
-    text += characters.every((c) => inFont(c.codePointAt(0) ?? 0)) ? characters.join('') : NOT_DRAWABLE;
+    text += [...segment].every((c) => inFont(c.codePointAt(0) ?? 0)) ? segment : NOT_DRAWABLE;
   }
   return text;
 }
