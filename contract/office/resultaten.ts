@@ -50,7 +50,7 @@ export const Ondertekening = Type.Object({
   werkinspectie: Type.Boolean(),
   /** Whether a signature image can be fetched for it. */
   handtekening: Type.Boolean(),
-  /** None when no address was given. */
+  /** None when no mail was queued for it, as without an address. */
   bevestiging: Type.Union([Bevestiging, Type.Null()]),
 });
 export type Ondertekening = Static<typeof Ondertekening>;

@@ -67,7 +67,7 @@ describe('bevestigingRegels', () => {
     });
   });
 
-  it('says that a signing without an address sent nothing', () => {
-    expect(bevestigingRegels(null).status).toBe('Geen bevestiging: er was geen e-mailadres.');
+  it('says that a signing without a mail sent none', () => {
+    expect(bevestigingRegels(null).status).toBe('Geen bevestiging per e-mail.');
   });
 });

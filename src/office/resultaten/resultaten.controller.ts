@@ -21,8 +21,7 @@ export function bevestigingRegels(bevestiging: Bevestiging | null): {
   status: string;
   melding: string | null;
 } {
-  if (!bevestiging)
-    return { ontvangers: [], status: 'Geen bevestiging: er was geen e-mailadres.', melding: null };
+  if (!bevestiging) return { ontvangers: [], status: 'Geen bevestiging per e-mail.', melding: null };
   const { aan, cc, onbekend } = bevestiging;
   const ontvangers: Ontvanger[] = [
     { adres: aan, rol: 'aan', onbekend: onbekend.includes(aan) },
