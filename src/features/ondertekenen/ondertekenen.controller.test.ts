@@ -260,7 +260,10 @@ describe('OndertekenenController fields', () => {
     // name, e-mail, "Kan niet ondertekend worden", shown, the field that says why not
     ['Carla', 'carla@klant.nl', false, true, undefined],
     ['  Carla  ', ' carla@klant.nl ', false, true, undefined],
-    ['Carla', 'carla@klant', false, false, 'emailadres niet volledig'],
+    ['Carla', 'carla@klant', false, false, 'emailadres geen geldig e-mailadres'],
+    // What the server would refuse is no value here either.
+    ['Carla', 'carla,bert@klant.nl', false, false, 'emailadres vul één adres in'],
+    ['Carla', 'carla<x>@klant.nl', false, false, 'emailadres geen geldig e-mailadres'],
     ['Carla', '', false, false, 'emailadres Vul het e-mailadres'],
     ['   ', 'carla@klant.nl', false, false, 'contactpersoon Vul de contactpersoon'],
     ['', 'carla@klant.nl', false, false, 'contactpersoon Vul de contactpersoon'],

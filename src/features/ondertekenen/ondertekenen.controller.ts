@@ -136,7 +136,7 @@ export class OndertekenenController {
       return { field: 'emailadres', text: 'Vul het e-mailadres in om te ondertekenen.' };
     return {
       field: 'emailadres',
-      text: 'Dit e-mailadres is niet volledig (zoals naam@bedrijf.nl); daarna kunt u ondertekenen.',
+      text: 'Dit is geen geldig e-mailadres; vul één adres in, zoals naam@bedrijf.nl, dan kunt u ondertekenen.',
     };
   }
 
