@@ -10,6 +10,7 @@ import type { RunningServer } from './server';
 import { expect, testOnDemoServer, testOnOwnServer as test } from './fixtures';
 import { addDays, formatDate, getStartDatumWeek } from '../src/lib/dates';
 import { swipeLeft } from './gestures';
+import { closeOffice, goTo, openOffice } from './office';
 import { SIGNATURE_BOX } from '../server/src/mail/pdf';
 
 process.env.TZ = 'Europe/Amsterdam';
@@ -229,8 +230,10 @@ test("from the editor's offer: signed, then back on the day planning that opened
   openWeekPlanning,
   own,
 }) => {
-  const tuesday = addDays(getStartDatumWeek(new Date()), 1);
+  // Last week's Tuesday, whose work is done on any day of this week; the demo signed its order already.
+  const tuesday = addDays(getStartDatumWeek(new Date()), -6);
   await openWeekPlanning(page);
+  await page.getByRole('button', { name: 'Vorige week', exact: true }).click();
   await page
     .locator('.day-row')
     .filter({ hasText: formatDate(tuesday, 'dd/MM') })
@@ -258,10 +261,10 @@ test("from the editor's offer: signed, then back on the day planning that opened
   await expectNotice(page, 'De werkbonnen zijn ondertekend en afgesloten');
   await expect(title(page)).toHaveText('Dagplanning');
   await overlayGone(page);
-  await expect(page.locator('[data-state="app.dagplanning"] .werkbon')).toHaveCount(1);
+  await expect(page.locator('[data-state="app.dagplanning"] .werkbon')).toHaveCount(2);
   await expect(
     page.locator('[data-state="app.dagplanning"]').getByRole('img', { name: 'Ingediend' }),
-  ).toHaveCount(1);
+  ).toHaveCount(2);
   expect(openOrders(own, ZUIDERPARK)).toBe(0);
   expect(lastSigning(own)).toMatchObject({ nietondertekenen: 0, werkinspectie: 0 });
 
@@ -291,6 +294,72 @@ test('back from the signing screen reached through the editor never shows the ed
   await expect(page).toHaveURL(/#\/app\/werkbonnen$/);
   await expect(page.locator('[data-state^="app.werkbondetail"]')).toHaveCount(0);
   expect(openOrders(own, ZUIDERPARK)).toBe(3);
+});
+
+test('an order written for a day still to come can be saved but waits with its signing', async ({
+  page,
+  openWeekPlanning,
+  own,
+}) => {
+  // Next week's Monday: the demo plans the sports hall then.
+  const nextMonday = addDays(getStartDatumWeek(new Date()), 7);
+  await openWeekPlanning(page);
+  await page.getByRole('button', { name: 'Volgende week', exact: true }).click();
+  await page
+    .locator('.day-row')
+    .filter({ hasText: formatDate(nextMonday, 'dd/MM') })
+    .click();
+  await expect(title(page)).toHaveText('Dagplanning');
+  await overlayGone(page);
+  await page.getByRole('button', { name: 'Toevoegen' }).click();
+  await overlayGone(page);
+  await page.getByLabel("Aantal auto's").fill('1');
+  await page.getByLabel('Aantal km / per dag').fill('30');
+  await page.getByRole('button', { name: 'Opslaan' }).click();
+  const offer = page.getByRole('dialog').filter({ hasText: 'Wilt u deze direct laten ondertekenen?' });
+  await offer.getByRole('button', { name: 'Ja' }).click();
+
+  await expect(title(page)).toHaveText('Ondertekenen');
+  await overlayGone(page);
+  const screen = signingScreen(page);
+  await expect(screen.locator('.werkbon')).toContainText('Nog niet gewerkt');
+  await expect(screen.getByRole('note')).toHaveText(
+    'Deze werkbonnen zijn voor een dag die nog moet komen. Ze kunnen pas worden ondertekend of afgesloten als het werk gedaan is.',
+  );
+  await expect(screen.getByRole('button', { name: 'Nu ondertekenen' })).toHaveCount(0);
+  await screen.getByRole('switch', { name: 'Kan niet ondertekend worden' }).click();
+  await expect(screen.getByRole('button', { name: 'Werkbonnen afsluiten' })).toHaveCount(0);
+  expect(openOrders(own, 'Luchtbehandeling sporthal De Linde')).toBe(1);
+});
+
+test('the confirmation goes to an address typed on site, and the office sees to whom and how far', async ({
+  page,
+  browser,
+  openWeekPlanning,
+  own,
+}) => {
+  await openWeekPlanning(page);
+  await openList(page);
+  await signFromList(page);
+  const screen = signingScreen(page);
+  await screen.getByPlaceholder('Contactpersoon').fill('Els Bos');
+  // One field, one address: the phone takes no list, as the server takes none.
+  await screen.getByPlaceholder('E-mailadres', { exact: true }).fill('els@bos.example,ruud@bos.example');
+  await expect(screen.getByRole('button', { name: 'Nu ondertekenen' })).toHaveCount(0);
+  await screen.getByPlaceholder('E-mailadres', { exact: true }).fill('els.bos@nieuw.example');
+  await screen.getByRole('button', { name: 'Nu ondertekenen' }).click();
+  await drawSignature(page);
+  await signatureWindow(page).getByRole('button', { name: 'Opslaan' }).click();
+  await expectNotice(page, 'De werkbonnen zijn ondertekend en afgesloten');
+
+  const office = await openOffice(browser, own);
+  await goTo(office, 'Resultaten');
+  const signing = office.locator('.ondertekening').filter({ hasText: 'Getekend door Els Bos' });
+  await expect(signing).toContainText('Bevestiging aan els.bos@nieuw.example');
+  await expect(signing).toContainText('niet bekend bij de firma');
+  // This server sends no mail: the confirmation waits in the outbox.
+  await expect(signing).toContainText('Nog niet verstuurd: staat in de wachtrij.');
+  await closeOffice(office);
 });
 
 /** The first page of a PDF in grey, one byte per pixel, as pdftoppm renders it at `dpi`. */

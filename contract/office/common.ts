@@ -2,6 +2,7 @@
 // coerced on the server, so a query or path value is always a text and is checked by its pattern.
 import Type, { type Static, type TSchema } from 'typebox';
 import { DateText, IdText, TimeText } from '../common';
+import { EMAIL_ADDRESS } from '../email';
 
 export { answers, created, ErrorAnswer, IdText } from '../common';
 
@@ -12,7 +13,8 @@ export const Datum = DateText;
 export const Tijd = TimeText;
 /** A text of at most `maxLength` characters, and at least `minLength`. */
 export const Tekst = (maxLength: number, minLength = 0) => Type.String({ maxLength, minLength });
-export const Email = Type.String({ maxLength: 200, pattern: '^$|^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' });
+/** Empty, or one plain address. */
+export const Email = Type.String({ maxLength: 200, pattern: `^$|^${EMAIL_ADDRESS}$` });
 
 export const IdParams = Type.Object({ id: IdText });
 export const DatumParams = Type.Object({ datum: Datum });

@@ -1,5 +1,5 @@
 import Type, { type Static } from 'typebox';
-import { NullableId, paging } from './common';
+import { NullableId, NullableString, paging } from './common';
 
 export const WerkbonRij = Type.Object({
   id: Type.Integer(),
@@ -19,6 +19,29 @@ export const WerkbonRij = Type.Object({
 });
 export type WerkbonRij = Static<typeof WerkbonRij>;
 
+/** Where a confirmation is: sent, waiting for its first try, waiting again after a failed one, or given up. */
+export const Bezorging = Type.Union([
+  Type.Literal('verstuurd'),
+  Type.Literal('wachtrij'),
+  Type.Literal('opnieuw'),
+  Type.Literal('mislukt'),
+]);
+export type Bezorging = Static<typeof Bezorging>;
+
+/** The confirmation of a signing, as the outbox knows it. */
+export const Bevestiging = Type.Object({
+  aan: Type.String(),
+  cc: NullableString,
+  bezorging: Bezorging,
+  /** When the mail server took it. */
+  verstuurd: NullableString,
+  /** The mail server's last word: why it is tried again or given up, or which address it refused. */
+  melding: NullableString,
+  /** Of `aan` and `cc`, those that are neither a contact of the project nor of an active mechanic. */
+  onbekend: Type.Array(Type.String()),
+});
+export type Bevestiging = Static<typeof Bevestiging>;
+
 export const Ondertekening = Type.Object({
   id: Type.Integer(),
   naam: Type.String(),
@@ -27,6 +50,8 @@ export const Ondertekening = Type.Object({
   werkinspectie: Type.Boolean(),
   /** Whether a signature image can be fetched for it. */
   handtekening: Type.Boolean(),
+  /** None when no mail was queued for it, as without an address. */
+  bevestiging: Type.Union([Bevestiging, Type.Null()]),
 });
 export type Ondertekening = Static<typeof Ondertekening>;
 

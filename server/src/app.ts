@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Stores } from './db/stores';
 import { DEFAULT_RECORD_LIMITS, type RecordLimits } from './domain/bounds';
+import { DEMO_FIRM, type Firm } from './mail/firm';
 import { createHttpServer, type HttpOptions } from './http/server';
 import { OFFICE_PREFIX, officePlugin } from './office/plugin';
 import { mechanicsApi } from './routes/api';
@@ -24,6 +25,8 @@ export interface AppOptions extends HttpOptions {
   sleep?: (ms: number) => Promise<void>;
   /** Dates and numbers of new records a mechanic may add (default DEFAULT_RECORD_LIMITS). */
   recordLimits?: RecordLimits;
+  /** The firm that the confirmations name (default the demo's). */
+  firm?: Firm;
 }
 
 /**
@@ -38,6 +41,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sleep: options.sleep ?? sleep,
     sessionTtlMinutes: options.sessionTtlMinutes ?? DEFAULT_SESSION_TTL_MINUTES,
     recordLimits: options.recordLimits ?? DEFAULT_RECORD_LIMITS,
+    firm: options.firm ?? DEMO_FIRM,
   };
   await app.register(mechanicsApi, { prefix: API_PREFIX, ...context });
   await app.register(officePlugin, { prefix: OFFICE_PREFIX, ...context, office: options.stores.office });

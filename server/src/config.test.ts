@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readSettings } from './config';
+import { DEMO_FIRM } from './mail/firm';
 import { tempDataDir } from './test/support';
 
 let folder: ReturnType<typeof tempDataDir>;
@@ -29,6 +30,7 @@ describe('readSettings', () => {
       logLevel: 'info',
       trustProxy: [],
       corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+      firm: DEMO_FIRM,
     });
   });
 

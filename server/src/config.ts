@@ -3,6 +3,7 @@ import { isIP } from 'node:net';
 import { DEFAULT_SESSION_TTL_MINUTES } from './app';
 import { DEFAULT_RECORD_LIMITS, type RecordLimits } from './domain/bounds';
 import { DEFAULT_CORS_ORIGINS } from './http/headers';
+import { readFirmSettings, type Firm } from './mail/firm';
 import { readMailSettings, type MailSettings } from './mail/mail-settings';
 
 export interface Settings extends MailSettings {
@@ -26,6 +27,8 @@ export interface Settings extends MailSettings {
   corsOrigins: string[];
   /** Certificate and key in PEM, read from TLS_CERT_FILE and TLS_KEY_FILE. */
   tls?: { cert: Buffer; key: Buffer };
+  /** The firm that the confirmations name, from FIRM_NAME, FIRM_ADDRESS, FIRM_PHONE and FIRM_KVK. */
+  firm: Firm;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -164,5 +167,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     corsOrigins: corsOrigins(env.CORS_ORIGINS),
     ...(certificate && { tls: certificate }),
     ...readMailSettings(env),
+    firm: readFirmSettings(env),
   };
 }

@@ -79,6 +79,7 @@ async function runServer(settings: Settings, configure: Configure | undefined): 
     ...(cluster.isWorker && !settings.databaseUrl && { handOver: handOver(process as Channel) }),
     sessionTtlMinutes: settings.sessionTtlMinutes,
     recordLimits: settings.recordLimits,
+    firm: settings.firm,
     demoPassword: settings.demoPassword,
     onDemoPassword: (password) => (generated.password = password),
     demoOfficePassword: settings.demoOfficePassword,

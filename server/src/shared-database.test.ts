@@ -108,8 +108,9 @@ describe('two servers on one database', () => {
     const firstHalf = Array.from({ length: INSERTS / 2 }, (_, i) =>
       send(i, 'werkbonnen/', order(DATES[i % DATES.length] ?? '')),
     );
+    // Days already worked: only those can be signed.
     const own = await Promise.all(
-      Array.from({ length: CLIENTS }, (_, i) => send(i, 'werkbonnen/', order(addDays(mondayInWeeks(3), i)))),
+      Array.from({ length: CLIENTS }, (_, i) => send(i, 'werkbonnen/', order(addDays(mondayInWeeks(-3), i)))),
     );
     const signings = await Promise.all(
       own.map((created, i) =>

@@ -20,7 +20,7 @@ export interface MonteursStore {
   /** Every active mechanic, id to name. */
   all(): Promise<MonteursMap>;
   get(id: number): Promise<Monteur | undefined>;
-  /** Every mechanic's e-mail address, in lower case. */
+  /** The e-mail addresses of the active mechanics, the firm's own, in lower case. */
   emails(): Promise<Set<string>>;
   /** The ids of `ids` that name no mechanic. */
   unknown(ids: readonly number[]): Promise<number[]>;
@@ -56,7 +56,7 @@ export function sqliteMonteursStore(db: Db, write: Write): MonteursStore {
   const get = db.prepare<[number], ContactRow>('SELECT naam, telefoon, email FROM monteurs WHERE id = ?');
   const exists = db.prepare<[number], { id: number }>('SELECT id FROM monteurs WHERE id = ?');
   const emails = db.prepare<[], { email: string }>(
-    'SELECT lower(email) AS email FROM monteurs WHERE email IS NOT NULL',
+    'SELECT lower(email) AS email FROM monteurs WHERE email IS NOT NULL AND actief = 1',
   );
   const credentials = db.prepare<[string], { id: number; wachtwoord: string | null; actief: number }>(
     'SELECT id, wachtwoord, actief FROM monteurs WHERE gebruikersnaam = ?',

@@ -1,8 +1,10 @@
 import { LIST_LIMIT, MAILS_PER_HOUR } from '../domain/bounds';
+import { firmDateText } from '../domain/firm-clock';
 import type { Db } from './database';
 import type { Write } from './writer';
 import type { OpenWerkbon } from '../../../contract/ondertekenen';
-import type { Ondertekening } from '../../../contract/office/resultaten';
+import type { Bevestiging, Bezorging, Ondertekening } from '../../../contract/office/resultaten';
+import type { OutboxStatus } from '../mail/outbox-store';
 
 export interface Signing {
   naam: string;
@@ -25,14 +27,63 @@ export interface OutgoingMail {
 export type SignOutcome =
   | { ok: true }
   | { ok: false; reason: 'unknown' | 'otherProject' | 'submitted'; werkbonId: number }
+  | { ok: false; reason: 'ahead'; werkbonId: number; datum: string }
   | { ok: false; reason: 'mailLimit' };
+
+/** A signing for the office, with its project, and its confirmation as the outbox knows it. */
+export type StoredOndertekening = Omit<Ondertekening, 'bevestiging'> & {
+  projectId: number;
+  bevestiging: Omit<Bevestiging, 'onbekend'> | null;
+};
+
+/** A signing joined with its mail, as both databases select it. */
+export interface SigningListRow {
+  id: number;
+  projectId: number;
+  naam: string;
+  tijdstip: string;
+  nietondertekenen: number;
+  werkinspectie: number;
+  handtekening: number | boolean;
+  aan: string | null;
+  cc: string | null;
+  status: OutboxStatus | null;
+  pogingen: number | null;
+  verstuurd: string | null;
+  melding: string | null;
+}
+
+export const SELECT_SIGNINGS = `
+  SELECT o.id, o.project_id AS "projectId", o.naam, o.tijdstip, o.nietondertekenen, o.werkinspectie,
+         o.handtekening IS NOT NULL AS handtekening, m.aan, m.cc, m.status, m.pogingen, m.verstuurd,
+         m.laatste_fout AS melding
+  FROM ondertekeningen o LEFT JOIN uitgaande_mail m ON m.ondertekening_id = o.id`;
+
+// A mail that waits after a try has failed at least once: the office sees that it has not arrived yet.
+const bezorging = (status: OutboxStatus, pogingen: number): Bezorging =>
+  status === 'wachtrij' && pogingen > 0 ? 'opnieuw' : status;
+
+export function storedOndertekening(row: SigningListRow): StoredOndertekening {
+  const { aan, cc, status, pogingen, verstuurd, melding, ...signing } = row;
+  return {
+    ...signing,
+    nietondertekenen: row.nietondertekenen === 1,
+    werkinspectie: row.werkinspectie === 1,
+    handtekening: Boolean(row.handtekening),
+    bevestiging:
+      aan === null || status === null
+        ? null
+        : { aan, cc, bezorging: bezorging(status, Number(pogingen)), verstuurd, melding },
+  };
+}
 
 export interface OndertekeningenStore {
   /** The mechanic's orders of the project that are not submitted yet, oldest first. */
   open(monteurId: number, projectId: number): Promise<OpenWerkbon[]>;
   /**
-   * Stores the signing, submits every listed order and queues the mail, all or nothing; refused when the
-   * mechanic has had MAILS_PER_HOUR mails queued in the hour before `now`.
+   * Stores the signing, submits every listed order and queues the mail, all or nothing; refused when an
+   * order lies after the firm's day of `now` (its work is not done yet), or when the mechanic has had
+   * MAILS_PER_HOUR mails queued in the hour before `now`.
    */
   sign(
     monteurId: number,
@@ -43,7 +94,7 @@ export interface OndertekeningenStore {
     now: Date,
   ): Promise<SignOutcome>;
   /** The signings of the given ids, for the office. */
-  some(ids: readonly number[]): Promise<Ondertekening[]>;
+  some(ids: readonly number[]): Promise<StoredOndertekening[]>;
   /** The stored SVG document; undefined when there is none. */
   signature(id: number): Promise<string | undefined>;
 }
@@ -57,8 +108,8 @@ export function sqliteOndertekeningenStore(db: Db, write: Write): Ondertekeninge
      WHERE w.monteur_id = ? AND w.project_id = ? AND w.ondertekening_id IS NULL
      ORDER BY w.datum, w.id LIMIT ${LIST_LIMIT.openWerkbonnen}`,
   );
-  const state = db.prepare<[number, number], { projectId: number | null; ingediend: number }>(
-    `SELECT project_id AS projectId, ondertekening_id IS NOT NULL AS ingediend
+  const state = db.prepare<[number, number], { projectId: number | null; ingediend: number; datum: string }>(
+    `SELECT project_id AS projectId, ondertekening_id IS NOT NULL AS ingediend, datum
      FROM werkbonnen WHERE monteur_id = ? AND id = ?`,
   );
   const insertSigning = db.prepare(
@@ -86,11 +137,13 @@ export function sqliteOndertekeningenStore(db: Db, write: Write): Ondertekeninge
       mail: OutgoingMail | null,
       now: Date,
     ): SignOutcome => {
+      const today = firmDateText(now);
       for (const werkbonId of werkbonIds) {
         const current = state.get(monteurId, werkbonId);
         if (!current) return { ok: false, reason: 'unknown', werkbonId };
         if (current.projectId !== projectId) return { ok: false, reason: 'otherProject', werkbonId };
         if (current.ingediend) return { ok: false, reason: 'submitted', werkbonId };
+        if (current.datum > today) return { ok: false, reason: 'ahead', werkbonId, datum: current.datum };
       }
       const hourAgo = new Date(now.getTime() - 3_600_000).toISOString();
       if (mail && (mailsSince.get(monteurId, hourAgo)?.n ?? 0) >= MAILS_PER_HOUR) {
@@ -112,19 +165,8 @@ export function sqliteOndertekeningenStore(db: Db, write: Write): Ondertekeninge
     },
   );
 
-  const some = db.prepare<
-    [string],
-    {
-      id: number;
-      naam: string;
-      tijdstip: string;
-      nietondertekenen: number;
-      werkinspectie: number;
-      handtekening: number;
-    }
-  >(
-    `SELECT id, naam, tijdstip, nietondertekenen, werkinspectie, handtekening IS NOT NULL AS handtekening
-     FROM ondertekeningen WHERE id IN (SELECT value FROM json_each(?)) ORDER BY tijdstip, id`,
+  const some = db.prepare<[string], SigningListRow>(
+    `${SELECT_SIGNINGS} WHERE o.id IN (SELECT value FROM json_each(?)) ORDER BY o.tijdstip, o.id`,
   );
   const signature = db.prepare<[number], { handtekening: string | null }>(
     'SELECT handtekening FROM ondertekeningen WHERE id = ?',
@@ -132,12 +174,7 @@ export function sqliteOndertekeningenStore(db: Db, write: Write): Ondertekeninge
 
   return {
     async some(ids) {
-      return some.all(JSON.stringify(ids)).map((row) => ({
-        ...row,
-        nietondertekenen: row.nietondertekenen === 1,
-        werkinspectie: row.werkinspectie === 1,
-        handtekening: row.handtekening === 1,
-      }));
+      return some.all(JSON.stringify(ids)).map(storedOndertekening);
     },
     async signature(id) {
       return signature.get(id)?.handtekening ?? undefined;

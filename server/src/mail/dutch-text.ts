@@ -1,7 +1,5 @@
-import type { Pauze } from '../../../contract/common';
-
-/** The firm's clock: a moment of signing reads as the people in the Netherlands saw it. */
-export const FIRM_TIME_ZONE = 'Europe/Amsterdam';
+import type { Pauze, Times } from '../../../contract/common';
+import { FIRM_TIME_ZONE } from '../domain/firm-clock';
 
 const day = new Intl.DateTimeFormat('nl-NL', {
   weekday: 'long',
@@ -42,3 +40,18 @@ export function formatPauze(pauze: Pauze): string {
 export function formatNumber(value: number | null): string {
   return value === null ? '–' : value.toLocaleString('nl-NL', { maximumFractionDigits: 2 });
 }
+
+/** A number of minutes as hours and minutes: 555 is "9:15 uur". */
+export function formatUren(minutes: number): string {
+  return `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')} uur`;
+}
+
+/** A day's times in their three parts, labelled as the confirmations name them. */
+export const labelledTimes = (t: Times): { label: string; value: string }[] => [
+  { label: 'Reistijd heen', value: `${t.aanvangzaak} - ${t.aanvangwerk}` },
+  { label: 'Werktijd', value: `${t.aanvangwerk} - ${t.eindwerk}` },
+  { label: 'Reistijd terug', value: `${t.eindwerk} - ${t.eindzaak}` },
+];
+
+/** "Werkbon 12: woensdag 3 januari 2024", the order by its number and day. */
+export const werkbonTitle = (id: number, datum: string): string => `Werkbon ${id}: ${formatDatum(datum)}`;

@@ -1,4 +1,4 @@
-import { ADDRESS } from './address';
+import { EMAIL_ADDRESS as ADDRESS } from '../../../contract/email';
 
 export interface MailSettings {
   /** smtp://user:password@host:port or smtps://…; no mail is sent without it. */

@@ -2,6 +2,7 @@ import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openStorage, type Storage } from '../db/storage';
 import { demoApp, queryDatabase, signatureSvg, testDatabase, TODAY } from '../test/support';
+import { DEMO_FIRM } from './firm';
 import { smtpMailer } from './mailer';
 import { deliverNext, LEASE_MS, MAX_TRIES, retryWait, type OutboxDeps } from './outbox';
 import type { OutboxEntry } from './outbox-store';
@@ -23,6 +24,7 @@ beforeEach(async () => {
     documents: storage.documents,
     mailer: smtpMailer(sink.url),
     from: 'VEK planning <planning@vek.example>',
+    firm: DEMO_FIRM,
     now: () => clock,
     owner: 'test',
   };
@@ -82,9 +84,9 @@ describe('the outbox', () => {
       'Ondertekend door Marieke Smit',
       'Werkinspectie uitgevoerd',
       'Werkbonnen (3)',
-      'Woensdag 3 januari 2024',
-      'Donderdag 4 januari 2024',
-      'Maandag 8 januari 2024',
+      'Werkbon 3: woensdag 3 januari 2024',
+      'Werkbon 4: donderdag 4 januari 2024',
+      'Werkbon 6: maandag 8 januari 2024',
     ]) {
       expect(text).toContain(line);
     }

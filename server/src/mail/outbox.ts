@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { hostname } from 'node:os';
 import { errorText, type Mailer } from './mailer';
 import type { OutboxMail, OutboxStore } from './outbox-store';
+import type { Firm } from './firm';
 import { signingPdf } from './pdf';
 import type { SigningDocuments } from './signing-document';
 
@@ -25,6 +26,8 @@ export interface OutboxDeps {
   mailer: Mailer;
   /** The sender, MAIL_FROM. */
   from: string;
+  /** The firm that the PDF names. */
+  firm: Firm;
   now: () => number;
   /** This process among those that share the database. */
   owner?: string;
@@ -78,7 +81,7 @@ async function deliver(deps: OutboxDeps, owner: string, mail: OutboxMail): Promi
     if (!document) return await failed('De ondertekening bij deze mail bestaat niet meer.', true);
     attachment = {
       filename: attachmentName(document.project.naam, document.tijdstip),
-      content: await signingPdf(document),
+      content: await signingPdf(document, deps.firm),
     };
   } catch (error) {
     return await failed(`De bijlage kon niet worden gemaakt: ${errorText(error)}`, false);

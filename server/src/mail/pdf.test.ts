@@ -1,8 +1,19 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
-import { signingPdf, SIGNATURE_BOX, wrap } from './pdf';
+import { DEMO_FIRM } from './firm';
+import { printableLines, signingPdf as pdfOf, SIGNATURE_BOX, wrap } from './pdf';
 import { signatureDrawing } from './signature-paths';
-import { firstPageOperators, pdfFonts, pdfText, SIGNATURE, signingDocument } from './test/documents';
+import type { SigningDocument } from './signing-document';
+import {
+  firstPageOperators,
+  pdfFonts,
+  pdfLines,
+  pdfText,
+  SIGNATURE,
+  signingDocument,
+} from './test/documents';
+
+const signingPdf = (document: SigningDocument) => pdfOf(document, DEMO_FIRM);
 
 describe('signingPdf', () => {
   it('is an A4 document with its fonts embedded and every order in Dutch', async () => {
@@ -19,6 +30,8 @@ describe('signingPdf', () => {
     const text = pdfText(pdf);
     for (const line of [
       'VEK',
+      'Industrieweg 8, 3542 AD Utrecht',
+      'Telefoon 030-2345678 · KvK 12345678',
       'Werkbonnen ondertekend',
       'Opdrachtgever Woningcorporatie Zuiderhuis',
       'Project Renovatie 24 woningen Zuiderpark',
@@ -30,21 +43,24 @@ describe('signingPdf', () => {
       'Ondertekend op 10 januari 2024 om 09:30',
       'Werkinspectie uitgevoerd',
       'Werkbonnen (2)',
-      'Woensdag 3 januari 2024',
+      'Werkbon 12: woensdag 3 januari 2024',
       'Reistijd heen 07:00 - 07:45',
       'Werktijd 07:45 - 16:00',
       'Reistijd terug 16:00 - 16:45',
       'Pauze 30 minuten',
+      'Uren 9:15 uur',
       'Monteurs Daan Monteur, Joost Jansen',
       "Auto's 1",
       'Kilometers per dag 42,5',
       'Materialen Koperen buis 15 mm Kniestukken',
       'Opmerkingen Cv-ketel in de kruipruimte geïnspecteerd',
-      'Maandag 8 januari 2024',
+      'Werkbon 15: maandag 8 januari 2024',
       'Pauze geen',
+      'Uren 9:45 uur',
       "Auto's –",
       'Materialen –',
-      'pagina 1 van 1',
+      'Totaal uren 19:00 uur',
+      'VEK · Renovatie 24 woningen Zuiderpark · pagina 1 van 1',
     ]) {
       expect(text).toContain(line);
     }
@@ -61,8 +77,21 @@ describe('signingPdf', () => {
     expect(text).toContain('Contactpersoon Marieke Smit');
     expect(text).toContain('Afgesloten op 10 januari 2024 om 09:30');
     expect(text).not.toContain('Werkinspectie uitgevoerd');
-    expect(text).toContain('Woensdag 3 januari 2024');
+    expect(text).toContain('Werkbon 12: woensdag 3 januari 2024');
     expect((await firstPageOperators(pdf)).filter((op) => / 0 0 -\S+ \S+ \S+ cm$/.test(op))).toEqual([]);
+  });
+
+  it('names the firm as the installation sets it', async () => {
+    const firm = { naam: 'Koelbouw Noord', adres: 'Dok 1, Delfzijl', telefoon: '0596-1', kvk: '87654321' };
+    const text = pdfText(await pdfOf(signingDocument(), firm));
+    expect(text).toContain('Koelbouw Noord Dok 1, Delfzijl Telefoon 0596-1 · KvK 87654321');
+    expect(text).not.toContain('VEK');
+  });
+
+  it('keeps a long name of whoever signs on one line', async () => {
+    const naam = 'Anne-Marie van den Heuvel-Vermeulen de Groot';
+    const lines = pdfLines(await signingPdf(signingDocument({ naam })));
+    expect(lines).toContain(`Ondertekend door ${naam}`);
   });
 
   it('draws the signature as the paths of its SVG, scaled into the box', async () => {
@@ -119,6 +148,22 @@ describe('signingPdf', () => {
       signingDocument({ werkbonnen: [{ ...base, materialen: 'Buis\u0007\ttape\r\nMoffen €5 😀' }] }),
     );
     expect(pdfText(pdf)).toContain('Materialen Buis tape Moffen €5');
+  });
+
+  // DejaVu Sans has no Chinese and only some emoji: the rest print visibly replaced, never as an empty box.
+  it.each([
+    ['Klaar 👍', 'Klaar [?]'],
+    ['Jan 😀 ✓', 'Jan 😀 ✓'],
+    ['山田 Taro', '[?][?] Taro'],
+    ['Gezin 👨‍👩‍👧 ok', 'Gezin [?] ok'],
+    ['Hartje ❤️ €5 é', 'Hartje ❤️ €5 é'],
+  ])('prints %j as %j', (typed, printed) => {
+    expect(printableLines(typed)).toEqual([printed]);
+  });
+
+  it('draws only glyphs the font has, the replacement where it has none', async () => {
+    const pdf = await signingPdf(signingDocument({ naam: '山田 👍' }));
+    expect(pdfText(pdf)).toContain('Ondertekend door [?][?] [?]');
   });
 });
 

@@ -25,12 +25,18 @@ import {
   type PDFOperator,
   type PDFPage,
 } from 'pdf-lib';
-import { formatDatum, formatMoment, formatNumber, formatPauze } from './dutch-text';
+import { workedMinutes } from '../office/hours';
+import {
+  formatMoment,
+  formatNumber,
+  formatPauze,
+  formatUren,
+  labelledTimes,
+  werkbonTitle,
+} from './dutch-text';
+import type { Firm } from './firm';
 import { signatureDrawing, type SignatureDrawing } from './signature-paths';
 import type { DocumentWerkbon, SigningDocument } from './signing-document';
-
-/** The firm whose confirmation this is. */
-export const FIRM = 'VEK';
 
 const [PAGE_WIDTH, PAGE_HEIGHT] = PageSizes.A4;
 const MARGIN = 50;
@@ -49,15 +55,36 @@ const TEXT = { size: 10, line: 14 };
 const fontFile = (name: string) =>
   readFileSync(createRequire(import.meta.url).resolve(`dejavu-fonts-ttf/ttf/${name}`));
 let fonts: { regular: Buffer; bold: Buffer } | undefined;
+const loadFonts = () =>
+  (fonts ??= { regular: fontFile('DejaVuSans.ttf'), bold: fontFile('DejaVuSans-Bold.ttf') });
 
-/** A text as one line of the font may show it: no control characters, tabs as spaces. */
+/** What the font cannot draw (a Chinese name, most emoji) prints as this, never as an empty box. */
+const NOT_DRAWABLE = '[?]';
+const graphemes = new Intl.Segmenter('nl', { granularity: 'grapheme' });
+let drawable: ((codePoint: number) => boolean) | undefined;
+
+// Every character of a grapheme must be in both the regular and the bold font, or it is replaced whole.
+function drawableText(line: string): string {
+  if (!drawable) {
+    const faces = Object.values(loadFonts()).map((file) => fontkit.create(file));
+    drawable = (codePoint) => faces.every((face) => face.hasGlyphForCodePoint(codePoint));
+  }
+  const inFont = drawable;
+  let text = '';
+  for (const { segment } of graphemes.segment(line)) {
+    text += [...segment].every((c) => inFont(c.codePointAt(0) ?? 0)) ? segment : NOT_DRAWABLE;
+  }
+  return text;
+}
+
+/** A text as one line of the font may show it: no control characters, tabs as spaces, only what it can draw. */
 export function printableLines(text: string): string[] {
   return (
     text
       .replace(/\t/g, '    ')
       .split(/\r\n|\r|\n|\u2028|\u2029/)
       // eslint-disable-next-line no-control-regex
-      .map((line) => line.replace(/[\u0000-\u001f\u007f-\u009f]/g, '').trimEnd())
+      .map((line) => drawableText(line.replace(/[\u0000-\u001f\u007f-\u009f]/g, '')).trimEnd())
   );
 }
 
@@ -149,10 +176,9 @@ class Writer {
 }
 
 const werkbonRows = (w: DocumentWerkbon): Row[] => [
-  { label: 'Reistijd heen', value: `${w.aanvangzaak} - ${w.aanvangwerk}` },
-  { label: 'Werktijd', value: `${w.aanvangwerk} - ${w.eindwerk}` },
-  { label: 'Reistijd terug', value: `${w.eindwerk} - ${w.eindzaak}` },
+  ...labelledTimes(w),
   { label: 'Pauze', value: formatPauze(w.pauze) },
+  { label: 'Uren', value: formatUren(workedMinutes(w)) },
   { label: 'Monteurs', value: w.monteurs.join(', ') || '–' },
   { label: "Auto's", value: formatNumber(w.aantalautos) },
   { label: 'Kilometers per dag', value: formatNumber(w.aantalkilometers) },
@@ -169,11 +195,15 @@ const signingRows = (d: SigningDocument): Row[] => {
     { label: 'Projectnummer', value: project.projectnummer },
     { label: 'Adres', value: [project.adres, place].filter(Boolean).join(', ') },
     { label: 'Monteur', value: d.monteur },
-    { label: d.nietondertekenen ? 'Contactpersoon' : 'Ondertekend door', value: d.naam || '–' },
-    { label: d.nietondertekenen ? 'Afgesloten op' : 'Ondertekend op', value: formatMoment(d.tijdstip) },
-    ...(d.werkinspectie ? [{ label: 'Werkinspectie', value: 'Werkinspectie uitgevoerd' }] : []),
   ];
 };
+
+// Below the signature, over the page's whole width: a long name stays on one line.
+const signerRows = (d: SigningDocument): Row[] => [
+  { label: d.nietondertekenen ? 'Contactpersoon' : 'Ondertekend door', value: d.naam || '–' },
+  { label: d.nietondertekenen ? 'Afgesloten op' : 'Ondertekend op', value: formatMoment(d.tijdstip) },
+  ...(d.werkinspectie ? [{ label: 'Werkinspectie', value: 'Werkinspectie uitgevoerd' }] : []),
+];
 
 const KAPPA = 0.5523;
 
@@ -261,17 +291,17 @@ export const documentTitle = (d: SigningDocument): string =>
   d.nietondertekenen ? 'Werkbonnen afgesloten zonder handtekening' : 'Werkbonnen ondertekend';
 
 /** The confirmation of one signing, A4, in Dutch. */
-export async function signingPdf(d: SigningDocument): Promise<Uint8Array> {
-  fonts ??= { regular: fontFile('DejaVuSans.ttf'), bold: fontFile('DejaVuSans-Bold.ttf') };
+export async function signingPdf(d: SigningDocument, firm: Firm): Promise<Uint8Array> {
+  const { regular: regularFile, bold: boldFile } = loadFonts();
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
-  const regular = await doc.embedFont(fonts.regular, { subset: true });
-  const bold = await doc.embedFont(fonts.bold, { subset: true });
+  const regular = await doc.embedFont(regularFile, { subset: true });
+  const bold = await doc.embedFont(boldFile, { subset: true });
   const moment = new Date(d.tijdstip);
   doc.setTitle(`${documentTitle(d)}: ${d.project.naam}`);
-  doc.setAuthor(FIRM);
-  doc.setCreator(`${FIRM} planningsserver`);
-  doc.setProducer(`${FIRM} planningsserver`);
+  doc.setAuthor(firm.naam);
+  doc.setCreator(`${firm.naam} planningsserver`);
+  doc.setProducer(`${firm.naam} planningsserver`);
   doc.setLanguage('nl-NL');
   // The same signing gives the same document, also when it is sent again.
   doc.setCreationDate(moment);
@@ -279,31 +309,45 @@ export async function signingPdf(d: SigningDocument): Promise<Uint8Array> {
 
   const w = new Writer(doc, regular, bold);
   const first = w.page;
-  w.heading(FIRM, 20);
+  w.heading(firm.naam, 20, LEFT_COLUMN);
+  for (const line of [firm.adres, `Telefoon ${firm.telefoon} · KvK ${firm.kvk}`]) {
+    for (const part of wrap(line, regular, 9, LEFT_COLUMN)) {
+      w.text(part, { size: 9 });
+      w.y -= 12;
+    }
+  }
+  w.y -= 8;
   w.heading(documentTitle(d), 14, LEFT_COLUMN);
   w.y -= 8;
   w.rows(signingRows(d), LEFT_COLUMN);
   drawSignatureBox(w, first, d);
-  w.y = Math.min(w.y, SIGNATURE_BOX.y) - 24;
+  const width = PAGE_WIDTH - 2 * MARGIN;
+  w.y = Math.min(w.y, SIGNATURE_BOX.y) - 16;
+  w.rows(signerRows(d), width);
+  w.y -= 20;
 
   w.heading(`Werkbonnen (${d.werkbonnen.length})`, 13);
-  const width = PAGE_WIDTH - 2 * MARGIN;
   for (const werkbon of d.werkbonnen) {
     const rows = werkbonRows(werkbon);
     const height = 12 * 1.4 + w.rowsHeight(rows, width) + 10;
     // An order stays on one page unless it is longer than a page.
     if (!w.room(height) && height <= PAGE_HEIGHT - MARGIN - BOTTOM) w.ensure(PAGE_HEIGHT);
     w.y -= 4;
-    const title = formatDatum(werkbon.datum);
-    w.heading(title.charAt(0).toUpperCase() + title.slice(1), 12);
+    w.heading(werkbonTitle(werkbon.id, werkbon.datum), 12);
     w.rows(rows, width);
     w.y -= 6;
   }
+  const total = d.werkbonnen.reduce((sum, werkbon) => sum + workedMinutes(werkbon), 0);
+  w.ensure(TEXT.line + 4);
+  w.y -= 4;
+  w.text('Totaal uren', { font: w.bold });
+  w.text(formatUren(total), { x: MARGIN + LABEL_WIDTH, font: w.bold });
+  w.y -= TEXT.line;
 
   const pages = doc.getPages();
   pages.forEach((page, index) => {
     page.drawText(
-      `${FIRM} · ${printableLines(d.project.naam).join(' ').slice(0, 80)} · pagina ${index + 1} van ${pages.length}`,
+      `${printableLines(firm.naam).join(' ')} · ${printableLines(d.project.naam).join(' ').slice(0, 80)} · pagina ${index + 1} van ${pages.length}`,
       {
         x: MARGIN,
         y: MARGIN - 10,

@@ -3,6 +3,8 @@ import type { Pauze, Times } from '../../../contract/common';
 
 /** One submitted work order as the confirmation shows it. */
 export interface DocumentWerkbon extends Times {
+  /** The order's number, as the mechanic and the office know it. */
+  id: number;
   datum: string;
   pauze: Pauze;
   monteurs: string[];
@@ -82,7 +84,7 @@ export const signingDocumentOf = (row: SigningRow, werkbonnen: DocumentWerkbonRo
   })),
 });
 
-type WerkbonRow = Omit<DocumentWerkbon, 'monteurs' | 'pauze'> & { id: number; pauze: string };
+type WerkbonRow = Omit<DocumentWerkbon, 'monteurs' | 'pauze'> & { pauze: string };
 
 export function sqliteSigningDocuments(db: Db): SigningDocuments {
   const signing = db.prepare<[number], SigningRow>(`${SELECT_SIGNING} WHERE o.id = ?`);
@@ -101,9 +103,9 @@ export function sqliteSigningDocuments(db: Db): SigningDocuments {
       if (!row) return undefined;
       return signingDocumentOf(
         row,
-        werkbonnen.all(ondertekeningId).map(({ id, ...werkbon }) => ({
+        werkbonnen.all(ondertekeningId).map((werkbon) => ({
           ...werkbon,
-          monteurs: team.all(id).map((m) => m.naam),
+          monteurs: team.all(werkbon.id).map((m) => m.naam),
         })),
       );
     },

@@ -19,6 +19,7 @@ export function startMail(settings: Settings, storage: Storage): OutboxWorker | 
       documents: storage.documents,
       mailer: smtpMailer(settings.smtpUrl),
       from: settings.mailFrom,
+      firm: settings.firm,
       now: Date.now,
     },
     (error) => console.error(`De e-mailwachtrij liep vast: ${(error as Error).message}`),

@@ -104,6 +104,12 @@ describe('customers, their contact persons and projects', () => {
       { naam: 'X', functie: '', telefoon: '', email: 'x@' },
       'Het veld "email" is ongeldig.',
     ],
+    [
+      'POST',
+      'opdrachtgevers/1/contactpersonen',
+      { naam: 'X', functie: '', telefoon: '', email: 'a,b@firma.nl' },
+      'Het veld "email" is ongeldig.',
+    ],
     ['PUT', 'projecten/99', project, 'Dit project bestaat niet.'],
   ] as const)('refuses %s %s %j', async (method, url, payload, error) => {
     const answer = await (await officeSignIn(t.app)).request({ method, url, payload });

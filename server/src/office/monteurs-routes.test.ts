@@ -49,6 +49,7 @@ describe('the beheerder manages mechanics', () => {
       'Het veld "gebruikersnaam" is ongeldig.',
     ],
     ['POST', 'monteurs', { ...klaas, email: 'geen-adres' }, 'Het veld "email" is ongeldig.'],
+    ['POST', 'monteurs', { ...klaas, email: 'jan<x>@vek.example' }, 'Het veld "email" is ongeldig.'],
     ['PUT', 'monteurs/1/wachtwoord', { wachtwoord: 'kort' }, 'Het veld "wachtwoord" is ongeldig.'],
   ] as const)('refuses %s %s with %j', async (method, url, payload, error) => {
     const answer = await (await beheerder()).request({ method, url, payload });

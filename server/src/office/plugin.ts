@@ -23,6 +23,7 @@ export const officePlugin: FastifyPluginAsync<OfficeContext> = async (app, optio
     sleep: options.sleep,
     sessionTtlMinutes: options.sessionTtlMinutes,
     recordLimits: options.recordLimits,
+    firm: options.firm,
   };
   app.decorateRequest('kantoor', null);
   app.addHook('onRequest', async (request) => originCheck(request));

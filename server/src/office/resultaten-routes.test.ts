@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoApp, signatureSvg } from '../test/support';
+import { demoApp, queryDatabase, signatureSvg, testDatabase } from '../test/support';
 import { csvLine } from './csv';
 import { workedMinutes } from './hours';
 import { officeSignIn } from './test/office-session';
@@ -128,5 +128,68 @@ describe('results for the office', () => {
     });
     const week = (await (await officeSignIn(t.app)).request({ url: 'resultaten/week/2024-01-01' })).json();
     expect(week.totaal).toBe(2115 + 240);
+  });
+});
+
+describe('the confirmation of a signing, for the office', () => {
+  const t = demoApp({ each: true, onDisk: true });
+
+  const signWith = (email: string, cc: string) =>
+    t.request({
+      method: 'POST',
+      url: 'ondertekenen/1',
+      payload: {
+        werkbonnen: [3, 4, 6],
+        naam: 'Els Bos',
+        email,
+        cc,
+        nietondertekenen: false,
+        werkinspectie: false,
+        handtekening: Buffer.from(signatureSvg()).toString('base64'),
+      },
+    });
+  const confirmation = async () => {
+    const project = (await (await officeSignIn(t.app)).request({ url: 'resultaten/project/1' })).json();
+    return project.ondertekeningen.find((o: { naam: string }) => o.naam === 'Els Bos').bevestiging;
+  };
+  const outbox = async (sql: string) => queryDatabase(await testDatabase(t.dataDir), sql);
+
+  it('goes to the address typed on the phone, which the office sees marked as unknown to the firm', async () => {
+    expect((await signWith('els.bos@nieuw.example', 'ruud.peters@zuiderhuis.example')).statusCode).toBe(200);
+    expect(await confirmation()).toEqual({
+      aan: 'els.bos@nieuw.example',
+      cc: 'ruud.peters@zuiderhuis.example',
+      bezorging: 'wachtrij',
+      verstuurd: null,
+      melding: null,
+      onbekend: ['els.bos@nieuw.example'],
+    });
+  });
+
+  it("no longer counts a deactivated mechanic's address as the firm's own", async () => {
+    await signWith('ruud.peters@zuiderhuis.example', 'Pieter.Bakker@vek.example');
+    expect((await confirmation()).onbekend).toEqual([]);
+    const kantoor = await officeSignIn(t.app);
+    await kantoor.request({ method: 'PUT', url: 'monteurs/2/actief', payload: { actief: false } });
+    expect((await confirmation()).onbekend).toEqual(['Pieter.Bakker@vek.example']);
+  });
+
+  it.each([
+    [
+      "status = 'verstuurd', pogingen = 1, verstuurd = '2024-01-10T08:31:00.000Z'",
+      { bezorging: 'verstuurd', verstuurd: '2024-01-10T08:31:00.000Z', melding: null },
+    ],
+    [
+      "pogingen = 2, laatste_fout = 'Verbinding geweigerd'",
+      { bezorging: 'opnieuw', verstuurd: null, melding: 'Verbinding geweigerd' },
+    ],
+    [
+      "status = 'mislukt', pogingen = 1, laatste_fout = '550 Onbekende ontvanger'",
+      { bezorging: 'mislukt', verstuurd: null, melding: '550 Onbekende ontvanger' },
+    ],
+  ])('says whether it arrived: after %s', async (change, seen) => {
+    await signWith('els.bos@nieuw.example', '');
+    await outbox(`UPDATE uitgaande_mail SET ${change}`);
+    expect(await confirmation()).toMatchObject(seen);
   });
 });

@@ -2,6 +2,7 @@ import { answers, DatumParams, IdParams, PageQuery } from '../../../contract/off
 import {
   ProjectResultaat,
   WeekResultaat,
+  type Ondertekening,
   type UrenRij,
   type WerkbonRij,
 } from '../../../contract/office/resultaten';
@@ -16,10 +17,26 @@ import { workedMinutes } from './hours';
 const hoursText = (minutes: number) => Math.round((minutes / 60) * 100) / 100;
 
 export const resultatenRoutes: Routes<OfficeContext> = async (app, { stores }) => {
-  const signingsOf = (werkbonnen: WerkbonRij[]) =>
-    stores.ondertekeningen.some([
+  const signingsOf = async (werkbonnen: WerkbonRij[]): Promise<Ondertekening[]> => {
+    const stored = await stores.ondertekeningen.some([
       ...new Set(werkbonnen.flatMap((w) => (w.ondertekeningid === null ? [] : [w.ondertekeningid]))),
     ]);
+    // An address the firm does not know, typed on the phone, is worth a look: it is marked.
+    const firm = stored.some((s) => s.bevestiging) ? await stores.monteurs.emails() : new Set<string>();
+    const contacts = new Map<number, Set<string>>();
+    for (const { projectId } of stored) {
+      if (contacts.has(projectId)) continue;
+      const project = await stores.projecten.get(projectId);
+      contacts.set(projectId, new Set(project?.contactpersonen.map((c) => c.email.toLowerCase())));
+    }
+    return stored.map(({ projectId, bevestiging, ...signing }) => {
+      const known = (address: string) =>
+        firm.has(address.toLowerCase()) || Boolean(contacts.get(projectId)?.has(address.toLowerCase()));
+      const addresses = bevestiging ? [bevestiging.aan, bevestiging.cc] : [];
+      const onbekend = addresses.filter((a): a is string => a !== null && !known(a));
+      return { ...signing, bevestiging: bevestiging && { ...bevestiging, onbekend } };
+    });
+  };
 
   const hoursOf = async (week: Week): Promise<{ rijen: UrenRij[]; totaal: number }> => {
     const rows = new Map<number, UrenRij>();

@@ -10,6 +10,7 @@ import {
   type TestApp,
 } from '../test/support';
 import { DEFAULT_RECORD_LIMITS } from '../domain/bounds';
+import { DEMO_FIRM } from '../mail/firm';
 import type { OfficeContext } from './context';
 import { OFFICE_PREFIX, officePlugin } from './plugin';
 import { SESSION_COOKIE } from './sessions';
@@ -42,6 +43,7 @@ async function officeRoutes(): Promise<RouteOptions[]> {
     sleep: async () => {},
     sessionTtlMinutes: 1,
     recordLimits: DEFAULT_RECORD_LIMITS,
+    firm: DEMO_FIRM,
     prefix: OFFICE_PREFIX,
   });
   await collector.ready();

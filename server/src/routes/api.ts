@@ -20,6 +20,7 @@ export const mechanicsApi: FastifyPluginAsync<ApiOptions> = async (api, options)
     now: options.now,
     sleep: options.sleep,
     recordLimits: options.recordLimits,
+    firm: options.firm,
   };
   api.decorateRequest('monteurId', 0);
   await api.register(signinRoutes, { ...context, sessionTtlMinutes: options.sessionTtlMinutes });

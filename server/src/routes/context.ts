@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Stores } from '../db/stores';
 import type { RecordLimits } from '../domain/bounds';
+import type { Firm } from '../mail/firm';
 
 /** What every route module is registered with. */
 export interface RouteContext {
@@ -11,6 +12,8 @@ export interface RouteContext {
   sleep: (ms: number) => Promise<void>;
   /** Which dates a new record may carry and how many a mechanic may add per day. */
   recordLimits: RecordLimits;
+  /** The firm that the confirmations name. */
+  firm: Firm;
 }
 
 /** A resource's routes: their requests and answers typed from the contract's schemas. */

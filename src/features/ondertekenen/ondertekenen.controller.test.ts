@@ -103,6 +103,7 @@ function setup({
     notices,
     orientation,
     timers: globalTimers,
+    clock: { now: () => Date.now() },
   };
   const controller = new OndertekenenController(deps, { projectId: '7' });
   const last = () => loads[loads.length - 1]!;
@@ -259,7 +260,10 @@ describe('OndertekenenController fields', () => {
     // name, e-mail, "Kan niet ondertekend worden", shown, the field that says why not
     ['Carla', 'carla@klant.nl', false, true, undefined],
     ['  Carla  ', ' carla@klant.nl ', false, true, undefined],
-    ['Carla', 'carla@klant', false, false, 'emailadres niet volledig'],
+    ['Carla', 'carla@klant', false, false, 'emailadres geen geldig e-mailadres'],
+    // What the server would refuse is no value here either.
+    ['Carla', 'carla,bert@klant.nl', false, false, 'emailadres vul één adres in'],
+    ['Carla', 'carla<x>@klant.nl', false, false, 'emailadres geen geldig e-mailadres'],
     ['Carla', '', false, false, 'emailadres Vul het e-mailadres'],
     ['   ', 'carla@klant.nl', false, false, 'contactpersoon Vul de contactpersoon'],
     ['', 'carla@klant.nl', false, false, 'contactpersoon Vul de contactpersoon'],
@@ -577,6 +581,63 @@ describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
           (row) => `${upper(formatDate(row.datum, 'EEE'))} ${formatDate(row.datum, 'dd/MM')}`,
         ),
       ).toEqual(['ZO 27/03', 'ZA 29/10', 'ZO 30/10', 'ZA 31/12']);
+    });
+  },
+);
+
+// Writing ahead is allowed; signing or closing an order waits until its day has come, on the phone's calendar.
+describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'Pacific/Honolulu'])(
+  'OndertekenenController with orders still to come, in %s',
+  (zone) => {
+    useTimeZone(zone);
+
+    const werkbonnen = ['2027-01-09', '2027-01-01', '2026-12-23', '2027-01-02'].map((datum, id) => ({
+      id,
+      datum,
+    }));
+    const onNewYearsEve = async (time: [number, number], open = werkbonnen) => {
+      vi.setSystemTime(new Date(2027, 0, 1, ...time));
+      const s = await loaded({}, { project: 'P', werkbonnen: open, contactpersonen: ANSWER.contactpersonen });
+      return s;
+    };
+
+    it.each([
+      [
+        [0, 5],
+        [1, 2],
+      ],
+      [
+        [23, 55],
+        [1, 2],
+      ],
+    ] as [[number, number], number[]][])(
+      'at %j on 1 January 2027 sends only the orders up to that day, and says why',
+      async (time, ids) => {
+        const { controller, sent } = await onNewYearsEve(time);
+        expect(controller.rows.map((row) => [row.datum, row.ahead])).toEqual([
+          ['2026-12-23', false],
+          ['2027-01-01', false],
+          ['2027-01-02', true],
+          ['2027-01-09', true],
+        ]);
+        expect(controller.vooruitMelding).toBe(
+          'Werkbonnen voor een dag die nog moet komen worden niet meegetekend of afgesloten; dat kan als het werk gedaan is.',
+        );
+        controller.afsluitenZonderOndertekening = true;
+        await controller.afsluiten();
+        expect(sent.at(-1)?.body.werkbonnen).toEqual(ids);
+      },
+    );
+
+    it('offers neither signing nor closing when every open order lies ahead', async () => {
+      const { controller } = await onNewYearsEve([12, 0], werkbonnen.slice(0, 1));
+      expect(controller.werkbonnenIds).toEqual([]);
+      expect([controller.showOndertekenen, controller.ondertekenenHint]).toEqual([false, undefined]);
+      controller.afsluitenZonderOndertekening = true;
+      expect(controller.showAfsluiten).toBe(false);
+      expect(controller.vooruitMelding).toBe(
+        'Deze werkbonnen zijn voor een dag die nog moet komen. Ze kunnen pas worden ondertekend of afgesloten als het werk gedaan is.',
+      );
     });
   },
 );

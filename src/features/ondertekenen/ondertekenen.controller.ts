@@ -1,7 +1,7 @@
 // The signing screen: the open work orders of one project, signed on the phone by the customer's
 // contact person or closed without a signature, all in one request.
 import { goBackAfterSave, type Navigation, type RouteParams } from '../../core/navigation';
-import type { Dialogs, Notices, Orientation, Timers } from '../../platform/ports';
+import type { Clock, Dialogs, Notices, Orientation, Timers } from '../../platform/ports';
 import type { Planning } from '../../services/planning';
 import type {
   Id,
@@ -11,6 +11,7 @@ import type {
   Times,
 } from '../../services/records';
 import { readOpenstaandeWerkbonnen } from '../../services/readers';
+import { localDateText } from '../../lib/dates';
 import { emailValue } from '../../lib/email';
 import { textOf } from '../../lib/text';
 import { countsLine } from '../kit/counts';
@@ -26,6 +27,7 @@ export interface OndertekenenDeps {
   /** Only on the device. */
   orientation: Orientation | undefined;
   timers: Pick<Timers, 'setTimeout'>;
+  clock: Clock;
 }
 
 /** The canvas of the signature modal: its displayed size and a context that can be scaled. */
@@ -43,6 +45,8 @@ export interface WerkbonRow {
   times: Times;
   /** "2 monteurs, 1 auto, 45 km". */
   counts: string;
+  /** Its day is still to come: the work is not done, so it is not signed or closed with the others. */
+  ahead: boolean;
 }
 
 const noop = () => undefined;
@@ -85,9 +89,25 @@ export class OndertekenenController {
     return emailValue(this.ccText);
   }
 
-  /** The ids of the open orders, in the server's order, as the request sends them. */
+  /** The ids of the open orders up to today, in the server's order, as the request sends them. */
   get werkbonnenIds(): Id[] {
-    return this.werkbonnen.map((werkbon) => werkbon.id as Id);
+    return this.werkbonnen.filter((werkbon) => !this.isAhead(werkbon)).map((werkbon) => werkbon.id as Id);
+  }
+
+  /** Some orders lie ahead; said above the buttons, which are gone when nothing else is open. */
+  get vooruitMelding(): string | undefined {
+    if (!this.werkbonnen.some((werkbon) => this.isAhead(werkbon))) return undefined;
+    return this.werkbonnenIds.length === 0
+      ? 'Deze werkbonnen zijn voor een dag die nog moet komen. Ze kunnen pas worden ondertekend of afgesloten als het werk gedaan is.'
+      : 'Werkbonnen voor een dag die nog moet komen worden niet meegetekend of afgesloten; dat kan als het werk gedaan is.';
+  }
+
+  private get nothingToSignYet(): boolean {
+    return this.werkbonnen.length > 0 && this.werkbonnenIds.length === 0;
+  }
+
+  private isAhead(werkbon: OpenstaandeWerkbon): boolean {
+    return textOf(werkbon.datum) > localDateText(new Date(this.deps.clock.now()));
   }
 
   get hasContactpersonen(): boolean {
@@ -95,23 +115,28 @@ export class OndertekenenController {
   }
 
   get showAfsluiten(): boolean {
-    return this.afsluitenZonderOndertekening;
+    return this.afsluitenZonderOndertekening && !this.nothingToSignYet;
   }
 
   get showOndertekenen(): boolean {
-    return !this.afsluitenZonderOndertekening && this.contactpersoon !== '' && Boolean(this.emailadres);
+    return (
+      !this.afsluitenZonderOndertekening &&
+      !this.nothingToSignYet &&
+      this.contactpersoon !== '' &&
+      Boolean(this.emailadres)
+    );
   }
 
   /** Why "Nu ondertekenen" is not there, said under the field that holds it back; empty when it is. */
   get ondertekenenHint(): { field: 'contactpersoon' | 'emailadres'; text: string } | undefined {
-    if (this.afsluitenZonderOndertekening || this.showOndertekenen) return undefined;
+    if (this.afsluitenZonderOndertekening || this.nothingToSignYet || this.showOndertekenen) return undefined;
     if (this.contactpersoon === '')
       return { field: 'contactpersoon', text: 'Vul de contactpersoon in om te ondertekenen.' };
     if (this.emailadresText.trim() === '')
       return { field: 'emailadres', text: 'Vul het e-mailadres in om te ondertekenen.' };
     return {
       field: 'emailadres',
-      text: 'Dit e-mailadres is niet volledig (zoals naam@bedrijf.nl); daarna kunt u ondertekenen.',
+      text: 'Dit is geen geldig e-mailadres; vul één adres in, zoals naam@bedrijf.nl, dan kunt u ondertekenen.',
     };
   }
 
@@ -132,6 +157,7 @@ export class OndertekenenController {
           },
           'digit and word',
         ),
+        ahead: this.isAhead(werkbon),
       }));
   }
 

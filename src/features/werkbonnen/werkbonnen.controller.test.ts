@@ -202,6 +202,9 @@ describe('WerkbonnenController rows', () => {
     ['open without project (0)', { ingediend: false, projectid: 0 }, false],
     ['open without project ("0")', { ingediend: false, projectid: '0' }, false],
     ['open without project (absent)', { ingediend: false, projectid: undefined }, false],
+    // Opened on Wednesday 5 October 2016: the work of a later day is not done yet.
+    ['open on a project, of today', { datum: '2016-10-05' }, true],
+    ['open on a project, of tomorrow', { datum: '2016-10-06' }, false],
   ])('offers the signing option on a row %s: %s', async (_, fields, canSign) => {
     const { controller } = await loaded([werkbon(fields)]);
 

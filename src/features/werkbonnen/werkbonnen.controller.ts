@@ -3,7 +3,7 @@ import type { Clock, Pickers } from '../../platform/ports';
 import type { Navigation, RouteParams } from '../../core/navigation';
 import type { Id, Times, WerkbonSummary } from '../../services/records';
 import { isProject, readWeekWerkbonnen } from '../../services/readers';
-import { isoWeekNumber } from '../../lib/dates';
+import { isoWeekNumber, localDateText } from '../../lib/dates';
 import { textOf, upper } from '../../lib/text';
 import { countsLine } from '../kit/counts';
 import { WeekScreen, type DayLine } from '../kit/week-screen';
@@ -30,7 +30,7 @@ export interface WerkbonRow extends DayLine {
   /** The counts: "3 monteurs, 2 auto's, 35 km". */
   note: string;
   projectid: Id | undefined;
-  /** Only an open order of a planned project can be signed from the list. */
+  /** Only an open order of a planned project, of today or before, can be signed from the list. */
   canSign: boolean;
 }
 
@@ -57,8 +57,9 @@ export class WerkbonnenController extends WeekScreen<WerkbonnenDeps> {
   }
 
   protected show(answer: unknown): void {
+    const today = localDateText(new Date(this.deps.clock.now()));
     this.werkbonnen = readWeekWerkbonnen(answer)
-      .map(werkbonRow)
+      .map((werkbon, index) => werkbonRow(werkbon, index, today))
       // Stable: orders of the same day keep the answer's order.
       .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
   }
@@ -80,13 +81,14 @@ export class WerkbonnenController extends WeekScreen<WerkbonnenDeps> {
   }
 }
 
-function werkbonRow(werkbon: WerkbonSummary, index: number): WerkbonRow {
+function werkbonRow(werkbon: WerkbonSummary, index: number, today: string): WerkbonRow {
   const ingediend = Boolean(werkbon.ingediend);
+  const date = typeof werkbon.datum === 'string' ? werkbon.datum : '';
   return {
     key: `${index}-${String(werkbon.id)}`,
     id: werkbon.id,
     ingediend,
-    date: typeof werkbon.datum === 'string' ? werkbon.datum : '',
+    date,
     title: upper(textOf(werkbon.project)) + upper(textOf(werkbon.alternatiefproject)),
     times: {
       aanvangzaak: werkbon.aanvangzaak,
@@ -99,6 +101,7 @@ function werkbonRow(werkbon: WerkbonSummary, index: number): WerkbonRow {
       'digit and word',
     ),
     projectid: werkbon.projectid,
-    canSign: !ingediend && isProject(werkbon.projectid),
+    // The work of a day still to come is not done yet.
+    canSign: !ingediend && isProject(werkbon.projectid) && date <= today,
   };
 }

@@ -8,13 +8,13 @@ import type {
 } from '../../../contract/office/klanten';
 import { quietly, type OfficeApi } from '../api';
 import { PagedSearch } from '../kit/paged-search';
+import { isEmailAddress } from '../../../contract/email';
 
 export interface KlantenDeps {
   api: OfficeApi;
   told: (message: string) => void;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const NEW_CONTACT: ContactpersoonBody = { naam: '', functie: '', telefoon: '', email: '' };
 const NEW_PROJECT: ProjectBody = {
   naam: '',
@@ -95,7 +95,9 @@ export class KlantenController {
     if (!form || !klant) return;
     this.fouten = [
       ...(form.naam.trim() ? [] : ['Vul een naam in.']),
-      ...(form.email.trim() === '' || EMAIL.test(form.email.trim()) ? [] : ['Het e-mailadres is ongeldig.']),
+      ...(form.email.trim() === '' || isEmailAddress(form.email.trim())
+        ? []
+        : ['Het e-mailadres is ongeldig.']),
     ];
     if (this.fouten.length) return;
     const { id, ...rest } = form;

@@ -13,6 +13,7 @@ describe('MonteursController', () => {
     ],
     [{ naam: ' ' }, ['Vul een naam in.']],
     [{ email: 'klaas@' }, ['Het e-mailadres is ongeldig.']],
+    [{ email: 'a,b@vek.example' }, ['Het e-mailadres is ongeldig.']],
     [{ email: 'klaas@vek.example' }, []],
   ])('checks %j', (fields, fouten) => {
     expect(

@@ -1,6 +1,7 @@
 import type { Apparaat, MonteurBody, MonteurRij } from '../../../contract/office/monteurs';
 import { quietly, type OfficeApi } from '../api';
 import { PagedSearch } from '../kit/paged-search';
+import { isEmailAddress } from '../../../contract/email';
 
 export interface MonteursDeps {
   api: OfficeApi;
@@ -8,7 +9,6 @@ export interface MonteursDeps {
 }
 
 const EMPTY: MonteurBody = { gebruikersnaam: '', naam: '', functienaam: 'Monteur', telefoon: '', email: '' };
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export class MonteursController {
   lijst: PagedSearch<MonteurRij>;
@@ -45,7 +45,9 @@ export class MonteursController {
         ? []
         : ['De gebruikersnaam bestaat uit letters, cijfers, punten, streepjes of liggende streepjes.']),
       ...(form.naam.trim() ? [] : ['Vul een naam in.']),
-      ...(form.email.trim() === '' || EMAIL.test(form.email.trim()) ? [] : ['Het e-mailadres is ongeldig.']),
+      ...(form.email.trim() === '' || isEmailAddress(form.email.trim())
+        ? []
+        : ['Het e-mailadres is ongeldig.']),
     ];
   }
 

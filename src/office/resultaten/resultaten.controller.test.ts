@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useTimeZone } from '../../test/timezone';
 import { fakeApi } from '../test/fake-api';
-import { hoursText, ResultatenController } from './resultaten.controller';
+import { bevestigingRegels, hoursText, ResultatenController } from './resultaten.controller';
 
 describe('hoursText', () => {
   it.each([
@@ -33,3 +33,41 @@ describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
     });
   },
 );
+
+describe('bevestigingRegels', () => {
+  const sent = {
+    aan: 'els@nieuw.example',
+    cc: 'ruud@klant.example',
+    bezorging: 'verstuurd' as const,
+    verstuurd: '2024-01-10T08:31:00.000Z',
+    melding: null,
+    onbekend: ['els@nieuw.example'],
+  };
+  useTimeZone('Europe/Amsterdam');
+
+  it('names every recipient and marks an address the firm does not know', () => {
+    expect(bevestigingRegels(sent)).toEqual({
+      ontvangers: [
+        { adres: 'els@nieuw.example', rol: 'aan', onbekend: true },
+        { adres: 'ruud@klant.example', rol: 'cc', onbekend: false },
+      ],
+      status: 'Verstuurd op 10 januari 2024 9:31',
+      melding: null,
+    });
+  });
+
+  it.each([
+    ['wachtrij', 'Nog niet verstuurd: staat in de wachtrij.'],
+    ['opnieuw', 'Nog niet aangekomen: het versturen mislukte en wordt opnieuw geprobeerd.'],
+    ['mislukt', 'Niet aangekomen: het versturen is opgegeven.'],
+  ] as const)('says where a mail is: %s', (bezorging, status) => {
+    expect(bevestigingRegels({ ...sent, bezorging, verstuurd: null, melding: 'x' })).toMatchObject({
+      status,
+      melding: 'x',
+    });
+  });
+
+  it('says that a signing without a mail sent none', () => {
+    expect(bevestigingRegels(null).status).toBe('Geen bevestiging per e-mail.');
+  });
+});

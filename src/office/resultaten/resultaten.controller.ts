@@ -1,12 +1,40 @@
 import type { Page } from '../../../contract/office/common';
 import type { Project } from '../../../contract/office/klanten';
-import type { ProjectResultaat, WeekResultaat } from '../../../contract/office/resultaten';
-import { addDays, getStartDatumWeek, localDateText, localDayOfText } from '../../lib/dates';
+import type { Bevestiging, ProjectResultaat, WeekResultaat } from '../../../contract/office/resultaten';
+import { addDays, formatDate, getStartDatumWeek, localDateText, localDayOfText } from '../../lib/dates';
 import { quietly, type OfficeApi } from '../api';
 
 /** Minutes as hours and minutes: 555 is "9:15". */
 export const hoursText = (minutes: number) =>
   `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}`;
+
+/** One recipient of a confirmation, and whether the firm knows the address. */
+export interface Ontvanger {
+  adres: string;
+  rol: 'aan' | 'cc';
+  onbekend: boolean;
+}
+
+/** To whom a confirmation went, and how far it got, as the office reads it. */
+export function bevestigingRegels(bevestiging: Bevestiging | null): {
+  ontvangers: Ontvanger[];
+  status: string;
+  melding: string | null;
+} {
+  if (!bevestiging) return { ontvangers: [], status: 'Geen bevestiging per e-mail.', melding: null };
+  const { aan, cc, onbekend } = bevestiging;
+  const ontvangers: Ontvanger[] = [
+    { adres: aan, rol: 'aan', onbekend: onbekend.includes(aan) },
+    ...(cc === null ? [] : [{ adres: cc, rol: 'cc' as const, onbekend: onbekend.includes(cc) }]),
+  ];
+  const status = {
+    verstuurd: `Verstuurd op ${bevestiging.verstuurd ? formatDate(bevestiging.verstuurd, 'd MMMM y H:mm') : ''}`,
+    wachtrij: 'Nog niet verstuurd: staat in de wachtrij.',
+    opnieuw: 'Nog niet aangekomen: het versturen mislukte en wordt opnieuw geprobeerd.',
+    mislukt: 'Niet aangekomen: het versturen is opgegeven.',
+  }[bevestiging.bezorging];
+  return { ontvangers, status, melding: bevestiging.melding };
+}
 
 export class ResultatenController {
   weekStart: string;

@@ -45,7 +45,7 @@ export function pgMonteursStore(pg: Pg): MonteursStore {
     },
     async emails() {
       const rows = await pg.rows<{ email: string }>(
-        'SELECT lower(email) AS email FROM monteurs WHERE email IS NOT NULL',
+        'SELECT lower(email) AS email FROM monteurs WHERE email IS NOT NULL AND actief = 1',
       );
       return new Set(rows.map((row) => row.email));
     },

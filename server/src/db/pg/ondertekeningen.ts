@@ -1,28 +1,23 @@
 import { LIST_LIMIT, MAILS_PER_HOUR } from '../../domain/bounds';
-import type { OndertekeningenStore, SignOutcome } from '../ondertekeningen';
+import { firmDateText } from '../../domain/firm-clock';
+import {
+  SELECT_SIGNINGS,
+  storedOndertekening,
+  type OndertekeningenStore,
+  type SigningListRow,
+  type SignOutcome,
+} from '../ondertekeningen';
 import type { OpenWerkbon } from '../../../../contract/ondertekenen';
 import { lockMonteur, type Pg } from './pg';
 
 export function pgOndertekeningenStore(pg: Pg): OndertekeningenStore {
   return {
     async some(ids) {
-      const rows = await pg.rows<{
-        id: number;
-        naam: string;
-        tijdstip: string;
-        nietondertekenen: number;
-        werkinspectie: number;
-        handtekening: boolean;
-      }>(
-        `SELECT id, naam, tijdstip, nietondertekenen, werkinspectie, handtekening IS NOT NULL AS handtekening
-         FROM ondertekeningen WHERE id = ANY($1::int[]) ORDER BY tijdstip, id`,
+      const rows = await pg.rows<SigningListRow>(
+        `${SELECT_SIGNINGS} WHERE o.id = ANY($1::int[]) ORDER BY o.tijdstip, o.id`,
         [ids],
       );
-      return rows.map((row) => ({
-        ...row,
-        nietondertekenen: row.nietondertekenen === 1,
-        werkinspectie: row.werkinspectie === 1,
-      }));
+      return rows.map(storedOndertekening);
     },
     async signature(id) {
       const row = await pg.row<{ handtekening: string | null }>(
@@ -48,18 +43,20 @@ export function pgOndertekeningenStore(pg: Pg): OndertekeningenStore {
         await lockMonteur(tx, monteurId);
         const states = new Map(
           (
-            await tx.rows<{ id: number; projectid: number | null; ingediend: boolean }>(
-              `SELECT id, project_id AS projectid, ondertekening_id IS NOT NULL AS ingediend
+            await tx.rows<{ id: number; projectid: number | null; ingediend: boolean; datum: string }>(
+              `SELECT id, project_id AS projectid, ondertekening_id IS NOT NULL AS ingediend, datum
                FROM werkbonnen WHERE monteur_id = $1 AND id = ANY($2::int[])`,
               [monteurId, werkbonIds],
             )
           ).map((row) => [row.id, row]),
         );
+        const today = firmDateText(now);
         for (const werkbonId of werkbonIds) {
           const current = states.get(werkbonId);
           if (!current) return { ok: false, reason: 'unknown', werkbonId };
           if (current.projectid !== projectId) return { ok: false, reason: 'otherProject', werkbonId };
           if (current.ingediend) return { ok: false, reason: 'submitted', werkbonId };
+          if (current.datum > today) return { ok: false, reason: 'ahead', werkbonId, datum: current.datum };
         }
         const hourAgo = new Date(now.getTime() - 3_600_000).toISOString();
         if (mail) {

@@ -14,7 +14,7 @@ export function pgSigningDocuments(pg: Pg): SigningDocuments {
       if (!row) return undefined;
       // A signed order no longer changes, so the two reads need no common snapshot.
       const werkbonnen = await pg.rows<DocumentWerkbonRow>(
-        `SELECT w.datum, w.aanvangzaak, w.aanvangwerk, w.eindwerk, w.eindzaak, w.pauze, w.aantalautos,
+        `SELECT w.id, w.datum, w.aanvangzaak, w.aanvangwerk, w.eindwerk, w.eindzaak, w.pauze, w.aantalautos,
                 w.aantalkilometers, w.materialen, w.opmerkingen,
                 ARRAY(SELECT m.naam FROM werkbon_monteurs wm JOIN monteurs m ON m.id = wm.monteur_id
                       WHERE wm.werkbon_id = w.id ORDER BY wm.volgorde) AS monteurs

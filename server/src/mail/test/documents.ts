@@ -32,6 +32,7 @@ export const signingDocument = (change: Partial<SigningDocument> = {}): SigningD
   handtekening: SIGNATURE,
   werkbonnen: [
     {
+      id: 12,
       datum: '2024-01-03',
       aanvangzaak: '07:00',
       aanvangwerk: '07:45',
@@ -45,6 +46,7 @@ export const signingDocument = (change: Partial<SigningDocument> = {}): SigningD
       opmerkingen: 'Cv-ketel in de kruipruimte geïnspecteerd',
     },
     {
+      id: 15,
       datum: '2024-01-08',
       aanvangzaak: '06:30',
       aanvangwerk: '07:15',
@@ -74,6 +76,12 @@ function poppler(tool: string, pdf: Uint8Array, args: string[]): string {
 
 /** The PDF's text as pdftotext reads it, in the order it was drawn, every run of white space as one space. */
 export const pdfText = (pdf: Uint8Array): string => poppler('pdftotext', pdf, ['-raw']).replace(/\s+/g, ' ');
+
+/** The PDF's lines as pdftotext lays them out, each with its runs of white space as one space. */
+export const pdfLines = (pdf: Uint8Array): string[] =>
+  poppler('pdftotext', pdf, ['-layout'])
+    .split('\n')
+    .map((line) => line.replace(/\s+/g, ' ').trim());
 
 /** The fonts' lines of pdffonts: name, type, encoding, embedded, subset, unicode map. */
 export const pdfFonts = (pdf: Uint8Array): string[][] =>

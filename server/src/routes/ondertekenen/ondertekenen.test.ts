@@ -23,6 +23,25 @@ const signing = (change: Record<string, unknown> = {}) => ({
 const sign = (payload: object, projectId = 1) =>
   demo.request({ method: 'POST', url: `ondertekenen/${projectId}`, payload });
 
+// A new open order of the Zuiderpark project; today is Wednesday 10 January 2024.
+const orderOn = async (datum: string) =>
+  (
+    await demo.request({
+      method: 'POST',
+      url: 'werkbonnen/',
+      payload: {
+        datums: [datum],
+        projectid: 1,
+        aanvangzaak: '07:00',
+        aanvangwerk: '07:30',
+        eindwerk: '16:00',
+        eindzaak: '16:30',
+        pauze: 30,
+        monteurs: ['1'],
+      },
+    })
+  ).json().ids[0] as number;
+
 const mailRows = async <T>(sql: string) => queryDatabase<T>(await testDatabase(demo.dataDir), sql);
 const outbox = () =>
   mailRows<{ aan: string; cc: string | null; onderwerp: string }>(
@@ -199,6 +218,26 @@ describe('POST ondertekenen/:projectId', () => {
     expect((await demo.request({ url: 'ondertekenen/1' })).json().werkbonnen).toHaveLength(OPEN.length);
   });
 
+  // An order may be written ahead, but not confirmed before its day.
+  it.each([
+    ['signing', {}],
+    ['closing', { nietondertekenen: true, werkinspectie: false, handtekening: false }],
+  ])('refuses %s an order of a day still to come, and submits nothing', async (_case, change) => {
+    const ahead = await orderOn('2024-01-13');
+    const answer = await sign(signing({ werkbonnen: [...OPEN, ahead], ...change }));
+    expect(answer.statusCode).toBe(409);
+    expect(answer.json()).toEqual({
+      error: `Werkbon ${ahead} is voor zaterdag 13 januari 2024, een dag die nog moet komen. Een werkbon kan pas worden ondertekend of afgesloten als het werk gedaan is.`,
+    });
+    expect((await demo.request({ url: 'ondertekenen/1' })).json().werkbonnen).toHaveLength(OPEN.length + 1);
+    expect(await outbox()).toEqual([]);
+  });
+
+  it("signs an order of today's date", async () => {
+    const today = await orderOn('2024-01-10');
+    expect((await sign(signing({ werkbonnen: [...OPEN, today] }))).statusCode).toBe(200);
+  });
+
   it('answers 413 for a body beyond the limit', async () => {
     const answer = await sign(signing({ handtekening: 'A'.repeat(3 * 1024 * 1024) }));
     expect(answer.statusCode).toBe(413);
@@ -244,6 +283,11 @@ describe('the signing mail', () => {
     ];
     const lines = inhoud.split('\n');
     expect(lines[0]).toBe('Geachte heer, mevrouw,');
+    expect(lines.filter((line) => line.startsWith('- '))).toEqual([
+      '- Werkbon 3: woensdag 3 januari 2024; reistijd heen 07:00 - 07:45, werktijd 07:45 - 16:00, reistijd terug 16:00 - 16:45',
+      expect.stringMatching(/^- Werkbon 4: donderdag 4 januari 2024; reistijd heen /),
+      expect.stringMatching(/^- Werkbon 6: /),
+    ]);
     expect(lines.filter((line) => line.includes(naam))).toEqual([`Ondertekend door: ${naam}`]);
     expect(lines.at(-1)).toBe('VEK');
   });
@@ -264,6 +308,12 @@ describe('the signing mail', () => {
     expect(await outbox()).toEqual([]);
   });
 
+  it('keeps a name the PDF cannot draw as it was typed', async () => {
+    await sign(signing({ naam: '山田 Taro' }));
+    const [mail] = await mailRows<{ inhoud: string }>('SELECT inhoud FROM uitgaande_mail');
+    expect(mail?.inhoud).toContain('Ondertekend door: 山田 Taro');
+  });
+
   it.each(['P. de Vries', "Anne-Marie van 't Hof", 'Ørjan Åsmund', 'Smit, M.'])(
     'takes the plain name %j',
     async (naam) => {
@@ -273,45 +323,33 @@ describe('the signing mail', () => {
 
   it.each([
     [
-      'a stranger as the copy',
-      { cc: 'iedereen@elders.example' },
-      [{ aan: 'marieke.smit@zuiderhuis.example', cc: null }],
+      'a new contact as the copy',
+      { cc: 'els.bos@zuiderhuis.example' },
+      { aan: 'marieke.smit@zuiderhuis.example', cc: 'els.bos@zuiderhuis.example' },
     ],
-    ['strangers only', { email: 'een@elders.example', cc: 'twee@elders.example' }, []],
     [
-      'a stranger as the contact, a colleague as the copy',
-      { email: 'een@elders.example', cc: 'jan.devries@vek.example' },
-      [{ aan: 'jan.devries@vek.example', cc: null }],
+      'an address typed on site',
+      { email: 'els.bos@zuiderhuis.example', cc: '' },
+      { aan: 'els.bos@zuiderhuis.example', cc: null },
     ],
-  ])("signs with %s, and mails only the project's contacts and the firm", async (_case, change, mails) => {
+    [
+      'a typed contact with a colleague as the copy',
+      { email: 'els.bos@zuiderhuis.example', cc: 'jan.devries@vek.example' },
+      { aan: 'els.bos@zuiderhuis.example', cc: 'jan.devries@vek.example' },
+    ],
+  ])('signs with %s, and mails the addresses as typed', async (_case, change, mail) => {
     expect((await sign(signing(change))).statusCode).toBe(200);
     expect(
-      (await outbox()).map((mail) => ({
-        aan: (mail as { aan: string }).aan,
-        cc: (mail as { cc: string | null }).cc,
+      (await outbox()).map((row) => ({
+        aan: (row as { aan: string }).aan,
+        cc: (row as { cc: string | null }).cc,
       })),
-    ).toEqual(mails);
+    ).toEqual([mail]);
   });
 
   it('queues at most twenty mails per mechanic per hour; closing without mail still works', async () => {
     const ids: number[] = [];
-    for (let day = 1; day <= 22; day++) {
-      const answer = await demo.request({
-        method: 'POST',
-        url: 'werkbonnen/',
-        payload: {
-          datums: [`2024-03-${String(day).padStart(2, '0')}`],
-          projectid: 1,
-          aanvangzaak: '07:00',
-          aanvangwerk: '07:30',
-          eindwerk: '16:00',
-          eindzaak: '16:30',
-          pauze: 30,
-          monteurs: ['1'],
-        },
-      });
-      ids.push(answer.json().ids[0]);
-    }
+    for (let day = 1; day <= 22; day++) ids.push(await orderOn(`2023-12-${String(day).padStart(2, '0')}`));
     const statuses = [];
     for (const id of ids.slice(0, 21)) statuses.push((await sign(signing({ werkbonnen: [id] }))).statusCode);
     expect(statuses).toEqual([...Array(20).fill(200), 429]);

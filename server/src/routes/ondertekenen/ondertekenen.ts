@@ -1,13 +1,14 @@
 import { answers, IdParams } from '../../../../contract/common';
+import { isEmailAddress } from '../../../../contract/email';
 import { OpenWerkbonnen, SigningBody, Submitted } from '../../../../contract/ondertekenen';
 import type { Signing } from '../../db/ondertekeningen';
 import { MAILS_PER_HOUR } from '../../domain/bounds';
 import { badRequest, HttpError, notFound, submittedError } from '../../http/errors';
 import { MAX_BODY_BYTES } from '../../http/limits';
-import { isPlainAddress } from '../../mail/address';
+import { formatDatum } from '../../mail/dutch-text';
 import { toId, type Routes } from '../context';
 import { decodeSignature } from './signature';
-import { checkSignerName, mailRecipients } from './signing-contact';
+import { checkSignerName } from './signing-contact';
 import { signingMail } from './signing-mail';
 
 // Line breaks and other control characters in a name or address could add headers or lines to the mail.
@@ -24,7 +25,7 @@ function signingOf(body: SigningBody): Signing {
   const email = body.email?.trim() || null;
   const cc = body.cc?.trim() || null;
   for (const address of [email, cc]) {
-    if (address !== null && !isPlainAddress(address))
+    if (address !== null && !isEmailAddress(address))
       throw badRequest(`"${address}" is geen geldig e-mailadres.`);
   }
   if (body.nietondertekenen) {
@@ -40,7 +41,7 @@ function signingOf(body: SigningBody): Signing {
   return { naam, email, cc, nietondertekenen: false, werkinspectie: body.werkinspectie, handtekening };
 }
 
-export const ondertekenenRoutes: Routes = async (app, { stores, now }) => {
+export const ondertekenenRoutes: Routes = async (app, { stores, now, firm }) => {
   // Its contact persons are for the mechanics who work on it only; to anyone else it does not exist.
   const knownProject = async (monteurId: number, projectId: number) => {
     const project = (await stores.projecten.knownTo(monteurId, projectId))
@@ -78,10 +79,6 @@ export const ondertekenenRoutes: Routes = async (app, { stores, now }) => {
           signing.naam,
           contacts.map((contact) => contact.naam),
         );
-      const contactAddresses = new Set(contacts.map((contact) => contact.email.toLowerCase()));
-      const firmAddresses = await stores.monteurs.emails();
-      const isOwn = (address: string) =>
-        contactAddresses.has(address.toLowerCase()) || firmAddresses.has(address.toLowerCase());
       const ids = [...new Set(request.body.werkbonnen.map(toId))];
       const open = await stores.ondertekeningen.open(request.monteurId, project.id);
       const signed = open.filter((w) => ids.includes(w.id));
@@ -90,7 +87,7 @@ export const ondertekenenRoutes: Routes = async (app, { stores, now }) => {
         project.id,
         ids,
         signing,
-        signingMail(project.naam, signed, mailRecipients(signing, isOwn)),
+        signingMail(project.naam, signed, signing, firm),
         new Date(now()),
       );
       if (!outcome.ok) {
@@ -101,6 +98,12 @@ export const ondertekenenRoutes: Routes = async (app, { stores, now }) => {
           );
         }
         if (outcome.reason === 'unknown') throw notFound(`Werkbon ${outcome.werkbonId} bestaat niet.`);
+        if (outcome.reason === 'ahead') {
+          throw new HttpError(
+            409,
+            `Werkbon ${outcome.werkbonId} is voor ${formatDatum(outcome.datum)}, een dag die nog moet komen. Een werkbon kan pas worden ondertekend of afgesloten als het werk gedaan is.`,
+          );
+        }
         if (outcome.reason === 'otherProject') {
           throw badRequest(`Werkbon ${outcome.werkbonId} hoort niet bij dit project.`);
         }

@@ -1,4 +1,3 @@
-import type { Signing } from '../../db/ondertekeningen';
 import { badRequest } from '../../http/errors';
 
 // Letters (of any script) in words joined by spaces, dots, apostrophes, hyphens or commas: "P. de Vries",
@@ -15,18 +14,4 @@ export function checkSignerName(naam: string, contactNames: readonly string[]): 
   if (contactNames.includes(naam)) return;
   if (!PLAIN_NAME.test(naam) || DOMAIN_LIKE.test(naam))
     throw badRequest('De naam van de contactpersoon mag alleen een naam zijn, zonder link, adres of nummer.');
-}
-
-/**
- * The mail goes only to the signing's own people: an address of one of the project's contact persons, or
- * of someone of the firm. Another address is kept with the signing but gets no mail, so that the firm's
- * mail cannot be sent to anyone a phone names.
- */
-export function mailRecipients(signing: Signing, isOwn: (address: string) => boolean): Signing {
-  // Without the contact's address there is no mail at all, as before.
-  if (signing.email === null) return signing;
-  const [email = null, cc = null] = [signing.email, signing.cc].filter(
-    (address): address is string => address !== null && isOwn(address),
-  );
-  return { ...signing, email, cc: cc === email ? null : cc };
 }

@@ -1,5 +1,7 @@
 import type { OpenWerkbon } from '../../../../contract/ondertekenen';
 import type { OutgoingMail, Signing } from '../../db/ondertekeningen';
+import { labelledTimes, werkbonTitle } from '../../mail/dutch-text';
+import type { Firm } from '../../mail/firm';
 
 /**
  * The confirmation that the contact person (and the copy address) receive after signing or closing. Its
@@ -10,15 +12,19 @@ export function signingMail(
   project: string,
   werkbonnen: readonly OpenWerkbon[],
   signing: Signing,
+  firm: Firm,
 ): OutgoingMail | null {
   if (!signing.email) return null;
   const action = signing.nietondertekenen ? 'afgesloten' : 'ondertekend';
-  const lines = werkbonnen.map(
-    (w) => `- ${w.datum}: ${w.aanvangzaak} - ${w.aanvangwerk} - ${w.eindwerk} - ${w.eindzaak}`,
-  );
+  const lines = werkbonnen.map((w) => {
+    const times = labelledTimes(w).map(({ label, value }) => `${label.toLowerCase()} ${value}`);
+    return `- ${werkbonTitle(w.id, w.datum)}; ${times.join(', ')}`;
+  });
+  // The same address twice gets one mail.
+  const cc = signing.cc?.toLowerCase() === signing.email.toLowerCase() ? null : signing.cc;
   return {
     aan: signing.email,
-    cc: signing.cc,
+    cc,
     onderwerp: `Werkbonnen ${project} ${action}`,
     inhoud: [
       'Geachte heer, mevrouw,',
@@ -32,7 +38,7 @@ export function signingMail(
           'De handtekening staat in de bijlage.',
       '',
       'Met vriendelijke groet,',
-      'VEK',
+      firm.naam,
     ].join('\n'),
   };
 }
