@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
-import { addDays, formatDate, getStartDatumWeek } from '../src/lib/dates';
+import { formatDate, getStartDatumWeek } from '../src/lib/dates';
 import { workedMinutes } from '../server/src/office/hours';
 import { expect, testOnOwnServer as test } from './fixtures';
 import { cell, closeOffice, goTo, openOffice } from './office';
@@ -25,11 +25,12 @@ test('office plans, writes and sees the signed order and the hours that came bac
 }) => {
   // Two browsers and a signature: longer than one screen's test.
   test.setTimeout(90_000);
-  const thursday = addDays(getStartDatumWeek(new Date()), 3);
+  // Today: the app shows it, and an order of a day still to come could not be signed.
+  const today = new Date();
   const office = await openOffice(browser, own);
 
-  // The office plans the sports hall for Jan on this week's Thursday, which the app already shows.
-  await cell(office, 'Jan de Vries', formatDate(thursday, 'EEE d MMMM')).click();
+  // The office plans the sports hall for Jan today.
+  await cell(office, 'Jan de Vries', formatDate(today, 'EEE d MMMM')).click();
   const dialog = office.getByRole('dialog');
   await expect(dialog).toContainText('De monteur ziet deze dag al in zijn app.');
   await dialog.getByRole('combobox', { name: 'Project' }).fill('sporthal');
@@ -38,11 +39,11 @@ test('office plans, writes and sees the signed order and the hours that came bac
   await expect(
     office.getByText('De planning is opgeslagen. De monteur heeft een bericht gekregen.'),
   ).toBeVisible();
-  await expect(cell(office, 'Jan de Vries', formatDate(thursday, 'EEE d MMMM'))).toContainText(SPORTHAL);
+  await expect(cell(office, 'Jan de Vries', formatDate(today, 'EEE d MMMM'))).toContainText(SPORTHAL);
 
   // The mechanic's app shows it in the week and on the day.
   await openWeekPlanning(page);
-  const dayRow = page.locator('.day-row').filter({ hasText: formatDate(thursday, 'dd/MM') });
+  const dayRow = page.locator('.day-row').filter({ hasText: formatDate(today, 'dd/MM') });
   await expect(dayRow).toContainText(SPORTHAL);
   await dayRow.click();
   await expect(title(page)).toHaveText('Dagplanning');
@@ -99,7 +100,7 @@ test('office plans, writes and sees the signed order and the hours that came bac
   );
   await page.getByRole('button', { name: 'Weekplanning' }).click();
   await expect(title(page)).toHaveText('Weekplanning');
-  await expect(page.locator('.day-row').filter({ hasText: formatDate(thursday, 'dd/MM') })).toContainText(
+  await expect(page.locator('.day-row').filter({ hasText: formatDate(today, 'dd/MM') })).toContainText(
     SPORTHAL,
   );
 

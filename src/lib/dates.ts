@@ -176,6 +176,11 @@ export function localDateText(instant: Date): string {
   return formatDate(instant, 'yyyy-MM-dd');
 }
 
+/** Whether a day ("yyyy-MM-dd" or a date) lies after today, the phone's zone being the firm's: its work is still to come. */
+export function isDayAhead(day: Date | string, now: number): boolean {
+  return (typeof day === 'string' ? day : localDateText(day)) > localDateText(new Date(now));
+}
+
 /** Local midnight of a "yyyy-MM-dd" text; undefined for anything else. */
 export function localDayOfText(text: unknown): Date | undefined {
   const match = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(text) : null;

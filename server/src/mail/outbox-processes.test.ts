@@ -122,7 +122,7 @@ describe('the outbox across processes', () => {
           method: 'POST',
           headers,
           body: JSON.stringify({
-            datums: [addDays(mondayInWeeks(1), i)],
+            datums: [addDays(mondayInWeeks(-2), i)],
             projectid: 1,
             aanvangzaak: '07:00',
             aanvangwerk: '07:30',

@@ -11,7 +11,7 @@ import type {
   Times,
 } from '../../services/records';
 import { readOpenstaandeWerkbonnen } from '../../services/readers';
-import { localDateText } from '../../lib/dates';
+import { isDayAhead } from '../../lib/dates';
 import { emailValue } from '../../lib/email';
 import { textOf } from '../../lib/text';
 import { countsLine } from '../kit/counts';
@@ -107,7 +107,7 @@ export class OndertekenenController {
   }
 
   private isAhead(werkbon: OpenstaandeWerkbon): boolean {
-    return textOf(werkbon.datum) > localDateText(new Date(this.deps.clock.now()));
+    return isDayAhead(textOf(werkbon.datum), this.deps.clock.now());
   }
 
   get hasContactpersonen(): boolean {

@@ -929,6 +929,16 @@ describe('WerkbondetailController saving', () => {
     expect(deps.navigation.currentState).toBe('app.ondertekenen');
   });
 
+  it('an order of a day still to come is saved without the signing offer, and the editor goes back', async () => {
+    const { controller, deps } = await bewerken({ now: new Date(2016, 9, 4, 23, 30) });
+
+    await controller.werkbonOpslaan();
+
+    expect(confirmTitles(deps)).toEqual([]);
+    expect(deps.planning.updateWerkbon).toHaveBeenCalledOnce();
+    expect(deps.navigation.calls).not.toContain('go app.ondertekenen');
+  });
+
   it('passes the project id to the signing screen as text', async () => {
     const { controller, deps } = await bewerken();
     const go = vi.spyOn(deps.navigation, 'go');

@@ -18,7 +18,7 @@ import {
   readWerkbon,
   type MonteurName,
 } from '../../services/readers';
-import { formatDate, localDateText, localDayOfText } from '../../lib/dates';
+import { formatDate, isDayAhead, localDateText, localDayOfText } from '../../lib/dates';
 import { withoutEmpty } from '../../lib/members';
 import { capitalize, textOf } from '../../lib/text';
 import { formatDecimal, parseDecimal } from '../../../contract/decimal';
@@ -222,15 +222,18 @@ export class WerkbondetailController {
 
   /**
    * Said under the days when one lies ahead: an order may be written ahead, but is signed only from
-   * its day on. Days are compared as local dates, the phone's zone being the firm's.
+   * its day on.
    */
   get toekomstMelding(): string | undefined {
-    const days = this.mode === 'bewerken' ? this.datums.slice(0, 1) : this.datums;
-    const today = localDateText(new Date(this.deps.clock.now()));
-    if (!days.some((day) => localDateText(day) > today)) return undefined;
+    const days = this.savedDays;
+    if (!days.some((day) => isDayAhead(day, this.deps.clock.now()))) return undefined;
     return days.length === 1
       ? 'Deze dag ligt nog in de toekomst: de werkbon kan pas vanaf die dag worden ondertekend.'
       : 'Niet alle gekozen dagen zijn al geweest: de werkbon van een dag in de toekomst kan pas vanaf die dag worden ondertekend.';
+  }
+
+  private get savedDays(): Date[] {
+    return this.mode === 'bewerken' ? this.datums.slice(0, 1) : this.datums;
   }
 
   get projectLine(): ProjectLine {
@@ -359,7 +362,9 @@ export class WerkbondetailController {
 
   async opslaanEnTerug(projectId: Id | undefined): Promise<void> {
     const { dialogs, notices, navigation } = this.deps;
-    if (isProject(projectId)) {
+    // An order of days still to come cannot be signed yet, so signing is not offered for it.
+    const signable = this.savedDays.some((day) => !isDayAhead(day, this.deps.clock.now()));
+    if (isProject(projectId) && signable) {
       const ondertekenen = await dialogs
         .confirm({
           title: 'Werkbon opgeslagen',

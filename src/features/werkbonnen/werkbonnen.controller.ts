@@ -3,7 +3,7 @@ import type { Clock, Pickers } from '../../platform/ports';
 import type { Navigation, RouteParams } from '../../core/navigation';
 import type { Id, Times, WerkbonSummary } from '../../services/records';
 import { isProject, readWeekWerkbonnen } from '../../services/readers';
-import { isoWeekNumber, localDateText } from '../../lib/dates';
+import { isDayAhead, isoWeekNumber } from '../../lib/dates';
 import { textOf, upper } from '../../lib/text';
 import { countsLine } from '../kit/counts';
 import { WeekScreen, type DayLine } from '../kit/week-screen';
@@ -57,9 +57,9 @@ export class WerkbonnenController extends WeekScreen<WerkbonnenDeps> {
   }
 
   protected show(answer: unknown): void {
-    const today = localDateText(new Date(this.deps.clock.now()));
+    const now = this.deps.clock.now();
     this.werkbonnen = readWeekWerkbonnen(answer)
-      .map((werkbon, index) => werkbonRow(werkbon, index, today))
+      .map((werkbon, index) => werkbonRow(werkbon, index, now))
       // Stable: orders of the same day keep the answer's order.
       .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
   }
@@ -81,7 +81,7 @@ export class WerkbonnenController extends WeekScreen<WerkbonnenDeps> {
   }
 }
 
-function werkbonRow(werkbon: WerkbonSummary, index: number, today: string): WerkbonRow {
+function werkbonRow(werkbon: WerkbonSummary, index: number, now: number): WerkbonRow {
   const ingediend = Boolean(werkbon.ingediend);
   const date = typeof werkbon.datum === 'string' ? werkbon.datum : '';
   return {
@@ -102,6 +102,6 @@ function werkbonRow(werkbon: WerkbonSummary, index: number, today: string): Werk
     ),
     projectid: werkbon.projectid,
     // The work of a day still to come is not done yet.
-    canSign: !ingediend && isProject(werkbon.projectid) && date <= today,
+    canSign: !ingediend && isProject(werkbon.projectid) && !isDayAhead(date, now),
   };
 }
