@@ -5,11 +5,11 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { RunningServer } from './server';
 import { expect, testOnDemoServer, testOnOwnServer as test } from './fixtures';
 import { addDays, formatDate, getStartDatumWeek } from '../src/lib/dates';
-import { swipeLeft } from './gestures';
+import { settledBox, swipeLeft } from './gestures';
 import { closeOffice, goTo, openOffice } from './office';
 import { SIGNATURE_BOX } from '../server/src/mail/pdf';
 
@@ -72,16 +72,6 @@ async function drawSignature(page: Page): Promise<void> {
 }
 
 /** The window slides in: draw only once the surface has come to rest. */
-async function settledBox(locator: Locator) {
-  let last = await locator.boundingBox();
-  for (;;) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const box = await locator.boundingBox();
-    if (box && last && box.x === last.x && box.y === last.y) return box;
-    last = box;
-  }
-}
-
 /** Whether the browser reads the document as SVG and draws it, and which elements it holds. */
 function renderSvg(page: Page, svg: string) {
   return page.evaluate(async (text) => {
@@ -296,7 +286,7 @@ test('back from the signing screen reached through the editor never shows the ed
   expect(openOrders(own, ZUIDERPARK)).toBe(3);
 });
 
-test('an order written for a day still to come can be saved but waits with its signing', async ({
+test('an order written for a day still to come can be saved, but is not offered for signing', async ({
   page,
   openWeekPlanning,
   own,
@@ -313,23 +303,24 @@ test('an order written for a day still to come can be saved but waits with its s
   await overlayGone(page);
   await page.getByRole('button', { name: 'Toevoegen' }).click();
   await overlayGone(page);
+  await expect(page.getByText('Deze dag ligt nog in de toekomst', { exact: false })).toBeVisible();
   await page.getByLabel("Aantal auto's").fill('1');
   await page.getByLabel('Aantal km / per dag').fill('30');
   await page.getByRole('button', { name: 'Opslaan' }).click();
-  const offer = page.getByRole('dialog').filter({ hasText: 'Wilt u deze direct laten ondertekenen?' });
-  await offer.getByRole('button', { name: 'Ja' }).click();
-
-  await expect(title(page)).toHaveText('Ondertekenen');
-  await overlayGone(page);
-  const screen = signingScreen(page);
-  await expect(screen.locator('.werkbon')).toContainText('Nog niet gewerkt');
-  await expect(screen.getByRole('note')).toHaveText(
-    'Deze werkbonnen zijn voor een dag die nog moet komen. Ze kunnen pas worden ondertekend of afgesloten als het werk gedaan is.',
-  );
-  await expect(screen.getByRole('button', { name: 'Nu ondertekenen' })).toHaveCount(0);
-  await screen.getByRole('switch', { name: 'Kan niet ondertekend worden' }).click();
-  await expect(screen.getByRole('button', { name: 'Werkbonnen afsluiten' })).toHaveCount(0);
+  const notice = page.getByRole('dialog').filter({ hasText: 'De werkbon is opgeslagen' });
+  await expect(notice).not.toContainText('ondertekenen');
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await expect(title(page)).toHaveText('Dagplanning');
   expect(openOrders(own, 'Luchtbehandeling sporthal De Linde')).toBe(1);
+
+  // The week list offers no signing from its row either.
+  await page.getByRole('button', { name: 'Terug' }).click();
+  await openList(page);
+  await listScreen(page).getByRole('button', { name: 'Volgende week', exact: true }).click();
+  await overlayGone(page);
+  const row = listScreen(page).locator('.werkbon-row').filter({ hasText: 'SPORTHAL' });
+  await expect(row).toHaveCount(1);
+  await expect(row.getByText('Veeg naar links om te ondertekenen')).toHaveCount(0);
 });
 
 test('the confirmation goes to an address typed on site, and the office sees to whom and how far', async ({

@@ -107,8 +107,10 @@ test('from a day: two days, "Nee" to "Kilometers", then with cars and kilometres
   await page.getByLabel('Aantal km / per dag').pressSequentially('12,5');
   await expect(page.getByLabel('Aantal km / per dag')).toHaveValue('12,5');
   await save(page);
+  // On a Monday both days lie ahead, and an order that cannot be signed yet is not offered for it.
+  const ahead = localDateText(tuesday) > localDateText(new Date());
   await expect(dialog(page)).toContainText(
-    'De werkbon is opgeslagen. Wilt u deze direct laten ondertekenen?',
+    ahead ? 'De werkbon is opgeslagen' : 'De werkbon is opgeslagen. Wilt u deze direct laten ondertekenen?',
   );
   expect(saves).toHaveLength(1);
   const body = saves[0]!.postDataJSON() as Record<string, unknown>;
@@ -138,7 +140,9 @@ test('from a day: two days, "Nee" to "Kilometers", then with cars and kilometres
     aantalkilometers: 12.5,
   });
   expect((body.monteurs as unknown[]).every((id) => typeof id === 'string')).toBe(true);
-  await dialog(page).getByRole('button', { name: 'Nee' }).click();
+  await dialog(page)
+    .getByRole('button', { name: ahead ? 'OK' : 'Nee' })
+    .click();
 
   await expect(title(page)).toHaveText('Dagplanning');
   await expect(overlay(page)).toBeHidden();
