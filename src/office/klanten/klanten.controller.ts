@@ -8,10 +8,12 @@ import type {
 } from '../../../contract/office/klanten';
 import { quietly, type OfficeApi } from '../api';
 import { PagedSearch } from '../kit/paged-search';
+import type { Ask } from '../shell/office';
 
 export interface KlantenDeps {
   api: OfficeApi;
   told: (message: string) => void;
+  asked: Ask;
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -112,7 +114,11 @@ export class KlantenController {
     if (await this.saved(work, 'De contactpersoon is opgeslagen.')) this.contactFormulier = null;
   }
 
-  removeContact(contact: Contactpersoon): Promise<boolean> {
+  async removeContact(contact: Contactpersoon): Promise<boolean> {
+    const van = this.gekozen ? ` van ${this.gekozen.naam}` : '';
+    if (!(await this.deps.asked(`Contactpersoon ${contact.naam}${van} verwijderen?`, 'Verwijderen'))) {
+      return false;
+    }
     return this.saved(
       this.deps.api.delete(`contactpersonen/${contact.id}`),
       'De contactpersoon is verwijderd.',

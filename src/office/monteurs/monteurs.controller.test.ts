@@ -16,7 +16,7 @@ describe('MonteursController', () => {
     [{ email: 'klaas@vek.example' }, []],
   ])('checks %j', (fields, fouten) => {
     expect(
-      new MonteursController({ api: fakeApi().api, told: () => {} }).validate({ ...form, ...fields }),
+      new MonteursController({ api: fakeApi().api, told: () => {}, asked: async () => true }).validate({ ...form, ...fields }),
     ).toEqual(fouten);
   });
 
@@ -24,7 +24,7 @@ describe('MonteursController', () => {
     const { api, requests } = fakeApi({
       'PUT monteurs/4': { status: 400, body: { error: 'De gebruikersnaam "klaas" is al in gebruik.' } },
     });
-    const c = new MonteursController({ api, told: () => {} });
+    const c = new MonteursController({ api, told: () => {}, asked: async () => true });
     c.add();
     Object.assign(c.formulier!, form);
     expect(await c.save()).toBe(true);
@@ -40,7 +40,7 @@ describe('MonteursController', () => {
 
   it('refuses a short password before sending it', async () => {
     const { api, requests } = fakeApi();
-    const c = new MonteursController({ api, told: () => {} });
+    const c = new MonteursController({ api, told: () => {}, asked: async () => true });
     c.askPassword({ ...form, id: 4, actief: true });
     c.wachtwoord = 'kort';
     expect(await c.savePassword()).toBe(false);

@@ -39,15 +39,17 @@ const board = (): WeekBoard => ({
   perPagina: 50,
 });
 
-function controller(answers: Parameters<typeof fakeApi>[0] = {}) {
+function controller(answers: Parameters<typeof fakeApi>[0] = {}, goAhead = true) {
   const fake = fakeApi({ 'GET planning/week/2024-01-08': { status: 200, body: board() }, ...answers });
   const told: string[] = [];
+  const asked: string[] = [];
   const c = new WeekboardController({
     api: fake.api,
     today: () => new Date(2024, 0, 10, 9, 30),
     told: (m) => told.push(m),
+    asked: async (question, action) => asked.push(`${question} [${action}]`) > 0 && goAhead,
   });
-  return { c, told, ...fake };
+  return { c, told, asked, ...fake };
 }
 
 describe('WeekboardController', () => {
@@ -104,6 +106,31 @@ describe('WeekboardController', () => {
       'GET planning/week/2024-01-08?pagina=1',
     ]);
     expect(requests[3]?.body).toEqual({ projectid: 3, onzeker: true, bericht: false });
+  });
+
+  it.each([
+    [true, ['DELETE planning/1/2024-01-08', 'DELETE activiteiten/7']],
+    [false, []],
+  ])('asks before a project or an activity leaves a day (going ahead: %s)', async (goAhead, sent) => {
+    const { c, asked, requests } = controller({}, goAhead);
+    await c.load();
+    const jan = { monteurid: 1, datum: '2024-01-08' };
+    c.board!.rijen[0]!.dagen[jan.datum]!.activiteiten.push({
+      id: 7,
+      titel: 'Keuring',
+      omschrijving: '',
+      van: null,
+      tot: null,
+    });
+    expect(await c.clearDay(jan)).toBe(goAhead);
+    expect(await c.removeActivity(jan, 7)).toBe(goAhead);
+    expect(asked).toEqual([
+      'Zuiderpark van Jan op maandag 8 januari halen? [Weghalen]',
+      'Activiteit Keuring van Jan op maandag 8 januari verwijderen? [Verwijderen]',
+    ]);
+    expect(requests.map((r) => `${r.method} ${r.path.split('?')[0]}`).filter((r) => r.startsWith('DELETE'))).toEqual(
+      sent,
+    );
   });
 
   it('keeps the board as it was when a change is refused', async () => {
@@ -167,7 +194,7 @@ describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
       async ([year, month, day, hours, minutes], monday, sunday, [next, previous]) => {
         const { api } = fakeApi();
         const today = new Date(year, month, day, hours, minutes);
-        const c = new WeekboardController({ api, today: () => today, told: () => {} });
+        const c = new WeekboardController({ api, today: () => today, told: () => {}, asked: async () => true });
         expect([c.weekStart, c.days.length, c.days[6]]).toEqual([monday, 7, sunday]);
         await c.showWeek(1);
         expect(c.weekStart).toBe(next);

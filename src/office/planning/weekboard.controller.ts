@@ -1,8 +1,9 @@
 import type { Page } from '../../../contract/office/common';
 import type { Project } from '../../../contract/office/klanten';
 import type { BoardDag, KopieerAntwoord, WeekBoard, Wijziging } from '../../../contract/office/planning';
-import { addDays, getStartDatumWeek, localDateText, localDayOfText } from '../../lib/dates';
+import { addDays, formatDate, getStartDatumWeek, localDateText, localDayOfText } from '../../lib/dates';
 import { quietly, type OfficeApi } from '../api';
+import type { Ask } from '../shell/office';
 
 /** A mechanic's day on the board. */
 export interface Slot {
@@ -22,6 +23,7 @@ export interface WeekboardDeps {
   today: () => Date;
   /** A short confirmation of what was done. */
   told: (message: string) => void;
+  asked: Ask;
 }
 
 const shiftDate = (datum: string, days: number) =>
@@ -78,6 +80,12 @@ export class WeekboardController {
     return this.board?.rijen.find((r) => r.id === slot.monteurid)?.dagen[slot.datum];
   }
 
+  /** "Kees van den Berg op maandag 4 januari": the day as a question names it. */
+  private dayOf(slot: Slot): string {
+    const naam = this.board?.rijen.find((r) => r.id === slot.monteurid)?.naam ?? 'de monteur';
+    return `${naam} op ${formatDate(localDayOfText(slot.datum), 'EEEE d MMMM')}`;
+  }
+
   /** Whether the mechanic sees the day in his app now, so that a change may be announced. */
   visible(datum: string): boolean {
     return !!this.board && datum >= this.board.zichtbaarVan && datum <= this.board.zichtbaarTot;
@@ -102,7 +110,9 @@ export class WeekboardController {
     );
   }
 
-  clearDay(slot: Slot): Promise<boolean> {
+  async clearDay(slot: Slot): Promise<boolean> {
+    const project = this.day(slot)?.project?.naam ?? 'Het project';
+    if (!(await this.deps.asked(`${project} van ${this.dayOf(slot)} halen?`, 'Weghalen'))) return false;
     const bericht = this.melden ? '?bericht=ja' : '';
     return this.changed(
       this.deps.api.delete<Wijziging>(`planning/${slot.monteurid}/${slot.datum}${bericht}`),
@@ -149,7 +159,10 @@ export class WeekboardController {
     );
   }
 
-  removeActivity(id: number): Promise<boolean> {
+  async removeActivity(slot: Slot, id: number): Promise<boolean> {
+    const titel = this.day(slot)?.activiteiten.find((a) => a.id === id)?.titel ?? '';
+    const question = `Activiteit ${titel} van ${this.dayOf(slot)} verwijderen?`;
+    if (!(await this.deps.asked(question, 'Verwijderen'))) return false;
     const bericht = this.melden ? '?bericht=ja' : '';
     return this.changed(
       this.deps.api.delete<Wijziging>(`activiteiten/${id}${bericht}`),

@@ -1,9 +1,12 @@
 import { PAGE_SIZE, type Page } from '../../../../contract/office/common';
 import type { ContactpersoonBody, OpdrachtgeverRij, ProjectBody } from '../../../../contract/office/klanten';
 import { LIST_LIMIT } from '../../domain/bounds';
-import type { AuditEntry } from '../../office/audit-store';
+import { withDetails, type AuditEntry } from '../../office/audit-store';
 import {
+  CONTACT_WITH_CUSTOMER,
   likePattern,
+  removedContact,
+  type RemovedContact,
   PROJECTS_PER_CUSTOMER,
   SELECT_PROJECT,
   toProject,
@@ -44,20 +47,28 @@ const page = <T>(items: T[], totaal: number, pagina: number): Page<T> => ({
   perPagina: PAGE_SIZE,
 });
 
-/** Runs a change that has nothing to do when `changed` touches no row; otherwise writes its audit line with it. */
-const changeWithAudit = (pg: Pg, entry: AuditEntry, changed: (tx: Sql) => Promise<number>) =>
+/**
+ * Runs a change on the row that `before` reads (locked, as it was); nothing to do when there is none.
+ * Otherwise the change and its audit line, with the details taken from the row, are written together.
+ */
+const changeWithAudit = <T>(
+  pg: Pg,
+  entry: AuditEntry,
+  before: (tx: Sql) => Promise<T | undefined>,
+  details: (row: T) => Record<string, unknown>,
+  change: (tx: Sql) => Promise<number>,
+) =>
   pg.transaction(async (tx) => {
-    if ((await changed(tx)) === 0) return false;
-    await pgAudit(tx, entry);
+    const row = await before(tx);
+    if (row === undefined || (await change(tx)) === 0) return false;
+    await pgAudit(tx, withDetails(entry, details(row)));
     return true;
   });
 
-export function pgCustomersStore(pg: Pg): CustomersStore {
-  const withId = (entry: AuditEntry, id: number): AuditEntry => ({
-    ...entry,
-    gegevens: { ...entry.gegevens, id },
-  });
+const contactOf = (tx: Sql, id: number) =>
+  tx.row<RemovedContact>(`${CONTACT_WITH_CUSTOMER}$1::bigint FOR UPDATE OF c`, [id]);
 
+export function pgCustomersStore(pg: Pg): CustomersStore {
   return {
     async list(zoek, pagina) {
       const like = likePattern(zoek);
@@ -120,22 +131,27 @@ export function pgCustomersStore(pg: Pg): CustomersStore {
           [naam],
         );
         const id = row?.id ?? 0;
-        await pgAudit(tx, withId(entry, id));
+        await pgAudit(tx, withDetails(entry, { id }));
         return id;
       });
     },
 
     async rename(id, naam, entry) {
-      return changeWithAudit(pg, entry, (tx) =>
-        tx.run('UPDATE opdrachtgevers SET naam = $1 WHERE id = $2::bigint', [naam, id]),
+      return changeWithAudit(
+        pg,
+        entry,
+        (tx) =>
+          tx.row<{ naam: string }>('SELECT naam FROM opdrachtgevers WHERE id = $1::bigint FOR UPDATE', [id]),
+        (before) => ({ was: before.naam }),
+        (tx) => tx.run('UPDATE opdrachtgevers SET naam = $1 WHERE id = $2::bigint', [naam, id]),
       );
     },
 
     async addContact(opdrachtgeverId, contact, entry) {
       return pg.transaction(async (tx) => {
         // The customer's row lock makes adders take turns, so that the bound holds.
-        const customer = await tx.row(
-          'SELECT id FROM opdrachtgevers WHERE id = $1::bigint FOR NO KEY UPDATE',
+        const customer = await tx.row<{ naam: string }>(
+          'SELECT naam FROM opdrachtgevers WHERE id = $1::bigint FOR NO KEY UPDATE',
           [opdrachtgeverId],
         );
         if (!customer) return undefined;
@@ -150,30 +166,42 @@ export function pgCustomersStore(pg: Pg): CustomersStore {
           [opdrachtgeverId, ...contactValues(contact)],
         );
         const id = row?.id ?? 0;
-        await pgAudit(tx, withId(entry, id));
+        await pgAudit(tx, withDetails(entry, { id, opdrachtgever: customer.naam }));
         return id;
       });
     },
 
     async updateContact(id, contact, entry) {
-      return changeWithAudit(pg, entry, (tx) =>
-        tx.run(
-          'UPDATE contactpersonen SET naam = $1, functie = $2, telefoon = $3, email = $4 WHERE id = $5::bigint',
-          [...contactValues(contact), id],
-        ),
+      return changeWithAudit(
+        pg,
+        entry,
+        (tx) => contactOf(tx, id),
+        (before) => ({ opdrachtgever: before.opdrachtgever, was: before.naam }),
+        (tx) =>
+          tx.run(
+            'UPDATE contactpersonen SET naam = $1, functie = $2, telefoon = $3, email = $4 WHERE id = $5::bigint',
+            [...contactValues(contact), id],
+          ),
       );
     },
 
     async removeContact(id, entry) {
-      return changeWithAudit(pg, entry, (tx) =>
-        tx.run('DELETE FROM contactpersonen WHERE id = $1::bigint', [id]),
+      return changeWithAudit(
+        pg,
+        entry,
+        (tx) => contactOf(tx, id),
+        removedContact,
+        (tx) => tx.run('DELETE FROM contactpersonen WHERE id = $1::bigint', [id]),
       );
     },
 
     async addProject(opdrachtgeverId, project, entry) {
       return pg.transaction(async (tx) => {
-        if (!(await tx.row('SELECT id FROM opdrachtgevers WHERE id = $1::bigint', [opdrachtgeverId])))
-          return undefined;
+        const customer = await tx.row<{ naam: string }>(
+          'SELECT naam FROM opdrachtgevers WHERE id = $1::bigint',
+          [opdrachtgeverId],
+        );
+        if (!customer) return undefined;
         const row = await tx.row<{ id: number }>(
           `INSERT INTO projecten (opdrachtgever_id, naam, projectnummer, adres, postcode, plaats, bijzonderheden,
              aangenomenwerk, regiewerk, overnachting, nachtwerk)
@@ -181,19 +209,29 @@ export function pgCustomersStore(pg: Pg): CustomersStore {
           [opdrachtgeverId, ...projectValues(project)],
         );
         const id = row?.id ?? 0;
-        await pgAudit(tx, withId(entry, id));
+        await pgAudit(tx, withDetails(entry, { id, opdrachtgever: customer.naam }));
         return id;
       });
     },
 
     async updateProject(id, project, entry) {
-      return changeWithAudit(pg, entry, (tx) =>
-        tx.run(
-          `UPDATE projecten SET naam = $1, projectnummer = $2, adres = $3, postcode = $4, plaats = $5,
+      return changeWithAudit(
+        pg,
+        entry,
+        (tx) =>
+          tx.row<{ opdrachtgever: string }>(
+            `SELECT o.naam AS opdrachtgever FROM projecten p JOIN opdrachtgevers o ON o.id = p.opdrachtgever_id
+             WHERE p.id = $1::bigint FOR UPDATE OF p`,
+            [id],
+          ),
+        (owner) => owner,
+        (tx) =>
+          tx.run(
+            `UPDATE projecten SET naam = $1, projectnummer = $2, adres = $3, postcode = $4, plaats = $5,
              bijzonderheden = $6, aangenomenwerk = $7, regiewerk = $8, overnachting = $9, nachtwerk = $10
            WHERE id = $11::bigint`,
-          [...projectValues(project), id],
-        ),
+            [...projectValues(project), id],
+          ),
       );
     },
 
