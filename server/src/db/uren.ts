@@ -7,6 +7,7 @@ import type { Pauze, Times } from '../../../contract/common';
 import type { UrenEntry, UrenRegel } from '../../../contract/uren';
 import { pauzeOf, storedPauze } from '../domain/pauze';
 import type { ProjectOrTitle } from '../domain/project-or-title';
+import { nameOrder } from './name-order';
 
 export interface UrenInput extends Times, ProjectOrTitle {
   datum: string;
@@ -162,7 +163,7 @@ export function sqliteUrenStore(db: Db, write: Write): UrenStore {
     `SELECT ${WEEK_ENTRY_COLUMNS}
      FROM uren u JOIN monteurs m ON m.id = u.monteur_id LEFT JOIN projecten p ON p.id = u.project_id
      WHERE u.datum BETWEEN ? AND ?
-     ORDER BY m.naam COLLATE NOCASE, u.monteur_id, u.datum`,
+     ORDER BY ${nameOrder('m.naam', 'sqlite')}, u.monteur_id, u.datum`,
   );
 
   return {

@@ -11,6 +11,7 @@ import { LIST_LIMIT } from '../domain/bounds';
 import type { Db } from '../db/database';
 import type { Write } from '../db/writer';
 import { auditWriter, withDetails, type AuditEntry } from './audit-store';
+import { nameOrder } from '../db/name-order';
 
 /** Projects one customer may have on its page; older ones are looked up by search. */
 export const PROJECTS_PER_CUSTOMER = 200;
@@ -98,7 +99,7 @@ export function sqliteCustomersStore(db: Db, write: Write): CustomersStore {
     `SELECT o.id, o.naam,
             (SELECT COUNT(*) FROM projecten p WHERE p.opdrachtgever_id = o.id) AS projecten,
             (SELECT COUNT(*) FROM contactpersonen c WHERE c.opdrachtgever_id = o.id) AS contactpersonen
-     FROM opdrachtgevers o WHERE o.naam LIKE ? ESCAPE '\\' ORDER BY o.naam COLLATE NOCASE, o.id LIMIT ? OFFSET ?`,
+     FROM opdrachtgevers o WHERE o.naam LIKE ? ESCAPE '\\' ORDER BY ${nameOrder('o.naam', 'sqlite')}, o.id LIMIT ? OFFSET ?`,
   );
   const count = db.prepare<[string], { n: number }>(
     `SELECT COUNT(*) AS n FROM opdrachtgevers WHERE naam LIKE ? ESCAPE '\\'`,
@@ -148,7 +149,7 @@ export function sqliteCustomersStore(db: Db, write: Write): CustomersStore {
   const searchProjects = db.prepare<[string, string, string, string, number, number], ProjectRow>(
     `${SELECT_PROJECT} WHERE p.naam LIKE ? ESCAPE '\\' OR p.projectnummer LIKE ? ESCAPE '\\'
        OR p.plaats LIKE ? ESCAPE '\\' OR o.naam LIKE ? ESCAPE '\\'
-     ORDER BY p.naam COLLATE NOCASE, p.id LIMIT ? OFFSET ?`,
+     ORDER BY ${nameOrder('p.naam', 'sqlite')}, p.id LIMIT ? OFFSET ?`,
   );
   const countProjects = db.prepare<[string, string, string, string], { n: number }>(
     `SELECT COUNT(*) AS n FROM projecten p JOIN opdrachtgevers o ON o.id = p.opdrachtgever_id

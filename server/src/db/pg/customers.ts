@@ -15,6 +15,7 @@ import {
 } from '../../office/customers-store';
 import { pgAudit } from './audit';
 import type { Pg, Sql } from './pg';
+import { nameOrder } from '../name-order';
 
 // ILIKE folds case as SQLite's LIKE does (ASCII under the C collation); the pattern's \ escapes % and _.
 const PROJECT_MATCH = `p.naam ILIKE $1 ESCAPE '\\' OR p.projectnummer ILIKE $1 ESCAPE '\\'
@@ -77,7 +78,7 @@ export function pgCustomersStore(pg: Pg): CustomersStore {
           `SELECT o.id, o.naam,
                   (SELECT COUNT(*) FROM projecten p WHERE p.opdrachtgever_id = o.id) AS projecten,
                   (SELECT COUNT(*) FROM contactpersonen c WHERE c.opdrachtgever_id = o.id) AS contactpersonen
-           FROM opdrachtgevers o WHERE o.naam ILIKE $1 ESCAPE '\\' ORDER BY lower(o.naam), o.id LIMIT $2 OFFSET $3`,
+           FROM opdrachtgevers o WHERE o.naam ILIKE $1 ESCAPE '\\' ORDER BY ${nameOrder('o.naam', 'pg')}, o.id LIMIT $2 OFFSET $3`,
           [like, PAGE_SIZE, (pagina - 1) * PAGE_SIZE],
         ),
         pg.row<{ n: number }>(`SELECT COUNT(*) AS n FROM opdrachtgevers WHERE naam ILIKE $1 ESCAPE '\\'`, [
@@ -239,7 +240,7 @@ export function pgCustomersStore(pg: Pg): CustomersStore {
       const like = likePattern(zoek);
       const [rows, count] = await Promise.all([
         pg.rows<ProjectRow>(
-          `${SELECT_PROJECT} WHERE ${PROJECT_MATCH} ORDER BY lower(p.naam), p.id LIMIT $2 OFFSET $3`,
+          `${SELECT_PROJECT} WHERE ${PROJECT_MATCH} ORDER BY ${nameOrder('p.naam', 'pg')}, p.id LIMIT $2 OFFSET $3`,
           [like, PAGE_SIZE, (pagina - 1) * PAGE_SIZE],
         ),
         pg.row<{ n: number }>(

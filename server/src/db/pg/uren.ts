@@ -12,6 +12,7 @@ import {
 } from '../uren';
 import type { UrenEntry } from '../../../../contract/uren';
 import { lockMonteur, type Pg, type Sql } from './pg';
+import { nameOrder } from '../name-order';
 
 // Kept as JSON, so that 60 and "60" each come back as they were sent.
 const values = (input: UrenInput) => [
@@ -50,7 +51,7 @@ export function pgUrenStore(pg: Pg): UrenStore {
         `SELECT ${WEEK_ENTRY_COLUMNS}
          FROM uren u JOIN monteurs m ON m.id = u.monteur_id LEFT JOIN projecten p ON p.id = u.project_id
          WHERE u.datum BETWEEN $1 AND $2
-         ORDER BY lower(m.naam), u.monteur_id, u.datum`,
+         ORDER BY ${nameOrder('m.naam', 'pg')}, u.monteur_id, u.datum`,
         [from, to],
       );
       return rows.map((row) => ({ ...row, kilometers: Number(row.kilometers), pauze: pauzeOf(row.pauze) }));
