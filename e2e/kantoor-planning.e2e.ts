@@ -64,6 +64,10 @@ test('moves with the keyboard: arrows walk the board, Alt and an arrow take the 
 
   await office.keyboard.press('Enter');
   await office.getByRole('dialog').getByRole('button', { name: 'Van de dag halen' }).click();
+  await office
+    .getByRole('dialog', { name: 'Weet je het zeker?' })
+    .getByRole('button', { name: 'Weghalen' })
+    .click();
   await expect(cell(office, 'Jan de Vries', label(monday()))).toHaveAccessibleName(/: geen project$/);
   await closeOffice(office);
 });
@@ -114,9 +118,9 @@ test('deactivates a mechanic, who can then no longer sign in', async ({ browser,
   await expect(toggle).not.toBeChecked();
   await expect(office.getByText('Jan de Vries is gedeactiveerd en afgemeld.')).toBeVisible();
   await goTo(office, 'Logboek');
-  await expect(office.getByRole('row').filter({ hasText: 'monteur.gedeactiveerd' })).toContainText(
-    'Karin Planner',
-  );
+  await expect(
+    office.getByRole('row').filter({ hasText: 'Jan de Vries op niet actief gezet.' }),
+  ).toContainText('Karin Planner');
   await page.goto('/');
   await signIn(page, own.password);
   await expect(page.getByRole('dialog')).toContainText('Onbekende gebruikersnaam of onjuist wachtwoord.');
