@@ -1,3 +1,4 @@
+import type { LightMyRequestResponse } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { demoApp } from '../test/support';
 import { officeSignIn, type OfficeSession } from './test/office-session';
@@ -48,7 +49,9 @@ describe('the office lists names in one order on every database', () => {
   const listed = async (kantoor: OfficeSession, url: string) =>
     (await kantoor.request({ url })).json().items.map((item: { naam: string }) => item.naam);
 
-  it.each<[string, (kantoor: OfficeSession, naam: string, i: number) => Promise<unknown>, string]>([
+  it.each<
+    [string, (kantoor: OfficeSession, naam: string, i: number) => Promise<LightMyRequestResponse>, string]
+  >([
     [
       'customers',
       (kantoor, naam) =>

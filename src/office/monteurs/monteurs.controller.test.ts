@@ -16,7 +16,10 @@ describe('MonteursController', () => {
     [{ email: 'klaas@vek.example' }, []],
   ])('checks %j', (fields, fouten) => {
     expect(
-      new MonteursController({ api: fakeApi().api, told: () => {}, asked: async () => true }).validate({ ...form, ...fields }),
+      new MonteursController({ api: fakeApi().api, told: () => {}, asked: async () => true }).validate({
+        ...form,
+        ...fields,
+      }),
     ).toEqual(fouten);
   });
 

@@ -128,9 +128,9 @@ describe('WeekboardController', () => {
       'Zuiderpark van Jan op maandag 8 januari halen? [Weghalen]',
       'Activiteit Keuring van Jan op maandag 8 januari verwijderen? [Verwijderen]',
     ]);
-    expect(requests.map((r) => `${r.method} ${r.path.split('?')[0]}`).filter((r) => r.startsWith('DELETE'))).toEqual(
-      sent,
-    );
+    expect(
+      requests.map((r) => `${r.method} ${r.path.split('?')[0]}`).filter((r) => r.startsWith('DELETE')),
+    ).toEqual(sent);
   });
 
   it('keeps the board as it was when a change is refused', async () => {
@@ -194,7 +194,12 @@ describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
       async ([year, month, day, hours, minutes], monday, sunday, [next, previous]) => {
         const { api } = fakeApi();
         const today = new Date(year, month, day, hours, minutes);
-        const c = new WeekboardController({ api, today: () => today, told: () => {}, asked: async () => true });
+        const c = new WeekboardController({
+          api,
+          today: () => today,
+          told: () => {},
+          asked: async () => true,
+        });
         expect([c.weekStart, c.days.length, c.days[6]]).toEqual([monday, 7, sunday]);
         await c.showWeek(1);
         expect(c.weekStart).toBe(next);
