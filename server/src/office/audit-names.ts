@@ -7,13 +7,12 @@ import type { Stores } from '../db/stores';
  */
 export function auditNames(stores: Stores) {
   const named = (key: string, naam: string | undefined) => (naam === undefined ? {} : { [key]: naam });
+  const monteur = async (id: number, key = 'monteur') => named(key, (await stores.monteurs.get(id))?.naam);
   const dayOf = async ({ monteurId, datum }: Slot) =>
     (await stores.planning.board([monteurId], { from: datum, to: datum })).get(monteurId)?.[datum];
 
   return {
-    async monteur(id: number, key = 'monteur') {
-      return named(key, (await stores.monteurs.get(id))?.naam);
-    },
+    monteur,
     async project(id: number) {
       return named('project', (await stores.projecten.get(id))?.naam);
     },
@@ -23,21 +22,16 @@ export function auditNames(stores: Stores) {
     },
     /** The mechanic and the project his day held. */
     async day(slot: Slot) {
-      return {
-        ...(await this.monteur(slot.monteurId)),
-        ...named('project', (await dayOf(slot))?.project?.naam),
-      };
+      return { ...(await monteur(slot.monteurId)), ...named('project', (await dayOf(slot))?.project?.naam) };
     },
     /** The mechanic and the activity as it stood on his day. */
     async activity(slot: Slot, id: number) {
       const activity = (await dayOf(slot))?.activiteiten.find((a) => a.id === id);
       return {
-        ...(await this.monteur(slot.monteurId)),
+        ...(await monteur(slot.monteurId)),
         ...slot,
         ...(activity && { titel: activity.titel, van: activity.van, tot: activity.tot }),
       };
     },
   };
 }
-
-export type AuditNames = ReturnType<typeof auditNames>;

@@ -50,4 +50,30 @@ describe('MonteursController', () => {
     expect(c.fouten).toEqual(['Het wachtwoord moet minstens 8 tekens lang zijn.']);
     expect(requests).toEqual([]);
   });
+
+  it.each([
+    [true, ['POST monteurs/4/apparaten/6/intrekken']],
+    [false, []],
+  ])('asks before a device is signed off (going ahead: %s)', async (goAhead, sent) => {
+    const { api, requests } = fakeApi();
+    const asked: string[] = [];
+    const c = new MonteursController({
+      api,
+      told: () => {},
+      asked: async (question, action) => asked.push(`${question} [${action}]`) > 0 && goAhead,
+    });
+    c.apparatenVan = { ...form, id: 4, actief: true };
+    await c.revoke({
+      id: 6,
+      devicename: 'Pixel 7',
+      devicetype: 'android',
+      appversion: '3.0',
+      aangemeld: '',
+      ingetrokken: null,
+    });
+    expect(asked).toEqual([
+      'Apparaat Pixel 7 van Klaas afmelden? Daarna moet hij daar opnieuw inloggen. [Afmelden]',
+    ]);
+    expect(requests.filter((r) => r.method === 'POST').map((r) => `${r.method} ${r.path}`)).toEqual(sent);
+  });
 });
