@@ -82,9 +82,10 @@ export interface RemovedContact {
   opdrachtgever: string;
 }
 
-export const CONTACT_WITH_CUSTOMER = `
+/** The contact person whose id is `id` (each database's placeholder), with his customer's name. */
+export const contactWithCustomer = (id: string) => `
   SELECT c.naam, c.functie, c.telefoon, c.email, o.naam AS opdrachtgever
-  FROM contactpersonen c JOIN opdrachtgevers o ON o.id = c.opdrachtgever_id WHERE c.id = `;
+  FROM contactpersonen c JOIN opdrachtgevers o ON o.id = c.opdrachtgever_id WHERE c.id = ${id}`;
 
 /** What the audit line keeps of a removed contact: every field he had, the empty ones left out. */
 export const removedContact = (row: RemovedContact): Record<string, string> =>
@@ -130,7 +131,7 @@ export function sqliteCustomersStore(db: Db, write: Write): CustomersStore {
     'UPDATE contactpersonen SET naam = @naam, functie = @functie, telefoon = @telefoon, email = @email WHERE id = @id',
   );
   const removeContact = db.prepare('DELETE FROM contactpersonen WHERE id = ?');
-  const contactOf = db.prepare<[number], RemovedContact>(`${CONTACT_WITH_CUSTOMER}?`);
+  const contactOf = db.prepare<[number], RemovedContact>(contactWithCustomer('?'));
   const ownerOfProject = db.prepare<[number], { opdrachtgever: string }>(
     'SELECT o.naam AS opdrachtgever FROM projecten p JOIN opdrachtgevers o ON o.id = p.opdrachtgever_id WHERE p.id = ?',
   );

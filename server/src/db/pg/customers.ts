@@ -3,7 +3,7 @@ import type { ContactpersoonBody, OpdrachtgeverRij, ProjectBody } from '../../..
 import { LIST_LIMIT } from '../../domain/bounds';
 import { withDetails, type AuditEntry } from '../../office/audit-store';
 import {
-  CONTACT_WITH_CUSTOMER,
+  contactWithCustomer,
   likePattern,
   removedContact,
   type RemovedContact,
@@ -67,7 +67,7 @@ const changeWithAudit = <T>(
   });
 
 const contactOf = (tx: Sql, id: number) =>
-  tx.row<RemovedContact>(`${CONTACT_WITH_CUSTOMER}$1::bigint FOR UPDATE OF c`, [id]);
+  tx.row<RemovedContact>(`${contactWithCustomer('$1::bigint')} FOR UPDATE OF c`, [id]);
 
 export function pgCustomersStore(pg: Pg): CustomersStore {
   return {
