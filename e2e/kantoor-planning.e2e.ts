@@ -15,9 +15,9 @@ const ZUIDERPARK = 'Renovatie 24 woningen Zuiderpark';
 
 /** Answers yes to the question before a project leaves a day, which must name what goes. */
 async function confirmClearing(office: Page, names: string) {
-  const box = office.getByRole('dialog', { name: 'Project van de dag halen?' });
+  const box = office.getByRole('dialog', { name: 'Weet je het zeker?' });
   await expect(box).toContainText(names);
-  await box.getByRole('button', { name: 'Van de dag halen' }).click();
+  await box.getByRole('button', { name: 'Weghalen' }).click();
 }
 
 test('marks uncertain, drags a day to a free one, and the app shows both', async ({
@@ -73,7 +73,7 @@ test('moves with the keyboard: arrows walk the board, Alt and an arrow take the 
 
   await office.keyboard.press('Enter');
   await office.getByRole('dialog').getByRole('button', { name: 'Van de dag halen' }).click();
-  await confirmClearing(office, `${ZUIDERPARK} wordt van de planning van Jan de Vries op`);
+  await confirmClearing(office, `${ZUIDERPARK} van Jan de Vries op`);
   await expect(cell(office, 'Jan de Vries', label(monday()))).toHaveAccessibleName(/: geen project$/);
   await closeOffice(office);
 });
@@ -170,9 +170,9 @@ test('deactivates a mechanic, who can then no longer sign in', async ({ browser,
   await expect(toggle).not.toBeChecked();
   await expect(office.getByText('Jan de Vries is gedeactiveerd en afgemeld.')).toBeVisible();
   await goTo(office, 'Logboek');
-  await expect(office.getByRole('row').filter({ hasText: 'monteur.gedeactiveerd' })).toContainText(
-    'Karin Planner',
-  );
+  await expect(
+    office.getByRole('row').filter({ hasText: 'Jan de Vries op niet actief gezet.' }),
+  ).toContainText('Karin Planner');
   await page.goto('/');
   await signIn(page, own.password);
   await expect(page.getByRole('dialog')).toContainText('Onbekende gebruikersnaam of onjuist wachtwoord.');

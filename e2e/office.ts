@@ -5,10 +5,14 @@ import type { RunningServer } from './server';
 
 const consoles = new WeakMap<Page, string[]>();
 
-export async function openOffice(browser: Browser, server: RunningServer): Promise<Page> {
+export async function openOffice(
+  browser: Browser,
+  server: RunningServer,
+  viewport = { width: 1366, height: 900 },
+): Promise<Page> {
   const context = await browser.newContext({
     baseURL: server.baseURL,
-    viewport: { width: 1366, height: 900 },
+    viewport,
     locale: 'nl-NL',
     timezoneId: 'Europe/Amsterdam',
   });

@@ -7,6 +7,7 @@ import { likePattern } from '../office/customers-store';
 import type { Db } from './database';
 import { optional } from './optional';
 import type { Write } from './writer';
+import { nameOrder } from './name-order';
 
 export interface NewMonteur {
   gebruikersnaam: string;
@@ -133,7 +134,7 @@ function officeMonteurs(
   const where = `(naam LIKE @like ESCAPE '\\' OR gebruikersnaam LIKE @like ESCAPE '\\') AND (@alle = 1 OR actief = 1)`;
   const list = db.prepare<{ like: string; alle: number; limit: number; offset: number }, MonteurTableRow>(
     `SELECT id, gebruikersnaam, naam, functienaam, telefoon, email, actief FROM monteurs WHERE ${where}
-     ORDER BY actief DESC, naam COLLATE NOCASE, id LIMIT @limit OFFSET @offset`,
+     ORDER BY actief DESC, ${nameOrder('naam', 'sqlite')}, id LIMIT @limit OFFSET @offset`,
   );
   const count = db.prepare<{ like: string; alle: number }, { n: number }>(
     `SELECT COUNT(*) AS n FROM monteurs WHERE ${where}`,

@@ -7,6 +7,7 @@ import type { Pauze, Times } from '../../../contract/common';
 import type { UrenEntry, UrenRegel } from '../../../contract/uren';
 import { changedPauze, newPauze, pauzeOf } from '../domain/pauze';
 import type { ProjectOrTitle } from '../domain/project-or-title';
+import { nameOrder } from './name-order';
 
 export interface UrenInput extends Times, ProjectOrTitle {
   datum: string;
@@ -36,11 +37,28 @@ export interface UrenStore {
    * added any.
    */
   fill(monteurId: number, week: Week): Promise<boolean>;
-  /** Every mechanic's entries of the week with their times, for the office's totals. */
-  allOfWeek(
-    week: Week,
-  ): Promise<(Times & { monteurId: number; monteur: string; datum: string; pauze: Pauze })[]>;
+  /** Every mechanic's entries of the week with their times, for the office's totals and the payroll. */
+  allOfWeek(week: Week): Promise<WeekEntry[]>;
 }
+
+/** An entry of the office's week: by mechanic, then date. */
+export interface WeekEntry extends Times {
+  monteurId: number;
+  monteur: string;
+  gebruikersnaam: string;
+  datum: string;
+  /** The project's name, or the other project the mechanic typed. */
+  project: string;
+  pauze: Pauze;
+  /** The kilometres of the work orders he wrote that day: the same on each of the day's entries. */
+  kilometers: number;
+}
+
+/** The office week's columns, on both databases; `u` is the entry, `m` its mechanic, `p` its project. */
+export const WEEK_ENTRY_COLUMNS = `u.monteur_id AS "monteurId", m.naam AS monteur, m.gebruikersnaam, u.datum,
+  COALESCE(p.naam, u.alternatiefproject) AS project, u.aanvangzaak, u.aanvangwerk, u.eindwerk, u.eindzaak, u.pauze,
+  COALESCE((SELECT SUM(w.aantalkilometers) FROM werkbonnen w WHERE w.monteur_id = u.monteur_id AND w.datum = u.datum), 0)
+    AS kilometers`;
 
 /** An entry's row as both databases' stores select it. */
 export interface StoredRow extends Times {
@@ -147,14 +165,11 @@ export function sqliteUrenStore(db: Db, write: Write): UrenStore {
   );
 
   // Bounded: every mechanic holds at most PER_DAY.uren entries a day.
-  const allOfWeek = db.prepare<
-    [string, string],
-    Times & { monteurId: number; monteur: string; datum: string; pauze: string }
-  >(
-    `SELECT u.monteur_id AS monteurId, m.naam AS monteur, u.datum, u.aanvangzaak, u.aanvangwerk, u.eindwerk,
-            u.eindzaak, u.pauze
-     FROM uren u JOIN monteurs m ON m.id = u.monteur_id WHERE u.datum BETWEEN ? AND ?
-     ORDER BY m.naam COLLATE NOCASE, u.monteur_id, u.datum`,
+  const allOfWeek = db.prepare<[string, string], Omit<WeekEntry, 'pauze'> & { pauze: string }>(
+    `SELECT ${WEEK_ENTRY_COLUMNS}
+     FROM uren u JOIN monteurs m ON m.id = u.monteur_id LEFT JOIN projecten p ON p.id = u.project_id
+     WHERE u.datum BETWEEN ? AND ?
+     ORDER BY ${nameOrder('m.naam', 'sqlite')}, u.monteur_id, u.datum`,
   );
 
   return {

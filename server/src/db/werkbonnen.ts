@@ -9,6 +9,7 @@ import type { ProjectOrTitle } from '../domain/project-or-title';
 import { PAGE_SIZE, type Page } from '../../../contract/office/common';
 import type { WerkbonRij } from '../../../contract/office/resultaten';
 import { optional } from './optional';
+import { nameOrder } from './name-order';
 
 export interface WerkbonInput extends Times, ProjectOrTitle {
   /** None: a new order gets the default break, a changed one keeps its own. */
@@ -215,7 +216,7 @@ export function sqliteWerkbonnenStore(db: Db, write: Write): WerkbonnenStore {
     COALESCE(w.project_id, 0) AS projectid, COALESCE(p.naam, '') AS project, w.alternatiefproject,
     w.aanvangzaak, w.aanvangwerk, w.eindwerk, w.eindzaak, w.ondertekening_id AS ondertekeningid
     FROM werkbonnen w JOIN monteurs m ON m.id = w.monteur_id LEFT JOIN projecten p ON p.id = w.project_id`;
-  const order = 'ORDER BY w.datum, m.naam COLLATE NOCASE, w.id LIMIT @limit OFFSET @offset';
+  const order = `ORDER BY w.datum, ${nameOrder('m.naam', 'sqlite')}, w.id LIMIT @limit OFFSET @offset`;
   type ResultRow = Omit<WerkbonRij, 'ingediend'>;
   const ofWeekAll = db.prepare<{ from: string; to: string; limit: number; offset: number }, ResultRow>(
     `SELECT ${resultColumns} WHERE w.datum BETWEEN @from AND @to ${order}`,

@@ -10,6 +10,12 @@ export interface AuditEntry {
   gegevens: Record<string, unknown>;
 }
 
+/** The line with what the store knew at the change added: ids it made, names as they were. */
+export const withDetails = (entry: AuditEntry, details: Record<string, unknown>): AuditEntry => ({
+  ...entry,
+  gegevens: { ...entry.gegevens, ...details },
+});
+
 /** The insert that a store runs inside its own write transaction, so that change and line stand or fall together. */
 export function auditWriter(db: Db): (entry: AuditEntry) => void {
   const insert = db.prepare(

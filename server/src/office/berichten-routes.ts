@@ -20,13 +20,19 @@ export const berichtenRoutes: Routes<OfficeContext> = async (app, { stores, now 
     const bericht = request.body.bericht.trim();
     if (!onderwerp) throw badRequest('Geef het bericht een onderwerp.');
     if (!bericht) throw badRequest('Het bericht heeft geen tekst.');
-    const ids = aan === 'alle' ? Object.keys(await stores.monteurs.all()).map(Number) : [...new Set(aan)];
+    const active = await stores.monteurs.all();
+    const ids = aan === 'alle' ? Object.keys(active).map(Number) : [...new Set(aan)];
     if (ids.length === 0) throw badRequest('Er is geen actieve monteur om het bericht aan te sturen.');
     if (ids.length > LIST_LIMIT.monteurs) throw badRequest('Het bericht heeft te veel ontvangers.');
     const datumtijd = new Date(now()).toISOString();
     const sent = await stores.berichten.send(
       ids.map((monteurId) => ({ monteurId, datumtijd, onderwerp, bericht, wijzigingplanning })),
-      audit(request, 'bericht.verstuurd', { aan: ids, onderwerp, wijzigingplanning }),
+      audit(request, 'bericht.verstuurd', {
+        aan: ids,
+        ...(aan === 'alle' ? { alle: true } : { namen: ids.map((id) => active[id] ?? `monteur ${id}`) }),
+        onderwerp,
+        wijzigingplanning,
+      }),
     );
     if (!sent) throw badRequest('Een van de ontvangers bestaat niet of is niet actief.');
     return { verstuurd: ids.length };

@@ -14,3 +14,6 @@ export function csvLine(fields: readonly (string | number)[]): string {
 
 /** A whole file: a byte order mark, so that the programs read UTF-8, and Windows line ends. */
 export const csvFile = (lines: readonly string[]): string => `\ufeff${lines.join('\r\n')}\r\n`;
+
+/** A number as Dutch payroll and spreadsheet programs read it: a decimal comma and always two places. */
+export const twoDecimals = (value: number): string => value.toFixed(2).replace('.', ',');

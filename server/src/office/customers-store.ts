@@ -10,7 +10,8 @@ import type {
 import { LIST_LIMIT } from '../domain/bounds';
 import type { Db } from '../db/database';
 import type { Write } from '../db/writer';
-import { auditWriter, type AuditEntry } from './audit-store';
+import { auditWriter, withDetails, type AuditEntry } from './audit-store';
+import { nameOrder } from '../db/name-order';
 
 /** Projects one customer may have on its page; older ones are looked up by search. */
 export const PROJECTS_PER_CUSTOMER = 200;
@@ -27,6 +28,7 @@ export interface CustomersStore {
     audit: AuditEntry,
   ): Promise<number | undefined>;
   updateContact(id: number, contact: ContactpersoonBody, audit: AuditEntry): Promise<boolean>;
+  /** The audit line keeps what was removed: the contact's fields and his customer's name. */
   removeContact(id: number, audit: AuditEntry): Promise<boolean>;
   addProject(opdrachtgeverId: number, project: ProjectBody, audit: AuditEntry): Promise<number | undefined>;
   updateProject(id: number, project: ProjectBody, audit: AuditEntry): Promise<boolean>;
@@ -71,6 +73,24 @@ const flags = (project: ProjectBody) => ({
   nachtwerk: project.nachtwerk ? 1 : 0,
 });
 
+/** A contact person as he was, with his customer's name, for the audit line of his change or removal. */
+export interface RemovedContact {
+  naam: string;
+  functie: string;
+  telefoon: string | null;
+  email: string | null;
+  opdrachtgever: string;
+}
+
+/** The contact person whose id is `id` (each database's placeholder), with his customer's name. */
+export const contactWithCustomer = (id: string) => `
+  SELECT c.naam, c.functie, c.telefoon, c.email, o.naam AS opdrachtgever
+  FROM contactpersonen c JOIN opdrachtgevers o ON o.id = c.opdrachtgever_id WHERE c.id = ${id}`;
+
+/** What the audit line keeps of a removed contact: every field he had, the empty ones left out. */
+export const removedContact = (row: RemovedContact): Record<string, string> =>
+  Object.fromEntries(Object.entries(row).filter(([, v]) => v !== null && v !== '')) as Record<string, string>;
+
 // A search text is matched literally: % and _ mean themselves.
 export const likePattern = (zoek: string) => `%${zoek.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
@@ -80,7 +100,7 @@ export function sqliteCustomersStore(db: Db, write: Write): CustomersStore {
     `SELECT o.id, o.naam,
             (SELECT COUNT(*) FROM projecten p WHERE p.opdrachtgever_id = o.id) AS projecten,
             (SELECT COUNT(*) FROM contactpersonen c WHERE c.opdrachtgever_id = o.id) AS contactpersonen
-     FROM opdrachtgevers o WHERE o.naam LIKE ? ESCAPE '\\' ORDER BY o.naam COLLATE NOCASE, o.id LIMIT ? OFFSET ?`,
+     FROM opdrachtgevers o WHERE o.naam LIKE ? ESCAPE '\\' ORDER BY ${nameOrder('o.naam', 'sqlite')}, o.id LIMIT ? OFFSET ?`,
   );
   const count = db.prepare<[string], { n: number }>(
     `SELECT COUNT(*) AS n FROM opdrachtgevers WHERE naam LIKE ? ESCAPE '\\'`,
@@ -111,6 +131,10 @@ export function sqliteCustomersStore(db: Db, write: Write): CustomersStore {
     'UPDATE contactpersonen SET naam = @naam, functie = @functie, telefoon = @telefoon, email = @email WHERE id = @id',
   );
   const removeContact = db.prepare('DELETE FROM contactpersonen WHERE id = ?');
+  const contactOf = db.prepare<[number], RemovedContact>(contactWithCustomer('?'));
+  const ownerOfProject = db.prepare<[number], { opdrachtgever: string }>(
+    'SELECT o.naam AS opdrachtgever FROM projecten p JOIN opdrachtgevers o ON o.id = p.opdrachtgever_id WHERE p.id = ?',
+  );
   const insertProject = db.prepare(
     `INSERT INTO projecten (opdrachtgever_id, naam, projectnummer, adres, postcode, plaats, bijzonderheden,
        aangenomenwerk, regiewerk, overnachting, nachtwerk)
@@ -126,7 +150,7 @@ export function sqliteCustomersStore(db: Db, write: Write): CustomersStore {
   const searchProjects = db.prepare<[string, string, string, string, number, number], ProjectRow>(
     `${SELECT_PROJECT} WHERE p.naam LIKE ? ESCAPE '\\' OR p.projectnummer LIKE ? ESCAPE '\\'
        OR p.plaats LIKE ? ESCAPE '\\' OR o.naam LIKE ? ESCAPE '\\'
-     ORDER BY p.naam COLLATE NOCASE, p.id LIMIT ? OFFSET ?`,
+     ORDER BY ${nameOrder('p.naam', 'sqlite')}, p.id LIMIT ? OFFSET ?`,
   );
   const countProjects = db.prepare<[string, string, string, string], { n: number }>(
     `SELECT COUNT(*) AS n FROM projecten p JOIN opdrachtgevers o ON o.id = p.opdrachtgever_id
@@ -144,40 +168,46 @@ export function sqliteCustomersStore(db: Db, write: Write): CustomersStore {
   // Each change runs with its audit line under one write lock.
   const addTx = write((naam: string, entry: AuditEntry) => {
     const id = Number(insertCustomer.run(naam).lastInsertRowid);
-    audit({ ...entry, gegevens: { ...entry.gegevens, id } });
+    audit(withDetails(entry, { id }));
     return id;
   });
   const renameTx = write((id: number, naam: string, entry: AuditEntry) => {
-    if (renameCustomer.run(naam, id).changes === 0) return false;
-    audit(entry);
+    const before = get.get(id);
+    if (!before || renameCustomer.run(naam, id).changes === 0) return false;
+    audit(withDetails(entry, { was: before.naam }));
     return true;
   });
   const addContactTx = write((opdrachtgeverId: number, c: ContactpersoonBody, entry: AuditEntry) => {
-    if (!get.get(opdrachtgeverId)) return undefined;
+    const customer = get.get(opdrachtgeverId);
+    if (!customer) return undefined;
     if ((contactCount.get(opdrachtgeverId)?.n ?? 0) >= LIST_LIMIT.contactpersonen) return 0;
     const id = Number(insertContact.run({ opdrachtgeverId, ...contactColumns(c) }).lastInsertRowid);
-    audit({ ...entry, gegevens: { ...entry.gegevens, id } });
+    audit(withDetails(entry, { id, opdrachtgever: customer.naam }));
     return id;
   });
   const updateContactTx = write((id: number, c: ContactpersoonBody, entry: AuditEntry) => {
-    if (updateContact.run({ id, ...contactColumns(c) }).changes === 0) return false;
-    audit(entry);
+    const before = contactOf.get(id);
+    if (!before || updateContact.run({ id, ...contactColumns(c) }).changes === 0) return false;
+    audit(withDetails(entry, { opdrachtgever: before.opdrachtgever, was: before.naam }));
     return true;
   });
   const removeContactTx = write((id: number, entry: AuditEntry) => {
-    if (removeContact.run(id).changes === 0) return false;
-    audit(entry);
+    const before = contactOf.get(id);
+    if (!before || removeContact.run(id).changes === 0) return false;
+    audit(withDetails(entry, removedContact(before)));
     return true;
   });
   const addProjectTx = write((opdrachtgeverId: number, p: ProjectBody, entry: AuditEntry) => {
-    if (!get.get(opdrachtgeverId)) return undefined;
+    const customer = get.get(opdrachtgeverId);
+    if (!customer) return undefined;
     const id = Number(insertProject.run({ opdrachtgeverId, ...flags(p) }).lastInsertRowid);
-    audit({ ...entry, gegevens: { ...entry.gegevens, id } });
+    audit(withDetails(entry, { id, opdrachtgever: customer.naam }));
     return id;
   });
   const updateProjectTx = write((id: number, p: ProjectBody, entry: AuditEntry) => {
-    if (updateProject.run({ id, ...flags(p) }).changes === 0) return false;
-    audit(entry);
+    const owner = ownerOfProject.get(id);
+    if (!owner || updateProject.run({ id, ...flags(p) }).changes === 0) return false;
+    audit(withDetails(entry, owner));
     return true;
   });
 

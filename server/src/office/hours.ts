@@ -1,5 +1,7 @@
 import type { Pauze, Times } from '../../../contract/common';
 
+const DAY = 24 * 60;
+
 const minutesOf = (time: string) => {
   const [hours, minutes] = time.split(':').map(Number) as [number, number];
   return hours * 60 + minutes;
@@ -11,13 +13,41 @@ export function pauzeMinutes(pauze: Pauze): number {
   return /^[0-9]+$/.test(pauze) ? Number(pauze) : 0;
 }
 
+/** An entry's time in minutes: travel there and back, work from its start to its end, and the break. */
+export interface TimeParts {
+  reistijd: number;
+  werktijd: number;
+  pauze: number;
+}
+
+/**
+ * A day whose return reads earlier than leaving runs past midnight, and its times that read earlier than
+ * leaving lie on the next day. Work is held inside the firm's day, so that travel and work add up to it.
+ */
+export function timeParts(entry: Times & { pauze: Pauze }): TimeParts {
+  const start = minutesOf(entry.aanvangzaak);
+  const back = minutesOf(entry.eindzaak);
+  const overnight = back < start;
+  const end = overnight ? back + DAY : back;
+  const at = (time: string) => {
+    const minutes = minutesOf(time);
+    const onDay = overnight && minutes < start ? minutes + DAY : minutes;
+    return Math.min(Math.max(onDay, start), end);
+  };
+  const workEnd = at(entry.eindwerk);
+  const workStart = Math.min(at(entry.aanvangwerk), workEnd);
+  return {
+    reistijd: workStart - start + (end - workEnd),
+    werktijd: workEnd - workStart,
+    pauze: pauzeMinutes(entry.pauze),
+  };
+}
+
 /**
  * The paid time of an entry: from leaving the firm to being back, less the break. A day that ends before it
  * began runs past midnight; a break longer than the day leaves nothing, never less.
  */
 export function workedMinutes(entry: Times & { pauze: Pauze }): number {
-  const start = minutesOf(entry.aanvangzaak);
-  let end = minutesOf(entry.eindzaak);
-  if (end < start) end += 24 * 60;
-  return Math.max(0, end - start - pauzeMinutes(entry.pauze));
+  const { reistijd, werktijd, pauze } = timeParts(entry);
+  return Math.max(0, reistijd + werktijd - pauze);
 }

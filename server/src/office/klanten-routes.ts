@@ -86,7 +86,13 @@ export const klantenRoutes: Routes<OfficeContext> = async (app, { office, now })
     async (request) => {
       const id = Number(request.params.id);
       const contact = named(request.body);
-      if (!(await customers.updateContact(id, contact, audit(request, 'contactpersoon.gewijzigd', { id })))) {
+      if (
+        !(await customers.updateContact(
+          id,
+          contact,
+          audit(request, 'contactpersoon.gewijzigd', { id, naam: contact.naam }),
+        ))
+      ) {
         throw notFound('Deze contactpersoon bestaat niet.');
       }
       return { id };

@@ -121,6 +121,10 @@ describe('the beheerder manages mechanics', () => {
       ['monteur.gedeactiveerd', 'Karin Planner'],
       ['monteur.nieuw', 'Karin Planner'],
     ]);
-    expect(JSON.parse(lines.items[1].gegevens)).toEqual({ gebruikersnaam: 'klaas', id: 8 });
+    expect(JSON.parse(lines.items[1].gegevens)).toEqual({
+      gebruikersnaam: 'klaas',
+      naam: 'Klaas Kok',
+      id: 8,
+    });
   });
 });

@@ -13,6 +13,7 @@ import {
 } from '../../../contract/office/monteurs';
 import { hashPassword } from '../http/auth';
 import { badRequest, notFound } from '../http/errors';
+import { auditNames } from './audit-names';
 import { auditOf, pageOf, searchOf, type OfficeContext } from './context';
 import type { Routes } from '../routes/context';
 import { beheerderOnly } from './sessions';
@@ -36,6 +37,7 @@ const cleaned = (body: MonteurBody): MonteurBody => {
 /** The list is for planners too (rows of the board, recipients of a message); the rest is the beheerder's. */
 export const monteursRoutes: Routes<OfficeContext> = async (app, { stores, office, now }) => {
   const audit = auditOf(now);
+  const names = auditNames(stores);
 
   app.get(
     '/monteurs',
@@ -54,7 +56,7 @@ export const monteursRoutes: Routes<OfficeContext> = async (app, { stores, offic
       const monteur = cleaned(request.body);
       const id = await stores.monteurs.create(
         monteur,
-        audit(request, 'monteur.nieuw', { gebruikersnaam: monteur.gebruikersnaam }),
+        audit(request, 'monteur.nieuw', { gebruikersnaam: monteur.gebruikersnaam, naam: monteur.naam }),
       );
       if (id === false) throw taken(monteur.gebruikersnaam);
       return { id };
@@ -69,7 +71,11 @@ export const monteursRoutes: Routes<OfficeContext> = async (app, { stores, offic
         const outcome = await stores.monteurs.update(
           id,
           monteur,
-          audit(request, 'monteur.gewijzigd', { id }),
+          audit(request, 'monteur.gewijzigd', {
+            id,
+            naam: monteur.naam,
+            ...(await names.monteur(id, 'was')),
+          }),
         );
         if (outcome === 'unknown') throw noMonteur();
         if (outcome === 'taken') throw taken(monteur.gebruikersnaam);
@@ -83,7 +89,10 @@ export const monteursRoutes: Routes<OfficeContext> = async (app, { stores, offic
       async (request) => {
         const id = Number(request.params.id);
         const { actief } = request.body;
-        const entry = audit(request, actief ? 'monteur.actief' : 'monteur.gedeactiveerd', { id });
+        const entry = audit(request, actief ? 'monteur.actief' : 'monteur.gedeactiveerd', {
+          id,
+          ...(await names.monteur(id, 'naam')),
+        });
         if (!(await stores.monteurs.setActive(id, actief, new Date(now()), entry))) throw noMonteur();
         return { id, actief };
       },
@@ -95,7 +104,7 @@ export const monteursRoutes: Routes<OfficeContext> = async (app, { stores, offic
       async (request) => {
         const id = Number(request.params.id);
         const hash = await hashPassword(request.body.wachtwoord);
-        const entry = audit(request, 'monteur.wachtwoord', { id });
+        const entry = audit(request, 'monteur.wachtwoord', { id, ...(await names.monteur(id, 'naam')) });
         if (!(await stores.monteurs.setPasswordOf(id, hash, new Date(now()), entry))) throw noMonteur();
         return { id };
       },
@@ -126,7 +135,12 @@ export const monteursRoutes: Routes<OfficeContext> = async (app, { stores, offic
         const apparaatId = Number(id);
         const revoked = await stores.apparaten.revoke(apparaatId, new Date(now()), {
           monteurId,
-          audit: audit(request, 'apparaat.ingetrokken', { monteurId, apparaatId }),
+          audit: audit(request, 'apparaat.ingetrokken', {
+            monteurId,
+            apparaatId,
+            ...(await names.monteur(monteurId)),
+            ...(await names.device(monteurId, apparaatId)),
+          }),
         });
         if (!revoked) throw notFound('Dit apparaat bestaat niet.');
         return { id: apparaatId };

@@ -19,6 +19,7 @@ import { addDays, checkDate, localDateText, mondayOf, weekOf } from '../domain/d
 import { planningNotices, type AnnounceWindow, type PlanningNotice } from '../db/berichten';
 import type { PlanOutcome, Slot } from '../db/planning';
 import { badRequest, notFound } from '../http/errors';
+import { auditNames } from './audit-names';
 import { auditOf, pageOf, searchOf, type OfficeContext } from './context';
 import type { Routes } from '../routes/context';
 
@@ -38,6 +39,7 @@ const slotOf = (plek: Plek): Slot => ({ monteurId: plek.monteurid, datum: checkD
 
 export const planningRoutes: Routes<OfficeContext> = async (app, { stores, office, now }) => {
   const audit = auditOf(now);
+  const names = auditNames(stores);
 
   // The app shows last week, this week and the two after: only a change there can be announced.
   const visible = () => {
@@ -99,7 +101,18 @@ export const planningRoutes: Routes<OfficeContext> = async (app, { stores, offic
           slot,
           projectid,
           onzeker,
-          change(request, 'planning.dag', { ...slot, projectid, onzeker }, notices),
+          change(
+            request,
+            'planning.dag',
+            {
+              ...slot,
+              projectid,
+              onzeker,
+              ...(await names.monteur(slot.monteurId)),
+              ...(await names.project(projectid)),
+            },
+            notices,
+          ),
         ),
       );
       return answer(notices);
@@ -112,7 +125,12 @@ export const planningRoutes: Routes<OfficeContext> = async (app, { stores, offic
     async (request): Promise<Wijziging> => {
       const slot = { monteurId: Number(request.params.monteurid), datum: checkDate(request.params.datum) };
       const notices = noticesFor(request.query.bericht === 'ja', [slot]);
-      settle(await stores.planning.clearDay(slot, change(request, 'planning.weg', slot, notices)));
+      settle(
+        await stores.planning.clearDay(
+          slot,
+          change(request, 'planning.weg', { ...slot, ...(await names.day(slot)) }, notices),
+        ),
+      );
       return answer(notices);
     },
   );
@@ -129,7 +147,15 @@ export const planningRoutes: Routes<OfficeContext> = async (app, { stores, offic
         await stores.planning.moveDay(
           from,
           to,
-          change(request, 'planning.verplaatst', { van: from, naar: to }, notices),
+          change(
+            request,
+            'planning.verplaatst',
+            {
+              van: { ...from, ...(await names.day(from)) },
+              naar: { ...to, ...(await names.monteur(to.monteurId)) },
+            },
+            notices,
+          ),
         ),
       );
       return answer(notices);
@@ -173,7 +199,7 @@ export const planningRoutes: Routes<OfficeContext> = async (app, { stores, offic
       const notices = noticesFor(request.body.bericht, [input]);
       const id = await stores.planning.addActivity(
         input,
-        change(request, 'activiteit.nieuw', input, notices),
+        change(request, 'activiteit.nieuw', { ...input, ...(await names.monteur(input.monteurId)) }, notices),
       );
       if (typeof id !== 'number') throw REFUSALS[id]();
       return { id, ...answer(notices) };
@@ -194,7 +220,12 @@ export const planningRoutes: Routes<OfficeContext> = async (app, { stores, offic
         await stores.planning.updateActivity(
           id,
           input,
-          change(request, 'activiteit.gewijzigd', { id, ...input }, notices),
+          change(
+            request,
+            'activiteit.gewijzigd',
+            { id, ...input, ...(await names.monteur(input.monteurId)) },
+            notices,
+          ),
         ),
       );
       return answer(notices);
@@ -209,7 +240,12 @@ export const planningRoutes: Routes<OfficeContext> = async (app, { stores, offic
       const before = await stores.planning.activity(id);
       if (!before) throw REFUSALS.unknown();
       const notices = noticesFor(request.query.bericht === 'ja', [before]);
-      settle(await stores.planning.removeActivity(id, change(request, 'activiteit.weg', { id }, notices)));
+      settle(
+        await stores.planning.removeActivity(
+          id,
+          change(request, 'activiteit.weg', { id, ...(await names.activity(before, id)) }, notices),
+        ),
+      );
       return answer(notices);
     },
   );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoApp, queryDatabase, signatureSvg, testDatabase } from '../test/support';
 import { csvLine } from './csv';
-import { workedMinutes } from './hours';
+import { timeParts, workedMinutes } from './hours';
 import { officeSignIn } from './test/office-session';
 
 describe('workedMinutes', () => {
@@ -15,6 +15,26 @@ describe('workedMinutes', () => {
     expect(
       workedMinutes({ aanvangzaak, aanvangwerk: aanvangzaak, eindwerk: eindzaak, eindzaak, pauze }),
     ).toBe(minutes);
+  });
+});
+
+describe('timeParts', () => {
+  it.each([
+    [['07:00', '07:45', '16:00', '16:45'], 30, { reistijd: 90, werktijd: 495, pauze: 30 }],
+    [['22:00', '22:30', '05:30', '06:00'], 'Geen', { reistijd: 60, werktijd: 420, pauze: 0 }],
+    [['20:00', '20:00', '04:00', '04:00'], '45', { reistijd: 0, werktijd: 480, pauze: 45 }],
+    // Work that reads as starting before the mechanic left is held inside his day.
+    [['08:00', '07:45', '16:00', '16:45'], 30, { reistijd: 45, werktijd: 480, pauze: 30 }],
+  ])('splits %j less %j into %j', ([aanvangzaak, aanvangwerk, eindwerk, eindzaak], pauze, parts) => {
+    expect(
+      timeParts({
+        aanvangzaak: aanvangzaak!,
+        aanvangwerk: aanvangwerk!,
+        eindwerk: eindwerk!,
+        eindzaak: eindzaak!,
+        pauze,
+      }),
+    ).toEqual(parts);
   });
 });
 
@@ -108,6 +128,41 @@ describe('results for the office', () => {
       '\ufeffMonteur;maandag 1 januari;dinsdag 2 januari;woensdag 3 januari;donderdag 4 januari;vrijdag 5 januari;zaterdag 6 januari;zondag 7 januari;Totaal (uren)',
       'Jan de Vries;9,25;9;9,25;0;7,75;0;0;35,25',
       'Totaal;9,25;9;9,25;0;7,75;0;0;35,25',
+      '',
+    ]);
+  });
+
+  it('exports a row per mechanic and date for the payroll, with the date, user name and times apart', async () => {
+    // A second entry on a day joins that day's row; a text that a spreadsheet would run stays text.
+    for (const [datum, alternatiefproject] of [
+      ['2024-01-05', 'Werkplaats'],
+      ['2024-01-04', '=Werkplaats'],
+    ]) {
+      await t.request({
+        method: 'POST',
+        url: 'uren/',
+        payload: {
+          datum,
+          alternatiefproject,
+          aanvangzaak: '17:00',
+          aanvangwerk: '17:00',
+          eindwerk: '18:20',
+          eindzaak: '18:20',
+          pauze: 'Geen',
+        },
+      });
+    }
+    const kantoor = await officeSignIn(t.app);
+    const csv = await kantoor.request({ url: 'resultaten/week/2024-01-03/uren-per-dag.csv' });
+    expect(csv.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(csv.headers['content-disposition']).toBe('attachment; filename="uren-per-dag-2024-01-01.csv"');
+    expect(csv.body.split('\r\n')).toEqual([
+      '\ufeffDatum;Gebruikersnaam;Monteur;Project;Reistijd (uren);Werktijd (uren);Pauze (uren);Totaal (uren);Kilometers',
+      '2024-01-01;demo;Jan de Vries;Renovatie 24 woningen Zuiderpark;1,50;8,25;0,50;9,25;42,00',
+      '2024-01-02;demo;Jan de Vries;Renovatie 24 woningen Zuiderpark;1,50;8,25;0,75;9,00;42,00',
+      '2024-01-03;demo;Jan de Vries;Renovatie 24 woningen Zuiderpark;1,50;8,25;0,50;9,25;42,00',
+      "2024-01-04;demo;Jan de Vries;'=Werkplaats;0,00;1,33;0,00;1,33;38,00",
+      '2024-01-05;demo;Jan de Vries;Cursus F-gassen, Werkplaats;1,50;8,58;1,00;9,08;12,00',
       '',
     ]);
   });

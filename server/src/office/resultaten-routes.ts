@@ -10,11 +10,51 @@ import { addDays, weekOf, type Week } from '../domain/dates';
 import { notFound } from '../http/errors';
 import { pageOf, type OfficeContext } from './context';
 import type { Routes } from '../routes/context';
-import { csvFile, csvLine } from './csv';
+import type { FastifyReply } from 'fastify';
+import type { WeekEntry } from '../db/uren';
+import { csvFile, csvLine, twoDecimals } from './csv';
 import { dutchDay } from './dutch-date';
-import { workedMinutes } from './hours';
+import { timeParts, workedMinutes, type TimeParts } from './hours';
 
 const hoursText = (minutes: number) => Math.round((minutes / 60) * 100) / 100;
+
+const sendCsv = (reply: FastifyReply, name: string, lines: string[]) =>
+  reply
+    .header('Content-Type', 'text/csv; charset=utf-8')
+    .header('Content-Disposition', `attachment; filename="${name}"`)
+    .send(csvFile(lines));
+
+/** A mechanic's date for the payroll: every entry of that day together. */
+interface PayrollDay extends TimeParts {
+  entry: WeekEntry;
+  projecten: Set<string>;
+  totaal: number;
+}
+
+function payrollDays(entries: readonly WeekEntry[]): PayrollDay[] {
+  const days = new Map<string, PayrollDay>();
+  for (const entry of entries) {
+    const key = `${entry.monteurId}/${entry.datum}`;
+    const day = days.get(key) ?? {
+      entry,
+      projecten: new Set<string>(),
+      reistijd: 0,
+      werktijd: 0,
+      pauze: 0,
+      totaal: 0,
+    };
+    const parts = timeParts(entry);
+    if (entry.project) day.projecten.add(entry.project);
+    day.reistijd += parts.reistijd;
+    day.werktijd += parts.werktijd;
+    day.pauze += parts.pauze;
+    day.totaal += workedMinutes(entry);
+    days.set(key, day);
+  }
+  return [...days.values()];
+}
+
+const hours = (minutes: number) => twoDecimals(minutes / 60);
 
 export const resultatenRoutes: Routes<OfficeContext> = async (app, { stores }) => {
   const signingsOf = async (werkbonnen: WerkbonRij[]): Promise<Ondertekening[]> => {
@@ -92,11 +132,44 @@ export const resultatenRoutes: Routes<OfficeContext> = async (app, { stores }) =
         hoursText(totaal),
       ]),
     ];
-    return reply
-      .header('Content-Type', 'text/csv; charset=utf-8')
-      .header('Content-Disposition', `attachment; filename="uren-${week.from}.csv"`)
-      .send(csvFile(lines));
+    return sendCsv(reply, `uren-${week.from}.csv`, lines);
   });
+
+  // What the payroll imports: a row per mechanic and date, the date itself, the times apart in hours.
+  app.get(
+    '/resultaten/week/:datum/uren-per-dag.csv',
+    { schema: { params: DatumParams } },
+    async (request, reply) => {
+      const week = weekOf(request.params.datum);
+      const lines = [
+        csvLine([
+          'Datum',
+          'Gebruikersnaam',
+          'Monteur',
+          'Project',
+          'Reistijd (uren)',
+          'Werktijd (uren)',
+          'Pauze (uren)',
+          'Totaal (uren)',
+          'Kilometers',
+        ]),
+        ...payrollDays(await stores.uren.allOfWeek(week)).map((day) =>
+          csvLine([
+            day.entry.datum,
+            day.entry.gebruikersnaam,
+            day.entry.monteur,
+            [...day.projecten].join(', '),
+            hours(day.reistijd),
+            hours(day.werktijd),
+            hours(day.pauze),
+            hours(day.totaal),
+            twoDecimals(day.entry.kilometers),
+          ]),
+        ),
+      ];
+      return sendCsv(reply, `uren-per-dag-${week.from}.csv`, lines);
+    },
+  );
 
   app.get(
     '/resultaten/project/:id',

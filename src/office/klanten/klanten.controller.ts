@@ -9,10 +9,12 @@ import type {
 import { quietly, type OfficeApi } from '../api';
 import { PagedSearch } from '../kit/paged-search';
 import { isEmailAddress } from '../../../contract/email';
+import type { Ask } from '../shell/office';
 
 export interface KlantenDeps {
   api: OfficeApi;
   told: (message: string) => void;
+  asked: Ask;
 }
 
 const NEW_CONTACT: ContactpersoonBody = { naam: '', functie: '', telefoon: '', email: '' };
@@ -114,7 +116,11 @@ export class KlantenController {
     if (await this.saved(work, 'De contactpersoon is opgeslagen.')) this.contactFormulier = null;
   }
 
-  removeContact(contact: Contactpersoon): Promise<boolean> {
+  async removeContact(contact: Contactpersoon): Promise<boolean> {
+    const van = this.gekozen ? ` van ${this.gekozen.naam}` : '';
+    if (!(await this.deps.asked(`Contactpersoon ${contact.naam}${van} verwijderen?`, 'Verwijderen'))) {
+      return false;
+    }
     return this.saved(
       this.deps.api.delete(`contactpersonen/${contact.id}`),
       'De contactpersoon is verwijderd.',

@@ -17,7 +17,10 @@ describe('MonteursController', () => {
     [{ email: 'klaas@vek.example' }, []],
   ])('checks %j', (fields, fouten) => {
     expect(
-      new MonteursController({ api: fakeApi().api, told: () => {} }).validate({ ...form, ...fields }),
+      new MonteursController({ api: fakeApi().api, told: () => {}, asked: async () => true }).validate({
+        ...form,
+        ...fields,
+      }),
     ).toEqual(fouten);
   });
 
@@ -25,7 +28,7 @@ describe('MonteursController', () => {
     const { api, requests } = fakeApi({
       'PUT monteurs/4': { status: 400, body: { error: 'De gebruikersnaam "klaas" is al in gebruik.' } },
     });
-    const c = new MonteursController({ api, told: () => {} });
+    const c = new MonteursController({ api, told: () => {}, asked: async () => true });
     c.add();
     Object.assign(c.formulier!, form);
     expect(await c.save()).toBe(true);
@@ -41,11 +44,37 @@ describe('MonteursController', () => {
 
   it('refuses a short password before sending it', async () => {
     const { api, requests } = fakeApi();
-    const c = new MonteursController({ api, told: () => {} });
+    const c = new MonteursController({ api, told: () => {}, asked: async () => true });
     c.askPassword({ ...form, id: 4, actief: true });
     c.wachtwoord = 'kort';
     expect(await c.savePassword()).toBe(false);
     expect(c.fouten).toEqual(['Het wachtwoord moet minstens 8 tekens lang zijn.']);
     expect(requests).toEqual([]);
+  });
+
+  it.each([
+    [true, ['POST monteurs/4/apparaten/6/intrekken']],
+    [false, []],
+  ])('asks before a device is signed off (going ahead: %s)', async (goAhead, sent) => {
+    const { api, requests } = fakeApi();
+    const asked: string[] = [];
+    const c = new MonteursController({
+      api,
+      told: () => {},
+      asked: async (question, action) => asked.push(`${question} [${action}]`) > 0 && goAhead,
+    });
+    c.apparatenVan = { ...form, id: 4, actief: true };
+    await c.revoke({
+      id: 6,
+      devicename: 'Pixel 7',
+      devicetype: 'android',
+      appversion: '3.0',
+      aangemeld: '',
+      ingetrokken: null,
+    });
+    expect(asked).toEqual([
+      'Apparaat Pixel 7 van Klaas afmelden? Daarna moet hij daar opnieuw inloggen. [Afmelden]',
+    ]);
+    expect(requests.filter((r) => r.method === 'POST').map((r) => `${r.method} ${r.path}`)).toEqual(sent);
   });
 });

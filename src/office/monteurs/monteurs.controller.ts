@@ -2,10 +2,12 @@ import type { Apparaat, MonteurBody, MonteurRij } from '../../../contract/office
 import { quietly, type OfficeApi } from '../api';
 import { PagedSearch } from '../kit/paged-search';
 import { isEmailAddress } from '../../../contract/email';
+import type { Ask } from '../shell/office';
 
 export interface MonteursDeps {
   api: OfficeApi;
   told: (message: string) => void;
+  asked: Ask;
 }
 
 const EMPTY: MonteurBody = { gebruikersnaam: '', naam: '', functienaam: 'Monteur', telefoon: '', email: '' };
@@ -108,6 +110,8 @@ export class MonteursController {
   async revoke(apparaat: Apparaat): Promise<void> {
     const monteur = this.apparatenVan;
     if (!monteur) return;
+    const question = `Apparaat ${apparaat.devicename} van ${monteur.naam} afmelden? Daarna moet hij daar opnieuw inloggen.`;
+    if (!(await this.deps.asked(question, 'Afmelden'))) return;
     if (await quietly(this.deps.api.post(`monteurs/${monteur.id}/apparaten/${apparaat.id}/intrekken`))) {
       this.deps.told('Het apparaat is afgemeld.');
     }

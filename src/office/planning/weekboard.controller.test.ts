@@ -49,7 +49,7 @@ const board = (): WeekBoard => ({
   perPagina: 50,
 });
 
-function controller(answers: Parameters<typeof fakeApi>[0] = {}, agree = true) {
+function controller(answers: Parameters<typeof fakeApi>[0] = {}, goAhead = true) {
   const fake = fakeApi({ 'GET planning/week/2024-01-08': { status: 200, body: board() }, ...answers });
   const told: string[] = [];
   const asked: string[] = [];
@@ -57,10 +57,7 @@ function controller(answers: Parameters<typeof fakeApi>[0] = {}, agree = true) {
     api: fake.api,
     today: () => new Date(2024, 0, 10, 9, 30),
     told: (m) => told.push(m),
-    confirm: async (title, message, action) => {
-      asked.push(`${title} ${message} [${action}]`);
-      return agree;
-    },
+    asked: async (question, action) => asked.push(`${question} [${action}]`) > 0 && goAhead,
   });
   return { c, told, asked, ...fake };
 }
@@ -119,6 +116,31 @@ describe('WeekboardController', () => {
       'GET planning/week/2024-01-08?pagina=1',
     ]);
     expect(requests[3]?.body).toEqual({ projectid: 3, onzeker: true, bericht: false });
+  });
+
+  it.each([
+    [true, ['DELETE planning/1/2024-01-08', 'DELETE activiteiten/7']],
+    [false, []],
+  ])('asks before a project or an activity leaves a day (going ahead: %s)', async (goAhead, sent) => {
+    const { c, asked, requests } = controller({}, goAhead);
+    await c.load();
+    const jan = { monteurid: 1, datum: '2024-01-08' };
+    c.board!.rijen[0]!.dagen[jan.datum]!.activiteiten.push({
+      id: 7,
+      titel: 'Keuring',
+      omschrijving: '',
+      van: null,
+      tot: null,
+    });
+    expect(await c.clearDay(jan)).toBe(goAhead);
+    expect(await c.removeActivity(jan, 7)).toBe(goAhead);
+    expect(asked).toEqual([
+      'Zuiderpark van Jan op maandag 8 januari halen? [Weghalen]',
+      'Activiteit Keuring van Jan op maandag 8 januari verwijderen? [Verwijderen]',
+    ]);
+    expect(
+      requests.map((r) => `${r.method} ${r.path.split('?')[0]}`).filter((r) => r.startsWith('DELETE')),
+    ).toEqual(sent);
   });
 
   it('keeps the board as it was when a change is refused', async () => {
@@ -185,21 +207,21 @@ describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
         'a project',
         (c: WeekboardController) => c.clearDay({ monteurid: 1, datum: '2024-01-08' }),
         'DELETE planning/1/2024-01-08?bericht=ja',
-        'Project van de dag halen? Zuiderpark wordt van de planning van Jan op maandag 8 januari gehaald. [Van de dag halen]',
+        'Zuiderpark van Jan op maandag 8 januari halen? [Weghalen]',
       ],
       [
         "an inactive mechanic's activity, without a message",
         (c: WeekboardController) => c.removeActivity({ monteurid: 3, datum: '2024-01-11' }, 7),
         'DELETE activiteiten/7',
-        'Activiteit verwijderen? Bakkerij, 20:00 tot 04:00 (volgende dag), wordt verwijderd uit de planning van Kees op donderdag 11 januari. [Verwijderen]',
+        'Activiteit Bakkerij (20:00 tot 04:00 (volgende dag)) van Kees op donderdag 11 januari verwijderen? [Verwijderen]',
       ],
     ])('asks before it removes %s, and removes nothing on no', async (_, remove, request, question) => {
-      for (const agree of [false, true]) {
-        const { c, asked, requests } = controller({}, agree);
+      for (const goAhead of [false, true]) {
+        const { c, asked, requests } = controller({}, goAhead);
         await c.load();
-        expect(await remove(c)).toBe(agree);
+        expect(await remove(c)).toBe(goAhead);
         expect(asked).toEqual([question]);
-        expect(requests.slice(1, 2).map((r) => `${r.method} ${r.path}`)).toEqual(agree ? [request] : []);
+        expect(requests.slice(1, 2).map((r) => `${r.method} ${r.path}`)).toEqual(goAhead ? [request] : []);
       }
     });
 
@@ -220,7 +242,7 @@ describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
           api,
           today: () => today,
           told: () => {},
-          confirm: async () => true,
+          asked: async () => true,
         });
         expect([c.weekStart, c.days.length, c.days[6]]).toEqual([monday, 7, sunday]);
         await c.showWeek(1);

@@ -10,6 +10,7 @@ import {
 } from '../../../contract/office/planning';
 import { addDays, formatDate, getStartDatumWeek, localDateText, localDayOfText } from '../../lib/dates';
 import { quietly, type OfficeApi } from '../api';
+import type { Ask } from '../shell/office';
 
 /** A mechanic's day on the board. */
 export interface Slot {
@@ -29,8 +30,7 @@ export interface WeekboardDeps {
   today: () => Date;
   /** A short confirmation of what was done. */
   told: (message: string) => void;
-  /** Asks before something is removed; true to go on with `action`, the button's text. */
-  confirm: (title: string, message: string, action: string) => Promise<boolean>;
+  asked: Ask;
 }
 
 const shiftDate = (datum: string, days: number) =>
@@ -132,12 +132,7 @@ export class WeekboardController {
 
   async clearDay(slot: Slot): Promise<boolean> {
     const project = this.day(slot)?.project?.naam ?? 'Het project';
-    const asked = await this.deps.confirm(
-      'Project van de dag halen?',
-      `${project} wordt van de planning van ${this.whereLabel(slot)} gehaald.`,
-      'Van de dag halen',
-    );
-    if (!asked) return false;
+    if (!(await this.deps.asked(`${project} van ${this.whereLabel(slot)} halen?`, 'Weghalen'))) return false;
     const bericht = this.announces(slot) ? '?bericht=ja' : '';
     return this.changed(
       this.deps.api.delete<Wijziging>(`planning/${slot.monteurid}/${slot.datum}${bericht}`),
@@ -191,12 +186,11 @@ export class WeekboardController {
   async removeActivity(slot: Slot, id: number): Promise<boolean> {
     const activiteit = this.day(slot)?.activiteiten.find((a) => a.id === id);
     const tijd = activiteit ? activiteitTijd(activiteit.van, activiteit.tot) : '';
-    const asked = await this.deps.confirm(
-      'Activiteit verwijderen?',
-      `${activiteit?.titel ?? 'De activiteit'}${tijd ? `, ${tijd},` : ''} wordt verwijderd uit de planning van ${this.whereLabel(slot)}.`,
-      'Verwijderen',
-    );
-    if (!asked) return false;
+    const wat = `${activiteit?.titel ?? ''}${tijd ? ` (${tijd})` : ''}`;
+    if (
+      !(await this.deps.asked(`Activiteit ${wat} van ${this.whereLabel(slot)} verwijderen?`, 'Verwijderen'))
+    )
+      return false;
     const bericht = this.announces(slot) ? '?bericht=ja' : '';
     return this.changed(
       this.deps.api.delete<Wijziging>(`activiteiten/${id}${bericht}`),

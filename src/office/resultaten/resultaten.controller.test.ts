@@ -30,6 +30,7 @@ describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
       expect(c.weekStart).toBe(monday);
       expect(requests.at(-1)?.path).toBe(`resultaten/week/${monday}?pagina=1`);
       expect(c.csvAddress).toBe(`/api/kantoor/resultaten/week/${monday}/uren.csv`);
+      expect(c.payrollAddress).toBe(`/api/kantoor/resultaten/week/${monday}/uren-per-dag.csv`);
     });
   },
 );

@@ -58,9 +58,14 @@ export class ResultatenController {
     );
   }
 
-  /** Where the browser downloads the week's hours for the payroll. */
+  /** Where the browser downloads the week's overview of hours per mechanic and day. */
   get csvAddress(): string {
     return `/api/kantoor/resultaten/week/${this.weekStart}/uren.csv`;
+  }
+
+  /** Where the browser downloads the week's hours as the payroll imports them: a row per mechanic and date. */
+  get payrollAddress(): string {
+    return `/api/kantoor/resultaten/week/${this.weekStart}/uren-per-dag.csv`;
   }
 
   signatureAddress(id: number): string {

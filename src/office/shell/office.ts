@@ -8,7 +8,12 @@ export interface Office {
   session: Reactive<SessionController>;
   /** A short confirmation. */
   told: (message: string) => void;
+  /** Asks before something is removed for good: true when the user goes ahead. */
+  asked: Ask;
 }
+
+/** A question with the word of the button that goes ahead ("Verwijderen"); cancelling answers false. */
+export type Ask = (question: string, action: string) => Promise<boolean>;
 
 export const OFFICE: InjectionKey<Office> = Symbol('office');
 

@@ -15,12 +15,12 @@ describe.skipIf(!onPostgres)('customers on PostgreSQL', () => {
     ],
   });
 
-  // As in SQLite: % and _ mean themselves, and ASCII letters match and sort without regard to case,
-  // other letters as they are (the C collation of the test cluster).
+  // As in SQLite: % and _ mean themselves, ASCII letters match without regard to case, other letters as
+  // they are (the C collation of the test cluster); names sort with their letters folded, É among the E's.
   it.each([
     {
       zoek: '',
-      found: ['100% Installatie', 'Back\\slash', 'bouw_bedrijf', 'Bouwbedrijf', 'Zuiderhuis', 'ÉÉN Groep'],
+      found: ['100% Installatie', 'Back\\slash', 'bouw_bedrijf', 'Bouwbedrijf', 'ÉÉN Groep', 'Zuiderhuis'],
     },
     { zoek: 'BOUW', found: ['bouw_bedrijf', 'Bouwbedrijf'] },
     { zoek: '_', found: ['bouw_bedrijf'] },

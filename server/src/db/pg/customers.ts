@@ -1,9 +1,12 @@
 import { PAGE_SIZE, type Page } from '../../../../contract/office/common';
 import type { ContactpersoonBody, OpdrachtgeverRij, ProjectBody } from '../../../../contract/office/klanten';
 import { LIST_LIMIT } from '../../domain/bounds';
-import type { AuditEntry } from '../../office/audit-store';
+import { withDetails, type AuditEntry } from '../../office/audit-store';
 import {
+  contactWithCustomer,
   likePattern,
+  removedContact,
+  type RemovedContact,
   PROJECTS_PER_CUSTOMER,
   SELECT_PROJECT,
   toProject,
@@ -12,6 +15,7 @@ import {
 } from '../../office/customers-store';
 import { pgAudit } from './audit';
 import type { Pg, Sql } from './pg';
+import { nameOrder } from '../name-order';
 
 // ILIKE folds case as SQLite's LIKE does (ASCII under the C collation); the pattern's \ escapes % and _.
 const PROJECT_MATCH = `p.naam ILIKE $1 ESCAPE '\\' OR p.projectnummer ILIKE $1 ESCAPE '\\'
@@ -44,20 +48,28 @@ const page = <T>(items: T[], totaal: number, pagina: number): Page<T> => ({
   perPagina: PAGE_SIZE,
 });
 
-/** Runs a change that has nothing to do when `changed` touches no row; otherwise writes its audit line with it. */
-const changeWithAudit = (pg: Pg, entry: AuditEntry, changed: (tx: Sql) => Promise<number>) =>
+/**
+ * Runs a change on the row that `before` reads (locked, as it was); nothing to do when there is none.
+ * Otherwise the change and its audit line, with the details taken from the row, are written together.
+ */
+const changeWithAudit = <T>(
+  pg: Pg,
+  entry: AuditEntry,
+  before: (tx: Sql) => Promise<T | undefined>,
+  details: (row: T) => Record<string, unknown>,
+  change: (tx: Sql) => Promise<number>,
+) =>
   pg.transaction(async (tx) => {
-    if ((await changed(tx)) === 0) return false;
-    await pgAudit(tx, entry);
+    const row = await before(tx);
+    if (row === undefined || (await change(tx)) === 0) return false;
+    await pgAudit(tx, withDetails(entry, details(row)));
     return true;
   });
 
-export function pgCustomersStore(pg: Pg): CustomersStore {
-  const withId = (entry: AuditEntry, id: number): AuditEntry => ({
-    ...entry,
-    gegevens: { ...entry.gegevens, id },
-  });
+const contactOf = (tx: Sql, id: number) =>
+  tx.row<RemovedContact>(`${contactWithCustomer('$1::bigint')} FOR UPDATE OF c`, [id]);
 
+export function pgCustomersStore(pg: Pg): CustomersStore {
   return {
     async list(zoek, pagina) {
       const like = likePattern(zoek);
@@ -66,7 +78,7 @@ export function pgCustomersStore(pg: Pg): CustomersStore {
           `SELECT o.id, o.naam,
                   (SELECT COUNT(*) FROM projecten p WHERE p.opdrachtgever_id = o.id) AS projecten,
                   (SELECT COUNT(*) FROM contactpersonen c WHERE c.opdrachtgever_id = o.id) AS contactpersonen
-           FROM opdrachtgevers o WHERE o.naam ILIKE $1 ESCAPE '\\' ORDER BY lower(o.naam), o.id LIMIT $2 OFFSET $3`,
+           FROM opdrachtgevers o WHERE o.naam ILIKE $1 ESCAPE '\\' ORDER BY ${nameOrder('o.naam', 'pg')}, o.id LIMIT $2 OFFSET $3`,
           [like, PAGE_SIZE, (pagina - 1) * PAGE_SIZE],
         ),
         pg.row<{ n: number }>(`SELECT COUNT(*) AS n FROM opdrachtgevers WHERE naam ILIKE $1 ESCAPE '\\'`, [
@@ -120,22 +132,27 @@ export function pgCustomersStore(pg: Pg): CustomersStore {
           [naam],
         );
         const id = row?.id ?? 0;
-        await pgAudit(tx, withId(entry, id));
+        await pgAudit(tx, withDetails(entry, { id }));
         return id;
       });
     },
 
     async rename(id, naam, entry) {
-      return changeWithAudit(pg, entry, (tx) =>
-        tx.run('UPDATE opdrachtgevers SET naam = $1 WHERE id = $2::bigint', [naam, id]),
+      return changeWithAudit(
+        pg,
+        entry,
+        (tx) =>
+          tx.row<{ naam: string }>('SELECT naam FROM opdrachtgevers WHERE id = $1::bigint FOR UPDATE', [id]),
+        (before) => ({ was: before.naam }),
+        (tx) => tx.run('UPDATE opdrachtgevers SET naam = $1 WHERE id = $2::bigint', [naam, id]),
       );
     },
 
     async addContact(opdrachtgeverId, contact, entry) {
       return pg.transaction(async (tx) => {
         // The customer's row lock makes adders take turns, so that the bound holds.
-        const customer = await tx.row(
-          'SELECT id FROM opdrachtgevers WHERE id = $1::bigint FOR NO KEY UPDATE',
+        const customer = await tx.row<{ naam: string }>(
+          'SELECT naam FROM opdrachtgevers WHERE id = $1::bigint FOR NO KEY UPDATE',
           [opdrachtgeverId],
         );
         if (!customer) return undefined;
@@ -150,30 +167,42 @@ export function pgCustomersStore(pg: Pg): CustomersStore {
           [opdrachtgeverId, ...contactValues(contact)],
         );
         const id = row?.id ?? 0;
-        await pgAudit(tx, withId(entry, id));
+        await pgAudit(tx, withDetails(entry, { id, opdrachtgever: customer.naam }));
         return id;
       });
     },
 
     async updateContact(id, contact, entry) {
-      return changeWithAudit(pg, entry, (tx) =>
-        tx.run(
-          'UPDATE contactpersonen SET naam = $1, functie = $2, telefoon = $3, email = $4 WHERE id = $5::bigint',
-          [...contactValues(contact), id],
-        ),
+      return changeWithAudit(
+        pg,
+        entry,
+        (tx) => contactOf(tx, id),
+        (before) => ({ opdrachtgever: before.opdrachtgever, was: before.naam }),
+        (tx) =>
+          tx.run(
+            'UPDATE contactpersonen SET naam = $1, functie = $2, telefoon = $3, email = $4 WHERE id = $5::bigint',
+            [...contactValues(contact), id],
+          ),
       );
     },
 
     async removeContact(id, entry) {
-      return changeWithAudit(pg, entry, (tx) =>
-        tx.run('DELETE FROM contactpersonen WHERE id = $1::bigint', [id]),
+      return changeWithAudit(
+        pg,
+        entry,
+        (tx) => contactOf(tx, id),
+        removedContact,
+        (tx) => tx.run('DELETE FROM contactpersonen WHERE id = $1::bigint', [id]),
       );
     },
 
     async addProject(opdrachtgeverId, project, entry) {
       return pg.transaction(async (tx) => {
-        if (!(await tx.row('SELECT id FROM opdrachtgevers WHERE id = $1::bigint', [opdrachtgeverId])))
-          return undefined;
+        const customer = await tx.row<{ naam: string }>(
+          'SELECT naam FROM opdrachtgevers WHERE id = $1::bigint',
+          [opdrachtgeverId],
+        );
+        if (!customer) return undefined;
         const row = await tx.row<{ id: number }>(
           `INSERT INTO projecten (opdrachtgever_id, naam, projectnummer, adres, postcode, plaats, bijzonderheden,
              aangenomenwerk, regiewerk, overnachting, nachtwerk)
@@ -181,19 +210,29 @@ export function pgCustomersStore(pg: Pg): CustomersStore {
           [opdrachtgeverId, ...projectValues(project)],
         );
         const id = row?.id ?? 0;
-        await pgAudit(tx, withId(entry, id));
+        await pgAudit(tx, withDetails(entry, { id, opdrachtgever: customer.naam }));
         return id;
       });
     },
 
     async updateProject(id, project, entry) {
-      return changeWithAudit(pg, entry, (tx) =>
-        tx.run(
-          `UPDATE projecten SET naam = $1, projectnummer = $2, adres = $3, postcode = $4, plaats = $5,
+      return changeWithAudit(
+        pg,
+        entry,
+        (tx) =>
+          tx.row<{ opdrachtgever: string }>(
+            `SELECT o.naam AS opdrachtgever FROM projecten p JOIN opdrachtgevers o ON o.id = p.opdrachtgever_id
+             WHERE p.id = $1::bigint FOR UPDATE OF p`,
+            [id],
+          ),
+        (owner) => owner,
+        (tx) =>
+          tx.run(
+            `UPDATE projecten SET naam = $1, projectnummer = $2, adres = $3, postcode = $4, plaats = $5,
              bijzonderheden = $6, aangenomenwerk = $7, regiewerk = $8, overnachting = $9, nachtwerk = $10
            WHERE id = $11::bigint`,
-          [...projectValues(project), id],
-        ),
+            [...projectValues(project), id],
+          ),
       );
     },
 
@@ -201,7 +240,7 @@ export function pgCustomersStore(pg: Pg): CustomersStore {
       const like = likePattern(zoek);
       const [rows, count] = await Promise.all([
         pg.rows<ProjectRow>(
-          `${SELECT_PROJECT} WHERE ${PROJECT_MATCH} ORDER BY lower(p.naam), p.id LIMIT $2 OFFSET $3`,
+          `${SELECT_PROJECT} WHERE ${PROJECT_MATCH} ORDER BY ${nameOrder('p.naam', 'pg')}, p.id LIMIT $2 OFFSET $3`,
           [like, PAGE_SIZE, (pagina - 1) * PAGE_SIZE],
         ),
         pg.row<{ n: number }>(

@@ -6,6 +6,7 @@ import { monteurRij, type MonteursStore, type MonteurTableRow } from '../monteur
 import { optional } from '../optional';
 import { pgAudit } from './audit';
 import type { Pg, Sql } from './pg';
+import { nameOrder } from '../name-order';
 
 // An empty text is kept as no value, as the app leaves out a field without one.
 const columns = (m: MonteurBody) => [
@@ -90,7 +91,7 @@ export function pgMonteursStore(pg: Pg): MonteursStore {
       const [rows, count] = await Promise.all([
         pg.rows<MonteurTableRow>(
           `SELECT id, gebruikersnaam, naam, functienaam, telefoon, email, actief FROM monteurs WHERE ${where}
-           ORDER BY actief DESC, lower(naam), id LIMIT $3 OFFSET $4`,
+           ORDER BY actief DESC, ${nameOrder('naam', 'pg')}, id LIMIT $3 OFFSET $4`,
           [...filter, PAGE_SIZE, (pagina - 1) * PAGE_SIZE],
         ),
         pg.row<{ n: number }>(`SELECT COUNT(*) AS n FROM monteurs WHERE ${where}`, filter),

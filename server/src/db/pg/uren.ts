@@ -7,10 +7,12 @@ import {
   type StoredRow,
   type UrenInput,
   type UrenStore,
+  type WeekEntry,
+  WEEK_ENTRY_COLUMNS,
 } from '../uren';
-import type { Times } from '../../../../contract/common';
 import type { UrenEntry } from '../../../../contract/uren';
 import { lockMonteur, type Pg, type Sql } from './pg';
+import { nameOrder } from '../name-order';
 
 const values = (input: UrenInput, pauze: string | null) => [
   input.datum,
@@ -44,16 +46,14 @@ export function pgUrenStore(pg: Pg): UrenStore {
   return {
     async allOfWeek({ from, to }) {
       // Bounded: every mechanic holds at most PER_DAY.uren entries a day.
-      const rows = await pg.rows<
-        Times & { monteurId: number; monteur: string; datum: string; pauze: string }
-      >(
-        `SELECT u.monteur_id AS "monteurId", m.naam AS monteur, u.datum, u.aanvangzaak, u.aanvangwerk,
-                u.eindwerk, u.eindzaak, u.pauze
-         FROM uren u JOIN monteurs m ON m.id = u.monteur_id WHERE u.datum BETWEEN $1 AND $2
-         ORDER BY lower(m.naam), u.monteur_id, u.datum`,
+      const rows = await pg.rows<Omit<WeekEntry, 'pauze'> & { pauze: string }>(
+        `SELECT ${WEEK_ENTRY_COLUMNS}
+         FROM uren u JOIN monteurs m ON m.id = u.monteur_id LEFT JOIN projecten p ON p.id = u.project_id
+         WHERE u.datum BETWEEN $1 AND $2
+         ORDER BY ${nameOrder('m.naam', 'pg')}, u.monteur_id, u.datum`,
         [from, to],
       );
-      return rows.map((row) => ({ ...row, pauze: pauzeOf(row.pauze) }));
+      return rows.map((row) => ({ ...row, kilometers: Number(row.kilometers), pauze: pauzeOf(row.pauze) }));
     },
     async week(monteurId, { from, to }) {
       const rows = await pg.rows<StoredRow>(

@@ -15,6 +15,7 @@ import type { DagWerkbon, Werkbon } from '../../../../contract/werkbonnen';
 import { PAGE_SIZE } from '../../../../contract/office/common';
 import type { WerkbonRij } from '../../../../contract/office/resultaten';
 import { lockMonteur, type Pg, type Sql } from './pg';
+import { nameOrder } from '../name-order';
 
 const SELECT_WERKBON = `
   SELECT w.id, w.datum, COALESCE(w.project_id, 0) AS projectid, COALESCE(p.naam, '') AS project,
@@ -70,7 +71,7 @@ export function pgWerkbonnenStore(pg: Pg): WerkbonnenStore {
     w.aanvangzaak, w.aanvangwerk, w.eindwerk, w.eindzaak, w.ondertekening_id AS ondertekeningid,
     COUNT(*) OVER () AS totaal
     FROM werkbonnen w JOIN monteurs m ON m.id = w.monteur_id LEFT JOIN projecten p ON p.id = w.project_id`;
-  const order = 'ORDER BY w.datum, lower(m.naam), w.id';
+  const order = `ORDER BY w.datum, ${nameOrder('m.naam', 'pg')}, w.id`;
   type ResultRow = Omit<WerkbonRij, 'ingediend'> & { totaal: number };
 
   // The listed dates on which the mechanic already has as many orders as a day may hold.
