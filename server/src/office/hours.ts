@@ -1,11 +1,10 @@
 import type { Pauze, Times } from '../../../contract/common';
+import { minutesOf as timeMinutes } from '../../../contract/time-order';
 
 const DAY = 24 * 60;
 
-const minutesOf = (time: string) => {
-  const [hours, minutes] = time.split(':').map(Number) as [number, number];
-  return hours * 60 + minutes;
-};
+// Stored times passed the contract's check; a broken one counts as midnight rather than as NaN.
+const minutesOf = (time: string) => timeMinutes(time) ?? 0;
 
 /** The break in minutes: "Geen" is none, a text of digits is that many. */
 export function pauzeMinutes(pauze: Pauze): number {
