@@ -3,7 +3,7 @@
 // week planning, closes what is open, and closes the app on the first screen after sign-in.
 import type { Page } from '@playwright/test';
 import { expect, test, testOnOwnServer } from './fixtures';
-import { firstPlannedDay, signIn, tour } from './tour';
+import { firstPlannedDay, signIn, tour, type TourStop } from './tour';
 import { addDays, formatDate, getStartDatumWeek } from '../src/lib/dates';
 
 process.env.TZ = 'Europe/Amsterdam';
@@ -28,6 +28,26 @@ async function signInAgain(page: Page, password: string): Promise<void> {
   await signIn(page, password);
 }
 
+/** The week pickers of the other two week lists, which the tour does not stop at. */
+const weekPickers: TourStop[] = (
+  [
+    ['Werkbonnen', 'app.werkbonnen'],
+    ['Weekstaat', 'app.weekstaat'],
+  ] as const
+).map(([entry, state]) => ({
+  name: `weekkiezer ${entry}`,
+  caption: `De weekkiezer van ${entry}`,
+  visit: async (page) => {
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: entry }).click();
+    await expect(title(page)).toHaveText(entry);
+    await overlayGone(page);
+    await page.locator(`[data-state="${state}"] .week-title`).click();
+    await expect(page.getByRole('button', { name: 'Annuleren' })).toBeVisible();
+  },
+  close: (page) => page.getByRole('button', { name: 'Annuleren' }).click(),
+}));
+
 /**
  * Every stop in one run, each closed with its own button. Signing out and in again between stops
  * gives each the fresh week planning it starts from, while the app keeps running.
@@ -35,7 +55,7 @@ async function signInAgain(page: Page, password: string): Promise<void> {
 async function walkTheTour(page: Page, password: string): Promise<void> {
   await page.goto('/');
   await signIn(page, password);
-  for (const stop of tour) {
+  for (const stop of [...tour, ...weekPickers]) {
     if (stop.signedIn === false) continue;
     await test.step(stop.name, async () => {
       await stop.visit(page);
