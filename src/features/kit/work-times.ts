@@ -57,7 +57,7 @@ const optionMinutes = (value: string) => (value === 'Geen' ? 0 : Number(value));
  * hold, the nearest option, so that "Kiezen" without a turn keeps the break about what it was; the
  * default without a break or for one that is no number.
  */
-export function pauzeOption(pauze: Pauze | undefined): string {
+function pauzeOption(pauze: Pauze | undefined): string {
   const minutes = pauze === undefined || pauze === '' ? Number.NaN : optionMinutes(String(pauze));
   if (!Number.isFinite(minutes)) return String(DEFAULT_PAUZE);
   const distance = (value: string) => Math.abs(optionMinutes(value) - minutes);
