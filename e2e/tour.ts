@@ -1,6 +1,8 @@
 // The stops of a tour through the app with the demo data: every screen, and every modal, picker and
-// dialog that a mechanic can open. Each stop starts from a fresh page and ends where the thing to look
-// at is on show. The accessibility and width tests walk it, and so does `npm run screenshots`.
+// dialog that a mechanic can open. Each stop starts on the week planning just after sign-in and ends
+// where the thing to look at is on show; a stop that leaves something open over its screen says how
+// a mechanic closes it. The accessibility and width tests walk it from a fresh page for every stop,
+// the back-button test in one run, and so does `npm run screenshots`.
 import { expect, type Page } from '@playwright/test';
 import { swipeLeft } from './gestures';
 
@@ -12,10 +14,22 @@ export interface TourStop {
   /** Signs in unless the stop is the sign-in screen itself. */
   signedIn?: false;
   visit(page: Page): Promise<void>;
+  /** Closes what the stop left open with its own button, as a mechanic does: not with back. */
+  close?(page: Page): Promise<void>;
 }
 
 const overlayGone = (page: Page) => expect(page.locator('.loading-overlay')).toBeHidden();
 const title = (page: Page) => page.locator('.frame-bar .van-nav-bar__title');
+// Screens stay rendered, hidden, while they are cached: a stop looks only at the one it means.
+const screen = (page: Page, state: string) => page.locator(`[data-state="${state}"]`);
+const weekplanning = (page: Page) => screen(page, 'app.weekplanning');
+const tapButton = (name: string) => async (page: Page) => {
+  await page.getByRole('button', { name, exact: true }).click();
+};
+const cancelSheet = tapButton('Annuleren');
+const okDialog = async (page: Page) => {
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+};
 
 /** The sheet or popup has finished sliding in. */
 async function settled(page: Page): Promise<void> {
@@ -35,8 +49,8 @@ async function menuTo(page: Page, entry: string, heading: string): Promise<void>
   await overlayGone(page);
 }
 
-async function firstPlannedDay(page: Page): Promise<void> {
-  await page
+export async function firstPlannedDay(page: Page): Promise<void> {
+  await weekplanning(page)
     .locator('.day-row')
     .filter({ has: page.locator('.lucide-chevron-right') })
     .first()
@@ -65,7 +79,7 @@ async function weekstaatEntry(page: Page): Promise<void> {
   await menuTo(page, 'Weekstaat', 'Weekstaat');
   await page.getByRole('button', { name: 'Vorige week' }).click();
   await overlayGone(page);
-  await page.locator('.uren-row').first().click();
+  await screen(page, 'app.weekstaat').locator('.uren-row').first().click();
   await expect(title(page)).toHaveText('Uren registreren');
   await overlayGone(page);
 }
@@ -95,23 +109,32 @@ export const tour: readonly TourStop[] = [
       await openMenu(page);
       await settled(page);
     },
+    // A tap beside the menu, where the backdrop shows.
+    close: async (page) => {
+      const backdrop = page.locator('.menu-backdrop');
+      if (!(await backdrop.isVisible())) return;
+      const box = (await backdrop.boundingBox()) as { width: number };
+      await backdrop.click({ position: { x: box.width - 5, y: 100 } });
+    },
   },
   {
     name: 'weekkiezer',
     caption: 'De weekkiezer',
     visit: async (page) => {
-      await page.locator('.week-title').click();
+      await weekplanning(page).locator('.week-title').click();
       await settled(page);
     },
+    close: cancelSheet,
   },
   {
     name: 'activiteit',
     caption: 'Een activiteit',
     visit: async (page) => {
-      await page.locator('.activiteit-row').first().click();
+      await weekplanning(page).locator('.activiteit-row').first().click();
       await expect(page.getByRole('dialog')).toBeVisible();
       await settled(page);
     },
+    close: okDialog,
   },
   {
     name: 'dagplanning',
@@ -126,6 +149,7 @@ export const tour: readonly TourStop[] = [
       await page.locator('[data-state="app.dagplanning"] .person').first().click();
       await settled(page);
     },
+    close: okDialog,
   },
   {
     name: 'datumkiezer',
@@ -135,6 +159,7 @@ export const tour: readonly TourStop[] = [
       await page.locator('[data-state="app.dagplanning"] .week-title').click();
       await settled(page);
     },
+    close: cancelSheet,
   },
   {
     name: 'werkbon',
@@ -159,6 +184,7 @@ export const tour: readonly TourStop[] = [
       await page.getByRole('button', { name: 'Monteurs' }).click();
       await settled(page);
     },
+    close: okDialog,
   },
   {
     name: 'tijdkiezer',
@@ -168,6 +194,7 @@ export const tour: readonly TourStop[] = [
       await page.getByRole('button', { name: /Heenreis/ }).click();
       await settled(page);
     },
+    close: cancelSheet,
   },
   {
     name: 'pauzekiezer',
@@ -177,6 +204,7 @@ export const tour: readonly TourStop[] = [
       await page.getByRole('button', { name: /Pauze/ }).click();
       await settled(page);
     },
+    close: cancelSheet,
   },
   {
     name: 'melding',
@@ -186,6 +214,9 @@ export const tour: readonly TourStop[] = [
       await page.getByRole('button', { name: 'Opslaan' }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
       await settled(page);
+    },
+    close: async (page) => {
+      await page.getByRole('dialog').getByRole('button', { name: 'Nee' }).click();
     },
   },
   {
@@ -214,6 +245,7 @@ export const tour: readonly TourStop[] = [
       await page.getByRole('button', { name: 'Selecteer een contactpersoon' }).click();
       await settled(page);
     },
+    close: cancelSheet,
   },
   {
     name: 'handtekening',
@@ -225,6 +257,7 @@ export const tour: readonly TourStop[] = [
       await expect(page.getByRole('dialog', { name: 'Handtekening' })).toBeVisible();
       await settled(page);
     },
+    close: tapButton('Sluiten'),
   },
   {
     name: 'weekstaat',
@@ -290,6 +323,7 @@ export const tour: readonly TourStop[] = [
       await page.getByPlaceholder('Zoeken').fill('Zzyzx');
       await settled(page);
     },
+    close: cancelSheet,
   },
   {
     name: 'contact',
@@ -299,18 +333,22 @@ export const tour: readonly TourStop[] = [
       await page.locator('[data-state="app.contacten"] .row').first().click();
       await settled(page);
     },
+    close: okDialog,
   },
 ];
+
+/** From the sign-in form to the loaded week planning. */
+export async function signIn(page: Page, password: string): Promise<void> {
+  await page.getByPlaceholder('Gebruikersnaam').fill('demo');
+  await page.getByPlaceholder('Wachtwoord').fill(password);
+  await page.getByRole('button', { name: 'Inloggen' }).click();
+  await expect(weekplanning(page).locator('.day-row').first()).toBeVisible();
+  await overlayGone(page);
+}
 
 /** Opens the app for a stop, signed in where the stop asks for it, and walks to it. */
 export async function visit(page: Page, stop: TourStop, password: string): Promise<void> {
   await page.goto('/');
-  if (stop.signedIn !== false) {
-    await page.getByPlaceholder('Gebruikersnaam').fill('demo');
-    await page.getByPlaceholder('Wachtwoord').fill(password);
-    await page.getByRole('button', { name: 'Inloggen' }).click();
-    await expect(page.locator('.day-row').first()).toBeVisible();
-    await overlayGone(page);
-  }
+  if (stop.signedIn !== false) await signIn(page, password);
   await stop.visit(page);
 }

@@ -1,6 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BackButton, BackPriority, registerScreenRule } from './backbutton';
+import { reactive } from 'vue';
 import { createSignedInNavigator } from '../test/fixtures';
+import { isoWeekNumber } from '../lib/dates';
+import { PickerService } from '../ui/pickers';
+import { DialogService } from '../ui/dialogs';
+import { WeekPager } from '../features/kit/week-pager';
+import { DagplanningController } from '../features/planning/dagplanning.controller';
+import { ContactenController } from '../features/contacten/contacten.controller';
+import { MenuController } from '../features/menu/menu.controller';
 
 function setup() {
   const { nav } = createSignedInNavigator();
@@ -68,5 +76,134 @@ describe('BackButton', () => {
     unregisterThird();
     backButton.press();
     expect(calls).toEqual(['second']);
+  });
+});
+
+describe('the screen rule after the overlays have come and gone', () => {
+  // Every overlay is opened and closed the way a view reaches it: through its reactive controller.
+  function app() {
+    const { nav } = createSignedInNavigator();
+    const appControl = { exit: vi.fn() };
+    const backButton = new BackButton();
+    registerScreenRule(backButton, nav, appControl);
+    const pickers = new PickerService(backButton);
+    const dialogs = new DialogService(backButton);
+    const dagplanning = reactive(
+      new DagplanningController(
+        {
+          planning: { getDagPlanning: vi.fn(), getDagPlanningWerkbon: vi.fn() },
+          navigation: nav,
+          pickers,
+          navigationApp: { navigate: vi.fn() },
+          backButton,
+          clock: { now: () => Date.now() },
+        },
+        { datum: '2016-10-03T00:00:00.000Z' },
+      ),
+    );
+    dagplanning.dagPlanning = { projectid: 7, contactpersonen: [{ id: 3, naam: 'Ruud Peters' }] };
+    const contacten = reactive(
+      new ContactenController(
+        { monteurs: { all: vi.fn(), get: () => Promise.resolve({ naam: 'Henk Visser' }) }, backButton },
+        {},
+      ),
+    );
+    const menu = reactive(
+      new MenuController(
+        {
+          access: { logout: vi.fn() },
+          dialogs,
+          navigation: nav,
+          loginForm: { clearForm: vi.fn() },
+          backButton,
+          timers: { setTimeout: vi.fn(), clearTimeout: vi.fn() },
+        },
+        {},
+      ),
+    );
+    // A controller that keeps the services in its own fields, as the week pager keeps its pickers.
+    const holder = reactive({
+      week: new WeekPager({ weekNumber: isoWeekNumber }, pickers),
+      pickers,
+      dialogs,
+    });
+    return { nav, appControl, backButton, pickers, dialogs, dagplanning, contacten, menu, holder };
+  }
+  type App = ReturnType<typeof app>;
+
+  const overlays: [string, (a: App) => Promise<unknown>][] = [
+    ['the week picker', (a) => cancelled(a, a.holder.week.pick())],
+    ["the day planning's date picker", (a) => cancelled(a, a.dagplanning.openDatePicker())],
+    [
+      'the time-range picker',
+      (a) => cancelled(a, a.holder.pickers.pickTimeRange('Heenreis', { start: '06:00', end: '07:00' })),
+    ],
+    [
+      'the list picker',
+      (a) =>
+        cancelled(a, a.holder.pickers.pickFromList('Pauze', [{ text: 'Geen pauze', value: 'Geen' }], 'Geen')),
+    ],
+    [
+      'a dialog',
+      (a) => answered(a, a.holder.dialogs.alert({ title: 'Storing', message: 'Probeer het later.' })),
+    ],
+    ['the menu', async (a) => (a.menu.openMenu(), a.menu.closeMenu())],
+    [
+      "the day planning's contact window",
+      async (a) => (a.dagplanning.showContact(3), a.dagplanning.hideContact()),
+    ],
+    [
+      "the address list's contact window",
+      async (a) => (await a.contacten.showContact('12'), a.contacten.hideContact()),
+    ],
+  ];
+
+  async function cancelled(a: App, pick: Promise<unknown>) {
+    a.pickers.cancel();
+    await pick;
+  }
+
+  async function answered(a: App, dialog: Promise<unknown>) {
+    a.dialogs.answer(true);
+    await dialog;
+  }
+
+  it.each(overlays)('after %s, back goes from the day planning to the week planning', async (_, overlay) => {
+    const a = app();
+    a.nav.go('app.dagplanning', { datum: '2016-10-03T00:00:00.000Z' });
+    await overlay(a);
+    a.backButton.press();
+    expect(a.nav.currentState).toBe('app.weekplanning');
+  });
+
+  it('after all of them, back still closes the menu and a contact window, and then the app', async () => {
+    const a = app();
+    for (const [, overlay] of overlays) await overlay(a);
+
+    a.menu.openMenu();
+    a.backButton.press();
+    expect(a.menu.open).toBe(false);
+
+    await a.contacten.showContact('12');
+    a.backButton.press();
+    expect(a.contacten.contactOpen).toBe(false);
+
+    a.dagplanning.showContact(3);
+    a.backButton.press();
+    expect(a.dagplanning.contactOpen).toBe(false);
+
+    expect(a.appControl.exit).not.toHaveBeenCalled();
+    a.backButton.press();
+    expect(a.appControl.exit).toHaveBeenCalledOnce();
+  });
+
+  it('lets go of a handler registered through a reactive copy of the registry', () => {
+    const backButton = new BackButton();
+    const screen = vi.fn();
+    backButton.register(BackPriority.screen, screen);
+    const unregister = reactive({ backButton }).backButton.register(BackPriority.modal, vi.fn());
+    unregister();
+    backButton.press();
+    expect(screen).toHaveBeenCalledOnce();
   });
 });

@@ -1,5 +1,6 @@
 // One registry for the back button: the hardware button on the device, Escape and the browser's
 // back navigation in the browser. Open overlays register above the screen rule and take it first.
+import { markRaw } from 'vue';
 import type { Navigation } from './navigation';
 import type { AppControl } from '../platform/ports';
 
@@ -25,6 +26,13 @@ interface Registration {
 
 export class BackButton implements BackButtonRegistry {
   private registrations: Registration[] = [];
+
+  constructor() {
+    // Services and controllers that hold the registry are made reactive by the views; through a
+    // reactive copy the list would hand out copies of its entries, and an unregister that looks for
+    // its own entry would find none and leave a stale handler to win every press.
+    markRaw(this);
+  }
 
   register(priority: number, handler: () => void): () => void {
     const registration = { priority, handler };

@@ -115,8 +115,17 @@ describe('WorkTimes', () => {
   it.each([
     // break on show, the option the list opens on
     [60, '60'],
+    ['60', '60'],
     ['Geen', 'Geen'],
     [undefined, '60'],
+    [20, '15'],
+    ['20', '15'],
+    [23, '30'],
+    [7, 'Geen'],
+    [8, '15'],
+    [0, 'Geen'],
+    [240, '90'],
+    ['lang', '60'],
   ])('with the break %j the list opens on %j', async (pauze, value) => {
     const { tijden, pickers } = setup();
     tijden.load({ pauze });

@@ -50,6 +50,22 @@ export function pairText({ start, end }: TimePair, separator: PairSeparator): st
 
 const DEFAULT_PAUZE = 60;
 
+const optionMinutes = (value: string) => (value === 'Geen' ? 0 : Number(value));
+
+/**
+ * The option the break list opens on: the break's own; for other whole minutes, which a record may
+ * hold, the nearest option, so that "Kiezen" without a turn keeps the break about what it was; the
+ * default without a break or for one that is no number.
+ */
+function pauzeOption(pauze: Pauze | undefined): string {
+  const minutes = pauze === undefined || pauze === '' ? Number.NaN : optionMinutes(String(pauze));
+  if (!Number.isFinite(minutes)) return String(DEFAULT_PAUZE);
+  const distance = (value: string) => Math.abs(optionMinutes(value) - minutes);
+  return pauzeOptions.reduce((best, option) =>
+    distance(option.value) < distance(best.value) ? option : best,
+  ).value;
+}
+
 export class WorkTimes {
   werktijden: Werktijden = {
     heenreis: { start: undefined, end: undefined },
@@ -114,9 +130,8 @@ export class WorkTimes {
     return this.pickPair('Terugreis', 'terugreis');
   }
 
-  /** Without a break yet, the picker starts on the default. */
   async pickPauze(): Promise<void> {
-    const current = String(this.werktijden.pauze ?? DEFAULT_PAUZE);
+    const current = pauzeOption(this.werktijden.pauze);
     const picked = await this.pickers.pickFromList('Pauze', pauzeOptions, current).catch(() => undefined);
     if (picked !== undefined) this.werktijden.pauze = picked;
   }
