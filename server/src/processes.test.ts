@@ -170,13 +170,20 @@ describe('two servers on one folder', () => {
   }, 30_000);
 });
 
+// Times across processes: the moment a lock is let go is taken before its commit, so nothing waiting on
+// it can be done earlier.
+const now = () => performance.timeOrigin + performance.now();
+
 /** Another process that takes the write lock of the folder's SQLite database and keeps it for `ms`. */
 async function holdSqliteLock(ms: number): Promise<{ released: Promise<number> }> {
   const child = spawn(process.execPath, [
     '-e',
     `const D = require('better-sqlite3'); const db = new D(process.argv[1]);
      db.pragma('journal_mode = WAL'); db.exec('BEGIN IMMEDIATE'); console.log('held');
-     setTimeout(() => { db.exec('COMMIT'); db.close(); console.log('released'); }, Number(process.argv[2]));`,
+     setTimeout(() => {
+       console.log('releasing at ' + (performance.timeOrigin + performance.now()));
+       db.exec('COMMIT'); db.close();
+     }, Number(process.argv[2]));`,
     join(folder.dataDir, 'planning.db'),
     String(ms),
   ]);
@@ -185,7 +192,8 @@ async function holdSqliteLock(ms: number): Promise<{ released: Promise<number> }
   await new Promise<void>((resolve) =>
     child.stdout.on('data', (chunk) => {
       output += chunk;
-      if (output.includes('released')) releasedAt = performance.now();
+      const releasing = /releasing at ([\d.]+)/.exec(output);
+      if (releasing) releasedAt = Number(releasing[1]);
       if (output.includes('held')) resolve();
     }),
   );
@@ -200,8 +208,8 @@ async function holdPgLock(ms: number): Promise<{ released: Promise<number> }> {
   await client.query('LOCK TABLE uren IN EXCLUSIVE MODE');
   const released = (async () => {
     await new Promise((resolve) => setTimeout(resolve, ms));
+    const at = now();
     await client.query('COMMIT');
-    const at = performance.now();
     await client.end();
     return at;
   })();
@@ -220,10 +228,10 @@ describe('another process holding the write lock', () => {
       method: 'POST',
       headers,
       body: JSON.stringify({ ...times, alternatiefproject: 'Wacht', datum: DAYS[0] }),
-    }).then((answer) => [answer.status, performance.now()] as const);
+    }).then((answer) => [answer.status, now()] as const);
     await new Promise((resolve) => setTimeout(resolve, 200));
     const read = await fetch(`${server.base}/werkbonnen/week/${MONDAYS[0]}`, { headers });
-    const readAt = performance.now();
+    const readAt = now();
     expect(read.status).toBe(200);
     const [status, writtenAt] = await write;
     const releasedAt = await released;
@@ -243,7 +251,7 @@ describe('another process holding the write lock', () => {
       running = [];
       const { released } = await holdWriteLock(7000);
       const [server] = (await start(1, { DEMO_PASSWORD: 'slot-demo' })) as [ServerProcess];
-      const upAt = performance.now();
+      const upAt = now();
       expect(upAt).toBeLessThan(await released);
       const headers = await signInOverHttp(server.base, 'slot-demo');
       expect((await fetch(`${server.base}/berichten`, { headers })).status).toBe(200);
