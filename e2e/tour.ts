@@ -47,6 +47,8 @@ async function menuTo(page: Page, entry: string, heading: string): Promise<void>
   await page.getByRole('button', { name: entry }).click();
   await expect(title(page)).toHaveText(heading);
   await overlayGone(page);
+  // The menu slides away.
+  await settled(page);
 }
 
 export async function firstPlannedDay(page: Page): Promise<void> {

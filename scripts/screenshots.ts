@@ -129,6 +129,12 @@ try {
     const page = await context.newPage();
     page.setDefaultTimeout(15_000);
     await visit(page, stop, server.password);
+    // A screen or sheet still sliding in would be caught half-way; a spinner's endless turn is no slide.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    );
     await page.screenshot({ path: join(folder, `${stop.name}.png`) });
     await context.close();
     console.log(`${stop.name}.png`);
