@@ -1,6 +1,5 @@
 // One registry for the back button: the hardware button on the device, Escape and the browser's
 // back navigation in the browser. Open overlays register above the screen rule and take it first.
-import { markRaw } from 'vue';
 import type { Navigation } from './navigation';
 import type { AppControl } from '../platform/ports';
 
@@ -20,25 +19,23 @@ export const BackPriority = {
 } as const;
 
 interface Registration {
+  readonly id: number;
   readonly priority: number;
   readonly handler: () => void;
 }
 
 export class BackButton implements BackButtonRegistry {
   private registrations: Registration[] = [];
-
-  constructor() {
-    // Services and controllers that hold the registry are made reactive by the views; through a
-    // reactive copy the list would hand out copies of its entries, and an unregister that looks for
-    // its own entry would find none and leave a stale handler to win every press.
-    markRaw(this);
-  }
+  private lastId = 0;
 
   register(priority: number, handler: () => void): () => void {
-    const registration = { priority, handler };
-    this.registrations.push(registration);
+    // Removed by its number, not by identity: views make the services and controllers that hold the
+    // registry reactive, and through such a copy the list hands out copies of its entries, so an
+    // entry looked for by identity would never be found and a stale handler would win every press.
+    const id = ++this.lastId;
+    this.registrations.push({ id, priority, handler });
     return () => {
-      this.registrations = this.registrations.filter((r) => r !== registration);
+      this.registrations = this.registrations.filter((r) => r.id !== id);
     };
   }
 
