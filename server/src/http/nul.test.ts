@@ -23,6 +23,12 @@ describe('a NUL character', () => {
     ['a list in a field', { monteurs: ['1', '2\0'] }, 'monteurs.1'],
     ['a key', { ['veld\0']: 1 }, 'veld\0'],
     ['no text with one', { a: ['x', 5, null, { b: true }] }, undefined],
+    ['the first of two', { a: 'x\0', b: 'y\0' }, 'a'],
+    [
+      'a list nested 100,000 deep',
+      JSON.parse(`${'['.repeat(100_000)}"\\u0000"${']'.repeat(100_000)}`),
+      '0'.concat('.0'.repeat(99_999)),
+    ],
   ])('is found in %s', (_case, value, at) => {
     expect(nulAt(value)).toBe(at);
   });

@@ -2,14 +2,22 @@ import type { FastifyInstance } from 'fastify';
 import { badRequest } from './errors';
 
 /** The place of the first text in `value` that holds a NUL character ("" for the value itself); none without one. */
-export function nulAt(value: unknown, path = ''): string | undefined {
-  if (typeof value === 'string') return value.includes('\0') ? path : undefined;
-  if (typeof value !== 'object' || value === null) return undefined;
-  for (const [key, item] of Object.entries(value)) {
-    const at = path === '' ? key : `${path}.${key}`;
-    if (key.includes('\0')) return at;
-    const found = nulAt(item, at);
-    if (found !== undefined) return found;
+export function nulAt(value: unknown): string | undefined {
+  // Walked with a list, not by recursion: a body nested thousands deep must not overflow the stack.
+  const pending: [unknown, string][] = [[value, '']];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [item, path] = next;
+    if (typeof item === 'string') {
+      if (item.includes('\0')) return path;
+      continue;
+    }
+    if (typeof item !== 'object' || item === null) continue;
+    // Last first onto the list, so that the first field is looked at first.
+    for (const [key, inner] of Object.entries(item).reverse()) {
+      const at = path === '' ? key : `${path}.${key}`;
+      pending.push([inner, at]);
+      if (key.includes('\0')) pending.push(['\0', at]);
+    }
   }
   return undefined;
 }
