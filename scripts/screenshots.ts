@@ -84,6 +84,17 @@ const officeTour: OfficeStop[] = [
   },
 ];
 
+/** The picture of what is on show once nothing moves: a sheet or a list still sliding or fading in would be caught half-way. */
+async function shoot(page: Page, name: string): Promise<void> {
+  // A spinner's endless turn is no slide.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+  await page.screenshot({ path: join(folder, `${name}.png`) });
+}
+
 async function officeScreens(browser: Browser, server: RunningServer): Promise<void> {
   if ('kantoor-inloggen'.startsWith(only)) {
     const context = await browser.newContext({
@@ -94,7 +105,7 @@ async function officeScreens(browser: Browser, server: RunningServer): Promise<v
     const page = await context.newPage();
     await page.goto('/kantoor/');
     await expect(page.getByRole('button', { name: 'Inloggen' })).toBeVisible();
-    await page.screenshot({ path: join(folder, 'kantoor-inloggen.png') });
+    await shoot(page, 'kantoor-inloggen');
     await context.close();
     console.log('kantoor-inloggen.png');
   }
@@ -104,7 +115,7 @@ async function officeScreens(browser: Browser, server: RunningServer): Promise<v
     await stop.visit(office, server);
     // Messages that confirm a change have faded before the picture is taken.
     await expect(office.locator('.el-message')).toHaveCount(0, { timeout: 10_000 });
-    await office.screenshot({ path: join(folder, `${stop.name}.png`) });
+    await shoot(office, stop.name);
     await office.context().close();
     console.log(`${stop.name}.png`);
   }
@@ -129,13 +140,7 @@ try {
     const page = await context.newPage();
     page.setDefaultTimeout(15_000);
     await visit(page, stop, server.password);
-    // A screen or sheet still sliding in would be caught half-way; a spinner's endless turn is no slide.
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-    );
-    await page.screenshot({ path: join(folder, `${stop.name}.png`) });
+    await shoot(page, stop.name);
     await context.close();
     console.log(`${stop.name}.png`);
   }
