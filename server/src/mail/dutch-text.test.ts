@@ -41,7 +41,9 @@ describe('formatPauze and formatNumber', () => {
     [null, '–'],
     [0, '0'],
     [42.5, '42,5'],
-    [1250, '1.250'],
+    // No thousands point: the app reads a point as a decimal sign, so "1.250" could be taken for 1,25.
+    [1250, '1250'],
+    [12.345, '12,35'],
   ])('%j is %s', (value, text) => {
     expect(formatNumber(value)).toBe(text);
   });

@@ -1,5 +1,6 @@
 import type { Pauze, Times } from '../../../contract/common';
 import { FIRM_TIME_ZONE } from '../domain/firm-clock';
+import { formatDecimal } from '../../../contract/decimal';
 
 const day = new Intl.DateTimeFormat('nl-NL', {
   weekday: 'long',
@@ -36,9 +37,9 @@ export function formatPauze(pauze: Pauze): string {
   return `${Number(pauze)} minuten`;
 }
 
-/** A count or measure with a Dutch decimal comma; "–" when it was never filled. */
+/** A count or measure with a Dutch decimal comma, as the app shows it; "–" when it was never filled. */
 export function formatNumber(value: number | null): string {
-  return value === null ? '–' : value.toLocaleString('nl-NL', { maximumFractionDigits: 2 });
+  return value === null ? '–' : formatDecimal(Math.round(value * 100) / 100);
 }
 
 /** A number of minutes as hours and minutes: 555 is "9:15 uur". */

@@ -1,3 +1,5 @@
+import { formatDecimal } from '../../../contract/decimal';
+
 /**
  * One CSV line as Dutch spreadsheet programs read it: fields separated by semicolons, quoted when needed.
  * A text that a spreadsheet would take for a formula gets a leading apostrophe, so it stays text.
@@ -5,7 +7,7 @@
 export function csvLine(fields: readonly (string | number)[]): string {
   return fields
     .map((field) => {
-      if (typeof field === 'number') return String(field).replace('.', ',');
+      if (typeof field === 'number') return formatDecimal(field);
       const text = /^[=+\-@\t\r]/.test(field) ? `'${field}` : field;
       return /[;"\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
     })
