@@ -1,9 +1,7 @@
 // Pieces that several resources share. Types are never coerced on the server, so "5" is no number and
 // 5 no text.
 import { Type, type Static, type TSchema } from 'typebox';
-
-/** The break picker's texts; a break may also be sent as minutes. */
-export const PAUZE_OPTIONS = ['Geen', '15', '30', '45', '60', '75', '90'] as const;
+import { PAUZE_OPTIONS } from './pauze';
 
 export const IdText = Type.String({ pattern: '^[0-9]{1,15}$' });
 /** "yyyy-MM-dd". */

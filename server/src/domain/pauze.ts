@@ -1,12 +1,10 @@
 import type { Pauze } from '../../../contract/common';
+import { DEFAULT_PAUZE } from '../../../contract/pauze';
 
 // A break is kept as JSON, so that 60 and "60" each come back as they were sent: the app's picker tells
 // minutes it set itself from an option the mechanic picked.
 
-/** The break of a new record whose body names none: the editors' own default. */
-export const DEFAULT_PAUZE = 60;
-
-/** A new record's break as stored. */
+/** A new record's break as stored: the editors' own default when the body names none. */
 export const newPauze = (pauze: Pauze | undefined): string => JSON.stringify(pauze ?? DEFAULT_PAUZE);
 
 /** A change's break as stored; null for a body that names none, which keeps the stored break. */

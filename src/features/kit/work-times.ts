@@ -4,6 +4,7 @@
 import type { ChoiceOption, Pickers } from '../../platform/ports';
 import type { Pauze, TimeText, Times } from '../../services/records';
 import { timeOfDay } from '../../lib/dates';
+import { DEFAULT_PAUZE, PAUZE_OPTIONS } from '../../../contract/pauze';
 
 /** Start and end of a journey; a time holds no value while a record to edit has not loaded. */
 export interface TimePair {
@@ -32,10 +33,10 @@ export type WorkTimesPickers = Pick<Pickers, 'pickTimeRange'> & {
 /** Between the two times of a pair: each editor writes its own. */
 export type PairSeparator = ' - ' | '-';
 
-export const pauzeOptions: readonly ChoiceOption<string>[] = [
-  { text: 'Geen pauze', value: 'Geen' },
-  ...['15', '30', '45', '60', '75', '90'].map((value) => ({ text: `${value} minuten`, value })),
-];
+export const pauzeOptions: readonly ChoiceOption<string>[] = PAUZE_OPTIONS.map((value) => ({
+  text: value === 'Geen' ? 'Geen pauze' : `${value} minuten`,
+  value,
+}));
 
 /** "Geen pauze", "30 minuten"; a value that is no option as it came; nothing for no value. */
 export function pauzeText(pauze: Pauze | undefined): string {
@@ -47,8 +48,6 @@ export function pauzeText(pauze: Pauze | undefined): string {
 export function pairText({ start, end }: TimePair, separator: PairSeparator): string {
   return start === undefined && end === undefined ? '' : `${start ?? ''}${separator}${end ?? ''}`;
 }
-
-const DEFAULT_PAUZE = 60;
 
 const optionMinutes = (value: string) => (value === 'Geen' ? 0 : Number(value));
 
