@@ -129,9 +129,12 @@ export function sqliteTables(db: Db): Tables {
         .immediate();
     },
     async dump() {
-      return Object.fromEntries(
-        TABLES.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all() as Row[]]),
-      );
+      // One read transaction: every table from the same moment, though a server beside it writes on.
+      return db.transaction(() =>
+        Object.fromEntries(
+          TABLES.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all() as Row[]]),
+        ),
+      )();
     },
   };
 }
