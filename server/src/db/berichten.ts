@@ -3,7 +3,7 @@ import type { Bericht, BerichtSummary } from '../../../contract/berichten';
 import { PAGE_SIZE, type Page } from '../../../contract/office/common';
 import type { VerzondenBericht } from '../../../contract/office/berichten';
 import { auditWriter, type AuditEntry } from '../office/audit-store';
-import { dutchDay } from '../office/dutch-date';
+import { dutchDay } from '../domain/dutch-date';
 import type { Db } from './database';
 import type { Write } from './writer';
 

@@ -1,6 +1,7 @@
 import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openStorage, type Storage } from '../db/storage';
+import { openStorage } from '../db/open-storage';
+import type { Storage } from '../db/storage';
 import { demoApp, queryDatabase, signatureSvg, testDatabase, TODAY } from '../test/support';
 import { DEMO_FIRM } from './firm';
 import { smtpMailer } from './mailer';

@@ -13,7 +13,7 @@ import type { Routes } from '../routes/context';
 import type { FastifyReply } from 'fastify';
 import type { WeekEntry } from '../db/uren';
 import { csvFile, csvLine, twoDecimals } from './csv';
-import { dutchDay } from './dutch-date';
+import { dutchDay } from '../domain/dutch-date';
 import { timeParts, workedMinutes, type TimeParts } from './hours';
 
 const hoursText = (minutes: number) => Math.round((minutes / 60) * 100) / 100;

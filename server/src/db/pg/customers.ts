@@ -14,7 +14,7 @@ import {
   type ProjectRow,
 } from '../../office/customers-store';
 import { pgAudit } from './audit';
-import type { Pg, Sql } from './pg';
+import type { Pg, Sql } from './sql';
 import { nameOrder } from '../name-order';
 
 // ILIKE folds case as SQLite's LIKE does (ASCII under the C collation); the pattern's \ escapes % and _.

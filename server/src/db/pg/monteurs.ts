@@ -5,7 +5,7 @@ import { likePattern } from '../../office/customers-store';
 import { monteurRij, type MonteursStore, type MonteurTableRow } from '../monteurs';
 import { optional } from '../optional';
 import { pgAudit } from './audit';
-import type { Pg, Sql } from './pg';
+import type { Pg, Sql } from './sql';
 import { nameOrder } from '../name-order';
 
 // An empty text is kept as no value, as the app leaves out a field without one.

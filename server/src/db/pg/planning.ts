@@ -19,7 +19,7 @@ import {
 import { pgAudit } from './audit';
 import { planningNotices } from '../berichten';
 import { pgPlanningNotices } from './berichten';
-import type { Pg, Sql } from './pg';
+import type { Pg, Sql } from './sql';
 
 interface WeekLine {
   datum: string;

@@ -5,7 +5,7 @@ import {
   type SigningDocuments,
   type SigningRow,
 } from '../../mail/signing-document';
-import type { Pg } from './pg';
+import type { Pg } from './sql';
 
 export function pgSigningDocuments(pg: Pg): SigningDocuments {
   return {
