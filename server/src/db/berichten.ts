@@ -2,7 +2,7 @@ import { LIST_LIMIT } from '../domain/bounds';
 import type { Bericht, BerichtSummary } from '../../../contract/berichten';
 import { PAGE_SIZE, type Page } from '../../../contract/office/common';
 import type { VerzondenBericht } from '../../../contract/office/berichten';
-import { auditWriter, type AuditEntry } from '../office/audit-store';
+import { auditWriter, type AuditEntry } from './audit';
 import { dutchDay } from '../domain/dutch-date';
 import type { Db } from './database';
 import type { Write } from './writer';

@@ -5,8 +5,8 @@ import type { Storage } from './storage';
 import { sqliteStores } from './stores';
 import { sqliteTables } from './tables';
 import type { Commit } from './writer';
-import { sqliteOutboxStore } from '../mail/outbox-store';
-import { sqliteSigningDocuments } from '../mail/signing-document';
+import { sqliteOutboxStore } from './outbox';
+import { sqliteSigningDocuments } from './signing-documents';
 
 export interface StorageSettings {
   /** Folder of the SQLite file, or IN_MEMORY; used when there is no databaseUrl. */

@@ -1,5 +1,5 @@
-import type { OutboxStore } from '../mail/outbox-store';
-import type { SigningDocuments } from '../mail/signing-document';
+import type { OutboxStore } from './outbox';
+import type { SigningDocuments } from './signing-documents';
 import type { Stores } from './stores';
 import type { Tables } from './tables';
 import type { Commit } from './writer';

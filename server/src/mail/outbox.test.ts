@@ -6,7 +6,7 @@ import { demoApp, queryDatabase, signatureSvg, testDatabase, TODAY } from '../te
 import { DEMO_FIRM } from './firm';
 import { smtpMailer } from './mailer';
 import { deliverNext, LEASE_MS, MAX_TRIES, retryWait, type OutboxDeps } from './outbox';
-import type { OutboxEntry } from './outbox-store';
+import type { OutboxEntry } from '../db/outbox';
 import { pdfText } from './test/documents';
 import { startSmtpSink, type SmtpSink } from './test/smtp-sink';
 

@@ -1,5 +1,5 @@
 import type { Account } from '../../../../contract/office/session';
-import type { AccountsStore } from '../../office/accounts-store';
+import type { AccountsStore } from '../accounts';
 import type { Pg } from './sql';
 
 export function pgAccountsStore(pg: Pg): AccountsStore {

@@ -1,6 +1,6 @@
 import type { AuditRij } from '../../../../contract/office/resultaten';
 import { PAGE_SIZE } from '../../../../contract/office/common';
-import type { AuditEntry, AuditStore } from '../../office/audit-store';
+import type { AuditEntry, AuditStore } from '../audit';
 import type { Pg, Sql } from './sql';
 
 /** The audit line of a change, written with `tx` so that change and line stand or fall together. */

@@ -1,7 +1,7 @@
 import { LIST_LIMIT } from '../../domain/bounds';
 import type { MonteurBody } from '../../../../contract/office/monteurs';
 import { PAGE_SIZE } from '../../../../contract/office/common';
-import { likePattern } from '../../office/customers-store';
+import { likePattern } from '../customers';
 import { monteurRij, type MonteursStore, type MonteurTableRow } from '../monteurs';
 import { optional } from '../optional';
 import { pgAudit } from './audit';

@@ -1,10 +1,4 @@
-import type {
-  OutboxEntry,
-  OutboxMail,
-  OutboxStatus,
-  OutboxStore,
-  RetryOutcome,
-} from '../../mail/outbox-store';
+import type { OutboxEntry, OutboxMail, OutboxStatus, OutboxStore, RetryOutcome } from '../outbox';
 import type { Pg } from './sql';
 
 // Moments are ISO texts of UTC, so that they compare as text, as in SQLite.

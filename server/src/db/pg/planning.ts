@@ -1,6 +1,6 @@
 import { LIST_LIMIT } from '../../domain/bounds';
 import { PAGE_SIZE } from '../../../../contract/office/common';
-import { likePattern } from '../../office/customers-store';
+import { likePattern } from '../customers';
 import {
   ACTIVITIES_PER_DAY,
   boardOf,

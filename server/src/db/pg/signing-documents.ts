@@ -4,7 +4,7 @@ import {
   type DocumentWerkbonRow,
   type SigningDocuments,
   type SigningRow,
-} from '../../mail/signing-document';
+} from '../signing-documents';
 import type { Pg } from './sql';
 
 export function pgSigningDocuments(pg: Pg): SigningDocuments {

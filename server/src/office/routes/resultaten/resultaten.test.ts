@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoApp, queryDatabase, signatureSvg, testDatabase } from '../../../test/support';
 import { csvLine } from '../../csv';
-import { timeParts, workedMinutes } from '../../hours';
+import { timeParts, workedMinutes } from '../../../domain/hours';
 import { officeSignIn } from '../../test/office-session';
 
 describe('workedMinutes', () => {

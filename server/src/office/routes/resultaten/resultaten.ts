@@ -14,7 +14,7 @@ import type { FastifyReply } from 'fastify';
 import type { WeekEntry } from '../../../db/uren';
 import { csvFile, csvLine, twoDecimals } from '../../csv';
 import { dutchDay } from '../../../domain/dutch-date';
-import { timeParts, workedMinutes, type TimeParts } from '../../hours';
+import { timeParts, workedMinutes, type TimeParts } from '../../../domain/hours';
 
 const hoursText = (minutes: number) => Math.round((minutes / 60) * 100) / 100;
 
