@@ -43,7 +43,64 @@ export default tseslint.config(
   // the kit imports no feature. Production code never imports tests or test helpers. The office
   // is a page apart: it shares the date helpers and the contract with the app, nothing else.
   ...importRules(),
+  // The server's arrows: the composition (server/src/*.ts) → the routes (routes/, office/) → http/ and
+  // mail/ → the stores (db/) → the rules (domain/) → the contract. domain/ is pure: it refuses with
+  // outcomes of its own and asks the stores through ports it declares. Nothing in the server takes
+  // code from the phone app.
+  ...serverImportRules(),
 );
+
+function serverImportRules() {
+  const tests = ['server/src/**/*.test.ts', 'server/src/**/test/**'];
+  // Imports in the server are relative: a room of server/src is reached by climbing up to it.
+  const room = (names) => `^(\\.\\./)+(${names.join('|')})(/|$)`;
+  // Every module at the top of server/src is part of the composition.
+  const top = readdirSync(new URL('./server/src/', import.meta.url), { withFileTypes: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts'))
+    .map((entry) => entry.name.replace(/\.ts$/, ''));
+  const composition = {
+    regex: `^(\\.\\./)+(${top.join('|')})$`,
+    message: 'Only the composition at the top of server/src builds the server from its parts.',
+  };
+  const app = {
+    regex: '^(\\.\\./){2,}src(/|$)',
+    message:
+      'The server takes nothing from the phone app: a shared rule lives in contract/ or in the server.',
+  };
+  const routes = { regex: room(['routes', 'office']), message: 'Nothing below the routes imports one.' };
+  const http = {
+    regex: `${room(['http'])}|^fastify$|^@fastify/`,
+    message: 'HTTP lies above the stores and the rules: they answer with outcomes, the routes with statuses.',
+  };
+  const mail = {
+    regex: room(['mail']),
+    message: 'The mail uses the stores; the stores and the rules do not use it.',
+  };
+  const stores = {
+    regex: room(['db']),
+    message: 'The rules in domain/ ask the stores through ports of their own.',
+  };
+  const testCode = {
+    group: ['**/test/*', '**/*.test', '**/*.test.ts'],
+    message: 'Test code belongs to tests.',
+  };
+  const rule = (files, patterns) => ({
+    files,
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...patterns, testCode] }],
+    },
+  });
+  return [
+    rule(['server/src/*.ts'], [app]),
+    rule(['server/src/routes/**', 'server/src/office/**'], [app, composition]),
+    rule(['server/src/http/**'], [app, composition, routes, mail]),
+    rule(['server/src/mail/**'], [app, composition, routes]),
+    rule(['server/src/db/**'], [app, composition, routes, http, mail]),
+    rule(['server/src/domain/**'], [app, composition, routes, http, mail, stores]),
+  ];
+}
 
 function importRules() {
   const tests = ['src/**/*.test.ts', 'src/test/**'];

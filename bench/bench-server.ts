@@ -4,7 +4,7 @@
 import { answers } from '../contract/common';
 import { WeekPlanning } from '../contract/planning';
 import { readSettings } from '../server/src/config';
-import { openStorage } from '../server/src/db/storage';
+import { openStorage } from '../server/src/db/open-storage';
 import { weekOf } from '../server/src/domain/dates';
 import { DEMO_USER } from '../server/src/seed';
 import { serve } from '../server/src/serve';

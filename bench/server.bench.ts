@@ -20,7 +20,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { findPostgres, startPostgres } from '../scripts/postgres.mjs';
-import { openStorage, type StorageSettings } from '../server/src/db/storage';
+import { openStorage, type StorageSettings } from '../server/src/db/open-storage';
 import { hashPassword } from '../server/src/http/auth';
 
 type Kind = 'SQLite' | 'PostgreSQL';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { formatDate, getStartDatumWeek } from '../src/lib/dates';
-import { workedMinutes } from '../server/src/office/hours';
+import { workedMinutes } from '../server/src/domain/hours';
 import { expect, testOnOwnServer as test } from './fixtures';
 import { cell, closeOffice, goTo, openOffice } from './office';
 import { settledBox } from './gestures';

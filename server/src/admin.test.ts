@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { printable, runAdmin, USAGE } from './admin';
-import { openStorage } from './db/storage';
+import { openStorage } from './db/open-storage';
 import {
   API,
   DEMO_PASSWORD,

@@ -3,7 +3,7 @@ import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
 import { hashPassword } from './http/auth';
 import { readSettings } from './config';
-import { openStorage, type StorageSettings } from './db/storage';
+import { openStorage, type StorageSettings } from './db/open-storage';
 import { exportCommand, importCommand } from './db/transfer';
 import { outboxCommand } from './mail/outbox-admin';
 

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { startApp } from './start-up';
 import type { Settings } from './config';
 import { handOver, takeWrites, type Channel } from './db/hand-over';
-import { openStorage } from './db/storage';
+import { openStorage } from './db/open-storage';
 import { mailNotice, startMail } from './mail/start';
 import { DEMO_OFFICE_USER } from './office/demo-account';
 import { DEMO_USER, seedDemo } from './seed';

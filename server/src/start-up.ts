@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from './app';
 import { IN_MEMORY } from './db/database';
-import { openStorage, type Storage, type StorageSettings } from './db/storage';
+import { openStorage, type StorageSettings } from './db/open-storage';
+import type { Storage } from './db/storage';
 import { seedDemo } from './seed';
 
 export interface StartOptions extends Omit<AppOptions, 'stores'> {

@@ -1,4 +1,4 @@
-import { auditWriter, type AuditEntry } from '../office/audit-store';
+import { auditWriter, type AuditEntry } from './audit';
 import type { Db } from './database';
 import type { Write } from './writer';
 import { optional } from './optional';

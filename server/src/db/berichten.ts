@@ -2,8 +2,8 @@ import { LIST_LIMIT } from '../domain/bounds';
 import type { Bericht, BerichtSummary } from '../../../contract/berichten';
 import { PAGE_SIZE, type Page } from '../../../contract/office/common';
 import type { VerzondenBericht } from '../../../contract/office/berichten';
-import { auditWriter, type AuditEntry } from '../office/audit-store';
-import { dutchDay } from '../office/dutch-date';
+import { auditWriter, type AuditEntry } from './audit';
+import { dutchDay } from '../domain/dutch-date';
 import type { Db } from './database';
 import type { Write } from './writer';
 

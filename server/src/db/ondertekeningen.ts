@@ -4,7 +4,7 @@ import type { Db } from './database';
 import type { Write } from './writer';
 import type { OpenWerkbon } from '../../../contract/ondertekenen';
 import type { Bevestiging, Bezorging, Ondertekening } from '../../../contract/office/resultaten';
-import type { OutboxStatus } from '../mail/outbox-store';
+import type { OutboxStatus } from './outbox';
 
 export interface Signing {
   naam: string;

@@ -7,7 +7,7 @@ import { sqliteMonteursStore, type MonteursStore } from './monteurs';
 import { sqliteOndertekeningenStore, type OndertekeningenStore } from './ondertekeningen';
 import { sqlitePlanningStore, type PlanningStore } from './planning';
 import { sqliteProjectenStore, type ProjectenStore } from './projecten';
-import { sqliteOfficeStores, type OfficeStores } from '../office/stores';
+import { sqliteOfficeStores, type OfficeStores } from './office-stores';
 import { readCache } from './read-cache';
 import { createWriter, type Commit, type Writer } from './writer';
 import { sqliteUrenStore, type UrenStore } from './uren';

@@ -15,7 +15,7 @@ import {
   testDatabase,
   TODAY,
 } from '../test/support';
-import { openStorage } from './storage';
+import { openStorage } from './open-storage';
 import { TABLES, type Dump } from './tables';
 
 // Moving an installation: an export of a SQLite database read into a new database of the store the

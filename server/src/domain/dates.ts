@@ -1,4 +1,4 @@
-import { badRequest } from '../http/errors';
+import { invalid } from './refusal';
 
 const DAY_MS = 86_400_000;
 
@@ -35,14 +35,14 @@ export function addDays(text: string, days: number): string {
 
 function parsed(text: string): Date {
   const day = toDay(text);
-  if (!day) throw badRequest(`"${text}" is geen geldige datum.`);
+  if (!day) throw invalid(`"${text}" is geen geldige datum.`);
   return day;
 }
 
 function shifted(text: string, day: Date, days: number): string {
   const date = new Date(day.getTime() + days * DAY_MS);
   const year = date.getUTCFullYear();
-  if (year < 0 || year > 9999) throw badRequest(`"${text}" is geen geldige datum.`);
+  if (year < 0 || year > 9999) throw invalid(`"${text}" is geen geldige datum.`);
   return dayText(date);
 }
 

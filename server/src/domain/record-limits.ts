@@ -1,7 +1,17 @@
-import type { Stores } from '../db/stores';
-import { HttpError, badRequest } from '../http/errors';
 import type { RecordLimits } from './bounds';
 import { dateWindow, localDateText } from './dates';
+import { Refusal, invalid } from './refusal';
+
+/** The day's count of new records per mechanic. */
+export interface DayCounter {
+  /** Counts `count` unless that takes the day beyond `limit`; the answer says how many are left. */
+  reserve(
+    monteurId: number,
+    dag: string,
+    count: number,
+    limit: number,
+  ): Promise<{ ok: boolean; left: number }>;
+}
 
 /**
  * A mechanic's records cannot grow without end: every date lies within the window around today, and the
@@ -9,7 +19,7 @@ import { dateWindow, localDateText } from './dates';
  */
 export class NewRecords {
   constructor(
-    private readonly stores: Stores,
+    private readonly dagtellers: DayCounter,
     private readonly limits: RecordLimits,
     private readonly now: () => number,
   ) {}
@@ -21,17 +31,16 @@ export class NewRecords {
   checkDates(datums: readonly string[]): void {
     const { from, to } = dateWindow(this.today(), this.limits.dateWindowDays);
     const outside = datums.find((datum) => datum < from || datum > to);
-    if (outside)
-      throw badRequest(`"${outside}" ligt te ver weg; kies een datum van ${from} tot en met ${to}.`);
+    if (outside) throw invalid(`"${outside}" ligt te ver weg; kies een datum van ${from} tot en met ${to}.`);
   }
 
   /** Counts `count` new records of the mechanic today, or refuses them all. */
   async count(monteurId: number, count: number): Promise<void> {
     const limit = this.limits.newPerDay;
-    const { ok, left } = await this.stores.dagtellers.reserve(monteurId, this.today(), count, limit);
+    const { ok, left } = await this.dagtellers.reserve(monteurId, this.today(), count, limit);
     if (!ok)
-      throw new HttpError(
-        429,
+      throw new Refusal(
+        'limit',
         `Je kunt vandaag nog ${left} werkbonnen of urenregels aanmaken (${limit} per dag); dit zijn er ${count}. Morgen kan het weer.`,
       );
   }

@@ -1,6 +1,6 @@
 import type { Times } from '../../../contract/common';
 import { outOfOrder, type DayTime } from '../../../contract/time-order';
-import { badRequest } from '../http/errors';
+import { invalid } from './refusal';
 
 // Per pair that is out of order, what a mechanic reads; the work's own pair in the editor's words.
 const faults: Record<Exclude<DayTime, 'eindzaak'>, (times: Times) => string> = {
@@ -12,5 +12,5 @@ const faults: Record<Exclude<DayTime, 'eindzaak'>, (times: Times) => string> = {
 /** A work order's or an hours entry's day runs from leaving to being back in order; otherwise a refusal. */
 export function checkTimeOrder(times: Times): void {
   const pair = outOfOrder(times);
-  if (pair) throw badRequest(faults[pair[0] as keyof typeof faults](times));
+  if (pair) throw invalid(faults[pair[0] as keyof typeof faults](times));
 }

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { Refusal } from '../domain/refusal';
 
 /** A refusal with the status that says what kind it is and a Dutch text for the mechanic. */
 export class HttpError extends Error {
@@ -55,9 +56,12 @@ const BUSY = new Set(['SQLITE_BUSY', '55P03', '40001', '40P01', '53300']);
 
 /** Every refusal answers {"error": "..."}; nothing a client sends can cause a 500. */
 export function registerErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpError | Refusal, request, reply) => {
     if (error instanceof HttpError) {
       return reply.status(error.statusCode).send({ error: error.message });
+    }
+    if (error instanceof Refusal) {
+      return reply.status(error.kind === 'limit' ? 429 : 400).send({ error: error.message });
     }
     if (error.validation) {
       return reply.status(400).send({ error: validationMessage(error.validation) });

@@ -1,4 +1,4 @@
-import type { OutboxEntry, OutboxStore } from './outbox-store';
+import type { OutboxEntry, OutboxStore } from '../db/outbox';
 
 /** The rows `outbox` shows, newest first. */
 export const OUTBOX_LIST_LIMIT = 200;

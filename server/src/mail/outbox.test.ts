@@ -1,11 +1,12 @@
 import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openStorage, type Storage } from '../db/storage';
+import { openStorage } from '../db/open-storage';
+import type { Storage } from '../db/storage';
 import { demoApp, queryDatabase, signatureSvg, testDatabase, TODAY } from '../test/support';
 import { DEMO_FIRM } from './firm';
 import { smtpMailer } from './mailer';
 import { deliverNext, LEASE_MS, MAX_TRIES, retryWait, type OutboxDeps } from './outbox';
-import type { OutboxEntry } from './outbox-store';
+import type { OutboxEntry } from '../db/outbox';
 import { pdfText } from './test/documents';
 import { startSmtpSink, type SmtpSink } from './test/smtp-sink';
 

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { hostname } from 'node:os';
 import { errorText, type Mailer } from './mailer';
-import type { OutboxMail, OutboxStore } from './outbox-store';
+import type { OutboxMail, OutboxStore } from '../db/outbox';
 import type { Firm } from './firm';
 import { signingPdf } from './pdf';
-import type { SigningDocuments } from './signing-document';
+import type { SigningDocuments } from '../db/signing-documents';
 
 /** A claim lasts this long unless its holder renews it; a process that died gives its rows up after it. */
 export const LEASE_MS = 10_000;

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_FIRM } from './firm';
 import { printableLines, signingPdf as pdfOf, SIGNATURE_BOX, wrap } from './pdf';
 import { signatureDrawing } from './signature-paths';
-import type { SigningDocument } from './signing-document';
+import type { SigningDocument } from '../db/signing-documents';
 import {
   firstPageOperators,
   pdfFonts,

@@ -25,7 +25,7 @@ import {
   type PDFOperator,
   type PDFPage,
 } from 'pdf-lib';
-import { workedMinutes } from '../office/hours';
+import { workedMinutes } from '../domain/hours';
 import {
   formatMoment,
   formatNumber,
@@ -36,7 +36,7 @@ import {
 } from './dutch-text';
 import type { Firm } from './firm';
 import { signatureDrawing, type SignatureDrawing } from './signature-paths';
-import type { DocumentWerkbon, SigningDocument } from './signing-document';
+import type { DocumentWerkbon, SigningDocument } from '../db/signing-documents';
 
 const [PAGE_WIDTH, PAGE_HEIGHT] = PageSizes.A4;
 const MARGIN = 50;

@@ -1,4 +1,4 @@
-import { isSignatureSvg } from '../routes/ondertekenen/signature';
+import { isSignatureSvg } from '../domain/signature';
 
 export interface Rgb {
   r: number;

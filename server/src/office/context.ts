@@ -2,8 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import { PAGE_SIZE, type PageQuery } from '../../../contract/office/common';
 import type { Account } from '../../../contract/office/session';
 import type { RouteContext } from '../routes/context';
-import type { AuditEntry } from './audit-store';
-import type { OfficeStores } from './stores';
+import type { AuditEntry } from '../db/audit';
+import type { OfficeStores } from '../db/office-stores';
 
 /** What every office route module is registered with. */
 export interface OfficeContext extends RouteContext {

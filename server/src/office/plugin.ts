@@ -1,12 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { answers } from '../../../contract/office/common';
 import { Account } from '../../../contract/office/session';
-import { berichtenRoutes } from './berichten-routes';
+import { berichtenRoutes } from './routes/berichten/berichten';
 import type { OfficeContext } from './context';
-import { klantenRoutes } from './klanten-routes';
-import { monteursRoutes } from './monteurs-routes';
-import { planningRoutes } from './planning-routes';
-import { resultatenRoutes } from './resultaten-routes';
+import { klantenRoutes } from './routes/klanten/klanten';
+import { monteursRoutes } from './routes/monteurs/monteurs';
+import { planningRoutes } from './routes/planning/planning';
+import { resultatenRoutes } from './routes/resultaten/resultaten';
 import { officeSessionCheck, originCheck, sessionRoutes } from './sessions';
 
 export const OFFICE_PREFIX = '/api/kantoor';

@@ -12,7 +12,8 @@ import { runAdmin } from '../admin';
 import { addDays, localDateText, mondayOf } from '../domain/dates';
 import { OFFICE_PASSWORD } from '../office/test/office-session';
 import { IN_MEMORY } from '../db/database';
-import { openStorage, type Storage } from '../db/storage';
+import { openStorage } from '../db/open-storage';
+import type { Storage } from '../db/storage';
 import { startApp, type StartOptions } from '../start-up';
 
 /** Wednesday 10 January 2024, 09:30 local time: the demo's "this week" runs from 8 to 14 January. */

@@ -1,6 +1,6 @@
 import type { Account } from '../../../../contract/office/session';
-import type { AccountsStore } from '../../office/accounts-store';
-import type { Pg } from './pg';
+import type { AccountsStore } from '../accounts';
+import type { Pg } from './sql';
 
 export function pgAccountsStore(pg: Pg): AccountsStore {
   return {

@@ -1,7 +1,7 @@
 import { SESSIONS_PER_DEVICE, type ApparatenStore, type Device, type DeviceDescription } from '../apparaten';
 import { optional } from '../optional';
 import { pgAudit } from './audit';
-import type { Pg } from './pg';
+import type { Pg } from './sql';
 
 interface DeviceRow extends DeviceDescription {
   id: number;

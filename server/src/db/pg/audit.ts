@@ -1,7 +1,7 @@
 import type { AuditRij } from '../../../../contract/office/resultaten';
 import { PAGE_SIZE } from '../../../../contract/office/common';
-import type { AuditEntry, AuditStore } from '../../office/audit-store';
-import type { Pg, Sql } from './pg';
+import type { AuditEntry, AuditStore } from '../audit';
+import type { Pg, Sql } from './sql';
 
 /** The audit line of a change, written with `tx` so that change and line stand or fall together. */
 export async function pgAudit(tx: Sql, entry: AuditEntry): Promise<void> {

@@ -11,7 +11,7 @@ import {
   type PlanningNotice,
 } from '../berichten';
 import { pgAudit } from './audit';
-import type { Pg, Sql } from './pg';
+import type { Pg, Sql } from './sql';
 
 /** The insert of messages, in one statement, for a store that sends them inside its own transaction. */
 export async function pgNotices(tx: Sql, notices: readonly Notice[]): Promise<void> {

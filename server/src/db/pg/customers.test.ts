@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LIST_LIMIT } from '../../domain/bounds';
-import type { AuditEntry } from '../../office/audit-store';
+import type { AuditEntry } from '../audit';
 import { onPostgres } from '../../test/support';
 import { twoServers } from './test/two-servers';
 

@@ -1,7 +1,7 @@
 import { PAGE_SIZE, type Page } from '../../../../contract/office/common';
 import type { ContactpersoonBody, OpdrachtgeverRij, ProjectBody } from '../../../../contract/office/klanten';
 import { LIST_LIMIT } from '../../domain/bounds';
-import { withDetails, type AuditEntry } from '../../office/audit-store';
+import { withDetails, type AuditEntry } from '../audit';
 import {
   contactWithCustomer,
   likePattern,
@@ -12,9 +12,9 @@ import {
   toProject,
   type CustomersStore,
   type ProjectRow,
-} from '../../office/customers-store';
+} from '../customers';
 import { pgAudit } from './audit';
-import type { Pg, Sql } from './pg';
+import type { Pg, Sql } from './sql';
 import { nameOrder } from '../name-order';
 
 // ILIKE folds case as SQLite's LIKE does (ASCII under the C collation); the pattern's \ escapes % and _.

@@ -1,5 +1,5 @@
 import type { DagtellersStore } from '../dagtellers';
-import type { Pg } from './pg';
+import type { Pg } from './sql';
 
 export function pgDagtellersStore(pg: Pg): DagtellersStore {
   return {

@@ -1,5 +1,5 @@
 import type { AttemptCount, InlogpogingenStore } from '../inlogpogingen';
-import type { Pg } from './pg';
+import type { Pg } from './sql';
 
 /** What the lock leaves in a key's row that had none: never a count, and removed or replaced before commit. */
 const NONE = -1;

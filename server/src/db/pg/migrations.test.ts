@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seedDemo } from '../../seed';
 import { freshDatabaseUrl, onPostgres, queryDatabase, TODAY } from '../../test/support';
-import { openStorage } from '../storage';
+import { openStorage } from '../open-storage';
 import { TABLES } from '../tables';
 import { pgMigrations } from './migrations';
 

@@ -1,4 +1,4 @@
-import type { Pg } from './pg';
+import type { Pg } from './sql';
 
 // Each entry moves the schema one version up; `schema_versie` says how far it has come. Never edit an
 // entry once it has shipped: add a new one. The columns keep SQLite's kinds (flags 0 or 1, dates and

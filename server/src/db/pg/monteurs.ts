@@ -1,11 +1,11 @@
 import { LIST_LIMIT } from '../../domain/bounds';
 import type { MonteurBody } from '../../../../contract/office/monteurs';
 import { PAGE_SIZE } from '../../../../contract/office/common';
-import { likePattern } from '../../office/customers-store';
+import { likePattern } from '../customers';
 import { monteurRij, type MonteursStore, type MonteurTableRow } from '../monteurs';
 import { optional } from '../optional';
 import { pgAudit } from './audit';
-import type { Pg, Sql } from './pg';
+import type { Pg, Sql } from './sql';
 import { nameOrder } from '../name-order';
 
 // An empty text is kept as no value, as the app leaves out a field without one.

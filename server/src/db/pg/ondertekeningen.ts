@@ -8,7 +8,8 @@ import {
   type SignOutcome,
 } from '../ondertekeningen';
 import type { OpenWerkbon } from '../../../../contract/ondertekenen';
-import { lockMonteur, type Pg } from './pg';
+import { lockMonteur } from './pg';
+import type { Pg } from './sql';
 
 export function pgOndertekeningenStore(pg: Pg): OndertekeningenStore {
   return {

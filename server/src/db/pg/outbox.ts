@@ -1,11 +1,5 @@
-import type {
-  OutboxEntry,
-  OutboxMail,
-  OutboxStatus,
-  OutboxStore,
-  RetryOutcome,
-} from '../../mail/outbox-store';
-import type { Pg } from './pg';
+import type { OutboxEntry, OutboxMail, OutboxStatus, OutboxStore, RetryOutcome } from '../outbox';
+import type { Pg } from './sql';
 
 // Moments are ISO texts of UTC, so that they compare as text, as in SQLite.
 const DUE = `status = 'wachtrij' AND (volgende_poging IS NULL OR volgende_poging <= $1)

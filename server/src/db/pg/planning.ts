@@ -1,6 +1,6 @@
 import { LIST_LIMIT } from '../../domain/bounds';
 import { PAGE_SIZE } from '../../../../contract/office/common';
-import { likePattern } from '../../office/customers-store';
+import { likePattern } from '../customers';
 import {
   ACTIVITIES_PER_DAY,
   boardOf,
@@ -19,7 +19,7 @@ import {
 import { pgAudit } from './audit';
 import { planningNotices } from '../berichten';
 import { pgPlanningNotices } from './berichten';
-import type { Pg, Sql } from './pg';
+import type { Pg, Sql } from './sql';
 
 interface WeekLine {
   datum: string;

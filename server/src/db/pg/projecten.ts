@@ -1,6 +1,6 @@
 import { LIST_LIMIT } from '../../domain/bounds';
 import type { ProjectenStore } from '../projecten';
-import type { Pg } from './pg';
+import type { Pg } from './sql';
 
 // Ids from requests go in as bigint: one beyond the column's range is not found rather than an error.
 export function pgProjectenStore(pg: Pg): ProjectenStore {

@@ -4,8 +4,8 @@ import {
   type DocumentWerkbonRow,
   type SigningDocuments,
   type SigningRow,
-} from '../../mail/signing-document';
-import type { Pg } from './pg';
+} from '../signing-documents';
+import type { Pg } from './sql';
 
 export function pgSigningDocuments(pg: Pg): SigningDocuments {
   return {

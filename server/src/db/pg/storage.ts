@@ -9,7 +9,7 @@ import { pgInlogpogingenStore } from './inlogpogingen';
 import { pgMonteursStore } from './monteurs';
 import { pgOndertekeningenStore } from './ondertekeningen';
 import { pgOutboxStore } from './outbox';
-import type { Pg } from './pg';
+import type { Pg } from './sql';
 import { pgPlanningStore } from './planning';
 import { pgProjectenStore } from './projecten';
 import { pgSigningDocuments } from './signing-documents';

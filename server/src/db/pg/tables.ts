@@ -8,7 +8,7 @@ import {
   type Table,
   type Tables,
 } from '../tables';
-import type { Pg, Sql } from './pg';
+import type { Pg, Sql } from './sql';
 
 // Rows per INSERT statement: PostgreSQL takes at most 65535 parameters in one.
 const ROWS_PER_INSERT = 500;

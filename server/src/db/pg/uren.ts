@@ -11,7 +11,8 @@ import {
   WEEK_ENTRY_COLUMNS,
 } from '../uren';
 import type { UrenEntry } from '../../../../contract/uren';
-import { lockMonteur, type Pg, type Sql } from './pg';
+import { lockMonteur } from './pg';
+import type { Pg, Sql } from './sql';
 import { nameOrder } from '../name-order';
 
 const values = (input: UrenInput, pauze: string | null) => [

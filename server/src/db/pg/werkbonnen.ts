@@ -14,7 +14,8 @@ import {
 import type { DagWerkbon, Werkbon } from '../../../../contract/werkbonnen';
 import { PAGE_SIZE } from '../../../../contract/office/common';
 import type { WerkbonRij } from '../../../../contract/office/resultaten';
-import { lockMonteur, type Pg, type Sql } from './pg';
+import { lockMonteur } from './pg';
+import type { Pg, Sql } from './sql';
 import { nameOrder } from '../name-order';
 
 const SELECT_WERKBON = `

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream } from 'pdf-lib';
 import { signatureSvg } from '../../test/support';
-import type { SigningDocument } from '../signing-document';
+import type { SigningDocument } from '../../db/signing-documents';
 
 /** A tap and one curve, as the signature pad writes them. */
 export const SIGNATURE = signatureSvg(

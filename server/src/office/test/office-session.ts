@@ -1,7 +1,7 @@
 // Signing in to the office in server tests: the cookie of a session, and requests that carry it.
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { runAdmin } from '../../admin';
-import type { StorageSettings } from '../../db/storage';
+import type { StorageSettings } from '../../db/open-storage';
 import { OFFICE_PREFIX } from '../plugin';
 import { SESSION_COOKIE } from '../sessions';
 

@@ -7,7 +7,7 @@ import { badRequest, HttpError, notFound, submittedError } from '../../http/erro
 import { MAX_BODY_BYTES } from '../../http/limits';
 import { formatDatum } from '../../mail/dutch-text';
 import { toId, type Routes } from '../context';
-import { decodeSignature } from './signature';
+import { decodeSignature } from '../../domain/signature';
 import { checkSignerName } from './signing-contact';
 import { signingMail } from './signing-mail';
 

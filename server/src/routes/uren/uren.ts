@@ -15,13 +15,13 @@ const urenNotFound = () => notFound('Deze uren bestaan niet.');
 const dayFull = (datum: string) => dayFullError(datum, 'urenregels', PER_DAY.uren);
 
 export const urenRoutes: Routes = async (app, { stores, now, recordLimits }) => {
-  const newRecords = new NewRecords(stores, recordLimits, now);
+  const newRecords = new NewRecords(stores.dagtellers, recordLimits, now);
   const urenInput = async (monteurId: number, body: UrenBody): Promise<UrenInput> => {
     const datum = checkDate(body.datum);
     newRecords.checkDates([datum]);
     checkTimeOrder(body);
     return {
-      ...(await projectOrTitle(stores, monteurId, body)),
+      ...(await projectOrTitle(stores.projecten, monteurId, body)),
       datum,
       aanvangzaak: body.aanvangzaak,
       aanvangwerk: body.aanvangwerk,

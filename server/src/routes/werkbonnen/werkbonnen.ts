@@ -29,7 +29,7 @@ const dayFull = (datum: string) => dayFullError(datum, 'werkbonnen', PER_DAY.wer
 
 async function werkbonInput(stores: Stores, monteurId: number, body: WerkbonBody): Promise<WerkbonInput> {
   checkTimeOrder(body);
-  const { projectId, alternatiefproject } = await projectOrTitle(stores, monteurId, body);
+  const { projectId, alternatiefproject } = await projectOrTitle(stores.projecten, monteurId, body);
   const monteurs = body.monteurs.map(toId);
   const unknown = await stores.monteurs.unknown(monteurs);
   if (unknown.length > 0) throw badRequest(`Onbekende monteur: ${unknown.join(', ')}.`);
@@ -57,7 +57,7 @@ function daysOf(body: WerkbonBody): string[] {
 }
 
 export const werkbonnenRoutes: Routes = async (app, { stores, now, recordLimits }) => {
-  const newRecords = new NewRecords(stores, recordLimits, now);
+  const newRecords = new NewRecords(stores.dagtellers, recordLimits, now);
 
   // Static "week" wins over a parameter, so this path never reads as a work order's date and project.
   app.get(

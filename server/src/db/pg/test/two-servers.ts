@@ -2,7 +2,8 @@
 // transactions really run at the same time.
 import { afterEach, beforeEach } from 'vitest';
 import { IN_MEMORY } from '../../database';
-import { openStorage, type Storage } from '../../storage';
+import { openStorage } from '../../open-storage';
+import type { Storage } from '../../storage';
 import { TABLES, type Dump } from '../../tables';
 import type { WerkbonInput } from '../../werkbonnen';
 import { freshDatabaseUrl } from '../../../test/support';

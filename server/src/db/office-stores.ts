@@ -1,8 +1,8 @@
-import type { Db } from '../db/database';
-import type { Write } from '../db/writer';
-import { sqliteAccountsStore, type AccountsStore } from './accounts-store';
-import { sqliteAuditStore, type AuditStore } from './audit-store';
-import { sqliteCustomersStore, type CustomersStore } from './customers-store';
+import type { Db } from './database';
+import type { Write } from './writer';
+import { sqliteAccountsStore, type AccountsStore } from './accounts';
+import { sqliteAuditStore, type AuditStore } from './audit';
+import { sqliteCustomersStore, type CustomersStore } from './customers';
 
 /** What only the office asks of storage; the rest it shares with the mechanics' API. */
 export interface OfficeStores {

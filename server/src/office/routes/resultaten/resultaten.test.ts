@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { demoApp, queryDatabase, signatureSvg, testDatabase } from '../test/support';
-import { csvLine } from './csv';
-import { timeParts, workedMinutes } from './hours';
-import { officeSignIn } from './test/office-session';
+import { demoApp, queryDatabase, signatureSvg, testDatabase } from '../../../test/support';
+import { csvLine } from '../../csv';
+import { timeParts, workedMinutes } from '../../../domain/hours';
+import { officeSignIn } from '../../test/office-session';
 
 describe('workedMinutes', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { API, demoApp, signIn, TODAY } from '../test/support';
-import { officeSignIn } from './test/office-session';
+import { API, demoApp, signIn, TODAY } from '../../../test/support';
+import { officeSignIn } from '../../test/office-session';
 
 const klaas = {
   gebruikersnaam: 'klaas',

@@ -1,4 +1,4 @@
-import { writeTransaction, type Db } from '../db/database';
+import { writeTransaction, type Db } from './database';
 
 export type OutboxStatus = 'wachtrij' | 'verstuurd' | 'mislukt';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeSignature, isSignatureSvg } from './signature';
-import { signatureSvg } from '../../test/support';
+import { signatureSvg } from '../test/support';
 
 const circle = (attributes = 'r="1.5" cx="12" cy="30.5" fill="black"') => `<circle ${attributes}></circle>`;
 const path = (

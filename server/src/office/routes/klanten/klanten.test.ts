@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { demoApp } from '../test/support';
-import { officeSignIn } from './test/office-session';
+import { demoApp } from '../../../test/support';
+import { officeSignIn } from '../../test/office-session';
 
 const project = {
   naam: 'Nieuwe ketel',

@@ -1,20 +1,20 @@
-import { answers, DatumParams, IdParams, PageQuery } from '../../../contract/office/common';
+import { answers, DatumParams, IdParams, PageQuery } from '../../../../../contract/office/common';
 import {
   ProjectResultaat,
   WeekResultaat,
   type Ondertekening,
   type UrenRij,
   type WerkbonRij,
-} from '../../../contract/office/resultaten';
-import { addDays, weekOf, type Week } from '../domain/dates';
-import { notFound } from '../http/errors';
-import { pageOf, type OfficeContext } from './context';
-import type { Routes } from '../routes/context';
+} from '../../../../../contract/office/resultaten';
+import { addDays, weekOf, type Week } from '../../../domain/dates';
+import { notFound } from '../../../http/errors';
+import { pageOf, type OfficeContext } from '../../context';
+import type { Routes } from '../../../routes/context';
 import type { FastifyReply } from 'fastify';
-import type { WeekEntry } from '../db/uren';
-import { csvFile, csvLine, twoDecimals } from './csv';
-import { dutchDay } from './dutch-date';
-import { timeParts, workedMinutes, type TimeParts } from './hours';
+import type { WeekEntry } from '../../../db/uren';
+import { csvFile, csvLine, twoDecimals } from '../../csv';
+import { dutchDay } from '../../../domain/dutch-date';
+import { timeParts, workedMinutes, type TimeParts } from '../../../domain/hours';
 
 const hoursText = (minutes: number) => Math.round((minutes / 60) * 100) / 100;
 

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
-import { answers, IdAnswer, IdParams, Page, PageQuery } from '../../../contract/office/common';
-import { AuditRij } from '../../../contract/office/resultaten';
+import { answers, IdAnswer, IdParams, Page, PageQuery } from '../../../../../contract/office/common';
+import { AuditRij } from '../../../../../contract/office/resultaten';
 import {
   ActiefAntwoord,
   ActiefBody,
@@ -10,13 +10,13 @@ import {
   MonteurBody,
   MonteurRij,
   WachtwoordBody,
-} from '../../../contract/office/monteurs';
-import { hashPassword } from '../http/auth';
-import { badRequest, notFound } from '../http/errors';
-import { auditNames } from './audit-names';
-import { auditOf, pageOf, searchOf, type OfficeContext } from './context';
-import type { Routes } from '../routes/context';
-import { beheerderOnly } from './sessions';
+} from '../../../../../contract/office/monteurs';
+import { hashPassword } from '../../../http/auth';
+import { badRequest, notFound } from '../../../http/errors';
+import { auditNames } from '../../audit-names';
+import { auditOf, pageOf, searchOf, type OfficeContext } from '../../context';
+import type { Routes } from '../../../routes/context';
+import { beheerderOnly } from '../../sessions';
 
 const noMonteur = () => notFound('Deze monteur bestaat niet.');
 const taken = (gebruikersnaam: string) =>

@@ -8,10 +8,10 @@ import type {
   ProjectBody,
 } from '../../../contract/office/klanten';
 import { LIST_LIMIT } from '../domain/bounds';
-import type { Db } from '../db/database';
-import type { Write } from '../db/writer';
-import { auditWriter, withDetails, type AuditEntry } from './audit-store';
-import { nameOrder } from '../db/name-order';
+import type { Db } from './database';
+import type { Write } from './writer';
+import { auditWriter, withDetails, type AuditEntry } from './audit';
+import { nameOrder } from './name-order';
 
 /** Projects one customer may have on its page; older ones are looked up by search. */
 export const PROJECTS_PER_CUSTOMER = 200;

@@ -1,7 +1,7 @@
-import { MAX_SIGNATURE_BYTES } from '../../../../contract/ondertekenen';
-import { badRequest } from '../../http/errors';
+import { MAX_SIGNATURE_BYTES } from '../../../contract/ondertekenen';
+import { invalid } from './refusal';
 
-const notASignature = () => badRequest('De handtekening is geen geldige SVG-afbeelding.');
+const notASignature = () => invalid('De handtekening is geen geldige SVG-afbeelding.');
 
 /** Decodes the Base64 signature and returns the SVG document, or refuses it. */
 export function decodeSignature(base64: string): string {
@@ -9,7 +9,7 @@ export function decodeSignature(base64: string): string {
     throw notASignature();
   }
   const bytes = Buffer.from(base64, 'base64');
-  if (bytes.length > MAX_SIGNATURE_BYTES) throw badRequest('De handtekening is te groot.');
+  if (bytes.length > MAX_SIGNATURE_BYTES) throw invalid('De handtekening is te groot.');
   let document: string;
   try {
     document = new TextDecoder('utf-8', { fatal: true }).decode(bytes);

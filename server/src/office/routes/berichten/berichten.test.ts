@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { demoApp } from '../test/support';
-import { officeSignIn } from './test/office-session';
+import { demoApp } from '../../../test/support';
+import { officeSignIn } from '../../test/office-session';
 
 describe('messages from the office', () => {
   const t = demoApp({ each: true });

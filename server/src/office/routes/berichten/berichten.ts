@@ -1,9 +1,9 @@
-import { BerichtBody, Verstuurd, VerzondenBericht } from '../../../contract/office/berichten';
-import { answers, Page, PageQuery } from '../../../contract/office/common';
-import { LIST_LIMIT } from '../domain/bounds';
-import { badRequest } from '../http/errors';
-import { auditOf, pageOf, type OfficeContext } from './context';
-import type { Routes } from '../routes/context';
+import { BerichtBody, Verstuurd, VerzondenBericht } from '../../../../../contract/office/berichten';
+import { answers, Page, PageQuery } from '../../../../../contract/office/common';
+import { LIST_LIMIT } from '../../../domain/bounds';
+import { badRequest } from '../../../http/errors';
+import { auditOf, pageOf, type OfficeContext } from '../../context';
+import type { Routes } from '../../../routes/context';
 
 export const berichtenRoutes: Routes<OfficeContext> = async (app, { stores, now }) => {
   const audit = auditOf(now);

@@ -1,14 +1,14 @@
-import { answers, IdAnswer, IdParams, Page, PageQuery } from '../../../contract/office/common';
+import { answers, IdAnswer, IdParams, Page, PageQuery } from '../../../../../contract/office/common';
 import {
   ContactpersoonBody,
   Opdrachtgever,
   OpdrachtgeverBody,
   OpdrachtgeverRij,
   ProjectBody,
-} from '../../../contract/office/klanten';
-import { badRequest, notFound } from '../http/errors';
-import { auditOf, pageOf, searchOf, type OfficeContext } from './context';
-import type { Routes } from '../routes/context';
+} from '../../../../../contract/office/klanten';
+import { badRequest, notFound } from '../../../http/errors';
+import { auditOf, pageOf, searchOf, type OfficeContext } from '../../context';
+import type { Routes } from '../../../routes/context';
 
 const noCustomer = () => notFound('Deze opdrachtgever bestaat niet.');
 

@@ -1,6 +1,6 @@
 import type { Account, Rol } from '../../../contract/office/session';
-import type { Db } from '../db/database';
-import type { Write } from '../db/writer';
+import type { Db } from './database';
+import type { Write } from './writer';
 
 export interface NewAccount {
   gebruikersnaam: string;

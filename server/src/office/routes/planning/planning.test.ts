@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { demoApp, TODAY } from '../test/support';
-import { officeSignIn } from './test/office-session';
+import { demoApp, TODAY } from '../../../test/support';
+import { officeSignIn } from '../../test/office-session';
 
 // The demo's "today" is Wednesday 10 January 2024: the app shows 1 to 28 January.
 describe('the office plans, the app shows it', () => {

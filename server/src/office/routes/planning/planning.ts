@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { answers, DatumParams, IdParams, Page, PageQuery } from '../../../contract/office/common';
-import { Project } from '../../../contract/office/klanten';
+import { answers, DatumParams, IdParams, Page, PageQuery } from '../../../../../contract/office/common';
+import { Project } from '../../../../../contract/office/klanten';
 import {
   ActiviteitBody,
   BerichtQuery,
@@ -14,14 +14,14 @@ import {
   WeekBoard,
   Wijziging,
   type Plek,
-} from '../../../contract/office/planning';
-import { addDays, checkDate, localDateText, mondayOf, weekOf } from '../domain/dates';
-import { planningNotices, type AnnounceWindow, type PlanningNotice } from '../db/berichten';
-import type { PlanOutcome, Slot } from '../db/planning';
-import { badRequest, notFound } from '../http/errors';
-import { auditNames } from './audit-names';
-import { auditOf, pageOf, searchOf, type OfficeContext } from './context';
-import type { Routes } from '../routes/context';
+} from '../../../../../contract/office/planning';
+import { addDays, checkDate, localDateText, mondayOf, weekOf } from '../../../domain/dates';
+import { planningNotices, type AnnounceWindow, type PlanningNotice } from '../../../db/berichten';
+import type { PlanOutcome, Slot } from '../../../db/planning';
+import { badRequest, notFound } from '../../../http/errors';
+import { auditNames } from '../../audit-names';
+import { auditOf, pageOf, searchOf, type OfficeContext } from '../../context';
+import type { Routes } from '../../../routes/context';
 
 const REFUSALS: Record<Exclude<PlanOutcome, 'ok'>, () => Error> = {
   monteur: () => badRequest('Deze monteur bestaat niet of is niet actief.'),

@@ -1,0 +1,35 @@
+import { openDatabase } from './database';
+import { openPg } from './pg/pg';
+import { pgStorage } from './pg/storage';
+import type { Storage } from './storage';
+import { sqliteStores } from './stores';
+import { sqliteTables } from './tables';
+import type { Commit } from './writer';
+import { sqliteOutboxStore } from './outbox';
+import { sqliteSigningDocuments } from './signing-documents';
+
+export interface StorageSettings {
+  /** Folder of the SQLite file, or IN_MEMORY; used when there is no databaseUrl. */
+  dataDir: string;
+  /** A postgres:// URL: the data lives in PostgreSQL instead, shared by every server on it. */
+  databaseUrl?: string;
+  /** On SQLite: the process that commits this one's writes, with those of the other server processes. */
+  handOver?: Commit;
+}
+
+/** Opens the database that the settings name, migrated to the latest schema. */
+export async function openStorage(settings: StorageSettings): Promise<Storage> {
+  if (settings.databaseUrl) return pgStorage(await openPg(settings.databaseUrl));
+  const db = openDatabase(settings.dataDir);
+  const { stores, writer } = sqliteStores(db, settings.handOver);
+  return {
+    stores,
+    commit: writer.commit,
+    outbox: sqliteOutboxStore(db),
+    documents: sqliteSigningDocuments(db),
+    tables: sqliteTables(db),
+    async close() {
+      db.close();
+    },
+  };
+}
