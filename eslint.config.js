@@ -113,7 +113,7 @@ function importRules() {
     message: 'Imports run one way: a layer never imports one above it.',
   });
   const adapters = {
-    group: ['**/platform/browser/*', '**/platform/device/*', '**/platform/node/*'],
+    group: ['**/platform/browser/*', '**/platform/device/*', '**/platform/installed/*'],
     message: 'Only the composition picks an adapter; below it, code knows the platform by its ports.',
   };
   const portTypes = {
@@ -155,7 +155,7 @@ function importRules() {
     ...features.map((feature) =>
       rule([`src/features/${feature}/**`], [upward(['app', 'office']), adapters, otherFeatures(feature)]),
     ),
-    rule(['src/app/**', 'src/*.ts', 'src/*.vue'], [upward(['office'])]),
+    rule(['src/app/**', 'src/*.ts'], [upward(['office'])]),
     rule(['src/office/**'], [upward(['app', 'features', 'services', 'ui', 'core', 'platform'])]),
   ];
 }

@@ -4,7 +4,7 @@ import { createApp, markRaw, reactive, shallowRef } from 'vue';
 import { Locale } from 'vant';
 import nlNL from 'vant/es/locale/lang/nl-NL';
 import './ui/theme.css';
-import App from './App.vue';
+import App from './app/App.vue';
 import { AppConfig } from './core/config';
 import { appContextKey, type AppContext, type Services } from './features/kit/context';
 import { createEventBus } from './core/events';

@@ -138,8 +138,8 @@ async function runPrimary(settings: Settings): Promise<void> {
   }
   // On SQLite the primary commits the writes of all workers: the ones that come in together share one
   // transaction and one sync of the log, where each worker taking the lock in turn would sync its own few.
-  const { commit } = storage;
-  if (!commit) await storage.close();
+  const { writer } = storage;
+  if (!writer) await storage.close();
 
   console.log(mailNotice(settings));
   let stopping = false;
@@ -148,7 +148,7 @@ async function runPrimary(settings: Settings): Promise<void> {
   const start = () => {
     const worker = cluster.fork();
     workers.add(worker);
-    if (commit) takeWrites(worker as Channel, commit);
+    if (writer) takeWrites(worker as Channel, writer);
     worker.once('listening', (address) => {
       listening += 1;
       if (listening === settings.workers) announce(settings, address.port, generated);
@@ -181,6 +181,6 @@ async function runPrimary(settings: Settings): Promise<void> {
           }),
       ),
     );
-    if (commit) await storage.close();
+    if (writer) await storage.close();
   });
 }

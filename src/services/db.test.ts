@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeSqlite } from '../platform/node/sqlite';
-import type { NodeSqlite } from '../platform/node/sqlite';
+import { createNodeSqlite } from '../test/node-sqlite';
+import type { NodeSqlite } from '../test/node-sqlite';
 import type { Sqlite } from '../platform/ports';
 import { DB, noDatabaseText } from './db';
 

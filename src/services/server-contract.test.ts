@@ -13,7 +13,7 @@ import { makeAppConfig } from '../core/config';
 import { addDays, getStartDatumWeek, localDateText, localMidnight } from '../lib/dates';
 import { createFetchHttp } from '../platform/browser/http';
 import { createMemorySecureStore } from '../platform/browser/secure-store';
-import { createNodeSqlite } from '../platform/node/sqlite';
+import { createNodeSqlite } from '../test/node-sqlite';
 import { Access } from './access';
 import { Api } from './api';
 import { Berichten } from './berichten';

@@ -39,19 +39,22 @@ export function sqliteAccountsStore(db: Db, write: Write): AccountsStore {
   const endAll = db.prepare(
     'DELETE FROM kantoor_sessies WHERE account_id = (SELECT id FROM kantoor_accounts WHERE gebruikersnaam = ?)',
   );
-  const setPasswordTx = write((gebruikersnaam: string, hash: string) => {
+  const setPasswordTx = write('office.accounts.setPassword', (gebruikersnaam: string, hash: string) => {
     endAll.run(gebruikersnaam);
     return setPassword.run(hash, gebruikersnaam).changes > 0;
   });
-  const startTx = write((accountId: number, tokenHash: string, expiresAt: number, now: number) => {
-    dropExpired.run(now);
-    start.run(tokenHash, accountId, expiresAt);
-  });
-  const addTx = write((account: NewAccount) => {
+  const startTx = write(
+    'office.accounts.startSession',
+    (accountId: number, tokenHash: string, expiresAt: number, now: number) => {
+      dropExpired.run(now);
+      start.run(tokenHash, accountId, expiresAt);
+    },
+  );
+  const addTx = write('office.accounts.add', (account: NewAccount) => {
     const result = add.run(account);
     return result.changes > 0 ? Number(result.lastInsertRowid) : false;
   });
-  const endTx = write((tokenHash: string) => {
+  const endTx = write('office.accounts.endSession', (tokenHash: string) => {
     end.run(tokenHash);
   });
 

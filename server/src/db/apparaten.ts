@@ -100,22 +100,31 @@ export function sqliteApparatenStore(db: Db, cache: ReadCache, write: Write): Ap
       ...optional('ingetrokken', ingetrokken),
     }));
   const audit = auditWriter(db);
-  const officeRevokeTx = write((apparaatId: number, now: Date, monteurId: number, entry: AuditEntry) => {
-    if (!ownedBy.get(apparaatId, monteurId)) return false;
-    revoke.run(now.toISOString(), apparaatId);
-    audit(entry);
-    return true;
-  });
+  const officeRevokeTx = write(
+    'apparaten.revoke',
+    (apparaatId: number, now: Date, monteurId: number, entry: AuditEntry) => {
+      if (!ownedBy.get(apparaatId, monteurId)) return false;
+      revoke.run(now.toISOString(), apparaatId);
+      audit(entry);
+      return true;
+    },
+  );
 
-  const registerTx = write((monteurId: number, device: DeviceDescription, tokenHash: string, now: Date) => {
-    dropSessionsOfDevice.run(monteurId, device.deviceid);
-    register.run({ ...device, monteurId, tokenHash, now: now.toISOString() });
-  });
-  const startSessionTx = write((apparaatId: number, tokenHash: string, expiresAt: number, now: number) => {
-    dropExpired.run(now);
-    startSession.run(tokenHash, apparaatId, expiresAt);
-    dropOlderSessions.run({ apparaatId, keep: SESSIONS_PER_DEVICE });
-  });
+  const registerTx = write(
+    'apparaten.register',
+    (monteurId: number, device: DeviceDescription, tokenHash: string, now: Date) => {
+      dropSessionsOfDevice.run(monteurId, device.deviceid);
+      register.run({ ...device, monteurId, tokenHash, now: now.toISOString() });
+    },
+  );
+  const startSessionTx = write(
+    'apparaten.startSession',
+    (apparaatId: number, tokenHash: string, expiresAt: number, now: number) => {
+      dropExpired.run(now);
+      startSession.run(tokenHash, apparaatId, expiresAt);
+      dropOlderSessions.run({ apparaatId, keep: SESSIONS_PER_DEVICE });
+    },
+  );
 
   return {
     async register(monteurId, device, tokenHash, now) {

@@ -136,7 +136,7 @@ export function sqliteBerichtenStore(db: Db, write: Write): BerichtenStore {
     'UPDATE berichten SET gelezen = 1 WHERE monteur_id = ? AND id = ? AND gelezen = 0',
   );
   // Through the process's writer, like every write: waiting inside SQLite would hold up the process.
-  const markReadTx = write((monteurId: number, id: number) => markRead.run(monteurId, id));
+  const markReadTx = write('berichten.read', (monteurId: number, id: number) => markRead.run(monteurId, id));
 
   const notify = noticeWriter(db);
   const audit = auditWriter(db);
@@ -150,7 +150,7 @@ export function sqliteBerichtenStore(db: Db, write: Write): BerichtenStore {
      ORDER BY b.datumtijd DESC, b.id DESC LIMIT ? OFFSET ?`,
   );
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM berichten');
-  const sendTx = write((notices: readonly Notice[], entry: AuditEntry) => {
+  const sendTx = write('berichten.send', (notices: readonly Notice[], entry: AuditEntry) => {
     if (notices.some((notice) => !active.get(notice.monteurId))) return false;
     notices.forEach(notify);
     audit(entry);

@@ -166,50 +166,62 @@ export function sqliteCustomersStore(db: Db, write: Write): CustomersStore {
   });
 
   // Each change runs with its audit line under one write lock.
-  const addTx = write((naam: string, entry: AuditEntry) => {
+  const addTx = write('office.customers.add', (naam: string, entry: AuditEntry) => {
     const id = Number(insertCustomer.run(naam).lastInsertRowid);
     audit(withDetails(entry, { id }));
     return id;
   });
-  const renameTx = write((id: number, naam: string, entry: AuditEntry) => {
+  const renameTx = write('office.customers.rename', (id: number, naam: string, entry: AuditEntry) => {
     const before = get.get(id);
     if (!before || renameCustomer.run(naam, id).changes === 0) return false;
     audit(withDetails(entry, { was: before.naam }));
     return true;
   });
-  const addContactTx = write((opdrachtgeverId: number, c: ContactpersoonBody, entry: AuditEntry) => {
-    const customer = get.get(opdrachtgeverId);
-    if (!customer) return undefined;
-    if ((contactCount.get(opdrachtgeverId)?.n ?? 0) >= LIST_LIMIT.contactpersonen) return 0;
-    const id = Number(insertContact.run({ opdrachtgeverId, ...contactColumns(c) }).lastInsertRowid);
-    audit(withDetails(entry, { id, opdrachtgever: customer.naam }));
-    return id;
-  });
-  const updateContactTx = write((id: number, c: ContactpersoonBody, entry: AuditEntry) => {
-    const before = contactOf.get(id);
-    if (!before || updateContact.run({ id, ...contactColumns(c) }).changes === 0) return false;
-    audit(withDetails(entry, { opdrachtgever: before.opdrachtgever, was: before.naam }));
-    return true;
-  });
-  const removeContactTx = write((id: number, entry: AuditEntry) => {
+  const addContactTx = write(
+    'office.customers.addContact',
+    (opdrachtgeverId: number, c: ContactpersoonBody, entry: AuditEntry) => {
+      const customer = get.get(opdrachtgeverId);
+      if (!customer) return undefined;
+      if ((contactCount.get(opdrachtgeverId)?.n ?? 0) >= LIST_LIMIT.contactpersonen) return 0;
+      const id = Number(insertContact.run({ opdrachtgeverId, ...contactColumns(c) }).lastInsertRowid);
+      audit(withDetails(entry, { id, opdrachtgever: customer.naam }));
+      return id;
+    },
+  );
+  const updateContactTx = write(
+    'office.customers.updateContact',
+    (id: number, c: ContactpersoonBody, entry: AuditEntry) => {
+      const before = contactOf.get(id);
+      if (!before || updateContact.run({ id, ...contactColumns(c) }).changes === 0) return false;
+      audit(withDetails(entry, { opdrachtgever: before.opdrachtgever, was: before.naam }));
+      return true;
+    },
+  );
+  const removeContactTx = write('office.customers.removeContact', (id: number, entry: AuditEntry) => {
     const before = contactOf.get(id);
     if (!before || removeContact.run(id).changes === 0) return false;
     audit(withDetails(entry, removedContact(before)));
     return true;
   });
-  const addProjectTx = write((opdrachtgeverId: number, p: ProjectBody, entry: AuditEntry) => {
-    const customer = get.get(opdrachtgeverId);
-    if (!customer) return undefined;
-    const id = Number(insertProject.run({ opdrachtgeverId, ...flags(p) }).lastInsertRowid);
-    audit(withDetails(entry, { id, opdrachtgever: customer.naam }));
-    return id;
-  });
-  const updateProjectTx = write((id: number, p: ProjectBody, entry: AuditEntry) => {
-    const owner = ownerOfProject.get(id);
-    if (!owner || updateProject.run({ id, ...flags(p) }).changes === 0) return false;
-    audit(withDetails(entry, owner));
-    return true;
-  });
+  const addProjectTx = write(
+    'office.customers.addProject',
+    (opdrachtgeverId: number, p: ProjectBody, entry: AuditEntry) => {
+      const customer = get.get(opdrachtgeverId);
+      if (!customer) return undefined;
+      const id = Number(insertProject.run({ opdrachtgeverId, ...flags(p) }).lastInsertRowid);
+      audit(withDetails(entry, { id, opdrachtgever: customer.naam }));
+      return id;
+    },
+  );
+  const updateProjectTx = write(
+    'office.customers.updateProject',
+    (id: number, p: ProjectBody, entry: AuditEntry) => {
+      const owner = ownerOfProject.get(id);
+      if (!owner || updateProject.run({ id, ...flags(p) }).changes === 0) return false;
+      audit(withDetails(entry, owner));
+      return true;
+    },
+  );
 
   const page = <T>(items: T[], totaal: number, pagina: number): Page<T> => ({
     items,

@@ -23,13 +23,16 @@ export function sqliteDagtellersStore(db: Db, write: Write): DagtellersStore {
     `INSERT INTO dagtellers (monteur_id, dag, aantal) VALUES (?, ?, ?)
      ON CONFLICT (monteur_id, dag) DO UPDATE SET aantal = excluded.aantal`,
   );
-  const reserveTx = write((monteurId: number, dag: string, count: number, limit: number) => {
-    forget.run(dag);
-    const used = get.get(monteurId, dag)?.aantal ?? 0;
-    if (used + count > limit) return { ok: false, left: Math.max(limit - used, 0) };
-    put.run(monteurId, dag, used + count);
-    return { ok: true, left: limit - used - count };
-  });
+  const reserveTx = write(
+    'dagtellers.reserve',
+    (monteurId: number, dag: string, count: number, limit: number) => {
+      forget.run(dag);
+      const used = get.get(monteurId, dag)?.aantal ?? 0;
+      if (used + count > limit) return { ok: false, left: Math.max(limit - used, 0) };
+      put.run(monteurId, dag, used + count);
+      return { ok: true, left: limit - used - count };
+    },
+  );
   return {
     async reserve(monteurId, dag, count, limit) {
       return reserveTx(monteurId, dag, count, limit);

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { onPostgres, tempDataDir } from '../test/support';
 import { openDatabase, type Db } from './database';
 import { handOver, takeWrites, type Channel } from './hand-over';
+import { openStorage } from './open-storage';
+import { sqliteStores } from './stores';
 import { createWriter, type Write } from './writer';
 
 /** Both ends of a line between two processes: messages arrive later, as structured clones. */
@@ -59,13 +61,13 @@ function bothSides(make: (db: Db, write: Write) => unknown) {
   const { worker, primary } = line();
   const primaryWriter = createWriter(primaryDb);
   make(primaryDb, primaryWriter.write);
-  takeWrites(primary, primaryWriter.commit);
-  const { write } = createWriter(mine, handOver(worker));
+  takeWrites(primary, primaryWriter);
+  const { write } = createWriter(mine, handOver(worker).commit);
   return { made: make(mine, write), worker };
 }
 
 const addName = (db: Db, write: Write) =>
-  write((naam: string, on: Date, accept?: () => boolean) => {
+  write('opdrachtgevers.add', (naam: string, on: Date, accept?: () => boolean) => {
     if (accept && !accept()) return 'geweigerd';
     if (naam === 'Fout') throw Object.assign(new Error('niet toegestaan'), { code: 'SQLITE_CONSTRAINT' });
     db.prepare('INSERT INTO opdrachtgevers (naam) VALUES (?)').run(
@@ -118,5 +120,60 @@ describe.skipIf(onPostgres)('writes handed to another process', () => {
     worker.cut();
     await expect(waiting).rejects.toThrow('Het proces dat de wijzigingen opslaat, is gestopt.');
     await expect(add('Daarna', day)).rejects.toThrow('Het proces dat de wijzigingen opslaat, is gestopt.');
+  });
+
+  it('go to the write of the same name, whatever the order in which each process made its writes', async () => {
+    const { made } = bothSides((db, write) => {
+      const add = (name: string) =>
+        write(name, (naam: string) =>
+          db.prepare('INSERT INTO opdrachtgevers (naam) VALUES (?)').run(`${naam} ${name}`),
+        );
+      // The primary makes one more write, and makes them in another order.
+      if (db === primaryDb) return { extra: add('extra'), b: add('b'), a: add('a') };
+      return { a: add('a'), b: add('b') };
+    });
+    const { a, b } = made as Record<'a' | 'b', (naam: string) => Promise<unknown>>;
+    await b('Eerst');
+    await a('Daarna');
+    expect(names()).toEqual(['Eerst b', 'Daarna a']);
+  });
+});
+
+describe.skipIf(onPostgres)('a process that hands over its writes, as it starts', () => {
+  it('opens its storage when the committing process knows every write of its stores, and writes through it', async () => {
+    const { worker, primary } = line();
+    takeWrites(primary, sqliteStores(primaryDb).writer);
+    const storage = await openStorage({ dataDir: folder.dataDir, handOver: handOver(worker) });
+    const sent = worker.sent;
+    await storage.stores.office.accounts.add({
+      gebruikersnaam: 'p',
+      naam: 'P',
+      rol: 'planner',
+      wachtwoord: 'x',
+    });
+    expect(worker.sent).toBe(sent + 1);
+    expect(await storage.stores.office.accounts.credentials('p')).toEqual({
+      id: expect.any(Number),
+      wachtwoord: 'x',
+    });
+    await storage.close();
+  });
+
+  it('refuses to start when the committing process does not know some of its writes, naming them', async () => {
+    const { worker, primary } = line();
+    const { write, ...writer } = createWriter(primaryDb);
+    write('opdrachtgevers.add', () => 1);
+    write('planning.setDay', () => 1);
+    takeWrites(primary, writer);
+    const { agree } = handOver(worker);
+    await expect(agree(['planning.setDay', 'planning.clearDay', 'uren.fill'])).rejects.toThrow(
+      new Error(
+        'Het proces dat de wijzigingen opslaat, kent deze schrijfopdrachten niet: "planning.clearDay", "uren.fill".',
+      ),
+    );
+    await expect(agree(['planning.setDay', 'opdrachtgevers.add'])).resolves.toBeUndefined();
+    await expect(openStorage({ dataDir: folder.dataDir, handOver: handOver(worker) })).rejects.toThrow(
+      /^Het proces dat de wijzigingen opslaat, kent deze schrijfopdrachten niet: .*"planning.clearDay"/,
+    );
   });
 });

@@ -35,6 +35,7 @@ export function sqliteInlogpogingenStore(db: Db, write: Write): InlogpogingenSto
   const remove = db.prepare('DELETE FROM inlogpogingen WHERE sleutel = ?');
 
   const modifyTx = write(
+    'inlogpogingen.modify',
     (
       keys: readonly string[],
       windowStart: number,

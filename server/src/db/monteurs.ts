@@ -161,13 +161,13 @@ function officeMonteurs(
     telefoon: m.telefoon === '' ? null : m.telefoon,
     email: m.email === '' ? null : m.email,
   });
-  const createTx = write((m: MonteurBody, entry: AuditEntry): number | false => {
+  const createTx = write('monteurs.create', (m: MonteurBody, entry: AuditEntry): number | false => {
     if (owner.get(m.gebruikersnaam)) return false;
     const id = Number(insert.run(columns(m)).lastInsertRowid);
     audit({ ...entry, gegevens: { ...entry.gegevens, id } });
     return id;
   });
-  const updateTx = write((id: number, m: MonteurBody, entry: AuditEntry) => {
+  const updateTx = write('monteurs.update', (id: number, m: MonteurBody, entry: AuditEntry) => {
     if (!exists.get(id)) return 'unknown' as const;
     const holder = owner.get(m.gebruikersnaam);
     if (holder && holder.id !== id) return 'taken' as const;
@@ -175,22 +175,28 @@ function officeMonteurs(
     audit(entry);
     return 'ok' as const;
   });
-  const setActiveTx = write((id: number, actief: boolean, now: Date, entry: AuditEntry) => {
-    if (setActive.run(actief ? 1 : 0, id).changes === 0) return false;
-    if (!actief) {
-      // A revoked device's sessions are refused with 401, as after `npm run admin -- revoke`.
+  const setActiveTx = write(
+    'monteurs.setActive',
+    (id: number, actief: boolean, now: Date, entry: AuditEntry) => {
+      if (setActive.run(actief ? 1 : 0, id).changes === 0) return false;
+      if (!actief) {
+        // A revoked device's sessions are refused with 401, as after `npm run admin -- revoke`.
+        revokeAll.run(now.toISOString(), id);
+      }
+      audit(entry);
+      return true;
+    },
+  );
+  const setPasswordTx = write(
+    'monteurs.setPasswordOf',
+    (id: number, hash: string, now: Date, entry: AuditEntry) => {
+      if (setPassword.run(hash, id).changes === 0) return false;
+      // As with `npm run admin -- password`: every device signs in again with the new password.
       revokeAll.run(now.toISOString(), id);
-    }
-    audit(entry);
-    return true;
-  });
-  const setPasswordTx = write((id: number, hash: string, now: Date, entry: AuditEntry) => {
-    if (setPassword.run(hash, id).changes === 0) return false;
-    // As with `npm run admin -- password`: every device signs in again with the new password.
-    revokeAll.run(now.toISOString(), id);
-    audit(entry);
-    return true;
-  });
+      audit(entry);
+      return true;
+    },
+  );
 
   return {
     async list(zoek, pagina, alleenActief) {

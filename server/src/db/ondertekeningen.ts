@@ -129,6 +129,7 @@ export function sqliteOndertekeningenStore(db: Db, write: Write): Ondertekeninge
   );
 
   const signTx = write(
+    'ondertekeningen.sign',
     (
       monteurId: number,
       projectId: number,

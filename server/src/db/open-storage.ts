@@ -4,7 +4,7 @@ import { pgStorage } from './pg/storage';
 import type { Storage } from './storage';
 import { sqliteStores } from './stores';
 import { sqliteTables } from './tables';
-import type { Commit } from './writer';
+import type { HandOver } from './hand-over';
 import { sqliteOutboxStore } from './outbox';
 import { sqliteSigningDocuments } from './signing-documents';
 
@@ -14,17 +14,24 @@ export interface StorageSettings {
   /** A postgres:// URL: the data lives in PostgreSQL instead, shared by every server on it. */
   databaseUrl?: string;
   /** On SQLite: the process that commits this one's writes, with those of the other server processes. */
-  handOver?: Commit;
+  handOver?: HandOver;
 }
 
 /** Opens the database that the settings name, migrated to the latest schema. */
 export async function openStorage(settings: StorageSettings): Promise<Storage> {
   if (settings.databaseUrl) return pgStorage(await openPg(settings.databaseUrl));
   const db = openDatabase(settings.dataDir);
-  const { stores, writer } = sqliteStores(db, settings.handOver);
+  const { stores, writer } = sqliteStores(db, settings.handOver?.commit);
+  try {
+    // A write that the committing process does not know would fail only when asked: refuse to start instead.
+    await settings.handOver?.agree(writer.names());
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return {
     stores,
-    commit: writer.commit,
+    writer,
     outbox: sqliteOutboxStore(db),
     documents: sqliteSigningDocuments(db),
     tables: sqliteTables(db),

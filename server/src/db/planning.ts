@@ -411,6 +411,7 @@ function officePlanning(db: Db, write: Write): OfficeMethods {
     (activitiesOnDay.get(input.monteurId, input.datum, except)?.n ?? 0) >= ACTIVITIES_PER_DAY;
 
   const setDayTx = write(
+    'planning.setDay',
     (slot: Slot, projectId: number, onzeker: boolean, change: PlanningChange): PlanOutcome => {
       if (!activeMonteur.get(slot.monteurId)) return 'monteur';
       if (!project.get(projectId)) return 'project';
@@ -419,12 +420,12 @@ function officePlanning(db: Db, write: Write): OfficeMethods {
       return 'ok';
     },
   );
-  const clearDayTx = write((slot: Slot, change: PlanningChange): PlanOutcome => {
+  const clearDayTx = write('planning.clearDay', (slot: Slot, change: PlanningChange): PlanOutcome => {
     if (remove.run(slot.monteurId, slot.datum).changes === 0) return 'unknown';
     record(change);
     return 'ok';
   });
-  const moveDayTx = write((from: Slot, to: Slot, change: PlanningChange): PlanOutcome => {
+  const moveDayTx = write('planning.moveDay', (from: Slot, to: Slot, change: PlanningChange): PlanOutcome => {
     const current = planned.get(from.monteurId, from.datum);
     if (!current) return 'unknown';
     if (!activeMonteur.get(to.monteurId)) return 'monteur';
@@ -434,27 +435,34 @@ function officePlanning(db: Db, write: Write): OfficeMethods {
     record(change);
     return 'ok';
   });
-  const addActivityTx = write((input: ActivityInput, change: PlanningChange) => {
+  const addActivityTx = write('planning.addActivity', (input: ActivityInput, change: PlanningChange) => {
     if (!activeMonteur.get(input.monteurId)) return 'monteur' as const;
     if (activityFull(input)) return 'full' as const;
     const id = Number(insertActivity.run(input).lastInsertRowid);
     record({ ...change, audit: { ...change.audit, gegevens: { ...change.audit.gegevens, id } } });
     return id;
   });
-  const updateActivityTx = write((id: number, input: ActivityInput, change: PlanningChange): PlanOutcome => {
-    if (!activityAt.get(id)) return 'unknown';
-    if (!activeMonteur.get(input.monteurId)) return 'monteur';
-    if (activityFull(input, id)) return 'full';
-    updateActivity.run({ ...input, id });
-    record(change);
-    return 'ok';
-  });
-  const removeActivityTx = write((id: number, change: PlanningChange): PlanOutcome => {
-    if (removeActivity.run(id).changes === 0) return 'unknown';
-    record(change);
-    return 'ok';
-  });
+  const updateActivityTx = write(
+    'planning.updateActivity',
+    (id: number, input: ActivityInput, change: PlanningChange): PlanOutcome => {
+      if (!activityAt.get(id)) return 'unknown';
+      if (!activeMonteur.get(input.monteurId)) return 'monteur';
+      if (activityFull(input, id)) return 'full';
+      updateActivity.run({ ...input, id });
+      record(change);
+      return 'ok';
+    },
+  );
+  const removeActivityTx = write(
+    'planning.removeActivity',
+    (id: number, change: PlanningChange): PlanOutcome => {
+      if (removeActivity.run(id).changes === 0) return 'unknown';
+      record(change);
+      return 'ok';
+    },
+  );
   const copyWeekTx = write(
+    'planning.copyWeek',
     ({ from, to }: Week, entry: AuditEntry, announce: AnnounceWindow | null): CopyResult => {
       const sources = copySources.all({ from, to });
       const targets: Slot[] = [];

@@ -2,7 +2,7 @@ import type { OutboxStore } from './outbox';
 import type { SigningDocuments } from './signing-documents';
 import type { Stores } from './stores';
 import type { Tables } from './tables';
-import type { Commit } from './writer';
+import type { Writer } from './writer';
 
 /** One database as the server uses it: the routes' stores, the outbox's, and whole tables. */
 export interface Storage {
@@ -10,7 +10,7 @@ export interface Storage {
   outbox: OutboxStore;
   documents: SigningDocuments;
   tables: Tables;
-  /** On SQLite: commits a write that another server process hands to this one. */
-  commit?: Commit;
+  /** On SQLite: the writer, which commits the writes that another server process hands to this one. */
+  writer?: Writer;
   close(): Promise<void>;
 }

@@ -141,11 +141,11 @@ export function sqliteUrenStore(db: Db, write: Write): UrenStore {
   const dayFull = (monteurId: number, datum: string, except = 0) =>
     (onDay.get(monteurId, datum, except)?.n ?? 0) >= PER_DAY.uren;
   // The week's work orders are bounded per day just as its hours are, so a fill stays within the bound.
-  const fillTx = write((monteurId: number, from: string, to: string) => {
+  const fillTx = write('uren.fill', (monteurId: number, from: string, to: string) => {
     if ((count.get(monteurId, from, to)?.n ?? 0) > 0) return false;
     return copy.run(monteurId, from, to).changes > 0;
   });
-  const insertTx = write((monteurId: number, input: UrenInput): number | 'full' => {
+  const insertTx = write('uren.insert', (monteurId: number, input: UrenInput): number | 'full' => {
     if (dayFull(monteurId, input.datum)) return 'full';
     return Number(insert.run({ ...columns(input, newPauze(input.pauze)), monteurId }).lastInsertRowid);
   });
@@ -155,6 +155,7 @@ export function sqliteUrenStore(db: Db, write: Write): UrenStore {
   };
 
   const updateTx = write(
+    'uren.update',
     (monteurId: number, id: number, input: UrenInput, unchanged?: (current: UrenEntry) => boolean) => {
       if (!owned.get(monteurId, id)) return 'unknown';
       if (unchanged && !unchanged(read(monteurId, id) as UrenEntry)) return 'changed';

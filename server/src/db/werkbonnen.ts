@@ -175,6 +175,7 @@ export function sqliteWerkbonnenStore(db: Db, write: Write): WerkbonnenStore {
   };
 
   const insertTx = write(
+    'werkbonnen.insert',
     (monteurId: number, datums: readonly string[], input: WerkbonInput): InsertOutcome => {
       const full = datums.find((datum) => dayFull(monteurId, datum));
       if (full) return { ok: false, full };
@@ -194,6 +195,7 @@ export function sqliteWerkbonnenStore(db: Db, write: Write): WerkbonnenStore {
   };
 
   const updateTx = write(
+    'werkbonnen.update',
     (
       monteurId: number,
       id: number,

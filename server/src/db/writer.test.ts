@@ -26,7 +26,7 @@ describe.skipIf(onPostgres)('the writer', () => {
   it('commits the writes that arrive together in one transaction, and a failing one alone is undone', async () => {
     const other = openDatabase(folder.dataDir);
     const insert = db.prepare('INSERT INTO opdrachtgevers (naam) VALUES (?)');
-    const add = write((naam: string) => {
+    const add = write('add', (naam: string) => {
       insert.run(naam);
       if (naam === 'Fout') throw new Error('geweigerd');
       // Nothing of the batch is committed while it runs.
@@ -44,7 +44,9 @@ describe.skipIf(onPostgres)('the writer', () => {
 
   it('settles a write only when another connection sees it', async () => {
     const other = openDatabase(folder.dataDir);
-    const add = write((naam: string) => db.prepare('INSERT INTO opdrachtgevers (naam) VALUES (?)').run(naam));
+    const add = write('add', (naam: string) =>
+      db.prepare('INSERT INTO opdrachtgevers (naam) VALUES (?)').run(naam),
+    );
     await add('Gezien');
     expect(names(other)).toEqual(['Gezien']);
     other.close();
@@ -53,7 +55,9 @@ describe.skipIf(onPostgres)('the writer', () => {
   it('waits for a write lock that another process holds, serving other work meanwhile', async () => {
     const other = openDatabase(folder.dataDir);
     other.exec('BEGIN IMMEDIATE');
-    const add = write((naam: string) => db.prepare('INSERT INTO opdrachtgevers (naam) VALUES (?)').run(naam));
+    const add = write('add', (naam: string) =>
+      db.prepare('INSERT INTO opdrachtgevers (naam) VALUES (?)').run(naam),
+    );
     let settled = false;
     const pending = add('Later').then(() => (settled = true));
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -62,5 +66,12 @@ describe.skipIf(onPostgres)('the writer', () => {
     await pending;
     expect(names(db)).toEqual(['Eerst', 'Later']);
     other.close();
+  });
+
+  it('refuses, as the stores are made, a second write under a name already taken', () => {
+    write('opdrachtgevers.add', () => 1);
+    expect(() => write('opdrachtgevers.add', () => 2)).toThrow(
+      new Error('Twee schrijfopdrachten heten "opdrachtgevers.add".'),
+    );
   });
 });

@@ -1,17 +1,25 @@
 import { LOCK_WAIT_MS, type Db } from './database';
 
-/** Makes `run` a write transaction of the process's writer; its promise settles once the change is durable. */
-export type Write = <A extends unknown[], R>(run: (...args: A) => R) => (...args: A) => Promise<R>;
+/**
+ * Makes `run` a write transaction of the process's writer, known by `name` to the process that commits the
+ * writes of every server process; its promise settles once the change is durable.
+ */
+export type Write = <A extends unknown[], R>(
+  name: string,
+  run: (...args: A) => R,
+) => (...args: A) => Promise<R>;
 
 /**
- * Runs, for another process, the write that was made `operation`th with a writer; the other process made
- * its stores the same way, so the same number names the same write there. Settles once the change is durable.
+ * Runs, for another process, the write that a writer made under `operation`; the other process made its
+ * stores the same way, so the same name stands for the same write there. Settles once the change is durable.
  */
-export type Commit = (operation: number, args: unknown[]) => Promise<unknown>;
+export type Commit = (operation: string, args: unknown[]) => Promise<unknown>;
 
 export interface Writer {
   write: Write;
   commit: Commit;
+  /** The names of the writes made so far, in the order they were made. */
+  names(): string[];
 }
 
 interface Pending {
@@ -40,7 +48,7 @@ const isBusy = (error: unknown) => (error as { code?: string }).code === 'SQLITE
  * lock then goes to one process that syncs many writes at a time, not to several that each sync a few.
  */
 export function createWriter(db: Db, handOver?: Commit): Writer {
-  const operations: ((...args: unknown[]) => Promise<unknown>)[] = [];
+  const operations = new Map<string, (...args: unknown[]) => Promise<unknown>>();
   const begin = db.prepare('BEGIN IMMEDIATE');
   const end = db.prepare('COMMIT');
   const queue: Pending[] = [];
@@ -103,7 +111,9 @@ export function createWriter(db: Db, handOver?: Commit): Writer {
     });
   };
 
-  const write: Write = <A extends unknown[], R>(run: (...args: A) => R) => {
+  const write: Write = <A extends unknown[], R>(name: string, run: (...args: A) => R) => {
+    // Two writes under one name would commit each other's changes for another process.
+    if (operations.has(name)) throw new Error(`Twee schrijfopdrachten heten "${name}".`);
     // Inside the writer's transaction each run is a savepoint.
     const transaction = db.transaction(run);
     const here = (...args: A) =>
@@ -115,18 +125,16 @@ export function createWriter(db: Db, handOver?: Commit): Writer {
         }
         queue.push({ run: () => transaction(...args), resolve: resolve as (value: unknown) => void, reject });
       });
-    const operation = operations.push(here as (...args: unknown[]) => Promise<unknown>) - 1;
+    operations.set(name, here as (...args: unknown[]) => Promise<unknown>);
     if (!handOver) return here;
     // A function (a check on the current row) cannot be sent to another process: such a write commits here.
     return (...args: A) =>
-      args.some((arg) => typeof arg === 'function')
-        ? here(...args)
-        : (handOver(operation, args) as Promise<R>);
+      args.some((arg) => typeof arg === 'function') ? here(...args) : (handOver(name, args) as Promise<R>);
   };
 
   const commit: Commit = (operation, args) => {
-    const run = operations[operation];
-    return run ? run(...args) : Promise.reject(new Error(`Onbekende schrijfopdracht ${operation}.`));
+    const run = operations.get(operation);
+    return run ? run(...args) : Promise.reject(new Error(`Onbekende schrijfopdracht "${operation}".`));
   };
-  return { write, commit };
+  return { write, commit, names: () => [...operations.keys()] };
 }

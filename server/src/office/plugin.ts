@@ -1,3 +1,4 @@
+import fastifyCookie from '@fastify/cookie';
 import type { FastifyPluginAsync } from 'fastify';
 import { answers } from '../../../contract/office/common';
 import { Account } from '../../../contract/office/session';
@@ -26,6 +27,8 @@ export const officePlugin: FastifyPluginAsync<OfficeContext> = async (app, optio
     firm: options.firm,
   };
   app.decorateRequest('kantoor', null);
+  // Only the office has a cookie session: the mechanics' API reads no cookies.
+  await app.register(fastifyCookie);
   app.addHook('onRequest', async (request) => originCheck(request));
   await app.register(sessionRoutes, context);
   await app.register(async (signedIn) => {

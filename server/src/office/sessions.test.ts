@@ -86,24 +86,45 @@ describe('office sign-in', () => {
       naam: 'Karin Planner',
       rol: 'beheerder',
     });
-    const cookie = answer.headers['set-cookie'] as string;
-    expect(cookie).toMatch(
-      new RegExp(
-        `^${SESSION_COOKIE}=[\\w-]{43}; Path=/api/kantoor; Max-Age=28800; HttpOnly; SameSite=Strict$`,
-      ),
-    );
+    expect(answer.cookies).toEqual([
+      {
+        name: SESSION_COOKIE,
+        value: expect.stringMatching(/^[\w-]{43}$/),
+        path: '/api/kantoor',
+        maxAge: 28800,
+        httpOnly: true,
+        sameSite: 'Strict',
+      },
+    ]);
   });
 
-  it('marks the cookie Secure when the office is reached over HTTPS', async () => {
-    const behindProxy = await testApp({ trustProxy: ['127.0.0.1'] });
+  it.each([
+    ['over HTTPS through a trusted proxy', ['127.0.0.1'], 'https', { secure: true }],
+    ['not from a client that only claims HTTPS', [], 'http', {}],
+  ])('marks the cookie Secure %s', async (_name, trustProxy, scheme, secure) => {
+    const behindProxy = await testApp({ trustProxy });
     const answer = await behindProxy.app.inject({
       method: 'POST',
       url: `${OFFICE_PREFIX}/inloggen`,
-      headers: { origin: 'https://kantoor.example', host: 'kantoor.example', 'x-forwarded-proto': 'https' },
+      headers: {
+        origin: `${scheme}://kantoor.example`,
+        host: 'kantoor.example',
+        'x-forwarded-proto': 'https',
+      },
       payload: { gebruikersnaam: 'kantoor', wachtwoord: OFFICE_PASSWORD },
     });
     expect(answer.statusCode).toBe(200);
-    expect(answer.headers['set-cookie']).toMatch(/; HttpOnly; SameSite=Strict; Secure$/);
+    expect(answer.cookies).toEqual([
+      {
+        name: SESSION_COOKIE,
+        value: expect.stringMatching(/^[\w-]{43}$/),
+        path: '/api/kantoor',
+        maxAge: 28800,
+        httpOnly: true,
+        sameSite: 'Strict',
+        ...secure,
+      },
+    ]);
     await behindProxy.app.close();
   });
 
@@ -132,9 +153,16 @@ describe('office sign-in', () => {
     const session = await officeSignIn(t.app);
     expect((await session.request({ url: 'ik' })).statusCode).toBe(200);
     const out = await session.request({ method: 'POST', url: 'uitloggen' });
-    expect(out.headers['set-cookie']).toMatch(
-      new RegExp(`^${SESSION_COOKIE}=; Path=/api/kantoor; Max-Age=0;`),
-    );
+    expect(out.cookies).toEqual([
+      {
+        name: SESSION_COOKIE,
+        value: '',
+        path: '/api/kantoor',
+        maxAge: 0,
+        httpOnly: true,
+        sameSite: 'Strict',
+      },
+    ]);
     expect((await session.request({ url: 'ik' })).statusCode).toBe(401);
 
     const later = await officeSignIn(t.app);
@@ -222,6 +250,18 @@ describe('office access', () => {
       error: 'Deze wijziging komt niet van het kantoor zelf en is geweigerd.',
     });
     expect((await beheerder.request({ url: 'opdrachtgevers?zoek=Nieuwe' })).json().totaal).toBe(0);
+  });
+
+  it.each([
+    ['among the other cookies of the host', (cookie: string) => `voorkeur=donker; ${cookie}; taal=nl`],
+    ['with spaces around it', (cookie: string) => `  ${cookie}  `],
+  ])('finds the session cookie %s', async (_name, header) => {
+    const answer = await t.app.inject({
+      url: `${OFFICE_PREFIX}/ik`,
+      headers: { cookie: header(beheerder.cookie) },
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json().gebruikersnaam).toBe('kantoor');
   });
 
   it('lets a read pass without Origin, as a browser sends it', async () => {

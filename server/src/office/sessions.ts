@@ -11,26 +11,21 @@ import type { Routes } from '../routes/context';
 export const SESSION_COOKIE = 'kantoor_sessie';
 const COOKIE_PATH = '/api/kantoor';
 
-/** The value of one cookie from the request's Cookie header. */
-export function cookieValue(header: string | undefined, name: string): string | undefined {
-  for (const part of (header ?? '').split(';')) {
-    const index = part.indexOf('=');
-    if (index > 0 && part.slice(0, index).trim() === name) return part.slice(index + 1).trim();
-  }
-  return undefined;
-}
-
+// The session token goes with the office API's requests only, never to a script, and only from its own pages.
 function setSessionCookie(
   request: FastifyRequest,
   reply: FastifyReply,
   value: string,
   maxAgeSeconds: number,
 ) {
-  const secure = request.protocol === 'https' ? '; Secure' : '';
-  reply.header(
-    'Set-Cookie',
-    `${SESSION_COOKIE}=${value}; Path=${COOKIE_PATH}; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Strict${secure}`,
-  );
+  reply.setCookie(SESSION_COOKIE, value, {
+    path: COOKIE_PATH,
+    maxAge: maxAgeSeconds,
+    httpOnly: true,
+    sameSite: 'strict',
+    // The protocol as the client used it: behind a trusted proxy, the one it was reached by.
+    secure: request.protocol === 'https',
+  });
 }
 
 const SAFE_METHODS = new Set(['GET', 'HEAD']);
@@ -82,7 +77,7 @@ export const sessionRoutes: Routes<OfficeContext> = async (app, context) => {
   );
 
   app.post('/uitloggen', { schema: { response: answers(Uitgelogd) } }, async (request, reply) => {
-    const token = cookieValue(request.headers.cookie, SESSION_COOKIE);
+    const token = request.cookies[SESSION_COOKIE];
     if (token) await office.accounts.endSession(hashToken(token));
     setSessionCookie(request, reply, '', 0);
     return { uitgelogd: true };
@@ -92,7 +87,7 @@ export const sessionRoutes: Routes<OfficeContext> = async (app, context) => {
 /** Every other office route needs a live office session; a mechanic's session header counts for nothing here. */
 export function officeSessionCheck({ office, now }: OfficeContext) {
   return async (request: FastifyRequest) => {
-    const token = cookieValue(request.headers.cookie, SESSION_COOKIE);
+    const token = request.cookies[SESSION_COOKIE];
     const account = token ? await office.accounts.session(hashToken(token), now()) : undefined;
     if (!account) throw notSignedIn();
     request.kantoor = account;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createEventBus } from '../../core/events';
 import { createMemorySecureStore } from '../../platform/browser/secure-store';
-import { createNodeSqlite } from '../../platform/node/sqlite';
+import { createNodeSqlite } from '../../test/node-sqlite';
 import type { SecureStore } from '../../platform/ports';
 import { Access } from '../../services/access';
 import { DB } from '../../services/db';

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { SqlStatementError } from '../ports';
-import type { Sqlite, SqliteConnection, SqlResultSet, SqlValue } from '../ports';
+import { SqlStatementError } from '../platform/ports';
+import type { Sqlite, SqliteConnection, SqlResultSet, SqlValue } from '../platform/ports';
 
 export interface NodeSqlite extends Sqlite {
   /** Every statement run, in order, with its bindings. */
