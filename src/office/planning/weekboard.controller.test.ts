@@ -55,7 +55,7 @@ function controller(answers: Parameters<typeof fakeApi>[0] = {}, goAhead = true)
   const asked: string[] = [];
   const c = new WeekboardController({
     api: fake.api,
-    today: () => new Date(2024, 0, 10, 9, 30),
+    clock: { now: () => new Date(2024, 0, 10, 9, 30).getTime() },
     told: (m) => told.push(m),
     asked: async (question, action) => asked.push(`${question} [${action}]`) > 0 && goAhead,
   });
@@ -237,10 +237,10 @@ describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
       '%j is in the week of %s to %s; the weeks after and before start on %j',
       async ([year, month, day, hours, minutes], monday, sunday, [next, previous]) => {
         const { api } = fakeApi();
-        const today = new Date(year, month, day, hours, minutes);
+        const now = new Date(year, month, day, hours, minutes).getTime();
         const c = new WeekboardController({
           api,
-          today: () => today,
+          clock: { now: () => now },
           told: () => {},
           asked: async () => true,
         });

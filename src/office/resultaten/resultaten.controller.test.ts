@@ -25,7 +25,10 @@ describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
       ['2024-10-30', '2024-10-28'],
     ])('a day picked, %s, stands for the week from %s, and the export follows it', async (datum, monday) => {
       const { api, requests } = fakeApi();
-      const c = new ResultatenController(api, () => new Date(2024, 0, 10, 12, 0));
+      const c = new ResultatenController({
+        api,
+        clock: { now: () => new Date(2024, 0, 10, 12, 0).getTime() },
+      });
       await c.pickWeek(datum);
       expect(c.weekStart).toBe(monday);
       expect(requests.at(-1)?.path).toBe(`resultaten/week/${monday}?pagina=1`);
