@@ -15,21 +15,13 @@ export interface ScreenController {
 /** Every office controller is made from its dependencies alone. */
 export type OfficeControllerClass<D, C extends ScreenController> = new (deps: D) => C;
 
-/** A controller bound to the component being set up, with the dependencies given. */
-export function bindController<D extends object, C extends ScreenController>(
-  Controller: OfficeControllerClass<D, C>,
-  deps: D,
-): Reactive<C> {
-  const controller = reactive(new Controller(markRaw(deps)));
-  void controller.start?.();
-  onUnmounted(() => controller.stop?.());
-  return controller;
-}
-
 /** A screen inside the office shell: its controller takes what it needs of the shell's dependencies. */
 export function useScreen<C extends ScreenController>(
   Controller: OfficeControllerClass<OfficeDeps, C>,
 ): Reactive<C> {
   const { session: _session, ...deps } = useOffice();
-  return bindController(Controller, deps);
+  const controller = reactive(new Controller(markRaw(deps)));
+  void controller.start?.();
+  onUnmounted(() => controller.stop?.());
+  return controller;
 }
