@@ -63,6 +63,19 @@ function controller(answers: Parameters<typeof fakeApi>[0] = {}, goAhead = true)
 }
 
 describe('WeekboardController', () => {
+  it("opens on the week of the clock's day, and comes back to it", async () => {
+    const { c, requests } = controller();
+    await c.start();
+    await c.showWeek(3);
+    await c.showThisWeek();
+    expect(requests.map((r) => r.path.split('?')[0])).toEqual([
+      'planning/week/2024-01-08',
+      'planning/week/2024-01-29',
+      'planning/week/2024-01-08',
+    ]);
+    expect(c.board?.totaal).toBe(3);
+  });
+
   it('finds the neighbours of a day, and none past the edge of the board', async () => {
     const { c } = controller();
     await c.load();
