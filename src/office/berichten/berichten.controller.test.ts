@@ -12,6 +12,28 @@ function controller(answers: Parameters<typeof fakeApi>[0] = {}) {
 }
 
 describe('BerichtenController', () => {
+  it('opens with the active mechanics and the messages sent', async () => {
+    const monteur = {
+      id: 1,
+      naam: 'Jan',
+      gebruikersnaam: 'jan',
+      functienaam: 'Monteur',
+      telefoon: '',
+      email: '',
+    };
+    const weg = { ...monteur, id: 2, naam: 'Piet', actief: false };
+    const { c, requests } = controller({
+      'GET monteurs': {
+        status: 200,
+        body: { items: [{ ...monteur, actief: true }, weg], totaal: 2, pagina: 1, perPagina: 50 },
+      },
+    });
+    await c.start();
+    expect(requests.map((r) => r.path).sort()).toEqual(['berichten?pagina=1', 'monteurs']);
+    expect(c.monteurs.map((m) => m.naam)).toEqual(['Jan']);
+    expect(c.verzonden?.totaal).toBe(0);
+  });
+
   it('lists every failing rule at once and sends nothing', async () => {
     const { c, requests } = controller();
     c.onderwerp = '  ';

@@ -1,12 +1,10 @@
 import type { VerzondenBericht } from '../../../contract/office/berichten';
 import type { Page } from '../../../contract/office/common';
 import type { MonteurRij } from '../../../contract/office/monteurs';
-import { quietly, type OfficeApi } from '../api';
+import { quietly } from '../api';
+import type { OfficeDeps } from '../shell/office';
 
-export interface BerichtenDeps {
-  api: OfficeApi;
-  told: (message: string) => void;
-}
+export type BerichtenDeps = Pick<OfficeDeps, 'api' | 'told'>;
 
 export class BerichtenController {
   /** Everybody, or the chosen ones. */
@@ -21,6 +19,11 @@ export class BerichtenController {
   pagina = 1;
 
   constructor(private readonly deps: BerichtenDeps) {}
+
+  /** The screen opens with the recipients and the messages sent. */
+  start(): Promise<void> {
+    return this.load();
+  }
 
   async load(): Promise<void> {
     await Promise.all([this.loadMonteurs(), this.loadVerzonden()]);

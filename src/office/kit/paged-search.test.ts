@@ -9,7 +9,7 @@ describe('PagedSearch', () => {
     });
     const list = new PagedSearch<string>(api, 'monteurs');
     await list.showPage(2);
-    list.zoek = ' de vries ';
+    list.type(' de vries ');
     await list.search();
     expect(requests.map((r) => r.path)).toEqual(['monteurs?pagina=2', 'monteurs?pagina=1&zoek=de+vries']);
     expect(list.items).toEqual(['Jan']);

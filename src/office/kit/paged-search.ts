@@ -25,6 +25,11 @@ export class PagedSearch<T> {
     if (page) this.page = page;
   }
 
+  /** The search as it is typed; it runs on search(). */
+  type(zoek: string): void {
+    this.zoek = zoek;
+  }
+
   /** A new search starts on the first page. */
   search(): Promise<void> {
     this.pagina = 1;

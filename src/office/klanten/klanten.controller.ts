@@ -6,16 +6,12 @@ import type {
   Project,
   ProjectBody,
 } from '../../../contract/office/klanten';
-import { quietly, type OfficeApi } from '../api';
+import { quietly } from '../api';
 import { PagedSearch } from '../kit/paged-search';
 import { isEmailAddress } from '../../../contract/email';
-import type { Ask } from '../shell/office';
+import type { OfficeDeps } from '../shell/office';
 
-export interface KlantenDeps {
-  api: OfficeApi;
-  told: (message: string) => void;
-  asked: Ask;
-}
+export type KlantenDeps = Pick<OfficeDeps, 'api' | 'told' | 'asked'>;
 
 const NEW_CONTACT: ContactpersoonBody = { naam: '', functie: '', telefoon: '', email: '' };
 const NEW_PROJECT: ProjectBody = {
@@ -42,6 +38,11 @@ export class KlantenController {
 
   constructor(private readonly deps: KlantenDeps) {
     this.lijst = new PagedSearch(deps.api, 'opdrachtgevers');
+  }
+
+  /** The screen opens on the first page of the list. */
+  start(): Promise<void> {
+    return this.load();
   }
 
   load(): Promise<void> {

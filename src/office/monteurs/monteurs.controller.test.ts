@@ -5,6 +5,12 @@ import { MonteursController } from './monteurs.controller';
 const form = { gebruikersnaam: 'klaas', naam: 'Klaas', functienaam: 'Monteur', telefoon: '', email: '' };
 
 describe('MonteursController', () => {
+  it('opens on the first page of mechanics', async () => {
+    const { api, requests } = fakeApi();
+    await new MonteursController({ api, told: () => {}, asked: async () => true }).start();
+    expect(requests.map((r) => r.path)).toEqual(['monteurs?pagina=1']);
+  });
+
   it.each([
     [{}, []],
     [

@@ -1,14 +1,10 @@
 import type { Apparaat, MonteurBody, MonteurRij } from '../../../contract/office/monteurs';
-import { quietly, type OfficeApi } from '../api';
+import { quietly } from '../api';
 import { PagedSearch } from '../kit/paged-search';
 import { isEmailAddress } from '../../../contract/email';
-import type { Ask } from '../shell/office';
+import type { OfficeDeps } from '../shell/office';
 
-export interface MonteursDeps {
-  api: OfficeApi;
-  told: (message: string) => void;
-  asked: Ask;
-}
+export type MonteursDeps = Pick<OfficeDeps, 'api' | 'told' | 'asked'>;
 
 const EMPTY: MonteurBody = { gebruikersnaam: '', naam: '', functienaam: 'Monteur', telefoon: '', email: '' };
 
@@ -24,6 +20,11 @@ export class MonteursController {
 
   constructor(private readonly deps: MonteursDeps) {
     this.lijst = new PagedSearch(deps.api, 'monteurs');
+  }
+
+  /** The screen opens on the first page of the list. */
+  start(): Promise<void> {
+    return this.load();
   }
 
   load(): Promise<void> {

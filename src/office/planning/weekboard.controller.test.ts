@@ -55,7 +55,7 @@ function controller(answers: Parameters<typeof fakeApi>[0] = {}, goAhead = true)
   const asked: string[] = [];
   const c = new WeekboardController({
     api: fake.api,
-    today: () => new Date(2024, 0, 10, 9, 30),
+    clock: { now: () => new Date(2024, 0, 10, 9, 30).getTime() },
     told: (m) => told.push(m),
     asked: async (question, action) => asked.push(`${question} [${action}]`) > 0 && goAhead,
   });
@@ -63,6 +63,19 @@ function controller(answers: Parameters<typeof fakeApi>[0] = {}, goAhead = true)
 }
 
 describe('WeekboardController', () => {
+  it("opens on the week of the clock's day, and comes back to it", async () => {
+    const { c, requests } = controller();
+    await c.start();
+    await c.showWeek(3);
+    await c.showThisWeek();
+    expect(requests.map((r) => r.path.split('?')[0])).toEqual([
+      'planning/week/2024-01-08',
+      'planning/week/2024-01-29',
+      'planning/week/2024-01-08',
+    ]);
+    expect(c.board?.totaal).toBe(3);
+  });
+
   it('finds the neighbours of a day, and none past the edge of the board', async () => {
     const { c } = controller();
     await c.load();
@@ -237,10 +250,10 @@ describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
       '%j is in the week of %s to %s; the weeks after and before start on %j',
       async ([year, month, day, hours, minutes], monday, sunday, [next, previous]) => {
         const { api } = fakeApi();
-        const today = new Date(year, month, day, hours, minutes);
+        const now = new Date(year, month, day, hours, minutes).getTime();
         const c = new WeekboardController({
           api,
-          today: () => today,
+          clock: { now: () => now },
           told: () => {},
           asked: async () => true,
         });

@@ -9,8 +9,8 @@ import {
   type Wijziging,
 } from '../../../contract/office/planning';
 import { addDays, formatDate, getStartDatumWeek, localDateText, localDayOfText } from '../../lib/dates';
-import { quietly, type OfficeApi } from '../api';
-import type { Ask } from '../shell/office';
+import { quietly } from '../api';
+import type { OfficeDeps } from '../shell/office';
 
 /** A mechanic's day on the board. */
 export interface Slot {
@@ -25,13 +25,7 @@ export interface ActiviteitInput {
   tot: string | null;
 }
 
-export interface WeekboardDeps {
-  api: OfficeApi;
-  today: () => Date;
-  /** A short confirmation of what was done. */
-  told: (message: string) => void;
-  asked: Ask;
-}
+export type WeekboardDeps = Pick<OfficeDeps, 'api' | 'clock' | 'told' | 'asked'>;
 
 const shiftDate = (datum: string, days: number) =>
   localDateText(addDays(localDayOfText(datum) as Date, days));
@@ -47,7 +41,16 @@ export class WeekboardController {
   loading = false;
 
   constructor(private readonly deps: WeekboardDeps) {
-    this.weekStart = localDateText(getStartDatumWeek(deps.today()));
+    this.weekStart = this.thisWeek();
+  }
+
+  private thisWeek(): string {
+    return localDateText(getStartDatumWeek(new Date(this.deps.clock.now())));
+  }
+
+  /** The screen opens on this week's board. */
+  start(): Promise<void> {
+    return this.load();
   }
 
   get days(): string[] {
@@ -74,7 +77,7 @@ export class WeekboardController {
   }
 
   showThisWeek(): Promise<void> {
-    this.weekStart = localDateText(getStartDatumWeek(this.deps.today()));
+    this.weekStart = this.thisWeek();
     return this.load();
   }
 

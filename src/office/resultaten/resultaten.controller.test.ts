@@ -19,13 +19,36 @@ describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
     useTimeZone(zone);
 
     it.each([
+      [[2024, 2, 31, 23, 30], '2024-03-25'],
+      [[2024, 3, 1, 0, 15], '2024-04-01'],
+    ] as const)(
+      'opens at %j on the week from %s, with the projects to choose from',
+      async ([year, month, day, hours, minutes], monday) => {
+        const { api, requests } = fakeApi();
+        const c = new ResultatenController({
+          api,
+          clock: { now: () => new Date(year, month, day, hours, minutes).getTime() },
+        });
+        await c.start();
+        expect(c.weekStart).toBe(monday);
+        expect(requests.map((r) => r.path).sort()).toEqual([
+          'projecten?zoek=',
+          `resultaten/week/${monday}?pagina=1`,
+        ]);
+      },
+    );
+
+    it.each([
       ['2024-03-31', '2024-03-25'],
       ['2024-04-01', '2024-04-01'],
       ['2024-10-27', '2024-10-21'],
       ['2024-10-30', '2024-10-28'],
     ])('a day picked, %s, stands for the week from %s, and the export follows it', async (datum, monday) => {
       const { api, requests } = fakeApi();
-      const c = new ResultatenController(api, () => new Date(2024, 0, 10, 12, 0));
+      const c = new ResultatenController({
+        api,
+        clock: { now: () => new Date(2024, 0, 10, 12, 0).getTime() },
+      });
       await c.pickWeek(datum);
       expect(c.weekStart).toBe(monday);
       expect(requests.at(-1)?.path).toBe(`resultaten/week/${monday}?pagina=1`);

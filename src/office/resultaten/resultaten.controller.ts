@@ -2,7 +2,8 @@ import type { Page } from '../../../contract/office/common';
 import type { Project } from '../../../contract/office/klanten';
 import type { Bevestiging, ProjectResultaat, WeekResultaat } from '../../../contract/office/resultaten';
 import { addDays, formatDate, getStartDatumWeek, localDateText, localDayOfText } from '../../lib/dates';
-import { quietly, type OfficeApi } from '../api';
+import { quietly } from '../api';
+import type { OfficeDeps } from '../shell/office';
 
 /** Minutes as hours and minutes: 555 is "9:15". */
 export const hoursText = (minutes: number) =>
@@ -45,11 +46,13 @@ export class ResultatenController {
   project: ProjectResultaat | null = null;
   projectPagina = 1;
 
-  constructor(
-    private readonly api: OfficeApi,
-    today: () => Date,
-  ) {
-    this.weekStart = localDateText(getStartDatumWeek(today()));
+  constructor(private readonly deps: Pick<OfficeDeps, 'api' | 'clock'>) {
+    this.weekStart = localDateText(getStartDatumWeek(new Date(deps.clock.now())));
+  }
+
+  /** The screen opens on this week's results, with the projects to choose from. */
+  async start(): Promise<void> {
+    await Promise.all([this.loadWeek(), this.findProjects('')]);
   }
 
   get days(): string[] {
@@ -75,7 +78,7 @@ export class ResultatenController {
   async loadWeek(): Promise<void> {
     const week = this.weekStart;
     const answer = await quietly(
-      this.api.get<WeekResultaat>(`resultaten/week/${week}?pagina=${this.weekPagina}`),
+      this.deps.api.get<WeekResultaat>(`resultaten/week/${week}?pagina=${this.weekPagina}`),
     );
     if (answer && week === this.weekStart) this.week = answer;
   }
@@ -102,14 +105,16 @@ export class ResultatenController {
 
   async findProjects(zoek: string): Promise<void> {
     const query = new URLSearchParams({ zoek: zoek.trim() });
-    this.projecten = (await quietly(this.api.get<Page<Project>>(`projecten?${query}`)))?.items ?? [];
+    this.projecten = (await quietly(this.deps.api.get<Page<Project>>(`projecten?${query}`)))?.items ?? [];
   }
 
   async loadProject(pagina = 1): Promise<void> {
     if (this.projectid === undefined) return;
     const id = this.projectid;
     this.projectPagina = pagina;
-    const answer = await quietly(this.api.get<ProjectResultaat>(`resultaten/project/${id}?pagina=${pagina}`));
+    const answer = await quietly(
+      this.deps.api.get<ProjectResultaat>(`resultaten/project/${id}?pagina=${pagina}`),
+    );
     if (answer && id === this.projectid) this.project = answer;
   }
 }

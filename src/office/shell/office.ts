@@ -2,14 +2,25 @@ import { inject, type InjectionKey, type Reactive } from 'vue';
 import type { OfficeApi } from '../api';
 import type { SessionController } from './session.controller';
 
-/** What every office screen gets from the shell. */
-export interface Office {
+/** The time, so that no controller reads the computer's clock itself. */
+export interface Clock {
+  /** Milliseconds since 1970-01-01 00:00 UTC. */
+  now(): number;
+}
+
+/** What any office controller may take from the shell, by name. */
+export interface OfficeDeps {
   api: OfficeApi;
-  session: Reactive<SessionController>;
+  clock: Clock;
   /** A short confirmation. */
   told: (message: string) => void;
   /** Asks before something is removed for good: true when the user goes ahead. */
   asked: Ask;
+}
+
+/** What every office screen gets from the shell. */
+export interface Office extends OfficeDeps {
+  session: Reactive<SessionController>;
 }
 
 /** A question with the word of the button that goes ahead ("Verwijderen"); cancelling answers false. */

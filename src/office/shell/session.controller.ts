@@ -1,5 +1,6 @@
 import type { Account } from '../../../contract/office/session';
-import { quietly, type OfficeApi } from '../api';
+import { quietly } from '../api';
+import type { OfficeDeps } from './office';
 
 export class SessionController {
   account: Account | null = null;
@@ -9,10 +10,11 @@ export class SessionController {
   wachtwoord = '';
   melding = '';
 
-  constructor(private readonly api: OfficeApi) {}
+  constructor(private readonly deps: Pick<OfficeDeps, 'api'>) {}
 
-  async check(): Promise<void> {
-    this.account = (await quietly(this.api.get<Account>('ik'))) ?? null;
+  /** Whether a session from before still holds. */
+  async start(): Promise<void> {
+    this.account = (await quietly(this.deps.api.get<Account>('ik'))) ?? null;
     this.checked = true;
   }
 
@@ -24,7 +26,7 @@ export class SessionController {
       return;
     }
     const account = await quietly(
-      this.api.post<Account>('inloggen', { gebruikersnaam, wachtwoord: this.wachtwoord }),
+      this.deps.api.post<Account>('inloggen', { gebruikersnaam, wachtwoord: this.wachtwoord }),
     );
     if (!account) return;
     this.wachtwoord = '';
@@ -32,7 +34,7 @@ export class SessionController {
   }
 
   async signOut(): Promise<void> {
-    await quietly(this.api.post('uitloggen'));
+    await quietly(this.deps.api.post('uitloggen'));
     this.signedOut();
   }
 

@@ -1,0 +1,16 @@
+import type { AuditRij } from '../../../contract/office/resultaten';
+import { PagedSearch } from '../kit/paged-search';
+import type { OfficeDeps } from '../shell/office';
+
+/** Who changed what, and when: newest first. */
+export class LogboekController {
+  readonly lijst: PagedSearch<AuditRij>;
+
+  constructor(deps: Pick<OfficeDeps, 'api'>) {
+    this.lijst = new PagedSearch(deps.api, 'audit');
+  }
+
+  start(): Promise<void> {
+    return this.lijst.load();
+  }
+}
