@@ -11,6 +11,8 @@ import { findChromium } from '../scripts/chromium.mjs';
 
 const RUNS = 7;
 const JS_BUDGET_KB = 120;
+// The office's sign-in page: only the styles of the components it shows, not the whole library's.
+const OFFICE_CSS_GOAL_KB = 20;
 
 function build(): void {
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
@@ -20,18 +22,19 @@ function build(): void {
   if (result.status !== 0) throw new Error('the app did not build');
 }
 
-/** The scripts and style sheets that index.html loads before anything else. */
-function initialAssets(): string[] {
-  const html = readFileSync(join('dist', 'index.html'), 'utf8');
+/** The scripts and style sheets that a page (its path in dist/) loads before anything else: Vite links
+ * the CSS of the entry chunk and of every chunk it imports statically from the page itself. */
+function initialAssets(page = 'index.html'): string[] {
+  const html = readFileSync(join('dist', page), 'utf8');
   return [
     ...new Set([...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1] as string)),
   ];
 }
 
 /** Gzipped bytes of the initial scripts and style sheets. */
-function initialSize(): { js: number; css: number } {
+function initialSize(page?: string): { js: number; css: number } {
   const size = { js: 0, css: 0 };
-  for (const asset of initialAssets()) {
+  for (const asset of initialAssets(page)) {
     const bytes = gzipSync(readFileSync(join('dist', asset)), { level: 9 }).length;
     if (asset.endsWith('.js')) size.js += bytes;
     else size.css += bytes;
@@ -83,6 +86,11 @@ const size = initialSize();
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 console.log(`initial JavaScript  ${kb(size.js)} KB gzip (budget ${JS_BUDGET_KB} KB)`);
 console.log(`initial CSS         ${kb(size.css)} KB gzip`);
+const officeCss = initialSize('kantoor/index.html').css;
+const officeCssMet = officeCss <= OFFICE_CSS_GOAL_KB * 1024;
+console.log(
+  `office initial CSS  ${kb(officeCss)} KB gzip (goal ≤ ${OFFICE_CSS_GOAL_KB} KB: ${officeCssMet ? 'YES' : 'NO'})`,
+);
 // The service worker runs beside the page, and fetches the app's code for later starts after the first screen.
 const worker = ['sw.js', ...readdirSync('dist').filter((name) => /^workbox-.+\.js$/.test(name))]
   .map((name) => gzipSync(readFileSync(join('dist', name)), { level: 9 }).length)
@@ -106,3 +114,4 @@ if (size.js > JS_BUDGET_KB * 1024) {
   process.exitCode = 1;
 }
 if (loaded.length > 0) process.exitCode = 1;
+if (!officeCssMet) process.exitCode = 1;
