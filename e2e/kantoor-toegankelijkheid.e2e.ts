@@ -43,6 +43,13 @@ test('the sign-in screen', async ({ browser, server }) => {
   expect(await faults(page)).toEqual([]);
   const icon = await page.request.get((await page.locator('link[rel="icon"]').getAttribute('href')) ?? '');
   expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/svg+xml']);
+  // The form carries the styles of what it shows, not those of the screens behind it.
+  const selectors = await page.evaluate(() =>
+    [...document.styleSheets]
+      .flatMap((sheet) => [...sheet.cssRules])
+      .map((rule) => (rule instanceof CSSStyleRule ? rule.selectorText : '')),
+  );
+  expect(selectors.filter((s) => /\.el-(table|date-picker|tabs|pagination)\b/.test(s))).toEqual([]);
   await context.close();
 });
 
