@@ -103,5 +103,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
+    // Element Plus's style modules import CSS files, which Node cannot load: Vite takes them in.
+    server: { deps: { inline: [/element-plus\/es\/components\/[^/]+\/style\//] } },
   },
 });

@@ -1,6 +1,6 @@
 // The app's weight and start-up: the gzipped initial JavaScript and CSS of the built app (and, for
-// information, of its service worker), and in Chromium with 4x CPU throttling the time to an
-// interactive sign-in form and from "Inloggen" to a rendered week planning (medians of several runs). Builds the app and starts a demo server itself.
+// information, of its service worker), the initial CSS of the office's sign-in page, and in Chromium
+// with 4x CPU throttling the time to an interactive sign-in form and from "Inloggen" to a rendered week planning (medians of several runs). Builds the app and starts a demo server itself.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
