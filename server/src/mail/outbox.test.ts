@@ -1,5 +1,5 @@
 import { PDFDocument } from 'pdf-lib';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openStorage } from '../db/open-storage';
 import type { Storage } from '../db/storage';
 import { demoApp, queryDatabase, signatureSvg, testDatabase, TODAY } from '../test/support';
@@ -7,6 +7,7 @@ import { DEMO_FIRM } from './firm';
 import { smtpMailer } from './mailer';
 import { deliverNext, LEASE_MS, MAX_TRIES, retryWait, type OutboxDeps } from './outbox';
 import type { OutboxEntry } from '../db/outbox';
+import { pdfWorker } from './pdf-worker';
 import { pdfText } from './test/documents';
 import { startSmtpSink, type SmtpSink } from './test/smtp-sink';
 
@@ -15,6 +16,8 @@ let sink: SmtpSink;
 let storage: Storage;
 let clock: number;
 let deps: OutboxDeps;
+const pdf = pdfWorker();
+afterAll(() => pdf.close());
 
 beforeEach(async () => {
   sink = await startSmtpSink();
@@ -26,6 +29,7 @@ beforeEach(async () => {
     mailer: smtpMailer(sink.url),
     from: 'VEK planning <planning@vek.example>',
     firm: DEMO_FIRM,
+    pdf,
     now: () => clock,
     owner: 'test',
   };
