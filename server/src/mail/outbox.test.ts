@@ -160,6 +160,25 @@ describe('the outbox', () => {
     });
   });
 
+  it('tries again later when the PDF took too long to build', async () => {
+    await sign();
+    const slow = pdfWorker({ limitMs: 1 });
+    try {
+      expect(await deliverNext({ ...deps, pdf: slow })).toBe(true);
+    } finally {
+      await slow.close();
+    }
+    expect(sink.mails).toEqual([]);
+    expect(await row()).toMatchObject({
+      status: 'wachtrij',
+      pogingen: 1,
+      laatsteFout: 'De bijlage kon niet worden gemaakt: Het maken van de PDF duurde langer dan 1 ms.',
+    });
+    clock += retryWait(1);
+    expect(await deliverNext(deps)).toBe(true);
+    expect(sink.mails).toHaveLength(1);
+  });
+
   // Twelve documents and deliveries: slow on a busy machine.
   it(`gives up after ${MAX_TRIES} tries that failed for a passing reason`, async () => {
     await sign();

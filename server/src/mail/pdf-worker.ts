@@ -10,7 +10,11 @@ export const BUILD_LIMIT_MS = 30_000;
 /** The thread's heap: a document of hundreds of orders fits many times over. */
 const HEAP_MB = 256;
 // The module form of tsx's hooks, found next to the form that require resolves.
-const TSX_API = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api').replace(/\.cjs$/, '.mjs')).href;
+const TSX_API = pathToFileURL(
+  createRequire(import.meta.url)
+    .resolve('tsx/esm/api')
+    .replace(/\.cjs$/, '.mjs'),
+).href;
 
 export interface PdfWorker {
   /** The confirmation of one signing, built on the thread; one build at a time, the others wait their turn. */
@@ -65,7 +69,7 @@ export function pdfWorker({
       const timer = setTimeout(() => {
         discard();
         void current.terminate();
-        finish(() => reject(new Error(`Het maken van de PDF duurde langer dan ${limitMs / 1000} s.`)));
+        finish(() => reject(new Error(`Het maken van de PDF duurde langer dan ${limitMs} ms.`)));
       }, limitMs);
       current.on('message', onMessage).on('error', onError).on('exit', onExit);
       current.postMessage(request);

@@ -123,7 +123,8 @@ export function wrap(text: string, font: PDFFont, size: number, width: number): 
   const widthOf = (part: string) => estimatedWidth(font, size, part);
   const margin = size;
   const fits = (estimate: number, whole: () => string) =>
-    estimate <= width - margin || (estimate <= width + margin && font.widthOfTextAtSize(whole(), size) <= width);
+    estimate <= width - margin ||
+    (estimate <= width + margin && font.widthOfTextAtSize(whole(), size) <= width);
   const lines: string[] = [];
   for (const paragraph of printableLines(text)) {
     let line = '';
@@ -204,7 +205,8 @@ class Writer {
 
   rowLines(row: Row, width: number): string[] {
     let lines = this.wrapped.get(row);
-    if (!lines) this.wrapped.set(row, (lines = wrap(row.value, this.regular, TEXT.size, width - LABEL_WIDTH)));
+    if (!lines)
+      this.wrapped.set(row, (lines = wrap(row.value, this.regular, TEXT.size, width - LABEL_WIDTH)));
     return lines;
   }
 
