@@ -14,7 +14,7 @@ export type PdfAnswer = { pdf: Uint8Array } | { error: string };
 const port = parentPort;
 port?.on('message', ({ document, firm }: PdfRequest) => {
   signingPdf(document, firm).then(
-    (pdf) => port.postMessage({ pdf } satisfies PdfAnswer, [pdf.buffer]),
+    (pdf) => port.postMessage({ pdf } satisfies PdfAnswer, [pdf.buffer as ArrayBuffer]),
     (error: unknown) => port.postMessage({ error: errorText(error) } satisfies PdfAnswer),
   );
 });
