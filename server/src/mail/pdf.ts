@@ -341,13 +341,17 @@ function drawSignatureBox(w: Writer, page: PDFPage, d: SigningDocument): void {
 export const documentTitle = (d: SigningDocument): string =>
   d.nietondertekenen ? 'Werkbonnen afgesloten zonder handtekening' : 'Werkbonnen ondertekend';
 
+// The document takes each glyph's own advance, never the font's placement of glyphs against each other:
+// shaping leaves those features out, which changes no glyph and costs far less.
+const UNPOSITIONED = { kern: false, mark: false, mkmk: false, curs: false, dist: false };
+
 /** The confirmation of one signing, A4, in Dutch. */
 export async function signingPdf(d: SigningDocument, firm: Firm): Promise<Uint8Array> {
   const { regular: regularFile, bold: boldFile } = loadFonts();
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
-  const regular = await doc.embedFont(regularFile, { subset: true });
-  const bold = await doc.embedFont(boldFile, { subset: true });
+  const regular = await doc.embedFont(regularFile, { subset: true, features: UNPOSITIONED });
+  const bold = await doc.embedFont(boldFile, { subset: true, features: UNPOSITIONED });
   const moment = new Date(d.tijdstip);
   doc.setTitle(`${documentTitle(d)}: ${d.project.naam}`);
   doc.setAuthor(firm.naam);
