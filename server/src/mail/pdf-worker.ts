@@ -41,35 +41,35 @@ export function pdfWorker({
     // itself before loading its module.
     const boot = `import(${JSON.stringify(TSX_API)}).then(({ register }) => { register(); return import(${JSON.stringify(entry.href)}); })`;
     const started = new Worker(boot, { eval: true, resourceLimits: { maxOldGenerationSizeMb: HEAP_MB } });
-    started.unref();
+    // A thread that dies is replaced at the next build; what it was doing is told by the build itself.
+    started
+      .on('error', () => {})
+      .on('exit', () => {
+        if (thread === started) thread = undefined;
+      });
     return started;
   };
 
   const once = (request: PdfRequest) =>
     new Promise<Uint8Array>((resolve, reject) => {
       const current = (thread ??= start());
+      // An idle thread keeps no process alive; one that builds does.
+      current.ref();
       const finish = (settle: () => void) => {
         clearTimeout(timer);
         current.off('message', onMessage).off('error', onError).off('exit', onExit);
+        current.unref();
         settle();
-      };
-      const discard = () => {
-        if (thread === current) thread = undefined;
       };
       const onMessage = (answer: PdfAnswer) =>
         finish(() => ('pdf' in answer ? resolve(answer.pdf) : reject(new Error(answer.error))));
-      const onError = (error: Error) => {
-        discard();
-        finish(() => reject(error));
-      };
-      const onExit = (code: number) => {
-        discard();
+      const onError = (error: Error) => finish(() => reject(error));
+      const onExit = (code: number) =>
         finish(() => reject(new Error(`De PDF-bouwer stopte onverwacht (code ${code}).`)));
-      };
       const timer = setTimeout(() => {
-        discard();
-        void current.terminate();
         finish(() => reject(new Error(`Het maken van de PDF duurde langer dan ${limitMs} ms.`)));
+        if (thread === current) thread = undefined;
+        void current.terminate();
       }, limitMs);
       current.on('message', onMessage).on('error', onError).on('exit', onExit);
       current.postMessage(request);
