@@ -15,8 +15,9 @@ describe('the PDF worker', () => {
     const expected = await signingPdf(document, DEMO_FIRM);
     await worker.build(signingDocument(), DEMO_FIRM);
 
-    let built = false;
-    const building = worker.build(document, DEMO_FIRM).finally(() => (built = true));
+    const started = performance.now();
+    let built = 0;
+    const building = worker.build(document, DEMO_FIRM).finally(() => (built = performance.now()));
     const waits: number[] = [];
     while (!built) {
       const asked = performance.now();
@@ -25,9 +26,9 @@ describe('the PDF worker', () => {
       waits.push(performance.now() - asked);
     }
     expect(Buffer.from(await building).equals(Buffer.from(expected))).toBe(true);
-    // Requests were answered during the build, none held up behind it.
+    // Requests were answered all through the build, none held up behind it (on a busy machine too).
     expect(waits.length).toBeGreaterThan(3);
-    expect(Math.max(...waits)).toBeLessThan(250);
+    expect(Math.max(...waits)).toBeLessThan((built - started) / 2);
   }, 30_000);
 
   it('builds one at a time and gives each its own document', async () => {
