@@ -1,5 +1,5 @@
 import { PDFDocument } from 'pdf-lib';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openStorage } from '../db/open-storage';
 import type { Storage } from '../db/storage';
 import { demoApp, queryDatabase, signatureSvg, testDatabase, TODAY } from '../test/support';
@@ -7,6 +7,7 @@ import { DEMO_FIRM } from './firm';
 import { smtpMailer } from './mailer';
 import { deliverNext, LEASE_MS, MAX_TRIES, retryWait, type OutboxDeps } from './outbox';
 import type { OutboxEntry } from '../db/outbox';
+import { pdfWorker } from './pdf-worker';
 import { pdfText } from './test/documents';
 import { startSmtpSink, type SmtpSink } from './test/smtp-sink';
 
@@ -15,6 +16,8 @@ let sink: SmtpSink;
 let storage: Storage;
 let clock: number;
 let deps: OutboxDeps;
+const pdf = pdfWorker();
+afterAll(() => pdf.close());
 
 beforeEach(async () => {
   sink = await startSmtpSink();
@@ -26,6 +29,7 @@ beforeEach(async () => {
     mailer: smtpMailer(sink.url),
     from: 'VEK planning <planning@vek.example>',
     firm: DEMO_FIRM,
+    pdf,
     now: () => clock,
     owner: 'test',
   };
@@ -154,6 +158,25 @@ describe('the outbox', () => {
       status: 'verstuurd',
       laatsteFout: 'Geweigerd: marieke.smit@zuiderhuis.example',
     });
+  });
+
+  it('tries again later when the PDF took too long to build', async () => {
+    await sign();
+    const slow = pdfWorker({ limitMs: 1 });
+    try {
+      expect(await deliverNext({ ...deps, pdf: slow })).toBe(true);
+    } finally {
+      await slow.close();
+    }
+    expect(sink.mails).toEqual([]);
+    expect(await row()).toMatchObject({
+      status: 'wachtrij',
+      pogingen: 1,
+      laatsteFout: 'De bijlage kon niet worden gemaakt: Het maken van de PDF duurde langer dan 1 ms.',
+    });
+    clock += retryWait(1);
+    expect(await deliverNext(deps)).toBe(true);
+    expect(sink.mails).toHaveLength(1);
   });
 
   // Twelve documents and deliveries: slow on a busy machine.

@@ -3,7 +3,7 @@ import { hostname } from 'node:os';
 import { errorText, type Mailer } from './mailer';
 import type { OutboxMail, OutboxStore } from '../db/outbox';
 import type { Firm } from './firm';
-import { signingPdf } from './pdf';
+import type { PdfWorker } from './pdf-worker';
 import type { SigningDocuments } from '../db/signing-documents';
 
 /** A claim lasts this long unless its holder renews it; a process that died gives its rows up after it. */
@@ -28,6 +28,8 @@ export interface OutboxDeps {
   from: string;
   /** The firm that the PDF names. */
   firm: Firm;
+  /** Builds the PDFs off the event loop. */
+  pdf: PdfWorker;
   now: () => number;
   /** This process among those that share the database. */
   owner?: string;
@@ -81,7 +83,7 @@ async function deliver(deps: OutboxDeps, owner: string, mail: OutboxMail): Promi
     if (!document) return await failed('De ondertekening bij deze mail bestaat niet meer.', true);
     attachment = {
       filename: attachmentName(document.project.naam, document.tijdstip),
-      content: await signingPdf(document, deps.firm),
+      content: await deps.pdf.build(document, deps.firm),
     };
   } catch (error) {
     return await failed(`De bijlage kon niet worden gemaakt: ${errorText(error)}`, false);
@@ -132,6 +134,7 @@ export function startOutboxWorker(deps: OutboxDeps, onError: (error: unknown) =>
       // A claim left behind expires; the mail may then go out once more, never not at all.
       await Promise.race([running, new Promise((resolve) => setTimeout(resolve, 5_000).unref())]);
       deps.mailer.close();
+      await deps.pdf.close();
     },
   };
 }

@@ -1,4 +1,5 @@
-import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { createHash } from 'node:crypto';
+import { PDFDocument, StandardFonts, type PDFFont } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { DEMO_FIRM } from './firm';
 import { printableLines, signingPdf as pdfOf, SIGNATURE_BOX, wrap } from './pdf';
@@ -6,6 +7,7 @@ import { signatureDrawing } from './signature-paths';
 import type { SigningDocument } from '../db/signing-documents';
 import {
   firstPageOperators,
+  longSigning,
   pdfFonts,
   pdfLines,
   pdfText,
@@ -142,6 +144,17 @@ describe('signingPdf', () => {
     expect(text).toContain(`pagina ${pages} van ${pages}`);
   });
 
+  // The text and pages this signing has always given: a faster build must lay it out alike.
+  it('lays out 50 orders with long texts as it always has', async () => {
+    const pdf = await signingPdf(longSigning(50));
+    expect((await PDFDocument.load(pdf)).getPageCount()).toBe(67);
+    const text = pdfText(pdf);
+    expect(text).toContain('pagina 67 van 67');
+    expect(createHash('sha256').update(text).digest('hex')).toBe(
+      '7dd27495ca503658d0cb217ed774954e4451b2c7af799d3ee8756119194750fd',
+    );
+  }, 30_000);
+
   it('shows what a mechanic typed without letting control characters through', async () => {
     const base = signingDocument().werkbonnen[0]!;
     const pdf = await signingPdf(
@@ -178,5 +191,26 @@ describe('wrap', async () => {
     ['a\n\nb', ['a', '', 'b']],
   ])('%j', (text, lines) => {
     expect(wrap(text, font, 10, width)).toEqual(lines);
+  });
+
+  // Measuring costs as much as the text measured: the work must grow with the text, not with its square.
+  it.each([
+    ['words', (n: number) => 'aaaa '.repeat(n)],
+    ['one long word', (n: number) => 'a'.repeat(5 * n)],
+  ])('measures %s in time linear in its length', (_, text) => {
+    let measured = 0;
+    const counting = new Proxy(font, {
+      get: (target, key) =>
+        key === 'widthOfTextAtSize'
+          ? (part: string, size: number) => ((measured += part.length), target.widthOfTextAtSize(part, size))
+          : Reflect.get(target, key),
+    }) as PDFFont;
+    const wide = font.widthOfTextAtSize('a'.repeat(60), 10);
+    for (const n of [200, 2_000]) {
+      measured = 0;
+      const source = text(n);
+      expect(wrap(source, counting, 10, wide).join('').replace(/ /g, '')).toBe(source.replace(/ /g, ''));
+      expect(measured / source.length).toBeLessThan(4);
+    }
   });
 });

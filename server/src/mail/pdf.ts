@@ -67,9 +67,19 @@ let drawable: ((codePoint: number) => boolean) | undefined;
 function drawableText(line: string): string {
   if (!drawable) {
     const faces = Object.values(loadFonts()).map((file) => fontkit.create(file));
-    drawable = (codePoint) => faces.every((face) => face.hasGlyphForCodePoint(codePoint));
+    const known = new Map<number, boolean>();
+    drawable = (codePoint) => {
+      let found = known.get(codePoint);
+      if (found === undefined) {
+        found = faces.every((face) => face.hasGlyphForCodePoint(codePoint));
+        known.set(codePoint, found);
+      }
+      return found;
+    };
   }
   const inFont = drawable;
+  // Most lines hold only what the font draws: they need no cutting into graphemes.
+  if ([...line].every((c) => inFont(c.codePointAt(0) ?? 0))) return line;
   let text = '';
   for (const { segment } of graphemes.segment(line)) {
     text += [...segment].every((c) => inFont(c.codePointAt(0) ?? 0)) ? segment : NOT_DRAWABLE;
@@ -88,26 +98,61 @@ export function printableLines(text: string): string[] {
   );
 }
 
-/** Breaks a text into lines no wider than `width`; a word wider than a line is broken where it must. */
+// The advance of each character of a font at size 1, measured once: shaping a text is slow.
+const advances = new WeakMap<PDFFont, Map<string, number>>();
+
+/** A text's width as the sum of its characters' widths: exact but for ligatures and marks. */
+function estimatedWidth(font: PDFFont, size: number, part: string): number {
+  let known = advances.get(font);
+  if (!known) advances.set(font, (known = new Map()));
+  let sum = 0;
+  for (const c of part) {
+    let advance = known.get(c);
+    if (advance === undefined) known.set(c, (advance = font.widthOfTextAtSize(c, 1)));
+    sum += advance;
+  }
+  return sum * size;
+}
+
+/**
+ * Breaks a text into lines no wider than `width`; a word wider than a line is broken where it must.
+ * Widths are estimated from the characters, so that the work grows with the text; only near the edge,
+ * where a ligature or rounding could tip the balance, is the whole line shaped and measured.
+ */
 export function wrap(text: string, font: PDFFont, size: number, width: number): string[] {
-  const fits = (line: string) => font.widthOfTextAtSize(line, size) <= width;
+  const widthOf = (part: string) => estimatedWidth(font, size, part);
+  const margin = size;
+  const fits = (estimate: number, whole: () => string) =>
+    estimate <= width - margin ||
+    (estimate <= width + margin && font.widthOfTextAtSize(whole(), size) <= width);
   const lines: string[] = [];
   for (const paragraph of printableLines(text)) {
     let line = '';
+    let lineWidth = 0;
     for (const word of paragraph.split(/(?<= )/)) {
-      if (fits(line + word.trimEnd())) {
+      const bare = word.trimEnd();
+      if (fits(lineWidth + widthOf(bare), () => line + bare)) {
         line += word;
+        lineWidth += widthOf(word);
         continue;
       }
       if (line.trim()) lines.push(line.trimEnd());
       let rest = word;
-      while (!fits(rest.trimEnd())) {
+      let restWidth = widthOf(bare);
+      while (!fits(restWidth, () => rest.trimEnd())) {
         let cut = 1;
-        while (cut < rest.length && fits(rest.slice(0, cut + 1))) cut++;
+        let cutWidth = widthOf(rest.slice(0, 1));
+        for (; cut < rest.length; cut++) {
+          const next = cutWidth + widthOf(rest.slice(cut, cut + 1));
+          if (!fits(next, () => rest.slice(0, cut + 1))) break;
+          cutWidth = next;
+        }
         lines.push(rest.slice(0, cut));
         rest = rest.slice(cut);
+        restWidth = widthOf(rest.trimEnd());
       }
       line = rest;
+      lineWidth = widthOf(rest);
     }
     lines.push(line.trimEnd());
   }
@@ -155,8 +200,14 @@ class Writer {
     }
   }
 
+  // An order is measured before it is drawn: its rows are wrapped once for both.
+  private readonly wrapped = new WeakMap<Row, string[]>();
+
   rowLines(row: Row, width: number): string[] {
-    return wrap(row.value, this.regular, TEXT.size, width - LABEL_WIDTH);
+    let lines = this.wrapped.get(row);
+    if (!lines)
+      this.wrapped.set(row, (lines = wrap(row.value, this.regular, TEXT.size, width - LABEL_WIDTH)));
+    return lines;
   }
 
   rowsHeight(rows: readonly Row[], width: number): number {
@@ -290,13 +341,17 @@ function drawSignatureBox(w: Writer, page: PDFPage, d: SigningDocument): void {
 export const documentTitle = (d: SigningDocument): string =>
   d.nietondertekenen ? 'Werkbonnen afgesloten zonder handtekening' : 'Werkbonnen ondertekend';
 
+// The document takes each glyph's own advance, never the font's placement of glyphs against each other:
+// shaping leaves those features out, which changes no glyph and costs far less.
+const UNPOSITIONED = { kern: false, mark: false, mkmk: false, curs: false, dist: false };
+
 /** The confirmation of one signing, A4, in Dutch. */
 export async function signingPdf(d: SigningDocument, firm: Firm): Promise<Uint8Array> {
   const { regular: regularFile, bold: boldFile } = loadFonts();
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
-  const regular = await doc.embedFont(regularFile, { subset: true });
-  const bold = await doc.embedFont(boldFile, { subset: true });
+  const regular = await doc.embedFont(regularFile, { subset: true, features: UNPOSITIONED });
+  const bold = await doc.embedFont(boldFile, { subset: true, features: UNPOSITIONED });
   const moment = new Date(d.tijdstip);
   doc.setTitle(`${documentTitle(d)}: ${d.project.naam}`);
   doc.setAuthor(firm.naam);

@@ -3,6 +3,7 @@ import type { Firm } from './firm';
 import { mailServerName, type MailSettings } from './mail-settings';
 import { smtpMailer } from './mailer';
 import { startOutboxWorker, type OutboxWorker } from './outbox';
+import { pdfWorker } from './pdf-worker';
 
 /** The start-up line about mail, said once per installation. */
 export const mailNotice = (settings: MailSettings): string =>
@@ -23,6 +24,7 @@ export function startMail(
       mailer: smtpMailer(settings.smtpUrl),
       from: settings.mailFrom,
       firm: settings.firm,
+      pdf: pdfWorker(),
       now: Date.now,
     },
     (error) => console.error(`De e-mailwachtrij liep vast: ${(error as Error).message}`),

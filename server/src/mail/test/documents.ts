@@ -101,3 +101,24 @@ export async function firstPageOperators(pdf: Uint8Array): Promise<string[]> {
     .filter((stream): stream is PDFRawStream => stream instanceof PDFRawStream)
     .flatMap((stream) => Buffer.from(decodePDFRawStream(stream).decode()).toString('latin1').split('\n'));
 }
+
+const REMARK =
+  'Cv-ketel in de kruipruimte geïnspecteerd, de expansievaten vervangen en de leidingen onder de vloer ' +
+  'nagelopen op lekkage. Bewoner gevraagd de radiatoren te ontluchten; de druk staat op 1,5 bar. ' +
+  'Thermostaatkranen op de eerste verdieping zitten vast (€ 45 per stuk) en worden volgende week vervangen. ';
+
+/** A signing of many orders with long texts, each with a word too wide for a line: the heavy case. */
+export function longSigning(count: number): SigningDocument {
+  const [base] = signingDocument().werkbonnen as [SigningDocument['werkbonnen'][0]];
+  return signingDocument({
+    werkbonnen: Array.from({ length: count }, (_, i) => ({
+      ...base,
+      id: 100 + i,
+      materialen: Array.from(
+        { length: 12 },
+        (_, j) => `${j + 1} × koperen buis ${15 + j} mm met knelkoppeling`,
+      ).join('\n'),
+      opmerkingen: `${REMARK.repeat(4 + (i % 3))}Installatiegedeelte${'luchtbehandeling'.repeat(6)}-nummer ${i}.\n\n${REMARK}`,
+    })),
+  });
+}

@@ -1,0 +1,74 @@
+// The confirmation PDF of a signing of 50 orders with long texts: how long its build takes, and how long a
+// request to the same process waits while it is built, on the PDF thread as the outbox builds it and, for
+// comparison, on the event loop itself.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { DEMO_FIRM } from '../server/src/mail/firm';
+import { signingPdf } from '../server/src/mail/pdf';
+import { pdfWorker } from '../server/src/mail/pdf-worker';
+import { longSigning } from '../server/src/mail/test/documents';
+
+const ORDERS = 50;
+const BUILD_GOAL_MS = 500;
+const WAIT_GOAL_MS = 250;
+const RUNS = 5;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const verdict = (ok: boolean) => (ok ? 'YES' : 'NO');
+const document = longSigning(ORDERS);
+
+async function buildTime(): Promise<void> {
+  await signingPdf(document, DEMO_FIRM);
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const start = performance.now();
+    await signingPdf(document, DEMO_FIRM);
+    times.push(performance.now() - start);
+  }
+  const time = median(times);
+  console.log(
+    `build of ${ORDERS} orders with long texts: median ${time.toFixed(0)} ms over ${RUNS} runs` +
+      ` (goal ≤ ${BUILD_GOAL_MS} ms): ${verdict(time <= BUILD_GOAL_MS)}`,
+  );
+}
+
+/** The longest a request to this process waited for its answer while `build` ran. */
+async function longestWait(build: () => Promise<unknown>): Promise<{ longest: number; requests: number }> {
+  const server = createServer((_, response) => response.end('ok'));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  let done = false;
+  const waits: number[] = [];
+  const asking = (async () => {
+    while (!done) {
+      // A request is due 5 ms after the last answer: a loop that is busy then answers it late.
+      const due = performance.now() + 5;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      await (await fetch(url)).text();
+      waits.push(performance.now() - due);
+    }
+  })();
+  // The first request is under way before the build begins.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  await build();
+  done = true;
+  await asking;
+  server.close();
+  return { longest: Math.max(...waits), requests: waits.length };
+}
+
+async function waits(): Promise<void> {
+  const worker = pdfWorker();
+  await worker.build(document, DEMO_FIRM);
+  const onThread = await longestWait(() => worker.build(document, DEMO_FIRM));
+  await worker.close();
+  console.log(
+    `longest wait of a request while the PDF is built on its thread: ${onThread.longest.toFixed(0)} ms` +
+      ` over ${onThread.requests} requests (goal ≤ ${WAIT_GOAL_MS} ms): ${verdict(onThread.longest <= WAIT_GOAL_MS)}`,
+  );
+  const onLoop = await longestWait(() => signingPdf(document, DEMO_FIRM));
+  console.log(`  the same build on the event loop: ${onLoop.longest.toFixed(0)} ms`);
+}
+
+await buildTime();
+await waits();

@@ -1,0 +1,65 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { demoApp } from '../test/support';
+import { DEMO_FIRM } from './firm';
+import { signingPdf } from './pdf';
+import { pdfWorker } from './pdf-worker';
+import { longSigning, signingDocument } from './test/documents';
+
+const demo = demoApp();
+const worker = pdfWorker();
+afterAll(() => worker.close());
+
+describe('the PDF worker', () => {
+  it('builds the same document as the server would itself, while the server keeps answering', async () => {
+    const document = longSigning(50);
+    const expected = await signingPdf(document, DEMO_FIRM);
+    await worker.build(signingDocument(), DEMO_FIRM);
+
+    const started = performance.now();
+    let built = 0;
+    const building = worker.build(document, DEMO_FIRM).finally(() => (built = performance.now()));
+    const waits: number[] = [];
+    while (!built) {
+      const asked = performance.now();
+      const answer = await demo.request({ url: 'planning/week/2024-01-08' });
+      expect(answer.statusCode).toBe(200);
+      waits.push(performance.now() - asked);
+    }
+    expect(Buffer.from(await building).equals(Buffer.from(expected))).toBe(true);
+    // Requests were answered all through the build, none held up behind it (on a busy machine too).
+    expect(waits.length).toBeGreaterThan(3);
+    expect(Math.max(...waits)).toBeLessThan((built - started) / 2);
+  }, 30_000);
+
+  it('builds one at a time and gives each its own document', async () => {
+    const names = ['Anna', 'Bram', 'Cor'];
+    const pdfs = await Promise.all(names.map((naam) => worker.build(signingDocument({ naam }), DEMO_FIRM)));
+    const expected = await Promise.all(names.map((naam) => signingPdf(signingDocument({ naam }), DEMO_FIRM)));
+    expect(pdfs.map((pdf) => Buffer.from(pdf).toString('base64'))).toEqual(
+      expected.map((pdf) => Buffer.from(pdf).toString('base64')),
+    );
+  });
+
+  it.each([
+    ['crash', /stopte onverwacht \(code 3\)/],
+    ['vast', /duurde langer dan 1000 ms/],
+  ])(
+    'ends a build that goes wrong (%s) and starts again for the next',
+    async (naam, error) => {
+      const misbehaving = pdfWorker({
+        limitMs: 1_000,
+        entry: new URL('./test/crashing-thread.ts', import.meta.url),
+      });
+      try {
+        await expect(misbehaving.build(signingDocument({ naam }), DEMO_FIRM)).rejects.toThrow(error);
+        const next = await misbehaving.build(signingDocument(), DEMO_FIRM);
+        expect(Buffer.from(next).equals(Buffer.from(await signingPdf(signingDocument(), DEMO_FIRM)))).toBe(
+          true,
+        );
+      } finally {
+        await misbehaving.close();
+      }
+    },
+    30_000,
+  );
+});
