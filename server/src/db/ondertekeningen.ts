@@ -1,5 +1,5 @@
 import { LIST_LIMIT, MAILS_PER_HOUR } from '../domain/bounds';
-import { firmDateText } from '../domain/firm-clock';
+import { signRefusal, type SignRefusal } from '../domain/sign-refusal';
 import type { Db } from './database';
 import type { Write } from './writer';
 import type { OpenWerkbon } from '../../../contract/ondertekenen';
@@ -24,11 +24,7 @@ export interface OutgoingMail {
   inhoud: string;
 }
 
-export type SignOutcome =
-  | { ok: true }
-  | { ok: false; reason: 'unknown' | 'otherProject' | 'submitted'; werkbonId: number }
-  | { ok: false; reason: 'ahead'; werkbonId: number; datum: string }
-  | { ok: false; reason: 'mailLimit' };
+export type SignOutcome = { ok: true } | SignRefusal | { ok: false; reason: 'mailLimit' };
 
 /** A signing for the office, with its project, and its confirmation as the outbox knows it. */
 export type StoredOndertekening = Omit<Ondertekening, 'bevestiging'> & {
@@ -138,14 +134,8 @@ export function sqliteOndertekeningenStore(db: Db, write: Write): Ondertekeninge
       mail: OutgoingMail | null,
       now: Date,
     ): SignOutcome => {
-      const today = firmDateText(now);
-      for (const werkbonId of werkbonIds) {
-        const current = state.get(monteurId, werkbonId);
-        if (!current) return { ok: false, reason: 'unknown', werkbonId };
-        if (current.projectId !== projectId) return { ok: false, reason: 'otherProject', werkbonId };
-        if (current.ingediend) return { ok: false, reason: 'submitted', werkbonId };
-        if (current.datum > today) return { ok: false, reason: 'ahead', werkbonId, datum: current.datum };
-      }
+      const refusal = signRefusal(werkbonIds, (id) => state.get(monteurId, id), projectId, now);
+      if (refusal) return refusal;
       const hourAgo = new Date(now.getTime() - 3_600_000).toISOString();
       if (mail && (mailsSince.get(monteurId, hourAgo)?.n ?? 0) >= MAILS_PER_HOUR) {
         return { ok: false, reason: 'mailLimit' };

@@ -1,5 +1,5 @@
 import { LIST_LIMIT, MAILS_PER_HOUR } from '../../domain/bounds';
-import { firmDateText } from '../../domain/firm-clock';
+import { signRefusal, type OrderToSign } from '../../domain/sign-refusal';
 import {
   SELECT_SIGNINGS,
   storedOndertekening,
@@ -44,21 +44,15 @@ export function pgOndertekeningenStore(pg: Pg): OndertekeningenStore {
         await lockMonteur(tx, monteurId);
         const states = new Map(
           (
-            await tx.rows<{ id: number; projectid: number | null; ingediend: boolean; datum: string }>(
-              `SELECT id, project_id AS projectid, ondertekening_id IS NOT NULL AS ingediend, datum
+            await tx.rows<OrderToSign & { id: number }>(
+              `SELECT id, project_id AS "projectId", ondertekening_id IS NOT NULL AS ingediend, datum
                FROM werkbonnen WHERE monteur_id = $1 AND id = ANY($2::int[])`,
               [monteurId, werkbonIds],
             )
           ).map((row) => [row.id, row]),
         );
-        const today = firmDateText(now);
-        for (const werkbonId of werkbonIds) {
-          const current = states.get(werkbonId);
-          if (!current) return { ok: false, reason: 'unknown', werkbonId };
-          if (current.projectid !== projectId) return { ok: false, reason: 'otherProject', werkbonId };
-          if (current.ingediend) return { ok: false, reason: 'submitted', werkbonId };
-          if (current.datum > today) return { ok: false, reason: 'ahead', werkbonId, datum: current.datum };
-        }
+        const refusal = signRefusal(werkbonIds, (id) => states.get(id), projectId, now);
+        if (refusal) return refusal;
         const hourAgo = new Date(now.getTime() - 3_600_000).toISOString();
         if (mail) {
           const sent = await tx.row<{ n: number }>(
