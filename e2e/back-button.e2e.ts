@@ -3,6 +3,7 @@
 // week planning, closes what is open, and closes the app on the first screen after sign-in.
 import type { Page } from '@playwright/test';
 import { expect, test, testOnOwnServer } from './fixtures';
+import { drawSignature } from './gestures';
 import { firstPlannedDay, signIn, tour, type TourStop } from './tour';
 import { addDays, formatDate, getStartDatumWeek } from '../src/lib/dates';
 
@@ -100,9 +101,12 @@ test('after the whole tour back keeps to its rule, by Escape and by the browser'
 testOnOwnServer(
   'after a signing from the editor back leaves the day planning for the week planning',
   async ({ page, password }) => {
-    const tuesday = addDays(getStartDatumWeek(new Date()), 1);
+    // Last week's Tuesday: its work is done on any day of this week, so the editor offers the signing.
+    const tuesday = addDays(getStartDatumWeek(new Date()), -6);
     await page.goto('/');
     await signIn(page, password);
+    await page.getByRole('button', { name: 'Vorige week', exact: true }).click();
+    await overlayGone(page);
     await page
       .locator('[data-state="app.weekplanning"] .day-row')
       .filter({ hasText: formatDate(tuesday, 'dd/MM') })
@@ -122,13 +126,7 @@ testOnOwnServer(
     await overlayGone(page);
 
     await page.getByRole('button', { name: 'Nu ondertekenen' }).click();
-    const surface = page.getByRole('dialog', { name: 'Handtekening' }).locator('canvas');
-    await page.waitForTimeout(400);
-    const box = (await surface.boundingBox()) as { x: number; y: number };
-    await page.mouse.move(box.x + 40, box.y + 60);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 40 + i * 20, box.y + 60 + (i % 3) * 15);
-    await page.mouse.up();
+    await drawSignature(page);
     await page.getByRole('dialog', { name: 'Handtekening' }).getByRole('button', { name: 'Opslaan' }).click();
     const notice = page
       .getByRole('dialog')

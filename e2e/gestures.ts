@@ -26,3 +26,13 @@ export async function settledBox(
     last = box;
   }
 }
+
+/** A wavy stroke and a dot, with the mouse. */
+export async function drawSignature(page: Page): Promise<void> {
+  const box = await settledBox(page.locator('canvas'));
+  await page.mouse.move(box.x + 30, box.y + 80);
+  await page.mouse.down();
+  for (let i = 1; i <= 30; i++) await page.mouse.move(box.x + 30 + i * 8, box.y + 80 + Math.sin(i / 3) * 40);
+  await page.mouse.up();
+  await page.mouse.click(box.x + 300, box.y + 160);
+}

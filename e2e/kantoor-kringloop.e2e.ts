@@ -7,7 +7,7 @@ import { formatDate, getStartDatumWeek } from '../src/lib/dates';
 import { workedMinutes } from '../server/src/domain/hours';
 import { expect, testOnOwnServer as test } from './fixtures';
 import { cell, closeOffice, goTo, openOffice } from './office';
-import { settledBox } from './gestures';
+import { drawSignature } from './gestures';
 
 process.env.TZ = 'Europe/Amsterdam';
 
@@ -78,11 +78,7 @@ test('office plans, writes and sees the signed order and the hours that came bac
   await expect(title(page)).toHaveText('Ondertekenen');
   await overlayGone(page);
   await page.getByRole('button', { name: 'Nu ondertekenen' }).click();
-  const box = await settledBox(page.locator('canvas'));
-  await page.mouse.move(box.x + 40, box.y + 60);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + 40 + i * 10, box.y + 60 + Math.sin(i / 2) * 30);
-  await page.mouse.up();
+  await drawSignature(page);
   await page.getByRole('dialog', { name: 'Handtekening' }).getByRole('button', { name: 'Opslaan' }).click();
   const notice = page.getByRole('dialog').filter({ hasText: 'De werkbonnen zijn ondertekend en afgesloten' });
   await notice.getByRole('button', { name: 'OK' }).click();

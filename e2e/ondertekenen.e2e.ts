@@ -9,7 +9,7 @@ import type { Page } from '@playwright/test';
 import type { RunningServer } from './server';
 import { expect, testOnDemoServer, testOnOwnServer as test } from './fixtures';
 import { addDays, formatDate, getStartDatumWeek } from '../src/lib/dates';
-import { settledBox, swipeLeft } from './gestures';
+import { drawSignature, swipeLeft } from './gestures';
 import { closeOffice, goTo, openOffice } from './office';
 import { SIGNATURE_BOX } from '../server/src/mail/pdf';
 
@@ -60,16 +60,6 @@ const openOrders = (server: RunningServer, project: string) =>
           .get(project) as { n: number }
       ).n,
   );
-
-/** A wavy stroke and a dot, with the mouse. */
-async function drawSignature(page: Page): Promise<void> {
-  const box = await settledBox(page.locator('canvas'));
-  await page.mouse.move(box.x + 30, box.y + 80);
-  await page.mouse.down();
-  for (let i = 1; i <= 30; i++) await page.mouse.move(box.x + 30 + i * 8, box.y + 80 + Math.sin(i / 3) * 40);
-  await page.mouse.up();
-  await page.mouse.click(box.x + 300, box.y + 160);
-}
 
 /** The window slides in: draw only once the surface has come to rest. */
 /** Whether the browser reads the document as SVG and draws it, and which elements it holds. */
