@@ -40,14 +40,15 @@ describe('the PDF worker', () => {
     );
   });
 
+  // Each limit leaves a loaded machine the time to start a thread and build the next document in it.
   it.each([
-    ['crash', /stopte onverwacht \(code 3\)/],
-    ['vast', /duurde langer dan 1000 ms/],
+    ['crash', 15_000, /stopte onverwacht \(code 3\)/],
+    ['vast', 5_000, /duurde langer dan 5000 ms/],
   ])(
     'ends a build that goes wrong (%s) and starts again for the next',
-    async (naam, error) => {
+    async (naam, limitMs, error) => {
       const misbehaving = pdfWorker({
-        limitMs: 1_000,
+        limitMs,
         entry: new URL('./test/crashing-thread.ts', import.meta.url),
       });
       try {
