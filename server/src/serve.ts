@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { startApp } from './start-up';
 import type { Settings } from './config';
-import { handOver, takeWrites, type Channel } from './db/hand-over';
+import { handOver, takeWrites, type Channel } from './db/sqlite/hand-over';
 import { openStorage } from './db/open-storage';
 import { mailNotice, startMail } from './mail/start';
 import { DEMO_OFFICE_USER } from './office/demo-account';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from './app';
-import { IN_MEMORY } from './db/database';
+import { IN_MEMORY } from './db/sqlite/database';
 import { openStorage, type StorageSettings } from './db/open-storage';
 import type { Storage } from './db/storage';
 import { seedDemo } from './seed';

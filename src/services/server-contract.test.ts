@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp } from '../../server/src/start-up';
-import { IN_MEMORY } from '../../server/src/db/database';
+import { IN_MEMORY } from '../../server/src/db/sqlite/database';
 import { testDatabase } from '../../server/src/test/support';
 import { createEventBus } from '../core/events';
 import { makeAppConfig } from '../core/config';

@@ -1,6 +1,6 @@
 import type { Account, Rol } from '../../../contract/office/session';
-import type { Db } from './database';
-import type { Write } from './writer';
+import type { Db } from './sqlite/database';
+import type { Write } from './sqlite/writer';
 
 export interface NewAccount {
   gebruikersnaam: string;

@@ -1,8 +1,8 @@
 import { auditWriter, type AuditEntry } from './audit';
-import type { Db } from './database';
-import type { Write } from './writer';
+import type { Db } from './sqlite/database';
+import type { Write } from './sqlite/writer';
 import { optional } from './optional';
-import type { ReadCache } from './read-cache';
+import type { ReadCache } from './sqlite/read-cache';
 
 /** How a phone describes itself at sign-in; the app sends the text "undefined" for what it does not know. */
 export interface DeviceDescription {

@@ -1,6 +1,6 @@
 import type { AuditRij } from '../../../contract/office/resultaten';
 import { PAGE_SIZE, type Page } from '../../../contract/office/common';
-import type { Db } from './database';
+import type { Db } from './sqlite/database';
 
 /** Who did what, and when: written inside the transaction of the change it describes. */
 export interface AuditEntry {

@@ -4,8 +4,8 @@ import { PAGE_SIZE, type Page } from '../../../contract/office/common';
 import type { VerzondenBericht } from '../../../contract/office/berichten';
 import { auditWriter, type AuditEntry } from './audit';
 import { dutchDay } from '../domain/dutch-date';
-import type { Db } from './database';
-import type { Write } from './writer';
+import type { Db } from './sqlite/database';
+import type { Write } from './sqlite/writer';
 
 /** A message from the office to one mechanic. */
 export interface Notice {

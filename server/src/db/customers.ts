@@ -8,8 +8,8 @@ import type {
   ProjectBody,
 } from '../../../contract/office/klanten';
 import { LIST_LIMIT } from '../domain/bounds';
-import type { Db } from './database';
-import type { Write } from './writer';
+import type { Db } from './sqlite/database';
+import type { Write } from './sqlite/writer';
 import { auditWriter, withDetails, type AuditEntry } from './audit';
 import { nameOrder } from './name-order';
 

@@ -1,5 +1,5 @@
-import type { Db } from './database';
-import type { Write } from './writer';
+import type { Db } from './sqlite/database';
+import type { Write } from './sqlite/writer';
 
 export interface DagtellersStore {
   /**

@@ -1,5 +1,5 @@
-import type { Db } from './database';
-import type { Write } from './writer';
+import type { Db } from './sqlite/database';
+import type { Write } from './sqlite/writer';
 
 /** The failed sign-ins of one key (a user name at an address, or an address) within the current window. */
 export interface AttemptCount {

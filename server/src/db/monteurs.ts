@@ -4,9 +4,9 @@ import type { MonteurBody, MonteurRij } from '../../../contract/office/monteurs'
 import { PAGE_SIZE, type Page } from '../../../contract/office/common';
 import { auditWriter, type AuditEntry } from './audit';
 import { likePattern } from './customers';
-import type { Db } from './database';
+import type { Db } from './sqlite/database';
 import { optional } from './optional';
-import type { Write } from './writer';
+import type { Write } from './sqlite/writer';
 import { nameOrder } from './name-order';
 
 export interface NewMonteur {

@@ -1,5 +1,5 @@
-import type { Db } from './database';
-import type { Write } from './writer';
+import type { Db } from './sqlite/database';
+import type { Write } from './sqlite/writer';
 import { sqliteAccountsStore, type AccountsStore } from './accounts';
 import { sqliteAuditStore, type AuditStore } from './audit';
 import { sqliteCustomersStore, type CustomersStore } from './customers';

@@ -1,7 +1,7 @@
 import { LIST_LIMIT, MAILS_PER_HOUR } from '../domain/bounds';
 import { signRefusal, type SignRefusal } from '../domain/sign-refusal';
-import type { Db } from './database';
-import type { Write } from './writer';
+import type { Db } from './sqlite/database';
+import type { Write } from './sqlite/writer';
 import type { OpenWerkbon } from '../../../contract/ondertekenen';
 import type { Bevestiging, Bezorging, Ondertekening } from '../../../contract/office/resultaten';
 import type { OutboxStatus } from './outbox';

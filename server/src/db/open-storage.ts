@@ -1,10 +1,10 @@
-import { openDatabase } from './database';
+import { openDatabase } from './sqlite/database';
 import { openPg } from './pg/pg';
 import { pgStorage } from './pg/storage';
 import type { Storage } from './storage';
 import { sqliteStores } from './stores';
 import { sqliteTables } from './tables';
-import type { HandOver } from './hand-over';
+import type { HandOver } from './sqlite/hand-over';
 import { sqliteOutboxStore } from './outbox';
 import { sqliteSigningDocuments } from './signing-documents';
 

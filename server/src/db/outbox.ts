@@ -1,4 +1,4 @@
-import { writeTransaction, type Db } from './database';
+import { writeTransaction, type Db } from './sqlite/database';
 
 export type OutboxStatus = 'wachtrij' | 'verstuurd' | 'mislukt';
 

@@ -1,15 +1,15 @@
 import { LIST_LIMIT } from '../domain/bounds';
 import { addDays, type Week } from '../domain/dates';
 import type { DagPlanning, WeekPlanning } from '../../../contract/planning';
-import { PAGE_SIZE, type Page } from '../../../contract/office/common';
-import { activiteitTijd, type BoardDag } from '../../../contract/office/planning';
+import type { Page } from '../../../contract/office/common';
+import { activiteitTijd, BOARD_SIZE, type BoardDag } from '../../../contract/office/planning';
 import { auditWriter, type AuditEntry } from './audit';
 import { likePattern } from './customers';
 import { planningNotices, planningNoticeWriter, type AnnounceWindow, type PlanningNotice } from './berichten';
-import type { Db } from './database';
-import type { ReadCache } from './read-cache';
+import type { Db } from './sqlite/database';
+import type { ReadCache } from './sqlite/read-cache';
 import { optional } from './optional';
-import type { Write } from './writer';
+import type { Write } from './sqlite/writer';
 
 /** An office change: its audit line and the messages that announce it, written with it. */
 export interface PlanningChange {
@@ -494,12 +494,12 @@ function officePlanning(db: Db, write: Write): OfficeMethods {
   return {
     async boardMonteurs(zoek, pagina, { from, to }) {
       const filter = { like: likePattern(zoek), from, to };
-      const rows = boardMonteurs.all({ ...filter, limit: PAGE_SIZE, offset: (pagina - 1) * PAGE_SIZE });
+      const rows = boardMonteurs.all({ ...filter, limit: BOARD_SIZE, offset: (pagina - 1) * BOARD_SIZE });
       return {
         items: rows.map((row) => ({ ...row, actief: row.actief === 1 })),
         totaal: boardCount.get(filter)?.n ?? 0,
         pagina,
-        perPagina: PAGE_SIZE,
+        perPagina: BOARD_SIZE,
       };
     },
     async board(monteurIds, week) {

@@ -1,5 +1,5 @@
 import { LIST_LIMIT } from '../domain/bounds';
-import type { Db } from './database';
+import type { Db } from './sqlite/database';
 
 export interface ProjectContacts {
   naam: string;

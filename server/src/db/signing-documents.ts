@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Db } from './sqlite/database';
 import type { Pauze, Times } from '../../../contract/common';
 
 /** One submitted work order as the confirmation shows it. */

@@ -2,7 +2,7 @@ import type { OutboxStore } from './outbox';
 import type { SigningDocuments } from './signing-documents';
 import type { Stores } from './stores';
 import type { Tables } from './tables';
-import type { Writer } from './writer';
+import type { Writer } from './sqlite/writer';
 
 /** One database as the server uses it: the routes' stores, the outbox's, and whole tables. */
 export interface Storage {

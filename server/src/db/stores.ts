@@ -1,16 +1,17 @@
 import { sqliteApparatenStore, type ApparatenStore } from './apparaten';
 import { sqliteBerichtenStore, type BerichtenStore } from './berichten';
 import { sqliteDagtellersStore, type DagtellersStore } from './dagtellers';
-import type { Db } from './database';
+import type { Db } from './sqlite/database';
 import { sqliteInlogpogingenStore, type InlogpogingenStore } from './inlogpogingen';
 import { sqliteMonteursStore, type MonteursStore } from './monteurs';
 import { sqliteOndertekeningenStore, type OndertekeningenStore } from './ondertekeningen';
 import { sqlitePlanningStore, type PlanningStore } from './planning';
 import { sqliteProjectenStore, type ProjectenStore } from './projecten';
 import { sqliteOfficeStores, type OfficeStores } from './office-stores';
-import { readCache } from './read-cache';
-import { createWriter, type Commit, type Writer } from './writer';
-import { sqliteUrenStore, type UrenStore } from './uren';
+import { readCache } from './sqlite/read-cache';
+import { sqliteEngine } from './sqlite/engine';
+import { createWriter, type Commit, type Writer } from './sqlite/writer';
+import { urenStore, type UrenStore } from './uren';
 import { sqliteWerkbonnenStore, type WerkbonnenStore } from './werkbonnen';
 
 /** Everything the routes may ask of storage; another database fits in behind the same methods. */
@@ -44,6 +45,7 @@ export function sqliteStores(db: Db, handOver?: Commit): { stores: Stores; write
       }),
   );
   const { write } = writer;
+  const engine = sqliteEngine(db, cache, write);
   const stores: Stores = {
     apparaten: sqliteApparatenStore(db, cache, write),
     berichten: sqliteBerichtenStore(db, write),
@@ -53,7 +55,7 @@ export function sqliteStores(db: Db, handOver?: Commit): { stores: Stores; write
     ondertekeningen: sqliteOndertekeningenStore(db, write),
     planning: sqlitePlanningStore(db, cache, write),
     projecten: sqliteProjectenStore(db),
-    uren: sqliteUrenStore(db, write),
+    uren: urenStore(engine),
     werkbonnen: sqliteWerkbonnenStore(db, write),
     office: sqliteOfficeStores(db, write),
   };

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Db } from './sqlite/database';
 
 /** A table's rows as plain values: text, numbers and null, the same on either database. */
 export type Row = Record<string, string | number | null>;

@@ -1,7 +1,6 @@
 import type { Week } from '../domain/dates';
 import { PER_DAY } from '../domain/bounds';
-import type { Db } from './database';
-import type { Write } from './writer';
+import { lockMonteur, row, rows, run, type Engine } from './engine';
 import { optional } from './optional';
 import type { Pauze, Times } from '../../../contract/common';
 import type { UrenEntry, UrenRegel } from '../../../contract/uren';
@@ -54,14 +53,14 @@ export interface WeekEntry extends Times {
   kilometers: number;
 }
 
-/** The office week's columns, on both databases; `u` is the entry, `m` its mechanic, `p` its project. */
-export const WEEK_ENTRY_COLUMNS = `u.monteur_id AS "monteurId", m.naam AS monteur, m.gebruikersnaam, u.datum,
+/** The office week's columns; `u` is the entry, `m` its mechanic, `p` its project. */
+const WEEK_ENTRY_COLUMNS = `u.monteur_id AS "monteurId", m.naam AS monteur, m.gebruikersnaam, u.datum,
   COALESCE(p.naam, u.alternatiefproject) AS project, u.aanvangzaak, u.aanvangwerk, u.eindwerk, u.eindzaak, u.pauze,
   COALESCE((SELECT SUM(w.aantalkilometers) FROM werkbonnen w WHERE w.monteur_id = u.monteur_id AND w.datum = u.datum), 0)
     AS kilometers`;
 
-/** An entry's row as both databases' stores select it. */
-export interface StoredRow extends Times {
+/** An entry's row as the store selects it. */
+interface StoredRow extends Times {
   id: number;
   datum: string;
   projectid: number;
@@ -71,12 +70,12 @@ export interface StoredRow extends Times {
   opmerkingen: string | null;
 }
 
-export const SELECT_UREN = `
+const SELECT_UREN = `
   SELECT u.id, u.datum, COALESCE(u.project_id, 0) AS projectid, COALESCE(p.naam, '') AS project,
          u.alternatiefproject, u.aanvangzaak, u.aanvangwerk, u.eindwerk, u.eindzaak, u.pauze, u.opmerkingen
   FROM uren u LEFT JOIN projecten p ON p.id = u.project_id`;
 
-export const urenEntryOf = (row: StoredRow): UrenEntry => ({
+const urenEntryOf = (row: StoredRow): UrenEntry => ({
   projectid: row.projectid,
   project: row.project,
   alternatiefproject: row.alternatiefproject,
@@ -89,7 +88,7 @@ export const urenEntryOf = (row: StoredRow): UrenEntry => ({
   ...optional('opmerkingen', row.opmerkingen),
 });
 
-export const urenRegelOf = (row: StoredRow): UrenRegel => ({
+const urenRegelOf = (row: StoredRow): UrenRegel => ({
   id: row.id,
   datum: row.datum,
   project: row.project,
@@ -101,96 +100,116 @@ export const urenRegelOf = (row: StoredRow): UrenRegel => ({
   pauze: pauzeOf(row.pauze),
 });
 
-export function sqliteUrenStore(db: Db, write: Write): UrenStore {
-  const week = db.prepare<[number, string, string], StoredRow>(
-    `${SELECT_UREN} WHERE u.monteur_id = ? AND u.datum BETWEEN ? AND ? ORDER BY u.datum, u.aanvangzaak, u.id LIMIT ${7 * PER_DAY.uren}`,
-  );
-  const get = db.prepare<[number, number], StoredRow>(`${SELECT_UREN} WHERE u.monteur_id = ? AND u.id = ?`);
-  const insert = db.prepare(
-    `INSERT INTO uren (monteur_id, datum, project_id, alternatiefproject, aanvangzaak, aanvangwerk, eindwerk, eindzaak,
-       pauze, opmerkingen)
-     VALUES (@monteurId, @datum, @projectId, @alternatiefproject, @aanvangzaak, @aanvangwerk, @eindwerk, @eindzaak,
-       @pauze, @opmerkingen)`,
-  );
-  const update = db.prepare(
-    `UPDATE uren SET datum = @datum, project_id = @projectId, alternatiefproject = @alternatiefproject,
-       aanvangzaak = @aanvangzaak, aanvangwerk = @aanvangwerk, eindwerk = @eindwerk, eindzaak = @eindzaak,
-       pauze = COALESCE(@pauze, pauze), opmerkingen = @opmerkingen
-     WHERE monteur_id = @monteurId AND id = @id`,
-  );
-  const count = db.prepare<[number, string, string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM uren WHERE monteur_id = ? AND datum BETWEEN ? AND ?',
-  );
-  const copy = db.prepare(
-    `INSERT INTO uren (monteur_id, datum, project_id, alternatiefproject, aanvangzaak, aanvangwerk, eindwerk, eindzaak,
-       pauze)
-     SELECT monteur_id, datum, project_id, alternatiefproject, aanvangzaak, aanvangwerk, eindwerk, eindzaak, pauze
-     FROM werkbonnen w WHERE monteur_id = ? AND datum BETWEEN ? AND ?
-       AND EXISTS (SELECT 1 FROM werkbon_monteurs wm WHERE wm.werkbon_id = w.id AND wm.monteur_id = w.monteur_id)
-     ORDER BY datum, id`,
-  );
+const values = (input: UrenInput, pauze: string | null) => [
+  input.datum,
+  input.projectId,
+  input.alternatiefproject,
+  input.aanvangzaak,
+  input.aanvangwerk,
+  input.eindwerk,
+  input.eindzaak,
+  pauze,
+  input.opmerkingen,
+];
 
-  const onDay = db.prepare<[number, string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM uren WHERE monteur_id = ? AND datum = ? AND id != ?',
-  );
-  const owned = db.prepare<[number, number], { id: number }>(
-    'SELECT id FROM uren WHERE monteur_id = ? AND id = ?',
-  );
+function* read(monteurId: number, id: number) {
+  const found = yield* row<StoredRow>(`${SELECT_UREN} WHERE u.monteur_id = $1 AND u.id = $2`, [
+    monteurId,
+    id,
+  ]);
+  return found && urenEntryOf(found);
+}
 
-  const columns = (input: UrenInput, pauze: string | null) => ({ ...input, pauze });
-  const dayFull = (monteurId: number, datum: string, except = 0) =>
-    (onDay.get(monteurId, datum, except)?.n ?? 0) >= PER_DAY.uren;
-  // The week's work orders are bounded per day just as its hours are, so a fill stays within the bound.
-  const fillTx = write('uren.fill', (monteurId: number, from: string, to: string) => {
-    if ((count.get(monteurId, from, to)?.n ?? 0) > 0) return false;
-    return copy.run(monteurId, from, to).changes > 0;
+function* dayFull(monteurId: number, datum: string, except = 0) {
+  const found = yield* row<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM uren WHERE monteur_id = $1 AND datum = $2 AND id != $3',
+    [monteurId, datum, except],
+  );
+  return (found?.n ?? 0) >= PER_DAY.uren;
+}
+
+export function urenStore(engine: Engine): UrenStore {
+  const insert = engine.write('uren.insert', function* (monteurId: number, input: UrenInput) {
+    yield* lockMonteur(monteurId);
+    if (yield* dayFull(monteurId, input.datum)) return 'full' as const;
+    const added = yield* row<{ id: number }>(
+      `INSERT INTO uren (monteur_id, datum, project_id, alternatiefproject, aanvangzaak, aanvangwerk, eindwerk,
+         eindzaak, pauze, opmerkingen)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) RETURNING id`,
+      [monteurId, ...values(input, newPauze(input.pauze))],
+    );
+    return (added as { id: number }).id;
   });
-  const insertTx = write('uren.insert', (monteurId: number, input: UrenInput): number | 'full' => {
-    if (dayFull(monteurId, input.datum)) return 'full';
-    return Number(insert.run({ ...columns(input, newPauze(input.pauze)), monteurId }).lastInsertRowid);
-  });
-  const read = (monteurId: number, id: number): UrenEntry | undefined => {
-    const row = get.get(monteurId, id);
-    return row && urenEntryOf(row);
-  };
 
-  const updateTx = write(
+  const update = engine.write(
     'uren.update',
-    (monteurId: number, id: number, input: UrenInput, unchanged?: (current: UrenEntry) => boolean) => {
-      if (!owned.get(monteurId, id)) return 'unknown';
-      if (unchanged && !unchanged(read(monteurId, id) as UrenEntry)) return 'changed';
-      if (dayFull(monteurId, input.datum, id)) return 'full';
-      update.run({ ...columns(input, changedPauze(input.pauze)), monteurId, id });
-      return 'ok';
+    function* (monteurId: number, id: number, input: UrenInput, unchanged?: (current: UrenEntry) => boolean) {
+      yield* lockMonteur(monteurId);
+      const current = yield* read(monteurId, id);
+      if (!current) return 'unknown' as const;
+      if (unchanged && !unchanged(current)) return 'changed' as const;
+      if (yield* dayFull(monteurId, input.datum, id)) return 'full' as const;
+      yield* run(
+        `UPDATE uren SET datum = $3, project_id = $4, alternatiefproject = $5, aanvangzaak = $6,
+           aanvangwerk = $7, eindwerk = $8, eindzaak = $9, pauze = COALESCE($10, pauze), opmerkingen = $11
+         WHERE monteur_id = $1 AND id = $2`,
+        [monteurId, id, ...values(input, changedPauze(input.pauze))],
+      );
+      return 'ok' as const;
     },
   );
 
+  // The week's work orders are bounded per day just as its hours are, so a fill stays within the bound.
+  const fill = engine.write('uren.fill', function* (monteurId: number, from: string, to: string) {
+    yield* lockMonteur(monteurId);
+    const has = yield* row('SELECT 1 FROM uren WHERE monteur_id = $1 AND datum BETWEEN $2 AND $3 LIMIT 1', [
+      monteurId,
+      from,
+      to,
+    ]);
+    if (has) return false;
+    const copied = yield* run(
+      `INSERT INTO uren (monteur_id, datum, project_id, alternatiefproject, aanvangzaak, aanvangwerk, eindwerk,
+         eindzaak, pauze)
+       SELECT monteur_id, datum, project_id, alternatiefproject, aanvangzaak, aanvangwerk, eindwerk, eindzaak, pauze
+       FROM werkbonnen w WHERE monteur_id = $1 AND datum BETWEEN $2 AND $3
+         AND EXISTS (SELECT 1 FROM werkbon_monteurs wm WHERE wm.werkbon_id = w.id AND wm.monteur_id = w.monteur_id)
+       ORDER BY datum, id`,
+      [monteurId, from, to],
+    );
+    return copied > 0;
+  });
+
   // Bounded: every mechanic holds at most PER_DAY.uren entries a day.
-  const allOfWeek = db.prepare<[string, string], Omit<WeekEntry, 'pauze'> & { pauze: string }>(
-    `SELECT ${WEEK_ENTRY_COLUMNS}
+  const allOfWeekText = `SELECT ${WEEK_ENTRY_COLUMNS}
      FROM uren u JOIN monteurs m ON m.id = u.monteur_id LEFT JOIN projecten p ON p.id = u.project_id
-     WHERE u.datum BETWEEN ? AND ?
-     ORDER BY ${nameOrder('m.naam', 'sqlite')}, u.monteur_id, u.datum`,
-  );
+     WHERE u.datum BETWEEN $1 AND $2
+     ORDER BY ${nameOrder('m.naam', engine.dialect)}, u.monteur_id, u.datum`;
 
   return {
     async allOfWeek({ from, to }) {
-      return allOfWeek.all(from, to).map((row) => ({ ...row, pauze: JSON.parse(row.pauze) as Pauze }));
+      const found = await engine.read(
+        rows<Omit<WeekEntry, 'pauze'> & { pauze: string }>(allOfWeekText, [from, to]),
+      );
+      return found.map((entry) => ({
+        ...entry,
+        kilometers: Number(entry.kilometers),
+        pauze: pauzeOf(entry.pauze),
+      }));
     },
     async week(monteurId, { from, to }) {
-      return week.all(monteurId, from, to).map(urenRegelOf);
+      const found = await engine.read(
+        rows<StoredRow>(
+          `${SELECT_UREN} WHERE u.monteur_id = $1 AND u.datum BETWEEN $2 AND $3
+           ORDER BY u.datum, u.aanvangzaak, u.id LIMIT ${7 * PER_DAY.uren}`,
+          [monteurId, from, to],
+        ),
+      );
+      return found.map(urenRegelOf);
     },
-    async get(monteurId, id) {
-      return read(monteurId, id);
-    },
-    async insert(monteurId, input) {
-      return insertTx(monteurId, input);
-    },
-    async update(monteurId, id, input, unchanged) {
-      return updateTx(monteurId, id, input, unchanged);
-    },
-    async fill(monteurId, { from, to }) {
-      return fillTx(monteurId, from, to);
-    },
+    get: (monteurId, id) => engine.read(read(monteurId, id)),
+    insert,
+    update,
+    fill: (monteurId, { from, to }) => fill(monteurId, from, to),
   };
 }

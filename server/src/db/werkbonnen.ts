@@ -1,7 +1,7 @@
 import type { Week } from '../domain/dates';
 import { PER_DAY } from '../domain/bounds';
-import type { Db } from './database';
-import type { Write } from './writer';
+import type { Db } from './sqlite/database';
+import type { Write } from './sqlite/writer';
 import type { Pauze, Times } from '../../../contract/common';
 import type { DagWerkbon, WeekWerkbonnen, Werkbon, WerkbonSummary } from '../../../contract/werkbonnen';
 import { changedPauze, newPauze, pauzeOf } from '../domain/pauze';

@@ -11,7 +11,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { runAdmin } from '../admin';
 import { addDays, localDateText, mondayOf } from '../domain/dates';
 import { OFFICE_PASSWORD } from '../office/test/office-session';
-import { IN_MEMORY } from '../db/database';
+import { IN_MEMORY } from '../db/sqlite/database';
 import { openStorage } from '../db/open-storage';
 import type { Storage } from '../db/storage';
 import { startApp, type StartOptions } from '../start-up';

@@ -18,16 +18,34 @@ export const LOCK_TIMEOUT_MS = 5000;
 const RETRIED = new Set(['40001', '40P01']);
 const MAX_TRIES = 5;
 
+/** Beyond this many statement texts the rest go unnamed: texts built per call must not fill each connection. */
+const MAX_NAMED = 1000;
+const names = new Map<string, string>();
+
+/**
+ * A statement with parameters goes under a name of its own, so that each connection plans it once and
+ * then only binds and runs it; unnamed, PostgreSQL plans it again every time.
+ */
+function queryOf(text: string, params: readonly unknown[]): pg.QueryConfig {
+  if (params.length === 0) return { text };
+  let name = names.get(text);
+  if (!name && names.size < MAX_NAMED) {
+    name = `s${names.size}`;
+    names.set(text, name);
+  }
+  return { name, text, values: [...params] };
+}
+
 function sqlOf(client: pg.Pool | pg.PoolClient): Sql {
   return {
     async rows<R>(text: string, params: readonly unknown[] = []) {
-      return (await client.query({ text, values: [...params] })).rows as R[];
+      return (await client.query(queryOf(text, params))).rows as R[];
     },
     async row<R>(text: string, params: readonly unknown[] = []) {
-      return (await client.query({ text, values: [...params] })).rows[0] as R | undefined;
+      return (await client.query(queryOf(text, params))).rows[0] as R | undefined;
     },
     async run(text: string, params: readonly unknown[] = []) {
-      return (await client.query({ text, values: [...params] })).rowCount ?? 0;
+      return (await client.query(queryOf(text, params))).rowCount ?? 0;
     },
   };
 }

@@ -1,5 +1,5 @@
 import { LIST_LIMIT } from '../../domain/bounds';
-import { PAGE_SIZE } from '../../../../contract/office/common';
+import { BOARD_SIZE } from '../../../../contract/office/planning';
 import { likePattern } from '../customers';
 import {
   ACTIVITIES_PER_DAY,
@@ -143,7 +143,7 @@ export function pgPlanningStore(pg: Pg): PlanningStore {
         pg.rows<{ id: number; naam: string; actief: number }>(
           `SELECT m.id, m.naam, m.actief FROM monteurs m WHERE ${where}
            ORDER BY m.actief DESC, lower(m.naam), m.id LIMIT $4 OFFSET $5`,
-          [...filter, PAGE_SIZE, (pagina - 1) * PAGE_SIZE],
+          [...filter, BOARD_SIZE, (pagina - 1) * BOARD_SIZE],
         ),
         pg.row<{ n: number }>(`SELECT COUNT(*) AS n FROM monteurs m WHERE ${where}`, filter),
       ]);
@@ -151,7 +151,7 @@ export function pgPlanningStore(pg: Pg): PlanningStore {
         items: rows.map((row) => ({ ...row, actief: row.actief === 1 })),
         totaal: count?.n ?? 0,
         pagina,
-        perPagina: PAGE_SIZE,
+        perPagina: BOARD_SIZE,
       };
     },
 

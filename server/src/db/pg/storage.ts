@@ -14,11 +14,13 @@ import { pgPlanningStore } from './planning';
 import { pgProjectenStore } from './projecten';
 import { pgSigningDocuments } from './signing-documents';
 import { pgTables } from './tables';
-import { pgUrenStore } from './uren';
+import { urenStore } from '../uren';
+import { pgEngine } from './engine';
 import { pgWerkbonnenStore } from './werkbonnen';
 
 /** The stores over PostgreSQL: every server that uses the same database sees the same state. */
 export function pgStorage(pg: Pg): Storage {
+  const engine = pgEngine(pg);
   return {
     stores: {
       apparaten: pgApparatenStore(pg),
@@ -29,7 +31,7 @@ export function pgStorage(pg: Pg): Storage {
       ondertekeningen: pgOndertekeningenStore(pg),
       planning: pgPlanningStore(pg),
       projecten: pgProjectenStore(pg),
-      uren: pgUrenStore(pg),
+      uren: urenStore(engine),
       werkbonnen: pgWerkbonnenStore(pg),
       office: {
         accounts: pgAccountsStore(pg),

@@ -1,7 +1,7 @@
 // Two servers on one PostgreSQL schema, as behind a load balancer: each has a pool of its own, so their
 // transactions really run at the same time.
 import { afterEach, beforeEach } from 'vitest';
-import { IN_MEMORY } from '../../database';
+import { IN_MEMORY } from '../../sqlite/database';
 import { openStorage } from '../../open-storage';
 import type { Storage } from '../../storage';
 import { TABLES, type Dump } from '../../tables';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoApp, TODAY } from '../../../test/support';
 import { officeSignIn } from '../../test/office-session';
+import { BOARD_SIZE } from '../../../../../contract/office/planning';
 
 // The demo's "today" is Wednesday 10 January 2024: the app shows 1 to 28 January.
 describe('the office plans, the app shows it', () => {
@@ -366,7 +367,7 @@ describe('the office plans, the app shows it', () => {
 
   it('pages the board by mechanic', async () => {
     const board = (await (await office()).request({ url: 'planning/week/2024-01-10?pagina=2' })).json();
-    expect(board).toMatchObject({ rijen: [], totaal: 7, pagina: 2, perPagina: 50 });
+    expect(board).toMatchObject({ rijen: [], totaal: 7, pagina: 2, perPagina: BOARD_SIZE });
   });
 
   it("plans a colleague without touching the demo's days", async () => {

@@ -1,11 +1,11 @@
 import { EventEmitter } from 'node:events';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { onPostgres, tempDataDir } from '../test/support';
+import { onPostgres, tempDataDir } from '../../test/support';
 import { openDatabase, type Db } from './database';
 import { handOver, takeWrites, type Channel } from './hand-over';
-import { openStorage } from './open-storage';
-import { sqliteStores } from './stores';
+import { openStorage } from '../open-storage';
+import { sqliteStores } from '../stores';
 import { createWriter, type Write } from './writer';
 
 /** Both ends of a line between two processes: messages arrive later, as structured clones. */

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { onPostgres, tempDataDir } from '../test/support';
+import { onPostgres, tempDataDir } from '../../test/support';
 import { openDatabase, writeTransaction } from './database';
 import { migrations } from './migrations';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { onPostgres, tempDataDir } from '../test/support';
+import { onPostgres, tempDataDir } from '../../test/support';
 import { openDatabase, type Db } from './database';
 import { createWriter, type Write } from './writer';
 

@@ -1,6 +1,6 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { onPostgres, tempDataDir } from '../test/support';
+import { onPostgres, tempDataDir } from '../../test/support';
 import { openDatabase, type Db } from './database';
 import { readCache, type ReadCache } from './read-cache';
 
