@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isUnreachable } from '../db/pg/sql';
 import { Refusal } from '../domain/refusal';
 
 /** A refusal with the status that says what kind it is and a Dutch text for the mechanic. */
@@ -71,6 +72,11 @@ export function registerErrorHandling(app: FastifyInstance): void {
       return reply
         .status(503)
         .send({ error: 'De database is even bezet. Probeer het over een paar seconden opnieuw.' });
+    }
+    if (isUnreachable(error)) {
+      return reply
+        .status(503)
+        .send({ error: 'De database is nu niet bereikbaar. Probeer het over een paar seconden opnieuw.' });
     }
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.status(413).send({ error: clientErrors.FST_ERR_CTP_BODY_TOO_LARGE });

@@ -16,3 +16,28 @@ export interface Pg extends Sql {
   transaction<R>(work: (tx: Sql) => Promise<R>): Promise<R>;
   close(): Promise<void>;
 }
+
+// The connection's own failures (refused, reset, unknown host, timed out) and PostgreSQL's "connection
+// exception" and "operator intervention" classes: the database is down or restarting.
+const UNREACHABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EPIPE',
+]);
+const UNREACHABLE_MESSAGES = [
+  /^Connection terminated/,
+  /^timeout exceeded when trying to connect/,
+  /^Client has encountered a connection error/,
+];
+
+/** The database could not be reached, as opposed to refusing what was asked: worth trying again soon. */
+export function isUnreachable(error: unknown): boolean {
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (UNREACHABLE_CODES.has(code) || /^(08|57P0)/.test(code))) return true;
+  return typeof message === 'string' && UNREACHABLE_MESSAGES.some((pattern) => pattern.test(message));
+}
