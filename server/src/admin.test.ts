@@ -82,6 +82,22 @@ describe('admin', () => {
     expect(lines.at(-1)).toBe('Het wachtwoord moet minstens 8 tekens lang zijn.');
   });
 
+  it('says in one Dutch line that a database cannot be reached', async () => {
+    // A port on loopback that nothing listens on.
+    const code = await runAdmin(['devices', 'demo'], {
+      dataDir,
+      databaseUrl: 'postgres://planning@127.0.0.1:1/planning',
+      readPassword: async () => password,
+      print: (line) => lines.push(line),
+    });
+    expect([code, lines]).toEqual([
+      1,
+      [
+        'De database kan niet worden geopend: op 127.0.0.1:1 uit DATABASE_URL luistert geen PostgreSQL. Start de database, of verbeter host en poort in DATABASE_URL.',
+      ],
+    ]);
+  });
+
   it('lists devices and marks a revoked one', async () => {
     await admin('add', 'klaas', 'Klaas Vaak');
     await admin('password', 'klaas');

@@ -6,6 +6,7 @@ import { readSettings } from './config';
 import { openStorage, type StorageSettings } from './db/open-storage';
 import { exportCommand, importCommand } from './db/transfer';
 import { outboxCommand } from './mail/outbox-admin';
+import { faultReason } from './start-up-fault';
 
 export const USAGE = `Gebruik: npm run admin -- <opdracht>
   add <gebruikersnaam> <naam> [--functie <functie>] [--telefoon <nummer>] [--email <adres>]
@@ -75,7 +76,12 @@ export async function runAdmin(args: readonly string[], io: AdminIo): Promise<nu
   const { positionals, values } = parsed;
   const [command, ...rest] = positionals;
 
-  const storage = await openStorage(io);
+  let storage;
+  try {
+    storage = await openStorage(io);
+  } catch (error) {
+    return fail(`De database kan niet worden geopend: ${faultReason(error, io.dataDir)}`);
+  }
   const stores = storage.stores;
   try {
     if (command === 'add' && rest.length === 2) {

@@ -13,6 +13,6 @@ try {
 try {
   await serve(settings);
 } catch (error) {
-  console.error(startUpFault(error, settings.dataDir));
+  console.error(startUpFault(error, settings.dataDir, settings));
   process.exit(1);
 }

@@ -7,6 +7,7 @@ import { startApp } from './start-up';
 import type { Settings } from './config';
 import { handOver, takeWrites, type Channel } from './db/sqlite/hand-over';
 import { openStorage } from './db/open-storage';
+import { startUpFault } from './start-up-fault';
 import { mailNotice, startMail } from './mail/start';
 import { DEMO_OFFICE_USER } from './office/demo-account';
 import { DEMO_USER, seedDemo } from './seed';
@@ -101,9 +102,7 @@ async function runServer(settings: Settings, configure: Configure | undefined): 
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
-    console.error(
-      `De server kan niet starten op ${settings.host}:${settings.port}: ${(error as Error).message}`,
-    );
+    console.error(startUpFault(error, settings.dataDir, settings));
     await app.close();
     process.exit(1);
   }

@@ -1,7 +1,7 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startUpFault } from './start-up-fault';
@@ -90,6 +90,12 @@ describe.skipIf(onPostgres)('a start on a database file that cannot succeed', ()
       `DATA_DIR "${at('bestand')}" is geen map`,
     ],
     [
+      // Node's own recursive mkdir never returns there.
+      'a DATA_DIR in a folder that holds no folders',
+      () => ({ DATA_DIR: '/proc/planning' }),
+      'DATA_DIR "/proc/planning" kan niet worden aangemaakt',
+    ],
+    [
       'an unwritable DATA_DIR',
       () => ({ DATA_DIR: unwritable() }),
       `in DATA_DIR "${at('alleen-lezen')}" mag de server niet schrijven.`,
@@ -155,6 +161,47 @@ describe('a start on a PostgreSQL port that nothing listens on', () => {
     }, 'op 127.0.0.1:');
     expect(output).toContain(`op 127.0.0.1:${port} uit DATABASE_URL luistert geen PostgreSQL.`);
   }, 20_000);
+});
+
+describe('a start that cannot listen', () => {
+  let taken: Server | undefined;
+  afterAll(() => taken?.close());
+  const cases: Case[] = [
+    [
+      'a port in use',
+      async () => {
+        taken = createServer();
+        const port = await new Promise<number>((resolve) =>
+          taken?.listen(0, '127.0.0.1', () => resolve((taken?.address() as { port: number }).port)),
+        );
+        return { ...databaseEnv(await testDatabase(at('bezet'))), PORT: String(port) };
+      },
+      'poort',
+    ],
+    [
+      'an address of another machine',
+      async () => ({ ...databaseEnv(await testDatabase(at('ander-adres'))), HOST: '192.0.2.1' }),
+      'het adres 192.0.2.1 uit HOST hoort niet bij deze machine.',
+    ],
+    [
+      'a host name that is nowhere',
+      async () => ({ ...databaseEnv(await testDatabase(at('geen-host'))), HOST: 'geen-server.invalid' }),
+      'de host "geen-server.invalid" uit HOST is niet te vinden.',
+    ],
+  ];
+  it.each(cases)(
+    '%s ends in one Dutch line and exit code 1',
+    async (_case, prepare, reason) => {
+      await expectOneLine(prepare, reason);
+    },
+    20_000,
+  );
+  it('names the port that is in use', () => {
+    const inUse = Object.assign(new Error('listen EADDRINUSE'), { code: 'EADDRINUSE', syscall: 'listen' });
+    expect(startUpFault(inUse, '/data', { host: '127.0.0.1', port: 8080 })).toBe(
+      'De server kan niet starten: poort 8080 op 127.0.0.1 is al in gebruik, misschien door een server die al draait. Stop die, of kies met PORT een andere poort.',
+    );
+  });
 });
 
 describe('a start with TLS that cannot succeed', () => {

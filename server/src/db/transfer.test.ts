@@ -225,6 +225,11 @@ describe('export and import', () => {
         ),
       'De tabel uren in het exportbestand is ongeldig.',
     ],
+    [
+      'a row without columns',
+      () => withTables((tabellen) => tabellen.berichten?.push({})),
+      'De tabel berichten in het exportbestand is ongeldig.',
+    ],
   ])('refuses a file with %s in one Dutch line, and writes nothing', async (_case, content, message) => {
     const name = `fout-${_case.replace(/\W+/g, '-')}`;
     writeFileSync(at(`${name}.json`), content());

@@ -55,7 +55,11 @@ export function readExport(text: string): Dump | string {
       Array.isArray(rows) &&
       rows.every(
         (row: unknown) =>
-          typeof row === 'object' && row !== null && !Array.isArray(row) && Object.values(row).every(isValue),
+          typeof row === 'object' &&
+          row !== null &&
+          !Array.isArray(row) &&
+          Object.keys(row).length > 0 &&
+          Object.values(row).every(isValue),
       );
     if (!valid) return `De tabel ${name} in het exportbestand is ongeldig.`;
     // The server takes no NUL on any store, and PostgreSQL could not keep one.

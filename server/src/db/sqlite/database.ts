@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
-import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
-import { join } from 'node:path';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { migrations } from './migrations';
 
 export type Db = Database.Database;
@@ -12,13 +12,23 @@ export const LOCK_WAIT_MS = 5000;
 
 const isBusy = (error: unknown) => (error as { code?: unknown }).code === 'SQLITE_BUSY';
 
+/**
+ * Creates `dir` and the folders above it that are missing. Node's own recursive mkdir never returns where
+ * a folder cannot hold folders though it exists (as /proc): it tries again for ever.
+ */
+function makeFolder(dir: string): void {
+  const missing: string[] = [];
+  for (let at = resolve(dir); !existsSync(at); at = dirname(at)) missing.unshift(at);
+  for (const folder of missing) mkdirSync(folder, { mode: 0o700 });
+}
+
 /** Opens (and creates when needed) the database in `dataDir`, or in memory for IN_MEMORY, migrated to the latest schema. */
 export function openDatabase(dataDir: string): Db {
   let db: Db;
   if (dataDir === IN_MEMORY) {
     db = new Database(IN_MEMORY);
   } else {
-    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    makeFolder(dataDir);
     const file = join(dataDir, 'planning.db');
     // The mechanics' business data and password hashes are for the server's own user only; SQLite gives
     // its journal files the mode of the database file.
