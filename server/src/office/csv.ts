@@ -8,7 +8,7 @@ export function csvLine(fields: readonly (string | number)[]): string {
   return fields
     .map((field) => {
       if (typeof field === 'number') return formatDecimal(field);
-      const text = /^[=+\-@\t\r]/.test(field) ? `'${field}` : field;
+      const text = /^[=+\-@\t\r]/.test(field.normalize('NFKC')) ? `'${field}` : field;
       return /[;"\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
     })
     .join(';');

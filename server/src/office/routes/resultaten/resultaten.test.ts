@@ -43,6 +43,8 @@ describe('csvLine', () => {
     [['Jan', 9.25, 0], 'Jan;9,25;0'],
     [['De "Korst"; bakkerij'], '"De ""Korst""; bakkerij"'],
     [['=SOM(A1)', '+31', '-', '@x'], "'=SOM(A1);'+31;'-;'@x"],
+    // Spreadsheets read the full-width and small forms of these signs as the signs themselves.
+    [['＝SOM(A1)', '＋31', '﹦1'], "'＝SOM(A1);'＋31;'﹦1"],
     [['twee\nregels'], '"twee\nregels"'],
   ])('writes %j as %s', (fields, line) => {
     expect(csvLine(fields)).toBe(line);
