@@ -62,6 +62,7 @@ const http = createInterceptedHttp(platform.http, { bus, notices: platform.notic
 const db = new DB({ sqlite: platform.sqlite, log });
 const access = new Access({
   http,
+  quietHttp: platform.http,
   secureStore: platform.secureStore,
   db,
   config: AppConfig,

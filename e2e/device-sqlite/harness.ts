@@ -27,8 +27,10 @@ async function start(): Promise<SettingsHarness> {
   await CapacitorSQLite.initWebStore();
   const log = (line: string) => console.log(line);
   const db = new DB({ sqlite: createDeviceSqlite(CapacitorSQLite, log), log });
+  const noServer = { send: () => Promise.reject(new Error('no server in this test')) };
   const access = new Access({
-    http: { send: () => Promise.reject(new Error('no server in this test')) },
+    http: noServer,
+    quietHttp: noServer,
     secureStore: createMemorySecureStore(),
     db,
     config: { apiUrl: 'https://planning.test/api/v1', appVersion: '3' },

@@ -35,7 +35,7 @@ let secureStore: SecureStore;
 let http: FakeHttp;
 
 function makeAccess(random: () => number = () => 0.5) {
-  return new Access({ http, secureStore, db, config, random, log: watch.log });
+  return new Access({ http, quietHttp: http, secureStore, db, config, random, log: watch.log });
 }
 
 async function settingRows() {
@@ -243,6 +243,7 @@ describe('the stored values', () => {
   it('without a database the id is neither kept nor a failure for the caller', async () => {
     const access = new Access({
       http,
+      quietHttp: http,
       secureStore,
       db: new DB({ sqlite: undefined, log: watch.log }),
       config,
@@ -266,5 +267,45 @@ describe('the stored values', () => {
     await expect(access.getStoredLoginToken()).rejects.toThrow();
     await expect(access.getMonteursId()).rejects.toThrow('No results');
     expect(await settingRows()).toEqual([]);
+  });
+});
+
+describe('signing out on the server', () => {
+  const logouts = () => http.requests.filter((request) => request.url.endsWith('/logout'));
+
+  it('ends the login token there at once, quietly, and keeps nothing', async () => {
+    const access = makeAccess();
+    await access.storeLoginToken(loginToken);
+    await access.logout();
+    await settle();
+    expect(logouts()).toEqual([
+      { method: 'POST', url: `${config.apiUrl}/logout`, headers: {}, body: { devicetoken: loginToken } },
+    ]);
+    expect(await secureStore.get('signedOutToken')).toBeUndefined();
+  });
+
+  it('sends nothing when no one was signed in', async () => {
+    await makeAccess().logout();
+    await settle();
+    expect(logouts()).toEqual([]);
+  });
+
+  it.each([
+    ['no network', new HttpNoAnswer(0, 'offline'), true],
+    ['a server that is down', answer(503, { error: 'De database is nu niet bereikbaar.' }), true],
+    ['a refusal', answer(400, { error: 'Het veld "devicetoken" is te lang.' }), false],
+  ])('after %s keeps the token for the next start: %s', async (_case, first, kept) => {
+    http.reply(first);
+    const access = makeAccess();
+    await access.storeLoginToken(loginToken);
+    await access.logout();
+    await settle();
+    expect(await access.getStoredLoginToken().catch(() => 'none')).toBe('none');
+    expect((await secureStore.get('signedOutToken')) === loginToken).toBe(kept);
+
+    await makeAccess().init(undefined);
+    await settle();
+    expect(logouts()).toHaveLength(kept ? 2 : 1);
+    expect(await secureStore.get('signedOutToken')).toBeUndefined();
   });
 });

@@ -10,6 +10,8 @@ import type { Id, LoginAnswer, SessionAnswer } from './records';
 export interface AccessDeps {
   /** The intercepted Http: sign-in requests get the overlay and the notices too. */
   http: Http;
+  /** Without the overlay and the notices: for a request that nobody waits for. */
+  quietHttp: Http;
   secureStore: SecureStore;
   db: DB;
   config: Pick<AppConfigRecord, 'apiUrl' | 'appVersion'>;
@@ -26,6 +28,8 @@ export interface DeviceIdentity {
 }
 
 const loginTokenEntry = 'loginToken';
+/** The login token of a sign-out that the server has not heard of yet. */
+const signedOutEntry = 'signedOutToken';
 const sessionKeyEntry = 'webserviceSessionKey';
 const monteursIdRow = 'monteursId';
 const legacyLoginTokenRow = 'loginToken';
@@ -44,8 +48,12 @@ export class Access {
 
   constructor(private readonly deps: AccessDeps) {}
 
-  /** Fixes the identity every sign-in request carries; without the device a test id for this run. */
+  /**
+   * Fixes the identity every sign-in request carries; without the device a test id for this run. A
+   * sign-out that could not reach the server is sent again now.
+   */
   async init(deviceInfo?: DeviceInfo): Promise<void> {
+    void this.endSignedOutToken();
     if (!deviceInfo) {
       const number = Math.floor(this.deps.random() * 10_000_000_000) + 1;
       this.identity = { ...this.identity, deviceid: `test${number}` };
@@ -149,15 +157,51 @@ export class Access {
     }
   }
 
-  /** Removes the three stored values; returns at once. */
+  /**
+   * Removes the three stored values; returns at once. The login token ends on the server too, so that a
+   * copy of the phone's storage signs nobody in: now, or after a start with network.
+   */
   logout(): Promise<void> {
     const { secureStore, db } = this.deps;
-    return Promise.all([
-      this.ignore(secureStore.remove(sessionKeyEntry)),
-      this.ignore(secureStore.remove(loginTokenEntry)),
-      db.delete('setting', ['sname'], [monteursIdRow]).catch(ignoreDbFailure),
-      db.delete('setting', ['sname'], [legacyLoginTokenRow]).catch(ignoreDbFailure),
-    ]).then(() => undefined);
+    const keepForServer = secureStore
+      .get(loginTokenEntry)
+      .then((token) => (token ? secureStore.set(signedOutEntry, token) : undefined));
+    return this.ignore(keepForServer)
+      .then(() =>
+        Promise.all([
+          this.ignore(secureStore.remove(sessionKeyEntry)),
+          this.ignore(secureStore.remove(loginTokenEntry)),
+          db.delete('setting', ['sname'], [monteursIdRow]).catch(ignoreDbFailure),
+          db.delete('setting', ['sname'], [legacyLoginTokenRow]).catch(ignoreDbFailure),
+        ]),
+      )
+      .then(() => void this.endSignedOutToken());
+  }
+
+  /** Ends on the server the token of a sign-out; kept for the next start while the server cannot be reached. */
+  private async endSignedOutToken(): Promise<void> {
+    const { secureStore, quietHttp, config } = this.deps;
+    let devicetoken: string | undefined;
+    try {
+      devicetoken = await secureStore.get(signedOutEntry);
+    } catch (error) {
+      this.deps.log(`Secure storage error: ${errorJson(error)}`);
+      return;
+    }
+    if (!devicetoken) return;
+    let status: number;
+    try {
+      ({ status } = await quietHttp.send({
+        method: 'POST',
+        url: `${config.apiUrl}/logout`,
+        headers: {},
+        body: { devicetoken },
+      }));
+    } catch {
+      return;
+    }
+    // A server that is down or busy hears of it at the next start; a refusal would come again.
+    if (status < 500) await this.ignore(secureStore.remove(signedOutEntry));
   }
 
   // An answer without its token cannot sign in, whatever its status says.

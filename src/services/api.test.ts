@@ -27,6 +27,7 @@ function setUp() {
   const intercepted = createInterceptedHttp(http, { bus, notices, log: watch.log });
   const access = new Access({
     http: intercepted,
+    quietHttp: http,
     secureStore: createMemorySecureStore(),
     db: new DB({ sqlite: undefined, log: watch.log }),
     config: { apiUrl, appVersion: '3' },

@@ -17,6 +17,7 @@ function setUp() {
   const http = new FakeHttp();
   const access = new Access({
     http,
+    quietHttp: http,
     secureStore: createMemorySecureStore(),
     db: new DB({ sqlite: undefined, log: () => undefined }),
     config: { apiUrl, appVersion: '3' },

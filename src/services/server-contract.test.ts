@@ -66,7 +66,7 @@ beforeAll(async () => {
   const http = createInterceptedHttp(createFetchHttp(), { bus: createEventBus(), notices, log });
   const db = new DB({ sqlite: createNodeSqlite(folder), log });
   db.init();
-  access = new Access({ http, secureStore: createMemorySecureStore(), db, config, random: Math.random, log });
+  access = new Access({ http, quietHttp: http, secureStore: createMemorySecureStore(), db, config, random: Math.random, log });
   await access.init(undefined);
   const api = new Api({ http, access, navigation, timers: globalTimers, config });
   planning = new Planning(api);

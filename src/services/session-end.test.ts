@@ -19,6 +19,7 @@ async function onDayPlanning(withLoginToken: boolean) {
   const intercepted = createInterceptedHttp(http, { bus: createEventBus(), notices: new FakeNotices(), log });
   const access = new Access({
     http: intercepted,
+    quietHttp: http,
     secureStore: createMemorySecureStore(),
     db: new DB({ sqlite: undefined, log }),
     config: { apiUrl, appVersion: '3' },

@@ -6,6 +6,7 @@ import { monteursRoutes } from './monteurs/monteurs';
 import { ondertekenenRoutes } from './ondertekenen/ondertekenen';
 import { planningRoutes } from './planning/planning';
 import { signinRoutes } from './signin/signin';
+import { signoutRoutes } from './signin/signout';
 import { urenRoutes } from './uren/uren';
 import { werkbonnenRoutes } from './werkbonnen/werkbonnen';
 
@@ -24,6 +25,7 @@ export const mechanicsApi: FastifyPluginAsync<ApiOptions> = async (api, options)
   };
   api.decorateRequest('monteurId', 0);
   await api.register(signinRoutes, { ...context, sessionTtlMinutes: options.sessionTtlMinutes });
+  await api.register(signoutRoutes, context);
   await api.register(async (signedIn) => {
     signedIn.addHook('onRequest', sessionCheck(context));
     for (const routes of [

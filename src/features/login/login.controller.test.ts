@@ -30,6 +30,7 @@ async function start() {
   const intercepted = createInterceptedHttp(http, { bus: createEventBus(), notices, log: watch.log });
   const access = new Access({
     http: intercepted,
+    quietHttp: http,
     secureStore,
     db,
     config: { apiUrl: 'https://planning.test/api/v1', appVersion: '3' },
@@ -231,6 +232,9 @@ describe('after sign-out', () => {
       password: undefined,
     });
 
+    // The server heard of it too.
+    await settle();
+    expect(http.requests.at(-1)).toMatchObject({ url: expect.stringMatching(/\/logout$/) });
     http.requests.length = 0;
     const next = await start();
     await next.controller.activate();

@@ -18,6 +18,7 @@ function setup() {
   const db = new DB({ sqlite: createDeviceSqlite(plugin, watch.log), log: watch.log });
   const access = new Access({
     http: new FakeHttp(),
+    quietHttp: new FakeHttp(),
     secureStore: createDeviceSecureStore(storage),
     db,
     config: { apiUrl: 'https://planning.test/api/v1', appVersion: '3' },

@@ -129,6 +129,7 @@ describe('the encrypted credential store', () => {
     const accessOn = () =>
       new Access({
         http: new FakeHttp(),
+        quietHttp: new FakeHttp(),
         secureStore: start(),
         db: new DB({ sqlite: undefined, log: watch.log }),
         config: { apiUrl: 'https://planning.test/api/v1', appVersion: '3' },
@@ -143,7 +144,8 @@ describe('the encrypted credential store', () => {
     expect(await next.getStoredLoginToken()).toBe(loginToken);
     expect(await next.getSavedSessionKey()).toBe(sessionKey);
     await next.logout();
-    expect([...entries.values.keys()]).toEqual([]);
+    // The server heard of the sign-out: the token is not kept for it either.
+    await vi.waitFor(() => expect([...entries.values.keys()]).toEqual([]));
     await expect(accessOn().getStoredLoginToken()).rejects.toThrow('No stored login token');
   });
 });
