@@ -4,22 +4,27 @@ import { Account, InloggenBody, Uitgelogd } from '../../../contract/office/sessi
 import { hashToken, newToken, verifyPassword } from '../http/auth';
 import { HttpError, tooBusySigningIn } from '../http/errors';
 import { QueueFullError } from '../http/work-queue';
-import { SignInLimiter } from '../http/sign-in-limiter';
+import { LOGIN_LIMITS, SignInLimiter } from '../http/sign-in-limiter';
 import type { OfficeContext } from './context';
 import type { Routes } from '../routes/context';
 
 export const SESSION_COOKIE = 'kantoor_sessie';
+/** The pass of a browser that has signed in: at its next sign-in it goes ahead of strangers' guesses. */
+export const PASS_COOKIE = 'kantoor_bekend';
 const COOKIE_PATH = '/api/kantoor';
+const SIGN_IN_PATH = `${COOKIE_PATH}/inloggen`;
 
-// The session token goes with the office API's requests only, never to a script, and only from its own pages.
-function setSessionCookie(
+// The session token goes with the office API's requests only, never to a script, and only from its own
+// pages; the pass goes with the sign-in only.
+function setCookie(
   request: FastifyRequest,
   reply: FastifyReply,
+  [name, path]: [string, string],
   value: string,
   maxAgeSeconds: number,
 ) {
-  reply.setCookie(SESSION_COOKIE, value, {
-    path: COOKIE_PATH,
+  reply.setCookie(name, value, {
+    path,
     maxAge: maxAgeSeconds,
     httpOnly: true,
     sameSite: 'strict',
@@ -56,13 +61,18 @@ export const sessionRoutes: Routes<OfficeContext> = async (app, context) => {
     async (request, reply) => {
       const { gebruikersnaam, wachtwoord } = request.body;
       const key = `kantoor:${gebruikersnaam}`;
-      await limiter.admit(key, request.ip, sleep);
+      const pass = request.cookies[PASS_COOKIE];
+      const sender = await limiter.senderOfPass(key, pass);
+      await limiter.admit(key, request.ip, sleep, sender);
       const account = gebruikersnaam ? await office.accounts.credentials(gebruikersnaam) : undefined;
       const valid = await verifyPassword(wachtwoord, account?.wachtwoord).catch((error: unknown) => {
         throw error instanceof QueueFullError ? tooBusySigningIn() : error;
       });
       if (!account || !valid) throw new HttpError(401, 'Onbekende gebruikersnaam of onjuist wachtwoord.');
-      await limiter.succeed(key, request.ip);
+      await limiter.succeed(key, request.ip, sender);
+      // Every sign-in hands out a new pass in place of the one the browser brought.
+      const newPass = await limiter.newPass(key, pass);
+      setCookie(request, reply, [PASS_COOKIE, SIGN_IN_PATH], newPass, LOGIN_LIMITS.passMs / 1000);
       const token = newToken();
       const issued = now();
       await office.accounts.startSession(
@@ -71,7 +81,7 @@ export const sessionRoutes: Routes<OfficeContext> = async (app, context) => {
         issued + sessionTtlMinutes * 60_000,
         issued,
       );
-      setSessionCookie(request, reply, token, sessionTtlMinutes * 60);
+      setCookie(request, reply, [SESSION_COOKIE, COOKIE_PATH], token, sessionTtlMinutes * 60);
       return office.accounts.session(hashToken(token), issued);
     },
   );
@@ -79,7 +89,8 @@ export const sessionRoutes: Routes<OfficeContext> = async (app, context) => {
   app.post('/uitloggen', { schema: { response: answers(Uitgelogd) } }, async (request, reply) => {
     const token = request.cookies[SESSION_COOKIE];
     if (token) await office.accounts.endSession(hashToken(token));
-    setSessionCookie(request, reply, '', 0);
+    // The pass stays: it opens nothing, and only spares this browser the wait of strangers' guesses.
+    setCookie(request, reply, [SESSION_COOKIE, COOKIE_PATH], '', 0);
     return { uitgelogd: true };
   });
 };

@@ -29,14 +29,16 @@ export const signinRoutes: Routes<SigninOptions> = async (app, { stores, now, sl
 
   app.post('/login', { schema: { body: LoginBody, response: answers(LoginAnswer) } }, async (request) => {
     const { username = '', password = '' } = request.body;
-    await limiter.admit(username, request.ip, sleep);
     const account = username ? await stores.monteurs.credentials(username) : undefined;
-    // A phone that has signed in to this account before goes ahead of a flood of strangers' guesses.
+    // A phone that has signed in to this account before goes ahead of a flood of strangers' guesses, and
+    // counts on a lane of its own.
     const deviceid = device(request.body).deviceid;
     const knownDevice =
       account !== undefined &&
       deviceid !== 'undefined' &&
       (await stores.apparaten.isDeviceOf(account.id, deviceid));
+    const sender = knownDevice ? limiter.phoneSender(deviceid, request.ip) : undefined;
+    await limiter.admit(username, request.ip, sleep, sender);
     const valid = await verifyPassword(password, account?.wachtwoord, { priority: knownDevice }).catch(
       (error: unknown) => {
         throw error instanceof QueueFullError ? tooBusySigningIn() : error;
@@ -44,7 +46,7 @@ export const signinRoutes: Routes<SigninOptions> = async (app, { stores, now, sl
     );
     // An inactive mechanic is refused as a stranger is, after the same check.
     if (!account || !valid || !account.actief) throw wrongCredentials();
-    await limiter.succeed(username, request.ip);
+    await limiter.succeed(username, request.ip, sender);
     const devicetoken = newToken();
     await stores.apparaten.register(
       account.id,
