@@ -3,7 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { OFFICE_PREFIX } from '../office/plugin';
 import { PASS_COOKIE } from '../office/sessions';
 import { OFFICE_PASSWORD, OWN_ORIGIN } from '../office/test/office-session';
-import { API, DEMO_PASSWORD, testApp, type TestApp } from '../test/support';
+import { API, DEMO_PASSWORD, testApp, TODAY, type TestApp } from '../test/support';
+import { hashToken } from './auth';
+import { PASS_COOKIE as APP_PASS_COOKIE } from '../routes/signin/signin';
 import { LOGIN_LIMITS } from './sign-in-limiter';
 
 /** How one kind of client signs in: from an address, as a sender that may have signed in before. */
@@ -21,33 +23,50 @@ const phone: SignInKind = {
     }),
 };
 
-/** The office's browsers, each keeping the pass the last sign-in gave it, as a browser keeps a cookie. */
-function officeBrowsers(): SignInKind {
-  const passes = new Map<string, string>();
-  return {
-    async send(t, address, sender, password) {
-      const pass = passes.get(sender);
-      const answer = await t.app.inject({
-        method: 'POST',
-        url: `${OFFICE_PREFIX}/inloggen`,
-        remoteAddress: address,
-        headers: { origin: OWN_ORIGIN, ...(pass && { cookie: `${PASS_COOKIE}=${pass}` }) },
-        payload: { gebruikersnaam: 'kantoor', wachtwoord: password },
-      });
-      const given = answer.cookies.find((cookie) => cookie.name === PASS_COOKIE);
-      if (given) passes.set(sender, given.value);
-      return answer;
-    },
+/**
+ * Browsers, each keeping the pass the last sign-in gave it, as a browser keeps a cookie; the app in a
+ * browser tab names itself anew at every start.
+ */
+function browsers(url: string, cookieName: string, body: (password: string) => object): () => SignInKind {
+  return () => {
+    const passes = new Map<string, string>();
+    return {
+      async send(t, address, sender, password) {
+        const pass = passes.get(sender);
+        const answer = await t.app.inject({
+          method: 'POST',
+          url,
+          remoteAddress: address,
+          headers: { origin: OWN_ORIGIN, ...(pass && { cookie: `${cookieName}=${pass}` }) },
+          payload: body(password),
+        });
+        const given = answer.cookies.find((cookie) => cookie.name === cookieName);
+        if (given) passes.set(sender, given.value);
+        return answer;
+      },
+    };
   };
 }
+
+let tabs = 0;
+const appInBrowser = browsers(`${API}/login`, APP_PASS_COOKIE, (password) => ({
+  deviceid: `test${++tabs}`,
+  username: 'demo',
+  password,
+}));
+const office = browsers(`${OFFICE_PREFIX}/inloggen`, PASS_COOKIE, (wachtwoord) => ({
+  gebruikersnaam: 'kantoor',
+  wachtwoord,
+}));
 
 describe('guesses from many addresses', () => {
   let t: TestApp | undefined;
   afterEach(() => t?.app.close());
 
   it.each([
-    ["the mechanics' app", () => phone, DEMO_PASSWORD],
-    ['the office', officeBrowsers, OFFICE_PASSWORD],
+    ["the mechanics' app on a phone", () => phone, DEMO_PASSWORD],
+    ["the mechanics' app in a browser", appInBrowser, DEMO_PASSWORD],
+    ['the office', office, OFFICE_PASSWORD],
   ])(
     'in %s never delay the right password from a known sender, and keep no new address out',
     async (_kind, kind, password) => {
@@ -89,5 +108,54 @@ describe('guesses from many addresses', () => {
       expect(guesses.filter((status) => status !== 401 && status !== 429)).toEqual([]);
     },
     60_000,
+  );
+});
+
+describe('the pass of a sign-in', () => {
+  let t: TestApp | undefined;
+  afterEach(() => t?.app.close());
+
+  it.each([
+    [
+      "the mechanics' app",
+      `${API}/login`,
+      APP_PASS_COOKIE,
+      'app:demo',
+      { username: 'demo', password: DEMO_PASSWORD },
+    ],
+    [
+      'the office',
+      `${OFFICE_PREFIX}/inloggen`,
+      PASS_COOKIE,
+      'kantoor:kantoor',
+      { gebruikersnaam: 'kantoor', wachtwoord: OFFICE_PASSWORD },
+    ],
+  ])(
+    'of %s goes with its sign-in only, is kept only as its hash, and is new at every sign-in',
+    async (_kind, url, name, account, payload) => {
+      const app = await testApp();
+      t = app;
+      const signIn = (cookie?: string) =>
+        app.app.inject({
+          method: 'POST',
+          url,
+          headers: { origin: OWN_ORIGIN, ...(cookie && { cookie: `${name}=${cookie}` }) },
+          payload,
+        });
+      const first = (await signIn()).cookies.find((cookie) => cookie.name === name);
+      expect(first).toEqual({
+        name,
+        value: expect.stringMatching(/^[\w-]{43}$/),
+        path: url,
+        maxAge: LOGIN_LIMITS.passMs / 1000,
+        httpOnly: true,
+        sameSite: 'Strict',
+      });
+      const second = (await signIn(first?.value)).cookies.find((cookie) => cookie.name === name);
+      expect(second?.value).not.toBe(first?.value);
+      expect((await app.storage.tables.dump()).inlogpassen).toEqual([
+        { pas_hash: hashToken(second?.value ?? ''), account, tot: TODAY.getTime() + LOGIN_LIMITS.passMs },
+      ]);
+    },
   );
 });

@@ -52,11 +52,17 @@ export class SignInLimiter {
   constructor(
     private readonly store: InlogpogingenStore,
     private readonly now: () => number,
+    /** Whose user names: the mechanics' and the office's are apart, whatever characters a name holds. */
+    private readonly kind: 'app' | 'kantoor',
   ) {}
+
+  private account(username: string): string {
+    return `${this.kind}:${username.toLowerCase()}`;
+  }
 
   /** `sender`: a stable name of a browser or phone that signed in as `username` before, or none. */
   private keys(username: string, address: string, sender?: string): Keys {
-    const user = username.toLowerCase();
+    const user = this.account(username);
     if (sender !== undefined) {
       return {
         keys: [`k:${user}@${sender}`],
@@ -66,7 +72,8 @@ export class SignInLimiter {
     }
     const block = addressBlock(address);
     return {
-      // Each kind of key has a prefix of its own: no user name can name another kind's key.
+      // Each kind of key has a prefix of its own: no user name can name another kind's key. The address
+      // counts the guesses at the office and the mechanics' app together.
       keys: [`ua:${user}@${block}`, `a:${block}`, `u:${user}`, `n:${user}`],
       free: [
         LOGIN_LIMITS.freePerUserAtAddress,
@@ -162,7 +169,7 @@ export class SignInLimiter {
   async senderOfPass(username: string, pass: string | undefined): Promise<string | undefined> {
     if (!pass) return undefined;
     const passHash = hashToken(pass);
-    return (await this.store.knows(username.toLowerCase(), passHash, this.now())) ? passHash : undefined;
+    return (await this.store.knows(this.account(username), passHash, this.now())) ? passHash : undefined;
   }
 
   /**
@@ -178,7 +185,7 @@ export class SignInLimiter {
     const pass = newToken();
     const now = this.now();
     await this.store.remember(
-      username.toLowerCase(),
+      this.account(username),
       hashToken(pass),
       now + LOGIN_LIMITS.passMs,
       now,
