@@ -2,7 +2,7 @@ import { sqliteApparatenStore, type ApparatenStore } from './apparaten';
 import { sqliteBerichtenStore, type BerichtenStore } from './berichten';
 import { sqliteDagtellersStore, type DagtellersStore } from './dagtellers';
 import type { Db } from './sqlite/database';
-import { sqliteInlogpogingenStore, type InlogpogingenStore } from './inlogpogingen';
+import { inlogpogingenStore, type InlogpogingenStore } from './inlogpogingen';
 import { sqliteMonteursStore, type MonteursStore } from './monteurs';
 import { sqliteOndertekeningenStore, type OndertekeningenStore } from './ondertekeningen';
 import { sqlitePlanningStore, type PlanningStore } from './planning';
@@ -50,7 +50,7 @@ export function sqliteStores(db: Db, handOver?: Commit): { stores: Stores; write
     apparaten: sqliteApparatenStore(db, cache, write),
     berichten: sqliteBerichtenStore(db, write),
     dagtellers: sqliteDagtellersStore(db, write),
-    inlogpogingen: sqliteInlogpogingenStore(db, write),
+    inlogpogingen: inlogpogingenStore(engine),
     monteurs: sqliteMonteursStore(db, write),
     ondertekeningen: sqliteOndertekeningenStore(db, write),
     planning: sqlitePlanningStore(db, cache, write),

@@ -20,6 +20,7 @@ export const TABLES = [
   'uren',
   'berichten',
   'inlogpogingen',
+  'inlogpassen',
   'kantoor_accounts',
   'kantoor_sessies',
   'kantoor_audit',

@@ -13,7 +13,7 @@ import { DEFAULT_RECORD_LIMITS } from '../domain/bounds';
 import { DEMO_FIRM } from '../mail/firm';
 import type { OfficeContext } from './context';
 import { OFFICE_PREFIX, officePlugin } from './plugin';
-import { SESSION_COOKIE } from './sessions';
+import { PASS_COOKIE, SESSION_COOKIE } from './sessions';
 import {
   addOfficeAccount,
   officeSignIn,
@@ -71,6 +71,17 @@ afterAll(async () => {
   folder.remove();
 });
 
+// The pass of a browser that signed in goes with its next sign-in only, for ninety days.
+const passCookie = (secure = {}) => ({
+  name: PASS_COOKIE,
+  value: expect.stringMatching(/^[\w-]{43}$/),
+  path: '/api/kantoor/inloggen',
+  maxAge: 90 * 24 * 60 * 60,
+  httpOnly: true,
+  sameSite: 'Strict',
+  ...secure,
+});
+
 describe('office sign-in', () => {
   it('sets an HttpOnly, SameSite=Strict session cookie for the office API only, and answers the account', async () => {
     const answer = await t.app.inject({
@@ -87,6 +98,7 @@ describe('office sign-in', () => {
       rol: 'beheerder',
     });
     expect(answer.cookies).toEqual([
+      passCookie(),
       {
         name: SESSION_COOKIE,
         value: expect.stringMatching(/^[\w-]{43}$/),
@@ -115,6 +127,7 @@ describe('office sign-in', () => {
     });
     expect(answer.statusCode).toBe(200);
     expect(answer.cookies).toEqual([
+      passCookie(secure),
       {
         name: SESSION_COOKIE,
         value: expect.stringMatching(/^[\w-]{43}$/),
@@ -388,14 +401,15 @@ describe("the office's sign-in and the mechanics' limiter", () => {
     expect(holds).toEqual([1000]);
   });
 
-  it('meets guesses spread over many addresses with a ceiling for the user name', async () => {
+  it('meets guesses spread over many addresses with a ceiling for the user name, which a new address passes', async () => {
     holds = [];
-    for (let i = 0; i < 20; i++)
-      expect((await from(`10.3.${i}.1`, 'fout-fout', 'planner')).statusCode).toBe(401);
+    for (let i = 0; i < 40; i++)
+      expect((await from(`10.3.${i % 10}.1`, 'fout-fout', 'planner')).statusCode).toBe(401);
     expect(holds).toEqual([]);
-    // The twenty-first, from yet another address, waits; another account does not.
-    await from('10.4.0.1', 'fout-fout', 'planner');
+    // The forty-first, from one of them, waits; one from a new address and another account do not.
+    await from('10.3.0.1', 'fout-fout', 'planner');
     expect(holds).toEqual([1000]);
+    expect((await from('10.4.0.1', 'fout-fout', 'planner')).statusCode).toBe(401);
     expect((await from('10.4.0.1', OFFICE_PASSWORD)).statusCode).toBe(200);
     expect(holds).toEqual([1000]);
   });

@@ -1,32 +1,19 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { answers } from '../../../contract/office/common';
 import { Account, InloggenBody, Uitgelogd } from '../../../contract/office/session';
 import { hashToken, newToken, verifyPassword } from '../http/auth';
+import { ownCookie } from '../http/cookies';
 import { HttpError, tooBusySigningIn } from '../http/errors';
 import { QueueFullError } from '../http/work-queue';
-import { SignInLimiter } from '../http/sign-in-limiter';
+import { LOGIN_LIMITS, SignInLimiter } from '../http/sign-in-limiter';
 import type { OfficeContext } from './context';
 import type { Routes } from '../routes/context';
 
 export const SESSION_COOKIE = 'kantoor_sessie';
+/** The pass of a browser that has signed in: at its next sign-in it goes ahead of strangers' guesses. */
+export const PASS_COOKIE = 'kantoor_bekend';
 const COOKIE_PATH = '/api/kantoor';
-
-// The session token goes with the office API's requests only, never to a script, and only from its own pages.
-function setSessionCookie(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  value: string,
-  maxAgeSeconds: number,
-) {
-  reply.setCookie(SESSION_COOKIE, value, {
-    path: COOKIE_PATH,
-    maxAge: maxAgeSeconds,
-    httpOnly: true,
-    sameSite: 'strict',
-    // The protocol as the client used it: behind a trusted proxy, the one it was reached by.
-    secure: request.protocol === 'https',
-  });
-}
+const SIGN_IN_PATH = `${COOKIE_PATH}/inloggen`;
 
 const SAFE_METHODS = new Set(['GET', 'HEAD']);
 
@@ -45,24 +32,28 @@ export function originCheck(request: FastifyRequest): void {
 export const notSignedIn = () =>
   new HttpError(401, 'Je bent niet (meer) aangemeld bij het kantoor. Log opnieuw in.');
 
-/** Sign-in, sign-out and who is signed in; the limiter is the mechanics' own, with keys of its own. */
+/** Sign-in, sign-out and who is signed in; the limiter is the mechanics' own, with user names of its own. */
 export const sessionRoutes: Routes<OfficeContext> = async (app, context) => {
   const { office, now, sleep, sessionTtlMinutes } = context;
-  const limiter = new SignInLimiter(context.stores.inlogpogingen, now);
+  const limiter = new SignInLimiter(context.stores.inlogpogingen, now, 'kantoor');
 
   app.post(
     '/inloggen',
     { schema: { body: InloggenBody, response: answers(Account) } },
     async (request, reply) => {
       const { gebruikersnaam, wachtwoord } = request.body;
-      const key = `kantoor:${gebruikersnaam}`;
-      await limiter.admit(key, request.ip, sleep);
+      const pass = request.cookies[PASS_COOKIE];
+      const sender = await limiter.senderOfPass(gebruikersnaam, pass);
+      await limiter.admit(gebruikersnaam, request.ip, sleep, sender);
       const account = gebruikersnaam ? await office.accounts.credentials(gebruikersnaam) : undefined;
       const valid = await verifyPassword(wachtwoord, account?.wachtwoord).catch((error: unknown) => {
         throw error instanceof QueueFullError ? tooBusySigningIn() : error;
       });
       if (!account || !valid) throw new HttpError(401, 'Onbekende gebruikersnaam of onjuist wachtwoord.');
-      await limiter.succeed(key, request.ip);
+      await limiter.succeed(gebruikersnaam, request.ip, sender);
+      // Every sign-in hands out a new pass in place of the one the browser brought.
+      const newPass = await limiter.newPass(gebruikersnaam, pass);
+      reply.setCookie(PASS_COOKIE, newPass, ownCookie(request, SIGN_IN_PATH, LOGIN_LIMITS.passMs / 1000));
       const token = newToken();
       const issued = now();
       await office.accounts.startSession(
@@ -71,7 +62,7 @@ export const sessionRoutes: Routes<OfficeContext> = async (app, context) => {
         issued + sessionTtlMinutes * 60_000,
         issued,
       );
-      setSessionCookie(request, reply, token, sessionTtlMinutes * 60);
+      reply.setCookie(SESSION_COOKIE, token, ownCookie(request, COOKIE_PATH, sessionTtlMinutes * 60));
       return office.accounts.session(hashToken(token), issued);
     },
   );
@@ -79,7 +70,8 @@ export const sessionRoutes: Routes<OfficeContext> = async (app, context) => {
   app.post('/uitloggen', { schema: { response: answers(Uitgelogd) } }, async (request, reply) => {
     const token = request.cookies[SESSION_COOKIE];
     if (token) await office.accounts.endSession(hashToken(token));
-    setSessionCookie(request, reply, '', 0);
+    // The pass stays: it opens nothing, and only spares this browser the wait of strangers' guesses.
+    reply.setCookie(SESSION_COOKIE, '', ownCookie(request, COOKIE_PATH, 0));
     return { uitgelogd: true };
   });
 };

@@ -32,7 +32,7 @@ describe.skipIf(!onPostgres)('failed sign-ins counted on two servers at once', (
 
   it('lets guesses sent side by side queue up, one wait after another', async () => {
     const limiters = servers.both.map(
-      (storage) => new SignInLimiter(storage.stores.inlogpogingen, () => now),
+      (storage) => new SignInLimiter(storage.stores.inlogpogingen, () => now, 'app'),
     );
     const verdicts = await Promise.all(
       Array.from({ length: 12 }, (_, i) => limiters[i % 2]!.attempt('anna', '192.0.2.1')),

@@ -221,6 +221,17 @@ export const pgMigrations: readonly string[] = [
   `
   ALTER TABLE berichten ADD COLUMN planningdagen text;
   `,
+  // The pass of a browser or phone that signed in to an account, by its hash: it goes ahead of strangers'
+  // guesses at that account's next sign-in.
+  `
+  CREATE TABLE inlogpassen (
+    pas_hash text PRIMARY KEY,
+    account text NOT NULL,
+    tot bigint NOT NULL
+  );
+  CREATE INDEX inlogpassen_account ON inlogpassen(account, tot);
+  CREATE INDEX inlogpassen_tot ON inlogpassen(tot);
+  `,
 ];
 
 /**

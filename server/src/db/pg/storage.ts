@@ -5,7 +5,6 @@ import { pgAuditStore } from './audit';
 import { pgBerichtenStore } from './berichten';
 import { pgCustomersStore } from './customers';
 import { pgDagtellersStore } from './dagtellers';
-import { pgInlogpogingenStore } from './inlogpogingen';
 import { pgMonteursStore } from './monteurs';
 import { pgOndertekeningenStore } from './ondertekeningen';
 import { pgOutboxStore } from './outbox';
@@ -14,6 +13,7 @@ import { pgPlanningStore } from './planning';
 import { pgProjectenStore } from './projecten';
 import { pgSigningDocuments } from './signing-documents';
 import { pgTables } from './tables';
+import { inlogpogingenStore } from '../inlogpogingen';
 import { urenStore } from '../uren';
 import { pgEngine } from './engine';
 import { pgWerkbonnenStore } from './werkbonnen';
@@ -26,7 +26,7 @@ export function pgStorage(pg: Pg): Storage {
       apparaten: pgApparatenStore(pg),
       berichten: pgBerichtenStore(pg),
       dagtellers: pgDagtellersStore(pg),
-      inlogpogingen: pgInlogpogingenStore(pg),
+      inlogpogingen: inlogpogingenStore(engine),
       monteurs: pgMonteursStore(pg),
       ondertekeningen: pgOndertekeningenStore(pg),
       planning: pgPlanningStore(pg),

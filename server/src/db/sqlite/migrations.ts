@@ -228,4 +228,15 @@ export const migrations: readonly string[] = [
   `
   ALTER TABLE berichten ADD COLUMN planningdagen TEXT;
   `,
+  // The pass of a browser or phone that signed in to an account, by its hash: it goes ahead of strangers'
+  // guesses at that account's next sign-in.
+  `
+  CREATE TABLE inlogpassen (
+    pas_hash TEXT PRIMARY KEY,
+    account TEXT NOT NULL,
+    tot INTEGER NOT NULL
+  );
+  CREATE INDEX inlogpassen_account ON inlogpassen(account, tot);
+  CREATE INDEX inlogpassen_tot ON inlogpassen(tot);
+  `,
 ];

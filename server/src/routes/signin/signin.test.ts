@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../admin';
 import { PASSWORD_HASHING } from '../../http/auth';
+import { LOGIN_LIMITS } from '../../http/sign-in-limiter';
 import {
   API,
   DEMO_PASSWORD,
+  onPostgres,
   signIn,
   tempDataDir,
   testApp,
@@ -173,18 +175,36 @@ describe('the sign-in limiter', () => {
   it('meets guesses spread over many addresses with a ceiling for the user name: slower, never locked', async () => {
     const statuses = [];
     for (let i = 0; i < 100; i++) statuses.push((await from(`10.1.${i % 20}.1`, wrong(i))).statusCode);
-    // Twenty failures are free over all addresses; then the pace of every address slows for this name.
-    expect(statuses.slice(0, 23)).toEqual(Array(23).fill(401));
+    // Each address's first two failures count on the lane of addresses new to the name; after them
+    // twenty are free over all addresses, then the pace of every guessing address slows for this name.
+    expect(statuses.slice(0, 63)).toEqual(Array(63).fill(401));
     expect(holds).toEqual([1000, 3000, 7000]);
-    expect(statuses.filter((status) => status === 401)).toHaveLength(23);
-    const refused = await from('10.2.0.1', right);
-    expect(refused.statusCode).toBe(429);
-    limited.advance(15_000);
+    expect(statuses.slice(63)).toEqual(Array(37).fill(429));
+    expect((await from('10.1.0.1', right)).statusCode).toBe(429);
+    // An address new to the name is neither kept out nor slowed.
     expect((await from('10.2.0.1', right)).statusCode).toBe(200);
+    expect(holds).toEqual([1000, 3000, 7000]);
+    limited.advance(15_000);
+    expect((await from('10.1.0.1', right)).statusCode).toBe(200);
     // Another user name is not slowed.
-    expect((await from('10.2.0.1', { username: 'niemand', password: 'x' })).statusCode).toBe(401);
+    expect((await from('10.1.0.1', { username: 'niemand', password: 'x' })).statusCode).toBe(401);
     // A hundred sign-ins one after the other, each a few round trips on PostgreSQL.
   }, 20_000);
+
+  it('meets guesses from ever new addresses with a ceiling of their own, which a known phone passes', async () => {
+    const phone = { ...right, deviceid: 'telefoon-vast' };
+    expect((await from('10.5.9.9', phone)).statusCode).toBe(200);
+    const { freePerUserFromNewAddresses: free } = LOGIN_LIMITS;
+    const statuses = [];
+    for (let i = 0; i <= free + 3; i++)
+      statuses.push((await from(`10.5.${i >> 8}.${i & 255}`, wrong(i))).statusCode);
+    expect(statuses).toEqual([...Array(free + 3).fill(401), 429]);
+    expect(holds).toEqual([1000, 3000, 7000]);
+    // So many addresses do hold up one more that is new to the name, never the phone that signed in before.
+    expect((await from('10.6.0.1', right)).statusCode).toBe(429);
+    expect((await from('10.5.9.9', phone)).statusCode).toBe(200);
+    expect(holds).toEqual([1000, 3000, 7000]);
+  }, 30_000);
 
   it('counts an IPv6 host for its whole /64', async () => {
     for (let i = 0; i < 5; i++) await from(`2001:db8:7:7::${i + 1}`, wrong(i));
@@ -216,21 +236,31 @@ describe('a flood of guesses from everywhere', () => {
       200,
     );
     const finished: string[] = [];
+    let full = () => {};
+    const waitingRoomFull = new Promise<void>((resolve) => (full = resolve));
     const login = (name: string, payload: object, remoteAddress: string) =>
-      t.app
-        .inject({ method: 'POST', url: `${API}/login`, payload, remoteAddress })
-        .then((answer) => (finished.push(name), answer));
+      t.app.inject({ method: 'POST', url: `${API}/login`, payload, remoteAddress }).then((answer) => {
+        finished.push(name);
+        if (answer.statusCode === 503) full();
+        return answer;
+      });
     const flood = Array.from({ length: 60 }, (_, i) =>
       login('gok', { ...device, username: `gok${i}`, password: 'x' }, `10.4.${i}.1`),
     );
+    // The phone comes once the guesses have filled every place.
+    await waitingRoomFull;
     const jan = login('jan', { ...phone, username: 'demo', password: DEMO_PASSWORD }, '198.51.100.7');
     const answers = await Promise.all(flood);
     expect((await jan).statusCode).toBe(200);
 
     const { concurrency, maxWaiting } = PASSWORD_HASHING;
     const statuses = answers.map((answer) => answer.statusCode);
-    expect(statuses.filter((status) => status === 401)).toHaveLength(concurrency + maxWaiting);
-    expect(statuses.filter((status) => status === 503)).toHaveLength(60 - concurrency - maxWaiting);
+    const checked = statuses.filter((status) => status === 401).length;
+    // SQLite answers the limiter at once, so every guess is in line before the first check ends; on
+    // PostgreSQL they come in over the pool's round trips, and a check that ends makes room for one more.
+    if (onPostgres) expect(checked).toBeLessThanOrEqual(2 * (concurrency + maxWaiting));
+    else expect(checked).toBe(concurrency + maxWaiting);
+    expect(statuses.filter((status) => status === 503)).toHaveLength(60 - checked);
     expect(answers.find((answer) => answer.statusCode === 503)?.json()).toEqual({
       error: 'Er wordt nu te veel tegelijk ingelogd. Probeer het over een paar seconden opnieuw.',
     });
