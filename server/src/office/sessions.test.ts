@@ -412,5 +412,5 @@ describe("the office's sign-in and the mechanics' limiter", () => {
     expect((await from('10.4.0.1', 'fout-fout', 'planner')).statusCode).toBe(401);
     expect((await from('10.4.0.1', OFFICE_PASSWORD)).statusCode).toBe(200);
     expect(holds).toEqual([1000]);
-  });
+  }, 30_000); // forty-odd real password checks: a loaded machine needs its time
 });
