@@ -8,12 +8,12 @@ import { pgDagtellersStore } from './dagtellers';
 import { pgInlogpogingenStore } from './inlogpogingen';
 import { pgMonteursStore } from './monteurs';
 import { pgOndertekeningenStore } from './ondertekeningen';
-import { pgOutboxStore } from './outbox';
 import type { Pg } from './sql';
 import { pgPlanningStore } from './planning';
 import { pgProjectenStore } from './projecten';
 import { pgSigningDocuments } from './signing-documents';
 import { pgTables } from './tables';
+import { outboxStore } from '../outbox';
 import { urenStore } from '../uren';
 import { pgEngine } from './engine';
 import { pgWerkbonnenStore } from './werkbonnen';
@@ -39,7 +39,7 @@ export function pgStorage(pg: Pg): Storage {
         customers: pgCustomersStore(pg),
       },
     },
-    outbox: pgOutboxStore(pg),
+    outbox: outboxStore(engine),
     documents: pgSigningDocuments(pg),
     tables: pgTables(pg),
     close: () => pg.close(),
