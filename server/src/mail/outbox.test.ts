@@ -1,11 +1,21 @@
 import { PDFDocument } from 'pdf-lib';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openStorage } from '../db/open-storage';
 import type { Storage } from '../db/storage';
 import { demoApp, queryDatabase, signatureSvg, testDatabase, TODAY } from '../test/support';
 import { DEMO_FIRM } from './firm';
-import { smtpMailer } from './mailer';
-import { deliverNext, LEASE_MS, MAX_TRIES, retryWait, type OutboxDeps } from './outbox';
+import { MAY_HAVE_ARRIVED, smtpMailer } from './mailer';
+import {
+  BUILD_HOLD_MS,
+  deliverNext,
+  LEASE_MS,
+  MAX_TRIES,
+  retryWait,
+  SEND_HOLD_MS,
+  UNBUILDABLE,
+  type OutboxDeps,
+} from './outbox';
 import type { OutboxEntry } from '../db/outbox';
 import { pdfWorker } from './pdf-worker';
 import { pdfText } from './test/documents';
@@ -177,6 +187,80 @@ describe('the outbox', () => {
     clock += retryWait(1);
     expect(await deliverNext(deps)).toBe(true);
     expect(sink.mails).toHaveLength(1);
+  });
+
+  it('gives up at once on a document that cannot be built, saying so', async () => {
+    await sign();
+    // Every build of it fails the same way.
+    await queryDatabase(await testDatabase(demo.dataDir), "UPDATE ondertekeningen SET tijdstip = 'kapot'");
+    expect(await deliverNext(deps)).toBe(true);
+    expect(await row()).toMatchObject({ status: 'mislukt', pogingen: 1, laatsteFout: UNBUILDABLE });
+    expect(UNBUILDABLE).toBe(
+      'De bijlage van deze ondertekening kan niet worden gemaakt; opnieuw proberen helpt niet.',
+    );
+  });
+
+  it('sends a mail whose answer did not come in time again only after the longest wait', async () => {
+    await sign();
+    sink.beforeAccept = () => sleep(1_000).then(() => undefined);
+    const hasty = smtpMailer(sink.url, { replyMs: 300 });
+    try {
+      expect(await deliverNext({ ...deps, mailer: hasty })).toBe(true);
+    } finally {
+      hasty.close();
+    }
+    const sixHours = 6 * 3_600_000;
+    expect(await row()).toMatchObject({
+      status: 'wachtrij',
+      pogingen: 1,
+      volgendePoging: new Date(clock + sixHours).toISOString(),
+      laatsteFout: `${MAY_HAVE_ARRIVED} Opnieuw na 6 uur.`,
+    });
+    await sink.received(1);
+    clock += sixHours - 1;
+    expect(await deliverNext(deps)).toBe(false);
+    expect(sink.mails).toHaveLength(1);
+  });
+
+  it('holds its claim through the build and the send, each as long as it may take', async () => {
+    await sign();
+    const start = clock;
+    const other = (ms: number) =>
+      deps.store.claim(new Date(start + ms), 'ander', new Date(start + ms + LEASE_MS));
+    const taken: unknown[] = [];
+    const slowPdf = {
+      async build(...args: Parameters<typeof pdf.build>) {
+        taken.push(await other(BUILD_HOLD_MS - 1));
+        return pdf.build(...args);
+      },
+      close: async () => {},
+    };
+    sink.beforeAccept = async () => {
+      taken.push(await other(SEND_HOLD_MS - 1));
+      return undefined;
+    };
+    expect(await deliverNext({ ...deps, pdf: slowPdf })).toBe(true);
+    expect(taken).toEqual([undefined, undefined]);
+    expect(sink.mails).toHaveLength(1);
+    expect(await row()).toMatchObject({ status: 'verstuurd', pogingen: 1 });
+  });
+
+  it('does not send a mail whose claim another sender took while this one was held up', async () => {
+    await sign();
+    const slowPdf = {
+      async build(...args: Parameters<typeof pdf.build>) {
+        // Held up beyond the claim: the mail is another sender's now.
+        clock += BUILD_HOLD_MS;
+        expect(await deps.store.claim(new Date(clock), 'ander', new Date(clock + LEASE_MS))).toMatchObject({
+          pogingen: 2,
+        });
+        return pdf.build(...args);
+      },
+      close: async () => {},
+    };
+    expect(await deliverNext({ ...deps, pdf: slowPdf })).toBe(true);
+    expect(sink.mails).toEqual([]);
+    expect(await row()).toMatchObject({ status: 'wachtrij', pogingen: 2, laatsteFout: null });
   });
 
   // Twelve documents and deliveries: slow on a busy machine.
