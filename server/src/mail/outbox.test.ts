@@ -5,6 +5,7 @@ import { openStorage } from '../db/open-storage';
 import type { Storage } from '../db/storage';
 import { demoApp, queryDatabase, signatureSvg, testDatabase, TODAY } from '../test/support';
 import { DEMO_FIRM } from './firm';
+import { SIGNING_TEXT_CHARS } from '../domain/bounds';
 import { MAY_HAVE_ARRIVED, smtpMailer } from './mailer';
 import {
   BUILD_HOLD_MS,
@@ -113,6 +114,27 @@ describe('the outbox', () => {
     await sign({ nietondertekenen: true, werkinspectie: false, handtekening: false, email: '', cc: '' });
     expect(await rows()).toEqual([]);
     expect(await deliverNext(deps)).toBe(false);
+  });
+
+  it('queues no mail for a signing whose orders hold more text than a confirmation may', async () => {
+    const database = await testDatabase(demo.dataDir);
+    // Orders 3 and 4 hold all the text of the signing.
+    const texts = (chars: number) =>
+      queryDatabase(
+        database,
+        `UPDATE werkbonnen SET opmerkingen = NULL,
+           materialen = CASE WHEN id IN (3, 4) THEN '${'m'.repeat(chars)}' END WHERE id IN (3, 4, 6)`,
+      );
+    await texts(SIGNING_TEXT_CHARS / 2 + 1);
+    const refused = await sign();
+    expect([refused.statusCode, refused.json().error]).toEqual([
+      400,
+      `De materialen en opmerkingen van deze werkbonnen zijn samen ${SIGNING_TEXT_CHARS + 2} tekens, meer dan de ${SIGNING_TEXT_CHARS} van één ondertekening. Onderteken ze in kleinere groepen.`,
+    ]);
+    expect(await rows()).toEqual([]);
+    await texts(SIGNING_TEXT_CHARS / 2);
+    expect((await sign()).statusCode).toBe(200);
+    expect(await rows()).toHaveLength(1);
   });
 
   it('retries a refused delivery after growing waits, then sends it once', async () => {
