@@ -73,6 +73,7 @@ const rows = async () =>
 const row = async () => (await deps.store.list(1))[0];
 
 describe('the outbox', () => {
+  // The first build starts the PDF thread: slow on a busy machine.
   it('sends a signing once, to the contact and the copy, with the text and the PDF of the orders', async () => {
     expect((await sign()).statusCode).toBe(200);
     expect(await deliverNext(deps)).toBe(true);
@@ -107,7 +108,7 @@ describe('the outbox', () => {
       expect(text).toContain(line);
     }
     expect(await row()).toMatchObject({ status: 'verstuurd', pogingen: 1, laatsteFout: null });
-  });
+  }, 20_000);
 
   it('queues no mail for a signing that was refused, nor for a closing without an address', async () => {
     await sign({ werkbonnen: [3, 999] });
