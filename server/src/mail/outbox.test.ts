@@ -88,6 +88,8 @@ describe('the outbox', () => {
     expect(parsed.cc).toMatchObject({ text: 'jan.devries@vek.example' });
     expect(parsed.subject).toBe('Werkbonnen Renovatie 24 woningen Zuiderpark ondertekend');
     expect(parsed.messageId).toBe('<werkbonnen-1-2@vek.example>');
+    expect(parsed.date).toBeInstanceOf(Date);
+    expect(parsed.headers.get('mime-version')).toBe('1.0');
     expect(parsed.text).toContain('Ondertekend door: Marieke Smit');
     expect(parsed.text).toContain('De handtekening staat in de bijlage.');
 
