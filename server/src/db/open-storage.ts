@@ -5,7 +5,6 @@ import type { Storage } from './storage';
 import { sqliteStores } from './stores';
 import { sqliteTables } from './tables';
 import type { HandOver } from './sqlite/hand-over';
-import { sqliteOutboxStore } from './outbox';
 import { sqliteSigningDocuments } from './signing-documents';
 
 export interface StorageSettings {
@@ -21,7 +20,7 @@ export interface StorageSettings {
 export async function openStorage(settings: StorageSettings): Promise<Storage> {
   if (settings.databaseUrl) return pgStorage(await openPg(settings.databaseUrl));
   const db = openDatabase(settings.dataDir);
-  const { stores, writer } = sqliteStores(db, settings.handOver?.commit);
+  const { stores, writer, outbox } = sqliteStores(db, settings.handOver?.commit);
   try {
     // A write that the committing process does not know would fail only when asked: refuse to start instead.
     await settings.handOver?.agree(writer.names());
@@ -32,7 +31,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
   return {
     stores,
     writer,
-    outbox: sqliteOutboxStore(db),
+    outbox,
     documents: sqliteSigningDocuments(db),
     tables: sqliteTables(db),
     async close() {

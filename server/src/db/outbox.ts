@@ -1,4 +1,4 @@
-import { writeTransaction, type Db } from './sqlite/database';
+import { row, run, rows, type Engine } from './engine';
 
 export type OutboxStatus = 'wachtrij' | 'verstuurd' | 'mislukt';
 
@@ -49,91 +49,98 @@ export interface OutboxStore {
   retry(id: number): Promise<RetryOutcome>;
 }
 
-export function sqliteOutboxStore(db: Db): OutboxStore {
-  const due = `status = 'wachtrij' AND (volgende_poging IS NULL OR volgende_poging <= @now)
-               AND (claim_tot IS NULL OR claim_tot <= @now)`;
-  const anyDue = db.prepare<{ now: string }, { id: number }>(
-    `SELECT id FROM uitgaande_mail WHERE ${due} LIMIT 1`,
-  );
-  const oldestDue = db.prepare<{ now: string }, { id: number }>(
-    `SELECT id FROM uitgaande_mail WHERE ${due} ORDER BY id LIMIT 1`,
-  );
-  const take = db.prepare<{ id: number; owner: string; until: string }, OutboxMail>(
-    `UPDATE uitgaande_mail SET geclaimd_door = @owner, claim_tot = @until, pogingen = pogingen + 1
-     WHERE id = @id
-     RETURNING id, ondertekening_id AS ondertekeningId, aan, cc, onderwerp, inhoud, pogingen`,
-  );
-  const renew = db.prepare(
-    `UPDATE uitgaande_mail SET claim_tot = @until
-     WHERE id = @id AND geclaimd_door = @owner AND status = 'wachtrij'`,
-  );
+// Moments are ISO texts of UTC, so that they compare as text on both databases.
+const DUE = `status = 'wachtrij' AND (volgende_poging IS NULL OR volgende_poging <= $1)
+             AND (claim_tot IS NULL OR claim_tot <= $1)`;
+// Only the holder of a claim on a waiting row may change it.
+const HELD = `id = $1 AND geclaimd_door = $2 AND status = 'wachtrij'`;
+const RELEASED = 'geclaimd_door = NULL, claim_tot = NULL';
+// The table's ids are 32 bits on PostgreSQL; an id typed beyond them is simply none.
+const ID = 'CAST($1 AS BIGINT)';
+
+export function outboxStore(engine: Engine): OutboxStore {
+  // SQLite's writer holds the only write lock already; on PostgreSQL a row that another transaction is
+  // taking is passed over, and the row chosen stays locked until the claim commits.
+  const rowLock = (clause: string) => (engine.dialect === 'pg' ? ` ${clause}` : '');
+
+  // Choice and claim in one statement: two processes never take the same row.
+  const claim = engine.write('outbox.claim', function* (now: string, owner: string, until: string) {
+    return yield* row<OutboxMail>(
+      `UPDATE uitgaande_mail SET geclaimd_door = $2, claim_tot = $3, pogingen = pogingen + 1
+       WHERE id = (SELECT id FROM uitgaande_mail WHERE ${DUE} ORDER BY id LIMIT 1${rowLock('FOR UPDATE SKIP LOCKED')})
+       RETURNING id, ondertekening_id AS "ondertekeningId", aan, cc, onderwerp, inhoud, pogingen`,
+      [now, owner, until],
+    );
+  });
+
+  const renew = engine.write('outbox.renew', function* (id: number, owner: string, until: string) {
+    return (yield* run(`UPDATE uitgaande_mail SET claim_tot = $3 WHERE ${HELD}`, [id, owner, until])) > 0;
+  });
+
   // Sent is sent, whoever holds the claim now: a second sender after an expired claim only repeats it.
-  const markSent = db.prepare(
-    `UPDATE uitgaande_mail SET status = 'verstuurd', verstuurd = @now, laatste_fout = @note,
-       geclaimd_door = NULL, claim_tot = NULL, volgende_poging = NULL
-     WHERE id = @id`,
-  );
-  const markRetry = db.prepare(
-    `UPDATE uitgaande_mail SET laatste_fout = @error, volgende_poging = @next, geclaimd_door = NULL,
-       claim_tot = NULL
-     WHERE id = @id AND geclaimd_door = @owner AND status = 'wachtrij'`,
-  );
-  const markFailed = db.prepare(
-    `UPDATE uitgaande_mail SET status = 'mislukt', laatste_fout = @error, geclaimd_door = NULL,
-       claim_tot = NULL, volgende_poging = NULL
-     WHERE id = @id AND geclaimd_door = @owner AND status = 'wachtrij'`,
-  );
-  const list = db.prepare<[number], OutboxEntry>(
-    `SELECT id, status, aan, cc, onderwerp, aangemaakt, pogingen, volgende_poging AS volgendePoging,
-            verstuurd, laatste_fout AS laatsteFout
-     FROM uitgaande_mail ORDER BY id DESC LIMIT ?`,
-  );
-  const statusOf = db.prepare<[number], { status: OutboxStatus }>(
-    'SELECT status FROM uitgaande_mail WHERE id = ?',
-  );
-  const requeue = db.prepare(
-    `UPDATE uitgaande_mail SET status = 'wachtrij', pogingen = 0, volgende_poging = NULL,
-       geclaimd_door = NULL, claim_tot = NULL
-     WHERE id = ?`,
+  const markSent = engine.write('outbox.markSent', function* (id: number, now: string, note: string | null) {
+    yield* run(
+      `UPDATE uitgaande_mail SET status = 'verstuurd', verstuurd = $2, laatste_fout = $3, ${RELEASED},
+         volgende_poging = NULL
+       WHERE id = $1`,
+      [id, now, note],
+    );
+  });
+
+  const markRetry = engine.write(
+    'outbox.markRetry',
+    function* (id: number, owner: string, error: string, next: string) {
+      yield* run(
+        `UPDATE uitgaande_mail SET laatste_fout = $3, volgende_poging = $4, ${RELEASED} WHERE ${HELD}`,
+        [id, owner, error, next],
+      );
+    },
   );
 
-  // The choice and the claim in one write transaction: two processes never take the same row.
-  const claimTx = writeTransaction(db, (now: string, owner: string, until: string) => {
-    const row = oldestDue.get({ now });
-    return row && take.get({ id: row.id, owner, until });
+  const markFailed = engine.write('outbox.markFailed', function* (id: number, owner: string, error: string) {
+    yield* run(
+      `UPDATE uitgaande_mail SET status = 'mislukt', laatste_fout = $3, ${RELEASED}, volgende_poging = NULL
+       WHERE ${HELD}`,
+      [id, owner, error],
+    );
   });
-  const retryTx = writeTransaction(db, (id: number): RetryOutcome => {
-    const row = statusOf.get(id);
-    if (!row) return 'unknown';
-    if (row.status !== 'mislukt') return row.status;
-    requeue.run(id);
-    return 'ok';
+
+  const retry = engine.write('outbox.retry', function* (id: number) {
+    const found = yield* row<{ status: OutboxStatus }>(
+      `SELECT status FROM uitgaande_mail WHERE id = ${ID}${rowLock('FOR UPDATE')}`,
+      [id],
+    );
+    if (!found) return 'unknown' as const;
+    if (found.status !== 'mislukt') return found.status;
+    yield* run(
+      `UPDATE uitgaande_mail SET status = 'wachtrij', pogingen = 0, volgende_poging = NULL, ${RELEASED}
+       WHERE id = $1`,
+      [id],
+    );
+    return 'ok' as const;
   });
 
   return {
     async anyDue(now) {
-      return anyDue.get({ now: now.toISOString() }) !== undefined;
+      const found = await engine.read(
+        row(`SELECT id FROM uitgaande_mail WHERE ${DUE} LIMIT 1`, [now.toISOString()]),
+      );
+      return found !== undefined;
     },
-    async claim(now, owner, until) {
-      return claimTx(now.toISOString(), owner, until.toISOString());
-    },
-    async renew(id, owner, until) {
-      return renew.run({ id, owner, until: until.toISOString() }).changes > 0;
-    },
-    async markSent(id, now, note) {
-      markSent.run({ id, now: now.toISOString(), note });
-    },
-    async markRetry(id, owner, error, next) {
-      markRetry.run({ id, owner, error, next: next.toISOString() });
-    },
-    async markFailed(id, owner, error) {
-      markFailed.run({ id, owner, error });
-    },
-    async list(limit) {
-      return list.all(limit);
-    },
-    async retry(id) {
-      return retryTx(id);
-    },
+    claim: (now, owner, until) => claim(now.toISOString(), owner, until.toISOString()),
+    renew: (id, owner, until) => renew(id, owner, until.toISOString()),
+    markSent: (id, now, note) => markSent(id, now.toISOString(), note),
+    markRetry: (id, owner, error, next) => markRetry(id, owner, error, next.toISOString()),
+    markFailed,
+    list: (limit) =>
+      engine.read(
+        rows<OutboxEntry>(
+          `SELECT id, status, aan, cc, onderwerp, aangemaakt, pogingen, volgende_poging AS "volgendePoging",
+                  verstuurd, laatste_fout AS "laatsteFout"
+           FROM uitgaande_mail ORDER BY id DESC LIMIT $1`,
+          [limit],
+        ),
+      ),
+    retry,
   };
 }

@@ -10,6 +10,7 @@ import { sqliteProjectenStore, type ProjectenStore } from './projecten';
 import { sqliteOfficeStores, type OfficeStores } from './office-stores';
 import { readCache } from './sqlite/read-cache';
 import { sqliteEngine } from './sqlite/engine';
+import { outboxStore, type OutboxStore } from './outbox';
 import { createWriter, type Commit, type Writer } from './sqlite/writer';
 import { urenStore, type UrenStore } from './uren';
 import { sqliteWerkbonnenStore, type WerkbonnenStore } from './werkbonnen';
@@ -30,8 +31,11 @@ export interface Stores {
   office: OfficeStores;
 }
 
-/** The stores over `db`, whose writes are committed by `handOver` when given (another process). */
-export function sqliteStores(db: Db, handOver?: Commit): { stores: Stores; writer: Writer } {
+/** The stores and the outbox over `db`, whose writes are committed by `handOver` when given (another process). */
+export function sqliteStores(
+  db: Db,
+  handOver?: Commit,
+): { stores: Stores; writer: Writer; outbox: OutboxStore } {
   // The reads of every request (its session) and of the most asked screen (the week) are kept while the
   // database is unchanged.
   const cache = readCache(db);
@@ -59,5 +63,6 @@ export function sqliteStores(db: Db, handOver?: Commit): { stores: Stores; write
     werkbonnen: sqliteWerkbonnenStore(db, write),
     office: sqliteOfficeStores(db, write),
   };
-  return { stores, writer };
+  // The outbox's writes are named with the stores', so that a process that commits them knows them all.
+  return { stores, writer, outbox: outboxStore(engine) };
 }

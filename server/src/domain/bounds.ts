@@ -27,3 +27,9 @@ export const LIST_LIMIT = {
 
 /** Confirmation mails that one mechanic may have sent per hour. */
 export const MAILS_PER_HOUR = 20;
+
+/**
+ * The materials and remarks of the orders of one signing together, in characters: its confirmation is
+ * built in a second or so, far within the build's limit, where 500 orders with full texts took many.
+ */
+export const SIGNING_TEXT_CHARS = 100_000;

@@ -12,7 +12,7 @@ import {
   testDatabase,
   type ServerProcess,
 } from '../test/support';
-import { POLL_MS } from './outbox';
+import { LEASE_MS, POLL_MS, SEND_HOLD_MS } from './outbox';
 import { startSmtpSink, type SmtpSink } from './test/smtp-sink';
 
 // Real server processes over one database, sending to an SMTP server in the test process.
@@ -94,6 +94,14 @@ describe('the outbox across processes', () => {
     first.child.kill('SIGKILL');
     await first.stop();
     expect(await outbox()).toEqual([{ status: 'wachtrij', pogingen: 1 }]);
+    // It held the mail for as long as the SMTP server may take to answer; that time is let pass here.
+    const database = await testDatabase(folder.dataDir);
+    const [held] = await queryDatabase<{ claimTot: string }>(
+      database,
+      'SELECT claim_tot AS "claimTot" FROM uitgaande_mail',
+    );
+    expect(Date.parse(held?.claimTot ?? '') - Date.now()).toBeGreaterThan(SEND_HOLD_MS - 60_000);
+    await queryDatabase(database, `UPDATE uitgaande_mail SET claim_tot = '${new Date().toISOString()}'`);
 
     await start(mailEnv());
     await until(async () => (await outbox())[0]?.status === 'verstuurd');
@@ -150,6 +158,54 @@ describe('the outbox across processes', () => {
       expect(messageIds().sort()).toEqual(
         ids.map((_, i) => `<werkbonnen-${i + 1}-${i + 2}@vek.example>`).sort(),
       );
+    },
+    60_000,
+  );
+
+  // A sender held up, as a long build once held up its event loop, for longer than the short claim that
+  // it renewed from that loop; the other processes see the claim and leave the mail alone.
+  it.each([
+    ['WORKERS=2', '2'],
+    ['WORKERS=3', '3'],
+  ])(
+    '%s: a mail whose sender is held up beyond a short claim is sent once, by that sender',
+    async (_, workers) => {
+      folder = tempDataDir();
+      sink = await startSmtpSink();
+      // The SMTP server is slow too, so that the sender is caught while it holds the claim.
+      sink.beforeAccept = () => sleep(1_000).then(() => undefined);
+      const server = await start({ ...mailEnv(), WORKERS: workers });
+      const headers = await signInOverHttp(server.base, PASSWORD);
+      const answer = await fetch(`${server.base}/ondertekenen/1`, {
+        method: 'POST',
+        headers,
+        body: signing([3, 4, 6]),
+      });
+      expect(answer.status).toBe(200);
+
+      const database = await testDatabase(folder.dataDir);
+      let owner: string | null | undefined;
+      await until(async () => {
+        [{ owner } = { owner: undefined }] = await queryDatabase<{ owner: string | null }>(
+          database,
+          'SELECT geclaimd_door AS owner FROM uitgaande_mail',
+        );
+        return Boolean(owner);
+      });
+      const pid = Number(owner?.split(':')[1]);
+      expect(pid).not.toBe(server.child.pid);
+      process.kill(pid, 'SIGSTOP');
+      try {
+        await sleep(LEASE_MS + POLL_MS + 4_000);
+      } finally {
+        process.kill(pid, 'SIGCONT');
+      }
+      await until(async () => (await outbox())[0]?.status === 'verstuurd');
+      // Time for a second sender to finish what it might have begun.
+      await sleep(2_000);
+      await stopAll();
+      expect(messageIds()).toEqual(['<werkbonnen-1-2@vek.example>']);
+      expect(await outbox()).toEqual([{ status: 'verstuurd', pogingen: 1 }]);
     },
     60_000,
   );

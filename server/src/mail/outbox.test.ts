@@ -1,11 +1,22 @@
 import { PDFDocument } from 'pdf-lib';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openStorage } from '../db/open-storage';
 import type { Storage } from '../db/storage';
 import { demoApp, queryDatabase, signatureSvg, testDatabase, TODAY } from '../test/support';
 import { DEMO_FIRM } from './firm';
-import { smtpMailer } from './mailer';
-import { deliverNext, LEASE_MS, MAX_TRIES, retryWait, type OutboxDeps } from './outbox';
+import { SIGNING_TEXT_CHARS } from '../domain/bounds';
+import { MAY_HAVE_ARRIVED, smtpMailer } from './mailer';
+import {
+  BUILD_HOLD_MS,
+  deliverNext,
+  LEASE_MS,
+  MAX_TRIES,
+  retryWait,
+  SEND_HOLD_MS,
+  UNBUILDABLE,
+  type OutboxDeps,
+} from './outbox';
 import type { OutboxEntry } from '../db/outbox';
 import { pdfWorker } from './pdf-worker';
 import { pdfText } from './test/documents';
@@ -62,6 +73,7 @@ const rows = async () =>
 const row = async () => (await deps.store.list(1))[0];
 
 describe('the outbox', () => {
+  // The first build starts the PDF thread: slow on a busy machine.
   it('sends a signing once, to the contact and the copy, with the text and the PDF of the orders', async () => {
     expect((await sign()).statusCode).toBe(200);
     expect(await deliverNext(deps)).toBe(true);
@@ -76,6 +88,8 @@ describe('the outbox', () => {
     expect(parsed.cc).toMatchObject({ text: 'jan.devries@vek.example' });
     expect(parsed.subject).toBe('Werkbonnen Renovatie 24 woningen Zuiderpark ondertekend');
     expect(parsed.messageId).toBe('<werkbonnen-1-2@vek.example>');
+    expect(parsed.date).toBeInstanceOf(Date);
+    expect(parsed.headers.get('mime-version')).toBe('1.0');
     expect(parsed.text).toContain('Ondertekend door: Marieke Smit');
     expect(parsed.text).toContain('De handtekening staat in de bijlage.');
 
@@ -96,13 +110,34 @@ describe('the outbox', () => {
       expect(text).toContain(line);
     }
     expect(await row()).toMatchObject({ status: 'verstuurd', pogingen: 1, laatsteFout: null });
-  });
+  }, 20_000);
 
   it('queues no mail for a signing that was refused, nor for a closing without an address', async () => {
     await sign({ werkbonnen: [3, 999] });
     await sign({ nietondertekenen: true, werkinspectie: false, handtekening: false, email: '', cc: '' });
     expect(await rows()).toEqual([]);
     expect(await deliverNext(deps)).toBe(false);
+  });
+
+  it('queues no mail for a signing whose orders hold more text than a confirmation may', async () => {
+    const database = await testDatabase(demo.dataDir);
+    // Orders 3 and 4 hold all the text of the signing.
+    const texts = (chars: number) =>
+      queryDatabase(
+        database,
+        `UPDATE werkbonnen SET opmerkingen = NULL,
+           materialen = CASE WHEN id IN (3, 4) THEN '${'m'.repeat(chars)}' END WHERE id IN (3, 4, 6)`,
+      );
+    await texts(SIGNING_TEXT_CHARS / 2 + 1);
+    const refused = await sign();
+    expect([refused.statusCode, refused.json().error]).toEqual([
+      400,
+      `De materialen en opmerkingen van deze werkbonnen zijn samen ${SIGNING_TEXT_CHARS + 2} tekens, meer dan de ${SIGNING_TEXT_CHARS} van één ondertekening. Onderteken ze in kleinere groepen.`,
+    ]);
+    expect(await rows()).toEqual([]);
+    await texts(SIGNING_TEXT_CHARS / 2);
+    expect((await sign()).statusCode).toBe(200);
+    expect(await rows()).toHaveLength(1);
   });
 
   it('retries a refused delivery after growing waits, then sends it once', async () => {
@@ -177,6 +212,80 @@ describe('the outbox', () => {
     clock += retryWait(1);
     expect(await deliverNext(deps)).toBe(true);
     expect(sink.mails).toHaveLength(1);
+  });
+
+  it('gives up at once on a document that cannot be built, saying so', async () => {
+    await sign();
+    // Every build of it fails the same way.
+    await queryDatabase(await testDatabase(demo.dataDir), "UPDATE ondertekeningen SET tijdstip = 'kapot'");
+    expect(await deliverNext(deps)).toBe(true);
+    expect(await row()).toMatchObject({ status: 'mislukt', pogingen: 1, laatsteFout: UNBUILDABLE });
+    expect(UNBUILDABLE).toBe(
+      'De bijlage van deze ondertekening kan niet worden gemaakt; opnieuw proberen helpt niet.',
+    );
+  });
+
+  it('sends a mail whose answer did not come in time again only after the longest wait', async () => {
+    await sign();
+    sink.beforeAccept = () => sleep(1_000).then(() => undefined);
+    const hasty = smtpMailer(sink.url, { replyMs: 300 });
+    try {
+      expect(await deliverNext({ ...deps, mailer: hasty })).toBe(true);
+    } finally {
+      hasty.close();
+    }
+    const sixHours = 6 * 3_600_000;
+    expect(await row()).toMatchObject({
+      status: 'wachtrij',
+      pogingen: 1,
+      volgendePoging: new Date(clock + sixHours).toISOString(),
+      laatsteFout: `${MAY_HAVE_ARRIVED} Opnieuw na 6 uur.`,
+    });
+    await sink.received(1);
+    clock += sixHours - 1;
+    expect(await deliverNext(deps)).toBe(false);
+    expect(sink.mails).toHaveLength(1);
+  });
+
+  it('holds its claim through the build and the send, each as long as it may take', async () => {
+    await sign();
+    const start = clock;
+    const other = (ms: number) =>
+      deps.store.claim(new Date(start + ms), 'ander', new Date(start + ms + LEASE_MS));
+    const taken: unknown[] = [];
+    const slowPdf = {
+      async build(...args: Parameters<typeof pdf.build>) {
+        taken.push(await other(BUILD_HOLD_MS - 1));
+        return pdf.build(...args);
+      },
+      close: async () => {},
+    };
+    sink.beforeAccept = async () => {
+      taken.push(await other(SEND_HOLD_MS - 1));
+      return undefined;
+    };
+    expect(await deliverNext({ ...deps, pdf: slowPdf })).toBe(true);
+    expect(taken).toEqual([undefined, undefined]);
+    expect(sink.mails).toHaveLength(1);
+    expect(await row()).toMatchObject({ status: 'verstuurd', pogingen: 1 });
+  });
+
+  it('does not send a mail whose claim another sender took while this one was held up', async () => {
+    await sign();
+    const slowPdf = {
+      async build(...args: Parameters<typeof pdf.build>) {
+        // Held up beyond the claim: the mail is another sender's now.
+        clock += BUILD_HOLD_MS;
+        expect(await deps.store.claim(new Date(clock), 'ander', new Date(clock + LEASE_MS))).toMatchObject({
+          pogingen: 2,
+        });
+        return pdf.build(...args);
+      },
+      close: async () => {},
+    };
+    expect(await deliverNext({ ...deps, pdf: slowPdf })).toBe(true);
+    expect(sink.mails).toEqual([]);
+    expect(await row()).toMatchObject({ status: 'wachtrij', pogingen: 2, laatsteFout: null });
   });
 
   // Twelve documents and deliveries: slow on a busy machine.

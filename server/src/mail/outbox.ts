@@ -1,14 +1,24 @@
 import { randomBytes } from 'node:crypto';
 import { hostname } from 'node:os';
-import { errorText, type Mailer } from './mailer';
+import { errorText, REPLY_WAIT_MS, type Mailer } from './mailer';
 import type { OutboxMail, OutboxStore } from '../db/outbox';
 import type { Firm } from './firm';
-import type { PdfWorker } from './pdf-worker';
+import { BUILD_LIMIT_MS, UnbuildableDocument, type PdfWorker } from './pdf-worker';
 import type { SigningDocuments } from '../db/signing-documents';
 
-/** A claim lasts this long unless its holder renews it; a process that died gives its rows up after it. */
+/**
+ * The margin of a claim beyond what its current step may take; its holder renews it every quarter of it,
+ * and a process that died gives its rows up once the claim has run out.
+ */
 export const LEASE_MS = 10_000;
 const RENEW_MS = LEASE_MS / 4;
+/**
+ * What a claim covers from each renewal on: the longest build (the thread is ended after it) and the
+ * longest wait for the SMTP server's answer, each with the margin. So a sender whose event loop is held up
+ * for as long keeps its mail, and no other process sends it meanwhile.
+ */
+export const BUILD_HOLD_MS = BUILD_LIMIT_MS + LEASE_MS;
+export const SEND_HOLD_MS = REPLY_WAIT_MS + LEASE_MS;
 /** How often an idle process looks for due mail. */
 export const POLL_MS = 2_000;
 /** Tries of a mail whose failures may pass before it is given up. */
@@ -57,25 +67,37 @@ export function attachmentName(project: string, tijdstip: string): string {
 export async function deliverNext(deps: OutboxDeps): Promise<boolean> {
   const { store, now } = deps;
   const owner = deps.owner ?? newOwner();
-  const at = () => new Date(now());
-  const mail = await store.claim(at(), owner, new Date(now() + LEASE_MS));
+  let hold = BUILD_HOLD_MS;
+  const mail = await store.claim(new Date(now()), owner, new Date(now() + hold));
   if (!mail) return false;
   const renewal = setInterval(() => {
-    void store.renew(mail.id, owner, new Date(now() + LEASE_MS)).catch(() => {});
+    void store.renew(mail.id, owner, new Date(now() + hold)).catch(() => {});
   }, RENEW_MS);
   try {
-    await deliver(deps, owner, mail);
+    await deliver(deps, owner, mail, async () => {
+      hold = SEND_HOLD_MS;
+      return store.renew(mail.id, owner, new Date(now() + hold));
+    });
   } finally {
     clearInterval(renewal);
   }
   return true;
 }
 
-async function deliver(deps: OutboxDeps, owner: string, mail: OutboxMail): Promise<void> {
+/** The office's line for a confirmation whose PDF fails the same way at every try. */
+export const UNBUILDABLE =
+  'De bijlage van deze ondertekening kan niet worden gemaakt; opnieuw proberen helpt niet.';
+
+async function deliver(
+  deps: OutboxDeps,
+  owner: string,
+  mail: OutboxMail,
+  holdForSending: () => Promise<boolean>,
+): Promise<void> {
   const { store, now } = deps;
-  const failed = async (error: string, permanent: boolean) => {
+  const failed = async (error: string, permanent: boolean, wait = retryWait(mail.pogingen)) => {
     if (permanent || mail.pogingen >= MAX_TRIES) await store.markFailed(mail.id, owner, error);
-    else await store.markRetry(mail.id, owner, error, new Date(now() + retryWait(mail.pogingen)));
+    else await store.markRetry(mail.id, owner, error, new Date(now() + wait));
   };
   let attachment;
   try {
@@ -86,8 +108,11 @@ async function deliver(deps: OutboxDeps, owner: string, mail: OutboxMail): Promi
       content: await deps.pdf.build(document, deps.firm),
     };
   } catch (error) {
+    if (error instanceof UnbuildableDocument) return await failed(UNBUILDABLE, true);
     return await failed(`De bijlage kon niet worden gemaakt: ${errorText(error)}`, false);
   }
+  // A claim lost meanwhile (this process was held up for longer than it covers) is another sender's now.
+  if (!(await holdForSending())) return;
   const delivery = await deps.mailer.send({
     from: deps.from,
     to: mail.aan,
@@ -100,6 +125,9 @@ async function deliver(deps: OutboxDeps, owner: string, mail: OutboxMail): Promi
   if (delivery.ok) {
     const note = delivery.refused.length ? `Geweigerd: ${delivery.refused.join(', ')}` : null;
     await store.markSent(mail.id, new Date(now()), note);
+  } else if (delivery.mayHaveArrived) {
+    // Most likely it arrived late: sent again only after the longest wait, for the one case it did not.
+    await failed(`${delivery.error} Opnieuw na ${LONGEST_WAIT_MS / 3_600_000} uur.`, false, LONGEST_WAIT_MS);
   } else {
     await failed(delivery.error, delivery.permanent);
   }

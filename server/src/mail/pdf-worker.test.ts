@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { demoApp } from '../test/support';
 import { DEMO_FIRM } from './firm';
 import { signingPdf } from './pdf';
-import { pdfWorker } from './pdf-worker';
+import { pdfWorker, UnbuildableDocument } from './pdf-worker';
 import { longSigning, signingDocument } from './test/documents';
 
 const demo = demoApp();
@@ -40,6 +40,12 @@ describe('the PDF worker', () => {
     );
   });
 
+  it('tells a document that fails the same way at every build from a thread that went wrong', async () => {
+    const failed = worker.build(signingDocument({ tijdstip: 'kapot' }), DEMO_FIRM);
+    await expect(failed).rejects.toBeInstanceOf(UnbuildableDocument);
+    await expect(failed).rejects.toThrow('Invalid time value');
+  });
+
   // Each limit leaves a loaded machine the time to start a thread and build the next document in it.
   it.each([
     ['crash', 15_000, /stopte onverwacht \(code 3\)/],
@@ -52,7 +58,10 @@ describe('the PDF worker', () => {
         entry: new URL('./test/crashing-thread.ts', import.meta.url),
       });
       try {
-        await expect(misbehaving.build(signingDocument({ naam }), DEMO_FIRM)).rejects.toThrow(error);
+        const failed = misbehaving.build(signingDocument({ naam }), DEMO_FIRM);
+        await expect(failed).rejects.toThrow(error);
+        // Either may pass at a later try.
+        await expect(failed).rejects.not.toBeInstanceOf(UnbuildableDocument);
         const next = await misbehaving.build(signingDocument(), DEMO_FIRM);
         expect(Buffer.from(next).equals(Buffer.from(await signingPdf(signingDocument(), DEMO_FIRM)))).toBe(
           true,

@@ -16,6 +16,9 @@ const TSX_API = pathToFileURL(
     .replace(/\.cjs$/, '.mjs'),
 ).href;
 
+/** The thread could not build the document: it would fail the same way at every try. */
+export class UnbuildableDocument extends Error {}
+
 export interface PdfWorker {
   /** The confirmation of one signing, built on the thread; one build at a time, the others wait their turn. */
   build(document: SigningDocument, firm: Firm): Promise<Uint8Array>;
@@ -62,7 +65,7 @@ export function pdfWorker({
         settle();
       };
       const onMessage = (answer: PdfAnswer) =>
-        finish(() => ('pdf' in answer ? resolve(answer.pdf) : reject(new Error(answer.error))));
+        finish(() => ('pdf' in answer ? resolve(answer.pdf) : reject(new UnbuildableDocument(answer.error))));
       const onError = (error: Error) => finish(() => reject(error));
       const onExit = (code: number) =>
         finish(() => reject(new Error(`De PDF-bouwer stopte onverwacht (code ${code}).`)));

@@ -4,6 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_FIRM } from './firm';
 import { printableLines, signingPdf as pdfOf, SIGNATURE_BOX, wrap } from './pdf';
 import { signatureDrawing } from './signature-paths';
+import { MAX_SIGNATURE_BYTES } from '../../../contract/ondertekenen';
+import { decodeSignature } from '../domain/signature';
+import { signatureSvg } from '../test/support';
 import type { SigningDocument } from '../db/signing-documents';
 import {
   firstPageOperators,
@@ -131,6 +134,29 @@ describe('signingPdf', () => {
     const dots = drawn.flatMap((op, i) => (op.endsWith(' m') && drawn[i + 5] === 'h' ? [numbers(op)] : []));
     expect(dots).toEqual(drawing.dots.map((d) => [d.cx + d.r, d.cy]));
   });
+
+  it('draws every dot and curve of the longest signature that the check accepts', async () => {
+    const dot = (i: number) => `<circle r="1.5" cx="${i % 300}" cy="${i % 150}" fill="black"></circle>`;
+    const curve =
+      '<path d="M 14.000,31.000 C 20.500,12.250 40.000,60.000 80.125,44.000" stroke-width="3.375" stroke="black" fill="none" stroke-linecap="round"></path>';
+    const root = 'viewBox="0 0 300 150" preserveAspectRatio="xMinYMin" width="300" height="150"';
+    const elements: string[] = [];
+    for (let i = 0, size = signatureSvg('', root).length; size < MAX_SIGNATURE_BYTES - 200; i++) {
+      elements.push(i % 10 ? dot(i) : curve);
+      size += elements.at(-1)?.length ?? 0;
+    }
+    const svg = signatureSvg(elements.join(''), root);
+    expect(decodeSignature(Buffer.from(svg).toString('base64'))).toBe(svg);
+    const drawing = signatureDrawing(svg)!;
+    expect(drawing.dots.length).toBeGreaterThan(12_000);
+
+    const operators = await firstPageOperators(await signingPdf(signingDocument({ handtekening: svg })));
+    const start = operators.findIndex((op) => /^\S+ 0 0 -\S+ \S+ \S+ cm$/.test(op));
+    const inBox = operators.slice(start, operators.indexOf('Q', start));
+    const drawn = inBox.filter((op) => op === 'f').length;
+    const stroked = inBox.filter((op) => op === 'S').length;
+    expect([drawn, stroked]).toEqual([drawing.dots.length, drawing.curves.length]);
+  }, 30_000);
 
   it('keeps every line of a long remark, over as many pages as it needs', async () => {
     const remark = Array.from({ length: 150 }, (_, i) => `Regel ${i + 1}`).join('\n');

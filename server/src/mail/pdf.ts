@@ -308,6 +308,8 @@ export function signatureOperators(drawing: SignatureDrawing, box = SIGNATURE_BO
   return operators;
 }
 
+const OPERATORS_PER_CALL = 10_000;
+
 function drawSignatureBox(w: Writer, page: PDFPage, d: SigningDocument): void {
   const box = SIGNATURE_BOX;
   page.drawText(d.nietondertekenen ? 'Ondertekening' : 'Handtekening', {
@@ -319,7 +321,10 @@ function drawSignatureBox(w: Writer, page: PDFPage, d: SigningDocument): void {
   page.drawRectangle({ ...box, borderColor: rgb(0.6, 0.6, 0.6), borderWidth: 0.75 });
   const drawing = d.handtekening === null ? null : signatureDrawing(d.handtekening);
   if (!d.nietondertekenen && drawing) {
-    page.pushOperators(...signatureOperators(drawing));
+    // A long signature has more operators than one call may take as arguments.
+    const operators = signatureOperators(drawing);
+    for (let at = 0; at < operators.length; at += OPERATORS_PER_CALL)
+      page.pushOperators(...operators.slice(at, at + OPERATORS_PER_CALL));
     return;
   }
   const lines = wrap(

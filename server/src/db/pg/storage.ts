@@ -7,13 +7,13 @@ import { pgCustomersStore } from './customers';
 import { pgDagtellersStore } from './dagtellers';
 import { pgMonteursStore } from './monteurs';
 import { pgOndertekeningenStore } from './ondertekeningen';
-import { pgOutboxStore } from './outbox';
 import type { Pg } from './sql';
 import { pgPlanningStore } from './planning';
 import { pgProjectenStore } from './projecten';
 import { pgSigningDocuments } from './signing-documents';
 import { pgTables } from './tables';
 import { inlogpogingenStore } from '../inlogpogingen';
+import { outboxStore } from '../outbox';
 import { urenStore } from '../uren';
 import { pgEngine } from './engine';
 import { pgWerkbonnenStore } from './werkbonnen';
@@ -39,7 +39,7 @@ export function pgStorage(pg: Pg): Storage {
         customers: pgCustomersStore(pg),
       },
     },
-    outbox: pgOutboxStore(pg),
+    outbox: outboxStore(engine),
     documents: pgSigningDocuments(pg),
     tables: pgTables(pg),
     close: () => pg.close(),

@@ -8,6 +8,7 @@ import { MAX_BODY_BYTES } from '../../http/limits';
 import { formatDatum } from '../../mail/dutch-text';
 import { toId, type Routes } from '../context';
 import { decodeSignature } from '../../domain/signature';
+import { checkSigningText } from '../../domain/signing-text';
 import { checkSignerName } from './signing-contact';
 import { signingMail } from './signing-mail';
 
@@ -82,6 +83,7 @@ export const ondertekenenRoutes: Routes = async (app, { stores, now, firm }) => 
       const ids = [...new Set(request.body.werkbonnen.map(toId))];
       const open = await stores.ondertekeningen.open(request.monteurId, project.id);
       const signed = open.filter((w) => ids.includes(w.id));
+      checkSigningText(await Promise.all(signed.map((w) => stores.werkbonnen.get(request.monteurId, w.id))));
       const outcome = await stores.ondertekeningen.sign(
         request.monteurId,
         project.id,
