@@ -9,6 +9,7 @@ import { HttpNoAnswer } from '../platform/ports';
 import type { DeviceInfo, SecureStore } from '../platform/ports';
 import { Access } from './access';
 import { DB } from './db';
+import { settingsTable } from './settings';
 import { HttpError } from './http-error';
 import { FakeHttp, answer, settle, watchForSecrets } from '../test/fakes';
 
@@ -35,7 +36,7 @@ let secureStore: SecureStore;
 let http: FakeHttp;
 
 function makeAccess(random: () => number = () => 0.5) {
-  return new Access({ http, secureStore, db, config, random, log: watch.log });
+  return new Access({ http, secureStore, settings: settingsTable(db), config, random, log: watch.log });
 }
 
 async function settingRows() {
@@ -244,7 +245,7 @@ describe('the stored values', () => {
     const access = new Access({
       http,
       secureStore,
-      db: new DB({ sqlite: undefined, log: watch.log }),
+      settings: settingsTable(new DB({ sqlite: undefined, log: watch.log })),
       config,
       random: Math.random,
       log: watch.log,
