@@ -112,7 +112,9 @@ test('a new version is taken at the next start, never within the windows of the 
     await workerInCharge(first);
     expect(await version(first)).toBeNull();
 
-    // The next version on the server: another page, and a worker that names it in its list.
+    // The next version on the server: another page, and a worker that names it in its list. Their
+    // compressed twins are of the first version: gone, the server sends the files themselves.
+    for (const twin of ['index.html.br', 'index.html.gz', 'sw.js.br', 'sw.js.gz']) rmSync(join(dist, twin));
     const page = readFileSync(join(dist, 'index.html'), 'utf8');
     writeFileSync(
       join(dist, 'index.html'),
