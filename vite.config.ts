@@ -1,29 +1,45 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { build, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appIcons } from './scripts/app-icons.mjs';
 
-// The SQLite plugin's web implementation carries the JavaScript half of sql.js (the version pinned
-// in package.json); it loads the WebAssembly half from /assets by its fixed name.
-function sqliteWasm(): Plugin {
-  const wasm = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
+// The server sends a file's compressed twin to a browser that takes it: the first visit of the
+// installed app downloads all of its code, and text shrinks to a third or less. Files that are
+// compressed already (the icons) are left as they are.
+function compressedTwins(): Plugin {
+  const compressible = /\.(html|js|css|svg|webmanifest|json)$/;
+  const filesIn = (folder: string): string[] =>
+    readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+      const path = join(folder, entry.name);
+      return entry.isDirectory() ? filesIn(path) : [path];
+    });
+  let outDir = '';
   return {
-    name: 'sqlite-wasm',
-    configureServer(dev) {
-      dev.middlewares.use('/assets/sql-wasm.wasm', (_request, response) => {
-        response.setHeader('content-type', 'application/wasm');
-        response.end(readFileSync(wasm));
-      });
+    name: 'compressed-twins',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
     },
-    generateBundle() {
-      this.emitFile({
-        type: 'asset',
-        fileName: 'assets/sql-wasm.wasm',
-        source: readFileSync(wasm),
-      });
+    // After the office's page and the service worker, which are written when the bundle closes.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of filesIn(outDir).filter((path) => compressible.test(path))) {
+          const bytes = readFileSync(file);
+          const twins: [string, Buffer][] = [
+            ['.br', brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })],
+            ['.gz', gzipSync(bytes, { level: 9 })],
+          ];
+          for (const [extension, compressed] of twins) {
+            if (compressed.length < bytes.length) writeFileSync(file + extension, compressed);
+          }
+        }
+      },
     },
   };
 }
@@ -56,7 +72,6 @@ function officePage(): Plugin {
 export default defineConfig({
   plugins: [
     vue(),
-    sqliteWasm(),
     VitePWA({
       // main.ts registers the worker itself, outside the phone's shell only.
       injectRegister: false,
@@ -80,7 +95,7 @@ export default defineConfig({
       },
       workbox: {
         // The shell and every screen's code, so that a screen opens without a network.
-        globPatterns: ['**/*.{html,js,css,svg,png,wasm}'],
+        globPatterns: ['**/*.{html,js,css,svg,png}'],
         navigateFallback: 'index.html',
         // Answers of the API are the mechanic's business data: never from a cache.
         navigateFallbackDenylist: [/^\/api\//, /^\/kantoor(\/|$)/],
@@ -94,6 +109,7 @@ export default defineConfig({
       },
     }),
     officePage(),
+    compressedTwins(),
   ],
   build: {
     outDir: 'dist',

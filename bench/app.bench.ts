@@ -1,8 +1,11 @@
 // The app's weight and start-up: the gzipped initial JavaScript and CSS of the built app (and, for
-// information, of its service worker), the initial CSS of the office's sign-in page, and in Chromium
-// with 4x CPU throttling the time to an interactive sign-in form and from "Inloggen" to a rendered week planning (medians of several runs). Builds the app and starts a demo server itself.
+// information, of its service worker), the initial CSS of the office's sign-in page, what the first
+// visit of the installed app downloads (its service worker fetches every screen's code), and in
+// Chromium with 4x CPU throttling the time to an interactive sign-in form and from "Inloggen" to a
+// rendered week planning (medians of several runs). Builds the app and starts a demo server itself.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { connect, createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
@@ -13,6 +16,8 @@ const RUNS = 7;
 const JS_BUDGET_KB = 120;
 // The office's sign-in page: only the styles of the components it shows, not the whole library's.
 const OFFICE_CSS_GOAL_KB = 20;
+// A phone on a slow network installs the app in a few seconds.
+const FIRST_VISIT_GOAL_KB = 300;
 
 function build(): void {
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
@@ -42,12 +47,66 @@ function initialSize(page?: string): { js: number; css: number } {
   return size;
 }
 
+/** The files the service worker keeps, as its precache list names them. */
+function precached(): string[] {
+  const worker = readFileSync(join('dist', 'sw.js'), 'utf8');
+  return [...new Set([...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1] as string))];
+}
+
+/** Bytes of the precached files: as they are, and as their compressed twins that the server sends. */
+function precacheSize(): { raw: number; gzip: number; brotli: number } {
+  const size = (file: string) => statSync(join('dist', file)).size;
+  const twin = (file: string, extension: string) =>
+    existsSync(join('dist', file + extension)) ? size(file + extension) : size(file);
+  const files = precached();
+  const sum = (sizeOf: (file: string) => number) => files.reduce((total, file) => total + sizeOf(file), 0);
+  return { raw: sum(size), gzip: sum((file) => twin(file, '.gz')), brotli: sum((file) => twin(file, '.br')) };
+}
+
+/**
+ * The bytes that reach the browser on the first visit of the installed app, headers and all, until its
+ * service worker holds every file: counted on the wire, by a loopback relay in front of the server.
+ */
+async function firstVisitBytes(executablePath: string): Promise<number> {
+  const server = await startServer();
+  const target = new URL(server.baseURL);
+  let received = 0;
+  const relay = createServer((client) => {
+    const upstream = connect(Number(target.port), target.hostname);
+    upstream.on('data', (chunk: Buffer) => (received += chunk.length));
+    client.pipe(upstream).pipe(client);
+    client.on('error', () => upstream.destroy());
+    upstream.on('error', () => client.destroy());
+  });
+  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+  const browser = await chromium.launch({ executablePath });
+  try {
+    const page = await browser.newPage();
+    // Chromium cannot emulate the display mode: the page is told so through matchMedia.
+    await page.addInitScript(() => {
+      const matchMedia = window.matchMedia.bind(window);
+      window.matchMedia = (query: string) =>
+        query === '(display-mode: standalone)'
+          ? ({ ...matchMedia(query), matches: true, media: query } as MediaQueryList)
+          : matchMedia(query);
+    });
+    await page.goto(`http://127.0.0.1:${(relay.address() as AddressInfo).port}/`);
+    await page.getByPlaceholder('Gebruikersnaam').waitFor();
+    // The worker is in charge once it has fetched and kept every file of its list.
+    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+    await page.waitForLoadState('networkidle');
+    return received;
+  } finally {
+    await browser.close();
+    relay.close();
+    await server.stop();
+  }
+}
+
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 
-async function timings(): Promise<{ form: number; week: number }> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found: install it with `apt-get install -y chromium`');
+async function timings(executablePath: string): Promise<{ form: number; week: number }> {
   const browser = await chromium.launch({ executablePath });
   const server = await startServer();
   const form: number[] = [];
@@ -106,7 +165,18 @@ const loaded = devicePlugins.filter(
   (name) => initialJs.includes(`"${name}"`) || initialJs.includes(`\`${name}\``),
 );
 console.log(`device plugins in the initial JavaScript: ${loaded.join(', ') || 'none'}`);
-const time = await timings();
+const precache = precacheSize();
+console.log(
+  `installed app precache ${kb(precache.raw)} KB, ${kb(precache.gzip)} KB gzip, ${kb(precache.brotli)} KB brotli (${precached().length} files)`,
+);
+const executablePath = findChromium();
+if (!executablePath) throw new Error('no Chromium found: install it with `apt-get install -y chromium`');
+const firstVisit = await firstVisitBytes(executablePath);
+const firstVisitMet = firstVisit <= FIRST_VISIT_GOAL_KB * 1024;
+console.log(
+  `installed app first visit ${kb(firstVisit)} KB on the wire, headers included (goal ≤ ${FIRST_VISIT_GOAL_KB} KB: ${firstVisitMet ? 'YES' : 'NO'})`,
+);
+const time = await timings(executablePath);
 console.log(`sign-in form ready  ${time.form.toFixed(0)} ms (median of ${RUNS}, CPU 4x slower)`);
 console.log(`"Inloggen" to week  ${time.week.toFixed(0)} ms (median of ${RUNS}, CPU 4x slower)`);
 if (size.js > JS_BUDGET_KB * 1024) {
@@ -115,3 +185,4 @@ if (size.js > JS_BUDGET_KB * 1024) {
 }
 if (loaded.length > 0) process.exitCode = 1;
 if (!officeCssMet) process.exitCode = 1;
+if (!firstVisitMet) process.exitCode = 1;

@@ -1,6 +1,10 @@
-// The planning server as `npm run serve` runs it, WORKERS and all, with a bare route to compare against:
-// the same week answer as GET planning/week of today, held in memory, without database or session. It lies
-// under /api/, outside the signed-in routes, so that it carries the headers of an API answer as that one does.
+// The planning server as `npm run serve` runs it, WORKERS and all, with two bare routes to compare against,
+// both with the same bytes as GET planning/week of today, held in memory, without database or session:
+// one in the app, under /api/ outside the signed-in routes, so that it carries the app's hooks and the
+// headers of an API answer as that one does; and one truly bare, on a Fastify of its own with nothing
+// added, on a port of its own (BENCH_BARE_PORT; in a cluster every worker's on the same one).
+import Fastify from 'fastify';
+import type { AddressInfo } from 'node:net';
 import { answers } from '../contract/common';
 import { WeekPlanning } from '../contract/planning';
 import { readSettings } from '../server/src/config';
@@ -20,4 +24,11 @@ await serve(settings, async (app) => {
   } finally {
     await storage.close();
   }
+  const { payload, headers } = await app.inject('/api/bench/week');
+  const bare = Fastify();
+  bare.get('/api/bench/week', (_request, reply) => {
+    reply.header('content-type', headers['content-type']).send(payload);
+  });
+  await bare.listen({ port: Number(process.env.BENCH_BARE_PORT ?? 0), host: settings.host });
+  console.log(`Kale route: http://${settings.host}:${(bare.server.address() as AddressInfo).port}/`);
 });

@@ -1,7 +1,11 @@
 // Requests per second and p99 latency of the planning server on loopback: on SQLite with 1, 2 and 4 worker
 // processes, and on PostgreSQL with 1 and 4. The load comes from autocannon in processes of their own with
-// 50 connections in all; each endpoint is shown as a ratio to a bare route of the same server (the week answer
-// of GET planning/week, held in memory), so that the figures compare across machines.
+// 50 connections in all; each endpoint is shown as a ratio to two bare routes of the same server with the week
+// answer of GET planning/week held in memory (see bench-server.ts): one truly bare, on a Fastify with nothing
+// added, and one through the app's hooks and headers, so that the figures compare across machines and show
+// what the app's stack costs. On SQLite with one worker the reads are also timed one by one on one
+// connection, with the read cache warm and cold (another process writes before each read), which shows
+// what the cache saves.
 //
 // On a machine shared with other work the speed drifts from second to second, so one run against one route
 // and a later one against another compare the machine's moments as much as the routes. Here the servers run
@@ -16,6 +20,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -44,6 +49,8 @@ interface Load {
   method: 'GET' | 'POST';
   path: string;
   body?: string;
+  /** Sent to the truly bare Fastify instead of the app. */
+  bare?: boolean;
 }
 
 interface Result {
@@ -65,6 +72,9 @@ interface Server {
   kind: Kind;
   workers: number;
   origin: string;
+  bareOrigin: string;
+  /** The SQLite file, on SQLite. */
+  database?: string;
   demo: Client;
   /** One for each connection. */
   mechanics: Client[];
@@ -193,17 +203,35 @@ async function addMechanics(settings: StorageSettings): Promise<string[]> {
   }
 }
 
+// The app and its truly bare route each get a port of their own that all workers of a cluster share (a
+// second listen on port 0 would share the app's socket, and the cluster would announce either). Ports are
+// taken below the range from which the system hands out ports, so that nothing else gets one meanwhile.
+async function freePort(): Promise<number> {
+  for (;;) {
+    const port = 20_000 + Math.floor(Math.random() * 10_000);
+    const free = await new Promise<boolean>((resolve) => {
+      const probe = createNetServer();
+      probe.once('error', () => resolve(false));
+      probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+    });
+    if (free) return port;
+  }
+}
+
 /** The servers still running and their folders, so that a signal to stop can take them down too. */
 const running = new Map<ReturnType<typeof spawn>, string>();
 
 async function startServer(kind: Kind, workers: number, clusterUrl: string | undefined): Promise<Server> {
   const dataDir = mkdtempSync(join(tmpdir(), 'planning-bench-'));
+  const port = await freePort();
+  let barePort = await freePort();
+  while (barePort === port) barePort = await freePort();
   const schema = kind === 'PostgreSQL' && clusterUrl ? await freshSchema(clusterUrl) : undefined;
   const [command, args] = node(serverCpus, ['--import', 'tsx', 'bench/bench-server.ts']);
   const child = spawn(command, args, {
     env: {
       ...process.env,
-      PORT: '0',
+      PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DATABASE_URL: schema?.url ?? '',
@@ -211,6 +239,7 @@ async function startServer(kind: Kind, workers: number, clusterUrl: string | und
       WORKERS: String(workers),
       LOG_LEVEL: 'warn',
       BENCH_DAY: today,
+      BENCH_BARE_PORT: String(barePort),
       // The load writes orders on days of its own far ahead, many more than a mechanic makes in a day.
       DATE_WINDOW_DAYS: '3000000',
       NEW_RECORDS_PER_DAY: '1000000000',
@@ -228,14 +257,14 @@ async function startServer(kind: Kind, workers: number, clusterUrl: string | und
   };
   try {
     let output = '';
-    const origin = await new Promise<string>((resolve, reject) => {
+    await new Promise<void>((resolve, reject) => {
       child.stdout.on('data', (chunk) => {
         output += chunk;
-        const found = /Planningsserver: (http:\/\/\S+)\//.exec(output);
-        if (found?.[1]) resolve(found[1]);
+        if (output.includes('Planningsserver: ') && output.includes('Kale route: ')) resolve();
       });
       child.once('exit', (code) => reject(new Error(`server stopped (${code}): ${output}`)));
     });
+    const [origin, bareOrigin] = [`http://127.0.0.1:${port}`, `http://127.0.0.1:${barePort}`];
     const demo = await signIn(origin, 'demo');
     const added = await addMechanics({ dataDir, ...(schema && { databaseUrl: schema.url }) });
     // A few at a time: the server hashes only a couple of passwords at once and queues few more.
@@ -244,7 +273,17 @@ async function startServer(kind: Kind, workers: number, clusterUrl: string | und
       const batch = added.slice(first, first + 4);
       mechanics.push(...(await Promise.all(batch.map((username) => signIn(origin, username)))));
     }
-    return { name: `${kind} ${workers}`, kind, workers, origin, demo, mechanics, stop };
+    return {
+      name: `${kind} ${workers}`,
+      kind,
+      workers,
+      origin,
+      bareOrigin,
+      ...(kind === 'SQLite' && { database: join(dataDir, 'planning.db') }),
+      demo,
+      mechanics,
+      stop,
+    };
   } catch (error) {
     await stop();
     throw error;
@@ -254,10 +293,16 @@ async function startServer(kind: Kind, workers: number, clusterUrl: string | und
 // Each load process writes its orders on days of its own.
 let firstDay = 0;
 function loadProcess(input: object): Promise<Result> {
+  const result = jsonProcess<Result>('bench/load.mjs', { ...input, firstDay });
+  firstDay += 2000;
+  return result;
+}
+
+/** Runs a load script on the load CPUs with its input, and gives what it printed, parsed. */
+function jsonProcess<T>(script: string, input: object): Promise<T> {
   return new Promise((resolve, reject) => {
-    const [command, args] = node(loadCpus, ['bench/load.mjs', JSON.stringify({ ...input, firstDay })]);
+    const [command, args] = node(loadCpus, [script, JSON.stringify(input)]);
     const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
-    firstDay += 2000;
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (chunk) => (stdout += chunk));
@@ -266,7 +311,7 @@ function loadProcess(input: object): Promise<Result> {
     child.once('close', (code) => {
       try {
         if (code !== 0) throw new Error(`exit code ${code}`);
-        resolve(JSON.parse(stdout) as Result);
+        resolve(JSON.parse(stdout) as T);
       } catch (error) {
         reject(new Error(`load generator failed (${(error as Error).message}): ${stderr}`));
       }
@@ -277,7 +322,7 @@ function loadProcess(input: object): Promise<Result> {
 // One autocannon process cannot load four server processes, so the connections are spread over a few;
 // their requests add up, and the p99 is the worst of theirs. Reads go as the demo, inserts each connection
 // as a mechanic of its own.
-async function load(server: Server, { method, path, body }: Load, seconds: number): Promise<Result> {
+async function load(server: Server, { method, path, body, bare }: Load, seconds: number): Promise<Result> {
   const shares = Array.from({ length: LOAD_PROCESSES }, (_, index) =>
     Math.floor((CONNECTIONS + index) / LOAD_PROCESSES),
   );
@@ -286,7 +331,8 @@ async function load(server: Server, { method, path, body }: Load, seconds: numbe
     shares.map((connections) => {
       const clients =
         method === 'POST' ? server.mechanics.slice(first, (first += connections)) : [server.demo];
-      return loadProcess({ url: server.origin, connections, seconds, method, path, clients, body });
+      const url = bare ? server.bareOrigin : server.origin;
+      return loadProcess({ url, connections, seconds, method, path, clients, body });
     }),
   );
   return {
@@ -298,10 +344,12 @@ async function load(server: Server, { method, path, body }: Load, seconds: numbe
   };
 }
 
-const BARE = 'bare route';
+const TRULY_BARE = 'truly bare route';
+const BARE = 'bare route, app stack';
 const WEEK = 'GET planning/week';
 const INSERT = 'POST werkbonnen/';
 const reads: [string, Load][] = [
+  [TRULY_BARE, { method: 'GET', path: '/api/bench/week', bare: true }],
   [BARE, { method: 'GET', path: '/api/bench/week' }],
   [WEEK, { method: 'GET', path: `/api/v1/planning/week/${today}` }],
   ['GET werkbonnen/week', { method: 'GET', path: `/api/v1/werkbonnen/week/${today}` }],
@@ -358,6 +406,43 @@ const ratios = (over: Result[], under: Result[]) =>
   over.map((result, round) => result.rps / (under[round]?.rps ?? Number.NaN));
 const figure = (value: number) => Number(value.toFixed(3));
 
+interface OneByOne {
+  count: number;
+  median: number;
+  p99: number;
+  failed: number;
+}
+const weekPath = (reads.find(([endpoint]) => endpoint === WEEK)?.[1] as Load).path;
+const werkbonnenPath = `/api/v1/werkbonnen/week/${today}`;
+// Timed one request at a time, a read's own cost shows without a queue in front of it.
+const singles: [string, (server: Server) => object][] = [
+  [TRULY_BARE, (server) => ({ url: server.bareOrigin, path: '/api/bench/week' })],
+  [BARE, (server) => ({ url: server.origin, path: '/api/bench/week' })],
+  ...[WEEK, 'GET werkbonnen/week'].flatMap((endpoint): [string, (server: Server) => object][] => {
+    const path = endpoint === WEEK ? weekPath : werkbonnenPath;
+    return [
+      [`${endpoint}, cache warm`, (server) => ({ url: server.origin, path, headers: server.demo.headers })],
+      [
+        `${endpoint}, cache cold`,
+        (server) => ({ url: server.origin, path, headers: server.demo.headers, database: server.database }),
+      ],
+    ];
+  }),
+];
+const timedSingly = new Map<string, OneByOne[]>();
+
+async function oneByOne(server: Server): Promise<void> {
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [endpoint, input] of round % 2 ? [...singles].reverse() : singles) {
+      const result = await jsonProcess<OneByOne>('bench/one-by-one.mjs', {
+        ...input(server),
+        seconds: SECONDS,
+      });
+      timedSingly.set(endpoint, [...(timedSingly.get(endpoint) ?? []), result]);
+    }
+  }
+}
+
 const cluster = await postgresCluster();
 const setups = SETUPS.filter(({ kind }) => cluster || kind === 'SQLite');
 const servers: Server[] = [];
@@ -376,6 +461,8 @@ try {
   for (const { kind, workers } of setups) servers.push(await startServer(kind, workers, cluster?.url));
   for (const server of servers) for (const [, call] of reads) await load(server, call, WARMUP_SECONDS);
   await takeTurns(servers, reads);
+  const single = servers.find((server) => server.kind === 'SQLite' && server.workers === 1);
+  if (single) await oneByOne(single);
   for (const server of servers) await load(server, insert[1], WARMUP_SECONDS);
   await takeTurns(servers, [insert]);
 } finally {
@@ -387,24 +474,28 @@ try {
 }
 
 const rps = (results: Result[]) => median(results.map((result) => result.rps));
+const overTrulyBare = (name: string, endpoint: string) =>
+  median(ratios(rounds(name, endpoint), rounds(name, TRULY_BARE)));
 let failed = false;
 const rows = [];
 for (const { name, kind, workers } of servers) {
   for (const [endpoint] of [...reads, insert]) {
     const results = rounds(name, endpoint);
-    const bare = rounds(name, BARE);
-    // The reads took turns with the bare route; the inserts came later and compare with its median.
-    const overBare = endpoint === INSERT ? [rps(results) / rps(bare)] : ratios(results, bare);
+    // The reads took turns with the bare routes; the inserts came later and compare with their medians.
+    const overBare = (bare: string) =>
+      endpoint === INSERT ? [rps(results) / rps(rounds(name, bare))] : ratios(results, rounds(name, bare));
     const errors = results.reduce((sum, result) => sum + result.failed, 0);
     if (errors > 0) failed = true;
     const statuses = [...new Set(results.flatMap((result) => result.statuses))];
+    const overStack = overBare(BARE);
     rows.push({
       store: kind,
       workers,
       endpoint,
       'req/s': Math.round(rps(results)),
-      '× bare': figure(median(overBare)),
-      '× bare, rounds': `${figure(Math.min(...overBare))}–${figure(Math.max(...overBare))}`,
+      '× truly bare': figure(median(overBare(TRULY_BARE))),
+      '× bare': figure(median(overStack)),
+      '× bare, rounds': `${figure(Math.min(...overStack))}–${figure(Math.max(...overStack))}`,
       'p99 ms': median(results.map((result) => result.p99)),
       'non-2xx': errors ? `${errors} (${statuses.join(', ')})` : 0,
     });
@@ -416,39 +507,54 @@ const p99 = (server: string, endpoint: string) =>
 /** The median over the rounds of one endpoint on one server over another's. */
 const over = (server: string, endpoint: string, under: string, underEndpoint = endpoint) =>
   median(ratios(rounds(server, endpoint), rounds(under, underEndpoint)));
-const weekOverBare = over('SQLite 1', WEEK, 'SQLite 1', BARE);
+const weekOverBare = overTrulyBare('SQLite 1', WEEK);
 const weekScaling = over('SQLite 4', WEEK, 'SQLite 1');
 const insertScaling = over('SQLite 4', INSERT, 'SQLite 1');
-const bareScaling = over('SQLite 4', BARE, 'SQLite 1');
+const bareScaling = over('SQLite 4', TRULY_BARE, 'SQLite 1');
 const goals: [string, number, string, boolean | undefined][] = [
-  [`SQLite ${WEEK}, 1 worker, × bare`, figure(weekOverBare), '≥ 0.7', weekOverBare >= 0.7],
+  [`SQLite ${WEEK}, 1 worker, × truly bare`, figure(weekOverBare), '≥ 0.7', weekOverBare >= 0.7],
   [
-    `SQLite ${WEEK}, 1 worker, p99 ms (bare ${p99('SQLite 1', BARE)})`,
+    `SQLite ${WEEK}, 1 worker, p99 ms (truly bare ${p99('SQLite 1', TRULY_BARE)})`,
     p99('SQLite 1', WEEK),
-    `≤ ${2 * p99('SQLite 1', BARE)}`,
-    p99('SQLite 1', WEEK) <= 2 * p99('SQLite 1', BARE),
+    `≤ ${2 * p99('SQLite 1', TRULY_BARE)}`,
+    p99('SQLite 1', WEEK) <= 2 * p99('SQLite 1', TRULY_BARE),
   ],
   [`SQLite ${WEEK}, 4 workers ÷ 1`, figure(weekScaling), '≥ 3', weekScaling >= 3],
   // What the machine gave four processes at the time, for comparison.
-  [`SQLite ${BARE}, 4 workers ÷ 1`, figure(bareScaling), '', undefined],
+  [`SQLite ${TRULY_BARE}, 4 workers ÷ 1`, figure(bareScaling), '', undefined],
   [`SQLite ${INSERT}, 4 workers ÷ 1`, figure(insertScaling), '≥ 1', insertScaling >= 1],
   [`SQLite ${INSERT}, 4 workers, p99 ms`, p99('SQLite 4', INSERT), '≤ 50', p99('SQLite 4', INSERT) <= 50],
 ];
 if (cluster) {
+  const pgWeek = overTrulyBare('PostgreSQL 1', WEEK);
+  const pgWeekP99 = p99('PostgreSQL 1', WEEK);
+  const pgBareP99 = p99('PostgreSQL 1', TRULY_BARE);
+  const pgWeekScaling = over('PostgreSQL 4', WEEK, 'PostgreSQL 1');
   const pgInsertScaling = over('PostgreSQL 4', INSERT, 'PostgreSQL 1');
+  const pgInsertP99 = p99('PostgreSQL 4', INSERT);
   goals.push(
-    ...reads
-      .filter(([endpoint]) => endpoint !== BARE)
-      .map(([endpoint]): [string, number, string, undefined] => [
-        `PostgreSQL ${endpoint}, 1 worker, × bare`,
-        figure(over('PostgreSQL 1', endpoint, 'PostgreSQL 1', BARE)),
-        '',
-        undefined,
-      ]),
-    [`PostgreSQL ${WEEK}, 4 workers ÷ 1`, figure(over('PostgreSQL 4', WEEK, 'PostgreSQL 1')), '', undefined],
-    [`PostgreSQL ${BARE}, 4 workers ÷ 1`, figure(over('PostgreSQL 4', BARE, 'PostgreSQL 1')), '', undefined],
-    [`PostgreSQL ${INSERT}, 4 workers ÷ 1`, figure(pgInsertScaling), '> 1', pgInsertScaling > 1],
-    [`PostgreSQL ${INSERT}, 4 workers, p99 ms`, p99('PostgreSQL 4', INSERT), '', undefined],
+    [`PostgreSQL ${WEEK}, 1 worker, × truly bare`, figure(pgWeek), '≥ 0.4', pgWeek >= 0.4],
+    [
+      `PostgreSQL ${WEEK}, 1 worker, p99 ms (truly bare ${pgBareP99})`,
+      pgWeekP99,
+      `≤ ${3 * pgBareP99}`,
+      pgWeekP99 <= 3 * pgBareP99,
+    ],
+    [
+      'PostgreSQL GET werkbonnen/week, 1 worker, × truly bare',
+      figure(overTrulyBare('PostgreSQL 1', 'GET werkbonnen/week')),
+      '',
+      undefined,
+    ],
+    [`PostgreSQL ${WEEK}, 4 workers ÷ 1`, figure(pgWeekScaling), '≥ 2.5', pgWeekScaling >= 2.5],
+    [
+      `PostgreSQL ${TRULY_BARE}, 4 workers ÷ 1`,
+      figure(over('PostgreSQL 4', TRULY_BARE, 'PostgreSQL 1')),
+      '',
+      undefined,
+    ],
+    [`PostgreSQL ${INSERT}, 4 workers ÷ 1`, figure(pgInsertScaling), '≥ 1.5', pgInsertScaling >= 1.5],
+    [`PostgreSQL ${INSERT}, 4 workers, p99 ms`, pgInsertP99, '≤ 100', pgInsertP99 <= 100],
     [
       `${INSERT}, 4 workers, PostgreSQL ÷ SQLite`,
       figure(over('PostgreSQL 4', INSERT, 'SQLite 4')),
@@ -457,6 +563,22 @@ if (cluster) {
     ],
   );
 }
+
+const singleRows = singles.map(([endpoint]) => {
+  const results = timedSingly.get(endpoint) ?? [];
+  const own = median(results.map((result) => result.median));
+  const trulyBare = median((timedSingly.get(TRULY_BARE) ?? []).map((result) => result.median));
+  const stack = median((timedSingly.get(BARE) ?? []).map((result) => result.median));
+  if (results.some((result) => result.failed > 0)) failed = true;
+  return {
+    endpoint,
+    'µs each': Math.round(own * 1000),
+    'p99 µs': Math.round(median(results.map((result) => result.p99)) * 1000),
+    'µs over truly bare': Math.round((own - trulyBare) * 1000),
+    'µs over bare': Math.round((own - stack) * 1000),
+    requests: results.reduce((sum, result) => sum + result.count, 0),
+  };
+});
 
 console.log(
   `autocannon in ${LOAD_PROCESSES} processes, ${CONNECTIONS} connections in all; ${ROUNDS} rounds of ${SECONDS} s per endpoint and server after ${WARMUP_SECONDS} s of warm-up; medians of the rounds`,
@@ -468,6 +590,12 @@ console.log(
 );
 if (!cluster) console.log('SQLite only: no BENCH_DATABASE_URL and no PostgreSQL installed (initdb, pg_ctl)');
 console.table(rows);
+if (timedSingly.size > 0) {
+  console.log(
+    `SQLite, 1 worker, one request at a time on one connection, ${ROUNDS} rounds of ${SECONDS} s; a cold read comes after a write by another process`,
+  );
+  console.table(singleRows);
+}
 console.table(
   goals.map(([what, value, goal, met]) => ({
     what,

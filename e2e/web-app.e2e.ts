@@ -112,7 +112,9 @@ test('a new version is taken at the next start, never within the windows of the 
     await workerInCharge(first);
     expect(await version(first)).toBeNull();
 
-    // The next version on the server: another page, and a worker that names it in its list.
+    // The next version on the server: another page, and a worker that names it in its list. Their
+    // compressed twins are of the first version: gone, the server sends the files themselves.
+    for (const twin of ['index.html.br', 'index.html.gz', 'sw.js.br', 'sw.js.gz']) rmSync(join(dist, twin));
     const page = readFileSync(join(dist, 'index.html'), 'utf8');
     writeFileSync(
       join(dist, 'index.html'),
@@ -210,8 +212,8 @@ test.describe('installed on the home screen', () => {
     await signIn(page);
     await expect(weekHeader(page)).toBeVisible();
     await expect.poll(() => tokens.length).toBe(2);
-    // The settings store runs on SQLite in the page, kept in IndexedDB, and holds the mechanic's id.
-    await expect.poll(() => indexedDbText(page)).toMatch(/jeepSqliteStore\/databases: [\s\S]*monteursId/);
+    // The mechanic's id is kept as the credentials are, sealed.
+    await expect.poll(() => indexedDbText(page)).toMatch(/vek-monteur\/settings: \S/);
 
     await page.reload();
     await expect(weekHeader(page)).toBeVisible();
@@ -222,18 +224,15 @@ test.describe('installed on the home screen', () => {
     const stored = await indexedDbText(page);
     expect(stored).toContain('vek-monteur/credentials');
     for (const token of tokens) expect(stored).not.toContain(token);
-    expect(
-      consoleLines.filter((line) => /^Database query, error|could not open database/.test(line)),
-    ).toEqual([]);
-    expect(consoleLines.some((line) => line.startsWith('Database query, result'))).toBe(true);
+    expect(consoleLines.filter((line) => /^Earlier settings/.test(line))).toEqual([]);
 
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Uitloggen' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Ja' }).click();
     await expect(form(page)).toBeVisible();
     await expect
-      .poll(async () => (await indexedDbText(page)).match(/vek-monteur\/credentials: (.*)/)?.[1])
-      .toBe('');
+      .poll(async () => (await indexedDbText(page)).match(/vek-monteur\/(?:credentials|settings): .+/g))
+      .toBeNull();
 
     await page.reload();
     await expect(form(page)).toBeVisible();

@@ -29,6 +29,7 @@ import { createInterceptedHttp } from './services/interception';
 import type { Log } from './services/log';
 import { Monteurs } from './services/monteurs';
 import { Planning } from './services/planning';
+import { settingsEntries, settingsTable } from './services/settings';
 import { DialogService } from './ui/dialogs';
 import { LoadingOverlayState } from './ui/loading';
 import { PickerService } from './ui/pickers';
@@ -64,7 +65,7 @@ const access = new Access({
   http,
   quietHttp: platform.http,
   secureStore: platform.secureStore,
-  db,
+  settings: platform.settings ? settingsEntries(platform.settings) : settingsTable(db),
   config: AppConfig,
   random: Math.random,
   log,

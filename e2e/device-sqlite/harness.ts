@@ -6,6 +6,7 @@ import { createDeviceSqlite } from '../../src/platform/device/sqlite';
 import { createMemorySecureStore } from '../../src/platform/browser/secure-store';
 import { Access } from '../../src/services/access';
 import { DB } from '../../src/services/db';
+import { settingsTable } from '../../src/services/settings';
 
 export interface SettingsHarness {
   storeMonteursId(id: string): Promise<void>;
@@ -32,7 +33,7 @@ async function start(): Promise<SettingsHarness> {
     http: noServer,
     quietHttp: noServer,
     secureStore: createMemorySecureStore(),
-    db,
+    settings: settingsTable(db),
     config: { apiUrl: 'https://planning.test/api/v1', appVersion: '3' },
     random: Math.random,
     log,

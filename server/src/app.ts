@@ -46,7 +46,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(mechanicsApi, { prefix: API_PREFIX, ...context });
   await app.register(officePlugin, { prefix: OFFICE_PREFIX, ...context, office: options.stores.office });
   if (options.distDir && existsSync(options.distDir)) {
-    await app.register(fastifyStatic, { root: resolve(options.distDir) });
+    // The build writes a compressed twin beside each text file: a browser that takes it gets that one.
+    await app.register(fastifyStatic, { root: resolve(options.distDir), preCompressed: true });
   }
   return app;
 }

@@ -201,6 +201,8 @@ export interface Timers {
 export interface Platform {
   http: Http;
   sqlite?: Sqlite;
+  /** Where a platform without SQLite keeps the settings rows, by name, encrypted at rest. */
+  settings?: SecureStore;
   secureStore: SecureStore;
   deviceInfo?: DeviceInfo;
   notices: Notices;

@@ -9,6 +9,7 @@ import { HttpNoAnswer } from '../platform/ports';
 import type { DeviceInfo, SecureStore } from '../platform/ports';
 import { Access } from './access';
 import { DB } from './db';
+import { settingsTable } from './settings';
 import { HttpError } from './http-error';
 import { FakeHttp, answer, settle, watchForSecrets } from '../test/fakes';
 
@@ -35,7 +36,15 @@ let secureStore: SecureStore;
 let http: FakeHttp;
 
 function makeAccess(random: () => number = () => 0.5) {
-  return new Access({ http, quietHttp: http, secureStore, db, config, random, log: watch.log });
+  return new Access({
+    http,
+    quietHttp: http,
+    secureStore,
+    settings: settingsTable(db),
+    config,
+    random,
+    log: watch.log,
+  });
 }
 
 async function settingRows() {
@@ -245,7 +254,7 @@ describe('the stored values', () => {
       http,
       quietHttp: http,
       secureStore,
-      db: new DB({ sqlite: undefined, log: watch.log }),
+      settings: settingsTable(new DB({ sqlite: undefined, log: watch.log })),
       config,
       random: Math.random,
       log: watch.log,

@@ -1,6 +1,6 @@
 import type { AppConfigRecord } from '../core/config';
 import type { DeviceInfo, Http, SecureStore } from '../platform/ports';
-import type { DB } from './db';
+import type { Settings } from './settings';
 import { HttpError, isSuccess, sendOrFail } from './http-error';
 import { errorJson } from './log';
 import { withoutEmpty } from '../lib/members';
@@ -13,7 +13,8 @@ export interface AccessDeps {
   /** Without the overlay and the notices: for a request that nobody waits for. */
   quietHttp: Http;
   secureStore: SecureStore;
-  db: DB;
+  /** The mechanic's id and a login token left by older versions. */
+  settings: Settings;
   config: Pick<AppConfigRecord, 'apiUrl' | 'appVersion'>;
   /** A number in [0, 1), as Math.random gives. */
   random: () => number;
@@ -35,7 +36,7 @@ const monteursIdRow = 'monteursId';
 const legacyLoginTokenRow = 'loginToken';
 
 // The settings store writes its own console lines, and nothing stored there is checked.
-const ignoreDbFailure = (): void => undefined;
+const ignoreSettingsFailure = (): void => undefined;
 
 /** The device identity, the two sign-in requests and the three stored values of a signed-in device. */
 export class Access {
@@ -103,13 +104,13 @@ export class Access {
 
   /** Fails when no token is stored. A token left in the settings table by older versions is moved. */
   async getStoredLoginToken(): Promise<string> {
-    const { secureStore, db } = this.deps;
+    const { secureStore, settings } = this.deps;
     const stored = await secureStore.get(loginTokenEntry);
     if (stored) return stored;
 
     let legacy: unknown;
     try {
-      legacy = await db.getField('setting', 'svalue', 'sname = ?', undefined, [legacyLoginTokenRow]);
+      legacy = await settings.get(legacyLoginTokenRow);
     } catch {
       throw new Error('No stored login token');
     }
@@ -117,7 +118,7 @@ export class Access {
     const token = String(legacy);
     // The row goes only once the protected entry holds the token, so a failed move loses nothing.
     await secureStore.set(loginTokenEntry, token);
-    db.delete('setting', ['sname'], [legacyLoginTokenRow]).catch(ignoreDbFailure);
+    settings.remove(legacyLoginTokenRow).catch(ignoreSettingsFailure);
     return token;
   }
 
@@ -127,20 +128,12 @@ export class Access {
   }
 
   async getMonteursId(): Promise<string> {
-    const value = await this.deps.db.getField('setting', 'svalue', 'sname = ?', undefined, [monteursIdRow]);
-    return String(value);
+    return String(await this.deps.settings.get(monteursIdRow));
   }
 
   /** Update-or-insert, so the name keeps one row; returns at once. */
   storeMonteursId(id: Id): Promise<void> {
-    const { db } = this.deps;
-    const value = String(id);
-    return this.getMonteursId()
-      .then(
-        () => db.update('setting', ['svalue'], [value], ['sname'], [monteursIdRow]),
-        () => db.insertId('setting', ['sname', 'svalue'], [monteursIdRow, value]),
-      )
-      .then(() => undefined, ignoreDbFailure);
+    return this.deps.settings.set(monteursIdRow, String(id)).catch(ignoreSettingsFailure);
   }
 
   storeSessionKey(key: string): Promise<void> {
@@ -162,7 +155,7 @@ export class Access {
    * copy of the phone's storage signs nobody in: now, or after a start with network.
    */
   logout(): Promise<void> {
-    const { secureStore, db } = this.deps;
+    const { secureStore, settings } = this.deps;
     const keepForServer = secureStore
       .get(loginTokenEntry)
       .then((token) => (token ? secureStore.set(signedOutEntry, token) : undefined));
@@ -171,8 +164,8 @@ export class Access {
         Promise.all([
           this.ignore(secureStore.remove(sessionKeyEntry)),
           this.ignore(secureStore.remove(loginTokenEntry)),
-          db.delete('setting', ['sname'], [monteursIdRow]).catch(ignoreDbFailure),
-          db.delete('setting', ['sname'], [legacyLoginTokenRow]).catch(ignoreDbFailure),
+          settings.remove(monteursIdRow).catch(ignoreSettingsFailure),
+          settings.remove(legacyLoginTokenRow).catch(ignoreSettingsFailure),
         ]),
       )
       .then(() => void this.endSignedOutToken());

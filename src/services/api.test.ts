@@ -5,6 +5,7 @@ import { HttpNoAnswer } from '../platform/ports';
 import { Access } from './access';
 import { Api } from './api';
 import { DB } from './db';
+import { settingsTable } from './settings';
 import { HttpError } from './http-error';
 import { createInterceptedHttp, noAnswerText, unknownErrorText } from './interception';
 import { FakeHttp, FakeNavigation, FakeNotices, answer, globalTimers, watchForSecrets } from '../test/fakes';
@@ -29,7 +30,7 @@ function setUp() {
     http: intercepted,
     quietHttp: http,
     secureStore: createMemorySecureStore(),
-    db: new DB({ sqlite: undefined, log: watch.log }),
+    settings: settingsTable(new DB({ sqlite: undefined, log: watch.log })),
     config: { apiUrl, appVersion: '3' },
     random: () => 0.5,
     log: watch.log,

@@ -7,6 +7,7 @@ import { Access } from './access';
 import { Api } from './api';
 import { Berichten } from './berichten';
 import { DB } from './db';
+import { settingsTable } from './settings';
 import { Monteurs } from './monteurs';
 import { Planning } from './planning';
 import { FakeHttp, FakeNavigation, answer, globalTimers } from '../test/fakes';
@@ -19,7 +20,7 @@ function setUp() {
     http,
     quietHttp: http,
     secureStore: createMemorySecureStore(),
-    db: new DB({ sqlite: undefined, log: () => undefined }),
+    settings: settingsTable(new DB({ sqlite: undefined, log: () => undefined })),
     config: { apiUrl, appVersion: '3' },
     random: () => 0.5,
     log: () => undefined,

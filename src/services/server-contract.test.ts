@@ -18,6 +18,7 @@ import { Access } from './access';
 import { Api } from './api';
 import { Berichten } from './berichten';
 import { DB } from './db';
+import { settingsTable } from './settings';
 import { createInterceptedHttp } from './interception';
 import { Monteurs } from './monteurs';
 import { Planning } from './planning';
@@ -66,7 +67,15 @@ beforeAll(async () => {
   const http = createInterceptedHttp(createFetchHttp(), { bus: createEventBus(), notices, log });
   const db = new DB({ sqlite: createNodeSqlite(folder), log });
   db.init();
-  access = new Access({ http, quietHttp: http, secureStore: createMemorySecureStore(), db, config, random: Math.random, log });
+  access = new Access({
+    http,
+    quietHttp: http,
+    secureStore: createMemorySecureStore(),
+    settings: settingsTable(db),
+    config,
+    random: Math.random,
+    log,
+  });
   await access.init(undefined);
   const api = new Api({ http, access, navigation, timers: globalTimers, config });
   planning = new Planning(api);

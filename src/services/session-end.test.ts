@@ -6,6 +6,7 @@ import { createMemorySecureStore } from '../platform/browser/secure-store';
 import { Access } from './access';
 import { Api } from './api';
 import { DB } from './db';
+import { settingsTable } from './settings';
 import { createInterceptedHttp } from './interception';
 import { FakeHttp, FakeNotices, answer, globalTimers } from '../test/fakes';
 import { createSignedInNavigator } from '../test/fixtures';
@@ -21,7 +22,7 @@ async function onDayPlanning(withLoginToken: boolean) {
     http: intercepted,
     quietHttp: http,
     secureStore: createMemorySecureStore(),
-    db: new DB({ sqlite: undefined, log }),
+    settings: settingsTable(new DB({ sqlite: undefined, log })),
     config: { apiUrl, appVersion: '3' },
     random: () => 0.5,
     log,

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API, signIn, tempDataDir, testApp, type SignedIn, type TestApp } from '../test/support';
 
@@ -15,7 +16,8 @@ beforeAll(async () => {
   writeFileSync(join(distDir, 'manifest.webmanifest'), '{"name":"VEK Monteur"}');
   mkdirSync(join(distDir, 'assets'));
   writeFileSync(join(distDir, 'assets', 'index-Dg-xeipS.js'), 'export {};');
-  writeFileSync(join(distDir, 'assets', 'sql-wasm.wasm'), Buffer.from([0, 97, 115, 109]));
+  writeFileSync(join(distDir, 'assets', 'index-Dg-xeipS.js.br'), brotliCompressSync('export {};'));
+  writeFileSync(join(distDir, 'assets', 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   t = await testApp({ distDir, corsOrigins: ['capacitor://localhost', 'https://localhost'] });
   demo = await signIn(t.app);
 });
@@ -64,7 +66,7 @@ describe("the app's files", () => {
       'javascript',
       'public, max-age=31536000, immutable',
     ],
-    ["SQLite's binary under its fixed name", '/assets/sql-wasm.wasm', 'application/wasm', 'no-cache'],
+    ['a file under a fixed name', '/assets/icon.svg', 'image/svg+xml', 'no-cache'],
     ['a missing file of that form', '/assets/gone-Dg-xeipS.js', 'application/json', 'no-cache'],
   ])('%s: %s with %s', async (_case, url, type, cacheControl) => {
     const answer = await t.app.inject({ url });
@@ -72,10 +74,26 @@ describe("the app's files", () => {
     expect(answer.headers['cache-control']).toBe(cacheControl);
   });
 
-  it('lets the installed app compile WebAssembly, and scripts only from its own origin', async () => {
+  it('lets scripts come only from its own origin, and compiles or evaluates nothing else', async () => {
     const policy = String((await t.app.inject({ url: '/' })).headers['content-security-policy']);
-    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
-    expect(policy).not.toContain("'unsafe-eval'");
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).not.toContain('unsafe-eval');
+  });
+
+  it.each([
+    ['a browser that takes brotli', 'gzip, deflate, br', 'br'],
+    ['a browser that takes none', 'identity', undefined],
+  ])('sends the compressed twin of a file to %s', async (_case, acceptEncoding, encoding) => {
+    const answer = await t.app.inject({
+      url: '/assets/index-Dg-xeipS.js',
+      headers: { 'accept-encoding': acceptEncoding },
+    });
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers['content-type']).toContain('javascript');
+    expect(answer.headers.vary).toContain('accept-encoding');
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const body = encoding ? brotliDecompressSync(answer.rawPayload) : answer.rawPayload;
+    expect(body.toString()).toBe('export {};');
   });
 });
 

@@ -8,6 +8,7 @@ import { createNodeSqlite } from '../../test/node-sqlite';
 import type { SecureStore } from '../../platform/ports';
 import { Access } from '../../services/access';
 import { DB } from '../../services/db';
+import { settingsTable } from '../../services/settings';
 import { createInterceptedHttp } from '../../services/interception';
 import { FakeHttp, FakeNavigation, FakeNotices, answer, settle, watchForSecrets } from '../../test/fakes';
 import { LoginController } from './login.controller';
@@ -32,7 +33,7 @@ async function start() {
     http: intercepted,
     quietHttp: http,
     secureStore,
-    db,
+    settings: settingsTable(db),
     config: { apiUrl: 'https://planning.test/api/v1', appVersion: '3' },
     random: Math.random,
     log: watch.log,

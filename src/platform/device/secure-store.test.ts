@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Access } from '../../services/access';
 import { DB } from '../../services/db';
+import { settingsTable } from '../../services/settings';
 import { FakeHttp, settle, watchForSecrets } from '../../test/fakes';
 import { FakeSecureStorage, FakeSqlitePlugin } from '../../test/device-plugins';
 import { createDeviceSecureStore } from './secure-store';
@@ -20,7 +21,7 @@ function setup() {
     http: new FakeHttp(),
     quietHttp: new FakeHttp(),
     secureStore: createDeviceSecureStore(storage),
-    db,
+    settings: settingsTable(db),
     config: { apiUrl: 'https://planning.test/api/v1', appVersion: '3' },
     random: () => 0.5,
     log: watch.log,

@@ -1,5 +1,6 @@
 // Object stores of one IndexedDB database, as small asynchronous maps. The database is opened on
-// the first use; when it cannot be opened, every operation fails with that reason.
+// the first use, and a store that it lacks is added; when it cannot be opened, every operation fails
+// with that reason.
 
 export interface KeyValueStore {
   get(key: string): Promise<unknown>;
@@ -25,18 +26,26 @@ const committed = (transaction: IDBTransaction): Promise<void> =>
 export function openKeyValueStores<Name extends string>(
   factory: IDBFactory,
   database: string,
+  version: number,
   names: readonly Name[],
 ): Record<Name, KeyValueStore> {
   let opened: Promise<IDBDatabase> | undefined;
   const open = (): Promise<IDBDatabase> =>
     (opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = factory.open(database, 1);
+      const request = factory.open(database, version);
       request.onupgradeneeded = () => {
         for (const name of names) {
           if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name);
         }
       };
-      request.onsuccess = () => resolve(request.result);
+      request.onsuccess = () => {
+        // A later version that adds a store must not wait for this window to close.
+        request.result.onversionchange = () => {
+          request.result.close();
+          opened = undefined;
+        };
+        resolve(request.result);
+      };
       request.onerror = () => reject(request.error);
       request.onblocked = () => reject(new Error(`IndexedDB ${database} is blocked`));
     }).catch((error: unknown) => {

@@ -3,23 +3,34 @@
 import type { Platform } from '../ports';
 import { createBrowserPlatform, type BrowserPlatformDeps } from '../browser/platform';
 import { createInstalledDeviceInfo } from './device-info';
-import { openKeyValueStores } from './key-value-store';
+import { withEarlierSettings } from './earlier-settings';
+import { openKeyValueStores, type KeyValueStore } from './key-value-store';
 import { createEncryptedSecureStore } from './secure-store';
-import { createInstalledSqlite } from './sqlite';
+
+// Raised with every object store added, so that the database of an earlier version gets it.
+const storesVersion = 2;
 
 export function createInstalledPlatform(deps: BrowserPlatformDeps): Platform {
   const { win, log } = deps;
-  const stores = openKeyValueStores(win.indexedDB, 'vek-monteur', ['keys', 'credentials', 'device']);
+  const stores = openKeyValueStores(win.indexedDB, 'vek-monteur', storesVersion, [
+    'keys',
+    'credentials',
+    'device',
+    'settings',
+  ]);
   const { crypto } = win;
-  return {
-    ...createBrowserPlatform(deps),
-    sqlite: createInstalledSqlite(win.document, log),
-    secureStore: createEncryptedSecureStore({
-      entries: stores.credentials,
+  // The settings are sealed as the credentials are, under the same key of this phone.
+  const sealed = (entries: KeyValueStore) =>
+    createEncryptedSecureStore({
+      entries,
       keys: stores.keys,
       subtle: crypto.subtle,
       randomBytes: (bytes) => crypto.getRandomValues(bytes),
-    }),
+    });
+  return {
+    ...createBrowserPlatform(deps),
+    settings: withEarlierSettings(sealed(stores.settings), win.indexedDB, log),
+    secureStore: sealed(stores.credentials),
     deviceInfo: createInstalledDeviceInfo(stores.device, () => crypto.randomUUID(), win.navigator),
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Access } from '../../services/access';
-import { DB } from '../../services/db';
+import { settingsEntries } from '../../services/settings';
 import { FakeHttp, MemoryKeyValueStore, watchForSecrets } from '../../test/fakes';
 import { createEncryptedSecureStore, type SealedEntry } from './secure-store';
 
@@ -124,14 +124,22 @@ describe('the encrypted credential store', () => {
     expect(entries.values.size).toBe(0);
   });
 
-  it('keeps the sign-in across starts and loses both tokens at sign-out', async () => {
-    const { entries, start } = phone();
+  it("keeps the sign-in and the mechanic's id across starts, and loses them at sign-out", async () => {
+    const { entries, keys, start } = phone();
+    const settings = new MemoryKeyValueStore();
     const accessOn = () =>
       new Access({
         http: new FakeHttp(),
         quietHttp: new FakeHttp(),
         secureStore: start(),
-        db: new DB({ sqlite: undefined, log: watch.log }),
+        settings: settingsEntries(
+          createEncryptedSecureStore({
+            entries: settings,
+            keys,
+            subtle: crypto.subtle,
+            randomBytes: (bytes) => crypto.getRandomValues(bytes),
+          }),
+        ),
         config: { apiUrl: 'https://planning.test/api/v1', appVersion: '3' },
         random: () => 0.5,
         log: watch.log,
@@ -139,13 +147,17 @@ describe('the encrypted credential store', () => {
     const first = accessOn();
     await first.storeLoginToken(loginToken);
     await first.storeSessionKey(sessionKey);
+    await first.storeMonteursId(31);
 
     const next = accessOn();
     expect(await next.getStoredLoginToken()).toBe(loginToken);
     expect(await next.getSavedSessionKey()).toBe(sessionKey);
+    expect(await next.getMonteursId()).toBe('31');
     await next.logout();
     // The server heard of the sign-out: the token is not kept for it either.
     await vi.waitFor(() => expect([...entries.values.keys()]).toEqual([]));
+    expect([...settings.values.keys()]).toEqual([]);
     await expect(accessOn().getStoredLoginToken()).rejects.toThrow('No stored login token');
+    await expect(accessOn().getMonteursId()).rejects.toThrow();
   });
 });
