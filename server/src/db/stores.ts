@@ -1,5 +1,5 @@
 import { sqliteApparatenStore, type ApparatenStore } from './apparaten';
-import { sqliteBerichtenStore, type BerichtenStore } from './berichten';
+import { berichtenStore, type BerichtenStore } from './berichten';
 import { sqliteDagtellersStore, type DagtellersStore } from './dagtellers';
 import type { Db } from './sqlite/database';
 import { sqliteInlogpogingenStore, type InlogpogingenStore } from './inlogpogingen';
@@ -7,7 +7,7 @@ import { sqliteMonteursStore, type MonteursStore } from './monteurs';
 import { sqliteOndertekeningenStore, type OndertekeningenStore } from './ondertekeningen';
 import { sqlitePlanningStore, type PlanningStore } from './planning';
 import { sqliteProjectenStore, type ProjectenStore } from './projecten';
-import { sqliteOfficeStores, type OfficeStores } from './office-stores';
+import { officeStores, type OfficeStores } from './office-stores';
 import { readCache } from './sqlite/read-cache';
 import { sqliteEngine } from './sqlite/engine';
 import { createWriter, type Commit, type Writer } from './sqlite/writer';
@@ -26,7 +26,7 @@ export interface Stores {
   projecten: ProjectenStore;
   uren: UrenStore;
   werkbonnen: WerkbonnenStore;
-  /** What only the office asks: its accounts, its audit lines, the customers and their projects. */
+  /** What only the office asks: its accounts, its log, the customers and their projects. */
   office: OfficeStores;
 }
 
@@ -48,7 +48,7 @@ export function sqliteStores(db: Db, handOver?: Commit): { stores: Stores; write
   const engine = sqliteEngine(db, cache, write);
   const stores: Stores = {
     apparaten: sqliteApparatenStore(db, cache, write),
-    berichten: sqliteBerichtenStore(db, write),
+    berichten: berichtenStore(engine),
     dagtellers: sqliteDagtellersStore(db, write),
     inlogpogingen: sqliteInlogpogingenStore(db, write),
     monteurs: sqliteMonteursStore(db, write),
@@ -57,7 +57,7 @@ export function sqliteStores(db: Db, handOver?: Commit): { stores: Stores; write
     projecten: sqliteProjectenStore(db),
     uren: urenStore(engine),
     werkbonnen: sqliteWerkbonnenStore(db, write),
-    office: sqliteOfficeStores(db, write),
+    office: officeStores(engine),
   };
   return { stores, writer };
 }

@@ -1,4 +1,4 @@
-import type { AuditRij } from '../../../contract/office/resultaten';
+import type { LogboekRij } from '../../../contract/office/logboek';
 import { formatDate } from '../../lib/dates';
 
 type Gegevens = Record<string, unknown>;
@@ -105,7 +105,7 @@ const SENTENCES: Record<string, (g: Gegevens) => string> = {
 };
 
 /** One Dutch sentence per change, as a planner reads it, from the names the line kept. */
-export function logregel(rij: Pick<AuditRij, 'actie' | 'gegevens'>): string {
+export function logregel(rij: Pick<LogboekRij, 'actie' | 'gegevens'>): string {
   let gegevens: Gegevens = {};
   try {
     const parsed: unknown = JSON.parse(rij.gegevens);

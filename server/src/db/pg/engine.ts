@@ -2,26 +2,29 @@ import type { Engine, Query, Step } from '../engine';
 import { lockMonteur } from './pg';
 import type { Pg, Sql } from './sql';
 
-/** Runs steps on PostgreSQL, one statement after the other. */
-export function pgEngine(pg: Pg): Engine {
-  const answer = async (sql: Sql, query: Query): Promise<unknown> => {
-    if (query.kind === 'lock') return lockMonteur(sql, query.monteurId);
-    return sql[query.kind](query.text, query.params);
-  };
-  const runOn = async <R>(sql: Sql, step: Step<R>): Promise<R> => {
-    let next = step.next();
-    while (!next.done) {
-      let value: unknown;
-      try {
-        value = await answer(sql, next.value);
-      } catch (error) {
-        next = step.throw(error);
-        continue;
-      }
-      next = step.next(value);
+const answer = async (sql: Sql, query: Query): Promise<unknown> => {
+  if (query.kind === 'lock') return lockMonteur(sql, query.monteurId);
+  return sql[query.kind](query.text, query.params);
+};
+
+/** Runs `step` on `sql`, one statement after the other. */
+export async function runOn<R>(sql: Sql, step: Step<R>): Promise<R> {
+  let next = step.next();
+  while (!next.done) {
+    let value: unknown;
+    try {
+      value = await answer(sql, next.value);
+    } catch (error) {
+      next = step.throw(error);
+      continue;
     }
-    return next.value;
-  };
+    next = step.next(value);
+  }
+  return next.value;
+}
+
+/** Runs steps on PostgreSQL. */
+export function pgEngine(pg: Pg): Engine {
   return {
     dialect: 'pg',
     read: (step) => runOn(pg, step),
