@@ -38,8 +38,8 @@ describe('the customers store', () => {
   });
   const klanten = () => storage().stores.office.klanten;
   const newestLine = async () => {
-    const [newest] = (await storage().stores.office.logboek.list(1)).items;
-    return { actie: newest.actie, account: newest.account, ...JSON.parse(newest.gegevens) };
+    const { actie, account, gegevens } = (await storage().stores.office.logboek.list(1)).items[0] ?? {};
+    return { actie, account, ...JSON.parse(gegevens ?? '{}') };
   };
 
   // % and _ mean themselves, ASCII letters match without regard to case, other letters as they are;

@@ -24,7 +24,8 @@ describe('the office log store', () => {
     const page = await storage().stores.office.logboek.list(pagina);
     expect(page).toMatchObject({ totaal: PAGE_SIZE + 2, pagina, perPagina: PAGE_SIZE });
     expect(page.items).toHaveLength(n);
-    expect([page.items[0].actie, page.items[0].account]).toEqual(first);
-    expect([page.items.at(-1)?.actie, page.items.at(-1)?.account]).toEqual(last);
+    const [newest, oldest] = [page.items[0], page.items.at(-1)];
+    expect([newest?.actie, newest?.account]).toEqual(first);
+    expect([oldest?.actie, oldest?.account]).toEqual(last);
   });
 });
