@@ -219,26 +219,46 @@ export function klantenStore(engine: Engine): KlantenStore {
     ),
   );
 
+  /**
+   * A row of the customer, written by `insert`: undefined when there is no such customer, 0 when `full`
+   * finds that it has as many as it may have. The log line names the new id and the customer.
+   */
+  function* addToKlant(
+    opdrachtgeverId: number,
+    entry: LogboekEntry,
+    insert: Step<{ id: number } | undefined>,
+    full?: () => Step<boolean>,
+  ) {
+    // With a bound, the customer's row lock makes adders take turns, so that the bound holds.
+    const klant = yield* klantNaam(opdrachtgeverId, full ? 'FOR NO KEY UPDATE' : '');
+    if (!klant) return undefined;
+    if (full && (yield* full())) return 0;
+    const { id } = (yield* insert) as { id: number };
+    yield* logboekLine(withDetails(entry, { id, opdrachtgever: klant.naam }));
+    return id;
+  }
+
+  function* contactsFull(opdrachtgeverId: number) {
+    const count = yield* row<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM contactpersonen WHERE opdrachtgever_id = $1',
+      [opdrachtgeverId],
+    );
+    return (count?.n ?? 0) >= LIST_LIMIT.contactpersonen;
+  }
+
   const addContact = engine.write(
     'office.klanten.addContact',
-    function* (opdrachtgeverId: number, contact: ContactpersoonBody, entry: LogboekEntry) {
-      // The customer's row lock makes adders take turns, so that the bound holds.
-      const klant = yield* klantNaam(opdrachtgeverId, 'FOR NO KEY UPDATE');
-      if (!klant) return undefined;
-      const count = yield* row<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM contactpersonen WHERE opdrachtgever_id = $1',
-        [opdrachtgeverId],
-      );
-      if ((count?.n ?? 0) >= LIST_LIMIT.contactpersonen) return 0;
-      const added = yield* row<{ id: number }>(
-        `INSERT INTO contactpersonen (opdrachtgever_id, naam, functie, telefoon, email)
-         VALUES ($1, $2, $3, $4, $5) RETURNING id`,
-        [opdrachtgeverId, ...contactValues(contact)],
-      );
-      const id = (added as { id: number }).id;
-      yield* logboekLine(withDetails(entry, { id, opdrachtgever: klant.naam }));
-      return id;
-    },
+    (opdrachtgeverId: number, contact: ContactpersoonBody, entry: LogboekEntry) =>
+      addToKlant(
+        opdrachtgeverId,
+        entry,
+        row(
+          `INSERT INTO contactpersonen (opdrachtgever_id, naam, functie, telefoon, email)
+           VALUES ($1, $2, $3, $4, $5) RETURNING id`,
+          [opdrachtgeverId, ...contactValues(contact)],
+        ),
+        () => contactsFull(opdrachtgeverId),
+      ),
   );
 
   const updateContact = engine.write(
@@ -264,19 +284,17 @@ export function klantenStore(engine: Engine): KlantenStore {
 
   const addProject = engine.write(
     'office.klanten.addProject',
-    function* (opdrachtgeverId: number, project: ProjectBody, entry: LogboekEntry) {
-      const klant = yield* klantNaam(opdrachtgeverId);
-      if (!klant) return undefined;
-      const added = yield* row<{ id: number }>(
-        `INSERT INTO projecten (opdrachtgever_id, naam, projectnummer, adres, postcode, plaats, bijzonderheden,
-           aangenomenwerk, regiewerk, overnachting, nachtwerk)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11) RETURNING id`,
-        [opdrachtgeverId, ...projectValues(project)],
-      );
-      const id = (added as { id: number }).id;
-      yield* logboekLine(withDetails(entry, { id, opdrachtgever: klant.naam }));
-      return id;
-    },
+    (opdrachtgeverId: number, project: ProjectBody, entry: LogboekEntry) =>
+      addToKlant(
+        opdrachtgeverId,
+        entry,
+        row(
+          `INSERT INTO projecten (opdrachtgever_id, naam, projectnummer, adres, postcode, plaats, bijzonderheden,
+             aangenomenwerk, regiewerk, overnachting, nachtwerk)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11) RETURNING id`,
+          [opdrachtgeverId, ...projectValues(project)],
+        ),
+      ),
   );
 
   const updateProject = engine.write(
