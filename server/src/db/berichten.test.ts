@@ -168,3 +168,38 @@ describe('the messages store', () => {
     expect(last.items.at(-1)).toMatchObject({ id: 1, monteur: 'Anna de Vries', gelezen: false });
   });
 });
+
+describe('a planning change that joins the announcement he is opening', () => {
+  const storage = stored({
+    kantoor_accounts: [{ id: 1, gebruikersnaam: 'karin', naam: 'Karin', rol: 'planner', wachtwoord: '-' }],
+  });
+  const datumtijd = '2024-01-10T09:30:00.000Z';
+  const announced = (datum: string) =>
+    storage().stores.planning.addActivity(
+      { monteurId: MONTEUR, datum, titel: 'Werkoverleg', omschrijving: '', van: null, tot: null },
+      {
+        audit: { accountId: 1, tijdstip: datumtijd, actie: 'activiteit.nieuw', gegevens: {} },
+        notices: [{ monteurId: MONTEUR, datumtijd, dagen: [datum] }],
+      },
+    );
+
+  // Either he reads the joined text, or the change is a message of its own, still unread: a day never
+  // reaches him only in a message he has already opened.
+  it('is never marked read unseen', async () => {
+    const { berichten } = storage().stores;
+    for (let round = 0; round < 20; round++) {
+      await announced('2024-01-08');
+      const [pending] = await berichten.all(MONTEUR);
+      // The read starts a little later each round, to meet the change at each of its statements.
+      const later = new Promise((resolve) => setTimeout(resolve, round % 5));
+      const [, opened] = await Promise.all([
+        announced('2024-01-09'),
+        later.then(() => berichten.read(MONTEUR, pending?.id ?? 0)),
+      ]);
+      const unread = (await berichten.all(MONTEUR)).filter((b) => !b.gelezen);
+      const seen = opened?.bericht.includes('dinsdag 9 januari') ?? false;
+      expect(seen || unread.length === 1, `round ${round}`).toBe(true);
+      if (unread[0]) await berichten.read(MONTEUR, unread[0].id);
+    }
+  });
+});

@@ -157,11 +157,13 @@ export function berichtenStore(engine: Engine): BerichtenStore {
     return true;
   });
 
-  // The message as it is, marked read from now on.
+  // The message as it is, marked read from now on. Locked first on PostgreSQL, as a planning change locks
+  // it before it joins it: the read waits for that change and shows its days, or the change sees the
+  // message read and sends one of its own.
   const read = engine.write('berichten.read', function* (monteurId: number, id: number) {
     const found = yield* row<StoredBericht>(
       `SELECT onderwerp, datumtijd, bericht, wijzigingplanning FROM berichten
-       WHERE monteur_id = $1 AND id = CAST($2 AS BIGINT)`,
+       WHERE monteur_id = $1 AND id = CAST($2 AS BIGINT) ${rowLock(engine.dialect)}`,
       [monteurId, id],
     );
     if (!found) return undefined;
