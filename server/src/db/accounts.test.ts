@@ -27,12 +27,12 @@ describe('the office accounts store', () => {
     for (const [name, attempt, outcome] of cases) expect(await attempt(), name).toEqual(outcome);
   });
 
-  it('knows a session until it expires, ends, or the password changes', async () => {
+  it('knows a session until it expires, ends, or the password changes, also while it starts', async () => {
     const id = (await accounts().add(karin)) as number;
     const account = { id, gebruikersnaam: 'karin', naam: 'Karin Planner', rol: 'planner' };
-    await accounts().startSession(id, 'a', NOW + 100, NOW);
-    await accounts().startSession(id, 'b', NOW + 100, NOW);
-    await accounts().startSession(id, 'c', NOW + 100, NOW);
+    const checked = { id, wachtwoord: 'hash-1' };
+    for (const token of ['a', 'b'])
+      expect(await accounts().startSession(checked, token, NOW + 100, NOW)).toBe(true);
     const cases: [string, () => Promise<unknown>, string, number, unknown][] = [
       ['a live session', async () => undefined, 'a', NOW + 99, account],
       ['at its end', async () => undefined, 'a', NOW + 100, undefined],
@@ -40,6 +40,14 @@ describe('the office accounts store', () => {
       ['after sign-out', () => accounts().endSession('a'), 'a', NOW, undefined],
       ['another session after that sign-out', async () => undefined, 'b', NOW, account],
       ['after a new password', () => accounts().setPassword('karin', 'hash-2'), 'b', NOW, undefined],
+      // A sign-in that checked the old password starts none.
+      [
+        'checked before the new password',
+        async () => expect(await accounts().startSession(checked, 'c', NOW + 100, NOW)).toBe(false),
+        'c',
+        NOW,
+        undefined,
+      ],
     ];
     for (const [name, before, token, at, outcome] of cases) {
       await before();
@@ -47,10 +55,27 @@ describe('the office accounts store', () => {
     }
   });
 
+  // Either the start comes first and the change ends its session, or the change comes first and the start
+  // sees the new password.
+  it('leaves no session checked against a password changed at the same time', async () => {
+    const id = (await accounts().add(karin)) as number;
+    for (let round = 0; round < 20; round++) {
+      const checked = { id, wachtwoord: `hash-${round}` };
+      await accounts().setPassword('karin', checked.wachtwoord);
+      const later = new Promise((resolve) => setTimeout(resolve, round % 5));
+      await Promise.all([
+        accounts().startSession(checked, `t${round}`, NOW + 100, NOW),
+        later.then(() => accounts().setPassword('karin', `hash-${round}b`)),
+      ]);
+      expect(await accounts().session(`t${round}`, NOW), `round ${round}`).toBeUndefined();
+    }
+  });
+
   it('sweeps the expired sessions when one starts', async () => {
     const id = (await accounts().add(karin)) as number;
-    await accounts().startSession(id, 'old', NOW + 10, NOW);
-    await accounts().startSession(id, 'new', NOW + 100, NOW + 10);
+    const checked = { id, wachtwoord: 'hash-1' };
+    await accounts().startSession(checked, 'old', NOW + 10, NOW);
+    await accounts().startSession(checked, 'new', NOW + 100, NOW + 10);
     const left = await storage().tables.dump();
     expect(left.kantoor_sessies?.map((s) => s.token_hash)).toEqual(['new']);
   });

@@ -1,5 +1,5 @@
 import type { Account, Rol } from '../../../contract/office/session';
-import { row, run, type Engine, type Dialect } from './engine';
+import { row, rowLock, run, type Dialect, type Engine } from './engine';
 
 export interface NewAccount {
   gebruikersnaam: string;
@@ -8,13 +8,23 @@ export interface NewAccount {
   wachtwoord: string;
 }
 
+/** An account's id and password hash, as a sign-in checks them. */
+export interface Credentials {
+  id: number;
+  wachtwoord: string;
+}
+
 export interface AccountsStore {
   /** False when the user name is taken. */
   add(account: NewAccount): Promise<number | false>;
-  credentials(gebruikersnaam: string): Promise<{ id: number; wachtwoord: string } | undefined>;
+  credentials(gebruikersnaam: string): Promise<Credentials | undefined>;
   /** Sets the password and ends the account's sessions; false when the user name is unknown. */
   setPassword(gebruikersnaam: string, hash: string): Promise<boolean>;
-  startSession(accountId: number, tokenHash: string, expiresAt: number, now: number): Promise<void>;
+  /**
+   * Starts a session of the account whose `credentials` were checked; false when its password changed
+   * meanwhile, so that a new password ends every session, also one whose sign-in was under way.
+   */
+  startSession(credentials: Credentials, tokenHash: string, expiresAt: number, now: number): Promise<boolean>;
   /** The account of a live session; undefined when unknown or expired. */
   session(tokenHash: string, now: number): Promise<Account | undefined>;
   endSession(tokenHash: string): Promise<void>;
@@ -55,15 +65,21 @@ export function accountsStore(engine: Engine): AccountsStore {
     },
   );
 
+  // On PostgreSQL the account's row is share-locked: a password change meanwhile waits for this start
+  // and then ends its session, or this start waits for the change and sees the new password.
+  const unchanged = `SELECT id FROM kantoor_accounts WHERE id = $1 AND wachtwoord = $2 ${rowLock(engine.dialect, 'FOR SHARE')}`;
+
   const startSession = engine.write(
     'office.accounts.startSession',
-    function* (accountId: number, tokenHash: string, expiresAt: number, now: number) {
+    function* ({ id, wachtwoord }: Credentials, tokenHash: string, expiresAt: number, now: number) {
       yield* run(sweep, [now]);
+      if (!(yield* row(unchanged, [id, wachtwoord]))) return false;
       yield* run('INSERT INTO kantoor_sessies (token_hash, account_id, verloopt) VALUES ($1, $2, $3)', [
         tokenHash,
-        accountId,
+        id,
         expiresAt,
       ]);
+      return true;
     },
   );
 
@@ -75,10 +91,9 @@ export function accountsStore(engine: Engine): AccountsStore {
     add,
     credentials: (gebruikersnaam) =>
       engine.read(
-        row<{ id: number; wachtwoord: string }>(
-          'SELECT id, wachtwoord FROM kantoor_accounts WHERE gebruikersnaam = $1',
-          [gebruikersnaam],
-        ),
+        row<Credentials>('SELECT id, wachtwoord FROM kantoor_accounts WHERE gebruikersnaam = $1', [
+          gebruikersnaam,
+        ]),
       ),
     setPassword,
     startSession,

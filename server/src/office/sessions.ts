@@ -46,6 +46,8 @@ export const notSignedIn = () =>
   new HttpError(401, 'Je bent niet (meer) aangemeld bij het kantoor. Log opnieuw in.');
 
 /** Sign-in, sign-out and who is signed in; the limiter is the mechanics' own, with keys of its own. */
+const wrongCredentials = () => new HttpError(401, 'Onbekende gebruikersnaam of onjuist wachtwoord.');
+
 export const sessionRoutes: Routes<OfficeContext> = async (app, context) => {
   const { office, now, sleep, sessionTtlMinutes } = context;
   const limiter = new SignInLimiter(context.stores.inlogpogingen, now);
@@ -61,16 +63,18 @@ export const sessionRoutes: Routes<OfficeContext> = async (app, context) => {
       const valid = await verifyPassword(wachtwoord, account?.wachtwoord).catch((error: unknown) => {
         throw error instanceof QueueFullError ? tooBusySigningIn() : error;
       });
-      if (!account || !valid) throw new HttpError(401, 'Onbekende gebruikersnaam of onjuist wachtwoord.');
-      await limiter.succeed(key, request.ip);
+      if (!account || !valid) throw wrongCredentials();
       const token = newToken();
       const issued = now();
-      await office.accounts.startSession(
-        account.id,
+      const started = await office.accounts.startSession(
+        account,
         hashToken(token),
         issued + sessionTtlMinutes * 60_000,
         issued,
       );
+      // The password changed while this one was checked.
+      if (!started) throw wrongCredentials();
+      await limiter.succeed(key, request.ip);
       setSessionCookie(request, reply, token, sessionTtlMinutes * 60);
       return office.accounts.session(hashToken(token), issued);
     },
