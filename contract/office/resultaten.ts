@@ -86,12 +86,3 @@ export const ProjectResultaat = Type.Object({
   ...paging,
 });
 export type ProjectResultaat = Static<typeof ProjectResultaat>;
-
-export const AuditRij = Type.Object({
-  id: Type.Integer(),
-  tijdstip: Type.String(),
-  account: Type.String(),
-  actie: Type.String(),
-  gegevens: Type.String(),
-});
-export type AuditRij = Static<typeof AuditRij>;

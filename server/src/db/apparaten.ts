@@ -1,4 +1,5 @@
-import { auditWriter, type AuditEntry } from './audit';
+import type { LogboekEntry } from './logboek';
+import { logboekWriter } from './sqlite/bridge';
 import type { Db } from './sqlite/database';
 import type { Write } from './sqlite/writer';
 import { optional } from './optional';
@@ -38,7 +39,7 @@ export interface ApparatenStore {
   revoke(
     apparaatId: number,
     now: Date,
-    byOffice?: { monteurId: number; audit: AuditEntry },
+    byOffice?: { monteurId: number; audit: LogboekEntry },
   ): Promise<boolean>;
   /** Ends the login tokens and sessions of every device of the mechanic; how many were still signed in. */
   revokeAll(monteurId: number, now: Date): Promise<number>;
@@ -99,10 +100,10 @@ export function sqliteApparatenStore(db: Db, cache: ReadCache, write: Write): Ap
       ...device,
       ...optional('ingetrokken', ingetrokken),
     }));
-  const audit = auditWriter(db);
+  const audit = logboekWriter(db);
   const officeRevokeTx = write(
     'apparaten.revoke',
-    (apparaatId: number, now: Date, monteurId: number, entry: AuditEntry) => {
+    (apparaatId: number, now: Date, monteurId: number, entry: LogboekEntry) => {
       if (!ownedBy.get(apparaatId, monteurId)) return false;
       revoke.run(now.toISOString(), apparaatId);
       audit(entry);

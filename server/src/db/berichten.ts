@@ -2,10 +2,9 @@ import { LIST_LIMIT } from '../domain/bounds';
 import type { Bericht, BerichtSummary } from '../../../contract/berichten';
 import { PAGE_SIZE, type Page } from '../../../contract/office/common';
 import type { VerzondenBericht } from '../../../contract/office/berichten';
-import { auditWriter, type AuditEntry } from './audit';
 import { dutchDay } from '../domain/dutch-date';
-import type { Db } from './sqlite/database';
-import type { Write } from './sqlite/writer';
+import { row, rowLock, rows, run, type Dialect, type Engine, type Step } from './engine';
+import { logboekLine, type LogboekEntry } from './logboek';
 
 /** A message from the office to one mechanic. */
 export interface Notice {
@@ -14,17 +13,6 @@ export interface Notice {
   onderwerp: string;
   bericht: string;
   wijzigingplanning: boolean;
-}
-
-/** The insert of one message, for a store that sends it inside its own transaction. */
-export function noticeWriter(db: Db): (notice: Notice) => void {
-  const insert = db.prepare(
-    `INSERT INTO berichten (monteur_id, datumtijd, onderwerp, bericht, wijzigingplanning)
-     VALUES (@monteurId, @datumtijd, @onderwerp, @bericht, @wijzigingplanning)`,
-  );
-  return (notice) => {
-    insert.run({ ...notice, wijzigingplanning: notice.wijzigingplanning ? 1 : 0 });
-  };
 }
 
 /** That one mechanic's planning changed on these days. */
@@ -87,28 +75,35 @@ export function planningMessage(
 export const PLANNING_SUBJECT = 'Planning gewijzigd';
 
 /**
- * The write of planning announcements, for a store that makes them inside its own transaction: a change
- * joins the mechanic's unread announcement of the last minutes, else it is a new message.
+ * The step of a planning announcement, for a store that makes it inside its own transaction: a change
+ * joins the mechanic's unread announcement of the last minutes, else it is a new message. On PostgreSQL
+ * that message is locked first, so that the mechanic's reading it meanwhile waits for this, or was seen
+ * and is no longer joined.
  */
-export function planningNoticeWriter(db: Db): (notice: PlanningNotice) => void {
-  const pending = db.prepare<[number, string], { id: number; planningdagen: string }>(
-    `SELECT id, planningdagen FROM berichten
-     WHERE monteur_id = ? AND planningdagen IS NOT NULL AND gelezen = 0 AND datumtijd >= ?
-     ORDER BY datumtijd DESC, id DESC LIMIT 1`,
-  );
-  const update = db.prepare(
-    'UPDATE berichten SET datumtijd = @datumtijd, bericht = @bericht, planningdagen = @dagen WHERE id = @id',
-  );
-  const insert = db.prepare(
-    `INSERT INTO berichten (monteur_id, datumtijd, onderwerp, bericht, wijzigingplanning, planningdagen)
-     VALUES (@monteurId, @datumtijd, @onderwerp, @bericht, 1, @dagen)`,
-  );
-  return ({ monteurId, datumtijd, dagen }) => {
-    const earlier = pending.get(monteurId, joinsFrom(datumtijd));
+export function planningAnnouncement(dialect: Dialect): (notice: PlanningNotice) => Step<void> {
+  const pendingText = `SELECT id, planningdagen FROM berichten
+     WHERE monteur_id = $1 AND planningdagen IS NOT NULL AND gelezen = 0 AND datumtijd >= $2
+     ORDER BY datumtijd DESC, id DESC LIMIT 1 ${rowLock(dialect)}`;
+  return function* ({ monteurId, datumtijd, dagen }) {
+    const earlier = yield* row<{ id: number; planningdagen: string }>(pendingText, [
+      monteurId,
+      joinsFrom(datumtijd),
+    ]);
     const message = planningMessage(dagen, earlier && (JSON.parse(earlier.planningdagen) as string[]));
-    const row = { datumtijd, bericht: message.bericht, dagen: JSON.stringify(message.dagen) };
-    if (earlier) update.run({ ...row, id: earlier.id });
-    else insert.run({ ...row, monteurId, onderwerp: PLANNING_SUBJECT });
+    if (earlier) {
+      yield* run('UPDATE berichten SET datumtijd = $1, bericht = $2, planningdagen = $3 WHERE id = $4', [
+        datumtijd,
+        message.bericht,
+        JSON.stringify(message.dagen),
+        earlier.id,
+      ]);
+    } else {
+      yield* run(
+        `INSERT INTO berichten (monteur_id, datumtijd, onderwerp, bericht, wijzigingplanning, planningdagen)
+         VALUES ($1, $2, $3, $4, 1, $5)`,
+        [monteurId, datumtijd, PLANNING_SUBJECT, message.bericht, JSON.stringify(message.dagen)],
+      );
+    }
   };
 }
 
@@ -118,69 +113,100 @@ export interface BerichtenStore {
   /** The message, which counts as read from now on; undefined when the mechanic has no such message. */
   read(monteurId: number, id: number): Promise<Bericht | undefined>;
   /** Sends one message to each of the mechanics, all or none; false when one of them is no active mechanic. */
-  send(notices: readonly Notice[], audit: AuditEntry): Promise<boolean>;
+  send(notices: readonly Notice[], logboek: LogboekEntry): Promise<boolean>;
   /** What the office sent, newest first, with whether it was read. */
   sent(pagina: number): Promise<Page<VerzondenBericht>>;
 }
 
-export function sqliteBerichtenStore(db: Db, write: Write): BerichtenStore {
-  const all = db.prepare<[number], { id: number; datumtijd: string; onderwerp: string; gelezen: number }>(
-    `SELECT id, datumtijd, onderwerp, gelezen FROM berichten WHERE monteur_id = ?
-     ORDER BY datumtijd DESC, id DESC LIMIT ${LIST_LIMIT.berichten}`,
-  );
-  const get = db.prepare<
-    [number, number],
-    { onderwerp: string; datumtijd: string; bericht: string; wijzigingplanning: number }
-  >('SELECT onderwerp, datumtijd, bericht, wijzigingplanning FROM berichten WHERE monteur_id = ? AND id = ?');
-  const markRead = db.prepare(
-    'UPDATE berichten SET gelezen = 1 WHERE monteur_id = ? AND id = ? AND gelezen = 0',
-  );
-  // Through the process's writer, like every write: waiting inside SQLite would hold up the process.
-  const markReadTx = write('berichten.read', (monteurId: number, id: number) => markRead.run(monteurId, id));
+/** A message as the store reads it: SQLite and PostgreSQL both keep the flags as 0 or 1. */
+interface StoredBericht {
+  onderwerp: string;
+  datumtijd: string;
+  bericht: string;
+  wijzigingplanning: number;
+}
 
-  const notify = noticeWriter(db);
-  const audit = auditWriter(db);
-  const active = db.prepare<[number], { id: number }>('SELECT id FROM monteurs WHERE id = ? AND actief = 1');
-  const sent = db.prepare<
-    [number, number],
-    Omit<VerzondenBericht, 'wijzigingplanning' | 'gelezen'> & { wijzigingplanning: number; gelezen: number }
-  >(
-    `SELECT b.id, b.datumtijd, m.naam AS monteur, b.onderwerp, b.wijzigingplanning, b.gelezen
-     FROM berichten b JOIN monteurs m ON m.id = b.monteur_id
-     ORDER BY b.datumtijd DESC, b.id DESC LIMIT ? OFFSET ?`,
-  );
-  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM berichten');
-  const sendTx = write('berichten.send', (notices: readonly Notice[], entry: AuditEntry) => {
-    if (notices.some((notice) => !active.get(notice.monteurId))) return false;
-    notices.forEach(notify);
-    audit(entry);
+type StoredVerzonden = Omit<VerzondenBericht, 'wijzigingplanning' | 'gelezen'> & {
+  wijzigingplanning: number;
+  gelezen: number;
+};
+
+export function berichtenStore(engine: Engine): BerichtenStore {
+  // Shared row locks on PostgreSQL: a mechanic made inactive meanwhile waits for the send, or the send
+  // sees him inactive.
+  const activeText = `SELECT id FROM monteurs WHERE id = CAST($1 AS BIGINT) AND actief = 1 ${rowLock(engine.dialect, 'FOR SHARE')}`;
+
+  // Recipients in ascending order, so that two sends lock them in the same order.
+  const send = engine.write('berichten.send', function* (notices: readonly Notice[], entry: LogboekEntry) {
+    const ids = [...new Set(notices.map((notice) => notice.monteurId))].sort((a, b) => a - b);
+    for (const id of ids) if (!(yield* row(activeText, [id]))) return false;
+    for (const notice of notices) {
+      yield* run(
+        `INSERT INTO berichten (monteur_id, datumtijd, onderwerp, bericht, wijzigingplanning)
+         VALUES ($1, $2, $3, $4, $5)`,
+        [
+          notice.monteurId,
+          notice.datumtijd,
+          notice.onderwerp,
+          notice.bericht,
+          notice.wijzigingplanning ? 1 : 0,
+        ],
+      );
+    }
+    yield* logboekLine(entry);
     return true;
   });
 
+  // The message as it is, marked read from now on. Locked first on PostgreSQL, as a planning change locks
+  // it before it joins it: the read waits for that change and shows its days, or the change sees the
+  // message read and sends one of its own.
+  const read = engine.write('berichten.read', function* (monteurId: number, id: number) {
+    const found = yield* row<StoredBericht>(
+      `SELECT onderwerp, datumtijd, bericht, wijzigingplanning FROM berichten
+       WHERE monteur_id = $1 AND id = CAST($2 AS BIGINT) ${rowLock(engine.dialect)}`,
+      [monteurId, id],
+    );
+    if (!found) return undefined;
+    yield* run('UPDATE berichten SET gelezen = 1 WHERE monteur_id = $1 AND id = $2 AND gelezen = 0', [
+      monteurId,
+      id,
+    ]);
+    return { ...found, wijzigingplanning: found.wijzigingplanning === 1 } satisfies Bericht;
+  });
+
+  function* sent(pagina: number) {
+    const found = yield* rows<StoredVerzonden>(
+      `SELECT b.id, b.datumtijd, m.naam AS monteur, b.onderwerp, b.wijzigingplanning, b.gelezen
+       FROM berichten b JOIN monteurs m ON m.id = b.monteur_id
+       ORDER BY b.datumtijd DESC, b.id DESC LIMIT $1 OFFSET $2`,
+      [PAGE_SIZE, (pagina - 1) * PAGE_SIZE],
+    );
+    const count = yield* row<{ n: number }>('SELECT COUNT(*) AS n FROM berichten');
+    return {
+      items: found.map((b) => ({
+        ...b,
+        wijzigingplanning: b.wijzigingplanning === 1,
+        gelezen: b.gelezen === 1,
+      })),
+      totaal: count?.n ?? 0,
+      pagina,
+      perPagina: PAGE_SIZE,
+    };
+  }
+
   return {
-    async send(notices, entry) {
-      return sendTx(notices, entry);
-    },
-    async sent(pagina) {
-      return {
-        items: sent.all(PAGE_SIZE, (pagina - 1) * PAGE_SIZE).map((row) => ({
-          ...row,
-          wijzigingplanning: row.wijzigingplanning === 1,
-          gelezen: row.gelezen === 1,
-        })),
-        totaal: count.get()?.n ?? 0,
-        pagina,
-        perPagina: PAGE_SIZE,
-      };
-    },
+    send,
+    sent: (pagina) => engine.read(sent(pagina)),
     async all(monteurId) {
-      return all.all(monteurId).map((row) => ({ ...row, gelezen: row.gelezen === 1 }));
+      const found = await engine.read(
+        rows<{ id: number; datumtijd: string; onderwerp: string; gelezen: number }>(
+          `SELECT id, datumtijd, onderwerp, gelezen FROM berichten WHERE monteur_id = $1
+           ORDER BY datumtijd DESC, id DESC LIMIT ${LIST_LIMIT.berichten}`,
+          [monteurId],
+        ),
+      );
+      return found.map((b): BerichtSummary => ({ ...b, gelezen: b.gelezen === 1 }));
     },
-    async read(monteurId, id) {
-      const row = get.get(monteurId, id);
-      if (!row) return undefined;
-      await markReadTx(monteurId, id);
-      return { ...row, wijzigingplanning: row.wijzigingplanning === 1 };
-    },
+    read,
   };
 }

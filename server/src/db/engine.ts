@@ -60,3 +60,9 @@ export const isUniqueViolation = (error: unknown): boolean => {
   const code = (error as { code?: unknown }).code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
 };
+
+/**
+ * A row lock such as `FOR UPDATE`, taken on PostgreSQL, where writes run side by side; SQLite's writer runs
+ * one write at a time, which holds every row already.
+ */
+export const rowLock = (dialect: Dialect, clause = 'FOR UPDATE'): string => (dialect === 'pg' ? clause : '');

@@ -2,8 +2,9 @@ import { LIST_LIMIT } from '../domain/bounds';
 import type { Monteur, MonteursMap } from '../../../contract/monteurs';
 import type { MonteurBody, MonteurRij } from '../../../contract/office/monteurs';
 import { PAGE_SIZE, type Page } from '../../../contract/office/common';
-import { auditWriter, type AuditEntry } from './audit';
-import { likePattern } from './customers';
+import type { LogboekEntry } from './logboek';
+import { likePattern } from './like';
+import { logboekWriter } from './sqlite/bridge';
 import type { Db } from './sqlite/database';
 import { optional } from './optional';
 import type { Write } from './sqlite/writer';
@@ -35,13 +36,13 @@ export interface MonteursStore {
   /** The office's list: active mechanics first, by name; `zoek` matches name or user name. */
   list(zoek: string, pagina: number, alleenActief: boolean): Promise<Page<MonteurRij>>;
   /** The id, or false when the user name is taken. */
-  create(monteur: MonteurBody, audit: AuditEntry): Promise<number | false>;
+  create(monteur: MonteurBody, audit: LogboekEntry): Promise<number | false>;
   /** 'taken' when another mechanic has the user name. */
-  update(id: number, monteur: MonteurBody, audit: AuditEntry): Promise<'ok' | 'unknown' | 'taken'>;
+  update(id: number, monteur: MonteurBody, audit: LogboekEntry): Promise<'ok' | 'unknown' | 'taken'>;
   /** A mechanic made inactive can no longer sign in: his devices are signed off and their sessions end. */
-  setActive(id: number, actief: boolean, now: Date, audit: AuditEntry): Promise<boolean>;
+  setActive(id: number, actief: boolean, now: Date, audit: LogboekEntry): Promise<boolean>;
   /** A new password signs out every device of the mechanic, as deactivation does. */
-  setPasswordOf(id: number, hash: string, now: Date, audit: AuditEntry): Promise<boolean>;
+  setPasswordOf(id: number, hash: string, now: Date, audit: LogboekEntry): Promise<boolean>;
 }
 
 interface ContactRow {
@@ -130,7 +131,7 @@ function officeMonteurs(
   db: Db,
   write: Write,
 ): Pick<MonteursStore, 'list' | 'create' | 'update' | 'setActive' | 'setPasswordOf'> {
-  const audit = auditWriter(db);
+  const audit = logboekWriter(db);
   const where = `(naam LIKE @like ESCAPE '\\' OR gebruikersnaam LIKE @like ESCAPE '\\') AND (@alle = 1 OR actief = 1)`;
   const list = db.prepare<{ like: string; alle: number; limit: number; offset: number }, MonteurTableRow>(
     `SELECT id, gebruikersnaam, naam, functienaam, telefoon, email, actief FROM monteurs WHERE ${where}
@@ -161,13 +162,13 @@ function officeMonteurs(
     telefoon: m.telefoon === '' ? null : m.telefoon,
     email: m.email === '' ? null : m.email,
   });
-  const createTx = write('monteurs.create', (m: MonteurBody, entry: AuditEntry): number | false => {
+  const createTx = write('monteurs.create', (m: MonteurBody, entry: LogboekEntry): number | false => {
     if (owner.get(m.gebruikersnaam)) return false;
     const id = Number(insert.run(columns(m)).lastInsertRowid);
     audit({ ...entry, gegevens: { ...entry.gegevens, id } });
     return id;
   });
-  const updateTx = write('monteurs.update', (id: number, m: MonteurBody, entry: AuditEntry) => {
+  const updateTx = write('monteurs.update', (id: number, m: MonteurBody, entry: LogboekEntry) => {
     if (!exists.get(id)) return 'unknown' as const;
     const holder = owner.get(m.gebruikersnaam);
     if (holder && holder.id !== id) return 'taken' as const;
@@ -177,7 +178,7 @@ function officeMonteurs(
   });
   const setActiveTx = write(
     'monteurs.setActive',
-    (id: number, actief: boolean, now: Date, entry: AuditEntry) => {
+    (id: number, actief: boolean, now: Date, entry: LogboekEntry) => {
       if (setActive.run(actief ? 1 : 0, id).changes === 0) return false;
       if (!actief) {
         // A revoked device's sessions are refused with 401, as after `npm run admin -- revoke`.
@@ -189,7 +190,7 @@ function officeMonteurs(
   );
   const setPasswordTx = write(
     'monteurs.setPasswordOf',
-    (id: number, hash: string, now: Date, entry: AuditEntry) => {
+    (id: number, hash: string, now: Date, entry: LogboekEntry) => {
       if (setPassword.run(hash, id).changes === 0) return false;
       // As with `npm run admin -- password`: every device signs in again with the new password.
       revokeAll.run(now.toISOString(), id);

@@ -1,20 +1,20 @@
-import type { Db } from './sqlite/database';
-import type { Write } from './sqlite/writer';
-import { sqliteAccountsStore, type AccountsStore } from './accounts';
-import { sqliteAuditStore, type AuditStore } from './audit';
-import { sqliteCustomersStore, type CustomersStore } from './customers';
+import type { Engine } from './engine';
+import { accountsStore, type AccountsStore } from './accounts';
+import { klantenStore, type KlantenStore } from './klanten';
+import { logboekStore, type LogboekStore } from './logboek';
 
 /** What only the office asks of storage; the rest it shares with the mechanics' API. */
 export interface OfficeStores {
   accounts: AccountsStore;
-  audit: AuditStore;
-  customers: CustomersStore;
+  klanten: KlantenStore;
+  logboek: LogboekStore;
 }
 
-export function sqliteOfficeStores(db: Db, write: Write): OfficeStores {
+/** The office's stores, on either database. */
+export function officeStores(engine: Engine): OfficeStores {
   return {
-    accounts: sqliteAccountsStore(db, write),
-    audit: sqliteAuditStore(db),
-    customers: sqliteCustomersStore(db, write),
+    accounts: accountsStore(engine),
+    klanten: klantenStore(engine),
+    logboek: logboekStore(engine),
   };
 }

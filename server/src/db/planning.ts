@@ -3,9 +3,10 @@ import { addDays, type Week } from '../domain/dates';
 import type { DagPlanning, WeekPlanning } from '../../../contract/planning';
 import type { Page } from '../../../contract/office/common';
 import { activiteitTijd, BOARD_SIZE, type BoardDag } from '../../../contract/office/planning';
-import { auditWriter, type AuditEntry } from './audit';
-import { likePattern } from './customers';
-import { planningNotices, planningNoticeWriter, type AnnounceWindow, type PlanningNotice } from './berichten';
+import type { LogboekEntry } from './logboek';
+import { likePattern } from './like';
+import { planningNotices, type AnnounceWindow, type PlanningNotice } from './berichten';
+import { logboekWriter, planningNoticeWriter } from './sqlite/bridge';
 import type { Db } from './sqlite/database';
 import type { ReadCache } from './sqlite/read-cache';
 import { optional } from './optional';
@@ -13,7 +14,7 @@ import type { Write } from './sqlite/writer';
 
 /** An office change: its audit line and the messages that announce it, written with it. */
 export interface PlanningChange {
-  audit: AuditEntry;
+  audit: LogboekEntry;
   notices: PlanningNotice[];
 }
 
@@ -78,7 +79,7 @@ export interface PlanningStore {
    * Copies every mechanic's days of the week to the same days a week later, where that later day holds
    * nothing yet, announcing the copied days in `announce` when given.
    */
-  copyWeek(week: Week, audit: AuditEntry, announce: AnnounceWindow | null): Promise<CopyResult>;
+  copyWeek(week: Week, audit: LogboekEntry, announce: AnnounceWindow | null): Promise<CopyResult>;
 }
 
 interface TeamRow {
@@ -328,7 +329,7 @@ type OfficeMethods = Pick<
 >;
 
 function officePlanning(db: Db, write: Write): OfficeMethods {
-  const audit = auditWriter(db);
+  const audit = logboekWriter(db);
   const notify = planningNoticeWriter(db);
   // An inactive mechanic stays on the board in a week that holds his days.
   const boardWhere = `(m.naam LIKE @like ESCAPE '\\' OR m.gebruikersnaam LIKE @like ESCAPE '\\')
@@ -463,7 +464,7 @@ function officePlanning(db: Db, write: Write): OfficeMethods {
   );
   const copyWeekTx = write(
     'planning.copyWeek',
-    ({ from, to }: Week, entry: AuditEntry, announce: AnnounceWindow | null): CopyResult => {
+    ({ from, to }: Week, entry: LogboekEntry, announce: AnnounceWindow | null): CopyResult => {
       const sources = copySources.all({ from, to });
       const targets: Slot[] = [];
       for (const { monteurId, datum } of sources) {

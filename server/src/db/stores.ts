@@ -1,5 +1,5 @@
 import { sqliteApparatenStore, type ApparatenStore } from './apparaten';
-import { sqliteBerichtenStore, type BerichtenStore } from './berichten';
+import { berichtenStore, type BerichtenStore } from './berichten';
 import { sqliteDagtellersStore, type DagtellersStore } from './dagtellers';
 import type { Db } from './sqlite/database';
 import { inlogpogingenStore, type InlogpogingenStore } from './inlogpogingen';
@@ -7,7 +7,7 @@ import { sqliteMonteursStore, type MonteursStore } from './monteurs';
 import { sqliteOndertekeningenStore, type OndertekeningenStore } from './ondertekeningen';
 import { sqlitePlanningStore, type PlanningStore } from './planning';
 import { sqliteProjectenStore, type ProjectenStore } from './projecten';
-import { sqliteOfficeStores, type OfficeStores } from './office-stores';
+import { officeStores, type OfficeStores } from './office-stores';
 import { readCache } from './sqlite/read-cache';
 import { sqliteEngine } from './sqlite/engine';
 import { outboxStore, type OutboxStore } from './outbox';
@@ -27,7 +27,7 @@ export interface Stores {
   projecten: ProjectenStore;
   uren: UrenStore;
   werkbonnen: WerkbonnenStore;
-  /** What only the office asks: its accounts, its audit lines, the customers and their projects. */
+  /** What only the office asks: its accounts, its log, the customers and their projects. */
   office: OfficeStores;
 }
 
@@ -52,7 +52,7 @@ export function sqliteStores(
   const engine = sqliteEngine(db, cache, write);
   const stores: Stores = {
     apparaten: sqliteApparatenStore(db, cache, write),
-    berichten: sqliteBerichtenStore(db, write),
+    berichten: berichtenStore(engine),
     dagtellers: sqliteDagtellersStore(db, write),
     inlogpogingen: inlogpogingenStore(engine),
     monteurs: sqliteMonteursStore(db, write),
@@ -61,7 +61,7 @@ export function sqliteStores(
     projecten: sqliteProjectenStore(db),
     uren: urenStore(engine),
     werkbonnen: sqliteWerkbonnenStore(db, write),
-    office: sqliteOfficeStores(db, write),
+    office: officeStores(engine),
   };
   // The outbox's writes are named with the stores', so that a process that commits them knows them all.
   return { stores, writer, outbox: outboxStore(engine) };

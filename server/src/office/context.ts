@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { PAGE_SIZE, type PageQuery } from '../../../contract/office/common';
 import type { Account } from '../../../contract/office/session';
 import type { RouteContext } from '../routes/context';
-import type { AuditEntry } from '../db/audit';
+import type { LogboekEntry } from '../db/logboek';
 import type { OfficeStores } from '../db/office-stores';
 
 /** What every office route module is registered with. */
@@ -21,10 +21,10 @@ declare module 'fastify' {
 /** The signed-in account; the session check has made sure there is one. */
 export const accountOf = (request: FastifyRequest): Account => request.kantoor as Account;
 
-/** The audit line of a change by the signed-in account. */
-export const auditOf =
+/** The log line of a change by the signed-in account. */
+export const logboekOf =
   (now: () => number) =>
-  (request: FastifyRequest, actie: string, gegevens: Record<string, unknown>): AuditEntry => ({
+  (request: FastifyRequest, actie: string, gegevens: Record<string, unknown>): LogboekEntry => ({
     accountId: accountOf(request).id,
     tijdstip: new Date(now()).toISOString(),
     actie,

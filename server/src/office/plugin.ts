@@ -5,6 +5,7 @@ import { Account } from '../../../contract/office/session';
 import { berichtenRoutes } from './routes/berichten/berichten';
 import type { OfficeContext } from './context';
 import { klantenRoutes } from './routes/klanten/klanten';
+import { logboekRoutes } from './routes/logboek/logboek';
 import { monteursRoutes } from './routes/monteurs/monteurs';
 import { planningRoutes } from './routes/planning/planning';
 import { resultatenRoutes } from './routes/resultaten/resultaten';
@@ -34,7 +35,14 @@ export const officePlugin: FastifyPluginAsync<OfficeContext> = async (app, optio
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', officeSessionCheck(context));
     signedIn.get('/ik', { schema: { response: answers(Account) } }, async (request) => request.kantoor);
-    for (const routes of [planningRoutes, berichtenRoutes, klantenRoutes, monteursRoutes, resultatenRoutes]) {
+    for (const routes of [
+      planningRoutes,
+      berichtenRoutes,
+      klantenRoutes,
+      monteursRoutes,
+      logboekRoutes,
+      resultatenRoutes,
+    ]) {
       await signedIn.register(routes, context);
     }
   });

@@ -32,6 +32,8 @@ export function originCheck(request: FastifyRequest): void {
 export const notSignedIn = () =>
   new HttpError(401, 'Je bent niet (meer) aangemeld bij het kantoor. Log opnieuw in.');
 
+const wrongCredentials = () => new HttpError(401, 'Onbekende gebruikersnaam of onjuist wachtwoord.');
+
 /** Sign-in, sign-out and who is signed in; the limiter is the mechanics' own, with user names of its own. */
 export const sessionRoutes: Routes<OfficeContext> = async (app, context) => {
   const { office, now, sleep, sessionTtlMinutes } = context;
@@ -49,19 +51,21 @@ export const sessionRoutes: Routes<OfficeContext> = async (app, context) => {
       const valid = await verifyPassword(wachtwoord, account?.wachtwoord).catch((error: unknown) => {
         throw error instanceof QueueFullError ? tooBusySigningIn() : error;
       });
-      if (!account || !valid) throw new HttpError(401, 'Onbekende gebruikersnaam of onjuist wachtwoord.');
-      await limiter.succeed(gebruikersnaam, request.ip, sender);
-      // Every sign-in hands out a new pass in place of the one the browser brought.
-      const newPass = await limiter.newPass(gebruikersnaam, pass);
-      reply.setCookie(PASS_COOKIE, newPass, ownCookie(request, SIGN_IN_PATH, LOGIN_LIMITS.passMs / 1000));
+      if (!account || !valid) throw wrongCredentials();
       const token = newToken();
       const issued = now();
-      await office.accounts.startSession(
-        account.id,
+      const started = await office.accounts.startSession(
+        account,
         hashToken(token),
         issued + sessionTtlMinutes * 60_000,
         issued,
       );
+      // The password changed while this one was checked.
+      if (!started) throw wrongCredentials();
+      await limiter.succeed(gebruikersnaam, request.ip, sender);
+      // Every sign-in hands out a new pass in place of the one the browser brought.
+      const newPass = await limiter.newPass(gebruikersnaam, pass);
+      reply.setCookie(PASS_COOKIE, newPass, ownCookie(request, SIGN_IN_PATH, LOGIN_LIMITS.passMs / 1000));
       reply.setCookie(SESSION_COOKIE, token, ownCookie(request, COOKIE_PATH, sessionTtlMinutes * 60));
       return office.accounts.session(hashToken(token), issued);
     },

@@ -65,10 +65,10 @@ describe('KlantenController', () => {
       'PUT opdrachtgevers/3': { status: 200, body: { id: 3 } },
     });
     await c.choose(3);
-    c.editCustomer(id);
+    c.editKlant(id);
     expect(c.klantFormulier).toEqual(id === undefined ? { naam: '' } : { id, naam: 'Bakkerij De Korf' });
     c.klantFormulier!.naam = '  De Korf  ';
-    await c.saveCustomer();
+    await c.saveKlant();
     expect(sent().slice(1)).toEqual([write, 'GET opdrachtgevers?pagina=1', 'GET opdrachtgevers/3']);
     expect(requests[1]!.body).toEqual({ naam: 'De Korf' });
     expect([c.klantFormulier, told]).toEqual([null, ['De opdrachtgever is opgeslagen.']]);
@@ -77,9 +77,9 @@ describe('KlantenController', () => {
   it('keeps a form open with its failing rules, and sends nothing', async () => {
     const { c, sent } = klanten();
     await c.choose(3);
-    c.editCustomer();
+    c.editKlant();
     c.klantFormulier!.naam = '   ';
-    await c.saveCustomer();
+    await c.saveKlant();
     expect(c.fouten).toEqual(['Vul een naam in.']);
     c.editContact();
     expect(c.fouten).toEqual([]);

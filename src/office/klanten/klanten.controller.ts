@@ -61,7 +61,7 @@ export class KlantenController {
     return true;
   }
 
-  editCustomer(id?: number): void {
+  editKlant(id?: number): void {
     this.fouten = [];
     this.klantFormulier = {
       ...(id !== undefined && { id }),
@@ -69,7 +69,7 @@ export class KlantenController {
     };
   }
 
-  async saveCustomer(): Promise<void> {
+  async saveKlant(): Promise<void> {
     const form = this.klantFormulier;
     if (!form) return;
     this.fouten = form.naam.trim() ? [] : ['Vul een naam in.'];

@@ -1,10 +1,10 @@
-import type { AuditRij } from '../../../contract/office/resultaten';
+import type { LogboekRij } from '../../../contract/office/logboek';
 import { PagedSearch } from '../kit/paged-search';
 import type { OfficeDeps } from '../shell/office';
 
 /** Who changed what, and when: newest first. */
 export class LogboekController {
-  readonly lijst: PagedSearch<AuditRij>;
+  readonly lijst: PagedSearch<LogboekRij>;
 
   constructor(deps: Pick<OfficeDeps, 'api'>) {
     this.lijst = new PagedSearch(deps.api, 'audit');

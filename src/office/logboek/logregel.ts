@@ -1,4 +1,4 @@
-import type { AuditRij } from '../../../contract/office/resultaten';
+import type { LogboekRij } from '../../../contract/office/logboek';
 import { formatDate } from '../../lib/dates';
 
 type Gegevens = Record<string, unknown>;
@@ -34,7 +34,7 @@ const renamed = (g: Gegevens) => {
   return was && was !== textOf(g.naam) ? ` (heette ${was})` : '';
 };
 
-const ofCustomer = (g: Gegevens) => (textOf(g.opdrachtgever) ? ` van ${textOf(g.opdrachtgever)}` : '');
+const ofKlant = (g: Gegevens) => (textOf(g.opdrachtgever) ? ` van ${textOf(g.opdrachtgever)}` : '');
 
 const removedContact = (g: Gegevens) => {
   const details = [g.functie, g.telefoon, g.email].map(textOf).filter((v) => v !== undefined);
@@ -60,12 +60,12 @@ const SENTENCES: Record<string, (g: Gegevens) => string> = {
   'contactpersoon.nieuw': (g) =>
     `Contactpersoon ${named(g.naam, 'contactpersoon', g.id)} toegevoegd aan ${named(g.opdrachtgever, 'opdrachtgever', g.opdrachtgeverId)}`,
   'contactpersoon.gewijzigd': (g) =>
-    `Contactpersoon ${nameOrNumber(g.naam, g.id)}${ofCustomer(g)} gewijzigd${renamed(g)}`,
+    `Contactpersoon ${nameOrNumber(g.naam, g.id)}${ofKlant(g)} gewijzigd${renamed(g)}`,
   'contactpersoon.weg': (g) =>
-    `Contactpersoon ${nameOrNumber(g.naam, g.id)}${removedContact(g)}${ofCustomer(g)} verwijderd`,
+    `Contactpersoon ${nameOrNumber(g.naam, g.id)}${removedContact(g)}${ofKlant(g)} verwijderd`,
   'project.nieuw': (g) =>
     `Project ${named(g.naam, 'project', g.id)} toegevoegd aan ${named(g.opdrachtgever, 'opdrachtgever', g.opdrachtgeverId)}`,
-  'project.gewijzigd': (g) => `Project ${nameOrNumber(g.naam, g.id)}${ofCustomer(g)} gewijzigd`,
+  'project.gewijzigd': (g) => `Project ${nameOrNumber(g.naam, g.id)}${ofKlant(g)} gewijzigd`,
   'monteur.nieuw': (g) =>
     textOf(g.naam)
       ? `Monteur ${textOf(g.naam)} (${String(g.gebruikersnaam)}) toegevoegd`
@@ -105,7 +105,7 @@ const SENTENCES: Record<string, (g: Gegevens) => string> = {
 };
 
 /** One Dutch sentence per change, as a planner reads it, from the names the line kept. */
-export function logregel(rij: Pick<AuditRij, 'actie' | 'gegevens'>): string {
+export function logregel(rij: Pick<LogboekRij, 'actie' | 'gegevens'>): string {
   let gegevens: Gegevens = {};
   try {
     const parsed: unknown = JSON.parse(rij.gegevens);

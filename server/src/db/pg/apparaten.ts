@@ -1,6 +1,6 @@
 import { SESSIONS_PER_DEVICE, type ApparatenStore, type Device, type DeviceDescription } from '../apparaten';
 import { optional } from '../optional';
-import { pgAudit } from './audit';
+import { pgLogboek } from './bridge';
 import type { Pg } from './sql';
 
 interface DeviceRow extends DeviceDescription {
@@ -133,7 +133,7 @@ export function pgApparatenStore(pg: Pg): ApparatenStore {
           );
           if (!owned) return false;
           await tx.run(REVOKE, [now.toISOString(), apparaatId]);
-          await pgAudit(tx, byOffice.audit);
+          await pgLogboek(tx, byOffice.audit);
           return true;
         });
       // One statement: true for a known device, also one that was already revoked.

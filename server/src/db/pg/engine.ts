@@ -2,6 +2,27 @@ import type { Engine, Query, Step } from '../engine';
 import { lockMonteur } from './pg';
 import type { Pg, Sql } from './sql';
 
+const answer = async (sql: Sql, query: Query): Promise<unknown> => {
+  if (query.kind === 'lock') return lockMonteur(sql, query.monteurId);
+  return sql[query.kind](query.text, query.params);
+};
+
+/** Runs `step` on `sql`, one statement after the other. */
+export async function runOn<R>(sql: Sql, step: Step<R>): Promise<R> {
+  let next = step.next();
+  while (!next.done) {
+    let value: unknown;
+    try {
+      value = await answer(sql, next.value);
+    } catch (error) {
+      next = step.throw(error);
+      continue;
+    }
+    next = step.next(value);
+  }
+  return next.value;
+}
+
 /**
  * The writes of one mechanic that this process has to make, one after the other: while one waits for his
  * lock, the others wait here without a connection, so that his held lock cannot take the whole pool from
@@ -26,27 +47,9 @@ const lockedFirst = (step: Step<unknown>): number | undefined => {
   return !first.done && first.value.kind === 'lock' ? first.value.monteurId : undefined;
 };
 
-/** Runs steps on PostgreSQL, one statement after the other. */
+/** Runs steps on PostgreSQL. */
 export function pgEngine(pg: Pg): Engine {
   const queued = mechanicQueue();
-  const answer = async (sql: Sql, query: Query): Promise<unknown> => {
-    if (query.kind === 'lock') return lockMonteur(sql, query.monteurId);
-    return sql[query.kind](query.text, query.params);
-  };
-  const runOn = async <R>(sql: Sql, step: Step<R>): Promise<R> => {
-    let next = step.next();
-    while (!next.done) {
-      let value: unknown;
-      try {
-        value = await answer(sql, next.value);
-      } catch (error) {
-        next = step.throw(error);
-        continue;
-      }
-      next = step.next(value);
-    }
-    return next.value;
-  };
   return {
     dialect: 'pg',
     read: (step) => runOn(pg, step),

@@ -1,10 +1,10 @@
 import { LIST_LIMIT } from '../../domain/bounds';
 import type { MonteurBody } from '../../../../contract/office/monteurs';
 import { PAGE_SIZE } from '../../../../contract/office/common';
-import { likePattern } from '../customers';
+import { likePattern } from '../like';
 import { monteurRij, type MonteursStore, type MonteurTableRow } from '../monteurs';
 import { optional } from '../optional';
-import { pgAudit } from './audit';
+import { pgLogboek } from './bridge';
 import type { Pg, Sql } from './sql';
 import { nameOrder } from '../name-order';
 
@@ -111,7 +111,7 @@ export function pgMonteursStore(pg: Pg): MonteursStore {
           columns(monteur),
         );
         if (!row) return false;
-        await pgAudit(tx, { ...entry, gegevens: { ...entry.gegevens, id: row.id } });
+        await pgLogboek(tx, { ...entry, gegevens: { ...entry.gegevens, id: row.id } });
         return row.id;
       });
     },
@@ -124,7 +124,7 @@ export function pgMonteursStore(pg: Pg): MonteursStore {
             [...columns(monteur), id],
           );
           if (changed === 0) return 'unknown' as const;
-          await pgAudit(tx, entry);
+          await pgLogboek(tx, entry);
           return 'ok' as const;
         });
       } catch (error) {
@@ -140,7 +140,7 @@ export function pgMonteursStore(pg: Pg): MonteursStore {
         )
           return false;
         if (!actief) await revokeAll(tx, id, now);
-        await pgAudit(tx, entry);
+        await pgLogboek(tx, entry);
         return true;
       });
     },
@@ -150,7 +150,7 @@ export function pgMonteursStore(pg: Pg): MonteursStore {
           return false;
         // As with `npm run admin -- password`: every device signs in again with the new password.
         await revokeAll(tx, id, now);
-        await pgAudit(tx, entry);
+        await pgLogboek(tx, entry);
         return true;
       });
     },

@@ -87,7 +87,7 @@ describe.skipIf(!onPostgres)('the board on two servers at once', () => {
       }
     }
     // An audit line for each change made, none for one refused.
-    expect((await a.stores.office.audit.list(1)).totaal).toBe(10 * 3);
+    expect((await a.stores.office.logboek.list(1)).totaal).toBe(10 * 3);
   });
 
   it('send changes of one mechanic made at once on both servers as one message', async () => {

@@ -1,6 +1,6 @@
 import { LIST_LIMIT } from '../../domain/bounds';
 import { BOARD_SIZE } from '../../../../contract/office/planning';
-import { likePattern } from '../customers';
+import { likePattern } from '../like';
 import {
   ACTIVITIES_PER_DAY,
   boardOf,
@@ -16,9 +16,8 @@ import {
   type PlanOutcome,
   type TeamMemberRow,
 } from '../planning';
-import { pgAudit } from './audit';
 import { planningNotices } from '../berichten';
-import { pgPlanningNotices } from './berichten';
+import { pgLogboek, pgPlanningNotices } from './bridge';
 import type { Pg, Sql } from './sql';
 
 interface WeekLine {
@@ -87,7 +86,7 @@ async function lockMechanics(tx: Sql, ids: readonly number[]): Promise<Set<numbe
 }
 
 async function record(tx: Sql, change: PlanningChange): Promise<void> {
-  await pgAudit(tx, change.audit);
+  await pgLogboek(tx, change.audit);
   await pgPlanningNotices(tx, change.notices);
 }
 

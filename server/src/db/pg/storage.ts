@@ -1,9 +1,6 @@
 import type { Storage } from '../storage';
-import { pgAccountsStore } from './accounts';
 import { pgApparatenStore } from './apparaten';
-import { pgAuditStore } from './audit';
-import { pgBerichtenStore } from './berichten';
-import { pgCustomersStore } from './customers';
+import { berichtenStore } from '../berichten';
 import { pgDagtellersStore } from './dagtellers';
 import { pgMonteursStore } from './monteurs';
 import { pgOndertekeningenStore } from './ondertekeningen';
@@ -13,6 +10,7 @@ import { pgProjectenStore } from './projecten';
 import { pgSigningDocuments } from './signing-documents';
 import { pgTables } from './tables';
 import { inlogpogingenStore } from '../inlogpogingen';
+import { officeStores } from '../office-stores';
 import { outboxStore } from '../outbox';
 import { urenStore } from '../uren';
 import { pgEngine } from './engine';
@@ -24,7 +22,7 @@ export function pgStorage(pg: Pg): Storage {
   return {
     stores: {
       apparaten: pgApparatenStore(pg),
-      berichten: pgBerichtenStore(pg),
+      berichten: berichtenStore(engine),
       dagtellers: pgDagtellersStore(pg),
       inlogpogingen: inlogpogingenStore(engine),
       monteurs: pgMonteursStore(pg),
@@ -33,11 +31,7 @@ export function pgStorage(pg: Pg): Storage {
       projecten: pgProjectenStore(pg),
       uren: urenStore(engine),
       werkbonnen: pgWerkbonnenStore(pg),
-      office: {
-        accounts: pgAccountsStore(pg),
-        audit: pgAuditStore(pg),
-        customers: pgCustomersStore(pg),
-      },
+      office: officeStores(engine),
     },
     outbox: outboxStore(engine),
     documents: pgSigningDocuments(pg),

@@ -23,8 +23,8 @@ function prepare(db: Db, text: string): Statement {
   };
 }
 
-/** Runs steps on SQLite at once; every statement is prepared once per connection. */
-export function sqliteEngine(db: Db, cache: ReadCache, write: Write): Engine {
+/** Runs a step on SQLite at once; every statement is prepared once per runner. */
+export function stepRunner(db: Db): <R>(step: Step<R>) => R {
   const statements = new Map<string, Statement>();
   const statement = (text: string) => {
     let found = statements.get(text);
@@ -42,7 +42,7 @@ export function sqliteEngine(db: Db, cache: ReadCache, write: Write): Engine {
     if (query.kind === 'row') return prepared.get(...params);
     return prepared.run(...params).changes;
   };
-  const runNow = <R>(step: Step<R>): R => {
+  return <R>(step: Step<R>): R => {
     let next = step.next();
     while (!next.done) {
       let value: unknown;
@@ -56,6 +56,11 @@ export function sqliteEngine(db: Db, cache: ReadCache, write: Write): Engine {
     }
     return next.value;
   };
+}
+
+/** Runs steps on SQLite at once. */
+export function sqliteEngine(db: Db, cache: ReadCache, write: Write): Engine {
+  const runNow = stepRunner(db);
   return {
     dialect: 'sqlite',
     read: async (step) => runNow(step),

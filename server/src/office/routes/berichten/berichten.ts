@@ -2,11 +2,11 @@ import { BerichtBody, Verstuurd, VerzondenBericht } from '../../../../../contrac
 import { answers, Page, PageQuery } from '../../../../../contract/office/common';
 import { LIST_LIMIT } from '../../../domain/bounds';
 import { badRequest } from '../../../http/errors';
-import { auditOf, pageOf, type OfficeContext } from '../../context';
+import { logboekOf, pageOf, type OfficeContext } from '../../context';
 import type { Routes } from '../../../routes/context';
 
 export const berichtenRoutes: Routes<OfficeContext> = async (app, { stores, now }) => {
-  const audit = auditOf(now);
+  const logboek = logboekOf(now);
 
   app.get(
     '/berichten',
@@ -27,7 +27,7 @@ export const berichtenRoutes: Routes<OfficeContext> = async (app, { stores, now 
     const datumtijd = new Date(now()).toISOString();
     const sent = await stores.berichten.send(
       ids.map((monteurId) => ({ monteurId, datumtijd, onderwerp, bericht, wijzigingplanning })),
-      audit(request, 'bericht.verstuurd', {
+      logboek(request, 'bericht.verstuurd', {
         aan: ids,
         ...(aan === 'alle' ? { alle: true } : { namen: ids.map((id) => active[id] ?? `monteur ${id}`) }),
         onderwerp,

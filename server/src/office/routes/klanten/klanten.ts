@@ -7,10 +7,10 @@ import {
   ProjectBody,
 } from '../../../../../contract/office/klanten';
 import { badRequest, notFound } from '../../../http/errors';
-import { auditOf, pageOf, searchOf, type OfficeContext } from '../../context';
+import { logboekOf, pageOf, searchOf, type OfficeContext } from '../../context';
 import type { Routes } from '../../../routes/context';
 
-const noCustomer = () => notFound('Deze opdrachtgever bestaat niet.');
+const noKlant = () => notFound('Deze opdrachtgever bestaat niet.');
 
 // Texts are kept without the spaces around them; a name of spaces only is no name.
 const trimmed = <T extends Record<string, unknown>>(body: T): T =>
@@ -22,22 +22,22 @@ const named = <T extends { naam: string }>(body: T): T => {
 };
 
 export const klantenRoutes: Routes<OfficeContext> = async (app, { office, now }) => {
-  const audit = auditOf(now);
-  const customers = office.customers;
+  const logboek = logboekOf(now);
+  const { klanten } = office;
 
   app.get(
     '/opdrachtgevers',
     { schema: { querystring: PageQuery, response: answers(Page(OpdrachtgeverRij)) } },
-    (request) => customers.list(searchOf(request.query), pageOf(request.query)),
+    (request) => klanten.list(searchOf(request.query), pageOf(request.query)),
   );
 
   app.get(
     '/opdrachtgevers/:id',
     { schema: { params: IdParams, response: answers(Opdrachtgever) } },
     async (request) => {
-      const customer = await customers.get(Number(request.params.id));
-      if (!customer) throw noCustomer();
-      return customer;
+      const klant = await klanten.get(Number(request.params.id));
+      if (!klant) throw noKlant();
+      return klant;
     },
   );
 
@@ -46,7 +46,7 @@ export const klantenRoutes: Routes<OfficeContext> = async (app, { office, now })
     { schema: { body: OpdrachtgeverBody, response: answers(IdAnswer) } },
     async (request) => {
       const { naam } = named(request.body);
-      return { id: await customers.add(naam, audit(request, 'opdrachtgever.nieuw', { naam })) };
+      return { id: await klanten.add(naam, logboek(request, 'opdrachtgever.nieuw', { naam })) };
     },
   );
 
@@ -56,8 +56,8 @@ export const klantenRoutes: Routes<OfficeContext> = async (app, { office, now })
     async (request) => {
       const id = Number(request.params.id);
       const { naam } = named(request.body);
-      if (!(await customers.rename(id, naam, audit(request, 'opdrachtgever.gewijzigd', { id, naam })))) {
-        throw noCustomer();
+      if (!(await klanten.rename(id, naam, logboek(request, 'opdrachtgever.gewijzigd', { id, naam })))) {
+        throw noKlant();
       }
       return { id };
     },
@@ -69,12 +69,12 @@ export const klantenRoutes: Routes<OfficeContext> = async (app, { office, now })
     async (request) => {
       const opdrachtgeverId = Number(request.params.id);
       const contact = named(request.body);
-      const id = await customers.addContact(
+      const id = await klanten.addContact(
         opdrachtgeverId,
         contact,
-        audit(request, 'contactpersoon.nieuw', { opdrachtgeverId, naam: contact.naam }),
+        logboek(request, 'contactpersoon.nieuw', { opdrachtgeverId, naam: contact.naam }),
       );
-      if (id === undefined) throw noCustomer();
+      if (id === undefined) throw noKlant();
       if (id === 0) throw badRequest('Deze opdrachtgever heeft al het hoogste aantal contactpersonen.');
       return { id };
     },
@@ -87,10 +87,10 @@ export const klantenRoutes: Routes<OfficeContext> = async (app, { office, now })
       const id = Number(request.params.id);
       const contact = named(request.body);
       if (
-        !(await customers.updateContact(
+        !(await klanten.updateContact(
           id,
           contact,
-          audit(request, 'contactpersoon.gewijzigd', { id, naam: contact.naam }),
+          logboek(request, 'contactpersoon.gewijzigd', { id, naam: contact.naam }),
         ))
       ) {
         throw notFound('Deze contactpersoon bestaat niet.');
@@ -104,7 +104,7 @@ export const klantenRoutes: Routes<OfficeContext> = async (app, { office, now })
     { schema: { params: IdParams, response: answers(IdAnswer) } },
     async (request) => {
       const id = Number(request.params.id);
-      if (!(await customers.removeContact(id, audit(request, 'contactpersoon.weg', { id })))) {
+      if (!(await klanten.removeContact(id, logboek(request, 'contactpersoon.weg', { id })))) {
         throw notFound('Deze contactpersoon bestaat niet.');
       }
       return { id };
@@ -117,12 +117,12 @@ export const klantenRoutes: Routes<OfficeContext> = async (app, { office, now })
     async (request) => {
       const opdrachtgeverId = Number(request.params.id);
       const project = named(request.body);
-      const id = await customers.addProject(
+      const id = await klanten.addProject(
         opdrachtgeverId,
         project,
-        audit(request, 'project.nieuw', { opdrachtgeverId, naam: project.naam }),
+        logboek(request, 'project.nieuw', { opdrachtgeverId, naam: project.naam }),
       );
-      if (id === undefined) throw noCustomer();
+      if (id === undefined) throw noKlant();
       return { id };
     },
   );
@@ -134,10 +134,10 @@ export const klantenRoutes: Routes<OfficeContext> = async (app, { office, now })
       const id = Number(request.params.id);
       const project = named(request.body);
       if (
-        !(await customers.updateProject(
+        !(await klanten.updateProject(
           id,
           project,
-          audit(request, 'project.gewijzigd', { id, naam: project.naam }),
+          logboek(request, 'project.gewijzigd', { id, naam: project.naam }),
         ))
       ) {
         throw notFound('Dit project bestaat niet.');

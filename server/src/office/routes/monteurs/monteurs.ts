@@ -1,7 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import { answers, IdAnswer, IdParams, Page, PageQuery } from '../../../../../contract/office/common';
-import { AuditRij } from '../../../../../contract/office/resultaten';
 import {
   ActiefAntwoord,
   ActiefBody,
@@ -13,8 +12,8 @@ import {
 } from '../../../../../contract/office/monteurs';
 import { hashPassword } from '../../../http/auth';
 import { badRequest, notFound } from '../../../http/errors';
-import { auditNames } from '../../audit-names';
-import { auditOf, pageOf, searchOf, type OfficeContext } from '../../context';
+import { logboekNames } from '../../logboek-names';
+import { logboekOf, pageOf, searchOf, type OfficeContext } from '../../context';
 import type { Routes } from '../../../routes/context';
 import { beheerderOnly } from '../../sessions';
 
@@ -35,9 +34,9 @@ const cleaned = (body: MonteurBody): MonteurBody => {
 };
 
 /** The list is for planners too (rows of the board, recipients of a message); the rest is the beheerder's. */
-export const monteursRoutes: Routes<OfficeContext> = async (app, { stores, office, now }) => {
-  const audit = auditOf(now);
-  const names = auditNames(stores);
+export const monteursRoutes: Routes<OfficeContext> = async (app, { stores, now }) => {
+  const logboek = logboekOf(now);
+  const names = logboekNames(stores);
 
   app.get(
     '/monteurs',
@@ -56,7 +55,7 @@ export const monteursRoutes: Routes<OfficeContext> = async (app, { stores, offic
       const monteur = cleaned(request.body);
       const id = await stores.monteurs.create(
         monteur,
-        audit(request, 'monteur.nieuw', { gebruikersnaam: monteur.gebruikersnaam, naam: monteur.naam }),
+        logboek(request, 'monteur.nieuw', { gebruikersnaam: monteur.gebruikersnaam, naam: monteur.naam }),
       );
       if (id === false) throw taken(monteur.gebruikersnaam);
       return { id };
@@ -71,7 +70,7 @@ export const monteursRoutes: Routes<OfficeContext> = async (app, { stores, offic
         const outcome = await stores.monteurs.update(
           id,
           monteur,
-          audit(request, 'monteur.gewijzigd', {
+          logboek(request, 'monteur.gewijzigd', {
             id,
             naam: monteur.naam,
             ...(await names.monteur(id, 'was')),
@@ -89,7 +88,7 @@ export const monteursRoutes: Routes<OfficeContext> = async (app, { stores, offic
       async (request) => {
         const id = Number(request.params.id);
         const { actief } = request.body;
-        const entry = audit(request, actief ? 'monteur.actief' : 'monteur.gedeactiveerd', {
+        const entry = logboek(request, actief ? 'monteur.actief' : 'monteur.gedeactiveerd', {
           id,
           ...(await names.monteur(id, 'naam')),
         });
@@ -104,7 +103,7 @@ export const monteursRoutes: Routes<OfficeContext> = async (app, { stores, offic
       async (request) => {
         const id = Number(request.params.id);
         const hash = await hashPassword(request.body.wachtwoord);
-        const entry = audit(request, 'monteur.wachtwoord', { id, ...(await names.monteur(id, 'naam')) });
+        const entry = logboek(request, 'monteur.wachtwoord', { id, ...(await names.monteur(id, 'naam')) });
         if (!(await stores.monteurs.setPasswordOf(id, hash, new Date(now()), entry))) throw noMonteur();
         return { id };
       },
@@ -135,7 +134,7 @@ export const monteursRoutes: Routes<OfficeContext> = async (app, { stores, offic
         const apparaatId = Number(id);
         const revoked = await stores.apparaten.revoke(apparaatId, new Date(now()), {
           monteurId,
-          audit: audit(request, 'apparaat.ingetrokken', {
+          audit: logboek(request, 'apparaat.ingetrokken', {
             monteurId,
             apparaatId,
             ...(await names.monteur(monteurId)),
@@ -145,10 +144,6 @@ export const monteursRoutes: Routes<OfficeContext> = async (app, { stores, offic
         if (!revoked) throw notFound('Dit apparaat bestaat niet.');
         return { id: apparaatId };
       },
-    );
-
-    b.get('/audit', { schema: { querystring: PageQuery, response: answers(Page(AuditRij)) } }, (request) =>
-      office.audit.list(pageOf(request.query)),
     );
   });
 };

@@ -19,8 +19,8 @@ import { addDays, checkDate, localDateText, mondayOf, weekOf } from '../../../do
 import { planningNotices, type AnnounceWindow, type PlanningNotice } from '../../../db/berichten';
 import type { PlanOutcome, Slot } from '../../../db/planning';
 import { badRequest, notFound } from '../../../http/errors';
-import { auditNames } from '../../audit-names';
-import { auditOf, pageOf, searchOf, type OfficeContext } from '../../context';
+import { logboekNames } from '../../logboek-names';
+import { logboekOf, pageOf, searchOf, type OfficeContext } from '../../context';
 import type { Routes } from '../../../routes/context';
 
 const REFUSALS: Record<Exclude<PlanOutcome, 'ok'>, () => Error> = {
@@ -38,8 +38,8 @@ function settle(outcome: PlanOutcome): void {
 const slotOf = (plek: Plek): Slot => ({ monteurId: plek.monteurid, datum: checkDate(plek.datum) });
 
 export const planningRoutes: Routes<OfficeContext> = async (app, { stores, office, now }) => {
-  const audit = auditOf(now);
-  const names = auditNames(stores);
+  const audit = logboekOf(now);
+  const names = logboekNames(stores);
 
   // The app shows last week, this week and the two after: only a change there can be announced.
   const visible = () => {
@@ -253,6 +253,6 @@ export const planningRoutes: Routes<OfficeContext> = async (app, { stores, offic
   app.get(
     '/projecten',
     { schema: { querystring: PageQuery, response: answers(Page(Project)) } },
-    async (request) => office.customers.projects(searchOf(request.query), pageOf(request.query)),
+    async (request) => office.klanten.projects(searchOf(request.query), pageOf(request.query)),
   );
 };

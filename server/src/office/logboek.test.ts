@@ -3,7 +3,7 @@ import { demoApp } from '../test/support';
 import { officeSignIn, type OfficeSession } from './test/office-session';
 
 // The demo's "today" is Wednesday 10 January 2024; mechanic 1 is Jan de Vries.
-describe('the audit line of a change keeps the names as they were', () => {
+describe('the log line of a change keeps the names as they were', () => {
   const t = demoApp({ each: true });
 
   const newestDetails = async (kantoor: OfficeSession) => {

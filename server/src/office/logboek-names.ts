@@ -2,10 +2,10 @@ import type { Slot } from '../db/planning';
 import type { Stores } from '../db/stores';
 
 /**
- * Names as they are just before a change, for its audit line: the log must still read after a mechanic,
+ * Names as they are just before a change, for its log line: the log must still read after a mechanic,
  * project or activity has been renamed or removed. Absent names are left out, never guessed.
  */
-export function auditNames(stores: Stores) {
+export function logboekNames(stores: Stores) {
   const named = (key: string, naam: string | undefined) => (naam === undefined ? {} : { [key]: naam });
   const monteur = async (id: number, key = 'monteur') => named(key, (await stores.monteurs.get(id))?.naam);
   const dayOf = async ({ monteurId, datum }: Slot) =>
