@@ -12,7 +12,7 @@ import { readCache } from './sqlite/read-cache';
 import { sqliteEngine } from './sqlite/engine';
 import { createWriter, type Commit, type Writer } from './sqlite/writer';
 import { urenStore, type UrenStore } from './uren';
-import { sqliteWerkbonnenStore, type WerkbonnenStore } from './werkbonnen';
+import { werkbonnenStore, type WerkbonnenStore } from './werkbonnen';
 
 /** Everything the routes may ask of storage; another database fits in behind the same methods. */
 export interface Stores {
@@ -56,7 +56,7 @@ export function sqliteStores(db: Db, handOver?: Commit): { stores: Stores; write
     planning: sqlitePlanningStore(db, cache, write),
     projecten: sqliteProjectenStore(db),
     uren: urenStore(engine),
-    werkbonnen: sqliteWerkbonnenStore(db, write),
+    werkbonnen: werkbonnenStore(engine),
     office: sqliteOfficeStores(db, write),
   };
   return { stores, writer };

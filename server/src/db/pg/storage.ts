@@ -15,8 +15,8 @@ import { pgProjectenStore } from './projecten';
 import { pgSigningDocuments } from './signing-documents';
 import { pgTables } from './tables';
 import { urenStore } from '../uren';
+import { werkbonnenStore } from '../werkbonnen';
 import { pgEngine } from './engine';
-import { pgWerkbonnenStore } from './werkbonnen';
 
 /** The stores over PostgreSQL: every server that uses the same database sees the same state. */
 export function pgStorage(pg: Pg): Storage {
@@ -32,7 +32,7 @@ export function pgStorage(pg: Pg): Storage {
       planning: pgPlanningStore(pg),
       projecten: pgProjectenStore(pg),
       uren: urenStore(engine),
-      werkbonnen: pgWerkbonnenStore(pg),
+      werkbonnen: werkbonnenStore(engine),
       office: {
         accounts: pgAccountsStore(pg),
         audit: pgAuditStore(pg),
