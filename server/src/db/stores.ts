@@ -1,15 +1,16 @@
 import { sqliteApparatenStore, type ApparatenStore } from './apparaten';
 import { sqliteBerichtenStore, type BerichtenStore } from './berichten';
-import { sqliteDagtellersStore, type DagtellersStore } from './dagtellers';
+import { dagtellersStore, type DagtellersStore } from './dagtellers';
 import type { Db } from './sqlite/database';
 import { sqliteInlogpogingenStore, type InlogpogingenStore } from './inlogpogingen';
 import { sqliteMonteursStore, type MonteursStore } from './monteurs';
-import { sqliteOndertekeningenStore, type OndertekeningenStore } from './ondertekeningen';
+import { ondertekeningenStore, type OndertekeningenStore } from './ondertekeningen';
 import { sqlitePlanningStore, type PlanningStore } from './planning';
 import { sqliteProjectenStore, type ProjectenStore } from './projecten';
 import { sqliteOfficeStores, type OfficeStores } from './office-stores';
 import { readCache } from './sqlite/read-cache';
 import { sqliteEngine } from './sqlite/engine';
+import type { Engine } from './engine';
 import { createWriter, type Commit, type Writer } from './sqlite/writer';
 import { urenStore, type UrenStore } from './uren';
 import { werkbonnenStore, type WerkbonnenStore } from './werkbonnen';
@@ -31,7 +32,7 @@ export interface Stores {
 }
 
 /** The stores over `db`, whose writes are committed by `handOver` when given (another process). */
-export function sqliteStores(db: Db, handOver?: Commit): { stores: Stores; writer: Writer } {
+export function sqliteStores(db: Db, handOver?: Commit): { stores: Stores; writer: Writer; engine: Engine } {
   // The reads of every request (its session) and of the most asked screen (the week) are kept while the
   // database is unchanged.
   const cache = readCache(db);
@@ -49,15 +50,15 @@ export function sqliteStores(db: Db, handOver?: Commit): { stores: Stores; write
   const stores: Stores = {
     apparaten: sqliteApparatenStore(db, cache, write),
     berichten: sqliteBerichtenStore(db, write),
-    dagtellers: sqliteDagtellersStore(db, write),
+    dagtellers: dagtellersStore(engine),
     inlogpogingen: sqliteInlogpogingenStore(db, write),
     monteurs: sqliteMonteursStore(db, write),
-    ondertekeningen: sqliteOndertekeningenStore(db, write),
+    ondertekeningen: ondertekeningenStore(engine),
     planning: sqlitePlanningStore(db, cache, write),
     projecten: sqliteProjectenStore(db),
     uren: urenStore(engine),
     werkbonnen: werkbonnenStore(engine),
     office: sqliteOfficeStores(db, write),
   };
-  return { stores, writer };
+  return { stores, writer, engine };
 }

@@ -4,17 +4,17 @@ import { pgApparatenStore } from './apparaten';
 import { pgAuditStore } from './audit';
 import { pgBerichtenStore } from './berichten';
 import { pgCustomersStore } from './customers';
-import { pgDagtellersStore } from './dagtellers';
 import { pgInlogpogingenStore } from './inlogpogingen';
 import { pgMonteursStore } from './monteurs';
-import { pgOndertekeningenStore } from './ondertekeningen';
 import { pgOutboxStore } from './outbox';
 import type { Pg } from './sql';
 import { pgPlanningStore } from './planning';
 import { pgProjectenStore } from './projecten';
-import { pgSigningDocuments } from './signing-documents';
 import { pgTables } from './tables';
 import { urenStore } from '../uren';
+import { signingDocuments } from '../signing-documents';
+import { ondertekeningenStore } from '../ondertekeningen';
+import { dagtellersStore } from '../dagtellers';
 import { werkbonnenStore } from '../werkbonnen';
 import { pgEngine } from './engine';
 
@@ -25,10 +25,10 @@ export function pgStorage(pg: Pg): Storage {
     stores: {
       apparaten: pgApparatenStore(pg),
       berichten: pgBerichtenStore(pg),
-      dagtellers: pgDagtellersStore(pg),
+      dagtellers: dagtellersStore(engine),
       inlogpogingen: pgInlogpogingenStore(pg),
       monteurs: pgMonteursStore(pg),
-      ondertekeningen: pgOndertekeningenStore(pg),
+      ondertekeningen: ondertekeningenStore(engine),
       planning: pgPlanningStore(pg),
       projecten: pgProjectenStore(pg),
       uren: urenStore(engine),
@@ -40,7 +40,7 @@ export function pgStorage(pg: Pg): Storage {
       },
     },
     outbox: pgOutboxStore(pg),
-    documents: pgSigningDocuments(pg),
+    documents: signingDocuments(engine),
     tables: pgTables(pg),
     close: () => pg.close(),
   };
