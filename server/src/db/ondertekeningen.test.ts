@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAILS_PER_HOUR } from '../domain/bounds';
+import { MAILS_PER_HOUR, SIGNATURE_BYTES_PER_DAY } from '../domain/bounds';
 import type { OutgoingMail, Signing } from './ondertekeningen';
 import { werkbon } from './pg/test/two-servers';
 import { COLLEAGUE, MONTEUR, PROJECT, stored } from './test/stored';
@@ -153,5 +153,46 @@ describe('the signings store', () => {
     expect(await sign(MAILS_PER_HOUR + 1, null, NOW)).toEqual({ ok: true });
     expect(await ondertekeningen().sign(COLLEAGUE, PROJECT, [4], signing, mail, NOW)).toEqual({ ok: true });
     expect(await signingsAndMails()).toEqual([MAILS_PER_HOUR + 4, MAILS_PER_HOUR + 2]);
+  });
+
+  it('stores no more signature bytes in 24 hours than the budget, mailed or not', async () => {
+    const created = await storage().stores.werkbonnen.insert(
+      MONTEUR,
+      Array.from({ length: 5 }, () => '2024-01-07'),
+      werkbon(),
+    );
+    if (!created.ok) throw new Error('not stored');
+    const ids = created.ids;
+    const hoursAgo = (hours: number) => new Date(NOW.getTime() - hours * 3_600_000);
+    const stored = (id: number, tijdstip: Date, bytes: number) =>
+      storage().stores.ondertekeningen.sign(
+        MONTEUR,
+        PROJECT,
+        [id],
+        { ...signing, handtekening: 'x'.repeat(bytes) },
+        null,
+        tijdstip,
+      );
+    // A signing of two days before no longer counts; one of 23 hours ago leaves twice 6 bytes.
+    expect(await stored(ids[0] as number, hoursAgo(48), SIGNATURE_BYTES_PER_DAY)).toEqual({ ok: true });
+    expect(await stored(ids[1] as number, hoursAgo(23), SIGNATURE_BYTES_PER_DAY - 12)).toEqual({ ok: true });
+    const sign = (i: number, change: Partial<Signing> = {}, monteurId = MONTEUR) =>
+      ondertekeningen().sign(monteurId, PROJECT, [i], { ...signing, ...change }, null, NOW);
+    const cases: [string, () => Promise<unknown>, unknown][] = [
+      ['a signature within the budget', () => sign(ids[2] as number), { ok: true }],
+      ['one that fills it', () => sign(ids[3] as number), { ok: true }],
+      [
+        'one more byte',
+        () => sign(ids[4] as number, { handtekening: 'x' }),
+        { ok: false, reason: 'signatureBudget' },
+      ],
+      [
+        'a closing without a signature',
+        () => sign(ids[4] as number, { nietondertekenen: true, handtekening: null }),
+        { ok: true },
+      ],
+      ['another mechanic', () => sign(4, {}, COLLEAGUE), { ok: true }],
+    ];
+    for (const [name, attempt, outcome] of cases) expect(await attempt(), name).toEqual(outcome);
   });
 });

@@ -1,4 +1,4 @@
-import { LIST_LIMIT, MAILS_PER_HOUR } from '../domain/bounds';
+import { LIST_LIMIT, MAILS_PER_HOUR, SIGNATURE_BYTES_PER_DAY } from '../domain/bounds';
 import { signRefusal, type OrderToSign, type SignRefusal } from '../domain/sign-refusal';
 import { lockMonteur, row, rows, run, type Engine } from './engine';
 import { paramList } from './param-list';
@@ -24,7 +24,7 @@ export interface OutgoingMail {
   inhoud: string;
 }
 
-export type SignOutcome = { ok: true } | SignRefusal | { ok: false; reason: 'mailLimit' };
+export type SignOutcome = { ok: true } | SignRefusal | { ok: false; reason: 'mailLimit' | 'signatureBudget' };
 
 /** A signing for the office, with its project, and its confirmation as the outbox knows it. */
 export type StoredOndertekening = Omit<Ondertekening, 'bevestiging'> & {
@@ -78,8 +78,9 @@ export interface OndertekeningenStore {
   open(monteurId: number, projectId: number): Promise<OpenWerkbon[]>;
   /**
    * Stores the signing, submits every listed order and queues the mail, all or nothing; refused when an
-   * order lies after the firm's day of `now` (its work is not done yet), or when the mechanic has had
-   * MAILS_PER_HOUR mails queued in the hour before `now`.
+   * order lies after the firm's day of `now` (its work is not done yet), when the mechanic has had
+   * MAILS_PER_HOUR mails queued in the hour before `now`, or when its signature would take his signatures
+   * of the 24 hours before `now` beyond SIGNATURE_BYTES_PER_DAY.
    */
   sign(
     monteurId: number,
@@ -129,6 +130,17 @@ export function ondertekeningenStore(engine: Engine): OndertekeningenStore {
         );
         if ((queued?.n ?? 0) >= MAILS_PER_HOUR)
           return { ok: false, reason: 'mailLimit' } satisfies SignOutcome;
+      }
+      if (signing.handtekening !== null) {
+        // Counted whatever becomes of the mail: a signing whose address gets none stores as much.
+        const dayAgo = new Date(now.getTime() - 86_400_000).toISOString();
+        const stored = yield* row<{ n: number }>(
+          `SELECT COALESCE(SUM(octet_length(handtekening)), 0) AS n FROM ondertekeningen
+           WHERE monteur_id = $1 AND tijdstip > $2`,
+          [monteurId, dayAgo],
+        );
+        if (Number(stored?.n ?? 0) + Buffer.byteLength(signing.handtekening) > SIGNATURE_BYTES_PER_DAY)
+          return { ok: false, reason: 'signatureBudget' } satisfies SignOutcome;
       }
       const tijdstip = now.toISOString();
       const { id } = (yield* row<{ id: number }>(

@@ -27,3 +27,9 @@ export const LIST_LIMIT = {
 
 /** Confirmation mails that one mechanic may have sent per hour. */
 export const MAILS_PER_HOUR = 20;
+
+/**
+ * Bytes of signatures one mechanic may have stored in any 24 hours, whether their confirmation is mailed or
+ * not: ten at the largest size a signing accepts, hundreds of the few kilobytes a real one takes.
+ */
+export const SIGNATURE_BYTES_PER_DAY = 10_000_000;
