@@ -96,8 +96,20 @@ export interface OndertekeningenStore {
   signature(id: number): Promise<string | undefined>;
 }
 
+const OPEN = `SELECT w.id, w.datum, w.aanvangzaak, w.aanvangwerk, w.eindwerk, w.eindzaak,
+    (SELECT COUNT(*) FROM werkbon_monteurs wm WHERE wm.werkbon_id = w.id) AS aantalmonteurs,
+    w.aantalautos, w.aantalkilometers
+  FROM werkbonnen w
+  WHERE w.monteur_id = $1 AND w.project_id = $2 AND w.ondertekening_id IS NULL
+  ORDER BY w.datum, w.id LIMIT ${LIST_LIMIT.openWerkbonnen}`;
+
 export function ondertekeningenStore(engine: Engine): OndertekeningenStore {
   const list = paramList(engine.dialect);
+  const statesText = `SELECT id, project_id AS "projectId",
+      CASE WHEN ondertekening_id IS NULL THEN 0 ELSE 1 END AS ingediend, datum
+    FROM werkbonnen WHERE monteur_id = $1 AND id IN (SELECT value FROM ${list.table(2, 'int', 'l')})`;
+  const submitText = `UPDATE werkbonnen SET ondertekening_id = $1
+    WHERE id IN (SELECT value FROM ${list.table(2, 'int', 'l')})`;
 
   const sign = engine.write(
     'ondertekeningen.sign',
@@ -112,12 +124,9 @@ export function ondertekeningenStore(engine: Engine): OndertekeningenStore {
       // A change of one of these orders, or another signing with its mail count, waits until this one is done.
       yield* lockMonteur(monteurId);
       const states = new Map(
-        (yield* rows<OrderToSign & { id: number }>(
-          `SELECT id, project_id AS "projectId", CASE WHEN ondertekening_id IS NULL THEN 0 ELSE 1 END AS ingediend,
-             datum
-           FROM werkbonnen WHERE monteur_id = $1 AND id IN (SELECT value FROM ${list.table(2, 'int', 'l')})`,
-          [monteurId, list.value(werkbonIds)],
-        )).map((order) => [order.id, order]),
+        (yield* rows<OrderToSign & { id: number }>(statesText, [monteurId, list.value(werkbonIds)])).map(
+          (order) => [order.id, order],
+        ),
       );
       const refusal = signRefusal(werkbonIds, (id) => states.get(id), projectId, now);
       if (refusal) return refusal satisfies SignOutcome;
@@ -159,10 +168,7 @@ export function ondertekeningenStore(engine: Engine): OndertekeningenStore {
           tijdstip,
         ],
       )) as { id: number };
-      yield* run(
-        `UPDATE werkbonnen SET ondertekening_id = $1 WHERE id IN (SELECT value FROM ${list.table(2, 'int', 'l')})`,
-        [id, list.value(werkbonIds)],
-      );
+      yield* run(submitText, [id, list.value(werkbonIds)]);
       if (mail)
         yield* run(
           `INSERT INTO uitgaande_mail (ondertekening_id, aan, cc, onderwerp, inhoud, aangemaakt)
@@ -187,18 +193,7 @@ export function ondertekeningenStore(engine: Engine): OndertekeningenStore {
       );
       return found?.handtekening ?? undefined;
     },
-    open: (monteurId, projectId) =>
-      engine.read(
-        rows<OpenWerkbon>(
-          `SELECT w.id, w.datum, w.aanvangzaak, w.aanvangwerk, w.eindwerk, w.eindzaak,
-                  (SELECT COUNT(*) FROM werkbon_monteurs wm WHERE wm.werkbon_id = w.id) AS aantalmonteurs,
-                  w.aantalautos, w.aantalkilometers
-           FROM werkbonnen w
-           WHERE w.monteur_id = $1 AND w.project_id = $2 AND w.ondertekening_id IS NULL
-           ORDER BY w.datum, w.id LIMIT ${LIST_LIMIT.openWerkbonnen}`,
-          [monteurId, projectId],
-        ),
-      ),
+    open: (monteurId, projectId) => engine.read(rows<OpenWerkbon>(OPEN, [monteurId, projectId])),
     sign,
   };
 }

@@ -86,9 +86,11 @@ const signingDocumentOf = (row: SigningRow, werkbonnen: DocumentWerkbonRow[]): S
 
 type WerkbonRow = Omit<DocumentWerkbon, 'monteurs' | 'pauze'> & { pauze: string };
 
+const SIGNING = `${SELECT_SIGNING} WHERE o.id = $1`;
+
 // A signed order no longer changes, so the reads need no common snapshot.
 function* signingDocument(ondertekeningId: number) {
-  const signing = yield* row<SigningRow>(`${SELECT_SIGNING} WHERE o.id = $1`, [ondertekeningId]);
+  const signing = yield* row<SigningRow>(SIGNING, [ondertekeningId]);
   if (!signing) return undefined;
   const werkbonnen = yield* rows<WerkbonRow>(
     `SELECT id, datum, aanvangzaak, aanvangwerk, eindwerk, eindzaak, pauze, aantalautos, aantalkilometers,

@@ -154,14 +154,14 @@ const values = (input: WerkbonInput, pauze: string | null) => [
   input.opmerkingen,
 ];
 
+// Statement texts are made once: the engine finds its prepared statement by the text.
+const GET = `${SELECT_WERKBON} WHERE w.monteur_id = $1 AND w.id = $2`;
+const TEAM_OF = `${TEAM} WHERE wm.werkbon_id = $1 ORDER BY wm.volgorde`;
+
 function* read(monteurId: number, id: number) {
-  const found = yield* row<WerkbonRow>(`${SELECT_WERKBON} WHERE w.monteur_id = $1 AND w.id = $2`, [
-    monteurId,
-    id,
-  ]);
+  const found = yield* row<WerkbonRow>(GET, [monteurId, id]);
   if (!found) return undefined;
-  const team = yield* rows<TeamMember>(`${TEAM} WHERE wm.werkbon_id = $1 ORDER BY wm.volgorde`, [id]);
-  return werkbonOf(found, team);
+  return werkbonOf(found, yield* rows<TeamMember>(TEAM_OF, [id]));
 }
 
 type ResultRow = Omit<WerkbonRij, 'ingediend'> & { totaal: number };
@@ -189,14 +189,9 @@ export function werkbonnenStore(engine: Engine): WerkbonnenStore {
   const addTeam = (werkbonIds: readonly number[], monteurs: readonly number[]) =>
     run(addTeamText, [list.value(werkbonIds), list.value([...new Set(monteurs)])]);
 
-  // One statement for every date: the parameters are cast, as a SELECT gives PostgreSQL no column to go by.
   const insertText = `INSERT INTO werkbonnen (monteur_id, datum, project_id, alternatiefproject, aanvangzaak,
       aanvangwerk, eindwerk, eindzaak, pauze, aantalautos, aantalkilometers, materialen, opmerkingen)
-    SELECT CAST($1 AS INTEGER), d.value, CAST($3 AS INTEGER), CAST($4 AS TEXT), CAST($5 AS TEXT),
-      CAST($6 AS TEXT), CAST($7 AS TEXT), CAST($8 AS TEXT), CAST($9 AS TEXT), CAST($10 AS DOUBLE PRECISION),
-      CAST($11 AS DOUBLE PRECISION), CAST($12 AS TEXT), CAST($13 AS TEXT)
-    FROM ${list.table(2, 'text', 'd')} ORDER BY d.ord
-    RETURNING id, datum`;
+    VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13) RETURNING id`;
 
   const insert = engine.write(
     'werkbonnen.insert',
@@ -206,20 +201,16 @@ export function werkbonnenStore(engine: Engine): WerkbonnenStore {
       const full = yield* fullDays(monteurId, datums);
       const first = datums.find((datum) => full.has(datum));
       if (first) return { ok: false, full: first } satisfies InsertOutcome;
-      const added = yield* rows<{ id: number; datum: string }>(insertText, [
-        monteurId,
-        list.value(datums),
-        ...values(input, newPauze(input.pauze)),
-      ]);
-      yield* addTeam(
-        added.map((found) => found.id),
-        input.monteurs,
-      );
-      // The ids were given in the order of `datums`, whatever order the rows came back in.
-      const byDatum = new Map<string, number[]>();
-      for (const found of added.sort((a, b) => a.id - b.id))
-        byDatum.set(found.datum, [...(byDatum.get(found.datum) ?? []), found.id]);
-      const ids = datums.map((datum) => byDatum.get(datum)?.shift() as number);
+      const ids: number[] = [];
+      for (const datum of datums) {
+        const added = yield* row<{ id: number }>(insertText, [
+          monteurId,
+          datum,
+          ...values(input, newPauze(input.pauze)),
+        ]);
+        ids.push((added as { id: number }).id);
+      }
+      yield* addTeam(ids, input.monteurs);
       return { ok: true, ids } satisfies InsertOutcome;
     },
   );
@@ -265,20 +256,20 @@ export function werkbonnenStore(engine: Engine): WerkbonnenStore {
     FROM werkbonnen w JOIN monteurs m ON m.id = w.monteur_id LEFT JOIN projecten p ON p.id = w.project_id
     WHERE ${where} ORDER BY w.datum, ${nameOrder('m.naam', engine.dialect)}, w.id
     LIMIT $${next} OFFSET $${next + 1}`;
-  const ofWeek = { where: 'w.datum BETWEEN $1 AND $2', text: resultsText('w.datum BETWEEN $1 AND $2', 3) };
-  const ofProject = { where: 'w.project_id = $1', text: resultsText('w.project_id = $1', 2) };
+  const selection = (where: string, next: number) => ({
+    text: resultsText(where, next),
+    count: `SELECT COUNT(*) AS n FROM werkbonnen w WHERE ${where}`,
+  });
+  const ofWeek = selection('w.datum BETWEEN $1 AND $2', 3);
+  const ofProject = selection('w.project_id = $1', 2);
 
   function* results(of: { week: Week } | { projectId: number }, pagina: number) {
-    const [{ where, text }, params] =
+    const [{ text, count }, params] =
       'week' in of ? [ofWeek, [of.week.from, of.week.to]] : [ofProject, [of.projectId]];
     const found = yield* rows<ResultRow>(text, [...params, PAGE_SIZE, (pagina - 1) * PAGE_SIZE]);
     // A page past the end has no row to carry the total.
     const totaal =
-      found[0]?.totaal ??
-      (pagina === 1
-        ? 0
-        : ((yield* row<{ n: number }>(`SELECT COUNT(*) AS n FROM werkbonnen w WHERE ${where}`, params))?.n ??
-          0));
+      found[0]?.totaal ?? (pagina === 1 ? 0 : ((yield* row<{ n: number }>(count, params))?.n ?? 0));
     return {
       items: found.map(({ totaal: _totaal, ...result }) => ({
         ...result,
