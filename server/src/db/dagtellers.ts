@@ -1,17 +1,11 @@
+import type { DayCounter } from '../domain/record-limits';
 import { row, run, type Engine } from './engine';
 
-export interface DagtellersStore {
-  /**
-   * Counts `count` new records for the mechanic on `dag`, unless that would take the day beyond `limit`;
-   * then nothing is counted and the answer says how many are left. Earlier days are forgotten.
-   */
-  reserve(
-    monteurId: number,
-    dag: string,
-    count: number,
-    limit: number,
-  ): Promise<{ ok: boolean; left: number }>;
-}
+/**
+ * The day's count of new records per mechanic; a count that would take the day beyond its limit counts
+ * nothing. Earlier days are forgotten.
+ */
+export type DagtellersStore = DayCounter;
 
 export function dagtellersStore(engine: Engine): DagtellersStore {
   const reserve = engine.write(

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MAILS_PER_HOUR, SIGNATURE_BYTES_PER_DAY } from '../domain/bounds';
 import type { OutgoingMail, Signing } from './ondertekeningen';
 import { werkbon } from './pg/test/two-servers';
-import { COLLEAGUE, MONTEUR, PROJECT, stored } from './test/stored';
+import { COLLEAGUE, MONTEUR, PROJECT, stored, werkbonRow } from './test/stored';
 
 const NOW = new Date('2024-01-10T11:00:00.000Z');
 const OTHER_PROJECT = 2;
@@ -21,19 +21,6 @@ const mail: OutgoingMail = {
   onderwerp: 'Werkbonnen',
   inhoud: 'Zie bijlage.',
 };
-
-const order = (id: number, monteurId: number, datum: string, change: Record<string, unknown> = {}) => ({
-  id,
-  monteur_id: monteurId,
-  datum,
-  project_id: PROJECT,
-  aanvangzaak: '07:00',
-  aanvangwerk: '07:30',
-  eindwerk: '16:00',
-  eindzaak: '16:30',
-  pauze: '30',
-  ...change,
-});
 
 describe('the signings store', () => {
   const storage = stored({
@@ -60,13 +47,13 @@ describe('the signings store', () => {
       },
     ],
     werkbonnen: [
-      order(1, MONTEUR, '2024-01-08'),
-      order(2, MONTEUR, '2024-01-09', { aantalkilometers: 12.5 }),
-      order(3, MONTEUR, '2024-01-09', { project_id: OTHER_PROJECT }),
-      order(4, COLLEAGUE, '2024-01-09'),
-      order(5, MONTEUR, '2024-01-11'),
-      order(6, MONTEUR, '2024-01-10'),
-      order(7, MONTEUR, '2024-01-09', { ondertekening_id: 1 }),
+      werkbonRow(1, MONTEUR, '2024-01-08'),
+      werkbonRow(2, MONTEUR, '2024-01-09', { aantalkilometers: 12.5 }),
+      werkbonRow(3, MONTEUR, '2024-01-09', { project_id: OTHER_PROJECT }),
+      werkbonRow(4, COLLEAGUE, '2024-01-09'),
+      werkbonRow(5, MONTEUR, '2024-01-11'),
+      werkbonRow(6, MONTEUR, '2024-01-10'),
+      werkbonRow(7, MONTEUR, '2024-01-09', { ondertekening_id: 1 }),
     ],
     werkbon_monteurs: [
       { werkbon_id: 2, monteur_id: COLLEAGUE, volgorde: 0 },

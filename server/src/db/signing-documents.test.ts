@@ -1,19 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { COLLEAGUE, MONTEUR, PROJECT, stored } from './test/stored';
-
-const order = (id: number, datum: string, change: Record<string, unknown> = {}) => ({
-  id,
-  monteur_id: MONTEUR,
-  datum,
-  project_id: PROJECT,
-  aanvangzaak: '07:00',
-  aanvangwerk: '07:30',
-  eindwerk: '16:00',
-  eindzaak: '16:30',
-  pauze: '30',
-  ondertekening_id: 1,
-  ...change,
-});
+import { COLLEAGUE, MONTEUR, PROJECT, stored, werkbonRow } from './test/stored';
 
 describe('the signing documents store', () => {
   const storage = stored({
@@ -31,10 +17,15 @@ describe('the signing documents store', () => {
       },
     ],
     werkbonnen: [
-      order(5, '2024-01-09', { pauze: '"00:45"', aantalkilometers: 12.5, materialen: 'Kabel' }),
-      order(3, '2024-01-09'),
-      order(4, '2024-01-08', { opmerkingen: 'Eerst' }),
-      order(6, '2024-01-07', { ondertekening_id: null }),
+      werkbonRow(5, MONTEUR, '2024-01-09', {
+        ondertekening_id: 1,
+        pauze: '"00:45"',
+        aantalkilometers: 12.5,
+        materialen: 'Kabel',
+      }),
+      werkbonRow(3, MONTEUR, '2024-01-09', { ondertekening_id: 1 }),
+      werkbonRow(4, MONTEUR, '2024-01-08', { ondertekening_id: 1, opmerkingen: 'Eerst' }),
+      werkbonRow(6, MONTEUR, '2024-01-07'),
     ],
     werkbon_monteurs: [
       { werkbon_id: 5, monteur_id: COLLEAGUE, volgorde: 0 },

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PER_DAY } from '../domain/bounds';
 import { PAGE_SIZE } from '../../../contract/office/common';
 import { werkbon } from './pg/test/two-servers';
-import { COLLEAGUE, MONTEUR, PROJECT, stored } from './test/stored';
+import { COLLEAGUE, MONTEUR, PROJECT, stored, werkbonRow } from './test/stored';
 
 const WEEK = { from: '2024-01-08', to: '2024-01-14' };
 const LEFT = 3;
@@ -22,20 +22,7 @@ describe('the work orders store', () => {
         tijdstip: '2024-01-09T15:00:00.000Z',
       },
     ],
-    werkbonnen: [
-      {
-        id: SIGNED,
-        monteur_id: MONTEUR,
-        datum: '2024-01-09',
-        project_id: PROJECT,
-        aanvangzaak: '07:00',
-        aanvangwerk: '07:30',
-        eindwerk: '16:00',
-        eindzaak: '16:30',
-        pauze: '30',
-        ondertekening_id: 1,
-      },
-    ],
+    werkbonnen: [werkbonRow(SIGNED, MONTEUR, '2024-01-09', { ondertekening_id: 1 })],
   });
   const werkbonnen = () => storage().stores.werkbonnen;
 
