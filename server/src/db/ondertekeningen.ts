@@ -1,7 +1,7 @@
-import { LIST_LIMIT, MAILS_PER_HOUR } from '../domain/bounds';
-import { signRefusal, type SignRefusal } from '../domain/sign-refusal';
-import type { Db } from './sqlite/database';
-import type { Write } from './sqlite/writer';
+import { LIST_LIMIT, MAILS_PER_HOUR, SIGNATURE_BYTES_PER_DAY } from '../domain/bounds';
+import { signRefusal, type OrderToSign, type SignRefusal } from '../domain/sign-refusal';
+import { lockMonteur, row, rows, run, type Engine } from './engine';
+import { paramList } from './param-list';
 import type { OpenWerkbon } from '../../../contract/ondertekenen';
 import type { Bevestiging, Bezorging, Ondertekening } from '../../../contract/office/resultaten';
 import type { OutboxStatus } from './outbox';
@@ -24,7 +24,7 @@ export interface OutgoingMail {
   inhoud: string;
 }
 
-export type SignOutcome = { ok: true } | SignRefusal | { ok: false; reason: 'mailLimit' };
+export type SignOutcome = { ok: true } | SignRefusal | { ok: false; reason: 'mailLimit' | 'signatureBudget' };
 
 /** A signing for the office, with its project, and its confirmation as the outbox knows it. */
 export type StoredOndertekening = Omit<Ondertekening, 'bevestiging'> & {
@@ -32,8 +32,8 @@ export type StoredOndertekening = Omit<Ondertekening, 'bevestiging'> & {
   bevestiging: Omit<Bevestiging, 'onbekend'> | null;
 };
 
-/** A signing joined with its mail, as both databases select it. */
-export interface SigningListRow {
+/** A signing joined with its mail. */
+interface SigningListRow {
   id: number;
   projectId: number;
   naam: string;
@@ -49,7 +49,7 @@ export interface SigningListRow {
   melding: string | null;
 }
 
-export const SELECT_SIGNINGS = `
+const SELECT_SIGNINGS = `
   SELECT o.id, o.project_id AS "projectId", o.naam, o.tijdstip, o.nietondertekenen, o.werkinspectie,
          o.handtekening IS NOT NULL AS handtekening, m.aan, m.cc, m.status, m.pogingen, m.verstuurd,
          m.laatste_fout AS melding
@@ -59,7 +59,7 @@ export const SELECT_SIGNINGS = `
 const bezorging = (status: OutboxStatus, pogingen: number): Bezorging =>
   status === 'wachtrij' && pogingen > 0 ? 'opnieuw' : status;
 
-export function storedOndertekening(row: SigningListRow): StoredOndertekening {
+function storedOndertekening(row: SigningListRow): StoredOndertekening {
   const { aan, cc, status, pogingen, verstuurd, melding, ...signing } = row;
   return {
     ...signing,
@@ -78,8 +78,9 @@ export interface OndertekeningenStore {
   open(monteurId: number, projectId: number): Promise<OpenWerkbon[]>;
   /**
    * Stores the signing, submits every listed order and queues the mail, all or nothing; refused when an
-   * order lies after the firm's day of `now` (its work is not done yet), or when the mechanic has had
-   * MAILS_PER_HOUR mails queued in the hour before `now`.
+   * order lies after the firm's day of `now` (its work is not done yet), when the mechanic has had
+   * MAILS_PER_HOUR mails queued in the hour before `now`, or when its signature would take his signatures
+   * of the 24 hours before `now` beyond SIGNATURE_BYTES_PER_DAY.
    */
   sign(
     monteurId: number,
@@ -95,86 +96,104 @@ export interface OndertekeningenStore {
   signature(id: number): Promise<string | undefined>;
 }
 
-export function sqliteOndertekeningenStore(db: Db, write: Write): OndertekeningenStore {
-  const open = db.prepare<[number, number], OpenWerkbon>(
-    `SELECT w.id, w.datum, w.aanvangzaak, w.aanvangwerk, w.eindwerk, w.eindzaak,
-            (SELECT COUNT(*) FROM werkbon_monteurs wm WHERE wm.werkbon_id = w.id) AS aantalmonteurs,
-            w.aantalautos, w.aantalkilometers
-     FROM werkbonnen w
-     WHERE w.monteur_id = ? AND w.project_id = ? AND w.ondertekening_id IS NULL
-     ORDER BY w.datum, w.id LIMIT ${LIST_LIMIT.openWerkbonnen}`,
-  );
-  const state = db.prepare<[number, number], { projectId: number | null; ingediend: number; datum: string }>(
-    `SELECT project_id AS projectId, ondertekening_id IS NOT NULL AS ingediend, datum
-     FROM werkbonnen WHERE monteur_id = ? AND id = ?`,
-  );
-  const insertSigning = db.prepare(
-    `INSERT INTO ondertekeningen (monteur_id, project_id, naam, email, cc, nietondertekenen, werkinspectie,
-       handtekening, tijdstip)
-     VALUES (@monteurId, @projectId, @naam, @email, @cc, @nietondertekenen, @werkinspectie, @handtekening, @tijdstip)`,
-  );
-  const submit = db.prepare('UPDATE werkbonnen SET ondertekening_id = ? WHERE id = ?');
-  const queueMail = db.prepare(
-    `INSERT INTO uitgaande_mail (ondertekening_id, aan, cc, onderwerp, inhoud, aangemaakt)
-     VALUES (@ondertekeningId, @aan, @cc, @onderwerp, @inhoud, @aangemaakt)`,
-  );
+const OPEN = `SELECT w.id, w.datum, w.aanvangzaak, w.aanvangwerk, w.eindwerk, w.eindzaak,
+    (SELECT COUNT(*) FROM werkbon_monteurs wm WHERE wm.werkbon_id = w.id) AS aantalmonteurs,
+    w.aantalautos, w.aantalkilometers
+  FROM werkbonnen w
+  WHERE w.monteur_id = $1 AND w.project_id = $2 AND w.ondertekening_id IS NULL
+  ORDER BY w.datum, w.id LIMIT ${LIST_LIMIT.openWerkbonnen}`;
 
-  const mailsSince = db.prepare<[number, string], { n: number }>(
-    `SELECT COUNT(*) AS n FROM uitgaande_mail m JOIN ondertekeningen o ON o.id = m.ondertekening_id
-     WHERE o.monteur_id = ? AND o.tijdstip > ?`,
-  );
+export function ondertekeningenStore(engine: Engine): OndertekeningenStore {
+  const list = paramList(engine.dialect);
+  const statesText = `SELECT id, project_id AS "projectId",
+      CASE WHEN ondertekening_id IS NULL THEN 0 ELSE 1 END AS ingediend, datum
+    FROM werkbonnen WHERE monteur_id = $1 AND id IN (SELECT value FROM ${list.table(2, 'int', 'l')})`;
+  const submitText = `UPDATE werkbonnen SET ondertekening_id = $1
+    WHERE id IN (SELECT value FROM ${list.table(2, 'int', 'l')})`;
 
-  const signTx = write(
+  const sign = engine.write(
     'ondertekeningen.sign',
-    (
+    function* (
       monteurId: number,
       projectId: number,
       werkbonIds: readonly number[],
       signing: Signing,
       mail: OutgoingMail | null,
       now: Date,
-    ): SignOutcome => {
-      const refusal = signRefusal(werkbonIds, (id) => state.get(monteurId, id), projectId, now);
-      if (refusal) return refusal;
+    ) {
+      // A change of one of these orders, or another signing with its mail count, waits until this one is done.
+      yield* lockMonteur(monteurId);
+      const states = new Map(
+        (yield* rows<OrderToSign & { id: number }>(statesText, [monteurId, list.value(werkbonIds)])).map(
+          (order) => [order.id, order],
+        ),
+      );
+      const refusal = signRefusal(werkbonIds, (id) => states.get(id), projectId, now);
+      if (refusal) return refusal satisfies SignOutcome;
       const hourAgo = new Date(now.getTime() - 3_600_000).toISOString();
-      if (mail && (mailsSince.get(monteurId, hourAgo)?.n ?? 0) >= MAILS_PER_HOUR) {
-        return { ok: false, reason: 'mailLimit' };
+      if (mail) {
+        const queued = yield* row<{ n: number }>(
+          `SELECT COUNT(*) AS n FROM uitgaande_mail m JOIN ondertekeningen o ON o.id = m.ondertekening_id
+           WHERE o.monteur_id = $1 AND o.tijdstip > $2`,
+          [monteurId, hourAgo],
+        );
+        if ((queued?.n ?? 0) >= MAILS_PER_HOUR)
+          return { ok: false, reason: 'mailLimit' } satisfies SignOutcome;
       }
-      const ondertekeningId = Number(
-        insertSigning.run({
-          ...signing,
+      if (signing.handtekening !== null) {
+        // Counted whatever becomes of the mail: a signing whose address gets none stores as much.
+        const dayAgo = new Date(now.getTime() - 86_400_000).toISOString();
+        const stored = yield* row<{ n: number }>(
+          `SELECT COALESCE(SUM(octet_length(handtekening)), 0) AS n FROM ondertekeningen
+           WHERE monteur_id = $1 AND tijdstip > $2`,
+          [monteurId, dayAgo],
+        );
+        if (Number(stored?.n ?? 0) + Buffer.byteLength(signing.handtekening) > SIGNATURE_BYTES_PER_DAY)
+          return { ok: false, reason: 'signatureBudget' } satisfies SignOutcome;
+      }
+      const tijdstip = now.toISOString();
+      const { id } = (yield* row<{ id: number }>(
+        `INSERT INTO ondertekeningen (monteur_id, project_id, naam, email, cc, nietondertekenen, werkinspectie,
+           handtekening, tijdstip)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) RETURNING id`,
+        [
           monteurId,
           projectId,
-          nietondertekenen: signing.nietondertekenen ? 1 : 0,
-          werkinspectie: signing.werkinspectie ? 1 : 0,
-          tijdstip: now.toISOString(),
-        }).lastInsertRowid,
-      );
-      for (const werkbonId of werkbonIds) submit.run(ondertekeningId, werkbonId);
-      if (mail) queueMail.run({ ...mail, ondertekeningId, aangemaakt: now.toISOString() });
-      return { ok: true };
+          signing.naam,
+          signing.email,
+          signing.cc,
+          signing.nietondertekenen ? 1 : 0,
+          signing.werkinspectie ? 1 : 0,
+          signing.handtekening,
+          tijdstip,
+        ],
+      )) as { id: number };
+      yield* run(submitText, [id, list.value(werkbonIds)]);
+      if (mail)
+        yield* run(
+          `INSERT INTO uitgaande_mail (ondertekening_id, aan, cc, onderwerp, inhoud, aangemaakt)
+           VALUES ($1, $2, $3, $4, $5, $6)`,
+          [id, mail.aan, mail.cc, mail.onderwerp, mail.inhoud, tijdstip],
+        );
+      return { ok: true } satisfies SignOutcome;
     },
   );
 
-  const some = db.prepare<[string], SigningListRow>(
-    `${SELECT_SIGNINGS} WHERE o.id IN (SELECT value FROM json_each(?)) ORDER BY o.tijdstip, o.id`,
-  );
-  const signature = db.prepare<[number], { handtekening: string | null }>(
-    'SELECT handtekening FROM ondertekeningen WHERE id = ?',
-  );
+  const someText = `${SELECT_SIGNINGS} WHERE o.id IN (SELECT value FROM ${list.table(1, 'int', 'l')})
+    ORDER BY o.tijdstip, o.id`;
 
   return {
     async some(ids) {
-      return some.all(JSON.stringify(ids)).map(storedOndertekening);
+      const found = await engine.read(rows<SigningListRow>(someText, [list.value(ids)]));
+      return found.map(storedOndertekening);
     },
     async signature(id) {
-      return signature.get(id)?.handtekening ?? undefined;
+      const found = await engine.read(
+        row<{ handtekening: string | null }>('SELECT handtekening FROM ondertekeningen WHERE id = $1', [id]),
+      );
+      return found?.handtekening ?? undefined;
     },
-    async open(monteurId, projectId) {
-      return open.all(monteurId, projectId);
-    },
-    async sign(monteurId, projectId, werkbonIds, signing, mail, now) {
-      return signTx(monteurId, projectId, werkbonIds, signing, mail, now);
-    },
+    open: (monteurId, projectId) => engine.read(rows<OpenWerkbon>(OPEN, [monteurId, projectId])),
+    sign,
   };
 }

@@ -5,7 +5,7 @@ import type { Storage } from './storage';
 import { sqliteStores } from './stores';
 import { sqliteTables } from './tables';
 import type { HandOver } from './sqlite/hand-over';
-import { sqliteSigningDocuments } from './signing-documents';
+import { signingDocuments } from './signing-documents';
 
 export interface StorageSettings {
   /** Folder of the SQLite file, or IN_MEMORY; used when there is no databaseUrl. */
@@ -20,7 +20,7 @@ export interface StorageSettings {
 export async function openStorage(settings: StorageSettings): Promise<Storage> {
   if (settings.databaseUrl) return pgStorage(await openPg(settings.databaseUrl));
   const db = openDatabase(settings.dataDir);
-  const { stores, writer, outbox } = sqliteStores(db, settings.handOver?.commit);
+  const { stores, writer, outbox, engine } = sqliteStores(db, settings.handOver?.commit);
   try {
     // A write that the committing process does not know would fail only when asked: refuse to start instead.
     await settings.handOver?.agree(writer.names());
@@ -32,7 +32,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
     stores,
     writer,
     outbox,
-    documents: sqliteSigningDocuments(db),
+    documents: signingDocuments(engine),
     tables: sqliteTables(db),
     async close() {
       db.close();

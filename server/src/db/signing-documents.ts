@@ -1,4 +1,4 @@
-import type { Db } from './sqlite/database';
+import { row, rows, type Engine } from './engine';
 import type { Pauze, Times } from '../../../contract/common';
 
 /** One submitted work order as the confirmation shows it. */
@@ -34,8 +34,8 @@ export interface SigningDocuments {
   get(ondertekeningId: number): Promise<SigningDocument | undefined>;
 }
 
-/** A signing's row as both databases' stores select it. */
-export interface SigningRow {
+/** A signing's row as the store selects it. */
+interface SigningRow {
   naam: string;
   tijdstip: string;
   nietondertekenen: number;
@@ -50,7 +50,7 @@ export interface SigningRow {
   plaats: string;
 }
 
-export const SELECT_SIGNING = `
+const SELECT_SIGNING = `
   SELECT o.naam, o.tijdstip, o.nietondertekenen, o.werkinspectie, o.handtekening, m.naam AS monteur,
          g.naam AS opdrachtgever, p.naam AS projectnaam, p.projectnummer, p.adres, p.postcode, p.plaats
   FROM ondertekeningen o
@@ -59,9 +59,9 @@ export const SELECT_SIGNING = `
   JOIN opdrachtgevers g ON g.id = p.opdrachtgever_id`;
 
 /** A signed order's row, with its team's names in order. */
-export type DocumentWerkbonRow = Omit<DocumentWerkbon, 'pauze'> & { pauze: string };
+type DocumentWerkbonRow = Omit<DocumentWerkbon, 'pauze'> & { pauze: string };
 
-export const signingDocumentOf = (row: SigningRow, werkbonnen: DocumentWerkbonRow[]): SigningDocument => ({
+const signingDocumentOf = (row: SigningRow, werkbonnen: DocumentWerkbonRow[]): SigningDocument => ({
   opdrachtgever: row.opdrachtgever,
   project: {
     naam: row.projectnaam,
@@ -86,28 +86,33 @@ export const signingDocumentOf = (row: SigningRow, werkbonnen: DocumentWerkbonRo
 
 type WerkbonRow = Omit<DocumentWerkbon, 'monteurs' | 'pauze'> & { pauze: string };
 
-export function sqliteSigningDocuments(db: Db): SigningDocuments {
-  const signing = db.prepare<[number], SigningRow>(`${SELECT_SIGNING} WHERE o.id = ?`);
-  const werkbonnen = db.prepare<[number], WerkbonRow>(
+const SIGNING = `${SELECT_SIGNING} WHERE o.id = $1`;
+
+// A signed order no longer changes, so the reads need no common snapshot.
+function* signingDocument(ondertekeningId: number) {
+  const signing = yield* row<SigningRow>(SIGNING, [ondertekeningId]);
+  if (!signing) return undefined;
+  const werkbonnen = yield* rows<WerkbonRow>(
     `SELECT id, datum, aanvangzaak, aanvangwerk, eindwerk, eindzaak, pauze, aantalautos, aantalkilometers,
             materialen, opmerkingen
-     FROM werkbonnen WHERE ondertekening_id = ? ORDER BY datum, id`,
+     FROM werkbonnen WHERE ondertekening_id = $1 ORDER BY datum, id`,
+    [ondertekeningId],
   );
-  const team = db.prepare<[number], { naam: string }>(
-    `SELECT m.naam FROM werkbon_monteurs wm JOIN monteurs m ON m.id = wm.monteur_id
-     WHERE wm.werkbon_id = ? ORDER BY wm.volgorde`,
+  const team = yield* rows<{ werkbonId: number; naam: string }>(
+    `SELECT wm.werkbon_id AS "werkbonId", m.naam
+     FROM werkbon_monteurs wm JOIN monteurs m ON m.id = wm.monteur_id JOIN werkbonnen w ON w.id = wm.werkbon_id
+     WHERE w.ondertekening_id = $1 ORDER BY wm.werkbon_id, wm.volgorde`,
+    [ondertekeningId],
   );
-  return {
-    async get(ondertekeningId) {
-      const row = signing.get(ondertekeningId);
-      if (!row) return undefined;
-      return signingDocumentOf(
-        row,
-        werkbonnen.all(ondertekeningId).map((werkbon) => ({
-          ...werkbon,
-          monteurs: team.all(werkbon.id).map((m) => m.naam),
-        })),
-      );
-    },
-  };
+  return signingDocumentOf(
+    signing,
+    werkbonnen.map((werkbon) => ({
+      ...werkbon,
+      monteurs: team.filter((member) => member.werkbonId === werkbon.id).map((member) => member.naam),
+    })),
+  );
+}
+
+export function signingDocuments(engine: Engine): SigningDocuments {
+  return { get: (ondertekeningId) => engine.read(signingDocument(ondertekeningId)) };
 }

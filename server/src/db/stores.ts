@@ -1,19 +1,20 @@
 import { sqliteApparatenStore, type ApparatenStore } from './apparaten';
 import { berichtenStore, type BerichtenStore } from './berichten';
-import { sqliteDagtellersStore, type DagtellersStore } from './dagtellers';
+import { dagtellersStore, type DagtellersStore } from './dagtellers';
 import type { Db } from './sqlite/database';
 import { inlogpogingenStore, type InlogpogingenStore } from './inlogpogingen';
 import { sqliteMonteursStore, type MonteursStore } from './monteurs';
-import { sqliteOndertekeningenStore, type OndertekeningenStore } from './ondertekeningen';
+import { ondertekeningenStore, type OndertekeningenStore } from './ondertekeningen';
 import { sqlitePlanningStore, type PlanningStore } from './planning';
 import { sqliteProjectenStore, type ProjectenStore } from './projecten';
 import { officeStores, type OfficeStores } from './office-stores';
 import { readCache } from './sqlite/read-cache';
 import { sqliteEngine } from './sqlite/engine';
+import type { Engine } from './engine';
 import { outboxStore, type OutboxStore } from './outbox';
 import { createWriter, type Commit, type Writer } from './sqlite/writer';
 import { urenStore, type UrenStore } from './uren';
-import { sqliteWerkbonnenStore, type WerkbonnenStore } from './werkbonnen';
+import { werkbonnenStore, type WerkbonnenStore } from './werkbonnen';
 
 /** Everything the routes may ask of storage; another database fits in behind the same methods. */
 export interface Stores {
@@ -35,7 +36,7 @@ export interface Stores {
 export function sqliteStores(
   db: Db,
   handOver?: Commit,
-): { stores: Stores; writer: Writer; outbox: OutboxStore } {
+): { stores: Stores; writer: Writer; outbox: OutboxStore; engine: Engine } {
   // The reads of every request (its session) and of the most asked screen (the week) are kept while the
   // database is unchanged.
   const cache = readCache(db);
@@ -53,16 +54,16 @@ export function sqliteStores(
   const stores: Stores = {
     apparaten: sqliteApparatenStore(db, cache, write),
     berichten: berichtenStore(engine),
-    dagtellers: sqliteDagtellersStore(db, write),
+    dagtellers: dagtellersStore(engine),
     inlogpogingen: inlogpogingenStore(engine),
     monteurs: sqliteMonteursStore(db, write),
-    ondertekeningen: sqliteOndertekeningenStore(db, write),
+    ondertekeningen: ondertekeningenStore(engine),
     planning: sqlitePlanningStore(db, cache, write),
     projecten: sqliteProjectenStore(db),
     uren: urenStore(engine),
-    werkbonnen: sqliteWerkbonnenStore(db, write),
+    werkbonnen: werkbonnenStore(engine),
     office: officeStores(engine),
   };
   // The outbox's writes are named with the stores', so that a process that commits them knows them all.
-  return { stores, writer, outbox: outboxStore(engine) };
+  return { stores, writer, outbox: outboxStore(engine), engine };
 }

@@ -1,7 +1,6 @@
 import type { Week } from '../domain/dates';
 import { PER_DAY } from '../domain/bounds';
-import type { Db } from './sqlite/database';
-import type { Write } from './sqlite/writer';
+import { lockMonteur, row, rows, run, type Engine } from './engine';
 import type { Pauze, Times } from '../../../contract/common';
 import type { DagWerkbon, WeekWerkbonnen, Werkbon, WerkbonSummary } from '../../../contract/werkbonnen';
 import { changedPauze, newPauze, pauzeOf } from '../domain/pauze';
@@ -10,6 +9,7 @@ import { PAGE_SIZE, type Page } from '../../../contract/office/common';
 import type { WerkbonRij } from '../../../contract/office/resultaten';
 import { optional } from './optional';
 import { nameOrder } from './name-order';
+import { paramList } from './param-list';
 
 export interface WerkbonInput extends Times, ProjectOrTitle {
   /** None: a new order gets the default break, a changed one keeps its own. */
@@ -48,8 +48,8 @@ export interface WerkbonnenStore {
   results(of: { week: Week } | { projectId: number }, pagina: number): Promise<Page<WerkbonRij>>;
 }
 
-/** A work order's row as both databases' stores select it. */
-export interface WerkbonRow extends Times {
+/** A work order's row as the store selects it. */
+interface WerkbonRow extends Times {
   id: number;
   datum: string;
   projectid: number;
@@ -68,26 +68,27 @@ const SELECT_WERKBON = `
   SELECT w.id, w.datum, COALESCE(w.project_id, 0) AS projectid, COALESCE(p.naam, '') AS project,
          w.alternatiefproject, w.aanvangzaak, w.aanvangwerk, w.eindwerk, w.eindzaak, w.pauze,
          w.aantalautos, w.aantalkilometers, w.materialen, w.opmerkingen,
-         w.ondertekening_id IS NOT NULL AS ingediend,
+         CASE WHEN w.ondertekening_id IS NULL THEN 0 ELSE 1 END AS ingediend,
          (SELECT COUNT(*) FROM werkbon_monteurs wm WHERE wm.werkbon_id = w.id) AS aantalmonteurs
   FROM werkbonnen w LEFT JOIN projecten p ON p.id = w.project_id`;
 
-export const times = (row: Times): Times => ({
+const times = (row: Times): Times => ({
   aanvangzaak: row.aanvangzaak,
   aanvangwerk: row.aanvangwerk,
   eindwerk: row.eindwerk,
   eindzaak: row.eindzaak,
 });
 
-/** A mechanic on an order as both stores select him. */
-export interface TeamMember {
+/** A mechanic on an order, with the order he is on. */
+interface TeamMember {
+  werkbonId: number;
   id: number;
   naam: string;
   actief: number;
 }
 
 /** The order as the editor loads it, with its team in order, also the members no longer active. */
-export const werkbonOf = (row: WerkbonRow, team: readonly TeamMember[]): Werkbon => ({
+const werkbonOf = (row: WerkbonRow, team: readonly TeamMember[]): Werkbon => ({
   id: row.id,
   ingediend: row.ingediend === 1,
   datum: row.datum,
@@ -103,7 +104,7 @@ export const werkbonOf = (row: WerkbonRow, team: readonly TeamMember[]): Werkbon
   monteurs: team.map(({ id, naam, actief }) => ({ id, checked: true, naam, actief: actief === 1 })),
 });
 
-export const summaryOf = (row: WerkbonRow): WerkbonSummary => ({
+const summaryOf = (row: WerkbonRow): WerkbonSummary => ({
   id: row.id,
   ingediend: row.ingediend === 1,
   datum: row.datum,
@@ -116,7 +117,7 @@ export const summaryOf = (row: WerkbonRow): WerkbonSummary => ({
   aantalkilometers: row.aantalkilometers,
 });
 
-export const dagWerkbonOf = (row: WerkbonRow, monteurs: DagWerkbon['monteurs']): DagWerkbon => ({
+const dagWerkbonOf = (row: WerkbonRow, monteurs: DagWerkbon['monteurs']): DagWerkbon => ({
   id: row.id,
   ingediend: row.ingediend === 1,
   ...times(row),
@@ -125,149 +126,190 @@ export const dagWerkbonOf = (row: WerkbonRow, monteurs: DagWerkbon['monteurs']):
   aantalkilometers: row.aantalkilometers,
 });
 
-export function sqliteWerkbonnenStore(db: Db, write: Write): WerkbonnenStore {
-  const ofDay = db.prepare<[number, string, number], WerkbonRow>(
-    `${SELECT_WERKBON} WHERE w.monteur_id = ? AND w.datum = ? AND w.project_id = ? ORDER BY w.aanvangzaak, w.id LIMIT ${PER_DAY.werkbonnen}`,
-  );
-  const ofWeek = db.prepare<[number, string, string], WerkbonRow>(
-    `${SELECT_WERKBON} WHERE w.monteur_id = ? AND w.datum BETWEEN ? AND ? ORDER BY w.datum, w.id LIMIT ${7 * PER_DAY.werkbonnen}`,
-  );
-  const get = db.prepare<[number, number], WerkbonRow>(
-    `${SELECT_WERKBON} WHERE w.monteur_id = ? AND w.id = ?`,
-  );
-  const team = db.prepare<[number], TeamMember>(
-    `SELECT m.id, m.naam, m.actief FROM werkbon_monteurs wm JOIN monteurs m ON m.id = wm.monteur_id
-     WHERE wm.werkbon_id = ? ORDER BY wm.volgorde`,
-  );
-  const insert = db.prepare(
-    `INSERT INTO werkbonnen (monteur_id, datum, project_id, alternatiefproject, aanvangzaak, aanvangwerk, eindwerk,
-       eindzaak, pauze, aantalautos, aantalkilometers, materialen, opmerkingen)
-     VALUES (@monteurId, @datum, @projectId, @alternatiefproject, @aanvangzaak, @aanvangwerk, @eindwerk,
-       @eindzaak, @pauze, @aantalautos, @aantalkilometers, @materialen, @opmerkingen)`,
-  );
-  const update = db.prepare(
-    `UPDATE werkbonnen SET datum = @datum, project_id = @projectId, alternatiefproject = @alternatiefproject,
-       aanvangzaak = @aanvangzaak, aanvangwerk = @aanvangwerk, eindwerk = @eindwerk, eindzaak = @eindzaak,
-       pauze = COALESCE(@pauze, pauze), aantalautos = @aantalautos, aantalkilometers = @aantalkilometers,
-       materialen = @materialen, opmerkingen = @opmerkingen
-     WHERE id = @id`,
-  );
-  const state = db.prepare<[number, number], { ingediend: number }>(
-    'SELECT ondertekening_id IS NOT NULL AS ingediend FROM werkbonnen WHERE monteur_id = ? AND id = ?',
-  );
-  const onDay = db.prepare<[number, string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM werkbonnen WHERE monteur_id = ? AND datum = ? AND id != ?',
-  );
-  const dayFull = (monteurId: number, datum: string, except = 0) =>
-    (onDay.get(monteurId, datum, except)?.n ?? 0) >= PER_DAY.werkbonnen;
-  const clearTeam = db.prepare('DELETE FROM werkbon_monteurs WHERE werkbon_id = ?');
-  const addToTeam = db.prepare(
-    'INSERT INTO werkbon_monteurs (werkbon_id, monteur_id, volgorde) VALUES (?, ?, ?)',
-  );
+const TEAM = `SELECT wm.werkbon_id AS "werkbonId", m.id, m.naam, m.actief
+  FROM werkbon_monteurs wm JOIN monteurs m ON m.id = wm.monteur_id`;
 
-  const columns = ({ monteurs: _monteurs, ...input }: WerkbonInput, pauze: string | null) => ({
-    ...input,
-    pauze,
-  });
-  const setTeam = (werkbonId: number, monteurs: readonly number[]) => {
-    clearTeam.run(werkbonId);
-    [...new Set(monteurs)].forEach((monteurId, index) => addToTeam.run(werkbonId, monteurId, index));
-  };
+/** The members of each order, in the order the editor named them. */
+function teamsOf(members: readonly TeamMember[]): Map<number, TeamMember[]> {
+  const teams = new Map<number, TeamMember[]>();
+  for (const member of members) {
+    const team = teams.get(member.werkbonId);
+    if (team) team.push(member);
+    else teams.set(member.werkbonId, [member]);
+  }
+  return teams;
+}
 
-  const insertTx = write(
+const values = (input: WerkbonInput, pauze: string | null) => [
+  input.projectId,
+  input.alternatiefproject,
+  input.aanvangzaak,
+  input.aanvangwerk,
+  input.eindwerk,
+  input.eindzaak,
+  pauze,
+  input.aantalautos,
+  input.aantalkilometers,
+  input.materialen,
+  input.opmerkingen,
+];
+
+// Statement texts are made once: the engine finds its prepared statement by the text.
+const GET = `${SELECT_WERKBON} WHERE w.monteur_id = $1 AND w.id = $2`;
+const TEAM_OF = `${TEAM} WHERE wm.werkbon_id = $1 ORDER BY wm.volgorde`;
+
+function* read(monteurId: number, id: number) {
+  const found = yield* row<WerkbonRow>(GET, [monteurId, id]);
+  if (!found) return undefined;
+  return werkbonOf(found, yield* rows<TeamMember>(TEAM_OF, [id]));
+}
+
+type ResultRow = Omit<WerkbonRij, 'ingediend'> & { totaal: number };
+
+export function werkbonnenStore(engine: Engine): WerkbonnenStore {
+  const list = paramList(engine.dialect);
+
+  // The listed dates on which the mechanic already has as many orders as a day may hold.
+  const fullDaysText = `SELECT datum FROM werkbonnen
+    WHERE monteur_id = $1 AND datum IN (SELECT value FROM ${list.table(2, 'text', 'd')}) AND id != $3
+    GROUP BY datum HAVING COUNT(*) >= $4`;
+  function* fullDays(monteurId: number, datums: readonly string[], except = 0) {
+    const full = yield* rows<{ datum: string }>(fullDaysText, [
+      monteurId,
+      list.value(datums),
+      except,
+      PER_DAY.werkbonnen,
+    ]);
+    return new Set(full.map((found) => found.datum));
+  }
+
+  // Each mechanic once, in the order named, on every one of the orders.
+  const addTeamText = `INSERT INTO werkbon_monteurs (werkbon_id, monteur_id, volgorde)
+    SELECT w.value, t.value, t.ord FROM ${list.table(1, 'int', 'w')} CROSS JOIN ${list.table(2, 'int', 't')}`;
+  const addTeam = (werkbonIds: readonly number[], monteurs: readonly number[]) =>
+    run(addTeamText, [list.value(werkbonIds), list.value([...new Set(monteurs)])]);
+
+  const insertText = `INSERT INTO werkbonnen (monteur_id, datum, project_id, alternatiefproject, aanvangzaak,
+      aanvangwerk, eindwerk, eindzaak, pauze, aantalautos, aantalkilometers, materialen, opmerkingen)
+    VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13) RETURNING id`;
+
+  const insert = engine.write(
     'werkbonnen.insert',
-    (monteurId: number, datums: readonly string[], input: WerkbonInput): InsertOutcome => {
-      const full = datums.find((datum) => dayFull(monteurId, datum));
-      if (full) return { ok: false, full };
-      const ids = datums.map((datum) => {
-        const id = Number(
-          insert.run({ ...columns(input, newPauze(input.pauze)), monteurId, datum }).lastInsertRowid,
-        );
-        setTeam(id, input.monteurs);
-        return id;
-      });
-      return { ok: true, ids };
+    function* (monteurId: number, datums: readonly string[], input: WerkbonInput) {
+      // The bound per date holds only while no other insert of this mechanic counts at the same time.
+      yield* lockMonteur(monteurId);
+      const full = yield* fullDays(monteurId, datums);
+      const first = datums.find((datum) => full.has(datum));
+      if (first) return { ok: false, full: first } satisfies InsertOutcome;
+      const ids: number[] = [];
+      for (const datum of datums) {
+        const added = yield* row<{ id: number }>(insertText, [
+          monteurId,
+          datum,
+          ...values(input, newPauze(input.pauze)),
+        ]);
+        ids.push((added as { id: number }).id);
+      }
+      yield* addTeam(ids, input.monteurs);
+      return { ok: true, ids } satisfies InsertOutcome;
     },
   );
-  const read = (monteurId: number, id: number): Werkbon | undefined => {
-    const row = get.get(monteurId, id);
-    return row && werkbonOf(row, team.all(row.id));
-  };
 
-  const updateTx = write(
+  const update = engine.write(
     'werkbonnen.update',
-    (
+    function* (
       monteurId: number,
       id: number,
       datum: string,
       input: WerkbonInput,
       unchanged?: (current: Werkbon) => boolean,
-    ): ChangeOutcome => {
-      const current = state.get(monteurId, id);
-      if (!current) return 'unknown';
-      if (current.ingediend) return 'submitted';
-      if (unchanged && !unchanged(read(monteurId, id) as Werkbon)) return 'changed';
-      if (dayFull(monteurId, datum, id)) return 'full';
-      update.run({ ...columns(input, changedPauze(input.pauze)), id, datum });
-      setTeam(id, input.monteurs);
-      return 'ok';
+    ) {
+      // A signing or another change of this mechanic waits until this one is done, and the other way round.
+      yield* lockMonteur(monteurId);
+      const state = yield* row<{ ingediend: number }>(
+        `SELECT CASE WHEN ondertekening_id IS NULL THEN 0 ELSE 1 END AS ingediend
+         FROM werkbonnen WHERE monteur_id = $1 AND id = $2`,
+        [monteurId, id],
+      );
+      if (!state) return 'unknown' satisfies ChangeOutcome;
+      if (state.ingediend) return 'submitted' satisfies ChangeOutcome;
+      if (unchanged && !unchanged((yield* read(monteurId, id)) as Werkbon))
+        return 'changed' satisfies ChangeOutcome;
+      if ((yield* fullDays(monteurId, [datum], id)).size > 0) return 'full' satisfies ChangeOutcome;
+      yield* run(
+        `UPDATE werkbonnen SET datum = $1, project_id = $2, alternatiefproject = $3, aanvangzaak = $4,
+           aanvangwerk = $5, eindwerk = $6, eindzaak = $7, pauze = COALESCE($8, pauze), aantalautos = $9,
+           aantalkilometers = $10, materialen = $11, opmerkingen = $12
+         WHERE id = $13`,
+        [datum, ...values(input, changedPauze(input.pauze)), id],
+      );
+      yield* run('DELETE FROM werkbon_monteurs WHERE werkbon_id = $1', [id]);
+      yield* addTeam([id], input.monteurs);
+      return 'ok' satisfies ChangeOutcome;
     },
   );
 
-  const resultColumns = `w.id, w.datum, w.monteur_id AS monteurid, m.naam AS monteur,
-    COALESCE(w.project_id, 0) AS projectid, COALESCE(p.naam, '') AS project, w.alternatiefproject,
-    w.aanvangzaak, w.aanvangwerk, w.eindwerk, w.eindzaak, w.ondertekening_id AS ondertekeningid
-    FROM werkbonnen w JOIN monteurs m ON m.id = w.monteur_id LEFT JOIN projecten p ON p.id = w.project_id`;
-  const order = `ORDER BY w.datum, ${nameOrder('m.naam', 'sqlite')}, w.id LIMIT @limit OFFSET @offset`;
-  type ResultRow = Omit<WerkbonRij, 'ingediend'>;
-  const ofWeekAll = db.prepare<{ from: string; to: string; limit: number; offset: number }, ResultRow>(
-    `SELECT ${resultColumns} WHERE w.datum BETWEEN @from AND @to ${order}`,
-  );
-  const countWeek = db.prepare<{ from: string; to: string }, { n: number }>(
-    'SELECT COUNT(*) AS n FROM werkbonnen WHERE datum BETWEEN @from AND @to',
-  );
-  const ofProject = db.prepare<{ projectId: number; limit: number; offset: number }, ResultRow>(
-    `SELECT ${resultColumns} WHERE w.project_id = @projectId ${order}`,
-  );
-  const countProject = db.prepare<{ projectId: number }, { n: number }>(
-    'SELECT COUNT(*) AS n FROM werkbonnen WHERE project_id = @projectId',
-  );
+  const resultsText = (where: string, next: number) => `SELECT w.id, w.datum, w.monteur_id AS monteurid,
+      m.naam AS monteur, COALESCE(w.project_id, 0) AS projectid, COALESCE(p.naam, '') AS project,
+      w.alternatiefproject, w.aanvangzaak, w.aanvangwerk, w.eindwerk, w.eindzaak,
+      w.ondertekening_id AS ondertekeningid, COUNT(*) OVER () AS totaal
+    FROM werkbonnen w JOIN monteurs m ON m.id = w.monteur_id LEFT JOIN projecten p ON p.id = w.project_id
+    WHERE ${where} ORDER BY w.datum, ${nameOrder('m.naam', engine.dialect)}, w.id
+    LIMIT $${next} OFFSET $${next + 1}`;
+  const selection = (where: string, next: number) => ({
+    text: resultsText(where, next),
+    count: `SELECT COUNT(*) AS n FROM werkbonnen w WHERE ${where}`,
+  });
+  const ofWeek = selection('w.datum BETWEEN $1 AND $2', 3);
+  const ofProject = selection('w.project_id = $1', 2);
+
+  function* results(of: { week: Week } | { projectId: number }, pagina: number) {
+    const [{ text, count }, params] =
+      'week' in of ? [ofWeek, [of.week.from, of.week.to]] : [ofProject, [of.projectId]];
+    const found = yield* rows<ResultRow>(text, [...params, PAGE_SIZE, (pagina - 1) * PAGE_SIZE]);
+    // A page past the end has no row to carry the total.
+    const totaal =
+      found[0]?.totaal ?? (pagina === 1 ? 0 : ((yield* row<{ n: number }>(count, params))?.n ?? 0));
+    return {
+      items: found.map(({ totaal: _totaal, ...result }) => ({
+        ...result,
+        ingediend: result.ondertekeningid !== null,
+      })),
+      totaal,
+      pagina,
+      perPagina: PAGE_SIZE,
+    };
+  }
+
+  const ofDayText = `${SELECT_WERKBON} WHERE w.monteur_id = $1 AND w.datum = $2 AND w.project_id = $3
+    ORDER BY w.aanvangzaak, w.id LIMIT ${PER_DAY.werkbonnen}`;
+  // A date holds at most PER_DAY.werkbonnen orders, so their teams are bounded too.
+  const ofDayTeamsText = `${TEAM} JOIN werkbonnen w ON w.id = wm.werkbon_id
+    WHERE w.monteur_id = $1 AND w.datum = $2 AND w.project_id = $3 ORDER BY wm.werkbon_id, wm.volgorde`;
+  function* ofDay(monteurId: number, datum: string, projectId: number) {
+    const found = yield* rows<WerkbonRow>(ofDayText, [monteurId, datum, projectId]);
+    if (found.length === 0) return [];
+    const teams = teamsOf(yield* rows<TeamMember>(ofDayTeamsText, [monteurId, datum, projectId]));
+    return found.map((werkbon) =>
+      dagWerkbonOf(
+        werkbon,
+        (teams.get(werkbon.id) ?? []).map(({ id, naam }) => ({ id, naam })),
+      ),
+    );
+  }
+
+  const ofWeekText = `${SELECT_WERKBON} WHERE w.monteur_id = $1 AND w.datum BETWEEN $2 AND $3
+    ORDER BY w.datum, w.id LIMIT ${7 * PER_DAY.werkbonnen}`;
 
   return {
-    async results(of, pagina) {
-      const window = { limit: PAGE_SIZE, offset: (pagina - 1) * PAGE_SIZE };
-      const [rows, totaal] =
-        'week' in of
-          ? [ofWeekAll.all({ ...of.week, ...window }), countWeek.get(of.week)?.n ?? 0]
-          : [ofProject.all({ projectId: of.projectId, ...window }), countProject.get(of)?.n ?? 0];
-      return {
-        items: rows.map((row) => ({ ...row, ingediend: row.ondertekeningid !== null })),
-        totaal,
-        pagina,
-        perPagina: PAGE_SIZE,
-      };
-    },
-    async ofDay(monteurId, datum, projectId) {
-      return ofDay.all(monteurId, datum, projectId).map((row) =>
-        dagWerkbonOf(
-          row,
-          team.all(row.id).map(({ id, naam }) => ({ id, naam })),
-        ),
-      );
-    },
+    results: (of, pagina) => engine.read(results(of, pagina)),
+    ofDay: (monteurId, datum, projectId) => engine.read(ofDay(monteurId, datum, projectId)),
     async ofWeek(monteurId, { from, to }) {
-      return Object.fromEntries(
-        ofWeek.all(monteurId, from, to).map((row) => [String(row.id), summaryOf(row)]),
-      );
+      const found = await engine.read(rows<WerkbonRow>(ofWeekText, [monteurId, from, to]));
+      return Object.fromEntries(found.map((werkbon) => [String(werkbon.id), summaryOf(werkbon)]));
     },
-    async get(monteurId, id) {
-      return read(monteurId, id);
-    },
-    async insert(monteurId, datums, input) {
-      return insertTx(monteurId, datums, input);
-    },
-    async update(monteurId, id, datum, input, unchanged) {
-      return updateTx(monteurId, id, datum, input, unchanged);
-    },
+    get: (monteurId, id) => engine.read(read(monteurId, id)),
+    insert,
+    update,
   };
 }

@@ -33,3 +33,9 @@ export const MAILS_PER_HOUR = 20;
  * built in a second or so, far within the build's limit, where 500 orders with full texts took many.
  */
 export const SIGNING_TEXT_CHARS = 100_000;
+
+/**
+ * Bytes of signatures one mechanic may have stored in any 24 hours, whether their confirmation is mailed or
+ * not: ten at the largest size a signing accepts, hundreds of the few kilobytes a real one takes.
+ */
+export const SIGNATURE_BYTES_PER_DAY = 10_000_000;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAILS_PER_HOUR } from '../../domain/bounds';
+import { MAILS_PER_HOUR, SIGNATURE_BYTES_PER_DAY } from '../../domain/bounds';
 import { onPostgres } from '../../test/support';
 import type { Storage } from '../storage';
 import type { Signing } from '../ondertekeningen';
@@ -64,6 +64,30 @@ describe.skipIf(!onPostgres)('signings on two servers at once', () => {
     // Refused signings leave their orders open.
     expect(await servers.both[1].stores.ondertekeningen.open(MONTEUR, PROJECT)).toHaveLength(5);
     expect((await servers.both[1].tables.dump()).uitgaande_mail).toHaveLength(MAILS_PER_HOUR);
+  });
+
+  it('store no more signature bytes than the day’s budget, however many signings come at once', async () => {
+    const first = await newOrder(servers.both[0]);
+    const big = {
+      ...signing,
+      handtekening: 'x'.repeat(SIGNATURE_BYTES_PER_DAY - 3 * signing.handtekening!.length),
+    };
+    expect(
+      await servers.both[0].stores.ondertekeningen.sign(MONTEUR, PROJECT, [first], big, null, NOW),
+    ).toEqual({
+      ok: true,
+    });
+    const ids = [];
+    for (let i = 0; i < 8; i++) ids.push(await newOrder(servers.both[0]));
+    const outcomes = await Promise.all(
+      ids.map((id, i) =>
+        servers.server(i).stores.ondertekeningen.sign(MONTEUR, PROJECT, [id], signing, null, NOW),
+      ),
+    );
+    expect(outcomes.filter((outcome) => outcome.ok)).toHaveLength(3);
+    expect(outcomes.filter((outcome) => !outcome.ok)).toEqual(
+      Array(5).fill({ ok: false, reason: 'signatureBudget' }),
+    );
   });
 
   it('let a change that races a signing land wholly before it, or else refuse it', async () => {

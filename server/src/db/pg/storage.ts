@@ -1,20 +1,20 @@
 import type { Storage } from '../storage';
 import { pgApparatenStore } from './apparaten';
 import { berichtenStore } from '../berichten';
-import { pgDagtellersStore } from './dagtellers';
 import { pgMonteursStore } from './monteurs';
-import { pgOndertekeningenStore } from './ondertekeningen';
 import type { Pg } from './sql';
 import { pgPlanningStore } from './planning';
 import { pgProjectenStore } from './projecten';
-import { pgSigningDocuments } from './signing-documents';
 import { pgTables } from './tables';
 import { inlogpogingenStore } from '../inlogpogingen';
 import { officeStores } from '../office-stores';
 import { outboxStore } from '../outbox';
 import { urenStore } from '../uren';
+import { signingDocuments } from '../signing-documents';
+import { ondertekeningenStore } from '../ondertekeningen';
+import { dagtellersStore } from '../dagtellers';
+import { werkbonnenStore } from '../werkbonnen';
 import { pgEngine } from './engine';
-import { pgWerkbonnenStore } from './werkbonnen';
 
 /** The stores over PostgreSQL: every server that uses the same database sees the same state. */
 export function pgStorage(pg: Pg): Storage {
@@ -23,18 +23,18 @@ export function pgStorage(pg: Pg): Storage {
     stores: {
       apparaten: pgApparatenStore(pg),
       berichten: berichtenStore(engine),
-      dagtellers: pgDagtellersStore(pg),
+      dagtellers: dagtellersStore(engine),
       inlogpogingen: inlogpogingenStore(engine),
       monteurs: pgMonteursStore(pg),
-      ondertekeningen: pgOndertekeningenStore(pg),
+      ondertekeningen: ondertekeningenStore(engine),
       planning: pgPlanningStore(pg),
       projecten: pgProjectenStore(pg),
       uren: urenStore(engine),
-      werkbonnen: pgWerkbonnenStore(pg),
+      werkbonnen: werkbonnenStore(engine),
       office: officeStores(engine),
     },
     outbox: outboxStore(engine),
-    documents: pgSigningDocuments(pg),
+    documents: signingDocuments(engine),
     tables: pgTables(pg),
     close: () => pg.close(),
   };

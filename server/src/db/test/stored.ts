@@ -29,6 +29,25 @@ export const BASE_ROWS: Dump = {
   ],
 };
 
+/** A work order's row of the project, of `monteurId` on `datum`, as a suite adds it. */
+export const werkbonRow = (
+  id: number,
+  monteurId: number,
+  datum: string,
+  change: Record<string, unknown> = {},
+) => ({
+  id,
+  monteur_id: monteurId,
+  datum,
+  project_id: PROJECT,
+  aanvangzaak: '07:00',
+  aanvangwerk: '07:30',
+  eindwerk: '16:00',
+  eindzaak: '16:30',
+  pauze: '30',
+  ...change,
+});
+
 /** The storage of the running test, with BASE_ROWS and the rows of `more` in it. */
 export function stored(more: Dump = {}): () => Storage {
   let storage: Storage | undefined;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { demoApp, queryDatabase, signatureSvg, testDatabase } from '../../test/support';
+import { SIGNATURE_BYTES_PER_DAY } from '../../domain/bounds';
+import { demoApp, queryDatabase, signatureSvg, testDatabase, TODAY } from '../../test/support';
 
 const svg = signatureSvg;
 const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
@@ -369,5 +370,28 @@ describe('the signing mail', () => {
     );
     expect(closed.statusCode).toBe(200);
     expect(await outbox()).toHaveLength(20);
+  });
+});
+
+describe('the signatures of a day', () => {
+  it('are bounded in bytes, whether a mail goes or not: 429 beyond', async () => {
+    // Signatures of the hour before that take the day's budget but for a few bytes; 1 is the demo mechanic.
+    const bytes = SIGNATURE_BYTES_PER_DAY - svg().length + 1;
+    const tijdstip = new Date(TODAY.getTime() - 3_600_000).toISOString();
+    await mailRows(
+      `INSERT INTO ondertekeningen (monteur_id, project_id, naam, nietondertekenen, werkinspectie, handtekening, tijdstip)
+       VALUES (1, 1, 'Marieke Smit', 0, 0, '${'x'.repeat(bytes)}', '${tijdstip}')`,
+    );
+    const refused = await sign(signing());
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({
+      error:
+        'Je hebt de afgelopen 24 uur al zoveel handtekeningen opgeslagen dat deze er niet meer bij past (samen ten hoogste 10 MB per 24 uur). Probeer het later opnieuw.',
+    });
+    expect((await demo.request({ url: 'werkbonnen/3' })).json().ingediend).toBe(false);
+    const closed = await sign(
+      signing({ nietondertekenen: true, werkinspectie: false, handtekening: false, email: undefined }),
+    );
+    expect(closed.statusCode).toBe(200);
   });
 });

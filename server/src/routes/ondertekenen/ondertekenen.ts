@@ -2,7 +2,8 @@ import { answers, IdParams } from '../../../../contract/common';
 import { isEmailAddress } from '../../../../contract/email';
 import { OpenWerkbonnen, SigningBody, Submitted } from '../../../../contract/ondertekenen';
 import type { Signing } from '../../db/ondertekeningen';
-import { MAILS_PER_HOUR } from '../../domain/bounds';
+import { MAILS_PER_HOUR, SIGNATURE_BYTES_PER_DAY } from '../../domain/bounds';
+import { Refusal } from '../../domain/refusal';
 import { badRequest, HttpError, notFound, submittedError } from '../../http/errors';
 import { MAX_BODY_BYTES } from '../../http/limits';
 import { formatDatum } from '../../mail/dutch-text';
@@ -97,6 +98,12 @@ export const ondertekenenRoutes: Routes = async (app, { stores, now, firm }) => 
           throw new HttpError(
             429,
             `Er zijn het afgelopen uur al ${MAILS_PER_HOUR} bevestigingen per e-mail verstuurd. Probeer het later opnieuw.`,
+          );
+        }
+        if (outcome.reason === 'signatureBudget') {
+          throw new Refusal(
+            'limit',
+            `Je hebt de afgelopen 24 uur al zoveel handtekeningen opgeslagen dat deze er niet meer bij past (samen ten hoogste ${SIGNATURE_BYTES_PER_DAY / 1_000_000} MB per 24 uur). Probeer het later opnieuw.`,
           );
         }
         if (outcome.reason === 'unknown') throw notFound(`Werkbon ${outcome.werkbonId} bestaat niet.`);
