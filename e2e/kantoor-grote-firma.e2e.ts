@@ -46,8 +46,8 @@ test('shows all 200 mechanics of a firm on one board, and plans the last of them
   await expect(saturday).toContainText('Renovatie 24 woningen Zuiderpark');
   await expect(rows).toHaveCount(FIRM + DEMO);
 
-  // Dragging down the long board: the first mechanic's Monday onto the last one's Sunday.
-  const first = cell(office, firmMechanic(1), label(monday));
+  // Dragging far down the board: a Monday onto the last mechanic's Sunday.
+  const first = cell(office, firmMechanic(FIRM - 1), label(monday));
   const project = (await first.locator('.project').textContent()) ?? '';
   const sunday = cell(office, last, label(addDays(monday, 6)));
   await first.dragTo(sunday);
