@@ -1,8 +1,8 @@
 // The office's planning board for a firm of 200 mechanics, in Chromium at 1280 px: the time from the
 // click on "Planning" to the whole board drawn and painted, the same for a change of week, and the
-// longest frame while the board scrolls from its top to its bottom (medians of several
-// runs), and for information the first with the CPU 4x slower. Builds the app and starts a server of
-// its own.
+// longest frame while the board scrolls from its top to its bottom, the time a letter typed into its
+// search field takes to show (medians of several runs), and for information the first with the CPU
+// 4x slower. Builds the app and starts a server of its own.
 import { spawnSync } from 'node:child_process';
 import { chromium, type Page } from '@playwright/test';
 import { addDays, getStartDatumWeek, localDateText } from '../src/lib/dates';
@@ -88,6 +88,27 @@ function scrollFrames(office: Page): Promise<{ longest: number; dropped: number;
   );
 }
 
+/**
+ * A letter typed into the search field, until the frame after it: the board must not be drawn again.
+ * The letter is taken out again, so that the next load shows the whole board.
+ */
+function keystrokeTime(office: Page): Promise<number> {
+  return office.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const input = document.querySelector<HTMLInputElement>('.zoek input') as HTMLInputElement;
+        const start = performance.now();
+        input.value = 'x';
+        input.dispatchEvent(new Event('input'));
+        requestAnimationFrame(() => {
+          resolve(performance.now() - start);
+          input.value = '';
+          input.dispatchEvent(new Event('input'));
+        });
+      }),
+  );
+}
+
 async function measure() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found: install it with `apt-get install -y chromium`');
@@ -106,11 +127,13 @@ async function measure() {
     const open: number[] = [];
     const week: number[] = [];
     const scroll: { longest: number; dropped: number; frames: number }[] = [];
+    const keystroke: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       await goTo(office, 'Berichten');
       open.push(await drawTime(office, 'Planning', FIRM, thisWeek));
       week.push(await drawTime(office, 'Volgende week', FIRM, nextWeek));
       scroll.push(await scrollFrames(office));
+      keystroke.push(await keystrokeTime(office));
       await drawTime(office, 'Vorige week', FIRM, thisWeek);
     }
     // An old office PC, for information.
@@ -127,6 +150,7 @@ async function measure() {
       longest: median(scroll.map((s) => s.longest)),
       dropped: scroll.reduce((sum, s) => sum + s.dropped, 0),
       frames: scroll.reduce((sum, s) => sum + s.frames, 0),
+      keystroke: median(keystroke),
       slow: median(slow),
     };
   } finally {
@@ -136,7 +160,7 @@ async function measure() {
 }
 
 build();
-const { open, week, longest, dropped, frames, slow } = await measure();
+const { open, week, longest, dropped, frames, keystroke, slow } = await measure();
 const met = Math.max(open, week) <= GOAL_MS;
 console.log(
   `board of ${FIRM} mechanics drawn in ${open.toFixed(0)} ms (goal ≤ ${GOAL_MS} ms: ${met ? 'YES' : 'NO'}), ` +
@@ -146,5 +170,6 @@ console.log(
   `scrolling the board: longest frame ${longest.toFixed(0)} ms (median of ${RUNS}; one frame at 60 Hz is ` +
     `${FRAME_MS.toFixed(0)} ms), ${dropped} of ${frames} frames dropped`,
 );
+console.log(`a letter typed in "Monteur zoeken" shown in ${keystroke.toFixed(0)} ms (median of ${RUNS})`);
 console.log(`board of ${FIRM} mechanics with CPU 4x slower  ${slow.toFixed(0)} ms (median of 3)`);
 if (!met) process.exitCode = 1;
