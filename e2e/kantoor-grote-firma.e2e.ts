@@ -46,6 +46,14 @@ test('shows all 200 mechanics of a firm on one board, and plans the last of them
   await expect(saturday).toContainText('Renovatie 24 woningen Zuiderpark');
   await expect(rows).toHaveCount(FIRM + DEMO);
 
+  // The mechanic to move a day to is found among them all by typing a part of his name.
+  await saturday.click();
+  await dialog.getByLabel('Naar monteur').fill('001');
+  await office.getByRole('option', { name: firmMechanic(1), exact: true }).click();
+  await dialog.getByRole('button', { name: 'Verplaatsen' }).click();
+  await expect(cell(office, firmMechanic(1), label(addDays(monday, 5)))).toContainText(/Zuiderpark/);
+  await expect(saturday).toHaveAccessibleName(/: geen project$/);
+
   // Dragging far down the board: a Monday onto the last mechanic's Sunday.
   const first = cell(office, firmMechanic(FIRM - 1), label(monday));
   const project = (await first.locator('.project').textContent()) ?? '';
