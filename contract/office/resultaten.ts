@@ -66,7 +66,7 @@ export type UrenRij = Static<typeof UrenRij>;
 
 /** The week's two lists are paged apart: `pagina` the work orders, `urenpagina` the hours. */
 export const WeekResultaatQuery = Type.Object({
-  pagina: PageQuery.properties.pagina,
+  ...PageQuery.properties,
   urenpagina: PageQuery.properties.pagina,
 });
 export type WeekResultaatQuery = Static<typeof WeekResultaatQuery>;

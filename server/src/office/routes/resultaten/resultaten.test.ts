@@ -235,6 +235,20 @@ describe('the hours of a large firm, for the office', () => {
   );
 });
 
+describe('the pages of the week results', () => {
+  const t = demoApp();
+
+  it.each(['urenpagina=0', 'urenpagina=x', 'urenpagina=1&urenpagina=2'])(
+    'refuses %s with a Dutch 400',
+    async (query) => {
+      const answer = await (
+        await officeSignIn(t.app)
+      ).request({ url: `resultaten/week/2024-01-01?${query}` });
+      expect([answer.statusCode, answer.json().error]).toEqual([400, expect.stringMatching(/^[A-Z].*\.$/)]);
+    },
+  );
+});
+
 describe('the confirmation of a signing, for the office', () => {
   const t = demoApp({ each: true, onDisk: true });
 
