@@ -70,10 +70,21 @@ test('keeps the board usable on a phone: the names stay while the days scroll si
 }) => {
   const office = await openOffice(browser, own, { width: 390, height: 844 });
   const monday = getStartDatumWeek(new Date());
-  const sunday = cell(office, 'Jan de Vries', label(addDays(monday, 6)));
-  await sunday.scrollIntoViewIfNeeded();
-  await expect(sunday).toBeInViewport();
-  await expect(office.getByRole('rowheader', { name: 'Jan de Vries' })).toBeInViewport();
+  const name = office.getByRole('rowheader', { name: 'Jan de Vries' });
+  // Walking the week with the keyboard, there and back: each day comes into view beside the name,
+  // not under it.
+  await cell(office, 'Jan de Vries', label(monday)).focus();
+  for (const [key, day] of [
+    ...[1, 2, 3, 4, 5, 6].map((d) => ['ArrowRight', d] as const),
+    ...[5, 4, 3, 2, 1, 0].map((d) => ['ArrowLeft', d] as const),
+  ]) {
+    await office.keyboard.press(key);
+    const focused = cell(office, 'Jan de Vries', label(addDays(monday, day)));
+    await expect(focused).toBeFocused();
+    const [nameBox, dayBox] = [await name.boundingBox(), await focused.boundingBox()];
+    expect(dayBox?.x).toBeGreaterThanOrEqual((nameBox?.x ?? 0) + (nameBox?.width ?? 0) - 1);
+  }
+  await expect(name).toBeInViewport();
   // The page itself never scrolls sideways: only the board does.
   expect(await office.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
   await closeOffice(office);
