@@ -2,8 +2,9 @@
 // click on "Planning" to the whole board drawn and painted, the same for a change of week, and the
 // longest frame while the board scrolls from its top to its bottom, the time a letter typed into its
 // search field takes to show (medians of several runs), and for information the first with the CPU
-// 4x slower. Builds the app and starts a server of its own.
+// 4x slower, and the size of the board's answer. Builds the app and starts a server of its own.
 import { spawnSync } from 'node:child_process';
+import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import { addDays, getStartDatumWeek, localDateText } from '../src/lib/dates';
 import { planFirm } from '../e2e/big-firm';
@@ -122,6 +123,10 @@ async function measure() {
     const thisWeek = localDateText(monday);
     const nextWeek = localDateText(addDays(monday, 7));
     await planFirm(office, FIRM, thisWeek);
+    const answer = await office.evaluate(
+      async (monday) => (await fetch(`/api/kantoor/planning/week/${monday}`)).text(),
+      thisWeek,
+    );
     await goTo(office, 'Planning');
     await office.locator('.bord').waitFor();
     const open: number[] = [];
@@ -152,6 +157,7 @@ async function measure() {
       frames: scroll.reduce((sum, s) => sum + s.frames, 0),
       keystroke: median(keystroke),
       slow: median(slow),
+      answer: { bytes: Buffer.byteLength(answer), gzip: gzipSync(answer).length },
     };
   } finally {
     await browser.close();
@@ -160,7 +166,7 @@ async function measure() {
 }
 
 build();
-const { open, week, longest, dropped, frames, keystroke, slow } = await measure();
+const { open, week, longest, dropped, frames, keystroke, slow, answer } = await measure();
 const met = Math.max(open, week) <= GOAL_MS;
 console.log(
   `board of ${FIRM} mechanics drawn in ${open.toFixed(0)} ms (goal ≤ ${GOAL_MS} ms: ${met ? 'YES' : 'NO'}), ` +
@@ -172,4 +178,6 @@ console.log(
 );
 console.log(`a letter typed in "Monteur zoeken" shown in ${keystroke.toFixed(0)} ms (median of ${RUNS})`);
 console.log(`board of ${FIRM} mechanics with CPU 4x slower  ${slow.toFixed(0)} ms (median of 3)`);
+const kb = (bytes: number) => (bytes / 1024).toFixed(0);
+console.log(`the board's answer for ${FIRM} mechanics  ${kb(answer.bytes)} KB (${kb(answer.gzip)} KB gzip)`);
 if (!met) process.exitCode = 1;
