@@ -1,10 +1,10 @@
 import Type, { type Static } from 'typebox';
 import { Datum, Id, IdText, NullableString, paging, Tekst, Tijd } from './common';
 
-/** The day's project of one mechanic; "bericht" asks to tell him when he can already see that day. */
 /** The board shows this many mechanics at once: a firm's whole week on one page. */
 export const BOARD_SIZE = 250;
 
+/** The day's project of one mechanic; "bericht" asks to tell him when he can already see that day. */
 export const DagBody = Type.Object(
   { projectid: Id, onzeker: Type.Boolean(), bericht: Type.Optional(Type.Boolean()) },
   { additionalProperties: false },

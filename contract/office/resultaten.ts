@@ -1,5 +1,5 @@
 import Type, { type Static } from 'typebox';
-import { NullableId, NullableString, paging } from './common';
+import { NullableId, NullableString, PageQuery, paging } from './common';
 
 export const WerkbonRij = Type.Object({
   id: Type.Integer(),
@@ -64,6 +64,13 @@ export const UrenRij = Type.Object({
 });
 export type UrenRij = Static<typeof UrenRij>;
 
+/** The week's two lists are paged apart: `pagina` the work orders, `urenpagina` the hours. */
+export const WeekResultaatQuery = Type.Object({
+  ...PageQuery.properties,
+  urenpagina: PageQuery.properties.pagina,
+});
+export type WeekResultaatQuery = Static<typeof WeekResultaatQuery>;
+
 export const WeekResultaat = Type.Object({
   van: Type.String(),
   tot: Type.String(),
@@ -73,8 +80,13 @@ export const WeekResultaat = Type.Object({
   pagina: Type.Integer(),
   perPagina: Type.Integer(),
   ondertekeningen: Type.Array(Ondertekening),
+  /** One page of the mechanics with hours, as many as the planning board shows; `urenTotaal` counts them all. */
   uren: Type.Array(UrenRij),
-  /** Minutes of all mechanics together. */
+  urenTotaal: Type.Integer(),
+  urenPagina: Type.Integer(),
+  urenPerPagina: Type.Integer(),
+  /** Minutes of all mechanics together per date of the week, and for the whole week. */
+  dagTotalen: Type.Record(Type.String(), Type.Number()),
   totaal: Type.Number(),
 });
 export type WeekResultaat = Static<typeof WeekResultaat>;

@@ -203,6 +203,17 @@ describe('WeekboardController', () => {
     },
   );
 
+  it('starts a search on its first page, with the search text trimmed', async () => {
+    const { c, requests } = controller();
+    await c.showPage(2);
+    c.zoek = '  de Vries ';
+    await c.search();
+    expect(requests.map((r) => r.path)).toEqual([
+      'planning/week/2024-01-08?pagina=2',
+      'planning/week/2024-01-08?pagina=1&zoek=de+Vries',
+    ]);
+  });
+
   it('keeps an inactive mechanic out of the rows a day can move to', async () => {
     const { c } = controller();
     await c.load();

@@ -81,6 +81,12 @@ export class WeekboardController {
     return this.load();
   }
 
+  /** A new search starts on the first page of what it finds. */
+  search(): Promise<void> {
+    this.pagina = 1;
+    return this.load();
+  }
+
   showPage(pagina: number): Promise<void> {
     this.pagina = pagina;
     return this.load();

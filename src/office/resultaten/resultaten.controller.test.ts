@@ -33,7 +33,7 @@ describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
         expect(c.weekStart).toBe(monday);
         expect(requests.map((r) => r.path).sort()).toEqual([
           'projecten?zoek=',
-          `resultaten/week/${monday}?pagina=1`,
+          `resultaten/week/${monday}?pagina=1&urenpagina=1`,
         ]);
       },
     );
@@ -51,12 +51,33 @@ describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
       });
       await c.pickWeek(datum);
       expect(c.weekStart).toBe(monday);
-      expect(requests.at(-1)?.path).toBe(`resultaten/week/${monday}?pagina=1`);
+      expect(requests.at(-1)?.path).toBe(`resultaten/week/${monday}?pagina=1&urenpagina=1`);
       expect(c.csvAddress).toBe(`/api/kantoor/resultaten/week/${monday}/uren.csv`);
       expect(c.payrollAddress).toBe(`/api/kantoor/resultaten/week/${monday}/uren-per-dag.csv`);
     });
   },
 );
+
+describe('the pages of the week results', () => {
+  useTimeZone('Europe/Amsterdam');
+
+  it('pages the hours and the work orders apart, and starts another week on the first page of both', async () => {
+    const { api, requests } = fakeApi();
+    const c = new ResultatenController({ api, clock: { now: () => new Date(2024, 0, 10, 12, 0).getTime() } });
+    await c.showUrenPage(2);
+    await c.showWeekPage(3);
+    await c.showWeek(1);
+    await c.showUrenPage(2);
+    await c.pickWeek('2024-01-03');
+    expect(requests.map((r) => r.path)).toEqual([
+      'resultaten/week/2024-01-08?pagina=1&urenpagina=2',
+      'resultaten/week/2024-01-08?pagina=3&urenpagina=2',
+      'resultaten/week/2024-01-15?pagina=1&urenpagina=1',
+      'resultaten/week/2024-01-15?pagina=1&urenpagina=2',
+      'resultaten/week/2024-01-01?pagina=1&urenpagina=1',
+    ]);
+  });
+});
 
 describe('bevestigingRegels', () => {
   const sent = {

@@ -41,6 +41,8 @@ export class ResultatenController {
   weekStart: string;
   week: WeekResultaat | null = null;
   weekPagina = 1;
+  /** The page of the hours list, apart from the work orders' page. */
+  urenPagina = 1;
   projecten: Project[] = [];
   projectid: number | undefined;
   project: ProjectResultaat | null = null;
@@ -77,16 +79,17 @@ export class ResultatenController {
 
   async loadWeek(): Promise<void> {
     const week = this.weekStart;
-    const answer = await quietly(
-      this.deps.api.get<WeekResultaat>(`resultaten/week/${week}?pagina=${this.weekPagina}`),
-    );
+    const query = new URLSearchParams({
+      pagina: String(this.weekPagina),
+      urenpagina: String(this.urenPagina),
+    });
+    const answer = await quietly(this.deps.api.get<WeekResultaat>(`resultaten/week/${week}?${query}`));
     if (answer && week === this.weekStart) this.week = answer;
   }
 
   showWeek(offset: number): Promise<void> {
     this.weekStart = localDateText(addDays(localDayOfText(this.weekStart) as Date, offset * 7));
-    this.weekPagina = 1;
-    return this.loadWeek();
+    return this.loadFirstPages();
   }
 
   /** Any day picked stands for its week. */
@@ -94,12 +97,23 @@ export class ResultatenController {
     const day = localDayOfText(datum);
     if (!day) return Promise.resolve();
     this.weekStart = localDateText(getStartDatumWeek(day));
+    return this.loadFirstPages();
+  }
+
+  // Another week starts both of its lists at their first page.
+  private loadFirstPages(): Promise<void> {
     this.weekPagina = 1;
+    this.urenPagina = 1;
     return this.loadWeek();
   }
 
   showWeekPage(pagina: number): Promise<void> {
     this.weekPagina = pagina;
+    return this.loadWeek();
+  }
+
+  showUrenPage(pagina: number): Promise<void> {
+    this.urenPagina = pagina;
     return this.loadWeek();
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoApp, queryDatabase, signatureSvg, testDatabase } from '../../../test/support';
+import { BOARD_SIZE } from '../../../../../contract/office/planning';
 import { csvLine } from '../../csv';
 import { timeParts, workedMinutes } from '../../../domain/hours';
 import { officeSignIn } from '../../test/office-session';
@@ -186,6 +187,68 @@ describe('results for the office', () => {
     const week = (await (await officeSignIn(t.app)).request({ url: 'resultaten/week/2024-01-01' })).json();
     expect(week.totaal).toBe(2115 + 240);
   });
+});
+
+describe('the hours of a large firm, for the office', () => {
+  const t = demoApp({ each: true, onDisk: true });
+  const FIRM = BOARD_SIZE + 10;
+
+  // Beside the demo's Jan de Vries, a firm of mechanics who each worked four hours on Tuesday.
+  const addFirm = async () => {
+    const database = await testDatabase(t.dataDir);
+    await queryDatabase(
+      database,
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${FIRM})
+       INSERT INTO monteurs (gebruikersnaam, naam, functienaam)
+       SELECT 'firma' || i, 'Monteur ' || CASE WHEN i < 10 THEN '00' WHEN i < 100 THEN '0' ELSE '' END || i, ''
+       FROM n`,
+    );
+    await queryDatabase(
+      database,
+      `INSERT INTO uren (monteur_id, datum, alternatiefproject, aanvangzaak, aanvangwerk, eindwerk, eindzaak, pauze)
+       SELECT id, '2024-01-02', 'Werkplaats', '08:00', '08:00', '12:00', '12:00', '"Geen"'
+       FROM monteurs WHERE gebruikersnaam LIKE 'firma%'`,
+    );
+  };
+
+  it.each([
+    [undefined, 'Jan de Vries', `Monteur ${BOARD_SIZE - 1}`, BOARD_SIZE],
+    ['2', `Monteur ${BOARD_SIZE}`, `Monteur ${FIRM}`, FIRM + 1 - BOARD_SIZE],
+  ])(
+    'pages the hours list by as many mechanics as the board shows (page %s), with the totals of all',
+    async (urenpagina, first, last, count) => {
+      await addFirm();
+      const kantoor = await officeSignIn(t.app);
+      const query = urenpagina ? `?pagina=1&urenpagina=${urenpagina}` : '';
+      const week = (await kantoor.request({ url: `resultaten/week/2024-01-01${query}` })).json();
+      expect(week.uren).toHaveLength(count);
+      expect([week.uren[0].monteur, week.uren.at(-1).monteur]).toEqual([first, last]);
+      expect(week).toMatchObject({
+        urenTotaal: FIRM + 1,
+        urenPagina: Number(urenpagina ?? 1),
+        urenPerPagina: BOARD_SIZE,
+        dagTotalen: { '2024-01-01': 555, '2024-01-02': 540 + FIRM * 240, '2024-01-07': 0 },
+        totaal: 2115 + FIRM * 240,
+      });
+      // The download holds everyone.
+      const csv = await kantoor.request({ url: 'resultaten/week/2024-01-01/uren.csv' });
+      expect(csv.body.split('\r\n')).toHaveLength(1 + FIRM + 1 + 1 + 1);
+    },
+  );
+});
+
+describe('the pages of the week results', () => {
+  const t = demoApp();
+
+  it.each(['urenpagina=0', 'urenpagina=x', 'urenpagina=1&urenpagina=2'])(
+    'refuses %s with a Dutch 400',
+    async (query) => {
+      const answer = await (
+        await officeSignIn(t.app)
+      ).request({ url: `resultaten/week/2024-01-01?${query}` });
+      expect([answer.statusCode, answer.json().error]).toEqual([400, expect.stringMatching(/^[A-Z].*\.$/)]);
+    },
+  );
 });
 
 describe('the confirmation of a signing, for the office', () => {

@@ -1,7 +1,9 @@
 import { answers, DatumParams, IdParams, PageQuery } from '../../../../../contract/office/common';
+import { BOARD_SIZE } from '../../../../../contract/office/planning';
 import {
   ProjectResultaat,
   WeekResultaat,
+  WeekResultaatQuery,
   type Ondertekening,
   type UrenRij,
   type WerkbonRij,
@@ -78,31 +80,43 @@ export const resultatenRoutes: Routes<OfficeContext> = async (app, { stores }) =
     });
   };
 
-  const hoursOf = async (week: Week): Promise<{ rijen: UrenRij[]; totaal: number }> => {
+  /** The week's minutes per mechanic (in the store's order, by name) and per date of all of them. */
+  const hoursOf = async (
+    week: Week,
+  ): Promise<{ rijen: UrenRij[]; dagTotalen: Record<string, number>; totaal: number }> => {
+    const emptyWeek = () =>
+      Object.fromEntries(Array.from({ length: 7 }, (_, i) => [addDays(week.from, i), 0]));
     const rows = new Map<number, UrenRij>();
+    const dagTotalen: Record<string, number> = emptyWeek();
+    let totaal = 0;
     for (const entry of await stores.uren.allOfWeek(week)) {
       const row = rows.get(entry.monteurId) ?? {
         monteurid: entry.monteurId,
         monteur: entry.monteur,
-        dagen: Object.fromEntries(Array.from({ length: 7 }, (_, i) => [addDays(week.from, i), 0])),
+        dagen: emptyWeek(),
         totaal: 0,
       };
       const minutes = workedMinutes(entry);
       row.dagen[entry.datum] = (row.dagen[entry.datum] ?? 0) + minutes;
       row.totaal += minutes;
+      dagTotalen[entry.datum] = (dagTotalen[entry.datum] ?? 0) + minutes;
+      totaal += minutes;
       rows.set(entry.monteurId, row);
     }
-    const rijen = [...rows.values()];
-    return { rijen, totaal: rijen.reduce((sum, row) => sum + row.totaal, 0) };
+    return { rijen: [...rows.values()], dagTotalen, totaal };
   };
 
   app.get(
     '/resultaten/week/:datum',
-    { schema: { params: DatumParams, querystring: PageQuery, response: answers(WeekResultaat) } },
+    {
+      schema: { params: DatumParams, querystring: WeekResultaatQuery, response: answers(WeekResultaat) },
+    },
     async (request): Promise<WeekResultaat> => {
       const week = weekOf(request.params.datum);
       const werkbonnen = await stores.werkbonnen.results({ week }, pageOf(request.query));
       const uren = await hoursOf(week);
+      // The hours list comes in pages as long as the planning board's, its totals those of everyone.
+      const urenPagina = pageOf({ pagina: request.query.urenpagina });
       return {
         van: week.from,
         tot: week.to,
@@ -111,7 +125,11 @@ export const resultatenRoutes: Routes<OfficeContext> = async (app, { stores }) =
         pagina: werkbonnen.pagina,
         perPagina: werkbonnen.perPagina,
         ondertekeningen: await signingsOf(werkbonnen.items),
-        uren: uren.rijen,
+        uren: uren.rijen.slice((urenPagina - 1) * BOARD_SIZE, urenPagina * BOARD_SIZE),
+        urenTotaal: uren.rijen.length,
+        urenPagina,
+        urenPerPagina: BOARD_SIZE,
+        dagTotalen: uren.dagTotalen,
         totaal: uren.totaal,
       };
     },
@@ -120,17 +138,13 @@ export const resultatenRoutes: Routes<OfficeContext> = async (app, { stores }) =
   app.get('/resultaten/week/:datum/uren.csv', { schema: { params: DatumParams } }, async (request, reply) => {
     const week = weekOf(request.params.datum);
     const days = Array.from({ length: 7 }, (_, i) => addDays(week.from, i));
-    const { rijen, totaal } = await hoursOf(week);
+    const { rijen, dagTotalen, totaal } = await hoursOf(week);
     const lines = [
       csvLine(['Monteur', ...days.map(dutchDay), 'Totaal (uren)']),
       ...rijen.map((row) =>
         csvLine([row.monteur, ...days.map((d) => hoursText(row.dagen[d] ?? 0)), hoursText(row.totaal)]),
       ),
-      csvLine([
-        'Totaal',
-        ...days.map((d) => hoursText(rijen.reduce((s, r) => s + (r.dagen[d] ?? 0), 0))),
-        hoursText(totaal),
-      ]),
+      csvLine(['Totaal', ...days.map((d) => hoursText(dagTotalen[d] ?? 0)), hoursText(totaal)]),
     ];
     return sendCsv(reply, `uren-${week.from}.csv`, lines);
   });
