@@ -1,6 +1,7 @@
 import type { AuditRij } from '../../../contract/office/resultaten';
 import { PAGE_SIZE, type Page } from '../../../contract/office/common';
 import type { Db } from './sqlite/database';
+import { run, type Step } from './engine';
 
 /** Who did what, and when: written inside the transaction of the change it describes. */
 export interface AuditEntry {
@@ -15,6 +16,14 @@ export const withDetails = (entry: AuditEntry, details: Record<string, unknown>)
   ...entry,
   gegevens: { ...entry.gegevens, ...details },
 });
+
+const INSERT_AUDIT =
+  'INSERT INTO kantoor_audit (account_id, tijdstip, actie, gegevens) VALUES ($1, $2, $3, $4)';
+
+/** The line as a step of the change it describes, so that change and line stand or fall together. */
+export function* auditLine(entry: AuditEntry): Step<void> {
+  yield* run(INSERT_AUDIT, [entry.accountId, entry.tijdstip, entry.actie, JSON.stringify(entry.gegevens)]);
+}
 
 /** The insert that a store runs inside its own write transaction, so that change and line stand or fall together. */
 export function auditWriter(db: Db): (entry: AuditEntry) => void {

@@ -5,6 +5,7 @@ import type { VerzondenBericht } from '../../../contract/office/berichten';
 import { auditWriter, type AuditEntry } from './audit';
 import { dutchDay } from '../domain/dutch-date';
 import type { Db } from './sqlite/database';
+import { row, run, type Dialect, type Step } from './engine';
 import type { Write } from './sqlite/writer';
 
 /** A message from the office to one mechanic. */
@@ -86,30 +87,42 @@ export function planningMessage(
 
 export const PLANNING_SUBJECT = 'Planning gewijzigd';
 
+// On PostgreSQL the unread announcement is locked: a read of the mechanic meanwhile waits for the join, or
+// was seen before it. SQLite's writer holds the only write lock already.
+const PENDING_ANNOUNCEMENT = `SELECT id, planningdagen FROM berichten
+  WHERE monteur_id = $1 AND planningdagen IS NOT NULL AND gelezen = 0 AND datumtijd >= $2
+  ORDER BY datumtijd DESC, id DESC LIMIT 1`;
+const pendingAnnouncement: Record<Dialect, string> = {
+  sqlite: PENDING_ANNOUNCEMENT,
+  pg: `${PENDING_ANNOUNCEMENT} FOR UPDATE`,
+};
+
 /**
- * The write of planning announcements, for a store that makes them inside its own transaction: a change
- * joins the mechanic's unread announcement of the last minutes, else it is a new message.
+ * The planning announcements as a step of the change that makes them, which has locked the mechanics
+ * first: a change joins the mechanic's unread announcement of the last minutes, else it is a new message.
  */
-export function planningNoticeWriter(db: Db): (notice: PlanningNotice) => void {
-  const pending = db.prepare<[number, string], { id: number; planningdagen: string }>(
-    `SELECT id, planningdagen FROM berichten
-     WHERE monteur_id = ? AND planningdagen IS NOT NULL AND gelezen = 0 AND datumtijd >= ?
-     ORDER BY datumtijd DESC, id DESC LIMIT 1`,
-  );
-  const update = db.prepare(
-    'UPDATE berichten SET datumtijd = @datumtijd, bericht = @bericht, planningdagen = @dagen WHERE id = @id',
-  );
-  const insert = db.prepare(
-    `INSERT INTO berichten (monteur_id, datumtijd, onderwerp, bericht, wijzigingplanning, planningdagen)
-     VALUES (@monteurId, @datumtijd, @onderwerp, @bericht, 1, @dagen)`,
-  );
-  return ({ monteurId, datumtijd, dagen }) => {
-    const earlier = pending.get(monteurId, joinsFrom(datumtijd));
+export function* planningAnnouncements(notices: readonly PlanningNotice[], dialect: Dialect): Step<void> {
+  for (const { monteurId, datumtijd, dagen } of notices) {
+    const earlier = yield* row<{ id: number; planningdagen: string }>(pendingAnnouncement[dialect], [
+      monteurId,
+      joinsFrom(datumtijd),
+    ]);
     const message = planningMessage(dagen, earlier && (JSON.parse(earlier.planningdagen) as string[]));
-    const row = { datumtijd, bericht: message.bericht, dagen: JSON.stringify(message.dagen) };
-    if (earlier) update.run({ ...row, id: earlier.id });
-    else insert.run({ ...row, monteurId, onderwerp: PLANNING_SUBJECT });
-  };
+    if (earlier) {
+      yield* run('UPDATE berichten SET datumtijd = $1, bericht = $2, planningdagen = $3 WHERE id = $4', [
+        datumtijd,
+        message.bericht,
+        JSON.stringify(message.dagen),
+        earlier.id,
+      ]);
+    } else {
+      yield* run(
+        `INSERT INTO berichten (monteur_id, datumtijd, onderwerp, bericht, wijzigingplanning, planningdagen)
+         VALUES ($1, $2, $3, $4, 1, $5)`,
+        [monteurId, datumtijd, PLANNING_SUBJECT, message.bericht, JSON.stringify(message.dagen)],
+      );
+    }
+  }
 }
 
 export interface BerichtenStore {

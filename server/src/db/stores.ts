@@ -5,7 +5,7 @@ import type { Db } from './sqlite/database';
 import { sqliteInlogpogingenStore, type InlogpogingenStore } from './inlogpogingen';
 import { sqliteMonteursStore, type MonteursStore } from './monteurs';
 import { sqliteOndertekeningenStore, type OndertekeningenStore } from './ondertekeningen';
-import { sqlitePlanningStore, type PlanningStore } from './planning';
+import { planningStore, type PlanningStore } from './planning';
 import { sqliteProjectenStore, type ProjectenStore } from './projecten';
 import { sqliteOfficeStores, type OfficeStores } from './office-stores';
 import { readCache } from './sqlite/read-cache';
@@ -53,7 +53,7 @@ export function sqliteStores(db: Db, handOver?: Commit): { stores: Stores; write
     inlogpogingen: sqliteInlogpogingenStore(db, write),
     monteurs: sqliteMonteursStore(db, write),
     ondertekeningen: sqliteOndertekeningenStore(db, write),
-    planning: sqlitePlanningStore(db, cache, write),
+    planning: planningStore(engine),
     projecten: sqliteProjectenStore(db),
     uren: urenStore(engine),
     werkbonnen: sqliteWerkbonnenStore(db, write),

@@ -2,14 +2,7 @@ import { LIST_LIMIT } from '../../domain/bounds';
 import type { Bericht, BerichtSummary } from '../../../../contract/berichten';
 import { PAGE_SIZE } from '../../../../contract/office/common';
 import type { VerzondenBericht } from '../../../../contract/office/berichten';
-import {
-  joinsFrom,
-  PLANNING_SUBJECT,
-  planningMessage,
-  type BerichtenStore,
-  type Notice,
-  type PlanningNotice,
-} from '../berichten';
+import type { BerichtenStore, Notice } from '../berichten';
 import { pgAudit } from './audit';
 import type { Pg, Sql } from './sql';
 
@@ -29,37 +22,6 @@ export async function pgNotices(tx: Sql, notices: readonly Notice[]): Promise<vo
       notices.map((notice) => (notice.wijzigingplanning ? 1 : 0)),
     ],
   );
-}
-
-/**
- * The write of planning announcements inside the caller's transaction, which has locked the mechanics'
- * rows first: two changes of one mechanic then take turns, and the second joins the first's message.
- */
-export async function pgPlanningNotices(tx: Sql, notices: readonly PlanningNotice[]): Promise<void> {
-  for (const { monteurId, datumtijd, dagen } of notices) {
-    const earlier = await tx.row<{ id: number; planningdagen: string }>(
-      `SELECT id, planningdagen FROM berichten
-       WHERE monteur_id = $1 AND planningdagen IS NOT NULL AND gelezen = 0 AND datumtijd >= $2
-       ORDER BY datumtijd DESC, id DESC LIMIT 1 FOR UPDATE`,
-      [monteurId, joinsFrom(datumtijd)],
-    );
-    const message = planningMessage(dagen, earlier && (JSON.parse(earlier.planningdagen) as string[]));
-    if (earlier) {
-      // Locked above: a read of the mechanic meanwhile waits for this, or was seen.
-      await tx.run('UPDATE berichten SET datumtijd = $1, bericht = $2, planningdagen = $3 WHERE id = $4', [
-        datumtijd,
-        message.bericht,
-        JSON.stringify(message.dagen),
-        earlier.id,
-      ]);
-    } else {
-      await tx.run(
-        `INSERT INTO berichten (monteur_id, datumtijd, onderwerp, bericht, wijzigingplanning, planningdagen)
-         VALUES ($1, $2, $3, $4, 1, $5)`,
-        [monteurId, datumtijd, PLANNING_SUBJECT, message.bericht, JSON.stringify(message.dagen)],
-      );
-    }
-  }
 }
 
 export function pgBerichtenStore(pg: Pg): BerichtenStore {

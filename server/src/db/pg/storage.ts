@@ -10,10 +10,10 @@ import { pgMonteursStore } from './monteurs';
 import { pgOndertekeningenStore } from './ondertekeningen';
 import { pgOutboxStore } from './outbox';
 import type { Pg } from './sql';
-import { pgPlanningStore } from './planning';
 import { pgProjectenStore } from './projecten';
 import { pgSigningDocuments } from './signing-documents';
 import { pgTables } from './tables';
+import { planningStore } from '../planning';
 import { urenStore } from '../uren';
 import { pgEngine } from './engine';
 import { pgWerkbonnenStore } from './werkbonnen';
@@ -29,7 +29,7 @@ export function pgStorage(pg: Pg): Storage {
       inlogpogingen: pgInlogpogingenStore(pg),
       monteurs: pgMonteursStore(pg),
       ondertekeningen: pgOndertekeningenStore(pg),
-      planning: pgPlanningStore(pg),
+      planning: planningStore(engine),
       projecten: pgProjectenStore(pg),
       uren: urenStore(engine),
       werkbonnen: pgWerkbonnenStore(pg),
