@@ -108,7 +108,7 @@ describe('the planning store', () => {
   });
   const planning = () => storage().stores.planning;
 
-  it('gives the week day by day: the team by name, folded, then the activities with their times', async () => {
+  it('gives the week day by day: the team by name, character by character, then the activities with their times', async () => {
     const week = await planning().week(MONTEUR, WEEK);
     expect(Object.keys(week)).toEqual(['2024-01-09', '2024-01-11', '2024-01-12']);
     expect(week).toEqual({
@@ -116,8 +116,8 @@ describe('the planning store', () => {
         project: 'Renovatie',
         monteurs: [
           { naam: 'Anna de Vries', onzeker: false },
-          { naam: 'émile Bos', onzeker: false },
           { naam: 'Zoë Kas', onzeker: true },
+          { naam: 'émile Bos', onzeker: false },
         ],
         activiteiten: [],
       },
@@ -157,8 +157,8 @@ describe('the planning store', () => {
       nachtwerk: false,
       monteurs: [
         { id: MONTEUR, naam: 'Anna de Vries', functienaam: '', onzeker: false },
-        { id: EMILE, naam: 'émile Bos', functienaam: 'Leerling', onzeker: false, telefoon: '06-3' },
         { id: ZOE, naam: 'Zoë Kas', functienaam: '', onzeker: true, email: 'zoe@example.nl' },
+        { id: EMILE, naam: 'émile Bos', functienaam: 'Leerling', onzeker: false, telefoon: '06-3' },
       ],
       datum: '2024-01-09',
     });

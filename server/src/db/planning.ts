@@ -251,7 +251,6 @@ function boardOf(
  */
 function statements(dialect: Dialect) {
   const pg = dialect === 'pg';
-  const names = (column: string) => nameOrder(column, dialect);
   // The ids of a JSON list, as a table.
   const idsIn = (param: string) =>
     pg
@@ -263,6 +262,9 @@ function statements(dialect: Dialect) {
       ? `SELECT * FROM json_to_recordset(${param}::json) AS s("monteurId" integer, datum text, target text)`
       : `SELECT json_extract(value, '$.monteurId') AS "monteurId", json_extract(value, '$.datum') AS datum,
            json_extract(value, '$.target') AS target FROM json_each(${param})`;
+  // The team of a day is short and read on every week: its names go by character, the same on both, without
+  // the fold of the office's long lists.
+  const byCharacter = (column: string) => `${column}${pg ? ' COLLATE "C"' : ' COLLATE BINARY'}`;
   const forUpdate = pg ? ' FOR UPDATE' : '';
   const forNoKeyUpdate = pg ? ' FOR NO KEY UPDATE' : '';
 
@@ -270,8 +272,9 @@ function statements(dialect: Dialect) {
   const weekDays = `SELECT monteur_id, datum FROM planning WHERE datum BETWEEN $1 AND $2
     UNION SELECT monteur_id, datum FROM activiteiten WHERE datum BETWEEN $1 AND $2`;
   // Names are matched folded on both sides, as they are ordered: "emile" finds "Émile" on either database.
+  // The pattern is folded once, in a subquery of its own, not for every name.
   const matches = (column: string, pattern: string) =>
-    `${foldedName(column)} LIKE ${foldedName(pattern)} ESCAPE '\\'`;
+    `${foldedName(column)} LIKE (SELECT ${foldedName(pattern)}) ESCAPE '\\'`;
   // An inactive mechanic stays on the board in a week that holds his days. Without a search the statements
   // leave the pattern out, which would fold every name for nothing.
   const onBoard = (pattern?: string) => `(m.actief = 1
@@ -279,31 +282,32 @@ function statements(dialect: Dialect) {
       OR EXISTS (SELECT 1 FROM activiteiten a WHERE a.monteur_id = m.id AND a.datum BETWEEN $1 AND $2))
     ${pattern ? `AND (${matches('m.naam', pattern)} OR ${matches('m.gebruikersnaam', pattern)})` : ''}`;
   const boardPage = (search: boolean) => ({
-    list: `SELECT m.id, m.naam, m.actief FROM monteurs m WHERE ${onBoard(search ? '$5' : undefined)}
-      ORDER BY m.actief DESC, ${names('m.naam')}, m.id LIMIT $3 OFFSET $4`,
+    // A bound LIMIT makes SQLite work out the folded names again and again: the page's size stands in the text.
+    list: `SELECT m.id, m.naam, m.actief FROM monteurs m WHERE ${onBoard(search ? '$4' : undefined)}
+      ORDER BY m.actief DESC, ${nameOrder('m.naam', dialect)}, m.id LIMIT ${BOARD_SIZE} OFFSET $3`,
     count: `SELECT COUNT(*) AS n FROM monteurs m WHERE ${onBoard(search ? '$3' : undefined)}`,
   });
 
   return {
     // The week in one statement: the team of each day's project, then the day's activities, day by day.
+    // Each parameter stands once, in order, which SQLite binds fastest.
     week: `SELECT datum, kind, a, b, onzeker, van, tot FROM (
-        SELECT datum, kind, a, b, onzeker, van, tot, n FROM (
+        SELECT datum, kind, a, b, onzeker, van, tot, s, n FROM (
           SELECT mine.datum, 0 AS kind, p.naam AS a, m.naam AS b, team.onzeker,
-                 CAST(NULL AS text) AS van, CAST(NULL AS text) AS tot,
-                 ROW_NUMBER() OVER (ORDER BY mine.datum, ${names('m.naam')}, m.id) AS n
+                 CAST(NULL AS text) AS van, CAST(NULL AS text) AS tot, m.naam AS s, m.id AS n
           FROM planning mine
           JOIN projecten p ON p.id = mine.project_id
           JOIN planning team ON team.project_id = mine.project_id AND team.datum = mine.datum
           JOIN monteurs m ON m.id = team.monteur_id
           WHERE mine.monteur_id = $1 AND mine.datum BETWEEN $2 AND $3
-          ORDER BY n LIMIT ${7 * LIST_LIMIT.monteurs}) team_lines
+          ORDER BY mine.datum, ${byCharacter('m.naam')}, m.id LIMIT ${7 * LIST_LIMIT.monteurs}) team_lines
         UNION ALL
-        SELECT datum, kind, a, b, onzeker, van, tot, n FROM (
+        SELECT datum, kind, a, b, onzeker, van, tot, s, n FROM (
           SELECT datum, 1 AS kind, titel AS a, omschrijving AS b, CAST(NULL AS integer) AS onzeker, van, tot,
-                 ROW_NUMBER() OVER (ORDER BY datum, id) AS n
-          FROM activiteiten WHERE monteur_id = $1 AND datum BETWEEN $2 AND $3
-          ORDER BY n LIMIT ${LIST_LIMIT.activiteitenPerWeek}) activity_lines) w
-      ORDER BY datum, kind, n`,
+                 CAST(NULL AS text) AS s, id AS n
+          FROM activiteiten WHERE monteur_id = $4 AND datum BETWEEN $5 AND $6
+          ORDER BY datum, id LIMIT ${LIST_LIMIT.activiteitenPerWeek}) activity_lines) w
+      ORDER BY datum, kind, ${byCharacter('s')}, n`,
     dayProject: `SELECT p.id AS projectid, o.id AS "opdrachtgeverId", o.naam AS opdrachtgever, p.naam AS project,
         p.projectnummer, p.adres, p.postcode, p.plaats, p.bijzonderheden, p.aangenomenwerk, p.regiewerk,
         p.overnachting, p.nachtwerk
@@ -315,7 +319,7 @@ function statements(dialect: Dialect) {
     team: `SELECT m.id, m.naam, m.functienaam, team.onzeker, m.telefoon, m.email
       FROM planning team JOIN monteurs m ON m.id = team.monteur_id
       WHERE team.project_id = $1 AND team.datum = $2
-      ORDER BY ${names('m.naam')}, m.id LIMIT ${7 * LIST_LIMIT.monteurs}`,
+      ORDER BY ${byCharacter('m.naam')}, m.id LIMIT ${7 * LIST_LIMIT.monteurs}`,
     boardPage: boardPage(false),
     boardSearch: boardPage(true),
     boardProjects: `SELECT pl.monteur_id AS "monteurId", pl.datum, p.id, p.naam, p.plaats, pl.onzeker,
@@ -527,7 +531,6 @@ export function planningStore(engine: Engine): PlanningStore {
     const found = yield* rows<{ id: number; naam: string; actief: number }>(list, [
       from,
       to,
-      BOARD_SIZE,
       (pagina - 1) * BOARD_SIZE,
       ...search,
     ]);
@@ -548,7 +551,7 @@ export function planningStore(engine: Engine): PlanningStore {
   return {
     week: (monteurId, { from, to }) =>
       engine.cached(`week ${monteurId} ${from}`, function* () {
-        return weekPlanningOf(yield* rows<WeekLine>(sql.week, [monteurId, from, to]));
+        return weekPlanningOf(yield* rows<WeekLine>(sql.week, [monteurId, from, to, monteurId, from, to]));
       }),
     day: (monteurId, datum) => engine.read(dayOf(monteurId, datum)),
     boardMonteurs: (zoek, pagina, week) => engine.read(boardPage(zoek, pagina, week)),
