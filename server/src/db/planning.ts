@@ -246,8 +246,8 @@ function boardOf(
 
 /**
  * The statements of the store. Where the two databases differ, the text is chosen here: a list handed in
- * as one JSON parameter (each has its own JSON functions) and the row locks, which only PostgreSQL takes
- * (SQLite's writer holds the only write lock already).
+ * as one JSON parameter (each has its own JSON functions), the name of the order by character, and the row
+ * locks, which only PostgreSQL takes (SQLite's writer holds the only write lock already).
  */
 function statements(dialect: Dialect) {
   const pg = dialect === 'pg';
