@@ -438,4 +438,14 @@ describe('the planning store', () => {
       berichten: 0,
     });
   });
+
+  it('copies the Sunday on which the clocks go forward to the Sunday after, in the next month', async () => {
+    await planning().setDay(slot(MONTEUR, '2024-03-31'), PROJECT, false, change('dag'));
+    const week = { from: '2024-03-25', to: '2024-03-31' };
+    expect(await planning().copyWeek(week, change('planning.weekgekopieerd').audit, null)).toMatchObject({
+      gekopieerd: 1,
+    });
+    const next = await planning().board([MONTEUR], { from: '2024-04-01', to: '2024-04-07' });
+    expect(next.get(MONTEUR)?.['2024-04-07']?.project?.id).toBe(PROJECT);
+  });
 });
