@@ -3,14 +3,12 @@ import { addDays, type Week } from '../domain/dates';
 import type { DagPlanning, WeekPlanning } from '../../../contract/planning';
 import type { Page } from '../../../contract/office/common';
 import { activiteitTijd, BOARD_SIZE, type BoardDag } from '../../../contract/office/planning';
-import type { LogboekEntry } from './logboek';
+import { logboekLine, withDetails, type LogboekEntry } from './logboek';
 import { likePattern } from './like';
-import { planningNotices, type AnnounceWindow, type PlanningNotice } from './berichten';
-import { logboekWriter, planningNoticeWriter } from './sqlite/bridge';
-import type { Db } from './sqlite/database';
-import type { ReadCache } from './sqlite/read-cache';
+import { planningAnnouncement, planningNotices, type AnnounceWindow, type PlanningNotice } from './berichten';
+import { row, rows, run, type Dialect, type Engine, type Step } from './engine';
+import { foldedName, nameOrder } from './name-order';
 import { optional } from './optional';
-import type { Write } from './sqlite/writer';
 
 /** An office change: its audit line and the messages that announce it, written with it. */
 export interface PlanningChange {
@@ -82,20 +80,41 @@ export interface PlanningStore {
   copyWeek(week: Week, audit: LogboekEntry, announce: AnnounceWindow | null): Promise<CopyResult>;
 }
 
-interface TeamRow {
+/**
+ * A line of the week: a planned colleague (kind 0) or an activity (kind 1, with its times), in the order
+ * of the answer.
+ */
+interface WeekLine {
   datum: string;
-  project: string;
-  id: number;
-  naam: string;
-  functienaam: string;
-  onzeker: number;
-  telefoon: string | null;
-  email: string | null;
+  kind: 0 | 1;
+  a: string;
+  b: string;
+  onzeker: number | null;
+  van: string | null;
+  tot: string | null;
+}
+
+/** The week from its lines, which come day by day, so that the keys are in calendar order. */
+function weekPlanningOf(lines: readonly WeekLine[]): WeekPlanning {
+  const days: WeekPlanning = {};
+  for (const { datum, kind, a, b, onzeker, van, tot } of lines) {
+    const day = (days[datum] ??= { monteurs: [], activiteiten: [] });
+    if (kind === 0) {
+      day.project = a;
+      day.monteurs.push({ naam: b, onzeker: onzeker === 1 });
+    } else {
+      // The app shows an activity's title and text only: its time, when it has one, leads its title there.
+      const tijd = activiteitTijd(van, tot);
+      day.activiteiten.push({ titel: tijd ? `${tijd} ${a}` : a, omschrijving: b });
+    }
+  }
+  return days;
 }
 
 /** The day's project as its row gives it, flags as 0 or 1. */
-export interface DayProjectRow {
+interface DayProjectRow {
   projectid: number;
+  opdrachtgeverId: number;
   opdrachtgever: string;
   project: string;
   projectnummer: string;
@@ -109,11 +128,7 @@ export interface DayProjectRow {
   nachtwerk: number;
 }
 
-interface ProjectRow extends DayProjectRow {
-  opdrachtgeverId: number;
-}
-
-export interface ContactRow {
+interface ContactRow {
   id: number;
   naam: string;
   functie: string;
@@ -121,10 +136,17 @@ export interface ContactRow {
   email: string | null;
 }
 
-export type TeamMemberRow = Pick<TeamRow, 'id' | 'naam' | 'functienaam' | 'onzeker' | 'telefoon' | 'email'>;
+interface TeamMemberRow {
+  id: number;
+  naam: string;
+  functienaam: string;
+  onzeker: number;
+  telefoon: string | null;
+  email: string | null;
+}
 
 /** The answer for a planned day from its project, the customer's contacts and the team. */
-export function dayPlanningOf(
+function dayPlanningOf(
   datum: string,
   project: DayProjectRow,
   contacts: readonly ContactRow[],
@@ -162,105 +184,8 @@ export function dayPlanningOf(
   };
 }
 
-function projectTeam(db: Db) {
-  // Everybody planned on the same project on the same day as the mechanic, the mechanic included.
-  return db.prepare<[number, string, string], TeamRow>(
-    `SELECT mine.datum, p.naam AS project, m.id, m.naam, m.functienaam, team.onzeker, m.telefoon, m.email
-     FROM planning mine
-     JOIN projecten p ON p.id = mine.project_id
-     JOIN planning team ON team.project_id = mine.project_id AND team.datum = mine.datum
-     JOIN monteurs m ON m.id = team.monteur_id
-     WHERE mine.monteur_id = ? AND mine.datum BETWEEN ? AND ?
-     ORDER BY mine.datum, m.naam, m.id LIMIT ${7 * LIST_LIMIT.monteurs}`,
-  );
-}
-
-/**
- * A row of the week: a planned colleague (kind 0) or an activity (kind 1, with its times), in the order
- * of the answer.
- */
-export type WeekRow = [
-  datum: string,
-  kind: 0 | 1,
-  a: string,
-  b: string,
-  onzeker: number | null,
-  van: string | null,
-  tot: string | null,
-];
-
-/** The week from its rows, which come day by day, so that the keys are in calendar order. */
-export function weekPlanningOf(rows: Iterable<WeekRow>): WeekPlanning {
-  const days: WeekPlanning = {};
-  for (const [datum, kind, a, b, onzeker, van, tot] of rows) {
-    const day = (days[datum] ??= { monteurs: [], activiteiten: [] });
-    if (kind === 0) {
-      day.project = a;
-      day.monteurs.push({ naam: b, onzeker: onzeker === 1 });
-    } else {
-      // The app shows an activity's title and text only: its time, when it has one, leads its title there.
-      const tijd = activiteitTijd(van, tot);
-      day.activiteiten.push({ titel: tijd ? `${tijd} ${a}` : a, omschrijving: b });
-    }
-  }
-  return days;
-}
-
-// The week in one statement: the team of each day's project, then the day's activities, day by day.
-function weekRows(db: Db) {
-  return db
-    .prepare<[{ monteurId: number } & Week], WeekRow>(
-      `SELECT datum, kind, a, b, onzeker, van, tot FROM (
-         SELECT mine.datum, 0 AS kind, p.naam AS a, m.naam AS b, team.onzeker, NULL AS van, NULL AS tot,
-                m.naam AS s1, m.id AS s2
-         FROM planning mine
-         JOIN projecten p ON p.id = mine.project_id
-         JOIN planning team ON team.project_id = mine.project_id AND team.datum = mine.datum
-         JOIN monteurs m ON m.id = team.monteur_id
-         WHERE mine.monteur_id = @monteurId AND mine.datum BETWEEN @from AND @to
-         ORDER BY mine.datum, m.naam, m.id LIMIT ${7 * LIST_LIMIT.monteurs})
-       UNION ALL
-       SELECT datum, kind, a, b, onzeker, van, tot FROM (
-         SELECT datum, 1 AS kind, titel AS a, omschrijving AS b, NULL AS onzeker, van, tot, NULL AS s1, id AS s2
-         FROM activiteiten WHERE monteur_id = @monteurId AND datum BETWEEN @from AND @to
-         ORDER BY datum, id LIMIT ${LIST_LIMIT.activiteitenPerWeek})
-       ORDER BY 1, 2`,
-    )
-    .raw(true);
-}
-
-export function sqlitePlanningStore(db: Db, cache: ReadCache, write: Write): PlanningStore {
-  const team = projectTeam(db);
-  const week = weekRows(db);
-  const project = db.prepare<[number, string], ProjectRow>(
-    `SELECT p.id AS projectid, o.naam AS opdrachtgever, o.id AS opdrachtgeverId, p.naam AS project, p.projectnummer,
-            p.adres, p.postcode, p.plaats, p.bijzonderheden, p.aangenomenwerk, p.regiewerk, p.overnachting, p.nachtwerk
-     FROM planning pl JOIN projecten p ON p.id = pl.project_id JOIN opdrachtgevers o ON o.id = p.opdrachtgever_id
-     WHERE pl.monteur_id = ? AND pl.datum = ?`,
-  );
-  const contacts = db.prepare<[number], ContactRow>(
-    `SELECT id, naam, functie, telefoon, email FROM contactpersonen WHERE opdrachtgever_id = ?
-     ORDER BY id LIMIT ${LIST_LIMIT.contactpersonen}`,
-  );
-
-  const office = officePlanning(db, write);
-
-  return {
-    ...office,
-    async week(monteurId, { from, to }) {
-      return cache(`week ${monteurId} ${from}`, () => weekPlanningOf(week.all({ monteurId, from, to })));
-    },
-
-    async day(monteurId, datum) {
-      const row = project.get(monteurId, datum);
-      if (!row) return { datum };
-      return dayPlanningOf(datum, row, contacts.all(row.opdrachtgeverId), team.all(monteurId, datum, datum));
-    },
-  };
-}
-
 /** A project on the board as its row gives it, flags as 0 or 1. */
-export interface BoardRow {
+interface BoardRow {
   monteurId: number;
   datum: string;
   id: number;
@@ -273,7 +198,7 @@ export interface BoardRow {
   nachtwerk: number;
 }
 
-export interface BoardActivityRow {
+interface BoardActivityRow {
   monteurId: number;
   datum: string;
   id: number;
@@ -284,11 +209,11 @@ export interface BoardActivityRow {
 }
 
 /** The board from its rows: for each mechanic every day of the week, empty or not. */
-export function boardOf(
+function boardOf(
   monteurIds: readonly number[],
   week: Week,
-  projects: Iterable<BoardRow>,
-  activities: Iterable<BoardActivityRow>,
+  projects: readonly BoardRow[],
+  activities: readonly BoardActivityRow[],
 ): Map<number, Record<string, BoardDag>> {
   const dates = Array.from({ length: 7 }, (_, i) => addDays(week.from, i));
   const board = new Map<number, Record<string, BoardDag>>(
@@ -314,227 +239,327 @@ export function boardOf(
   return board;
 }
 
-type OfficeMethods = Pick<
-  PlanningStore,
-  | 'boardMonteurs'
-  | 'board'
-  | 'setDay'
-  | 'clearDay'
-  | 'moveDay'
-  | 'addActivity'
-  | 'updateActivity'
-  | 'removeActivity'
-  | 'activity'
-  | 'copyWeek'
->;
+/**
+ * The statements of the store. Where the two databases differ, the text is chosen here: a list handed in
+ * as one JSON parameter (each has its own JSON functions), the name of the order by character, and the row
+ * locks, which only PostgreSQL takes (SQLite's writer holds the only write lock already).
+ */
+function statements(dialect: Dialect) {
+  const pg = dialect === 'pg';
+  // The ids of a JSON list, as a table.
+  const idsIn = (param: string) =>
+    pg
+      ? `SELECT value::bigint FROM json_array_elements_text(${param}::json)`
+      : `SELECT value FROM json_each(${param})`;
+  // The days of a JSON list of CopiedDay, as a table.
+  const daysIn = (param: string) =>
+    pg
+      ? `SELECT * FROM json_to_recordset(${param}::json) AS s("monteurId" integer, datum text, target text)`
+      : `SELECT json_extract(value, '$.monteurId') AS "monteurId", json_extract(value, '$.datum') AS datum,
+           json_extract(value, '$.target') AS target FROM json_each(${param})`;
+  // The team of a day is short and read on every week: its names go by character, the same on both, without
+  // the fold of the office's long lists.
+  const byCharacter = (column: string) => `${column}${pg ? ' COLLATE "C"' : ' COLLATE BINARY'}`;
+  const forUpdate = pg ? ' FOR UPDATE' : '';
+  const forNoKeyUpdate = pg ? ' FOR NO KEY UPDATE' : '';
 
-function officePlanning(db: Db, write: Write): OfficeMethods {
-  const audit = logboekWriter(db);
-  const notify = planningNoticeWriter(db);
-  // An inactive mechanic stays on the board in a week that holds his days.
-  const boardWhere = `(m.naam LIKE @like ESCAPE '\\' OR m.gebruikersnaam LIKE @like ESCAPE '\\')
-    AND (m.actief = 1
-      OR EXISTS (SELECT 1 FROM planning pl WHERE pl.monteur_id = m.id AND pl.datum BETWEEN @from AND @to)
-      OR EXISTS (SELECT 1 FROM activiteiten a WHERE a.monteur_id = m.id AND a.datum BETWEEN @from AND @to))`;
-  const boardMonteurs = db.prepare<
-    { like: string; from: string; to: string; limit: number; offset: number },
-    { id: number; naam: string; actief: number }
-  >(
-    `SELECT m.id, m.naam, m.actief FROM monteurs m WHERE ${boardWhere}
-     ORDER BY m.actief DESC, m.naam COLLATE NOCASE, m.id LIMIT @limit OFFSET @offset`,
-  );
-  const boardCount = db.prepare<{ like: string; from: string; to: string }, { n: number }>(
-    `SELECT COUNT(*) AS n FROM monteurs m WHERE ${boardWhere}`,
-  );
-  const projects = db.prepare<[string, string, string], BoardRow>(
-    `SELECT pl.monteur_id AS monteurId, pl.datum, p.id, p.naam, p.plaats, pl.onzeker,
-            p.aangenomenwerk, p.regiewerk, p.overnachting, p.nachtwerk
-     FROM planning pl JOIN projecten p ON p.id = pl.project_id
-     WHERE pl.monteur_id IN (SELECT value FROM json_each(?)) AND pl.datum BETWEEN ? AND ?`,
-  );
-  const activities = db.prepare<[string, string, string], BoardActivityRow>(
-    `SELECT monteur_id AS monteurId, datum, id, titel, omschrijving, van, tot FROM activiteiten
-     WHERE monteur_id IN (SELECT value FROM json_each(?)) AND datum BETWEEN ? AND ?
-     ORDER BY datum, COALESCE(van, ''), id`,
-  );
-  const activeMonteur = db.prepare<[number], { id: number }>(
-    'SELECT id FROM monteurs WHERE id = ? AND actief = 1',
-  );
-  const project = db.prepare<[number], { id: number }>('SELECT id FROM projecten WHERE id = ?');
-  const planned = db.prepare<[number, string], { projectId: number; onzeker: number }>(
-    'SELECT project_id AS projectId, onzeker FROM planning WHERE monteur_id = ? AND datum = ?',
-  );
-  const upsert = db.prepare(
-    `INSERT INTO planning (monteur_id, datum, project_id, onzeker) VALUES (?, ?, ?, ?)
-     ON CONFLICT (monteur_id, datum) DO UPDATE SET project_id = excluded.project_id, onzeker = excluded.onzeker`,
-  );
-  const remove = db.prepare('DELETE FROM planning WHERE monteur_id = ? AND datum = ?');
-  const activityAt = db.prepare<[number], Slot>(
-    'SELECT monteur_id AS monteurId, datum FROM activiteiten WHERE id = ?',
-  );
-  const activitiesOnDay = db.prepare<[number, string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM activiteiten WHERE monteur_id = ? AND datum = ? AND id != ?',
-  );
-  const insertActivity = db.prepare(
-    `INSERT INTO activiteiten (monteur_id, datum, titel, omschrijving, van, tot)
-     VALUES (@monteurId, @datum, @titel, @omschrijving, @van, @tot)`,
-  );
-  const updateActivity = db.prepare(
-    `UPDATE activiteiten SET monteur_id = @monteurId, datum = @datum, titel = @titel, omschrijving = @omschrijving,
-       van = @van, tot = @tot WHERE id = @id`,
-  );
-  const removeActivity = db.prepare('DELETE FROM activiteiten WHERE id = ?');
-  // A later day that holds a project or an activity is left as it is.
-  const copySources = db.prepare<{ from: string; to: string }, Slot>(
-    `SELECT d.monteur_id AS monteurId, d.datum FROM (
-       SELECT monteur_id, datum FROM planning WHERE datum BETWEEN @from AND @to
-       UNION SELECT monteur_id, datum FROM activiteiten WHERE datum BETWEEN @from AND @to) d
-     JOIN monteurs m ON m.id = d.monteur_id AND m.actief = 1
-     WHERE NOT EXISTS (SELECT 1 FROM planning t WHERE t.monteur_id = d.monteur_id AND t.datum = date(d.datum, '+7 days'))
-       AND NOT EXISTS (SELECT 1 FROM activiteiten t WHERE t.monteur_id = d.monteur_id AND t.datum = date(d.datum, '+7 days'))
-     ORDER BY d.datum, d.monteur_id`,
-  );
-  const plannedDays = db.prepare<{ from: string; to: string }, { n: number }>(
-    `SELECT COUNT(*) AS n FROM (
-       SELECT monteur_id, datum FROM planning WHERE datum BETWEEN @from AND @to
-       UNION SELECT monteur_id, datum FROM activiteiten WHERE datum BETWEEN @from AND @to) d
-     JOIN monteurs m ON m.id = d.monteur_id AND m.actief = 1`,
-  );
-  const activitiesOf = db.prepare<[number, string], Omit<ActivityInput, 'monteurId' | 'datum'>>(
-    'SELECT titel, omschrijving, van, tot FROM activiteiten WHERE monteur_id = ? AND datum = ? ORDER BY id',
-  );
-
-  const record = (change: PlanningChange) => {
-    audit(change.audit);
-    change.notices.forEach(notify);
-  };
-  const activityFull = (input: ActivityInput, except = 0) =>
-    (activitiesOnDay.get(input.monteurId, input.datum, except)?.n ?? 0) >= ACTIVITIES_PER_DAY;
-
-  const setDayTx = write(
-    'planning.setDay',
-    (slot: Slot, projectId: number, onzeker: boolean, change: PlanningChange): PlanOutcome => {
-      if (!activeMonteur.get(slot.monteurId)) return 'monteur';
-      if (!project.get(projectId)) return 'project';
-      upsert.run(slot.monteurId, slot.datum, projectId, onzeker ? 1 : 0);
-      record(change);
-      return 'ok';
-    },
-  );
-  const clearDayTx = write('planning.clearDay', (slot: Slot, change: PlanningChange): PlanOutcome => {
-    if (remove.run(slot.monteurId, slot.datum).changes === 0) return 'unknown';
-    record(change);
-    return 'ok';
+  // The days of a week that hold a project or an activity.
+  const weekDays = `SELECT monteur_id, datum FROM planning WHERE datum BETWEEN $1 AND $2
+    UNION SELECT monteur_id, datum FROM activiteiten WHERE datum BETWEEN $1 AND $2`;
+  // Names are matched folded on both sides, as they are ordered: "emile" finds "Émile" on either database.
+  // The pattern is folded once, in a subquery of its own, not for every name.
+  const matches = (column: string, pattern: string) =>
+    `${foldedName(column)} LIKE (SELECT ${foldedName(pattern)}) ESCAPE '\\'`;
+  // An inactive mechanic stays on the board in a week that holds his days. Without a search the statements
+  // leave the pattern out, which would fold every name for nothing.
+  const onBoard = (pattern?: string) => `(m.actief = 1
+      OR EXISTS (SELECT 1 FROM planning pl WHERE pl.monteur_id = m.id AND pl.datum BETWEEN $1 AND $2)
+      OR EXISTS (SELECT 1 FROM activiteiten a WHERE a.monteur_id = m.id AND a.datum BETWEEN $1 AND $2))
+    ${pattern ? `AND (${matches('m.naam', pattern)} OR ${matches('m.gebruikersnaam', pattern)})` : ''}`;
+  const boardPage = (search: boolean) => ({
+    // A bound LIMIT makes SQLite work out the folded names again and again: the page's size stands in the text.
+    list: `SELECT m.id, m.naam, m.actief FROM monteurs m WHERE ${onBoard(search ? '$4' : undefined)}
+      ORDER BY m.actief DESC, ${nameOrder('m.naam', dialect)}, m.id LIMIT ${BOARD_SIZE} OFFSET $3`,
+    count: `SELECT COUNT(*) AS n FROM monteurs m WHERE ${onBoard(search ? '$3' : undefined)}`,
   });
-  const moveDayTx = write('planning.moveDay', (from: Slot, to: Slot, change: PlanningChange): PlanOutcome => {
-    const current = planned.get(from.monteurId, from.datum);
-    if (!current) return 'unknown';
-    if (!activeMonteur.get(to.monteurId)) return 'monteur';
-    if (planned.get(to.monteurId, to.datum)) return 'taken';
-    remove.run(from.monteurId, from.datum);
-    upsert.run(to.monteurId, to.datum, current.projectId, current.onzeker);
-    record(change);
-    return 'ok';
-  });
-  const addActivityTx = write('planning.addActivity', (input: ActivityInput, change: PlanningChange) => {
-    if (!activeMonteur.get(input.monteurId)) return 'monteur' as const;
-    if (activityFull(input)) return 'full' as const;
-    const id = Number(insertActivity.run(input).lastInsertRowid);
-    record({ ...change, audit: { ...change.audit, gegevens: { ...change.audit.gegevens, id } } });
-    return id;
-  });
-  const updateActivityTx = write(
-    'planning.updateActivity',
-    (id: number, input: ActivityInput, change: PlanningChange): PlanOutcome => {
-      if (!activityAt.get(id)) return 'unknown';
-      if (!activeMonteur.get(input.monteurId)) return 'monteur';
-      if (activityFull(input, id)) return 'full';
-      updateActivity.run({ ...input, id });
-      record(change);
-      return 'ok';
-    },
-  );
-  const removeActivityTx = write(
-    'planning.removeActivity',
-    (id: number, change: PlanningChange): PlanOutcome => {
-      if (removeActivity.run(id).changes === 0) return 'unknown';
-      record(change);
-      return 'ok';
-    },
-  );
-  const copyWeekTx = write(
-    'planning.copyWeek',
-    ({ from, to }: Week, entry: LogboekEntry, announce: AnnounceWindow | null): CopyResult => {
-      const sources = copySources.all({ from, to });
-      const targets: Slot[] = [];
-      for (const { monteurId, datum } of sources) {
-        const target = addDays(datum, 7);
-        const day = planned.get(monteurId, datum);
-        if (day) upsert.run(monteurId, target, day.projectId, day.onzeker);
-        for (const activity of activitiesOf.all(monteurId, datum)) {
-          insertActivity.run({ ...activity, monteurId, datum: target });
-        }
-        targets.push({ monteurId, datum: target });
-      }
-      const notices = planningNotices(announce, targets);
-      record({
-        audit: {
-          ...entry,
-          gegevens: { ...entry.gegevens, dagen: sources.length, berichten: notices.length },
-        },
-        notices,
-      });
-      return {
-        gekopieerd: sources.length,
-        gepland: plannedDays.get({ from, to })?.n ?? 0,
-        berichten: notices.length,
-      };
-    },
-  );
 
   return {
-    async boardMonteurs(zoek, pagina, { from, to }) {
-      const filter = { like: likePattern(zoek), from, to };
-      const rows = boardMonteurs.all({ ...filter, limit: BOARD_SIZE, offset: (pagina - 1) * BOARD_SIZE });
-      return {
-        items: rows.map((row) => ({ ...row, actief: row.actief === 1 })),
-        totaal: boardCount.get(filter)?.n ?? 0,
-        pagina,
-        perPagina: BOARD_SIZE,
-      };
+    // The week in one statement: the team of each day's project, then the day's activities, day by day.
+    // Each parameter stands once, in order, which SQLite binds fastest.
+    week: `SELECT datum, kind, a, b, onzeker, van, tot FROM (
+        SELECT datum, kind, a, b, onzeker, van, tot, s, n FROM (
+          SELECT mine.datum, 0 AS kind, p.naam AS a, m.naam AS b, team.onzeker,
+                 CAST(NULL AS text) AS van, CAST(NULL AS text) AS tot, m.naam AS s, m.id AS n
+          FROM planning mine
+          JOIN projecten p ON p.id = mine.project_id
+          JOIN planning team ON team.project_id = mine.project_id AND team.datum = mine.datum
+          JOIN monteurs m ON m.id = team.monteur_id
+          WHERE mine.monteur_id = $1 AND mine.datum BETWEEN $2 AND $3
+          ORDER BY mine.datum, ${byCharacter('m.naam')}, m.id LIMIT ${7 * LIST_LIMIT.monteurs}) team_lines
+        UNION ALL
+        SELECT datum, kind, a, b, onzeker, van, tot, s, n FROM (
+          SELECT datum, 1 AS kind, titel AS a, omschrijving AS b, CAST(NULL AS integer) AS onzeker, van, tot,
+                 CAST(NULL AS text) AS s, id AS n
+          FROM activiteiten WHERE monteur_id = $4 AND datum BETWEEN $5 AND $6
+          ORDER BY datum, id LIMIT ${LIST_LIMIT.activiteitenPerWeek}) activity_lines) w
+      ORDER BY datum, kind, ${byCharacter('s')}, n`,
+    dayProject: `SELECT p.id AS projectid, o.id AS "opdrachtgeverId", o.naam AS opdrachtgever, p.naam AS project,
+        p.projectnummer, p.adres, p.postcode, p.plaats, p.bijzonderheden, p.aangenomenwerk, p.regiewerk,
+        p.overnachting, p.nachtwerk
+      FROM planning pl JOIN projecten p ON p.id = pl.project_id JOIN opdrachtgevers o ON o.id = p.opdrachtgever_id
+      WHERE pl.monteur_id = $1 AND pl.datum = $2`,
+    contacts: `SELECT id, naam, functie, telefoon, email FROM contactpersonen WHERE opdrachtgever_id = $1
+      ORDER BY id LIMIT ${LIST_LIMIT.contactpersonen}`,
+    // Everybody planned on the project that day, the mechanic included.
+    team: `SELECT m.id, m.naam, m.functienaam, team.onzeker, m.telefoon, m.email
+      FROM planning team JOIN monteurs m ON m.id = team.monteur_id
+      WHERE team.project_id = $1 AND team.datum = $2
+      ORDER BY ${byCharacter('m.naam')}, m.id LIMIT ${7 * LIST_LIMIT.monteurs}`,
+    boardPage: boardPage(false),
+    boardSearch: boardPage(true),
+    boardProjects: `SELECT pl.monteur_id AS "monteurId", pl.datum, p.id, p.naam, p.plaats, pl.onzeker,
+        p.aangenomenwerk, p.regiewerk, p.overnachting, p.nachtwerk
+      FROM planning pl JOIN projecten p ON p.id = pl.project_id
+      WHERE pl.monteur_id IN (${idsIn('$1')}) AND pl.datum BETWEEN $2 AND $3`,
+    boardActivities: `SELECT monteur_id AS "monteurId", datum, id, titel, omschrijving, van, tot FROM activiteiten
+      WHERE monteur_id IN (${idsIn('$1')}) AND datum BETWEEN $2 AND $3
+      ORDER BY datum, COALESCE(van, ''), id`,
+    lockMechanics: `SELECT id, actief FROM monteurs WHERE id IN (${idsIn('$1')}) ORDER BY id${forNoKeyUpdate}`,
+    project: 'SELECT id FROM projecten WHERE id = CAST($1 AS bigint)',
+    planned: `SELECT project_id AS "projectId", onzeker FROM planning
+      WHERE monteur_id = CAST($1 AS bigint) AND datum = $2${forUpdate}`,
+    setDay: `INSERT INTO planning (monteur_id, datum, project_id, onzeker) VALUES ($1, $2, $3, $4)
+      ON CONFLICT (monteur_id, datum) DO UPDATE SET project_id = excluded.project_id, onzeker = excluded.onzeker`,
+    addDay: 'INSERT INTO planning (monteur_id, datum, project_id, onzeker) VALUES ($1, $2, $3, $4)',
+    clearDay: 'DELETE FROM planning WHERE monteur_id = CAST($1 AS bigint) AND datum = $2',
+    activity: 'SELECT monteur_id AS "monteurId", datum FROM activiteiten WHERE id = CAST($1 AS bigint)',
+    activitiesOnDay: `SELECT COUNT(*) AS n FROM activiteiten
+      WHERE monteur_id = $1 AND datum = $2 AND id != CAST($3 AS bigint)`,
+    addActivity: `INSERT INTO activiteiten (monteur_id, datum, titel, omschrijving, van, tot)
+      VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
+    updateActivity: `UPDATE activiteiten SET monteur_id = $1, datum = $2, titel = $3, omschrijving = $4, van = $5,
+        tot = $6 WHERE id = CAST($7 AS bigint)`,
+    removeActivity: 'DELETE FROM activiteiten WHERE id = CAST($1 AS bigint)',
+    // The mechanics with days in the week, locked before anything is read, so that what is planned on the
+    // later days meanwhile either comes first and stays, or waits for the copy.
+    lockCopied: `SELECT id FROM monteurs WHERE actief = 1 AND id IN (SELECT monteur_id FROM (${weekDays}) d)
+      ORDER BY id${forNoKeyUpdate}`,
+    daysOf: `SELECT monteur_id AS "monteurId", datum FROM (${weekDays}) d
+      WHERE monteur_id IN (${idsIn('$3')}) ORDER BY datum, monteur_id`,
+    copyProjects: `INSERT INTO planning (monteur_id, datum, project_id, onzeker)
+      SELECT p.monteur_id, s.target, p.project_id, p.onzeker
+      FROM (${daysIn('$1')}) s JOIN planning p ON p.monteur_id = s."monteurId" AND p.datum = s.datum`,
+    copyActivities: `INSERT INTO activiteiten (monteur_id, datum, titel, omschrijving, van, tot)
+      SELECT a.monteur_id, s.target, a.titel, a.omschrijving, a.van, a.tot
+      FROM (${daysIn('$1')}) s JOIN activiteiten a ON a.monteur_id = s."monteurId" AND a.datum = s.datum
+      ORDER BY s.datum, s."monteurId", a.id`,
+  };
+}
+
+/** A day of the week to copy, and the day a week later that it goes to. */
+interface CopiedDay extends Slot {
+  target: string;
+}
+
+const idList = (ids: readonly number[]) => JSON.stringify(ids.filter(Number.isSafeInteger));
+
+export function planningStore(engine: Engine): PlanningStore {
+  const sql = statements(engine.dialect);
+
+  /**
+   * Every change of a mechanic's planning first locks his row, and the rows of the mechanics it announces
+   * to, in ascending id order: changes of the same days (a bound per day, a day that must be free) then
+   * take turns, and a mechanic made inactive meanwhile is either seen as inactive or waits. The lock does
+   * not meet the key locks of inserts that refer to him. The active ones among them.
+   */
+  function* lockMechanics(ids: readonly number[], change: PlanningChange): Step<Set<number>> {
+    const all = [...ids, ...change.notices.map((notice) => notice.monteurId)];
+    const found = yield* rows<{ id: number; actief: number }>(sql.lockMechanics, [idList(all)]);
+    return new Set(found.filter((mechanic) => mechanic.actief === 1).map((mechanic) => mechanic.id));
+  }
+
+  const announce = planningAnnouncement(engine.dialect);
+
+  /** The change's log line and announcements, in its transaction. */
+  function* record(change: PlanningChange): Step<void> {
+    yield* logboekLine(change.audit);
+    for (const notice of change.notices) yield* announce(notice);
+  }
+
+  function* activityFull(monteurId: number, datum: string, except = 0): Step<boolean> {
+    const found = yield* row<{ n: number }>(sql.activitiesOnDay, [monteurId, datum, except]);
+    return (found?.n ?? 0) >= ACTIVITIES_PER_DAY;
+  }
+
+  // Removes what `text` names, with the change's lines; 'unknown' when it was not there (any more).
+  function* removal(text: string, params: readonly unknown[], change: PlanningChange): Step<PlanOutcome> {
+    yield* lockMechanics([], change);
+    if ((yield* run(text, params)) === 0) return 'unknown';
+    yield* record(change);
+    return 'ok';
+  }
+
+  const setDay = engine.write(
+    'planning.setDay',
+    function* (slot: Slot, projectId: number, onzeker: boolean, change: PlanningChange): Step<PlanOutcome> {
+      if (!(yield* lockMechanics([slot.monteurId], change)).has(slot.monteurId)) return 'monteur';
+      if (!(yield* row(sql.project, [projectId]))) return 'project';
+      yield* run(sql.setDay, [slot.monteurId, slot.datum, projectId, onzeker ? 1 : 0]);
+      yield* record(change);
+      return 'ok';
     },
-    async board(monteurIds, week) {
-      const ids = JSON.stringify(monteurIds);
-      return boardOf(
-        monteurIds,
-        week,
-        projects.all(ids, week.from, week.to),
-        activities.all(ids, week.from, week.to),
+  );
+
+  const clearDay = engine.write('planning.clearDay', (slot: Slot, change: PlanningChange) =>
+    removal(sql.clearDay, [slot.monteurId, slot.datum], change),
+  );
+
+  const moveDay = engine.write(
+    'planning.moveDay',
+    function* (from: Slot, to: Slot, change: PlanningChange): Step<PlanOutcome> {
+      const active = yield* lockMechanics([from.monteurId, to.monteurId], change);
+      const current = yield* row<{ projectId: number; onzeker: number }>(sql.planned, [
+        from.monteurId,
+        from.datum,
+      ]);
+      if (!current) return 'unknown';
+      if (!active.has(to.monteurId)) return 'monteur';
+      if (yield* row(sql.planned, [to.monteurId, to.datum])) return 'taken';
+      yield* run(sql.clearDay, [from.monteurId, from.datum]);
+      yield* run(sql.addDay, [to.monteurId, to.datum, current.projectId, current.onzeker]);
+      yield* record(change);
+      return 'ok';
+    },
+  );
+
+  const addActivity = engine.write(
+    'planning.addActivity',
+    function* (input: ActivityInput, change: PlanningChange): Step<number | 'monteur' | 'full'> {
+      if (!(yield* lockMechanics([input.monteurId], change)).has(input.monteurId)) return 'monteur';
+      if (yield* activityFull(input.monteurId, input.datum)) return 'full';
+      const added = (yield* row<{ id: number }>(sql.addActivity, [
+        input.monteurId,
+        input.datum,
+        input.titel,
+        input.omschrijving,
+        input.van,
+        input.tot,
+      ])) as { id: number };
+      yield* record({ ...change, audit: withDetails(change.audit, { id: added.id }) });
+      return added.id;
+    },
+  );
+
+  const updateActivity = engine.write(
+    'planning.updateActivity',
+    function* (id: number, input: ActivityInput, change: PlanningChange): Step<PlanOutcome> {
+      const active = yield* lockMechanics([input.monteurId], change);
+      if (!(yield* row(sql.activity, [id]))) return 'unknown';
+      if (!active.has(input.monteurId)) return 'monteur';
+      if (yield* activityFull(input.monteurId, input.datum, id)) return 'full';
+      const changed = yield* run(sql.updateActivity, [
+        input.monteurId,
+        input.datum,
+        input.titel,
+        input.omschrijving,
+        input.van,
+        input.tot,
+        id,
+      ]);
+      // Removed meanwhile by another planner.
+      if (changed === 0) return 'unknown';
+      yield* record(change);
+      return 'ok';
+    },
+  );
+
+  const removeActivity = engine.write('planning.removeActivity', (id: number, change: PlanningChange) =>
+    removal(sql.removeActivity, [id], change),
+  );
+
+  const copyWeek = engine.write(
+    'planning.copyWeek',
+    function* ({ from, to }: Week, entry: LogboekEntry, announce: AnnounceWindow | null): Step<CopyResult> {
+      const locked = yield* rows<{ id: number }>(sql.lockCopied, [from, to]);
+      const ids = idList(locked.map((mechanic) => mechanic.id));
+      const days = yield* rows<Slot>(sql.daysOf, [from, to, ids]);
+      const later = yield* rows<Slot>(sql.daysOf, [addDays(from, 7), addDays(to, 7), ids]);
+      // A later day that holds a project or an activity is left as it is.
+      const taken = new Set(later.map((day) => `${day.monteurId} ${day.datum}`));
+      const copied: CopiedDay[] = days
+        .map((day) => ({ ...day, target: addDays(day.datum, 7) }))
+        .filter((day) => !taken.has(`${day.monteurId} ${day.target}`));
+      if (copied.length > 0) {
+        const list = JSON.stringify(copied);
+        yield* run(sql.copyProjects, [list]);
+        yield* run(sql.copyActivities, [list]);
+      }
+      const notices = planningNotices(
+        announce,
+        copied.map((day) => ({ monteurId: day.monteurId, datum: day.target })),
       );
+      yield* record({
+        audit: withDetails(entry, { dagen: copied.length, berichten: notices.length }),
+        notices,
+      });
+      return { gekopieerd: copied.length, gepland: days.length, berichten: notices.length };
     },
-    async setDay(slot, projectId, onzeker, change) {
-      return setDayTx(slot, projectId, onzeker, change);
-    },
-    async clearDay(slot, change) {
-      return clearDayTx(slot, change);
-    },
-    async moveDay(from, to, change) {
-      return moveDayTx(from, to, change);
-    },
-    async addActivity(input, change) {
-      return addActivityTx(input, change);
-    },
-    async updateActivity(id, input, change) {
-      return updateActivityTx(id, input, change);
-    },
-    async removeActivity(id, change) {
-      return removeActivityTx(id, change);
-    },
-    async activity(id) {
-      return activityAt.get(id);
-    },
-    async copyWeek(week, entry, announce) {
-      return copyWeekTx(week, entry, announce);
-    },
+  );
+
+  function* dayOf(monteurId: number, datum: string): Step<DagPlanning> {
+    const project = yield* row<DayProjectRow>(sql.dayProject, [monteurId, datum]);
+    if (!project) return { datum };
+    const contacts = yield* rows<ContactRow>(sql.contacts, [project.opdrachtgeverId]);
+    const team = yield* rows<TeamMemberRow>(sql.team, [project.projectid, datum]);
+    return dayPlanningOf(datum, project, contacts, team);
+  }
+
+  function* boardPage(zoek: string, pagina: number, { from, to }: Week): Step<Page<BoardMonteur>> {
+    const page = (items: BoardMonteur[], totaal: number) => ({
+      items,
+      totaal,
+      pagina,
+      perPagina: BOARD_SIZE,
+    });
+    // No name holds a NUL, and PostgreSQL takes none in a text.
+    if (zoek.includes('\u0000')) return page([], 0);
+    const search = zoek === '' ? [] : [likePattern(zoek)];
+    const { list, count } = search.length === 0 ? sql.boardPage : sql.boardSearch;
+    const found = yield* rows<{ id: number; naam: string; actief: number }>(list, [
+      from,
+      to,
+      (pagina - 1) * BOARD_SIZE,
+      ...search,
+    ]);
+    const total = yield* row<{ n: number }>(count, [from, to, ...search]);
+    return page(
+      found.map((mechanic) => ({ ...mechanic, actief: mechanic.actief === 1 })),
+      total?.n ?? 0,
+    );
+  }
+
+  function* board(monteurIds: readonly number[], week: Week): Step<Map<number, Record<string, BoardDag>>> {
+    const params = [idList(monteurIds), week.from, week.to];
+    const projects = yield* rows<BoardRow>(sql.boardProjects, params);
+    const activities = yield* rows<BoardActivityRow>(sql.boardActivities, params);
+    return boardOf(monteurIds, week, projects, activities);
+  }
+
+  return {
+    week: (monteurId, { from, to }) =>
+      engine.cached(`week ${monteurId} ${from}`, function* () {
+        return weekPlanningOf(yield* rows<WeekLine>(sql.week, [monteurId, from, to, monteurId, from, to]));
+      }),
+    day: (monteurId, datum) => engine.read(dayOf(monteurId, datum)),
+    boardMonteurs: (zoek, pagina, week) => engine.read(boardPage(zoek, pagina, week)),
+    board: (monteurIds, week) => engine.read(board(monteurIds, week)),
+    setDay,
+    clearDay,
+    moveDay,
+    addActivity,
+    updateActivity,
+    removeActivity,
+    activity: (id) => engine.read(row<Slot>(sql.activity, [id])),
+    copyWeek,
   };
 }

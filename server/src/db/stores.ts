@@ -5,7 +5,7 @@ import type { Db } from './sqlite/database';
 import { inlogpogingenStore, type InlogpogingenStore } from './inlogpogingen';
 import { sqliteMonteursStore, type MonteursStore } from './monteurs';
 import { ondertekeningenStore, type OndertekeningenStore } from './ondertekeningen';
-import { sqlitePlanningStore, type PlanningStore } from './planning';
+import { planningStore, type PlanningStore } from './planning';
 import { sqliteProjectenStore, type ProjectenStore } from './projecten';
 import { officeStores, type OfficeStores } from './office-stores';
 import { readCache } from './sqlite/read-cache';
@@ -58,7 +58,7 @@ export function sqliteStores(
     inlogpogingen: inlogpogingenStore(engine),
     monteurs: sqliteMonteursStore(db, write),
     ondertekeningen: ondertekeningenStore(engine),
-    planning: sqlitePlanningStore(db, cache, write),
+    planning: planningStore(engine),
     projecten: sqliteProjectenStore(db),
     uren: urenStore(engine),
     werkbonnen: werkbonnenStore(engine),

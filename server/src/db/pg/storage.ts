@@ -3,12 +3,12 @@ import { pgApparatenStore } from './apparaten';
 import { berichtenStore } from '../berichten';
 import { pgMonteursStore } from './monteurs';
 import type { Pg } from './sql';
-import { pgPlanningStore } from './planning';
 import { pgProjectenStore } from './projecten';
 import { pgTables } from './tables';
 import { inlogpogingenStore } from '../inlogpogingen';
 import { officeStores } from '../office-stores';
 import { outboxStore } from '../outbox';
+import { planningStore } from '../planning';
 import { urenStore } from '../uren';
 import { signingDocuments } from '../signing-documents';
 import { ondertekeningenStore } from '../ondertekeningen';
@@ -27,7 +27,7 @@ export function pgStorage(pg: Pg): Storage {
       inlogpogingen: inlogpogingenStore(engine),
       monteurs: pgMonteursStore(pg),
       ondertekeningen: ondertekeningenStore(engine),
-      planning: pgPlanningStore(pg),
+      planning: planningStore(engine),
       projecten: pgProjectenStore(pg),
       uren: urenStore(engine),
       werkbonnen: werkbonnenStore(engine),
