@@ -13,6 +13,13 @@ export interface DayCounter {
   ): Promise<{ ok: boolean; left: number }>;
 }
 
+/** Refuses the first of the dates that lies more than `days` before or after `today`. */
+export function checkInWindow(datums: readonly string[], today: string, days: number): void {
+  const { from, to } = dateWindow(today, days);
+  const outside = datums.find((datum) => datum < from || datum > to);
+  if (outside) throw invalid(`"${outside}" ligt te ver weg; kies een datum van ${from} tot en met ${to}.`);
+}
+
 /**
  * A mechanic's records cannot grow without end: every date lies within the window around today, and the
  * new records of one day, whichever dates they carry, stay within the day's number.
@@ -29,9 +36,7 @@ export class NewRecords {
   }
 
   checkDates(datums: readonly string[]): void {
-    const { from, to } = dateWindow(this.today(), this.limits.dateWindowDays);
-    const outside = datums.find((datum) => datum < from || datum > to);
-    if (outside) throw invalid(`"${outside}" ligt te ver weg; kies een datum van ${from} tot en met ${to}.`);
+    checkInWindow(datums, this.today(), this.limits.dateWindowDays);
   }
 
   /** Counts `count` new records of the mechanic today, or refuses them all. */

@@ -365,6 +365,52 @@ describe('the office plans, the app shows it', () => {
     expect(refused.json()).toEqual({ error: 'Deze monteur bestaat niet of is niet actief.' });
   });
 
+  it('plans only where the mechanics can write, saying which dates can', async () => {
+    const kantoor = await office();
+    const far = (datum: string) =>
+      `"${datum}" ligt te ver weg; kies een datum van 2023-01-09 tot en met 2025-01-10.`;
+    const activity = { monteurid: 1, titel: 'Keuring', omschrijving: '', van: null, tot: null };
+    const cases: [string, Parameters<typeof kantoor.request>[0], string][] = [
+      [
+        'a day',
+        { method: 'PUT', url: 'planning/1/0001-01-01', payload: { projectid: 1, onzeker: false } },
+        far('0001-01-01'),
+      ],
+      [
+        'an activity',
+        { method: 'POST', url: 'activiteiten', payload: { ...activity, datum: '9999-12-31' } },
+        far('9999-12-31'),
+      ],
+      [
+        'a move',
+        {
+          method: 'POST',
+          url: 'planning/verplaatsen',
+          payload: {
+            van: { monteurid: 1, datum: '2024-01-08' },
+            naar: { monteurid: 1, datum: '2026-01-05' },
+          },
+        },
+        far('2026-01-05'),
+      ],
+      [
+        'a copy of a far week',
+        { method: 'POST', url: 'planning/week/9999-12-20/kopieren', payload: { bericht: false } },
+        far('9999-12-20'),
+      ],
+      // The week itself may be planned; the one it is copied to lies beyond.
+      [
+        'a copy into a far week',
+        { method: 'POST', url: 'planning/week/2024-12-30/kopieren', payload: { bericht: false } },
+        far('2025-01-12'),
+      ],
+    ];
+    for (const [name, request, error] of cases) {
+      const answer = await kantoor.request(request);
+      expect([name, answer.statusCode, answer.json()]).toEqual([name, 400, { error }]);
+    }
+  });
+
   it('pages the board by mechanic', async () => {
     const board = (await (await office()).request({ url: 'planning/week/2024-01-10?pagina=2' })).json();
     expect(board).toMatchObject({ rijen: [], totaal: 7, pagina: 2, perPagina: BOARD_SIZE });

@@ -19,6 +19,7 @@ import { addDays, checkDate, localDateText, mondayOf, weekOf } from '../../../do
 import { planningNotices, type AnnounceWindow, type PlanningNotice } from '../../../db/berichten';
 import type { PlanOutcome, Slot } from '../../../db/planning';
 import { badRequest, notFound } from '../../../http/errors';
+import { checkInWindow } from '../../../domain/record-limits';
 import { logboekNames } from '../../logboek-names';
 import { logboekOf, pageOf, searchOf, type OfficeContext } from '../../context';
 import type { Routes } from '../../../routes/context';
@@ -37,9 +38,12 @@ function settle(outcome: PlanOutcome): void {
 
 const slotOf = (plek: Plek): Slot => ({ monteurId: plek.monteurid, datum: checkDate(plek.datum) });
 
-export const planningRoutes: Routes<OfficeContext> = async (app, { stores, office, now }) => {
+export const planningRoutes: Routes<OfficeContext> = async (app, { stores, office, now, recordLimits }) => {
   const audit = logboekOf(now);
   const names = logboekNames(stores);
+  // The office plans where the mechanics can write: within the same window around today.
+  const plannable = (...datums: string[]) =>
+    checkInWindow(datums, localDateText(new Date(now())), recordLimits.dateWindowDays);
 
   // The app shows last week, this week and the two after: only a change there can be announced.
   const visible = () => {
@@ -94,6 +98,7 @@ export const planningRoutes: Routes<OfficeContext> = async (app, { stores, offic
     { schema: { params: DagParams, body: DagBody, response: answers(Wijziging) } },
     async (request): Promise<Wijziging> => {
       const slot = { monteurId: Number(request.params.monteurid), datum: checkDate(request.params.datum) };
+      plannable(slot.datum);
       const { projectid, onzeker, bericht } = request.body;
       const notices = noticesFor(bericht, [slot]);
       settle(
@@ -142,6 +147,7 @@ export const planningRoutes: Routes<OfficeContext> = async (app, { stores, offic
       const from = slotOf(request.body.van);
       const to = slotOf(request.body.naar);
       if (from.monteurId === to.monteurId && from.datum === to.datum) return { bericht: false };
+      plannable(to.datum);
       const notices = noticesFor(request.body.bericht, [from, to]);
       settle(
         await stores.planning.moveDay(
@@ -167,7 +173,8 @@ export const planningRoutes: Routes<OfficeContext> = async (app, { stores, offic
     { schema: { params: DatumParams, body: KopieerBody, response: answers(KopieerAntwoord) } },
     async (request): Promise<KopieerAntwoord> => {
       const week = weekOf(request.params.datum);
-      addDays(week.to, 7); // the next week must be a real one too
+      plannable(week.from, week.to);
+      plannable(addDays(week.from, 7), addDays(week.to, 7));
       const { gekopieerd, gepland, berichten } = await stores.planning.copyWeek(
         week,
         audit(request, 'planning.weekgekopieerd', { ...week }),
@@ -180,9 +187,10 @@ export const planningRoutes: Routes<OfficeContext> = async (app, { stores, offic
   const activityInput = (body: ActiviteitBody) => {
     const fout = activiteitTijdFout(body.van, body.tot);
     if (fout) throw badRequest(fout);
+    plannable(checkDate(body.datum));
     return {
       monteurId: body.monteurid,
-      datum: checkDate(body.datum),
+      datum: body.datum,
       titel: body.titel.trim(),
       omschrijving: body.omschrijving.trim(),
       van: body.van,
