@@ -9,3 +9,24 @@ export const LogboekRij = Type.Object({
   gegevens: Type.String(),
 });
 export type LogboekRij = Static<typeof LogboekRij>;
+
+/** A field of a record as it was and as it became, kept in a log line's details under `veranderingen`. */
+export interface Verandering {
+  veld: string;
+  van: string | number | boolean | null;
+  naar: string | number | boolean | null;
+}
+
+type Value = Verandering['van'] | undefined;
+// An empty text and no value are the same to a planner.
+const plain = (value: Value): Verandering['van'] => (value === '' || value === undefined ? null : value);
+
+/** The fields of `after` whose value differs from `before`'s, in the order of `after`. */
+export function veranderingen(
+  before: Readonly<Record<string, Value>>,
+  after: Readonly<Record<string, Value>>,
+): Verandering[] {
+  return Object.keys(after)
+    .filter((veld) => plain(before[veld]) !== plain(after[veld]))
+    .map((veld) => ({ veld, van: plain(before[veld]), naar: plain(after[veld]) }));
+}

@@ -108,11 +108,20 @@ describe('the customers store', () => {
         () =>
           klanten().updateContact(
             contactId,
-            { ...contact, naam: 'Els de Wit' },
+            { ...contact, naam: 'Els de Wit', email: 'post@elders.example' },
             line('contactpersoon.gewijzigd'),
           ),
         true,
-        { actie: 'contactpersoon.gewijzigd', was: 'Els Jansen', opdrachtgever: 'Zuiderhuis BV' },
+        // Where the customer's confirmations went, and go now.
+        {
+          actie: 'contactpersoon.gewijzigd',
+          was: 'Els Jansen',
+          opdrachtgever: 'Zuiderhuis BV',
+          veranderingen: [
+            { veld: 'naam', van: 'Els Jansen', naar: 'Els de Wit' },
+            { veld: 'email', van: 'els@example.nl', naar: 'post@elders.example' },
+          ],
+        },
       ],
       ['a change of no contact', () => klanten().updateContact(FAR, contact, line('x')), false, undefined],
       [
@@ -124,7 +133,7 @@ describe('the customers store', () => {
           actie: 'contactpersoon.weg',
           naam: 'Els de Wit',
           functie: 'Uitvoerder',
-          email: 'els@example.nl',
+          email: 'post@elders.example',
           opdrachtgever: 'Zuiderhuis BV',
         },
       ],
@@ -145,7 +154,19 @@ describe('the customers store', () => {
         'a project changed',
         () => klanten().updateProject(1, project('Renovatie fase 2'), line('project.gewijzigd')),
         true,
-        { actie: 'project.gewijzigd', opdrachtgever: 'Zuiderhuis BV' },
+        {
+          actie: 'project.gewijzigd',
+          opdrachtgever: 'Zuiderhuis BV',
+          veranderingen: [
+            { veld: 'naam', van: 'Renovatie', naar: 'Renovatie fase 2' },
+            { veld: 'projectnummer', van: 'P-1', naar: 'P-2' },
+            { veld: 'adres', van: 'Kade 1', naar: 'Dijk 2' },
+            { veld: 'postcode', van: '1000 AA', naar: '2000 BB' },
+            { veld: 'plaats', van: 'Amsterdam', naar: 'Haarlem' },
+            { veld: 'aangenomenwerk', van: false, naar: true },
+            { veld: 'nachtwerk', van: false, naar: true },
+          ],
+        },
       ],
     ];
     for (const [name, attempt, outcome, logged] of cases) {

@@ -1,4 +1,5 @@
 import { PAGE_SIZE, type Page } from '../../../contract/office/common';
+import { veranderingen } from '../../../contract/office/logboek';
 import type {
   ContactpersoonBody,
   Opdrachtgever,
@@ -96,6 +97,21 @@ interface ContactAsItWas {
   telefoon: string | null;
   email: string | null;
   opdrachtgever: string;
+}
+
+/** A project as it was, flags as 0 or 1, with its customer's name, for the log line of its change. */
+interface ProjectAsItWas {
+  opdrachtgever: string;
+  naam: string;
+  projectnummer: string;
+  adres: string;
+  postcode: string;
+  plaats: string;
+  bijzonderheden: string;
+  aangenomenwerk: number;
+  regiewerk: number;
+  overnachting: number;
+  nachtwerk: number;
 }
 
 /** What the log line keeps of a removed contact: every field he had, the empty ones left out. */
@@ -267,7 +283,11 @@ export function klantenStore(engine: Engine): KlantenStore {
       changeLogged(
         entry,
         contactAsItWas(id),
-        (before) => ({ opdrachtgever: before.opdrachtgever, was: before.naam }),
+        ({ opdrachtgever, ...before }) => ({
+          opdrachtgever,
+          was: before.naam,
+          veranderingen: veranderingen(before, contact),
+        }),
         () =>
           run(
             `UPDATE contactpersonen SET naam = $1, functie = $2, telefoon = $3, email = $4 WHERE id = ${ID(5)}`,
@@ -302,12 +322,26 @@ export function klantenStore(engine: Engine): KlantenStore {
     (id: number, project: ProjectBody, entry: LogboekEntry) =>
       changeLogged(
         entry,
-        row<{ opdrachtgever: string }>(
-          `SELECT o.naam AS opdrachtgever FROM projecten p JOIN opdrachtgevers o ON o.id = p.opdrachtgever_id
+        row<ProjectAsItWas>(
+          `SELECT o.naam AS opdrachtgever, p.naam, p.projectnummer, p.adres, p.postcode, p.plaats,
+             p.bijzonderheden, p.aangenomenwerk, p.regiewerk, p.overnachting, p.nachtwerk
+           FROM projecten p JOIN opdrachtgevers o ON o.id = p.opdrachtgever_id
            WHERE p.id = ${ID(1)} ${rowLock(dialect, 'FOR UPDATE OF p')}`,
           [id],
         ),
-        (owner) => owner,
+        ({ opdrachtgever, aangenomenwerk, regiewerk, overnachting, nachtwerk, ...texts }) => ({
+          opdrachtgever,
+          veranderingen: veranderingen(
+            {
+              ...texts,
+              aangenomenwerk: aangenomenwerk === 1,
+              regiewerk: regiewerk === 1,
+              overnachting: overnachting === 1,
+              nachtwerk: nachtwerk === 1,
+            },
+            { ...project },
+          ),
+        }),
         () =>
           run(
             `UPDATE projecten SET naam = $1, projectnummer = $2, adres = $3, postcode = $4, plaats = $5,

@@ -363,6 +363,25 @@ describe('the planning store', () => {
     expect(log.totaal).toBe(audited + made.length + 1);
     // The new activity's line names its id.
     expect(JSON.parse(String(log.items[0]?.gegevens))).toEqual({ door: 'planner', id });
+    // A change's line keeps what it replaced: the project planned before, the activity as it was.
+    const lines = log.items.map((line) => [line.actie, JSON.parse(line.gegevens)]);
+    expect(lines).toContainEqual([
+      'dag',
+      { door: 'planner', was: { projectid: PROJECT, project: expect.any(String), onzeker: true } },
+    ]);
+    expect(lines).toContainEqual([
+      'act',
+      {
+        door: 'planner',
+        veranderingen: [
+          { veld: 'datum', van: '2024-01-11', naar: '2024-01-10' },
+          { veld: 'titel', van: 'Keuring', naar: 'Werkoverleg' },
+          { veld: 'omschrijving', van: 'Meterkast', naar: null },
+          { veld: 'van', van: '13:00', naar: null },
+          { veld: 'tot', van: '14:00', naar: null },
+        ],
+      },
+    ]);
   });
 
   it('joins announcements of one mechanic within minutes into his unread message', async () => {

@@ -3,6 +3,7 @@ import { addDays, type Week } from '../domain/dates';
 import type { DagPlanning, WeekPlanning } from '../../../contract/planning';
 import type { Page } from '../../../contract/office/common';
 import { activiteitTijd, BOARD_SIZE, type BoardDag } from '../../../contract/office/planning';
+import { veranderingen } from '../../../contract/office/logboek';
 import { logboekLine, withDetails, type LogboekEntry } from './logboek';
 import { likePattern } from './like';
 import { planningAnnouncement, planningNotices, type AnnounceWindow, type PlanningNotice } from './berichten';
@@ -333,6 +334,10 @@ function statements(dialect: Dialect) {
     addDay: 'INSERT INTO planning (monteur_id, datum, project_id, onzeker) VALUES ($1, $2, $3, $4)',
     clearDay: 'DELETE FROM planning WHERE monteur_id = CAST($1 AS bigint) AND datum = $2',
     activity: 'SELECT monteur_id AS "monteurId", datum FROM activiteiten WHERE id = CAST($1 AS bigint)',
+    activityAsItWas: `SELECT m.naam AS monteur, a.datum, a.titel, a.omschrijving, a.van, a.tot
+      FROM activiteiten a JOIN monteurs m ON m.id = a.monteur_id WHERE a.id = CAST($1 AS bigint)`,
+    dayAsItWas: `SELECT pl.project_id AS projectid, p.naam AS project, pl.onzeker FROM planning pl
+      JOIN projecten p ON p.id = pl.project_id WHERE pl.monteur_id = $1 AND pl.datum = $2`,
     activitiesOnDay: `SELECT COUNT(*) AS n FROM activiteiten
       WHERE monteur_id = $1 AND datum = $2 AND id != CAST($3 AS bigint)`,
     addActivity: `INSERT INTO activiteiten (monteur_id, datum, titel, omschrijving, van, tot)
@@ -404,8 +409,16 @@ export function planningStore(engine: Engine): PlanningStore {
     function* (slot: Slot, projectId: number, onzeker: boolean, change: PlanningChange): Step<PlanOutcome> {
       if (!(yield* lockMechanics([slot.monteurId], change)).has(slot.monteurId)) return 'monteur';
       if (!(yield* row(sql.project, [projectId]))) return 'project';
+      const was = yield* row<{ projectid: number; project: string; onzeker: number }>(sql.dayAsItWas, [
+        slot.monteurId,
+        slot.datum,
+      ]);
       yield* run(sql.setDay, [slot.monteurId, slot.datum, projectId, onzeker ? 1 : 0]);
-      yield* record(change);
+      yield* record(
+        was
+          ? { ...change, audit: withDetails(change.audit, { was: { ...was, onzeker: was.onzeker === 1 } }) }
+          : change,
+      );
       return 'ok';
     },
   );
@@ -454,7 +467,8 @@ export function planningStore(engine: Engine): PlanningStore {
     'planning.updateActivity',
     function* (id: number, input: ActivityInput, change: PlanningChange): Step<PlanOutcome> {
       const active = yield* lockMechanics([input.monteurId], change);
-      if (!(yield* row(sql.activity, [id]))) return 'unknown';
+      const before = yield* row<Record<string, string | number | null>>(sql.activityAsItWas, [id]);
+      if (!before) return 'unknown';
       if (!active.has(input.monteurId)) return 'monteur';
       if (yield* activityFull(input.monteurId, input.datum, id)) return 'full';
       const changed = yield* run(sql.updateActivity, [
@@ -468,7 +482,22 @@ export function planningStore(engine: Engine): PlanningStore {
       ]);
       // Removed meanwhile by another planner.
       if (changed === 0) return 'unknown';
-      yield* record(change);
+      // The route named the mechanic it is planned for now.
+      const { monteur } = change.audit.gegevens as { monteur?: string };
+      const { datum, titel, omschrijving, van, tot } = input;
+      yield* record({
+        ...change,
+        audit: withDetails(change.audit, {
+          veranderingen: veranderingen(before, {
+            ...(monteur !== undefined && { monteur }),
+            datum,
+            titel,
+            omschrijving,
+            van,
+            tot,
+          }),
+        }),
+      });
       return 'ok';
     },
   );

@@ -98,6 +98,50 @@ const CASES: [string, object, string][] = [
     'Bericht "Kerst" verstuurd aan Jan de Vries, Piet Bakker.',
   ],
   ['bericht.verstuurd', { aan: [1, 2, 3], onderwerp: 'Kerst' }, 'Bericht "Kerst" verstuurd aan 3 monteurs.'],
+  [
+    'contactpersoon.gewijzigd',
+    {
+      id: 9,
+      naam: 'Anja Smit',
+      opdrachtgever: 'Bakkerij De Korf',
+      was: 'Anja Smit',
+      veranderingen: [
+        { veld: 'email', van: 'anja@korf.example', naar: 'post@elders.example' },
+        { veld: 'telefoon', van: null, naar: '06 1234 5678' },
+      ],
+    },
+    'Contactpersoon Anja Smit van Bakkerij De Korf gewijzigd: e-mail van anja@korf.example naar post@elders.example; telefoon van (leeg) naar 06 1234 5678.',
+  ],
+  [
+    'project.gewijzigd',
+    { id: 4, naam: 'Sporthal', veranderingen: [{ veld: 'nachtwerk', van: false, naar: true }] },
+    'Project Sporthal gewijzigd: nachtwerk van nee naar ja.',
+  ],
+  [
+    'planning.dag',
+    {
+      monteurId: 1,
+      datum: '2024-01-08',
+      projectid: 3,
+      onzeker: false,
+      monteur: 'Jan de Vries',
+      project: 'Sporthal',
+      was: { projectid: 2, project: 'Bakkerij', onzeker: false },
+    },
+    'Jan de Vries op maandag 8 januari 2024 ingepland voor Sporthal (was Bakkerij).',
+  ],
+  [
+    'activiteit.gewijzigd',
+    {
+      id: 5,
+      datum: '2024-01-11',
+      titel: 'Werkoverleg',
+      monteur: 'Jan de Vries',
+      berichten: 0,
+      veranderingen: [{ veld: 'datum', van: '2024-01-10', naar: '2024-01-11' }],
+    },
+    'Activiteit "Werkoverleg" van Jan de Vries op donderdag 11 januari 2024 gewijzigd: datum van woensdag 10 januari 2024 naar donderdag 11 januari 2024.',
+  ],
   ['iets.nieuws', { id: 1 }, 'Wijziging: iets nieuws.'],
 ];
 

@@ -1,4 +1,4 @@
-import type { LogboekRij } from '../../../contract/office/logboek';
+import type { LogboekRij, Verandering } from '../../../contract/office/logboek';
 import { formatDate } from '../../lib/dates';
 
 type Gegevens = Record<string, unknown>;
@@ -34,6 +34,30 @@ const renamed = (g: Gegevens) => {
   return was && was !== textOf(g.naam) ? ` (heette ${was})` : '';
 };
 
+const LABELS: Record<string, string> = { email: 'e-mail', aangenomenwerk: 'aangenomen werk' };
+
+const valueText = (veld: string, value: unknown): string => {
+  if (value === null || value === undefined) return '(leeg)';
+  if (typeof value === 'boolean') return value ? 'ja' : 'nee';
+  return veld === 'datum' ? day(value) : String(value);
+};
+
+// What the change made different, field by field: where a customer's confirmations now go, for one.
+const changed = (g: Gegevens) => {
+  if (!Array.isArray(g.veranderingen) || g.veranderingen.length === 0) return '';
+  const parts = (g.veranderingen as Verandering[]).map(
+    ({ veld, van, naar }) =>
+      `${LABELS[veld] ?? veld} van ${valueText(veld, van)} naar ${valueText(veld, naar)}`,
+  );
+  return `: ${parts.join('; ')}`;
+};
+
+const wasPlanned = (g: Gegevens) => {
+  const was = (g.was ?? undefined) as Gegevens | undefined;
+  if (!was || typeof was !== 'object' || was.projectid === g.projectid) return '';
+  return ` (was ${named(was.project, 'project', was.projectid)})`;
+};
+
 const ofKlant = (g: Gegevens) => (textOf(g.opdrachtgever) ? ` van ${textOf(g.opdrachtgever)}` : '');
 
 const removedContact = (g: Gegevens) => {
@@ -60,17 +84,18 @@ const SENTENCES: Record<string, (g: Gegevens) => string> = {
   'contactpersoon.nieuw': (g) =>
     `Contactpersoon ${named(g.naam, 'contactpersoon', g.id)} toegevoegd aan ${named(g.opdrachtgever, 'opdrachtgever', g.opdrachtgeverId)}`,
   'contactpersoon.gewijzigd': (g) =>
-    `Contactpersoon ${nameOrNumber(g.naam, g.id)}${ofKlant(g)} gewijzigd${renamed(g)}`,
+    `Contactpersoon ${nameOrNumber(g.naam, g.id)}${ofKlant(g)} gewijzigd${renamed(g)}${changed(g)}`,
   'contactpersoon.weg': (g) =>
     `Contactpersoon ${nameOrNumber(g.naam, g.id)}${removedContact(g)}${ofKlant(g)} verwijderd`,
   'project.nieuw': (g) =>
     `Project ${named(g.naam, 'project', g.id)} toegevoegd aan ${named(g.opdrachtgever, 'opdrachtgever', g.opdrachtgeverId)}`,
-  'project.gewijzigd': (g) => `Project ${nameOrNumber(g.naam, g.id)}${ofKlant(g)} gewijzigd`,
+  'project.gewijzigd': (g) => `Project ${nameOrNumber(g.naam, g.id)}${ofKlant(g)} gewijzigd${changed(g)}`,
   'monteur.nieuw': (g) =>
     textOf(g.naam)
       ? `Monteur ${textOf(g.naam)} (${String(g.gebruikersnaam)}) toegevoegd`
       : `Monteur ${named(g.gebruikersnaam, 'monteur', g.id)} toegevoegd`,
-  'monteur.gewijzigd': (g) => `Gegevens van ${named(g.naam, 'monteur', g.id)} gewijzigd${renamed(g)}`,
+  'monteur.gewijzigd': (g) =>
+    `Gegevens van ${named(g.naam, 'monteur', g.id)} gewijzigd${renamed(g)}${changed(g)}`,
   'monteur.actief': (g) => `${named(g.naam, 'Monteur', g.id)} weer actief gemaakt`,
   'monteur.gedeactiveerd': (g) => `${named(g.naam, 'Monteur', g.id)} op niet actief gezet`,
   'monteur.wachtwoord': (g) => `Wachtwoord van ${named(g.naam, 'monteur', g.id)} ingesteld`,
@@ -79,7 +104,7 @@ const SENTENCES: Record<string, (g: Gegevens) => string> = {
   'bericht.verstuurd': (g) => `Bericht "${String(g.onderwerp ?? '')}" verstuurd aan ${recipients(g)}`,
   'planning.dag': (g) =>
     `${monteurOf(g)} op ${day(g.datum)} ingepland voor ${named(g.project, 'project', g.projectid)}` +
-    `${g.onzeker === true ? ' (onzeker)' : ''}${announced(g)}`,
+    `${g.onzeker === true ? ' (onzeker)' : ''}${wasPlanned(g)}${announced(g)}`,
   'planning.weg': (g) =>
     `${named(g.project, 'Project', undefined)} weggehaald bij ${monteurOf(g)} op ${day(g.datum)}${announced(g)}`,
   'planning.verplaatst': (g) => {
@@ -97,7 +122,7 @@ const SENTENCES: Record<string, (g: Gegevens) => string> = {
   'activiteit.nieuw': (g) =>
     `Activiteit "${String(g.titel)}" toegevoegd voor ${monteurOf(g)} op ${day(g.datum)}${hours(g)}${announced(g)}`,
   'activiteit.gewijzigd': (g) =>
-    `Activiteit "${String(g.titel)}" van ${monteurOf(g)} op ${day(g.datum)} gewijzigd${announced(g)}`,
+    `Activiteit "${String(g.titel)}" van ${monteurOf(g)} op ${day(g.datum)} gewijzigd${changed(g)}${announced(g)}`,
   'activiteit.weg': (g) =>
     textOf(g.titel)
       ? `Activiteit "${String(g.titel)}" van ${monteurOf(g)} op ${day(g.datum)}${hours(g)} verwijderd${announced(g)}`
