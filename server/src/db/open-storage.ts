@@ -3,7 +3,7 @@ import { openPg } from './pg/pg';
 import { pgStorage } from './pg/storage';
 import type { Storage } from './storage';
 import { sqliteStores } from './stores';
-import { sqliteTables } from './tables';
+import { sqliteTables } from './sqlite/tables';
 import type { HandOver } from './sqlite/hand-over';
 import { signingDocuments } from './signing-documents';
 

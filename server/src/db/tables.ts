@@ -1,5 +1,3 @@
-import type { Db } from './sqlite/database';
-
 /** A table's rows as plain values: text, numbers and null, the same on either database. */
 export type Row = Record<string, string | number | null>;
 
@@ -91,51 +89,4 @@ export function byColumns(table: Table, rows: readonly Row[], known: readonly st
     else groups.set(key, [row]);
   }
   return groups;
-}
-
-export function sqliteTables(db: Db): Tables {
-  const columnsOf = (table: Table) =>
-    (db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[]).map(
-      (column) => column.name,
-    );
-  const hasMechanics = () => db.prepare('SELECT 1 FROM monteurs LIMIT 1').get() !== undefined;
-  return {
-    async hasMechanics() {
-      return hasMechanics();
-    },
-    async fillEmpty(dump) {
-      // Inside the writer's immediate transaction: a server starting beside this one sees all or nothing.
-      return db
-        .transaction(() => {
-          if (hasMechanics()) return false;
-          for (const table of TABLES) {
-            const rows = dump[table] ?? [];
-            if (rows.length === 0) continue;
-            for (const [key, group] of byColumns(table, rows, columnsOf(table))) {
-              const columns = key.split(', ');
-              const insert = db.prepare(
-                `INSERT INTO ${table} (${key}) VALUES (${columns.map(() => '?').join(', ')})`,
-              );
-              for (const row of group) {
-                try {
-                  insert.run(columns.map((column) => row[column] ?? null));
-                } catch (error) {
-                  throw new RefusedRow(table, rows.indexOf(row), row, error);
-                }
-              }
-            }
-          }
-          return true;
-        })
-        .immediate();
-    },
-    async dump() {
-      // One read transaction: every table from the same moment, though a server beside it writes on.
-      return db.transaction(() =>
-        Object.fromEntries(
-          TABLES.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all() as Row[]]),
-        ),
-      )();
-    },
-  };
 }

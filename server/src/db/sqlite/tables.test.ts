@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { tempDataDir } from '../test/support';
-import { openDatabase, type Db } from './sqlite/database';
+import { tempDataDir } from '../../test/support';
+import { openDatabase, type Db } from './database';
 import { sqliteTables } from './tables';
 
 const folder = tempDataDir();
