@@ -1,6 +1,7 @@
 import type { AuditRij } from '../../../contract/office/resultaten';
 import { PAGE_SIZE, type Page } from '../../../contract/office/common';
 import type { Db } from './sqlite/database';
+import { run, type Step } from './engine';
 
 /** Who did what, and when: written inside the transaction of the change it describes. */
 export interface AuditEntry {
@@ -24,6 +25,14 @@ export function auditWriter(db: Db): (entry: AuditEntry) => void {
   return (entry) => {
     insert.run(entry.accountId, entry.tijdstip, entry.actie, JSON.stringify(entry.gegevens));
   };
+}
+
+const INSERT_AUDIT =
+  'INSERT INTO kantoor_audit (account_id, tijdstip, actie, gegevens) VALUES ($1, $2, $3, $4)';
+
+/** The audit line as a step of the rule whose change it describes, so that change and line stand or fall together. */
+export function* auditLine(entry: AuditEntry): Step<void> {
+  yield* run(INSERT_AUDIT, [entry.accountId, entry.tijdstip, entry.actie, JSON.stringify(entry.gegevens)]);
 }
 
 export interface AuditStore {

@@ -1,12 +1,12 @@
-import { sqliteApparatenStore, type ApparatenStore } from './apparaten';
+import { apparatenStore, type ApparatenStore } from './apparaten';
 import { sqliteBerichtenStore, type BerichtenStore } from './berichten';
 import { sqliteDagtellersStore, type DagtellersStore } from './dagtellers';
 import type { Db } from './sqlite/database';
 import { sqliteInlogpogingenStore, type InlogpogingenStore } from './inlogpogingen';
-import { sqliteMonteursStore, type MonteursStore } from './monteurs';
+import { monteursStore, type MonteursStore } from './monteurs';
 import { sqliteOndertekeningenStore, type OndertekeningenStore } from './ondertekeningen';
 import { sqlitePlanningStore, type PlanningStore } from './planning';
-import { sqliteProjectenStore, type ProjectenStore } from './projecten';
+import { projectenStore, type ProjectenStore } from './projecten';
 import { sqliteOfficeStores, type OfficeStores } from './office-stores';
 import { readCache } from './sqlite/read-cache';
 import { sqliteEngine } from './sqlite/engine';
@@ -47,14 +47,14 @@ export function sqliteStores(db: Db, handOver?: Commit): { stores: Stores; write
   const { write } = writer;
   const engine = sqliteEngine(db, cache, write);
   const stores: Stores = {
-    apparaten: sqliteApparatenStore(db, cache, write),
+    apparaten: apparatenStore(engine),
     berichten: sqliteBerichtenStore(db, write),
     dagtellers: sqliteDagtellersStore(db, write),
     inlogpogingen: sqliteInlogpogingenStore(db, write),
-    monteurs: sqliteMonteursStore(db, write),
+    monteurs: monteursStore(engine),
     ondertekeningen: sqliteOndertekeningenStore(db, write),
     planning: sqlitePlanningStore(db, cache, write),
-    projecten: sqliteProjectenStore(db),
+    projecten: projectenStore(engine),
     uren: urenStore(engine),
     werkbonnen: sqliteWerkbonnenStore(db, write),
     office: sqliteOfficeStores(db, write),

@@ -1,17 +1,17 @@
 import type { Storage } from '../storage';
 import { pgAccountsStore } from './accounts';
-import { pgApparatenStore } from './apparaten';
+import { apparatenStore } from '../apparaten';
 import { pgAuditStore } from './audit';
 import { pgBerichtenStore } from './berichten';
 import { pgCustomersStore } from './customers';
 import { pgDagtellersStore } from './dagtellers';
 import { pgInlogpogingenStore } from './inlogpogingen';
-import { pgMonteursStore } from './monteurs';
+import { monteursStore } from '../monteurs';
 import { pgOndertekeningenStore } from './ondertekeningen';
 import { pgOutboxStore } from './outbox';
 import type { Pg } from './sql';
 import { pgPlanningStore } from './planning';
-import { pgProjectenStore } from './projecten';
+import { projectenStore } from '../projecten';
 import { pgSigningDocuments } from './signing-documents';
 import { pgTables } from './tables';
 import { urenStore } from '../uren';
@@ -23,14 +23,14 @@ export function pgStorage(pg: Pg): Storage {
   const engine = pgEngine(pg);
   return {
     stores: {
-      apparaten: pgApparatenStore(pg),
+      apparaten: apparatenStore(engine),
       berichten: pgBerichtenStore(pg),
       dagtellers: pgDagtellersStore(pg),
       inlogpogingen: pgInlogpogingenStore(pg),
-      monteurs: pgMonteursStore(pg),
+      monteurs: monteursStore(engine),
       ondertekeningen: pgOndertekeningenStore(pg),
       planning: pgPlanningStore(pg),
-      projecten: pgProjectenStore(pg),
+      projecten: projectenStore(engine),
       uren: urenStore(engine),
       werkbonnen: pgWerkbonnenStore(pg),
       office: {
