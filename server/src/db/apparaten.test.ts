@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { onPostgres } from '../test/support';
 import { SESSIONS_PER_DEVICE, type DeviceDescription } from './apparaten';
 import type { AuditEntry } from './audit';
+import { IN_MEMORY, openDatabase } from './sqlite/database';
+import { sqliteStores } from './stores';
 import { COLLEAGUE, MONTEUR, stored } from './test/stored';
 
 // Beyond PostgreSQL's integer column, within what a request may carry.
@@ -149,5 +152,30 @@ describe('the devices store', () => {
       ['toestel-3', NOW.toISOString()],
     ]);
     expect(tables.kantoor_audit?.map((line) => line.actie)).toEqual(['apparaat.afgemeld']);
+  });
+});
+
+describe.skipIf(onPostgres)('the writes of the admin’s commands on SQLite', () => {
+  it('go, as every write of the mechanics and their devices, to the process that commits them', async () => {
+    const db = openDatabase(IN_MEMORY);
+    const primary = sqliteStores(db).writer;
+    const handed: string[] = [];
+    const { stores } = sqliteStores(db, (operation, args) => {
+      handed.push(operation);
+      return primary.commit(operation, args);
+    });
+    const id = await stores.monteurs.add({ gebruikersnaam: 'kees', naam: 'Kees', functienaam: 'Monteur' });
+    await stores.monteurs.setPassword('kees', 'hash');
+    await stores.apparaten.register(id, phone('toestel-1'), 'token-1', NOW);
+    await stores.apparaten.revoke((await stores.apparaten.byToken('token-1'))!.id, NOW);
+    await stores.apparaten.revokeAll(id, NOW);
+    expect(handed).toEqual([
+      'monteurs.add',
+      'monteurs.setPassword',
+      'apparaten.register',
+      'apparaten.revokeAny',
+      'apparaten.revokeAll',
+    ]);
+    db.close();
   });
 });

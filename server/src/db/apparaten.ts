@@ -70,6 +70,23 @@ const device = ({ ingetrokken, ...row }: DeviceRow): Device => ({
 const SESSION = `SELECT a.monteur_id AS "monteurId", s.verloopt, a.ingetrokken
   FROM sessies s JOIN apparaten a ON a.id = s.apparaat_id WHERE s.token_hash = $1`;
 
+function* sessionOf(tokenHash: string) {
+  const found = yield* row<{ monteurId: number; verloopt: number; ingetrokken: string | null }>(SESSION, [
+    tokenHash,
+  ]);
+  return (
+    found && { monteurId: found.monteurId, verloopt: found.verloopt, ingetrokken: found.ingetrokken !== null }
+  );
+}
+
+function* byToken(tokenHash: string) {
+  const found = yield* row<{ id: number; deviceid: string; ingetrokken: string | null }>(
+    'SELECT id, deviceid, ingetrokken FROM apparaten WHERE token_hash = $1',
+    [tokenHash],
+  );
+  return found && { id: found.id, deviceid: found.deviceid, ingetrokken: found.ingetrokken !== null };
+}
+
 // Ids from requests go in as bigint: one beyond the column's range is not found rather than an error.
 const REVOKE = 'UPDATE apparaten SET ingetrokken = $1 WHERE id = CAST($2 AS bigint) AND ingetrokken IS NULL';
 
@@ -77,8 +94,14 @@ export function apparatenStore(engine: Engine): ApparatenStore {
   const pg = engine.dialect === 'pg';
   // On PostgreSQL the writes of one device take turns on its row; SQLite's writer holds the only write lock.
   const lockRow = pg ? ' FOR NO KEY UPDATE' : '';
-  // Expired rows that another start on PostgreSQL is sweeping are left to it.
-  const skipLocked = pg ? ' FOR UPDATE SKIP LOCKED' : '';
+  // Expired sessions go at every start; on PostgreSQL the rows another start is sweeping are left to it.
+  const sweepExpired = pg
+    ? 'DELETE FROM sessies WHERE token_hash IN (SELECT token_hash FROM sessies WHERE verloopt <= $1 FOR UPDATE SKIP LOCKED)'
+    : 'DELETE FROM sessies WHERE verloopt <= $1';
+  // Two starts of one device take turns, so that neither keeps more than the newest few.
+  function* lockDevice(apparaatId: number) {
+    if (pg) yield* row(`SELECT 1 FROM apparaten WHERE id = $1${lockRow}`, [apparaatId]);
+  }
   // Newest first. PostgreSQL by the inserting transaction: sessions are never updated and live minutes, far
   // from any wrap-around of transaction ids, and equal expiry times are common when the clock stands still.
   // SQLite gives a new row a rowid above every other.
@@ -114,12 +137,8 @@ export function apparatenStore(engine: Engine): ApparatenStore {
   const startSession = engine.write(
     'apparaten.startSession',
     function* (apparaatId: number, tokenHash: string, expiresAt: number, now: number) {
-      // Two starts of one device take turns, so that neither keeps more than the newest few.
-      yield* row(`SELECT 1 FROM apparaten WHERE id = $1${lockRow}`, [apparaatId]);
-      yield* run(
-        `DELETE FROM sessies WHERE token_hash IN (SELECT token_hash FROM sessies WHERE verloopt <= $1${skipLocked})`,
-        [now],
-      );
+      yield* lockDevice(apparaatId);
+      yield* run(sweepExpired, [now]);
       yield* run('INSERT INTO sessies (token_hash, apparaat_id, verloopt) VALUES ($1, $2, $3)', [
         tokenHash,
         apparaatId,
@@ -164,15 +183,7 @@ export function apparatenStore(engine: Engine): ApparatenStore {
 
   return {
     register,
-    async byToken(tokenHash) {
-      const found = await engine.read(
-        row<{ id: number; deviceid: string; ingetrokken: string | null }>(
-          'SELECT id, deviceid, ingetrokken FROM apparaten WHERE token_hash = $1',
-          [tokenHash],
-        ),
-      );
-      return found && { id: found.id, deviceid: found.deviceid, ingetrokken: found.ingetrokken !== null };
-    },
+    byToken: (tokenHash) => engine.read(byToken(tokenHash)),
     async isDeviceOf(monteurId, deviceid) {
       const found = await engine.read(
         row('SELECT 1 FROM apparaten WHERE monteur_id = CAST($1 AS bigint) AND deviceid = $2', [
@@ -183,26 +194,8 @@ export function apparatenStore(engine: Engine): ApparatenStore {
       return found !== undefined;
     },
     startSession,
-    async session(tokenHash) {
-      // The first read of every signed-in request: its reads after it share the look for changes.
-      return engine.cached(
-        `session ${tokenHash}`,
-        function* () {
-          const found = yield* row<{ monteurId: number; verloopt: number; ingetrokken: string | null }>(
-            SESSION,
-            [tokenHash],
-          );
-          return (
-            found && {
-              monteurId: found.monteurId,
-              verloopt: found.verloopt,
-              ingetrokken: found.ingetrokken !== null,
-            }
-          );
-        },
-        'first',
-      );
-    },
+    // The first read of every signed-in request: its reads after it share the look for changes.
+    session: (tokenHash) => engine.cached(`session ${tokenHash}`, () => sessionOf(tokenHash), 'first'),
     async list(gebruikersnaam) {
       // One statement: an unknown user name gives no row at all, a mechanic without devices one of NULLs.
       const found = await engine.read(

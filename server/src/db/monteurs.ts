@@ -92,6 +92,7 @@ export function monteursStore(engine: Engine): MonteursStore {
   // SQLite's LIKE ignores the case of ASCII letters; PostgreSQL's needs ILIKE for it.
   const like = pg ? 'ILIKE' : 'LIKE';
   const where = `(naam ${like} $1 ESCAPE '\\' OR gebruikersnaam ${like} $1 ESCAPE '\\') AND ($2 = 1 OR actief = 1)`;
+  const countText = `SELECT COUNT(*) AS n FROM monteurs WHERE ${where}`;
   const listText = `SELECT id, gebruikersnaam, naam, functienaam, telefoon, email, actief FROM monteurs
      WHERE ${where} ORDER BY actief DESC, ${nameOrder('naam', engine.dialect)}, id LIMIT $3 OFFSET $4`;
 
@@ -216,20 +217,10 @@ export function monteursStore(engine: Engine): MonteursStore {
     setPassword,
     async list(zoek, pagina, alleenActief) {
       const filter = [likePattern(zoek), alleenActief ? 0 : 1];
-      const [items, count] = await engine.read(
-        (function* () {
-          const items = yield* rows<MonteurTableRow>(listText, [
-            ...filter,
-            PAGE_SIZE,
-            (pagina - 1) * PAGE_SIZE,
-          ]);
-          const count = yield* row<{ n: number }>(
-            `SELECT COUNT(*) AS n FROM monteurs WHERE ${where}`,
-            filter,
-          );
-          return [items, count] as const;
-        })(),
-      );
+      const [items, count] = await Promise.all([
+        engine.read(rows<MonteurTableRow>(listText, [...filter, PAGE_SIZE, (pagina - 1) * PAGE_SIZE])),
+        engine.read(row<{ n: number }>(countText, filter)),
+      ]);
       return { items: items.map(monteurRij), totaal: count?.n ?? 0, pagina, perPagina: PAGE_SIZE };
     },
     create,
