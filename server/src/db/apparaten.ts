@@ -1,5 +1,5 @@
 import { auditLine, type AuditEntry } from './audit';
-import { row, rows, run, type Engine } from './engine';
+import { row, rows, run, type Engine, type Step } from './engine';
 import { optional } from './optional';
 
 /** How a phone describes itself at sign-in; the app sends the text "undefined" for what it does not know. */
@@ -85,6 +85,17 @@ function* byToken(tokenHash: string) {
     [tokenHash],
   );
   return found && { id: found.id, deviceid: found.deviceid, ingetrokken: found.ingetrokken !== null };
+}
+
+/**
+ * Signs every device of the mechanic off; how many were still signed in. Their sessions stay until they
+ * expire, refused with 401 as the device's state says.
+ */
+export function* revokeDevicesOf(monteurId: number, now: Date): Step<number> {
+  return yield* run(
+    'UPDATE apparaten SET ingetrokken = $1 WHERE monteur_id = CAST($2 AS bigint) AND ingetrokken IS NULL',
+    [now.toISOString(), monteurId],
+  );
 }
 
 // Ids from requests go in as bigint: one beyond the column's range is not found rather than an error.
@@ -173,13 +184,7 @@ export function apparatenStore(engine: Engine): ApparatenStore {
     return (yield* row('SELECT 1 FROM apparaten WHERE id = CAST($1 AS bigint)', [apparaatId])) !== undefined;
   });
 
-  // Their sessions stay until they expire, refused with 401 as the device's state says.
-  const revokeAll = engine.write('apparaten.revokeAll', function* (monteurId: number, now: Date) {
-    return yield* run(
-      'UPDATE apparaten SET ingetrokken = $1 WHERE monteur_id = CAST($2 AS bigint) AND ingetrokken IS NULL',
-      [now.toISOString(), monteurId],
-    );
-  });
+  const revokeAll = engine.write('apparaten.revokeAll', revokeDevicesOf);
 
   return {
     register,

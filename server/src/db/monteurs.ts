@@ -2,6 +2,7 @@ import { LIST_LIMIT } from '../domain/bounds';
 import type { Monteur, MonteursMap } from '../../../contract/monteurs';
 import type { MonteurBody, MonteurRij } from '../../../contract/office/monteurs';
 import { PAGE_SIZE, type Page } from '../../../contract/office/common';
+import { revokeDevicesOf } from './apparaten';
 import { auditLine, type AuditEntry } from './audit';
 import { likePattern } from './customers';
 import { isUniqueViolation, row, rows, run, type Engine } from './engine';
@@ -75,13 +76,6 @@ const columns = (m: MonteurBody) => [
 
 const INSERT = `INSERT INTO monteurs (gebruikersnaam, naam, functienaam, telefoon, email) VALUES ($1, $2, $3, $4, $5)`;
 
-// A revoked device's sessions are refused with 401, as after `npm run admin -- revoke`.
-const revokeAll = (id: number, now: Date) =>
-  run('UPDATE apparaten SET ingetrokken = $1 WHERE monteur_id = $2 AND ingetrokken IS NULL', [
-    now.toISOString(),
-    id,
-  ]);
-
 // Ids from requests go in as bigint: one beyond the column's range is not found rather than an error.
 export function monteursStore(engine: Engine): MonteursStore {
   const pg = engine.dialect === 'pg';
@@ -147,7 +141,8 @@ export function monteursStore(engine: Engine): MonteursStore {
         id,
       ]);
       if (changed === 0) return false;
-      if (!actief) yield* revokeAll(id, now);
+      // A revoked device's sessions are refused with 401, as after `npm run admin -- revoke`.
+      if (!actief) yield* revokeDevicesOf(id, now);
       yield* auditLine(entry);
       return true;
     },
@@ -162,7 +157,7 @@ export function monteursStore(engine: Engine): MonteursStore {
       ]);
       if (changed === 0) return false;
       // As with `npm run admin -- password`: every device signs in again with the new password.
-      yield* revokeAll(id, now);
+      yield* revokeDevicesOf(id, now);
       yield* auditLine(entry);
       return true;
     },
