@@ -80,13 +80,17 @@ function serverImportRules() {
     regex: room(['db']),
     message: 'The rules in domain/ ask the stores through ports of their own.',
   };
+  const dialects = {
+    regex: '^\\./(sqlite|pg)/|^better-sqlite3$|^pg$',
+    message: 'A store states its rules once, over the engine; only the wiring picks a database.',
+  };
   const testCode = {
     group: ['**/test/*', '**/*.test', '**/*.test.ts'],
     message: 'Test code belongs to tests.',
   };
-  const rule = (files, patterns) => ({
+  const rule = (files, patterns, wiring = []) => ({
     files,
-    ignores: tests,
+    ignores: [...tests, ...wiring],
     rules: {
       'no-restricted-imports': 'off',
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...patterns, testCode] }],
@@ -98,6 +102,11 @@ function serverImportRules() {
     rule(['server/src/http/**'], [app, composition, routes, mail]),
     rule(['server/src/mail/**'], [app, composition, routes]),
     rule(['server/src/db/**'], [app, composition, routes, http, mail]),
+    rule(
+      ['server/src/db/*.ts'],
+      [app, composition, routes, http, mail, dialects],
+      ['server/src/db/stores.ts', 'server/src/db/storage.ts', 'server/src/db/open-storage.ts'],
+    ),
     rule(['server/src/domain/**'], [app, composition, routes, http, mail, stores]),
   ];
 }

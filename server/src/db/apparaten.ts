@@ -1,9 +1,6 @@
-import type { LogboekEntry } from './logboek';
-import { logboekWriter } from './sqlite/bridge';
-import type { Db } from './sqlite/database';
-import type { Write } from './sqlite/writer';
+import { logboekLine, type LogboekEntry } from './logboek';
+import { row, rows, run, type Engine, type Step } from './engine';
 import { optional } from './optional';
-import type { ReadCache } from './sqlite/read-cache';
 
 /** How a phone describes itself at sign-in; the app sends the text "undefined" for what it does not know. */
 export interface DeviceDescription {
@@ -54,119 +51,182 @@ interface DeviceRow extends DeviceDescription {
   ingetrokken: string | null;
 }
 
-export function sqliteApparatenStore(db: Db, cache: ReadCache, write: Write): ApparatenStore {
-  const register = db.prepare(
-    `INSERT INTO apparaten (monteur_id, deviceid, devicetype, devicename, firmwareversion, appversion, token_hash, aangemeld)
-     VALUES (@monteurId, @deviceid, @devicetype, @devicename, @firmwareversion, @appversion, @tokenHash, @now)
-     ON CONFLICT (monteur_id, deviceid) DO UPDATE SET
-       devicetype = excluded.devicetype, devicename = excluded.devicename,
-       firmwareversion = excluded.firmwareversion, appversion = excluded.appversion,
-       token_hash = excluded.token_hash, aangemeld = excluded.aangemeld, ingetrokken = NULL`,
+const DEVICE_COLUMNS = [
+  'id',
+  'deviceid',
+  'devicetype',
+  'devicename',
+  'firmwareversion',
+  'appversion',
+  'aangemeld',
+  'ingetrokken',
+];
+
+const device = ({ ingetrokken, ...row }: DeviceRow): Device => ({
+  ...row,
+  ...optional('ingetrokken', ingetrokken),
+});
+
+const SESSION = `SELECT a.monteur_id AS "monteurId", s.verloopt, a.ingetrokken
+  FROM sessies s JOIN apparaten a ON a.id = s.apparaat_id WHERE s.token_hash = $1`;
+
+function* sessionOf(tokenHash: string) {
+  const found = yield* row<{ monteurId: number; verloopt: number; ingetrokken: string | null }>(SESSION, [
+    tokenHash,
+  ]);
+  return (
+    found && { monteurId: found.monteurId, verloopt: found.verloopt, ingetrokken: found.ingetrokken !== null }
   );
-  const dropSessionsOfDevice = db.prepare(
-    `DELETE FROM sessies WHERE apparaat_id = (SELECT id FROM apparaten WHERE monteur_id = ? AND deviceid = ?)`,
+}
+
+function* byToken(tokenHash: string) {
+  const found = yield* row<{ id: number; deviceid: string; ingetrokken: string | null }>(
+    'SELECT id, deviceid, ingetrokken FROM apparaten WHERE token_hash = $1',
+    [tokenHash],
   );
-  const byToken = db.prepare<[string], { id: number; deviceid: string; ingetrokken: string | null }>(
-    'SELECT id, deviceid, ingetrokken FROM apparaten WHERE token_hash = ?',
+  return found && { id: found.id, deviceid: found.deviceid, ingetrokken: found.ingetrokken !== null };
+}
+
+/**
+ * Signs every device of the mechanic off; how many were still signed in. Their sessions stay until they
+ * expire, refused with 401 as the device's state says.
+ */
+export function* revokeDevicesOf(monteurId: number, now: Date): Step<number> {
+  return yield* run(
+    'UPDATE apparaten SET ingetrokken = $1 WHERE monteur_id = CAST($2 AS bigint) AND ingetrokken IS NULL',
+    [now.toISOString(), monteurId],
   );
-  const deviceOf = db.prepare<[number, string], { id: number }>(
-    'SELECT id FROM apparaten WHERE monteur_id = ? AND deviceid = ?',
+}
+
+// Ids from requests go in as bigint: one beyond the column's range is not found rather than an error.
+const REVOKE = 'UPDATE apparaten SET ingetrokken = $1 WHERE id = CAST($2 AS bigint) AND ingetrokken IS NULL';
+
+export function apparatenStore(engine: Engine): ApparatenStore {
+  const pg = engine.dialect === 'pg';
+  // On PostgreSQL the writes of one device take turns on its row; SQLite's writer holds the only write lock.
+  const lockRow = pg ? ' FOR NO KEY UPDATE' : '';
+  // Expired sessions go at every start; on PostgreSQL the rows another start is sweeping are left to it.
+  const sweepExpired = pg
+    ? 'DELETE FROM sessies WHERE token_hash IN (SELECT token_hash FROM sessies WHERE verloopt <= $1 FOR UPDATE SKIP LOCKED)'
+    : 'DELETE FROM sessies WHERE verloopt <= $1';
+  // Two starts of one device take turns, so that neither keeps more than the newest few.
+  function* lockDevice(apparaatId: number) {
+    if (pg) yield* row(`SELECT 1 FROM apparaten WHERE id = $1${lockRow}`, [apparaatId]);
+  }
+  // Newest first. PostgreSQL by the inserting transaction: sessions are never updated and live minutes, far
+  // from any wrap-around of transaction ids, and equal expiry times are common when the clock stands still.
+  // SQLite gives a new row a rowid above every other.
+  const newest = pg ? 'age(xmin), verloopt DESC' : 'rowid DESC';
+
+  const register = engine.write(
+    'apparaten.register',
+    function* (monteurId: number, d: DeviceDescription, tokenHash: string, now: Date) {
+      // The upsert locks the device's row first, as a session start does, so that the two take turns.
+      const registered = yield* row<{ id: number }>(
+        `INSERT INTO apparaten (monteur_id, deviceid, devicetype, devicename, firmwareversion, appversion, token_hash, aangemeld)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8)
+         ON CONFLICT (monteur_id, deviceid) DO UPDATE SET
+           devicetype = excluded.devicetype, devicename = excluded.devicename,
+           firmwareversion = excluded.firmwareversion, appversion = excluded.appversion,
+           token_hash = excluded.token_hash, aangemeld = excluded.aangemeld, ingetrokken = NULL
+         RETURNING id`,
+        [
+          monteurId,
+          d.deviceid,
+          d.devicetype,
+          d.devicename,
+          d.firmwareversion,
+          d.appversion,
+          tokenHash,
+          now.toISOString(),
+        ],
+      );
+      yield* run('DELETE FROM sessies WHERE apparaat_id = $1', [registered?.id]);
+    },
   );
-  const dropExpired = db.prepare('DELETE FROM sessies WHERE verloopt <= ?');
-  const startSession = db.prepare('INSERT INTO sessies (token_hash, apparaat_id, verloopt) VALUES (?, ?, ?)');
-  const dropOlderSessions = db.prepare(
-    `DELETE FROM sessies WHERE apparaat_id = @apparaatId AND rowid NOT IN
-       (SELECT rowid FROM sessies WHERE apparaat_id = @apparaatId ORDER BY rowid DESC LIMIT @keep)`,
+
+  const startSession = engine.write(
+    'apparaten.startSession',
+    function* (apparaatId: number, tokenHash: string, expiresAt: number, now: number) {
+      yield* lockDevice(apparaatId);
+      yield* run(sweepExpired, [now]);
+      yield* run('INSERT INTO sessies (token_hash, apparaat_id, verloopt) VALUES ($1, $2, $3)', [
+        tokenHash,
+        apparaatId,
+        expiresAt,
+      ]);
+      yield* run(
+        `DELETE FROM sessies WHERE apparaat_id = $1 AND token_hash NOT IN
+           (SELECT token_hash FROM sessies WHERE apparaat_id = $1 ORDER BY ${newest} LIMIT $2)`,
+        [apparaatId, SESSIONS_PER_DEVICE],
+      );
+    },
   );
-  const session = db.prepare<[string], { monteurId: number; verloopt: number; ingetrokken: string | null }>(
-    `SELECT a.monteur_id AS monteurId, s.verloopt, a.ingetrokken
-     FROM sessies s JOIN apparaten a ON a.id = s.apparaat_id WHERE s.token_hash = ?`,
-  );
-  const monteur = db.prepare<[string], { id: number }>('SELECT id FROM monteurs WHERE gebruikersnaam = ?');
-  const list = db.prepare<[number], DeviceRow>(
-    `SELECT id, deviceid, devicetype, devicename, firmwareversion, appversion, aangemeld, ingetrokken
-     FROM apparaten WHERE monteur_id = ? ORDER BY id`,
-  );
-  const revoke = db.prepare('UPDATE apparaten SET ingetrokken = ? WHERE id = ? AND ingetrokken IS NULL');
-  const exists = db.prepare<[number], { id: number }>('SELECT id FROM apparaten WHERE id = ?');
-  const revokeAll = db.prepare(
-    'UPDATE apparaten SET ingetrokken = ? WHERE monteur_id = ? AND ingetrokken IS NULL',
-  );
-  const ownedBy = db.prepare<[number, number], { id: number }>(
-    'SELECT id FROM apparaten WHERE id = ? AND monteur_id = ?',
-  );
-  const ofMonteur = (monteurId: number): Device[] =>
-    list.all(monteurId).map(({ ingetrokken, ...device }) => ({
-      ...device,
-      ...optional('ingetrokken', ingetrokken),
-    }));
-  const audit = logboekWriter(db);
-  const officeRevokeTx = write(
+
+  // A device of another mechanic is none of the office's business in his page.
+  const revokeByOffice = engine.write(
     'apparaten.revoke',
-    (apparaatId: number, now: Date, monteurId: number, entry: LogboekEntry) => {
-      if (!ownedBy.get(apparaatId, monteurId)) return false;
-      revoke.run(now.toISOString(), apparaatId);
-      audit(entry);
+    function* (apparaatId: number, now: Date, monteurId: number, entry: LogboekEntry) {
+      const owned = yield* row(
+        `SELECT 1 FROM apparaten WHERE id = CAST($1 AS bigint) AND monteur_id = CAST($2 AS bigint)${lockRow}`,
+        [apparaatId, monteurId],
+      );
+      if (!owned) return false;
+      yield* run(REVOKE, [now.toISOString(), apparaatId]);
+      yield* logboekLine(entry);
       return true;
     },
   );
 
-  const registerTx = write(
-    'apparaten.register',
-    (monteurId: number, device: DeviceDescription, tokenHash: string, now: Date) => {
-      dropSessionsOfDevice.run(monteurId, device.deviceid);
-      register.run({ ...device, monteurId, tokenHash, now: now.toISOString() });
-    },
-  );
-  const startSessionTx = write(
-    'apparaten.startSession',
-    (apparaatId: number, tokenHash: string, expiresAt: number, now: number) => {
-      dropExpired.run(now);
-      startSession.run(tokenHash, apparaatId, expiresAt);
-      dropOlderSessions.run({ apparaatId, keep: SESSIONS_PER_DEVICE });
-    },
-  );
+  // True for a known device, also one that was already revoked.
+  const revoke = engine.write('apparaten.revokeAny', function* (apparaatId: number, now: Date) {
+    if ((yield* run(REVOKE, [now.toISOString(), apparaatId])) > 0) return true;
+    return (yield* row('SELECT 1 FROM apparaten WHERE id = CAST($1 AS bigint)', [apparaatId])) !== undefined;
+  });
+
+  const revokeAll = engine.write('apparaten.revokeAll', revokeDevicesOf);
 
   return {
-    async register(monteurId, device, tokenHash, now) {
-      await registerTx(monteurId, device, tokenHash, now);
-    },
-    async byToken(tokenHash) {
-      const row = byToken.get(tokenHash);
-      return row && { id: row.id, deviceid: row.deviceid, ingetrokken: row.ingetrokken !== null };
-    },
+    register,
+    byToken: (tokenHash) => engine.read(byToken(tokenHash)),
     async isDeviceOf(monteurId, deviceid) {
-      return deviceOf.get(monteurId, deviceid) !== undefined;
+      const found = await engine.read(
+        row('SELECT 1 FROM apparaten WHERE monteur_id = CAST($1 AS bigint) AND deviceid = $2', [
+          monteurId,
+          deviceid,
+        ]),
+      );
+      return found !== undefined;
     },
-    async startSession(apparaatId, tokenHash, expiresAt, now) {
-      await startSessionTx(apparaatId, tokenHash, expiresAt, now);
-    },
-    async session(tokenHash) {
-      // The first read of every signed-in request: its reads after it share the look for changes.
-      return cache.first(`session ${tokenHash}`, () => {
-        const row = session.get(tokenHash);
-        return (
-          row && { monteurId: row.monteurId, verloopt: row.verloopt, ingetrokken: row.ingetrokken !== null }
-        );
-      });
-    },
+    startSession,
+    // The first read of every signed-in request: its reads after it share the look for changes.
+    session: (tokenHash) => engine.cached(`session ${tokenHash}`, () => sessionOf(tokenHash), 'first'),
     async list(gebruikersnaam) {
-      const owner = monteur.get(gebruikersnaam);
-      if (!owner) return undefined;
-      return ofMonteur(owner.id);
+      // One statement: an unknown user name gives no row at all, a mechanic without devices one of NULLs.
+      const found = await engine.read(
+        rows<{ [K in keyof DeviceRow]: DeviceRow[K] | null }>(
+          `SELECT ${DEVICE_COLUMNS.map((column) => `a.${column}`).join(', ')}
+           FROM monteurs m LEFT JOIN apparaten a ON a.monteur_id = m.id
+           WHERE m.gebruikersnaam = $1 ORDER BY a.id`,
+          [gebruikersnaam],
+        ),
+      );
+      if (found.length === 0) return undefined;
+      return found.filter((row): row is DeviceRow => row.id !== null).map(device);
     },
     async ofMonteur(monteurId) {
-      return ofMonteur(monteurId);
+      const found = await engine.read(
+        rows<DeviceRow>(
+          `SELECT ${DEVICE_COLUMNS.join(', ')} FROM apparaten WHERE monteur_id = CAST($1 AS bigint) ORDER BY id`,
+          [monteurId],
+        ),
+      );
+      return found.map(device);
     },
-    async revoke(apparaatId, now, byOffice) {
-      if (byOffice) return officeRevokeTx(apparaatId, now, byOffice.monteurId, byOffice.audit);
-      if (!exists.get(apparaatId)) return false;
-      revoke.run(now.toISOString(), apparaatId);
-      return true;
-    },
-    async revokeAll(monteurId, now) {
-      // Their sessions stay until they expire, refused with 401 as the device's state says.
-      return revokeAll.run(now.toISOString(), monteurId).changes;
-    },
+    revoke: (apparaatId, now, byOffice) =>
+      byOffice
+        ? revokeByOffice(apparaatId, now, byOffice.monteurId, byOffice.audit)
+        : revoke(apparaatId, now),
+    revokeAll,
   };
 }

@@ -2,12 +2,11 @@ import { LIST_LIMIT } from '../domain/bounds';
 import type { Monteur, MonteursMap } from '../../../contract/monteurs';
 import type { MonteurBody, MonteurRij } from '../../../contract/office/monteurs';
 import { PAGE_SIZE, type Page } from '../../../contract/office/common';
-import type { LogboekEntry } from './logboek';
+import { revokeDevicesOf } from './apparaten';
+import { logboekLine, type LogboekEntry } from './logboek';
 import { likePattern } from './like';
-import { logboekWriter } from './sqlite/bridge';
-import type { Db } from './sqlite/database';
+import { isUniqueViolation, row, rows, run, type Engine } from './engine';
 import { optional } from './optional';
-import type { Write } from './sqlite/writer';
 import { nameOrder } from './name-order';
 
 export interface NewMonteur {
@@ -45,68 +44,7 @@ export interface MonteursStore {
   setPasswordOf(id: number, hash: string, now: Date, audit: LogboekEntry): Promise<boolean>;
 }
 
-interface ContactRow {
-  naam: string;
-  telefoon: string | null;
-  email: string | null;
-}
-
-export function sqliteMonteursStore(db: Db, write: Write): MonteursStore {
-  const all = db.prepare<[], { id: number; naam: string }>(
-    `SELECT id, naam FROM monteurs WHERE actief = 1 ORDER BY id LIMIT ${LIST_LIMIT.monteurs}`,
-  );
-  const get = db.prepare<[number], ContactRow>('SELECT naam, telefoon, email FROM monteurs WHERE id = ?');
-  const exists = db.prepare<[number], { id: number }>('SELECT id FROM monteurs WHERE id = ?');
-  const emails = db.prepare<[], { email: string }>(
-    'SELECT lower(email) AS email FROM monteurs WHERE email IS NOT NULL AND actief = 1',
-  );
-  const credentials = db.prepare<[string], { id: number; wachtwoord: string | null; actief: number }>(
-    'SELECT id, wachtwoord, actief FROM monteurs WHERE gebruikersnaam = ?',
-  );
-  const add = db.prepare(
-    `INSERT INTO monteurs (gebruikersnaam, naam, functienaam, telefoon, email)
-     VALUES (@gebruikersnaam, @naam, @functienaam, @telefoon, @email)`,
-  );
-  const setPassword = db.prepare('UPDATE monteurs SET wachtwoord = ? WHERE gebruikersnaam = ?');
-
-  const office = officeMonteurs(db, write);
-
-  return {
-    ...office,
-    async all() {
-      return Object.fromEntries(all.all().map((row) => [String(row.id), row.naam]));
-    },
-    async get(id) {
-      const row = get.get(id);
-      if (!row) return undefined;
-      return {
-        naam: row.naam,
-        ...optional('telefoon', row.telefoon),
-        ...optional('email', row.email),
-      };
-    },
-    async emails() {
-      return new Set(emails.all().map((row) => row.email));
-    },
-    async unknown(ids) {
-      return ids.filter((id) => !exists.get(id));
-    },
-    async credentials(gebruikersnaam) {
-      const row = credentials.get(gebruikersnaam);
-      if (!row) return undefined;
-      return { id: row.id, ...optional('wachtwoord', row.wachtwoord), actief: row.actief === 1 };
-    },
-    async add(monteur) {
-      const result = add.run({ telefoon: null, email: null, ...monteur });
-      return Number(result.lastInsertRowid);
-    },
-    async setPassword(gebruikersnaam, hash) {
-      return setPassword.run(hash, gebruikersnaam).changes > 0;
-    },
-  };
-}
-
-export interface MonteurTableRow {
+interface MonteurTableRow {
   id: number;
   gebruikersnaam: string | null;
   naam: string;
@@ -117,7 +55,7 @@ export interface MonteurTableRow {
 }
 
 /** A row of the office's list: a column without value is the empty text there. */
-export const monteurRij = (row: MonteurTableRow): MonteurRij => ({
+const monteurRij = (row: MonteurTableRow): MonteurRij => ({
   id: row.id,
   gebruikersnaam: row.gebruikersnaam ?? '',
   naam: row.naam,
@@ -127,100 +65,170 @@ export const monteurRij = (row: MonteurTableRow): MonteurRij => ({
   actief: row.actief === 1,
 });
 
-function officeMonteurs(
-  db: Db,
-  write: Write,
-): Pick<MonteursStore, 'list' | 'create' | 'update' | 'setActive' | 'setPasswordOf'> {
-  const audit = logboekWriter(db);
-  const where = `(naam LIKE @like ESCAPE '\\' OR gebruikersnaam LIKE @like ESCAPE '\\') AND (@alle = 1 OR actief = 1)`;
-  const list = db.prepare<{ like: string; alle: number; limit: number; offset: number }, MonteurTableRow>(
-    `SELECT id, gebruikersnaam, naam, functienaam, telefoon, email, actief FROM monteurs WHERE ${where}
-     ORDER BY actief DESC, ${nameOrder('naam', 'sqlite')}, id LIMIT @limit OFFSET @offset`,
-  );
-  const count = db.prepare<{ like: string; alle: number }, { n: number }>(
-    `SELECT COUNT(*) AS n FROM monteurs WHERE ${where}`,
-  );
-  const owner = db.prepare<[string], { id: number }>('SELECT id FROM monteurs WHERE gebruikersnaam = ?');
-  const exists = db.prepare<[number], { id: number }>('SELECT id FROM monteurs WHERE id = ?');
-  const insert = db.prepare(
-    `INSERT INTO monteurs (gebruikersnaam, naam, functienaam, telefoon, email)
-     VALUES (@gebruikersnaam, @naam, @functienaam, @telefoon, @email)`,
-  );
-  const update = db.prepare(
-    `UPDATE monteurs SET gebruikersnaam = @gebruikersnaam, naam = @naam, functienaam = @functienaam,
-       telefoon = @telefoon, email = @email WHERE id = @id`,
-  );
-  const setActive = db.prepare('UPDATE monteurs SET actief = ? WHERE id = ?');
-  const revokeAll = db.prepare(
-    'UPDATE apparaten SET ingetrokken = ? WHERE monteur_id = ? AND ingetrokken IS NULL',
-  );
-  const setPassword = db.prepare('UPDATE monteurs SET wachtwoord = ? WHERE id = ?');
+// An empty text is kept as no value, as the app leaves out a field without one.
+const columns = (m: MonteurBody) => [
+  m.gebruikersnaam,
+  m.naam,
+  m.functienaam,
+  m.telefoon === '' ? null : m.telefoon,
+  m.email === '' ? null : m.email,
+];
 
-  // An empty text is kept as no value, as the app leaves out a field without one.
-  const columns = (m: MonteurBody) => ({
-    ...m,
-    telefoon: m.telefoon === '' ? null : m.telefoon,
-    email: m.email === '' ? null : m.email,
+const INSERT = `INSERT INTO monteurs (gebruikersnaam, naam, functienaam, telefoon, email) VALUES ($1, $2, $3, $4, $5)`;
+
+// Ids from requests go in as bigint: one beyond the column's range is not found rather than an error.
+export function monteursStore(engine: Engine): MonteursStore {
+  const pg = engine.dialect === 'pg';
+  // The ids of a JSON list as rows: SQLite reads it with json_each, PostgreSQL with its jsonb functions.
+  const listedIds = pg
+    ? 'SELECT CAST(value AS bigint) FROM jsonb_array_elements_text(CAST($1 AS jsonb))'
+    : 'SELECT value FROM json_each($1)';
+  // SQLite's LIKE ignores the case of ASCII letters; PostgreSQL's needs ILIKE for it.
+  const like = pg ? 'ILIKE' : 'LIKE';
+  const where = `(naam ${like} $1 ESCAPE '\\' OR gebruikersnaam ${like} $1 ESCAPE '\\') AND ($2 = 1 OR actief = 1)`;
+  const countText = `SELECT COUNT(*) AS n FROM monteurs WHERE ${where}`;
+  const listText = `SELECT id, gebruikersnaam, naam, functienaam, telefoon, email, actief FROM monteurs
+     WHERE ${where} ORDER BY actief DESC, ${nameOrder('naam', engine.dialect)}, id LIMIT $3 OFFSET $4`;
+
+  const add = engine.write('monteurs.add', function* (monteur: NewMonteur) {
+    const added = yield* row<{ id: number }>(`${INSERT} RETURNING id`, [
+      monteur.gebruikersnaam,
+      monteur.naam,
+      monteur.functienaam,
+      monteur.telefoon ?? null,
+      monteur.email ?? null,
+    ]);
+    return (added as { id: number }).id;
   });
-  const createTx = write('monteurs.create', (m: MonteurBody, entry: LogboekEntry): number | false => {
-    if (owner.get(m.gebruikersnaam)) return false;
-    const id = Number(insert.run(columns(m)).lastInsertRowid);
-    audit({ ...entry, gegevens: { ...entry.gegevens, id } });
-    return id;
+
+  const setPassword = engine.write('monteurs.setPassword', function* (gebruikersnaam: string, hash: string) {
+    return (
+      (yield* run('UPDATE monteurs SET wachtwoord = $1 WHERE gebruikersnaam = $2', [hash, gebruikersnaam])) >
+      0
+    );
   });
-  const updateTx = write('monteurs.update', (id: number, m: MonteurBody, entry: LogboekEntry) => {
-    if (!exists.get(id)) return 'unknown' as const;
-    const holder = owner.get(m.gebruikersnaam);
-    if (holder && holder.id !== id) return 'taken' as const;
-    update.run({ ...columns(m), id });
-    audit(entry);
-    return 'ok' as const;
+
+  const create = engine.write('monteurs.create', function* (monteur: MonteurBody, entry: LogboekEntry) {
+    // A user name taken at the same moment by another server is taken all the same.
+    const added = yield* row<{ id: number }>(
+      `${INSERT} ON CONFLICT (gebruikersnaam) DO NOTHING RETURNING id`,
+      columns(monteur),
+    );
+    if (!added) return false as const;
+    yield* logboekLine({ ...entry, gegevens: { ...entry.gegevens, id: added.id } });
+    return added.id;
   });
-  const setActiveTx = write(
+
+  const update = engine.write(
+    'monteurs.update',
+    function* (id: number, monteur: MonteurBody, entry: LogboekEntry) {
+      const changed = yield* run(
+        `UPDATE monteurs SET gebruikersnaam = $1, naam = $2, functienaam = $3, telefoon = $4, email = $5
+         WHERE id = CAST($6 AS bigint)`,
+        [...columns(monteur), id],
+      );
+      if (changed === 0) return 'unknown' as const;
+      yield* logboekLine(entry);
+      return 'ok' as const;
+    },
+  );
+
+  const setActive = engine.write(
     'monteurs.setActive',
-    (id: number, actief: boolean, now: Date, entry: LogboekEntry) => {
-      if (setActive.run(actief ? 1 : 0, id).changes === 0) return false;
-      if (!actief) {
-        // A revoked device's sessions are refused with 401, as after `npm run admin -- revoke`.
-        revokeAll.run(now.toISOString(), id);
-      }
-      audit(entry);
+    function* (id: number, actief: boolean, now: Date, entry: LogboekEntry) {
+      const changed = yield* run('UPDATE monteurs SET actief = $1 WHERE id = CAST($2 AS bigint)', [
+        actief ? 1 : 0,
+        id,
+      ]);
+      if (changed === 0) return false;
+      // A revoked device's sessions are refused with 401, as after `npm run admin -- revoke`.
+      if (!actief) yield* revokeDevicesOf(id, now);
+      yield* logboekLine(entry);
       return true;
     },
   );
-  const setPasswordTx = write(
+
+  const setPasswordOf = engine.write(
     'monteurs.setPasswordOf',
-    (id: number, hash: string, now: Date, entry: LogboekEntry) => {
-      if (setPassword.run(hash, id).changes === 0) return false;
+    function* (id: number, hash: string, now: Date, entry: LogboekEntry) {
+      const changed = yield* run('UPDATE monteurs SET wachtwoord = $1 WHERE id = CAST($2 AS bigint)', [
+        hash,
+        id,
+      ]);
+      if (changed === 0) return false;
       // As with `npm run admin -- password`: every device signs in again with the new password.
-      revokeAll.run(now.toISOString(), id);
-      audit(entry);
+      yield* revokeDevicesOf(id, now);
+      yield* logboekLine(entry);
       return true;
     },
   );
 
   return {
+    async all() {
+      const found = await engine.read(
+        rows<{ id: number; naam: string }>(
+          `SELECT id, naam FROM monteurs WHERE actief = 1 ORDER BY id LIMIT ${LIST_LIMIT.monteurs}`,
+        ),
+      );
+      return Object.fromEntries(found.map((row) => [String(row.id), row.naam]));
+    },
+    async get(id) {
+      const found = await engine.read(
+        row<{ naam: string; telefoon: string | null; email: string | null }>(
+          'SELECT naam, telefoon, email FROM monteurs WHERE id = CAST($1 AS bigint)',
+          [id],
+        ),
+      );
+      if (!found) return undefined;
+      return { naam: found.naam, ...optional('telefoon', found.telefoon), ...optional('email', found.email) };
+    },
+    async emails() {
+      const found = await engine.read(
+        rows<{ email: string }>(
+          'SELECT lower(email) AS email FROM monteurs WHERE email IS NOT NULL AND actief = 1',
+        ),
+      );
+      return new Set(found.map((row) => row.email));
+    },
+    async unknown(ids) {
+      if (ids.length === 0) return [];
+      const found = await engine.read(
+        rows<{ id: number }>(`SELECT id FROM monteurs WHERE id IN (${listedIds})`, [JSON.stringify(ids)]),
+      );
+      const known = new Set(found.map((row) => row.id));
+      return ids.filter((id) => !known.has(id));
+    },
+    async credentials(gebruikersnaam) {
+      const found = await engine.read(
+        row<{ id: number; wachtwoord: string | null; actief: number }>(
+          'SELECT id, wachtwoord, actief FROM monteurs WHERE gebruikersnaam = $1',
+          [gebruikersnaam],
+        ),
+      );
+      if (!found) return undefined;
+      return { id: found.id, ...optional('wachtwoord', found.wachtwoord), actief: found.actief === 1 };
+    },
+    add,
+    setPassword,
     async list(zoek, pagina, alleenActief) {
-      const filter = { like: likePattern(zoek), alle: alleenActief ? 0 : 1 };
-      const rows = list.all({ ...filter, limit: PAGE_SIZE, offset: (pagina - 1) * PAGE_SIZE });
-      return {
-        items: rows.map(monteurRij),
-        totaal: count.get(filter)?.n ?? 0,
-        pagina,
-        perPagina: PAGE_SIZE,
-      };
+      const filter = [likePattern(zoek), alleenActief ? 0 : 1];
+      const [items, count] = await Promise.all([
+        engine.read(rows<MonteurTableRow>(listText, [...filter, PAGE_SIZE, (pagina - 1) * PAGE_SIZE])),
+        engine.read(row<{ n: number }>(countText, filter)),
+      ]);
+      return { items: items.map(monteurRij), totaal: count?.n ?? 0, pagina, perPagina: PAGE_SIZE };
     },
-    async create(monteur, entry) {
-      return createTx(monteur, entry);
-    },
+    create,
     async update(id, monteur, entry) {
-      return updateTx(id, monteur, entry);
+      try {
+        return await update(id, monteur, entry);
+      } catch (error) {
+        // The unique user name decides, also against a change committed a moment ago.
+        if (isUniqueViolation(error)) return 'taken';
+        throw error;
+      }
     },
-    async setActive(id, actief, now, entry) {
-      return setActiveTx(id, actief, now, entry);
-    },
-    async setPasswordOf(id, hash, now, entry) {
-      return setPasswordTx(id, hash, now, entry);
-    },
+    setActive,
+    setPasswordOf,
   };
 }

@@ -1,5 +1,5 @@
 import { LIST_LIMIT } from '../domain/bounds';
-import type { Db } from './sqlite/database';
+import { row, rows, type Engine } from './engine';
 
 export interface ProjectContacts {
   naam: string;
@@ -13,25 +13,35 @@ export interface ProjectenStore {
   get(id: number): Promise<ProjectContacts | undefined>;
 }
 
-export function sqliteProjectenStore(db: Db): ProjectenStore {
-  const project = db.prepare<[number], { naam: string; opdrachtgeverId: number }>(
-    'SELECT naam, opdrachtgever_id AS opdrachtgeverId FROM projecten WHERE id = ?',
-  );
-  const contacts = db.prepare<[number], { naam: string; email: string }>(
-    `SELECT naam, COALESCE(email, '') AS email FROM contactpersonen WHERE opdrachtgever_id = ?
-     ORDER BY id LIMIT ${LIST_LIMIT.contactpersonen}`,
-  );
-  const known = db.prepare<[number, number, number, number], { known: number }>(
-    `SELECT EXISTS (SELECT 1 FROM planning WHERE monteur_id = ? AND project_id = ?)
-         OR EXISTS (SELECT 1 FROM werkbonnen WHERE monteur_id = ? AND project_id = ?) AS known`,
-  );
+// Ids from requests go in as bigint: one beyond the column's range is not found rather than an error.
+const KNOWN = `SELECT CASE WHEN
+    EXISTS (SELECT 1 FROM planning WHERE monteur_id = $1 AND project_id = CAST($2 AS bigint))
+    OR EXISTS (SELECT 1 FROM werkbonnen WHERE monteur_id = $1 AND project_id = CAST($2 AS bigint))
+  THEN 1 ELSE 0 END AS known`;
+
+// One statement: no row for an unknown project, one of NULL contact for a customer without any.
+const PROJECT = `SELECT p.naam AS project, c.naam, COALESCE(c.email, '') AS email
+  FROM projecten p
+  LEFT JOIN contactpersonen c ON c.id IN (
+    SELECT id FROM contactpersonen WHERE opdrachtgever_id = p.opdrachtgever_id
+    ORDER BY id LIMIT ${LIST_LIMIT.contactpersonen})
+  WHERE p.id = CAST($1 AS bigint) ORDER BY c.id`;
+
+export function projectenStore(engine: Engine): ProjectenStore {
   return {
     async knownTo(monteurId, id) {
-      return known.get(monteurId, id, monteurId, id)?.known === 1;
+      return (await engine.read(row<{ known: number }>(KNOWN, [monteurId, id])))?.known === 1;
     },
     async get(id) {
-      const row = project.get(id);
-      return row && { naam: row.naam, contactpersonen: contacts.all(row.opdrachtgeverId) };
+      const found = await engine.read(
+        rows<{ project: string; naam: string | null; email: string }>(PROJECT, [id]),
+      );
+      const first = found[0];
+      if (!first) return undefined;
+      return {
+        naam: first.project,
+        contactpersonen: found.flatMap(({ naam, email }) => (naam === null ? [] : [{ naam, email }])),
+      };
     },
   };
 }

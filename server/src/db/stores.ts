@@ -1,12 +1,12 @@
-import { sqliteApparatenStore, type ApparatenStore } from './apparaten';
+import { apparatenStore, type ApparatenStore } from './apparaten';
 import { berichtenStore, type BerichtenStore } from './berichten';
 import { dagtellersStore, type DagtellersStore } from './dagtellers';
 import type { Db } from './sqlite/database';
 import { inlogpogingenStore, type InlogpogingenStore } from './inlogpogingen';
-import { sqliteMonteursStore, type MonteursStore } from './monteurs';
+import { monteursStore, type MonteursStore } from './monteurs';
 import { ondertekeningenStore, type OndertekeningenStore } from './ondertekeningen';
 import { planningStore, type PlanningStore } from './planning';
-import { sqliteProjectenStore, type ProjectenStore } from './projecten';
+import { projectenStore, type ProjectenStore } from './projecten';
 import { officeStores, type OfficeStores } from './office-stores';
 import { readCache } from './sqlite/read-cache';
 import { sqliteEngine } from './sqlite/engine';
@@ -52,14 +52,14 @@ export function sqliteStores(
   const { write } = writer;
   const engine = sqliteEngine(db, cache, write);
   const stores: Stores = {
-    apparaten: sqliteApparatenStore(db, cache, write),
+    apparaten: apparatenStore(engine),
     berichten: berichtenStore(engine),
     dagtellers: dagtellersStore(engine),
     inlogpogingen: inlogpogingenStore(engine),
-    monteurs: sqliteMonteursStore(db, write),
+    monteurs: monteursStore(engine),
     ondertekeningen: ondertekeningenStore(engine),
     planning: planningStore(engine),
-    projecten: sqliteProjectenStore(db),
+    projecten: projectenStore(engine),
     uren: urenStore(engine),
     werkbonnen: werkbonnenStore(engine),
     office: officeStores(engine),

@@ -8,7 +8,7 @@ const answer = async (sql: Sql, query: Query): Promise<unknown> => {
 };
 
 /** Runs `step` on `sql`, one statement after the other. */
-export async function runOn<R>(sql: Sql, step: Step<R>): Promise<R> {
+async function runOn<R>(sql: Sql, step: Step<R>): Promise<R> {
   let next = step.next();
   while (!next.done) {
     let value: unknown;

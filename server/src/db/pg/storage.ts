@@ -1,9 +1,9 @@
 import type { Storage } from '../storage';
-import { pgApparatenStore } from './apparaten';
+import { apparatenStore } from '../apparaten';
 import { berichtenStore } from '../berichten';
-import { pgMonteursStore } from './monteurs';
+import { monteursStore } from '../monteurs';
 import type { Pg } from './sql';
-import { pgProjectenStore } from './projecten';
+import { projectenStore } from '../projecten';
 import { pgTables } from './tables';
 import { inlogpogingenStore } from '../inlogpogingen';
 import { officeStores } from '../office-stores';
@@ -21,14 +21,14 @@ export function pgStorage(pg: Pg): Storage {
   const engine = pgEngine(pg);
   return {
     stores: {
-      apparaten: pgApparatenStore(pg),
+      apparaten: apparatenStore(engine),
       berichten: berichtenStore(engine),
       dagtellers: dagtellersStore(engine),
       inlogpogingen: inlogpogingenStore(engine),
-      monteurs: pgMonteursStore(pg),
+      monteurs: monteursStore(engine),
       ondertekeningen: ondertekeningenStore(engine),
       planning: planningStore(engine),
-      projecten: pgProjectenStore(pg),
+      projecten: projectenStore(engine),
       uren: urenStore(engine),
       werkbonnen: werkbonnenStore(engine),
       office: officeStores(engine),

@@ -24,7 +24,7 @@ function prepare(db: Db, text: string): Statement {
 }
 
 /** Runs a step on SQLite at once; every statement is prepared once per runner. */
-export function stepRunner(db: Db): <R>(step: Step<R>) => R {
+function stepRunner(db: Db): <R>(step: Step<R>) => R {
   const statements = new Map<string, Statement>();
   const statement = (text: string) => {
     let found = statements.get(text);
