@@ -175,11 +175,11 @@ async function addMechanics(settings: StorageSettings): Promise<string[]> {
     const added = [];
     for (let n = 1; n <= CONNECTIONS; n++) {
       const username = `bench${n}`;
-      const id = await monteurs.add({
+      const id = (await monteurs.add({
         gebruikersnaam: username,
         naam: `Monteur ${n}`,
         functienaam: 'Monteur',
-      });
+      })) as number;
       await monteurs.setPassword(username, passwordHash);
       await werkbonnen.insert(id, ['2000-01-03'], {
         projectId: KNOWN_PROJECT,

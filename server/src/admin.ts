@@ -86,8 +86,6 @@ export async function runAdmin(args: readonly string[], io: AdminIo): Promise<nu
   try {
     if (command === 'add' && rest.length === 2) {
       const [gebruikersnaam = '', naam = ''] = rest;
-      if (await stores.monteurs.credentials(gebruikersnaam))
-        return fail(`Gebruiker "${gebruikersnaam}" bestaat al.`);
       const id = await stores.monteurs.add({
         gebruikersnaam,
         naam,
@@ -95,6 +93,7 @@ export async function runAdmin(args: readonly string[], io: AdminIo): Promise<nu
         ...(values.telefoon !== undefined && { telefoon: values.telefoon }),
         ...(values.email !== undefined && { email: values.email }),
       });
+      if (id === false) return fail(`Gebruiker "${gebruikersnaam}" bestaat al.`);
       io.print(
         `Monteur ${id} (${gebruikersnaam}) toegevoegd. Stel een wachtwoord in met: password ${gebruikersnaam}`,
       );

@@ -164,7 +164,11 @@ describe.skipIf(onPostgres)('the writes of the admin’s commands on SQLite', ()
       handed.push(operation);
       return primary.commit(operation, args);
     });
-    const id = await stores.monteurs.add({ gebruikersnaam: 'kees', naam: 'Kees', functienaam: 'Monteur' });
+    const id = (await stores.monteurs.add({
+      gebruikersnaam: 'kees',
+      naam: 'Kees',
+      functienaam: 'Monteur',
+    })) as number;
     await stores.monteurs.setPassword('kees', 'hash');
     await stores.apparaten.register(id, phone('toestel-1'), 'token-1', NOW);
     await stores.apparaten.revoke((await stores.apparaten.byToken('token-1'))!.id, NOW);

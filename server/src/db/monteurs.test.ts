@@ -141,6 +141,12 @@ describe('the mechanics store', () => {
     expect(typeof id).toBe('number');
     const cases: [string, () => Promise<unknown>, unknown][] = [
       ['a taken user name', () => monteurs().create(body({ naam: 'Ander' }), audit('x')), false],
+      // One person, one user name, whatever its case.
+      [
+        'a taken user name in capitals',
+        () => monteurs().create(body({ gebruikersnaam: 'ANNA' }), audit('x')),
+        false,
+      ],
       [
         'a change',
         () =>
@@ -155,6 +161,21 @@ describe('the mechanics store', () => {
         'another’s user name',
         () => monteurs().update(id as number, body({ gebruikersnaam: 'anna' }), audit('x')),
         'taken',
+      ],
+      [
+        'another’s user name in another case',
+        () => monteurs().update(id as number, body({ gebruikersnaam: 'Anna' }), audit('x')),
+        'taken',
+      ],
+      [
+        'his own user name in another case',
+        () =>
+          monteurs().update(
+            id as number,
+            body({ gebruikersnaam: 'Nieuw', naam: 'Nieuw', email: 'n@firma.nl' }),
+            audit('monteur.gewijzigd'),
+          ),
+        'ok',
       ],
       [
         'an id that is none',
@@ -176,7 +197,7 @@ describe('the mechanics store', () => {
 
     // An empty text is stored as no value.
     expect(await monteurs().get(id as number)).toEqual({ naam: 'Nieuw', email: 'n@firma.nl' });
-    expect(await monteurs().credentials('nieuw')).toEqual({ id, actief: true });
+    expect(await monteurs().credentials('Nieuw')).toEqual({ id, actief: true });
     expect((await monteurs().credentials('bram'))?.wachtwoord).toBe('hash');
     const tables = await dump();
     // Deactivating and a new password signed every device of the mechanic off, a revoked one keeps its moment.
@@ -187,7 +208,18 @@ describe('the mechanics store', () => {
     ]);
     expect(tables.kantoor_audit?.map((line) => [line.actie, JSON.parse(line.gegevens as string)])).toEqual([
       ['monteur.aangemaakt', { id }],
-      ['monteur.gewijzigd', {}],
+      // What the change replaced, field by field.
+      [
+        'monteur.gewijzigd',
+        {
+          veranderingen: [
+            { veld: 'naam', van: 'Nieuwe Monteur', naar: 'Nieuw' },
+            { veld: 'telefoon', van: '06-9', naar: null },
+            { veld: 'email', van: null, naar: 'n@firma.nl' },
+          ],
+        },
+      ],
+      ['monteur.gewijzigd', { veranderingen: [{ veld: 'gebruikersnaam', van: 'nieuw', naar: 'Nieuw' }] }],
       ['monteur.inactief', {}],
       ['monteur.wachtwoord', {}],
       ['monteur.actief', {}],

@@ -3,9 +3,10 @@ import type { Monteur, MonteursMap } from '../../../contract/monteurs';
 import type { MonteurBody, MonteurRij } from '../../../contract/office/monteurs';
 import { PAGE_SIZE, type Page } from '../../../contract/office/common';
 import { revokeDevicesOf } from './apparaten';
-import { logboekLine, type LogboekEntry } from './logboek';
+import { veranderingen } from '../../../contract/office/logboek';
+import { logboekLine, withDetails, type LogboekEntry } from './logboek';
 import { likePattern } from './like';
-import { isUniqueViolation, row, rows, run, type Engine } from './engine';
+import { isUniqueViolation, lockMonteur, row, rowLock, rows, run, type Engine } from './engine';
 import { optional } from './optional';
 import { nameOrder } from './name-order';
 
@@ -29,7 +30,7 @@ export interface MonteursStore {
   credentials(
     gebruikersnaam: string,
   ): Promise<{ id: number; wachtwoord?: string; actief: boolean } | undefined>;
-  add(monteur: NewMonteur): Promise<number>;
+  add(monteur: NewMonteur): Promise<number | false>;
   /** False when the user name is unknown. */
   setPassword(gebruikersnaam: string, hash: string): Promise<boolean>;
   /** The office's list: active mechanics first, by name; `zoek` matches name or user name. */
@@ -90,7 +91,21 @@ export function monteursStore(engine: Engine): MonteursStore {
   const listText = `SELECT id, gebruikersnaam, naam, functienaam, telefoon, email, actief FROM monteurs
      WHERE ${where} ORDER BY actief DESC, ${nameOrder('naam', engine.dialect)}, id LIMIT $3 OFFSET $4`;
 
+  /**
+   * Whether another mechanic has the user name in any case: "Demo" beside "demo" would share his sign-in
+   * counts and confuse whoever reads the lists. Changes of user names take turns (the lock of no mechanic).
+   */
+  function* nameTaken(gebruikersnaam: string, except = 0) {
+    yield* lockMonteur(0);
+    const found = yield* row(
+      'SELECT 1 FROM monteurs WHERE lower(gebruikersnaam) = lower($1) AND id != CAST($2 AS bigint) LIMIT 1',
+      [gebruikersnaam, except],
+    );
+    return found !== undefined;
+  }
+
   const add = engine.write('monteurs.add', function* (monteur: NewMonteur) {
+    if (yield* nameTaken(monteur.gebruikersnaam)) return false as const;
     const added = yield* row<{ id: number }>(`${INSERT} RETURNING id`, [
       monteur.gebruikersnaam,
       monteur.naam,
@@ -109,6 +124,7 @@ export function monteursStore(engine: Engine): MonteursStore {
   });
 
   const create = engine.write('monteurs.create', function* (monteur: MonteurBody, entry: LogboekEntry) {
+    if (yield* nameTaken(monteur.gebruikersnaam)) return false as const;
     // A user name taken at the same moment by another server is taken all the same.
     const added = yield* row<{ id: number }>(
       `${INSERT} ON CONFLICT (gebruikersnaam) DO NOTHING RETURNING id`,
@@ -122,13 +138,24 @@ export function monteursStore(engine: Engine): MonteursStore {
   const update = engine.write(
     'monteurs.update',
     function* (id: number, monteur: MonteurBody, entry: LogboekEntry) {
-      const changed = yield* run(
+      const before = yield* row<Record<string, string | null>>(
+        `SELECT gebruikersnaam, naam, functienaam, telefoon, email FROM monteurs WHERE id = CAST($1 AS bigint)
+         ${rowLock(engine.dialect)}`,
+        [id],
+      );
+      if (!before) return 'unknown' as const;
+      if (yield* nameTaken(monteur.gebruikersnaam, id)) return 'taken' as const;
+      const [gebruikersnaam, naam, functienaam, telefoon, email] = columns(monteur);
+      yield* run(
         `UPDATE monteurs SET gebruikersnaam = $1, naam = $2, functienaam = $3, telefoon = $4, email = $5
          WHERE id = CAST($6 AS bigint)`,
-        [...columns(monteur), id],
+        [gebruikersnaam, naam, functienaam, telefoon, email, id],
       );
-      if (changed === 0) return 'unknown' as const;
-      yield* logboekLine(entry);
+      yield* logboekLine(
+        withDetails(entry, {
+          veranderingen: veranderingen(before, { gebruikersnaam, naam, functienaam, telefoon, email }),
+        }),
+      );
       return 'ok' as const;
     },
   );
