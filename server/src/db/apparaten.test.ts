@@ -3,7 +3,7 @@ import { onPostgres } from '../test/support';
 import { SESSIONS_PER_DEVICE, type DeviceDescription } from './apparaten';
 import type { LogboekEntry } from './logboek';
 import { IN_MEMORY, openDatabase } from './sqlite/database';
-import { sqliteStores } from './stores';
+import { sqliteStorage } from './sqlite/storage';
 import { COLLEAGUE, MONTEUR, stored } from './test/stored';
 
 // Beyond PostgreSQL's integer column, within what a request may carry.
@@ -158,9 +158,9 @@ describe('the devices store', () => {
 describe.skipIf(onPostgres)('the writes of the admin’s commands on SQLite', () => {
   it('go, as every write of the mechanics and their devices, to the process that commits them', async () => {
     const db = openDatabase(IN_MEMORY);
-    const primary = sqliteStores(db).writer;
+    const primary = sqliteStorage(db).writer;
     const handed: string[] = [];
-    const { stores } = sqliteStores(db, (operation, args) => {
+    const { stores } = sqliteStorage(db, (operation, args) => {
       handed.push(operation);
       return primary.commit(operation, args);
     });

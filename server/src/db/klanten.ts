@@ -99,21 +99,6 @@ interface ContactAsItWas {
   opdrachtgever: string;
 }
 
-/** A project as it was, flags as 0 or 1, with its customer's name, for the log line of its change. */
-interface ProjectAsItWas {
-  opdrachtgever: string;
-  naam: string;
-  projectnummer: string;
-  adres: string;
-  postcode: string;
-  plaats: string;
-  bijzonderheden: string;
-  aangenomenwerk: number;
-  regiewerk: number;
-  overnachting: number;
-  nachtwerk: number;
-}
-
 /** What the log line keeps of a removed contact: every field he had, the empty ones left out. */
 const removedContact = (row: ContactAsItWas): Record<string, string> =>
   Object.fromEntries(Object.entries(row).filter(([, v]) => v !== null && v !== '')) as Record<string, string>;
@@ -322,25 +307,12 @@ export function klantenStore(engine: Engine): KlantenStore {
     (id: number, project: ProjectBody, entry: LogboekEntry) =>
       changeLogged(
         entry,
-        row<ProjectAsItWas>(
-          `SELECT o.naam AS opdrachtgever, p.naam, p.projectnummer, p.adres, p.postcode, p.plaats,
-             p.bijzonderheden, p.aangenomenwerk, p.regiewerk, p.overnachting, p.nachtwerk
-           FROM projecten p JOIN opdrachtgevers o ON o.id = p.opdrachtgever_id
-           WHERE p.id = ${ID(1)} ${rowLock(dialect, 'FOR UPDATE OF p')}`,
-          [id],
-        ),
-        ({ opdrachtgever, aangenomenwerk, regiewerk, overnachting, nachtwerk, ...texts }) => ({
-          opdrachtgever,
-          veranderingen: veranderingen(
-            {
-              ...texts,
-              aangenomenwerk: aangenomenwerk === 1,
-              regiewerk: regiewerk === 1,
-              overnachting: overnachting === 1,
-              nachtwerk: nachtwerk === 1,
-            },
-            { ...project },
-          ),
+        row<ProjectRow>(`${SELECT_PROJECT} WHERE p.id = ${ID(1)} ${rowLock(dialect, 'FOR UPDATE OF p')}`, [
+          id,
+        ]),
+        (before) => ({
+          opdrachtgever: before.opdrachtgever,
+          veranderingen: veranderingen(toProject(before), { ...project }),
         }),
         () =>
           run(

@@ -2,10 +2,8 @@ import { openDatabase } from './sqlite/database';
 import { openPg } from './pg/pg';
 import { pgStorage } from './pg/storage';
 import type { Storage } from './storage';
-import { sqliteStores } from './stores';
-import { sqliteTables } from './sqlite/tables';
 import type { HandOver } from './sqlite/hand-over';
-import { signingDocuments } from './signing-documents';
+import { sqliteStorage } from './sqlite/storage';
 
 export interface StorageSettings {
   /** Folder of the SQLite file, or IN_MEMORY; used when there is no databaseUrl. */
@@ -20,22 +18,13 @@ export interface StorageSettings {
 export async function openStorage(settings: StorageSettings): Promise<Storage> {
   if (settings.databaseUrl) return pgStorage(await openPg(settings.databaseUrl));
   const db = openDatabase(settings.dataDir);
-  const { stores, writer, outbox, engine } = sqliteStores(db, settings.handOver?.commit);
+  const storage = sqliteStorage(db, settings.handOver?.commit);
   try {
     // A write that the committing process does not know would fail only when asked: refuse to start instead.
-    await settings.handOver?.agree(writer.names());
+    await settings.handOver?.agree(storage.writer.names());
   } catch (error) {
     db.close();
     throw error;
   }
-  return {
-    stores,
-    writer,
-    outbox,
-    documents: signingDocuments(engine),
-    tables: sqliteTables(db),
-    async close() {
-      db.close();
-    },
-  };
+  return storage;
 }

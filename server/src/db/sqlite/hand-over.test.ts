@@ -5,7 +5,7 @@ import { onPostgres, tempDataDir } from '../../test/support';
 import { openDatabase, type Db } from './database';
 import { handOver, takeWrites, type Channel } from './hand-over';
 import { openStorage } from '../open-storage';
-import { sqliteStores } from '../stores';
+import { sqliteStorage } from './storage';
 import { createWriter, type Write } from './writer';
 
 /** Both ends of a line between two processes: messages arrive later, as structured clones. */
@@ -142,7 +142,7 @@ describe.skipIf(onPostgres)('writes handed to another process', () => {
 describe.skipIf(onPostgres)('a process that hands over its writes, as it starts', () => {
   it('opens its storage when the committing process knows every write of its stores, and writes through it', async () => {
     const { worker, primary } = line();
-    takeWrites(primary, sqliteStores(primaryDb).writer);
+    takeWrites(primary, sqliteStorage(primaryDb).writer);
     const storage = await openStorage({ dataDir: folder.dataDir, handOver: handOver(worker) });
     const sent = worker.sent;
     await storage.stores.office.accounts.add({

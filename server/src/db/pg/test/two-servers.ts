@@ -7,9 +7,9 @@ import type { Storage } from '../../storage';
 import { TABLES, type Dump } from '../../tables';
 import type { WerkbonInput } from '../../werkbonnen';
 import { freshDatabaseUrl } from '../../../test/support';
+import { BASE_ROWS, MONTEUR, PROJECT } from '../../test/stored';
 
-export const MONTEUR = 1;
-export const PROJECT = 1;
+export { MONTEUR, PROJECT };
 
 export const werkbon = (change: Partial<WerkbonInput> = {}): WerkbonInput => ({
   projectId: PROJECT,
@@ -41,24 +41,7 @@ export function twoServers(more: Dump = {}): {
     const databaseUrl = await freshDatabaseUrl();
     const first = await openStorage({ dataDir: IN_MEMORY, databaseUrl });
     both = [first, await openStorage({ dataDir: IN_MEMORY, databaseUrl })];
-    const rows: Dump = {
-      monteurs: [
-        { id: MONTEUR, naam: 'Anna de Vries' },
-        { id: 2, naam: 'Bram Jansen' },
-      ],
-      opdrachtgevers: [{ id: 1, naam: 'Zuiderhuis' }],
-      projecten: [
-        {
-          id: PROJECT,
-          opdrachtgever_id: 1,
-          naam: 'Renovatie',
-          projectnummer: 'P-1',
-          adres: 'Kade 1',
-          postcode: '1000 AA',
-          plaats: 'Amsterdam',
-        },
-      ],
-    };
+    const rows: Dump = { ...BASE_ROWS };
     for (const table of TABLES) if (more[table]) rows[table] = [...(rows[table] ?? []), ...more[table]];
     await first.tables.fillEmpty(rows);
   });
