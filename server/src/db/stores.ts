@@ -8,9 +8,8 @@ import { planningStore, type PlanningStore } from './planning';
 import { projectenStore, type ProjectenStore } from './projecten';
 import { officeStores, type OfficeStores } from './office-stores';
 import type { Engine } from './engine';
-import { outboxStore } from './outbox';
-import { signingDocuments } from './signing-documents';
-import type { Storage } from './storage';
+import { outboxStore, type OutboxStore } from './outbox';
+import { signingDocuments, type SigningDocuments } from './signing-documents';
 import { urenStore, type UrenStore } from './uren';
 import { werkbonnenStore, type WerkbonnenStore } from './werkbonnen';
 
@@ -31,7 +30,11 @@ export interface Stores {
 }
 
 /** The routes' stores, the outbox's and the signing documents', over one database. */
-export function storesOver(engine: Engine): Pick<Storage, 'stores' | 'outbox' | 'documents'> {
+export function storesOver(engine: Engine): {
+  stores: Stores;
+  outbox: OutboxStore;
+  documents: SigningDocuments;
+} {
   return {
     stores: {
       apparaten: apparatenStore(engine),
