@@ -21,7 +21,7 @@ const phone = (deviceid: string, change: Partial<DeviceDescription> = {}): Devic
   ...change,
 });
 
-const audit: LogboekEntry = {
+const logboek: LogboekEntry = {
   accountId: 1,
   tijdstip: NOW.toISOString(),
   actie: 'apparaat.afgemeld',
@@ -124,11 +124,11 @@ describe('the devices store', () => {
     });
   });
 
-  it('answers each outcome of a revocation, with an audit line for the office’s', async () => {
+  it('answers each outcome of a revocation, with a log line for the office’s', async () => {
     const first = await signIn(MONTEUR, 'toestel-1', 'token-1');
     await signIn(MONTEUR, 'toestel-2', 'token-2');
     const colleagues = await signIn(COLLEAGUE, 'toestel-3', 'token-3');
-    const office = (monteurId: number) => ({ monteurId, audit });
+    const office = (monteurId: number) => ({ monteurId, logboek });
     const cases: [string, () => Promise<unknown>, unknown][] = [
       ['a device', () => apparaten().revoke(first, NOW), true],
       ['a revoked device, which keeps its moment', () => apparaten().revoke(first, LATER), true],

@@ -36,7 +36,7 @@ export interface ApparatenStore {
   revoke(
     apparaatId: number,
     now: Date,
-    byOffice?: { monteurId: number; audit: LogboekEntry },
+    byOffice?: { monteurId: number; logboek: LogboekEntry },
   ): Promise<boolean>;
   /** Ends the login tokens and sessions of every device of the mechanic; how many were still signed in. */
   revokeAll(monteurId: number, now: Date): Promise<number>;
@@ -225,7 +225,7 @@ export function apparatenStore(engine: Engine): ApparatenStore {
     },
     revoke: (apparaatId, now, byOffice) =>
       byOffice
-        ? revokeByOffice(apparaatId, now, byOffice.monteurId, byOffice.audit)
+        ? revokeByOffice(apparaatId, now, byOffice.monteurId, byOffice.logboek)
         : revoke(apparaatId, now),
     revokeAll,
   };

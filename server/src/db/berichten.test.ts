@@ -178,7 +178,7 @@ describe('a planning change that joins the announcement he is opening', () => {
     storage().stores.planning.addActivity(
       { monteurId: MONTEUR, datum, titel: 'Werkoverleg', omschrijving: '', van: null, tot: null },
       {
-        audit: { accountId: 1, tijdstip: datumtijd, actie: 'activiteit.nieuw', gegevens: {} },
+        logboek: { accountId: 1, tijdstip: datumtijd, actie: 'activiteit.nieuw', gegevens: {} },
         notices: [{ monteurId: MONTEUR, datumtijd, dagen: [datum] }],
       },
     );

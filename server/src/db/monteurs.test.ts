@@ -7,7 +7,7 @@ import { COLLEAGUE, MONTEUR, stored } from './test/stored';
 const HUGE = 999_999_999_999_999;
 const NOW = new Date('2024-01-09T10:00:00.000Z');
 
-const audit = (actie: string): LogboekEntry => ({
+const logboek = (actie: string): LogboekEntry => ({
   accountId: 1,
   tijdstip: NOW.toISOString(),
   actie,
@@ -136,15 +136,15 @@ describe('the mechanics store', () => {
     expect(await monteurs().list('i', 2, false)).toEqual({ items: [], totaal: 5, pagina: 2, perPagina: 50 });
   });
 
-  it('answers each outcome of the office’s changes, with an audit line for each change made', async () => {
-    const id = await monteurs().create(body({ telefoon: '06-9' }), audit('monteur.aangemaakt'));
+  it('answers each outcome of the office’s changes, with a log line for each change made', async () => {
+    const id = await monteurs().create(body({ telefoon: '06-9' }), logboek('monteur.aangemaakt'));
     expect(typeof id).toBe('number');
     const cases: [string, () => Promise<unknown>, unknown][] = [
-      ['a taken user name', () => monteurs().create(body({ naam: 'Ander' }), audit('x')), false],
+      ['a taken user name', () => monteurs().create(body({ naam: 'Ander' }), logboek('x')), false],
       // One person, one user name, whatever its case.
       [
         'a taken user name in capitals',
-        () => monteurs().create(body({ gebruikersnaam: 'ANNA' }), audit('x')),
+        () => monteurs().create(body({ gebruikersnaam: 'ANNA' }), logboek('x')),
         false,
       ],
       [
@@ -153,18 +153,18 @@ describe('the mechanics store', () => {
           monteurs().update(
             id as number,
             body({ naam: 'Nieuw', email: 'n@firma.nl' }),
-            audit('monteur.gewijzigd'),
+            logboek('monteur.gewijzigd'),
           ),
         'ok',
       ],
       [
         'another’s user name',
-        () => monteurs().update(id as number, body({ gebruikersnaam: 'anna' }), audit('x')),
+        () => monteurs().update(id as number, body({ gebruikersnaam: 'anna' }), logboek('x')),
         'taken',
       ],
       [
         'another’s user name in another case',
-        () => monteurs().update(id as number, body({ gebruikersnaam: 'Anna' }), audit('x')),
+        () => monteurs().update(id as number, body({ gebruikersnaam: 'Anna' }), logboek('x')),
         'taken',
       ],
       [
@@ -173,25 +173,25 @@ describe('the mechanics store', () => {
           monteurs().update(
             id as number,
             body({ gebruikersnaam: 'Nieuw', naam: 'Nieuw', email: 'n@firma.nl' }),
-            audit('monteur.gewijzigd'),
+            logboek('monteur.gewijzigd'),
           ),
         'ok',
       ],
       [
         'an id that is none',
-        () => monteurs().update(99, body({ gebruikersnaam: 'anna' }), audit('x')),
+        () => monteurs().update(99, body({ gebruikersnaam: 'anna' }), logboek('x')),
         'unknown',
       ],
-      ['an id beyond the column', () => monteurs().update(HUGE, body(), audit('x')), 'unknown'],
-      ['deactivating', () => monteurs().setActive(MONTEUR, false, NOW, audit('monteur.inactief')), true],
-      ['deactivating none', () => monteurs().setActive(99, false, NOW, audit('x')), false],
+      ['an id beyond the column', () => monteurs().update(HUGE, body(), logboek('x')), 'unknown'],
+      ['deactivating', () => monteurs().setActive(MONTEUR, false, NOW, logboek('monteur.inactief')), true],
+      ['deactivating none', () => monteurs().setActive(99, false, NOW, logboek('x')), false],
       [
         'a new password',
-        () => monteurs().setPasswordOf(COLLEAGUE, 'hash', NOW, audit('monteur.wachtwoord')),
+        () => monteurs().setPasswordOf(COLLEAGUE, 'hash', NOW, logboek('monteur.wachtwoord')),
         true,
       ],
-      ['a password of none', () => monteurs().setPasswordOf(HUGE, 'hash', NOW, audit('x')), false],
-      ['activating again', () => monteurs().setActive(MONTEUR, true, NOW, audit('monteur.actief')), true],
+      ['a password of none', () => monteurs().setPasswordOf(HUGE, 'hash', NOW, logboek('x')), false],
+      ['activating again', () => monteurs().setActive(MONTEUR, true, NOW, logboek('monteur.actief')), true],
     ];
     for (const [name, change, outcome] of cases) expect(await change(), name).toEqual(outcome);
 

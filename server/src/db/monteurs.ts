@@ -36,13 +36,13 @@ export interface MonteursStore {
   /** The office's list: active mechanics first, by name; `zoek` matches name or user name. */
   list(zoek: string, pagina: number, alleenActief: boolean): Promise<Page<MonteurRij>>;
   /** The id, or false when the user name is taken. */
-  create(monteur: MonteurBody, audit: LogboekEntry): Promise<number | false>;
+  create(monteur: MonteurBody, logboek: LogboekEntry): Promise<number | false>;
   /** 'taken' when another mechanic has the user name. */
-  update(id: number, monteur: MonteurBody, audit: LogboekEntry): Promise<'ok' | 'unknown' | 'taken'>;
+  update(id: number, monteur: MonteurBody, logboek: LogboekEntry): Promise<'ok' | 'unknown' | 'taken'>;
   /** A mechanic made inactive can no longer sign in: his devices are signed off and their sessions end. */
-  setActive(id: number, actief: boolean, now: Date, audit: LogboekEntry): Promise<boolean>;
+  setActive(id: number, actief: boolean, now: Date, logboek: LogboekEntry): Promise<boolean>;
   /** A new password signs out every device of the mechanic, as deactivation does. */
-  setPasswordOf(id: number, hash: string, now: Date, audit: LogboekEntry): Promise<boolean>;
+  setPasswordOf(id: number, hash: string, now: Date, logboek: LogboekEntry): Promise<boolean>;
 }
 
 interface MonteurTableRow {

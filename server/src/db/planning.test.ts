@@ -13,7 +13,7 @@ const PIET = 6;
 const OTHER_PROJECT = 2;
 
 const change = (actie: string, notices: PlanningChange['notices'] = []): PlanningChange => ({
-  audit: { accountId: 1, tijdstip: '2024-01-08T09:00:00.000Z', actie, gegevens: { door: 'planner' } },
+  logboek: { accountId: 1, tijdstip: '2024-01-08T09:00:00.000Z', actie, gegevens: { door: 'planner' } },
   notices,
 });
 
@@ -225,12 +225,12 @@ describe('the planning store', () => {
     ).toBe(true);
   });
 
-  it('answers each outcome of a change, and writes an audit line only for a change made', async () => {
+  it('answers each outcome of a change, and writes a log line only for a change made', async () => {
     const fullDay = '2024-01-13';
     for (let i = 0; i < ACTIVITIES_PER_DAY; i++) {
       await planning().addActivity(activity({ monteurId: COLLEAGUE, datum: fullDay }), change('vol'));
     }
-    const audited = (await storage().stores.office.logboek.list(1)).totaal;
+    const logged = (await storage().stores.office.logboek.list(1)).totaal;
     const refused: [string, () => Promise<unknown>, unknown][] = [
       [
         'a day of an inactive mechanic',
@@ -305,7 +305,7 @@ describe('the planning store', () => {
       ['removing an activity that is none', () => planning().removeActivity(999, change('x')), 'unknown'],
     ];
     for (const [name, attempt, outcome] of refused) expect(await attempt(), name).toBe(outcome);
-    expect((await storage().stores.office.logboek.list(1)).totaal).toBe(audited);
+    expect((await storage().stores.office.logboek.list(1)).totaal).toBe(logged);
 
     const made: [string, () => Promise<unknown>, unknown][] = [
       [
@@ -360,7 +360,7 @@ describe('the planning store', () => {
     expect(board.get(MONTEUR)?.['2024-01-10']?.activiteiten.map((a) => a.id)).toEqual([1]);
     expect(board.get(AD)?.['2024-01-10']?.project).toBeUndefined();
     const log = await storage().stores.office.logboek.list(1);
-    expect(log.totaal).toBe(audited + made.length + 1);
+    expect(log.totaal).toBe(logged + made.length + 1);
     // The new activity's line names its id.
     expect(JSON.parse(String(log.items[0]?.gegevens))).toEqual({ door: 'planner', id });
     // A change's line keeps what it replaced: the project planned before, the activity as it was.
@@ -411,7 +411,7 @@ describe('the planning store', () => {
     // Taken a week later: his Thursday by an activity.
     await planning().addActivity(activity({ datum: '2024-01-18' }), change('act'));
     const announce = { datumtijd: '2024-01-08T09:00:00.000Z', from: '2024-01-08', to: '2024-01-16' };
-    expect(await planning().copyWeek(WEEK, change('planning.weekgekopieerd').audit, announce)).toEqual({
+    expect(await planning().copyWeek(WEEK, change('planning.weekgekopieerd').logboek, announce)).toEqual({
       gekopieerd: 6,
       // Ad's day is not counted: he is inactive.
       gepland: 7,
@@ -451,7 +451,7 @@ describe('the planning store', () => {
     expect(JSON.parse(String(line?.gegevens))).toEqual({ door: 'planner', dagen: 6, berichten: 4 });
 
     // Copied again: every later day is taken now.
-    expect(await planning().copyWeek(WEEK, change('planning.weekgekopieerd').audit, null)).toEqual({
+    expect(await planning().copyWeek(WEEK, change('planning.weekgekopieerd').logboek, null)).toEqual({
       gekopieerd: 0,
       gepland: 7,
       berichten: 0,
@@ -461,7 +461,7 @@ describe('the planning store', () => {
   it('copies the Sunday on which the clocks go forward to the Sunday after, in the next month', async () => {
     await planning().setDay(slot(MONTEUR, '2024-03-31'), PROJECT, false, change('dag'));
     const week = { from: '2024-03-25', to: '2024-03-31' };
-    expect(await planning().copyWeek(week, change('planning.weekgekopieerd').audit, null)).toMatchObject({
+    expect(await planning().copyWeek(week, change('planning.weekgekopieerd').logboek, null)).toMatchObject({
       gekopieerd: 1,
     });
     const next = await planning().board([MONTEUR], { from: '2024-04-01', to: '2024-04-07' });

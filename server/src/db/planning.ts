@@ -11,9 +11,9 @@ import { row, rows, run, type Dialect, type Engine, type Step } from './engine';
 import { foldedName, nameOrder } from './name-order';
 import { optional } from './optional';
 
-/** An office change: its audit line and the messages that announce it, written with it. */
+/** An office change: its log line and the messages that announce it, written with it. */
 export interface PlanningChange {
-  audit: LogboekEntry;
+  logboek: LogboekEntry;
   notices: PlanningNotice[];
 }
 
@@ -78,7 +78,7 @@ export interface PlanningStore {
    * Copies every mechanic's days of the week to the same days a week later, where that later day holds
    * nothing yet, announcing the copied days in `announce` when given.
    */
-  copyWeek(week: Week, audit: LogboekEntry, announce: AnnounceWindow | null): Promise<CopyResult>;
+  copyWeek(week: Week, logboek: LogboekEntry, announce: AnnounceWindow | null): Promise<CopyResult>;
 }
 
 /**
@@ -387,7 +387,7 @@ export function planningStore(engine: Engine): PlanningStore {
 
   /** The change's log line and announcements, in its transaction. */
   function* record(change: PlanningChange): Step<void> {
-    yield* logboekLine(change.audit);
+    yield* logboekLine(change.logboek);
     for (const notice of change.notices) yield* announce(notice);
   }
 
@@ -416,7 +416,10 @@ export function planningStore(engine: Engine): PlanningStore {
       yield* run(sql.setDay, [slot.monteurId, slot.datum, projectId, onzeker ? 1 : 0]);
       yield* record(
         was
-          ? { ...change, audit: withDetails(change.audit, { was: { ...was, onzeker: was.onzeker === 1 } }) }
+          ? {
+              ...change,
+              logboek: withDetails(change.logboek, { was: { ...was, onzeker: was.onzeker === 1 } }),
+            }
           : change,
       );
       return 'ok';
@@ -458,7 +461,7 @@ export function planningStore(engine: Engine): PlanningStore {
         input.van,
         input.tot,
       ])) as { id: number };
-      yield* record({ ...change, audit: withDetails(change.audit, { id: added.id }) });
+      yield* record({ ...change, logboek: withDetails(change.logboek, { id: added.id }) });
       return added.id;
     },
   );
@@ -483,11 +486,11 @@ export function planningStore(engine: Engine): PlanningStore {
       // Removed meanwhile by another planner.
       if (changed === 0) return 'unknown';
       // The route named the mechanic it is planned for now.
-      const { monteur } = change.audit.gegevens as { monteur?: string };
+      const { monteur } = change.logboek.gegevens as { monteur?: string };
       const { datum, titel, omschrijving, van, tot } = input;
       yield* record({
         ...change,
-        audit: withDetails(change.audit, {
+        logboek: withDetails(change.logboek, {
           veranderingen: veranderingen(before, {
             ...(monteur !== undefined && { monteur }),
             datum,
@@ -528,7 +531,7 @@ export function planningStore(engine: Engine): PlanningStore {
         copied.map((day) => ({ monteurId: day.monteurId, datum: day.target })),
       );
       yield* record({
-        audit: withDetails(entry, { dagen: copied.length, berichten: notices.length }),
+        logboek: withDetails(entry, { dagen: copied.length, berichten: notices.length }),
         notices,
       });
       return { gekopieerd: copied.length, gepland: days.length, berichten: notices.length };

@@ -147,7 +147,7 @@ describe('the work orders store', () => {
     await werkbonnen().insert(LEFT, ['2024-01-10'], werkbon());
     await werkbonnen().insert(COLLEAGUE, ['2024-01-10'], werkbon());
     await werkbonnen().insert(MONTEUR, ['2024-01-10', '2024-01-08'], werkbon());
-    const rows = await werkbonnen().results({ week: WEEK }, 1);
+    const rows = await werkbonnen().resultaten({ week: WEEK }, 1);
     expect(rows.items.map((w) => [w.datum, w.monteur, w.ingediend])).toEqual([
       ['2024-01-08', 'Anna de Vries', false],
       ['2024-01-09', 'Anna de Vries', true],
@@ -156,15 +156,15 @@ describe('the work orders store', () => {
       ['2024-01-10', 'Bram Jansen', false],
     ]);
     expect(rows).toMatchObject({ totaal: 5, pagina: 1, perPagina: PAGE_SIZE });
-    expect((await werkbonnen().results({ projectId: PROJECT }, 1)).totaal).toBe(5);
-    expect(await werkbonnen().results({ projectId: PROJECT }, 2)).toEqual({
+    expect((await werkbonnen().resultaten({ projectId: PROJECT }, 1)).totaal).toBe(5);
+    expect(await werkbonnen().resultaten({ projectId: PROJECT }, 2)).toEqual({
       items: [],
       totaal: 5,
       pagina: 2,
       perPagina: PAGE_SIZE,
     });
-    expect((await werkbonnen().results({ week: { from: '2024-02-05', to: '2024-02-11' } }, 1)).totaal).toBe(
-      0,
-    );
+    expect(
+      (await werkbonnen().resultaten({ week: { from: '2024-02-05', to: '2024-02-11' } }, 1)).totaal,
+    ).toBe(0);
   });
 });

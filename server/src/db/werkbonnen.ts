@@ -45,7 +45,7 @@ export interface WerkbonnenStore {
     unchanged?: (current: Werkbon) => boolean,
   ): Promise<ChangeOutcome>;
   /** Every mechanic's orders of a week, or of a project, for the office: by date, then mechanic. */
-  results(of: { week: Week } | { projectId: number }, pagina: number): Promise<Page<WerkbonRij>>;
+  resultaten(of: { week: Week } | { projectId: number }, pagina: number): Promise<Page<WerkbonRij>>;
 }
 
 /** A work order's row as the store selects it. */
@@ -249,7 +249,7 @@ export function werkbonnenStore(engine: Engine): WerkbonnenStore {
     },
   );
 
-  const resultsText = (where: string, next: number) => `SELECT w.id, w.datum, w.monteur_id AS monteurid,
+  const resultatenText = (where: string, next: number) => `SELECT w.id, w.datum, w.monteur_id AS monteurid,
       m.naam AS monteur, COALESCE(w.project_id, 0) AS projectid, COALESCE(p.naam, '') AS project,
       w.alternatiefproject, w.aanvangzaak, w.aanvangwerk, w.eindwerk, w.eindzaak,
       w.ondertekening_id AS ondertekeningid, COUNT(*) OVER () AS totaal
@@ -257,13 +257,13 @@ export function werkbonnenStore(engine: Engine): WerkbonnenStore {
     WHERE ${where} ORDER BY w.datum, ${nameOrder('m.naam', engine.dialect)}, w.id
     LIMIT $${next} OFFSET $${next + 1}`;
   const selection = (where: string, next: number) => ({
-    text: resultsText(where, next),
+    text: resultatenText(where, next),
     count: `SELECT COUNT(*) AS n FROM werkbonnen w WHERE ${where}`,
   });
   const ofWeek = selection('w.datum BETWEEN $1 AND $2', 3);
   const ofProject = selection('w.project_id = $1', 2);
 
-  function* results(of: { week: Week } | { projectId: number }, pagina: number) {
+  function* resultaten(of: { week: Week } | { projectId: number }, pagina: number) {
     const [{ text, count }, params] =
       'week' in of ? [ofWeek, [of.week.from, of.week.to]] : [ofProject, [of.projectId]];
     const found = yield* rows<ResultRow>(text, [...params, PAGE_SIZE, (pagina - 1) * PAGE_SIZE]);
@@ -302,7 +302,7 @@ export function werkbonnenStore(engine: Engine): WerkbonnenStore {
     ORDER BY w.datum, w.id LIMIT ${7 * PER_DAY.werkbonnen}`;
 
   return {
-    results: (of, pagina) => engine.read(results(of, pagina)),
+    resultaten: (of, pagina) => engine.read(resultaten(of, pagina)),
     ofDay: (monteurId, datum, projectId) => engine.read(ofDay(monteurId, datum, projectId)),
     async ofWeek(monteurId, { from, to }) {
       const found = await engine.read(rows<WerkbonRow>(ofWeekText, [monteurId, from, to]));

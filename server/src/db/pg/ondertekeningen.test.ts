@@ -103,7 +103,9 @@ describe.skipIf(!onPostgres)('signings on two servers at once', () => {
       const now = await b.stores.werkbonnen.get(MONTEUR, id);
       expect(now).toMatchObject({ ingediend: true, aanvangzaak: changed === 'ok' ? '06:00' : '07:00' });
       // The confirmation shows the order as it is now, since it can no longer change.
-      const [row] = (await b.stores.werkbonnen.results({ week: WEEK }, 1)).items.filter((w) => w.id === id);
+      const [row] = (await b.stores.werkbonnen.resultaten({ week: WEEK }, 1)).items.filter(
+        (w) => w.id === id,
+      );
       const document = await b.documents.get(row?.ondertekeningid ?? 0);
       expect(document?.werkbonnen).toMatchObject([
         {

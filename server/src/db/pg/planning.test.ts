@@ -7,7 +7,7 @@ import { MONTEUR, PROJECT, twoServers } from './test/two-servers';
 
 const OTHER = 2;
 const change = (actie: string): PlanningChange => ({
-  audit: { accountId: 1, tijdstip: '2024-01-10T09:30:00.000Z', actie, gegevens: {} },
+  logboek: { accountId: 1, tijdstip: '2024-01-10T09:30:00.000Z', actie, gegevens: {} },
   notices: [],
 });
 const activity = (datum: string): ActivityInput => ({
@@ -86,7 +86,7 @@ describe.skipIf(!onPostgres)('the board on two servers at once', () => {
         );
       }
     }
-    // An audit line for each change made, none for one refused.
+    // A log line for each change made, none for one refused.
     expect((await a.stores.office.logboek.list(1)).totaal).toBe(10 * 3);
   });
 
@@ -131,7 +131,7 @@ describe.skipIf(!onPostgres)('the board on two servers at once', () => {
       const target = addDays(day, 7 * round);
       const source = weekOf(addDays(target, -7));
       const [{ gekopieerd: copied }, extra] = await Promise.all([
-        a.stores.planning.copyWeek(source, change('planning.weekgekopieerd').audit, null),
+        a.stores.planning.copyWeek(source, change('planning.weekgekopieerd').logboek, null),
         b.stores.planning.addActivity(activity(target), change('activiteit.nieuw')),
       ]);
       const onTarget = (await dayOf(a, { monteurId: MONTEUR, datum: target }))?.activiteiten ?? [];
@@ -144,7 +144,7 @@ describe.skipIf(!onPostgres)('the board on two servers at once', () => {
         expect(onTarget).toHaveLength(1);
         // Full again for the next round.
         await a.stores.planning.removeActivity(Number(extra), change('activiteit.weg'));
-        await a.stores.planning.copyWeek(source, change('planning.weekgekopieerd').audit, null);
+        await a.stores.planning.copyWeek(source, change('planning.weekgekopieerd').logboek, null);
       }
     }
   });

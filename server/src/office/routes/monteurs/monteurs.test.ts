@@ -111,7 +111,7 @@ describe('the beheerder manages mechanics', () => {
     );
   });
 
-  it('writes one audit line per change, naming who did it', async () => {
+  it('writes one log line per change, naming who did it', async () => {
     const kantoor = await beheerder();
     await kantoor.request({ method: 'POST', url: 'monteurs', payload: klaas });
     await kantoor.request({ method: 'POST', url: 'monteurs', payload: klaas });

@@ -134,7 +134,7 @@ export const monteursRoutes: Routes<OfficeContext> = async (app, { stores, now }
         const apparaatId = Number(id);
         const revoked = await stores.apparaten.revoke(apparaatId, new Date(now()), {
           monteurId,
-          audit: logboek(request, 'apparaat.ingetrokken', {
+          logboek: logboek(request, 'apparaat.ingetrokken', {
             monteurId,
             apparaatId,
             ...(await names.monteur(monteurId)),

@@ -8,7 +8,7 @@ describe('the office plans, the app shows it', () => {
   const t = demoApp({ each: true });
   const office = () => officeSignIn(t.app);
   const appWeek = async (monday: string) => (await t.request({ url: `planning/week/${monday}` })).json();
-  const auditLines = async () =>
+  const logLines = async () =>
     (await (await office()).request({ url: 'audit' })).json().items as { actie: string; account: string }[];
 
   it('shows every active mechanic with the seven days of the week, empty ones too', async () => {
@@ -66,7 +66,7 @@ describe('the office plans, the app shows it', () => {
       bericht: 'Je planning van donderdag 11 januari is gewijzigd. Kijk in je weekplanning wat er nu staat.',
       wijzigingplanning: true,
     });
-    expect((await auditLines())[0]).toMatchObject({ actie: 'planning.dag', account: 'Karin Planner' });
+    expect((await logLines())[0]).toMatchObject({ actie: 'planning.dag', account: 'Karin Planner' });
   });
 
   it('shows a change in a week the app has read just before, with the time of a new activity', async () => {

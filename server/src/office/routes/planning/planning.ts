@@ -39,7 +39,7 @@ function settle(outcome: PlanOutcome): void {
 const slotOf = (plek: Plek): Slot => ({ monteurId: plek.monteurid, datum: checkDate(plek.datum) });
 
 export const planningRoutes: Routes<OfficeContext> = async (app, { stores, office, now, recordLimits }) => {
-  const audit = logboekOf(now);
+  const logboek = logboekOf(now);
   const names = logboekNames(stores);
   // The office plans where the mechanics can write: within the same window around today.
   const plannable = (...datums: string[]) =>
@@ -60,7 +60,7 @@ export const planningRoutes: Routes<OfficeContext> = async (app, { stores, offic
     gegevens: Record<string, unknown>,
     notices: PlanningNotice[],
   ) => ({
-    audit: audit(request, actie, { ...gegevens, berichten: notices.length }),
+    logboek: logboek(request, actie, { ...gegevens, berichten: notices.length }),
     notices,
   });
   const answer = (notices: PlanningNotice[]): Wijziging => ({ bericht: notices.length > 0 });
@@ -177,7 +177,7 @@ export const planningRoutes: Routes<OfficeContext> = async (app, { stores, offic
       plannable(addDays(week.from, 7), addDays(week.to, 7));
       const { gekopieerd, gepland, berichten } = await stores.planning.copyWeek(
         week,
-        audit(request, 'planning.weekgekopieerd', { ...week }),
+        logboek(request, 'planning.weekgekopieerd', { ...week }),
         announceWindow(request.body.bericht),
       );
       return { gekopieerd, gepland, bericht: berichten > 0 };

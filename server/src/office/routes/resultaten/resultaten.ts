@@ -113,7 +113,7 @@ export const resultatenRoutes: Routes<OfficeContext> = async (app, { stores }) =
     },
     async (request): Promise<WeekResultaat> => {
       const week = weekOf(request.params.datum);
-      const werkbonnen = await stores.werkbonnen.results({ week }, pageOf(request.query));
+      const werkbonnen = await stores.werkbonnen.resultaten({ week }, pageOf(request.query));
       const uren = await hoursOf(week);
       // The hours list comes in pages as long as the planning board's, its totals those of everyone.
       const urenPagina = pageOf({ pagina: request.query.urenpagina });
@@ -192,7 +192,7 @@ export const resultatenRoutes: Routes<OfficeContext> = async (app, { stores }) =
       const projectId = Number(request.params.id);
       const project = await stores.projecten.get(projectId);
       if (!project) throw notFound('Dit project bestaat niet.');
-      const werkbonnen = await stores.werkbonnen.results({ projectId }, pageOf(request.query));
+      const werkbonnen = await stores.werkbonnen.resultaten({ projectId }, pageOf(request.query));
       return {
         project: project.naam,
         werkbonnen: werkbonnen.items,
