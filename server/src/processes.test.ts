@@ -396,7 +396,9 @@ describe('WORKERS', () => {
     const first = await Promise.all(Array.from({ length: 300 }, (_, i) => write(i)));
     const ended = [...first, ...(await Promise.all(late))];
     expect(ended.filter((outcome) => outcome === 'no answer')).toEqual([]);
-    expect(ended).toContain('reset');
+    // On SQLite the frozen primary holds the late writes, which are reset when it dies. On PostgreSQL the
+    // workers commit their own, and may well answer every one before the primary's death ends them.
+    if (!onPostgres) expect(ended).toContain('reset');
     const acknowledged = ended.filter((outcome) => String(outcome).startsWith('Weg'));
     expect(acknowledged.length).toBeGreaterThan(0);
     const stored = await query<{ alternatiefproject: string }>(
