@@ -5,7 +5,8 @@ import { PAGE_SIZE, type Page } from '../../../contract/office/common';
 import { revokeDevicesOf } from './apparaten';
 import { veranderingen } from '../../../contract/office/logboek';
 import { logboekLine, withDetails, type LogboekEntry } from './logboek';
-import { likePattern } from './like';
+import { likeMatch, likePattern } from './like';
+import { paramList } from './param-list';
 import { isUniqueViolation, lockMonteur, row, rowLock, rows, run, type Engine } from './engine';
 import { optional } from './optional';
 import { nameOrder } from './name-order';
@@ -79,14 +80,9 @@ const INSERT = `INSERT INTO monteurs (gebruikersnaam, naam, functienaam, telefoo
 
 // Ids from requests go in as bigint: one beyond the column's range is not found rather than an error.
 export function monteursStore(engine: Engine): MonteursStore {
-  const pg = engine.dialect === 'pg';
-  // The ids of a JSON list as rows: SQLite reads it with json_each, PostgreSQL with its jsonb functions.
-  const listedIds = pg
-    ? 'SELECT CAST(value AS bigint) FROM jsonb_array_elements_text(CAST($1 AS jsonb))'
-    : 'SELECT value FROM json_each($1)';
-  // SQLite's LIKE ignores the case of ASCII letters; PostgreSQL's needs ILIKE for it.
-  const like = pg ? 'ILIKE' : 'LIKE';
-  const where = `(naam ${like} $1 ESCAPE '\\' OR gebruikersnaam ${like} $1 ESCAPE '\\') AND ($2 = 1 OR actief = 1)`;
+  const list = paramList(engine.dialect);
+  const matches = (column: string) => likeMatch(engine.dialect, column, '$1');
+  const where = `(${matches('naam')} OR ${matches('gebruikersnaam')}) AND ($2 = 1 OR actief = 1)`;
   const countText = `SELECT COUNT(*) AS n FROM monteurs WHERE ${where}`;
   const listText = `SELECT id, gebruikersnaam, naam, functienaam, telefoon, email, actief FROM monteurs
      WHERE ${where} ORDER BY actief DESC, ${nameOrder('naam', engine.dialect)}, id LIMIT $3 OFFSET $4`;
@@ -220,7 +216,10 @@ export function monteursStore(engine: Engine): MonteursStore {
     async unknown(ids) {
       if (ids.length === 0) return [];
       const found = await engine.read(
-        rows<{ id: number }>(`SELECT id FROM monteurs WHERE id IN (${listedIds})`, [JSON.stringify(ids)]),
+        rows<{ id: number }>(
+          `SELECT id FROM monteurs WHERE id IN (SELECT value FROM ${list.table(1, 'int', 'l')})`,
+          [list.value(ids)],
+        ),
       );
       const known = new Set(found.map((row) => row.id));
       return ids.filter((id) => !known.has(id));

@@ -81,6 +81,11 @@ describe('the signings store', () => {
     const cases: [string, number[], unknown][] = [
       ['another mechanic’s order', [1, 4], { ok: false, reason: 'unknown', werkbonId: 4 }],
       ['an id that is none', [999], { ok: false, reason: 'unknown', werkbonId: 999 }],
+      [
+        'an id beyond the columns',
+        [999_999_999_999_999],
+        { ok: false, reason: 'unknown', werkbonId: 999_999_999_999_999 },
+      ],
       ['an order of another project', [1, 3], { ok: false, reason: 'otherProject', werkbonId: 3 }],
       ['a submitted order', [7], { ok: false, reason: 'submitted', werkbonId: 7 }],
       ['an order of tomorrow', [1, 5], { ok: false, reason: 'ahead', werkbonId: 5, datum: '2024-01-11' }],

@@ -14,8 +14,9 @@ export interface ParamList {
 export function paramList(dialect: Dialect): ParamList {
   if (dialect === 'pg') {
     return {
+      // Ids as bigint: one beyond the columns' range is not found rather than an error.
       table: (n, type, alias) =>
-        `(SELECT value, ord - 1 AS ord FROM unnest($${n}::${type}[]) WITH ORDINALITY AS l(value, ord)) AS ${alias}`,
+        `(SELECT value, ord - 1 AS ord FROM unnest($${n}::${type === 'int' ? 'bigint' : 'text'}[]) WITH ORDINALITY AS l(value, ord)) AS ${alias}`,
       value: (values) => [...values],
     };
   }

@@ -9,6 +9,7 @@ import { likePattern } from './like';
 import { planningAnnouncement, planningNotices, type AnnounceWindow, type PlanningNotice } from './berichten';
 import { row, rows, run, type Dialect, type Engine, type Step } from './engine';
 import { foldedName, nameOrder } from './name-order';
+import { paramList } from './param-list';
 import { optional } from './optional';
 
 /** An office change: its log line and the messages that announce it, written with it. */
@@ -247,11 +248,9 @@ function boardOf(
  */
 function statements(dialect: Dialect) {
   const pg = dialect === 'pg';
-  // The ids of a JSON list, as a table.
-  const idsIn = (param: string) =>
-    pg
-      ? `SELECT value::bigint FROM json_array_elements_text(${param}::json)`
-      : `SELECT value FROM json_each(${param})`;
+  const list = paramList(dialect);
+  // The ids of a list parameter, as a table.
+  const idsIn = (n: number) => `SELECT value FROM ${list.table(n, 'int', 'l')}`;
   // The days of a JSON list of CopiedDay, as a table.
   const daysIn = (param: string) =>
     pg
@@ -321,11 +320,11 @@ function statements(dialect: Dialect) {
     boardProjects: `SELECT pl.monteur_id AS "monteurId", pl.datum, p.id, p.naam, p.plaats, pl.onzeker,
         p.aangenomenwerk, p.regiewerk, p.overnachting, p.nachtwerk
       FROM planning pl JOIN projecten p ON p.id = pl.project_id
-      WHERE pl.monteur_id IN (${idsIn('$1')}) AND pl.datum BETWEEN $2 AND $3`,
+      WHERE pl.monteur_id IN (${idsIn(1)}) AND pl.datum BETWEEN $2 AND $3`,
     boardActivities: `SELECT monteur_id AS "monteurId", datum, id, titel, omschrijving, van, tot FROM activiteiten
-      WHERE monteur_id IN (${idsIn('$1')}) AND datum BETWEEN $2 AND $3
+      WHERE monteur_id IN (${idsIn(1)}) AND datum BETWEEN $2 AND $3
       ORDER BY datum, COALESCE(van, ''), id`,
-    lockMechanics: `SELECT id, actief FROM monteurs WHERE id IN (${idsIn('$1')}) ORDER BY id${forNoKeyUpdate}`,
+    lockMechanics: `SELECT id, actief FROM monteurs WHERE id IN (${idsIn(1)}) ORDER BY id${forNoKeyUpdate}`,
     project: 'SELECT id FROM projecten WHERE id = CAST($1 AS bigint)',
     planned: `SELECT project_id AS "projectId", onzeker FROM planning
       WHERE monteur_id = CAST($1 AS bigint) AND datum = $2${forUpdate}`,
@@ -350,7 +349,7 @@ function statements(dialect: Dialect) {
     lockCopied: `SELECT id FROM monteurs WHERE actief = 1 AND id IN (SELECT monteur_id FROM (${weekDays}) d)
       ORDER BY id${forNoKeyUpdate}`,
     daysOf: `SELECT monteur_id AS "monteurId", datum FROM (${weekDays}) d
-      WHERE monteur_id IN (${idsIn('$3')}) ORDER BY datum, monteur_id`,
+      WHERE monteur_id IN (${idsIn(3)}) ORDER BY datum, monteur_id`,
     copyProjects: `INSERT INTO planning (monteur_id, datum, project_id, onzeker)
       SELECT p.monteur_id, s.target, p.project_id, p.onzeker
       FROM (${daysIn('$1')}) s JOIN planning p ON p.monteur_id = s."monteurId" AND p.datum = s.datum`,
@@ -366,10 +365,19 @@ interface CopiedDay extends Slot {
   target: string;
 }
 
-const idList = (ids: readonly number[]) => JSON.stringify(ids.filter(Number.isSafeInteger));
+const activityValues = (input: ActivityInput) => [
+  input.monteurId,
+  input.datum,
+  input.titel,
+  input.omschrijving,
+  input.van,
+  input.tot,
+];
 
 export function planningStore(engine: Engine): PlanningStore {
   const sql = statements(engine.dialect);
+  const list = paramList(engine.dialect);
+  const idList = (ids: readonly number[]) => list.value(ids.filter(Number.isSafeInteger));
 
   /**
    * Every change of a mechanic's planning first locks his row, and the rows of the mechanics it announces
@@ -453,14 +461,7 @@ export function planningStore(engine: Engine): PlanningStore {
     function* (input: ActivityInput, change: PlanningChange): Step<number | 'monteur' | 'full'> {
       if (!(yield* lockMechanics([input.monteurId], change)).has(input.monteurId)) return 'monteur';
       if (yield* activityFull(input.monteurId, input.datum)) return 'full';
-      const added = (yield* row<{ id: number }>(sql.addActivity, [
-        input.monteurId,
-        input.datum,
-        input.titel,
-        input.omschrijving,
-        input.van,
-        input.tot,
-      ])) as { id: number };
+      const added = (yield* row<{ id: number }>(sql.addActivity, activityValues(input))) as { id: number };
       yield* record({ ...change, logboek: withDetails(change.logboek, { id: added.id }) });
       return added.id;
     },
@@ -474,15 +475,7 @@ export function planningStore(engine: Engine): PlanningStore {
       if (!before) return 'unknown';
       if (!active.has(input.monteurId)) return 'monteur';
       if (yield* activityFull(input.monteurId, input.datum, id)) return 'full';
-      const changed = yield* run(sql.updateActivity, [
-        input.monteurId,
-        input.datum,
-        input.titel,
-        input.omschrijving,
-        input.van,
-        input.tot,
-        id,
-      ]);
+      const changed = yield* run(sql.updateActivity, [...activityValues(input), id]);
       // Removed meanwhile by another planner.
       if (changed === 0) return 'unknown';
       // The route named the mechanic it is planned for now.
