@@ -68,6 +68,18 @@ export interface SecureStore {
   remove(key: string): Promise<void>;
 }
 
+/**
+ * What the app keeps on a mechanic's own phone between runs (answers it loaded, changes still to
+ * send), by name, sealed at rest. Absent in a plain browser tab, where nothing outlives the run.
+ */
+export interface PhoneStore {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** The names that start with the prefix, in text order. */
+  keys(prefix: string): Promise<string[]>;
+}
+
 export interface DeviceDescription {
   uuid: string;
   manufacturer: string;
@@ -204,6 +216,8 @@ export interface Platform {
   /** Where a platform without SQLite keeps the settings rows, by name, encrypted at rest. */
   settings?: SecureStore;
   secureStore: SecureStore;
+  /** Absent in the browser tab. */
+  phoneStore?: PhoneStore;
   deviceInfo?: DeviceInfo;
   notices: Notices;
   orientation?: Orientation;

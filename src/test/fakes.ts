@@ -4,7 +4,15 @@ import { afterEach, beforeEach, expect, vi } from 'vitest';
 import type { GoOptions, Navigation, RouteParams } from '../core/navigation';
 import type { StateName } from '../core/states';
 import { HttpNoAnswer } from '../platform/ports';
-import type { Http, HttpAnswer, HttpRequest, Notices, TimerHandle, Timers } from '../platform/ports';
+import type {
+  Http,
+  HttpAnswer,
+  HttpRequest,
+  Notices,
+  PhoneStore,
+  TimerHandle,
+  Timers,
+} from '../platform/ports';
 import type { KeyValueStore } from '../platform/installed/key-value-store';
 
 type Reply =
@@ -119,6 +127,31 @@ export class MemoryKeyValueStore implements KeyValueStore {
   async keep(key: string, value: unknown): Promise<unknown> {
     if (!this.values.has(key)) this.values.set(key, value);
     return this.values.get(key);
+  }
+
+  async keys(prefix: string): Promise<string[]> {
+    return [...this.values.keys()].filter((key) => key.startsWith(prefix)).sort();
+  }
+}
+
+/** A phone store in memory: what a test keeps "on the phone", in the clear so that it can look. */
+export class MemoryPhoneStore implements PhoneStore {
+  readonly values = new Map<string, string>();
+
+  async get(key: string): Promise<string | undefined> {
+    return this.values.get(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+
+  async keys(prefix: string): Promise<string[]> {
+    return [...this.values.keys()].filter((key) => key.startsWith(prefix)).sort();
   }
 }
 

@@ -8,6 +8,8 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
   /** Stores the value unless the key holds one already; resolves with the value that is kept. */
   keep(key: string, value: unknown): Promise<unknown>;
+  /** The keys that start with the prefix, in text order. */
+  keys(prefix: string): Promise<string[]>;
 }
 
 const done = <T>(request: IDBRequest<T>): Promise<T> =>
@@ -76,6 +78,12 @@ export function openKeyValueStores<Name extends string>(
         };
       });
       return kept;
+    },
+    async keys(prefix) {
+      // Every text that starts with the prefix sorts below the prefix followed by the highest unit.
+      const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+      const found = await done((await open()).transaction(name).objectStore(name).getAllKeys(range));
+      return found.filter((key): key is string => typeof key === 'string' && key.startsWith(prefix));
     },
   });
 

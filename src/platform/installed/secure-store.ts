@@ -1,4 +1,4 @@
-import type { SecureStore } from '../ports';
+import type { PhoneStore } from '../ports';
 import type { KeyValueStore } from './key-value-store';
 
 export interface EncryptedSecureStoreDeps {
@@ -26,7 +26,7 @@ const isSealed = (value: unknown): value is SealedEntry =>
   (value as SealedEntry).data instanceof ArrayBuffer;
 
 /**
- * The protected credential storage of the installed web app. The key is made on this phone, once,
+ * The protected storage of the installed web app (credentials, settings, what the phone keeps). The key is made on this phone, once,
  * and cannot be exported, so what IndexedDB holds is of no use anywhere else. The entry's name is
  * bound into each sealed value: one entry's value cannot pass for another's.
  */
@@ -35,7 +35,7 @@ export function createEncryptedSecureStore({
   keys,
   subtle,
   randomBytes,
-}: EncryptedSecureStoreDeps): SecureStore {
+}: EncryptedSecureStoreDeps): PhoneStore {
   let phoneKey: Promise<CryptoKey> | undefined;
   const key = (): Promise<CryptoKey> =>
     (phoneKey ??= (async () => {
@@ -71,5 +71,6 @@ export function createEncryptedSecureStore({
       await entries.set(name, { iv, data } satisfies SealedEntry);
     },
     remove: (name) => entries.remove(name),
+    keys: (prefix) => entries.keys(prefix),
   };
 }
