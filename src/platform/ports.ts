@@ -9,6 +9,11 @@ export interface HttpRequest {
   headers: Record<string, string>;
   /** The JSON body; undefined sends no body at all. */
   body?: JsonBody;
+  /**
+   * The caller tells the user itself when no answer comes, since it has what the phone kept to fall
+   * back on: the common "no internet" notice is not shown.
+   */
+  ownsNoAnswer?: boolean;
 }
 
 /** Any answer the server gave, 2xx or not, with its JSON body parsed (null when empty). */

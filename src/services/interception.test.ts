@@ -52,14 +52,17 @@ describe('interception', () => {
     expect(events).toEqual(['show', 'hide']);
   });
 
-  it('a request without answer is reported and passed on', async () => {
+  it.each([
+    ['reported', request, [noAnswerText]],
+    ['left to a caller that tells the user itself', { ...request, ownsNoAnswer: true }, []],
+  ])('a request without answer is %s, and passed on', async (_, sent, shown) => {
     const { http, notices, lines, events, intercepted } = setUp();
     const failure = new HttpNoAnswer(0, 'fetch failed');
     http.reply(failure);
-    await expect(intercepted.send(request)).rejects.toBe(failure);
+    await expect(intercepted.send(sent)).rejects.toBe(failure);
     expect({ events, notices: notices.shown, lines }).toEqual({
       events: ['show', 'hide'],
-      notices: [noAnswerText],
+      notices: shown,
       lines: [noAnswerText],
     });
   });

@@ -34,7 +34,7 @@ export function createInterceptedHttp(http: Http, { bus, notices, log }: Interce
         answer = await http.send(request);
       } catch (error) {
         log(noAnswerText);
-        notify(noAnswerText);
+        if (!request.ownsNoAnswer) notify(noAnswerText);
         bus.emit('loading:hide');
         throw error;
       }
