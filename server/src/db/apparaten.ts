@@ -25,9 +25,7 @@ export interface ApparatenStore {
   isDeviceOf(monteurId: number, deviceid: string): Promise<boolean>;
   /** Starts a session of the device; only its newest SESSIONS_PER_DEVICE sessions stay live. */
   startSession(apparaatId: number, tokenHash: string, expiresAt: number, now: number): Promise<void>;
-  session(
-    tokenHash: string,
-  ): Promise<{ monteurId: number; verloopt: number; ingetrokken: boolean } | undefined>;
+  session(tokenHash: string): Promise<Session | undefined>;
   /** Every device of a user name, oldest first; undefined when the user name is unknown. */
   list(gebruikersnaam: string): Promise<Device[] | undefined>;
   /** The devices of a mechanic by id, for the office. */
@@ -40,6 +38,14 @@ export interface ApparatenStore {
   ): Promise<boolean>;
   /** Ends the login tokens and sessions of every device of the mechanic; how many were still signed in. */
   revokeAll(monteurId: number, now: Date): Promise<number>;
+}
+
+/** A session as the check of every signed-in request reads it. */
+export interface Session {
+  monteurId: number;
+  /** Milliseconds since 1970. */
+  verloopt: number;
+  ingetrokken: boolean;
 }
 
 /** A phone renews its session unseen; a few at once cover requests that crossed a renewal. */
@@ -67,17 +73,30 @@ const device = ({ ingetrokken, ...row }: DeviceRow): Device => ({
   ...optional('ingetrokken', ingetrokken),
 });
 
-const SESSION = `SELECT a.monteur_id AS "monteurId", s.verloopt, a.ingetrokken
+/** The session of the token hash `$1`, as a `SessionRow`. */
+export const SESSION = `SELECT a.monteur_id AS "monteurId", s.verloopt, a.ingetrokken
   FROM sessies s JOIN apparaten a ON a.id = s.apparaat_id WHERE s.token_hash = $1`;
 
-function* sessionOf(tokenHash: string) {
-  const found = yield* row<{ monteurId: number; verloopt: number; ingetrokken: string | null }>(SESSION, [
-    tokenHash,
-  ]);
-  return (
-    found && { monteurId: found.monteurId, verloopt: found.verloopt, ingetrokken: found.ingetrokken !== null }
-  );
+export interface SessionRow {
+  monteurId: number;
+  verloopt: number;
+  ingetrokken: string | null;
 }
+
+export const sessionOfRow = ({ monteurId, verloopt, ingetrokken }: SessionRow): Session => ({
+  monteurId,
+  verloopt,
+  ingetrokken: ingetrokken !== null,
+});
+
+function* sessionOf(tokenHash: string) {
+  const found = yield* row<SessionRow>(SESSION, [tokenHash]);
+  return found && sessionOfRow(found);
+}
+
+/** The first read of every signed-in request: its reads after it share the look for changes. */
+export const cachedSession = (engine: Engine, tokenHash: string): Promise<Session | undefined> =>
+  engine.cached(`session ${tokenHash}`, () => sessionOf(tokenHash), 'first');
 
 function* byToken(tokenHash: string) {
   const found = yield* row<{ id: number; deviceid: string; ingetrokken: string | null }>(
@@ -199,8 +218,7 @@ export function apparatenStore(engine: Engine): ApparatenStore {
       return found !== undefined;
     },
     startSession,
-    // The first read of every signed-in request: its reads after it share the look for changes.
-    session: (tokenHash) => engine.cached(`session ${tokenHash}`, () => sessionOf(tokenHash), 'first'),
+    session: (tokenHash) => cachedSession(engine, tokenHash),
     async list(gebruikersnaam) {
       // One statement: an unknown user name gives no row at all, a mechanic without devices one of NULLs.
       const found = await engine.read(

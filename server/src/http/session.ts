@@ -1,20 +1,47 @@
+import type { Session } from '../db/apparaten';
 import type { Stores } from '../db/stores';
 import { hashToken } from './auth';
 import { deviceNotSignedIn, HttpError } from './errors';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * The route reads the session together with its answer, in one statement, and checks it with
+     * `liveSession` before it answers; the hook only checks that a token came.
+     */
+    sessionInRead?: boolean;
+  }
+}
+
+interface SignedInRequest {
+  headers: Record<string, unknown>;
+  monteurId: number;
+}
+
+/** The hash of the request's session token; a request without one answers 408. */
+export function sessionTokenHash(request: SignedInRequest): string {
+  const token = request.headers.sessiontoken;
+  if (typeof token !== 'string' || token === '') {
+    throw new HttpError(408, 'Je bent niet aangemeld: de sessie ontbreekt.');
+  }
+  return hashToken(token);
+}
+
+/** The mechanic of a session that is still live; otherwise the answer that tells the app what to do. */
+export function liveSession(session: Session | undefined, now: number): number {
+  if (!session || session.verloopt <= now) throw new HttpError(408, 'Je sessie is verlopen.');
+  if (session.ingetrokken) throw deviceNotSignedIn();
+  return session.monteurId;
+}
 
 /**
  * Every other route needs a live session in the header "sessiontoken". A session lives a fixed time from its
  * start; the app buys a new one with its device token when this answers 408.
  */
 export function sessionCheck({ stores, now }: { stores: Stores; now: () => number }) {
-  return async (request: { headers: Record<string, unknown>; monteurId: number }) => {
-    const token = request.headers.sessiontoken;
-    if (typeof token !== 'string' || token === '') {
-      throw new HttpError(408, 'Je bent niet aangemeld: de sessie ontbreekt.');
-    }
-    const session = await stores.apparaten.session(hashToken(token));
-    if (!session || session.verloopt <= now()) throw new HttpError(408, 'Je sessie is verlopen.');
-    if (session.ingetrokken) throw deviceNotSignedIn();
-    request.monteurId = session.monteurId;
+  return async (request: SignedInRequest & { routeOptions: { config: { sessionInRead?: boolean } } }) => {
+    const tokenHash = sessionTokenHash(request);
+    if (request.routeOptions.config.sessionInRead) return;
+    request.monteurId = liveSession(await stores.apparaten.session(tokenHash), now());
   };
 }

@@ -317,14 +317,17 @@ describe('session', () => {
   });
 });
 
-describe('the session header', () => {
+// A signed-in route, and the week, which reads its session together with its answer.
+const SIGNED_IN = ['berichten', 'planning/week/2024-01-08'];
+
+describe.each(SIGNED_IN)('the session header of %s', (url) => {
   it.each([
     ['missing', undefined, 'Je bent niet aangemeld: de sessie ontbreekt.'],
     ['empty', '', 'Je bent niet aangemeld: de sessie ontbreekt.'],
     ['unknown', 'x'.repeat(43), 'Je sessie is verlopen.'],
   ])('%s gives 408', async (_case, sessiontoken, error) => {
     const headers = sessiontoken === undefined ? {} : { sessiontoken };
-    const answer = await t.app.inject({ url: `${API}/berichten`, headers });
+    const answer = await t.app.inject({ url: `${API}/${url}`, headers });
     expect(answer.statusCode).toBe(408);
     expect(answer.json()).toEqual({ error });
   });
@@ -332,14 +335,14 @@ describe('the session header', () => {
   it('expires after its lifetime and a renewal works again', async () => {
     const mechanic = await signIn(t.app);
     t.advance(10 * 60_000 - 1);
-    expect((await mechanic.request({ url: 'berichten' })).statusCode).toBe(200);
+    expect((await mechanic.request({ url })).statusCode).toBe(200);
     t.advance(1);
-    const expired = await mechanic.request({ url: 'berichten' });
+    const expired = await mechanic.request({ url });
     expect(expired.statusCode).toBe(408);
     expect(expired.json()).toEqual({ error: 'Je sessie is verlopen.' });
     const renewed = await post('session', { deviceid: 'test4711', devicetoken: mechanic.devicetoken });
     const again = await t.app.inject({
-      url: `${API}/berichten`,
+      url: `${API}/${url}`,
       headers: { sessiontoken: renewed.json().sessiontoken },
     });
     expect(again.statusCode).toBe(200);
@@ -363,9 +366,11 @@ describe('a revoked device', () => {
       expect(lines[0]).toMatch(/^\d+\ttest77\t.*\tactief$/);
       expect(await runAdmin(['revoke', id], io)).toBe(0);
 
-      const next = await mechanic.request({ url: 'berichten' });
-      expect(next.statusCode).toBe(401);
-      expect(next.json()).toEqual({ error: 'Dit apparaat is niet (meer) aangemeld. Log opnieuw in.' });
+      for (const url of SIGNED_IN) {
+        const next = await mechanic.request({ url });
+        expect(next.statusCode).toBe(401);
+        expect(next.json()).toEqual({ error: 'Dit apparaat is niet (meer) aangemeld. Log opnieuw in.' });
+      }
       const session = await onDisk.app.inject({
         method: 'POST',
         url: `${API}/session`,
