@@ -89,3 +89,17 @@ test('keeps the board usable on a phone: the names stay while the days scroll si
   expect(await office.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
   await closeOffice(office);
 });
+
+test('no screen of the office is wider than the smallest phone: wide tables scroll in their own box', async ({
+  browser,
+  own,
+}) => {
+  const office = await openOffice(browser, own, { width: 320, height: 640 });
+  for (const screen of ['Planning', 'Berichten', 'Resultaten', 'Klanten', 'Monteurs', 'Logboek']) {
+    await goTo(office, screen);
+    await expect
+      .poll(() => office.evaluate(() => document.documentElement.scrollWidth), { message: screen })
+      .toBeLessThanOrEqual(320);
+  }
+  await closeOffice(office);
+});
