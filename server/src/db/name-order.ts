@@ -29,12 +29,21 @@ for (let code = 0x41; code <= 0x17f; code += 1) {
   if (plain !== letter && /^[a-z]+$/.test(plain)) FOLDS.push([letter, plain]);
 }
 
-/** The folded form of `column` as SQL that both databases run alike. */
-export const foldedName = (column: string): string =>
-  FOLDS.reduce((sql, [letter, plain]) => `replace(${sql}, '${letter}', '${plain}')`, column);
+const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+
+/** The folded form of `column` as SQL that gives the same on both databases. */
+export const foldedName = (column: string, dialect: Dialect): string => {
+  const chain = FOLDS.reduce((sql, [letter, plain]) => `replace(${sql}, '${letter}', '${plain}')`, column);
+  // Most names are printable ASCII, which folds to lower case alone: the long chain is for the others.
+  // SQLite's lower() folds ASCII only; PostgreSQL's follows the locale, so it gets A–Z by hand.
+  const ascii = dialect === 'pg' ? `${column} ~ '^[ -~]*$'` : `${column} NOT GLOB '*[^ -~]*'`;
+  const lower =
+    dialect === 'pg' ? `translate(${column}, '${UPPER}', '${UPPER.toLowerCase()}')` : `lower(${column})`;
+  return `CASE WHEN ${ascii} THEN ${lower} ELSE ${chain} END`;
+};
 
 /** The folded name, then the name itself, each by character. */
 export const nameOrder = (column: string, dialect: Dialect): string => {
   const byCharacter = dialect === 'pg' ? ' COLLATE "C"' : ' COLLATE BINARY';
-  return `${foldedName(column)}${byCharacter}, ${column}${byCharacter}`;
+  return `${foldedName(column, dialect)}${byCharacter}, ${column}${byCharacter}`;
 };

@@ -275,7 +275,7 @@ function statements(dialect: Dialect) {
   // Names are matched folded on both sides, as they are ordered: "emile" finds "Émile" on either database.
   // The pattern is folded once, in a subquery of its own, not for every name.
   const matches = (column: string, pattern: string) =>
-    `${foldedName(column)} LIKE (SELECT ${foldedName(pattern)}) ESCAPE '\\'`;
+    `${foldedName(column, dialect)} LIKE (SELECT ${foldedName(pattern, dialect)}) ESCAPE '\\'`;
   // An inactive mechanic stays on the board in a week that holds his days. Without a search the statements
   // leave the pattern out, which would fold every name for nothing.
   const onBoard = (pattern?: string) => `(m.actief = 1
