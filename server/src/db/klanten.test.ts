@@ -54,7 +54,9 @@ describe('the customers store', () => {
     { zoek: '%', found: ['100% Installatie'] },
     { zoek: '\\', found: ['Back\\slash'] },
     { zoek: 'w_b', found: ['bouw_bedrijf'] },
-    { zoek: 'één', found: [] },
+    // Folded as names are ordered: accents and case fall away on both sides.
+    { zoek: 'één', found: ['ÉÉN Groep'] },
+    { zoek: 'een g', found: ['ÉÉN Groep'] },
   ])('finds $found for "$zoek", by name and in the project search', async ({ zoek, found }) => {
     const list = await klanten().list(zoek, 1);
     expect(list.items.map((c) => c.naam)).toEqual(found);

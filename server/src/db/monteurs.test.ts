@@ -117,6 +117,7 @@ describe('the mechanics store', () => {
       ],
       ['by name, in any case', 'JANS', false, ['Bram Jansen']],
       ['by user name', 'emil', false, ['émile Bos']],
+      ['by name, accents and case folded', 'EMILE B', false, ['émile Bos']],
       ['a percent sign as itself', '%', false, ['Erik 100% Zeker']],
       ['an underscore as itself', '_', false, ['ijs Kuiper']],
       ['a backslash as itself', '\\', false, []],

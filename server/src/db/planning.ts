@@ -5,11 +5,11 @@ import type { Page } from '../../../contract/office/common';
 import { activiteitTijd, BOARD_SIZE, type BoardDag } from '../../../contract/office/planning';
 import { veranderingen } from '../../../contract/office/logboek';
 import { logboekLine, withDetails, type LogboekEntry } from './logboek';
-import { likePattern } from './like';
+import { likeMatch, likePattern } from './like';
 import { planningAnnouncement, planningNotices, type AnnounceWindow, type PlanningNotice } from './berichten';
 import { cachedSession, SESSION, sessionOfRow, type Session, type SessionRow } from './apparaten';
 import { row, rows, run, type Dialect, type Engine, type Step } from './engine';
-import { foldedName, nameOrder } from './name-order';
+import { nameOrder } from './name-order';
 import { paramList } from './param-list';
 import { optional } from './optional';
 
@@ -272,16 +272,12 @@ function statements(dialect: Dialect) {
   // The days of a week that hold a project or an activity.
   const weekDays = `SELECT monteur_id, datum FROM planning WHERE datum BETWEEN $1 AND $2
     UNION SELECT monteur_id, datum FROM activiteiten WHERE datum BETWEEN $1 AND $2`;
-  // Names are matched folded on both sides, as they are ordered: "emile" finds "Émile" on either database.
-  // The pattern is folded once, in a subquery of its own, not for every name.
-  const matches = (column: string, pattern: string) =>
-    `${foldedName(column, dialect)} LIKE (SELECT ${foldedName(pattern, dialect)}) ESCAPE '\\'`;
   // An inactive mechanic stays on the board in a week that holds his days. Without a search the statements
   // leave the pattern out, which would fold every name for nothing.
   const onBoard = (pattern?: string) => `(m.actief = 1
       OR EXISTS (SELECT 1 FROM planning pl WHERE pl.monteur_id = m.id AND pl.datum BETWEEN $1 AND $2)
       OR EXISTS (SELECT 1 FROM activiteiten a WHERE a.monteur_id = m.id AND a.datum BETWEEN $1 AND $2))
-    ${pattern ? `AND (${matches('m.naam', pattern)} OR ${matches('m.gebruikersnaam', pattern)})` : ''}`;
+    ${pattern ? `AND (${likeMatch(dialect, 'm.naam', pattern)} OR ${likeMatch(dialect, 'm.gebruikersnaam', pattern)})` : ''}`;
   const boardPage = (search: boolean) => ({
     // A bound LIMIT makes SQLite work out the folded names again and again: the page's size stands in the text.
     list: `SELECT m.id, m.naam, m.actief FROM monteurs m WHERE ${onBoard(search ? '$4' : undefined)}
