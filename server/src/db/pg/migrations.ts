@@ -249,7 +249,6 @@ export const pgMigrations: readonly string[] = [
   `,
 ];
 
-
 /**
  * Brings the schema up to date in one transaction. Servers that start together on a new database take
  * turns on an advisory lock of the schema's own, and each reads the version again under it.

@@ -255,4 +255,3 @@ export const migrations: readonly string[] = [
   ALTER TABLE werkbonnen ADD COLUMN ontvangen_op TEXT;
   `,
 ];
-
