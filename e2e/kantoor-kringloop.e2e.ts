@@ -147,3 +147,47 @@ test('office plans, writes and sees the signed order and the hours that came bac
   await expect(office.locator('.weektotaal')).toHaveText(total);
   await closeOffice(office);
 });
+
+test('office sees when an order sent later by the phone was made there and when it arrived', async ({
+  browser,
+  own,
+}) => {
+  const api = `${own.baseURL}/api/v1`;
+  const json = { 'content-type': 'application/json' };
+  const post = async (path: string, body: object, headers: Record<string, string> = {}) =>
+    (
+      await fetch(`${api}/${path}`, {
+        method: 'POST',
+        headers: { ...json, ...headers },
+        body: JSON.stringify(body),
+      })
+    ).json();
+  const { devicetoken } = await post('login', {
+    deviceid: 'e2e-herkomst',
+    username: 'demo',
+    password: own.password,
+  });
+  const { sessiontoken } = await post('session', { deviceid: 'e2e-herkomst', devicetoken });
+  const made = new Date(Date.now() - 2 * 3_600_000);
+  await post(
+    'werkbonnen/',
+    {
+      datums: [formatDate(new Date(), 'yyyy-MM-dd')],
+      projectid: 1,
+      aanvangzaak: '07:00',
+      aanvangwerk: '07:30',
+      eindwerk: '16:00',
+      eindzaak: '16:30',
+      pauze: 30,
+      monteurs: ['1'],
+    },
+    { sessiontoken, 'idempotency-key': crypto.randomUUID(), 'gemaakt-op': made.toISOString() },
+  );
+
+  const office = await openOffice(browser, own);
+  await goTo(office, 'Resultaten');
+  await expect(
+    office.getByRole('row').filter({ hasText: `Gemaakt op de telefoon ${formatDate(made, 'd MMM')}` }),
+  ).toContainText(`${formatDate(made, 'HH:mm')} · aangekomen`);
+  await closeOffice(office);
+});

@@ -16,6 +16,10 @@ export const WerkbonRij = Type.Object({
   ingediend: Type.Boolean(),
   /** The signing that submitted the order, when there is one. */
   ondertekeningid: NullableId,
+  /** When the phone made the order, as its clock said (ISO instant); null when the phone did not say. */
+  gemaaktop: NullableString,
+  /** When the order came in at the server (ISO instant), beside `gemaaktop`. */
+  ontvangenop: NullableString,
 });
 export type WerkbonRij = Static<typeof WerkbonRij>;
 

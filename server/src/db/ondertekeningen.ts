@@ -2,6 +2,7 @@ import { LIST_LIMIT, MAILS_PER_HOUR, SIGNATURE_BYTES_PER_DAY } from '../domain/b
 import { signRefusal, type OrderToSign, type SignRefusal } from '../domain/sign-refusal';
 import { lockMonteur, row, rows, run, type Engine } from './engine';
 import { paramList } from './param-list';
+import { once, type OtherRequest, type Repeat } from './herhaalsleutels';
 import type { OpenWerkbon } from '../../../contract/ondertekenen';
 import type { Bevestiging, Bezorging, Ondertekening } from '../../../contract/office/resultaten';
 import type { OutboxStatus } from './outbox';
@@ -80,16 +81,18 @@ export interface OndertekeningenStore {
    * Stores the signing, submits every listed order and queues the mail, all or nothing; refused when an
    * order lies after the firm's day of `now` (its work is not done yet), when the mechanic has had
    * MAILS_PER_HOUR mails queued in the hour before `now`, or when its signature would take his signatures
-   * of the 24 hours before `now` beyond SIGNATURE_BYTES_PER_DAY.
+   * of the 24 hours before `now` beyond SIGNATURE_BYTES_PER_DAY. With `repeat`, once per key (see `once`):
+   * a signing sent again queues no second mail.
    */
-  sign(
+  sign<K extends Repeat | undefined = undefined>(
     monteurId: number,
     projectId: number,
     werkbonIds: readonly number[],
     signing: Signing,
     mail: OutgoingMail | null,
     now: Date,
-  ): Promise<SignOutcome>;
+    repeat?: K,
+  ): Promise<SignOutcome | OtherRequest<K>>;
   /** The signings of the given ids, for the office. */
   some(ids: readonly number[]): Promise<StoredOndertekening[]>;
   /** The stored SVG document; undefined when there is none. */
@@ -111,72 +114,87 @@ export function ondertekeningenStore(engine: Engine): OndertekeningenStore {
   const submitText = `UPDATE werkbonnen SET ondertekening_id = $1
     WHERE id IN (SELECT value FROM ${list.table(2, 'int', 'l')})`;
 
+  function* signOrders(
+    monteurId: number,
+    projectId: number,
+    werkbonIds: readonly number[],
+    signing: Signing,
+    mail: OutgoingMail | null,
+    now: Date,
+  ) {
+    // A change of one of these orders, or another signing with its mail count, waits until this one is done.
+    yield* lockMonteur(monteurId);
+    const states = new Map(
+      (yield* rows<OrderToSign & { id: number }>(statesText, [monteurId, list.value(werkbonIds)])).map(
+        (order) => [order.id, order],
+      ),
+    );
+    const refusal = signRefusal(werkbonIds, (id) => states.get(id), projectId, now);
+    if (refusal) return refusal satisfies SignOutcome;
+    const hourAgo = new Date(now.getTime() - 3_600_000).toISOString();
+    if (mail) {
+      const queued = yield* row<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM uitgaande_mail m JOIN ondertekeningen o ON o.id = m.ondertekening_id
+           WHERE o.monteur_id = $1 AND o.tijdstip > $2`,
+        [monteurId, hourAgo],
+      );
+      if ((queued?.n ?? 0) >= MAILS_PER_HOUR) return { ok: false, reason: 'mailLimit' } satisfies SignOutcome;
+    }
+    if (signing.handtekening !== null) {
+      // Counted whatever becomes of the mail: a signing whose address gets none stores as much.
+      const dayAgo = new Date(now.getTime() - 86_400_000).toISOString();
+      const stored = yield* row<{ n: number }>(
+        `SELECT COALESCE(SUM(octet_length(handtekening)), 0) AS n FROM ondertekeningen
+           WHERE monteur_id = $1 AND tijdstip > $2`,
+        [monteurId, dayAgo],
+      );
+      if (Number(stored?.n ?? 0) + Buffer.byteLength(signing.handtekening) > SIGNATURE_BYTES_PER_DAY)
+        return { ok: false, reason: 'signatureBudget' } satisfies SignOutcome;
+    }
+    const tijdstip = now.toISOString();
+    const { id } = (yield* row<{ id: number }>(
+      `INSERT INTO ondertekeningen (monteur_id, project_id, naam, email, cc, nietondertekenen, werkinspectie,
+           handtekening, tijdstip)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) RETURNING id`,
+      [
+        monteurId,
+        projectId,
+        signing.naam,
+        signing.email,
+        signing.cc,
+        signing.nietondertekenen ? 1 : 0,
+        signing.werkinspectie ? 1 : 0,
+        signing.handtekening,
+        tijdstip,
+      ],
+    )) as { id: number };
+    yield* run(submitText, [id, list.value(werkbonIds)]);
+    if (mail)
+      yield* run(
+        `INSERT INTO uitgaande_mail (ondertekening_id, aan, cc, onderwerp, inhoud, aangemaakt)
+           VALUES ($1, $2, $3, $4, $5, $6)`,
+        [id, mail.aan, mail.cc, mail.onderwerp, mail.inhoud, tijdstip],
+      );
+    return { ok: true } satisfies SignOutcome;
+  }
+
   const sign = engine.write(
     'ondertekeningen.sign',
-    function* (
+    (
       monteurId: number,
       projectId: number,
       werkbonIds: readonly number[],
       signing: Signing,
       mail: OutgoingMail | null,
       now: Date,
-    ) {
-      // A change of one of these orders, or another signing with its mail count, waits until this one is done.
-      yield* lockMonteur(monteurId);
-      const states = new Map(
-        (yield* rows<OrderToSign & { id: number }>(statesText, [monteurId, list.value(werkbonIds)])).map(
-          (order) => [order.id, order],
-        ),
-      );
-      const refusal = signRefusal(werkbonIds, (id) => states.get(id), projectId, now);
-      if (refusal) return refusal satisfies SignOutcome;
-      const hourAgo = new Date(now.getTime() - 3_600_000).toISOString();
-      if (mail) {
-        const queued = yield* row<{ n: number }>(
-          `SELECT COUNT(*) AS n FROM uitgaande_mail m JOIN ondertekeningen o ON o.id = m.ondertekening_id
-           WHERE o.monteur_id = $1 AND o.tijdstip > $2`,
-          [monteurId, hourAgo],
-        );
-        if ((queued?.n ?? 0) >= MAILS_PER_HOUR)
-          return { ok: false, reason: 'mailLimit' } satisfies SignOutcome;
-      }
-      if (signing.handtekening !== null) {
-        // Counted whatever becomes of the mail: a signing whose address gets none stores as much.
-        const dayAgo = new Date(now.getTime() - 86_400_000).toISOString();
-        const stored = yield* row<{ n: number }>(
-          `SELECT COALESCE(SUM(octet_length(handtekening)), 0) AS n FROM ondertekeningen
-           WHERE monteur_id = $1 AND tijdstip > $2`,
-          [monteurId, dayAgo],
-        );
-        if (Number(stored?.n ?? 0) + Buffer.byteLength(signing.handtekening) > SIGNATURE_BYTES_PER_DAY)
-          return { ok: false, reason: 'signatureBudget' } satisfies SignOutcome;
-      }
-      const tijdstip = now.toISOString();
-      const { id } = (yield* row<{ id: number }>(
-        `INSERT INTO ondertekeningen (monteur_id, project_id, naam, email, cc, nietondertekenen, werkinspectie,
-           handtekening, tijdstip)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) RETURNING id`,
-        [
-          monteurId,
-          projectId,
-          signing.naam,
-          signing.email,
-          signing.cc,
-          signing.nietondertekenen ? 1 : 0,
-          signing.werkinspectie ? 1 : 0,
-          signing.handtekening,
-          tijdstip,
-        ],
-      )) as { id: number };
-      yield* run(submitText, [id, list.value(werkbonIds)]);
-      if (mail)
-        yield* run(
-          `INSERT INTO uitgaande_mail (ondertekening_id, aan, cc, onderwerp, inhoud, aangemaakt)
-           VALUES ($1, $2, $3, $4, $5, $6)`,
-          [id, mail.aan, mail.cc, mail.onderwerp, mail.inhoud, tijdstip],
-        );
-      return { ok: true } satisfies SignOutcome;
-    },
+      repeat?: Repeat,
+    ) =>
+      once(
+        monteurId,
+        repeat,
+        signOrders(monteurId, projectId, werkbonIds, signing, mail, now),
+        (outcome) => outcome.ok,
+      ),
   );
 
   const someText = `${SELECT_SIGNINGS} WHERE o.id IN (SELECT value FROM ${list.table(1, 'int', 'l')})
@@ -194,6 +212,7 @@ export function ondertekeningenStore(engine: Engine): OndertekeningenStore {
       return found?.handtekening ?? undefined;
     },
     open: (monteurId, projectId) => engine.read(rows<OpenWerkbon>(OPEN, [monteurId, projectId])),
-    sign,
+    // Only a keyed write answers 'otherRequest', as the interface says.
+    sign: sign as OndertekeningenStore['sign'],
   };
 }

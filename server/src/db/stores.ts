@@ -1,6 +1,7 @@
 import { apparatenStore, type ApparatenStore } from './apparaten';
 import { berichtenStore, type BerichtenStore } from './berichten';
 import { dagtellersStore, type DagtellersStore } from './dagtellers';
+import { herhaalsleutelsStore, type HerhaalsleutelsStore } from './herhaalsleutels';
 import { inlogpogingenStore, type InlogpogingenStore } from './inlogpogingen';
 import { monteursStore, type MonteursStore } from './monteurs';
 import { ondertekeningenStore, type OndertekeningenStore } from './ondertekeningen';
@@ -18,6 +19,7 @@ export interface Stores {
   apparaten: ApparatenStore;
   berichten: BerichtenStore;
   dagtellers: DagtellersStore;
+  herhaalsleutels: HerhaalsleutelsStore;
   inlogpogingen: InlogpogingenStore;
   monteurs: MonteursStore;
   ondertekeningen: OndertekeningenStore;
@@ -40,6 +42,7 @@ export function storesOver(engine: Engine): {
       apparaten: apparatenStore(engine),
       berichten: berichtenStore(engine),
       dagtellers: dagtellersStore(engine),
+      herhaalsleutels: herhaalsleutelsStore(engine),
       inlogpogingen: inlogpogingenStore(engine),
       monteurs: monteursStore(engine),
       ondertekeningen: ondertekeningenStore(engine),

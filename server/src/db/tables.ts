@@ -23,6 +23,7 @@ export const TABLES = [
   'kantoor_sessies',
   'kantoor_audit',
   'dagtellers',
+  'herhaalsleutels',
 ] as const;
 
 export type Table = (typeof TABLES)[number];

@@ -89,6 +89,7 @@ beforeAll(async () => {
     const uren = await demo.request({
       method: 'POST',
       url: 'uren/',
+      headers: { 'idempotency-key': '0b7c6f2e-3d1a-4c5b-9e8f-7a6b5c4d3e2f' },
       payload: {
         datum: '2024-01-09',
         alternatiefproject: 'Opslag "Ê" – 50½ %',

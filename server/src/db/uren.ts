@@ -2,6 +2,7 @@ import type { Week } from '../domain/dates';
 import { PER_DAY } from '../domain/bounds';
 import { lockMonteur, row, rows, run, type Engine } from './engine';
 import { optional } from './optional';
+import { once, type OtherRequest, type Repeat } from './herhaalsleutels';
 import type { Pauze, Times } from '../../../contract/common';
 import type { UrenEntry, UrenRegel } from '../../../contract/uren';
 import { changedPauze, newPauze, pauzeOf } from '../domain/pauze';
@@ -18,18 +19,26 @@ export interface UrenInput extends Times, ProjectOrTitle {
 export interface UrenStore {
   week(monteurId: number, week: Week): Promise<UrenRegel[]>;
   get(monteurId: number, id: number): Promise<UrenEntry | undefined>;
-  /** The new id, or 'full' when the date already holds PER_DAY.uren entries. */
-  insert(monteurId: number, input: UrenInput): Promise<number | 'full'>;
+  /**
+   * The new id, or 'full' when the date already holds PER_DAY.uren entries. With `repeat`, once per key
+   * (see `once`).
+   */
+  insert<K extends Repeat | undefined = undefined>(
+    monteurId: number,
+    input: UrenInput,
+    repeat?: K,
+  ): Promise<number | 'full' | OtherRequest<K>>;
   /**
    * With `unchanged`, the entry is changed only while it holds for the entry as it is now; 'changed'
-   * when it does not.
+   * when it does not. With `repeat`, once per key (see `once`).
    */
-  update(
+  update<K extends Repeat | undefined = undefined>(
     monteurId: number,
     id: number,
     input: UrenInput,
     unchanged?: (current: UrenEntry) => boolean,
-  ): Promise<'ok' | 'unknown' | 'changed' | 'full'>;
+    repeat?: K,
+  ): Promise<'ok' | 'unknown' | 'changed' | 'full' | OtherRequest<K>>;
   /**
    * Copies the mechanic's work orders of the week on which he is one of the mechanics (an order written
    * for colleagues only is none of his hours) into hours entries when the week has none; true when it
@@ -128,35 +137,52 @@ function* dayFull(monteurId: number, datum: string, except = 0) {
   return (found?.n ?? 0) >= PER_DAY.uren;
 }
 
-export function urenStore(engine: Engine): UrenStore {
-  const insert = engine.write('uren.insert', function* (monteurId: number, input: UrenInput) {
-    yield* lockMonteur(monteurId);
-    if (yield* dayFull(monteurId, input.datum)) return 'full' as const;
-    const added = yield* row<{ id: number }>(
-      `INSERT INTO uren (monteur_id, datum, project_id, alternatiefproject, aanvangzaak, aanvangwerk, eindwerk,
+function* insertEntry(monteurId: number, input: UrenInput) {
+  yield* lockMonteur(monteurId);
+  if (yield* dayFull(monteurId, input.datum)) return 'full' as const;
+  const added = yield* row<{ id: number }>(
+    `INSERT INTO uren (monteur_id, datum, project_id, alternatiefproject, aanvangzaak, aanvangwerk, eindwerk,
          eindzaak, pauze, opmerkingen)
        VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) RETURNING id`,
-      [monteurId, ...values(input, newPauze(input.pauze))],
-    );
-    return (added as { id: number }).id;
-  });
+    [monteurId, ...values(input, newPauze(input.pauze))],
+  );
+  return (added as { id: number }).id;
+}
+
+function* updateEntry(
+  monteurId: number,
+  id: number,
+  input: UrenInput,
+  unchanged?: (current: UrenEntry) => boolean,
+) {
+  yield* lockMonteur(monteurId);
+  const current = yield* read(monteurId, id);
+  if (!current) return 'unknown' as const;
+  if (unchanged && !unchanged(current)) return 'changed' as const;
+  if (yield* dayFull(monteurId, input.datum, id)) return 'full' as const;
+  yield* run(
+    `UPDATE uren SET datum = $3, project_id = $4, alternatiefproject = $5, aanvangzaak = $6,
+           aanvangwerk = $7, eindwerk = $8, eindzaak = $9, pauze = COALESCE($10, pauze), opmerkingen = $11
+         WHERE monteur_id = $1 AND id = $2`,
+    [monteurId, id, ...values(input, changedPauze(input.pauze))],
+  );
+  return 'ok' as const;
+}
+
+export function urenStore(engine: Engine): UrenStore {
+  const insert = engine.write('uren.insert', (monteurId: number, input: UrenInput, repeat?: Repeat) =>
+    once(monteurId, repeat, insertEntry(monteurId, input), (outcome) => outcome !== 'full'),
+  );
 
   const update = engine.write(
     'uren.update',
-    function* (monteurId: number, id: number, input: UrenInput, unchanged?: (current: UrenEntry) => boolean) {
-      yield* lockMonteur(monteurId);
-      const current = yield* read(monteurId, id);
-      if (!current) return 'unknown' as const;
-      if (unchanged && !unchanged(current)) return 'changed' as const;
-      if (yield* dayFull(monteurId, input.datum, id)) return 'full' as const;
-      yield* run(
-        `UPDATE uren SET datum = $3, project_id = $4, alternatiefproject = $5, aanvangzaak = $6,
-           aanvangwerk = $7, eindwerk = $8, eindzaak = $9, pauze = COALESCE($10, pauze), opmerkingen = $11
-         WHERE monteur_id = $1 AND id = $2`,
-        [monteurId, id, ...values(input, changedPauze(input.pauze))],
-      );
-      return 'ok' as const;
-    },
+    (
+      monteurId: number,
+      id: number,
+      input: UrenInput,
+      unchanged?: (current: UrenEntry) => boolean,
+      repeat?: Repeat,
+    ) => once(monteurId, repeat, updateEntry(monteurId, id, input, unchanged), (outcome) => outcome === 'ok'),
   );
 
   // The week's work orders are bounded per day just as its hours are, so a fill stays within the bound.
@@ -208,8 +234,9 @@ export function urenStore(engine: Engine): UrenStore {
       return found.map(urenRegelOf);
     },
     get: (monteurId, id) => engine.read(read(monteurId, id)),
-    insert,
-    update,
+    // Only a keyed write answers 'otherRequest', as the interface says.
+    insert: insert as UrenStore['insert'],
+    update: update as UrenStore['update'],
     fill: (monteurId, { from, to }) => fill(monteurId, from, to),
   };
 }

@@ -167,4 +167,21 @@ describe('the work orders store', () => {
       (await werkbonnen().resultaten({ week: { from: '2024-02-05', to: '2024-02-11' } }, 1)).totaal,
     ).toBe(0);
   });
+
+  it('keeps when the phone made a new order and when it came in, through later changes', async () => {
+    const phone = { gemaaktOp: '2024-01-08T06:42:00.000Z', ontvangenOp: '2024-01-09T08:15:00.000Z' };
+    const made = await werkbonnen().insert(MONTEUR, ['2024-01-10', '2024-01-11'], werkbon(), phone);
+    await werkbonnen().insert(COLLEAGUE, ['2024-01-10'], werkbon());
+    const [id] = made.ok ? made.ids : [];
+    expect(await werkbonnen().update(MONTEUR, id!, '2024-01-12', werkbon({ opmerkingen: 'Later' }))).toBe(
+      'ok',
+    );
+    const rows = await werkbonnen().resultaten({ week: WEEK }, 1);
+    expect(rows.items.map((w) => [w.datum, w.monteur, w.gemaaktop, w.ontvangenop])).toEqual([
+      ['2024-01-09', 'Anna de Vries', null, null],
+      ['2024-01-10', 'Bram Jansen', null, null],
+      ['2024-01-11', 'Anna de Vries', phone.gemaaktOp, phone.ontvangenOp],
+      ['2024-01-12', 'Anna de Vries', phone.gemaaktOp, phone.ontvangenOp],
+    ]);
+  });
 });

@@ -1,6 +1,7 @@
 import type { Week } from '../domain/dates';
 import { PER_DAY } from '../domain/bounds';
 import { lockMonteur, row, rows, run, type Engine } from './engine';
+import { once, type OtherRequest, type Repeat } from './herhaalsleutels';
 import type { Pauze, Times } from '../../../contract/common';
 import type { DagWerkbon, WeekWerkbonnen, Werkbon, WerkbonSummary } from '../../../contract/werkbonnen';
 import { changedPauze, newPauze, pauzeOf } from '../domain/pauze';
@@ -29,21 +30,40 @@ export type ChangeOutcome = 'ok' | 'unknown' | 'submitted' | 'changed' | 'full';
 
 export type InsertOutcome = { ok: true; ids: number[] } | { ok: false; full: string };
 
+/** A new order made on the phone: when the phone says it made it, and when it came in, both ISO instants. */
+export interface MadeOnPhone {
+  gemaaktOp: string;
+  ontvangenOp: string;
+}
+
 export interface WerkbonnenStore {
   ofDay(monteurId: number, datum: string, projectId: number): Promise<DagWerkbon[]>;
   /** The mechanic's orders of the week, keyed by id. */
   ofWeek(monteurId: number, week: Week): Promise<WeekWerkbonnen>;
   get(monteurId: number, id: number): Promise<Werkbon | undefined>;
-  /** One order per date, all or none; the new ids in the order of `datums`, or the first date that is full. */
-  insert(monteurId: number, datums: readonly string[], input: WerkbonInput): Promise<InsertOutcome>;
-  /** With `unchanged`, the order is changed only while it holds for the order as it is now. */
-  update(
+  /**
+   * One order per date, all or none; the new ids in the order of `datums`, or the first date that is full.
+   * With `repeat`, once per key (see `once`).
+   */
+  insert<K extends Repeat | undefined = undefined>(
+    monteurId: number,
+    datums: readonly string[],
+    input: WerkbonInput,
+    phone?: MadeOnPhone,
+    repeat?: K,
+  ): Promise<InsertOutcome | OtherRequest<K>>;
+  /**
+   * With `unchanged`, the order is changed only while it holds for the order as it is now. With `repeat`,
+   * once per key (see `once`).
+   */
+  update<K extends Repeat | undefined = undefined>(
     monteurId: number,
     id: number,
     datum: string,
     input: WerkbonInput,
     unchanged?: (current: Werkbon) => boolean,
-  ): Promise<ChangeOutcome>;
+    repeat?: K,
+  ): Promise<ChangeOutcome | OtherRequest<K>>;
   /** Every mechanic's orders of a week, or of a project, for the office: by date, then mechanic. */
   resultaten(of: { week: Week } | { projectId: number }, pagina: number): Promise<Page<WerkbonRij>>;
 }
@@ -190,69 +210,101 @@ export function werkbonnenStore(engine: Engine): WerkbonnenStore {
     run(addTeamText, [list.value(werkbonIds), list.value([...new Set(monteurs)])]);
 
   const insertText = `INSERT INTO werkbonnen (monteur_id, datum, project_id, alternatiefproject, aanvangzaak,
-      aanvangwerk, eindwerk, eindzaak, pauze, aantalautos, aantalkilometers, materialen, opmerkingen)
-    VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13) RETURNING id`;
+      aanvangwerk, eindwerk, eindzaak, pauze, aantalautos, aantalkilometers, materialen, opmerkingen,
+      gemaakt_op, ontvangen_op)
+    VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15) RETURNING id`;
+
+  function* insertOrders(
+    monteurId: number,
+    datums: readonly string[],
+    input: WerkbonInput,
+    phone?: MadeOnPhone,
+  ) {
+    // The bound per date holds only while no other insert of this mechanic counts at the same time.
+    yield* lockMonteur(monteurId);
+    const full = yield* fullDays(monteurId, datums);
+    const first = datums.find((datum) => full.has(datum));
+    if (first) return { ok: false, full: first } satisfies InsertOutcome;
+    const ids: number[] = [];
+    for (const datum of datums) {
+      const added = yield* row<{ id: number }>(insertText, [
+        monteurId,
+        datum,
+        ...values(input, newPauze(input.pauze)),
+        phone?.gemaaktOp ?? null,
+        phone?.ontvangenOp ?? null,
+      ]);
+      ids.push((added as { id: number }).id);
+    }
+    yield* addTeam(ids, input.monteurs);
+    return { ok: true, ids } satisfies InsertOutcome;
+  }
 
   const insert = engine.write(
     'werkbonnen.insert',
-    function* (monteurId: number, datums: readonly string[], input: WerkbonInput) {
-      // The bound per date holds only while no other insert of this mechanic counts at the same time.
-      yield* lockMonteur(monteurId);
-      const full = yield* fullDays(monteurId, datums);
-      const first = datums.find((datum) => full.has(datum));
-      if (first) return { ok: false, full: first } satisfies InsertOutcome;
-      const ids: number[] = [];
-      for (const datum of datums) {
-        const added = yield* row<{ id: number }>(insertText, [
-          monteurId,
-          datum,
-          ...values(input, newPauze(input.pauze)),
-        ]);
-        ids.push((added as { id: number }).id);
-      }
-      yield* addTeam(ids, input.monteurs);
-      return { ok: true, ids } satisfies InsertOutcome;
-    },
+    (
+      monteurId: number,
+      datums: readonly string[],
+      input: WerkbonInput,
+      phone?: MadeOnPhone,
+      repeat?: Repeat,
+    ) => once(monteurId, repeat, insertOrders(monteurId, datums, input, phone), (outcome) => outcome.ok),
   );
+
+  function* updateOrder(
+    monteurId: number,
+    id: number,
+    datum: string,
+    input: WerkbonInput,
+    unchanged?: (current: Werkbon) => boolean,
+  ) {
+    // A signing or another change of this mechanic waits until this one is done, and the other way round.
+    yield* lockMonteur(monteurId);
+    const state = yield* row<{ ingediend: number }>(
+      `SELECT CASE WHEN ondertekening_id IS NULL THEN 0 ELSE 1 END AS ingediend
+         FROM werkbonnen WHERE monteur_id = $1 AND id = $2`,
+      [monteurId, id],
+    );
+    if (!state) return 'unknown' satisfies ChangeOutcome;
+    if (state.ingediend) return 'submitted' satisfies ChangeOutcome;
+    if (unchanged && !unchanged((yield* read(monteurId, id)) as Werkbon))
+      return 'changed' satisfies ChangeOutcome;
+    if ((yield* fullDays(monteurId, [datum], id)).size > 0) return 'full' satisfies ChangeOutcome;
+    yield* run(
+      `UPDATE werkbonnen SET datum = $1, project_id = $2, alternatiefproject = $3, aanvangzaak = $4,
+           aanvangwerk = $5, eindwerk = $6, eindzaak = $7, pauze = COALESCE($8, pauze), aantalautos = $9,
+           aantalkilometers = $10, materialen = $11, opmerkingen = $12
+         WHERE id = $13`,
+      [datum, ...values(input, changedPauze(input.pauze)), id],
+    );
+    yield* run('DELETE FROM werkbon_monteurs WHERE werkbon_id = $1', [id]);
+    yield* addTeam([id], input.monteurs);
+    return 'ok' satisfies ChangeOutcome;
+  }
 
   const update = engine.write(
     'werkbonnen.update',
-    function* (
+    (
       monteurId: number,
       id: number,
       datum: string,
       input: WerkbonInput,
       unchanged?: (current: Werkbon) => boolean,
-    ) {
-      // A signing or another change of this mechanic waits until this one is done, and the other way round.
-      yield* lockMonteur(monteurId);
-      const state = yield* row<{ ingediend: number }>(
-        `SELECT CASE WHEN ondertekening_id IS NULL THEN 0 ELSE 1 END AS ingediend
-         FROM werkbonnen WHERE monteur_id = $1 AND id = $2`,
-        [monteurId, id],
-      );
-      if (!state) return 'unknown' satisfies ChangeOutcome;
-      if (state.ingediend) return 'submitted' satisfies ChangeOutcome;
-      if (unchanged && !unchanged((yield* read(monteurId, id)) as Werkbon))
-        return 'changed' satisfies ChangeOutcome;
-      if ((yield* fullDays(monteurId, [datum], id)).size > 0) return 'full' satisfies ChangeOutcome;
-      yield* run(
-        `UPDATE werkbonnen SET datum = $1, project_id = $2, alternatiefproject = $3, aanvangzaak = $4,
-           aanvangwerk = $5, eindwerk = $6, eindzaak = $7, pauze = COALESCE($8, pauze), aantalautos = $9,
-           aantalkilometers = $10, materialen = $11, opmerkingen = $12
-         WHERE id = $13`,
-        [datum, ...values(input, changedPauze(input.pauze)), id],
-      );
-      yield* run('DELETE FROM werkbon_monteurs WHERE werkbon_id = $1', [id]);
-      yield* addTeam([id], input.monteurs);
-      return 'ok' satisfies ChangeOutcome;
-    },
+      repeat?: Repeat,
+    ) =>
+      once(
+        monteurId,
+        repeat,
+        updateOrder(monteurId, id, datum, input, unchanged),
+        (outcome) => outcome === 'ok',
+      ),
   );
 
   const resultatenText = (where: string, next: number) => `SELECT w.id, w.datum, w.monteur_id AS monteurid,
       m.naam AS monteur, COALESCE(w.project_id, 0) AS projectid, COALESCE(p.naam, '') AS project,
       w.alternatiefproject, w.aanvangzaak, w.aanvangwerk, w.eindwerk, w.eindzaak,
-      w.ondertekening_id AS ondertekeningid, COUNT(*) OVER () AS totaal
+      w.ondertekening_id AS ondertekeningid, w.gemaakt_op AS gemaaktop, w.ontvangen_op AS ontvangenop,
+      COUNT(*) OVER () AS totaal
     FROM werkbonnen w JOIN monteurs m ON m.id = w.monteur_id LEFT JOIN projecten p ON p.id = w.project_id
     WHERE ${where} ORDER BY w.datum, ${nameOrder('m.naam', engine.dialect)}, w.id
     LIMIT $${next} OFFSET $${next + 1}`;
@@ -309,7 +361,8 @@ export function werkbonnenStore(engine: Engine): WerkbonnenStore {
       return Object.fromEntries(found.map((werkbon) => [String(werkbon.id), summaryOf(werkbon)]));
     },
     get: (monteurId, id) => engine.read(read(monteurId, id)),
-    insert,
-    update,
+    // Only a keyed write answers 'otherRequest', as the interface says.
+    insert: insert as WerkbonnenStore['insert'],
+    update: update as WerkbonnenStore['update'],
   };
 }

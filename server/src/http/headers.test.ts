@@ -113,21 +113,21 @@ describe('CORS', () => {
     }
   });
 
-  it('answers the preflight of the app, with the session header and the version it saves over', async () => {
+  it('answers the preflight of the app, with the session header, the version it saves over and the repeat key', async () => {
     const answer = await t.app.inject({
       method: 'OPTIONS',
       url: `${API}/werkbonnen/`,
       headers: {
         origin: 'https://localhost',
         'access-control-request-method': 'PUT',
-        'access-control-request-headers': 'Content-Type, sessiontoken, If-Match',
+        'access-control-request-headers': 'Content-Type, sessiontoken, If-Match, Idempotency-Key, Gemaakt-Op',
       },
     });
     expect(answer.statusCode).toBe(204);
     expect(answer.headers).toMatchObject({
       'access-control-allow-origin': 'https://localhost',
       'access-control-allow-methods': 'GET, POST, PUT',
-      'access-control-allow-headers': 'content-type, sessiontoken, if-match',
+      'access-control-allow-headers': 'content-type, sessiontoken, if-match, idempotency-key, gemaakt-op',
     });
     expect(answer.headers['access-control-allow-credentials']).toBeUndefined();
   });

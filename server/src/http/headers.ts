@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { IDEMPOTENCY_HEADER, MADE_AT_HEADER } from '../../../contract/repeat';
 
 /** The origins of the packaged app on phones: Capacitor's defaults on iOS and Android. */
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
@@ -21,7 +22,7 @@ const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 const CORS_METHODS = 'GET, POST, PUT';
 // What the app's request client sends besides the safelisted headers, and what it reads of an answer.
-const CORS_HEADERS = ['content-type', 'sessiontoken', 'if-match'];
+const CORS_HEADERS = ['content-type', 'sessiontoken', 'if-match', IDEMPOTENCY_HEADER, MADE_AT_HEADER];
 const CORS_EXPOSED = 'ETag';
 
 const isApi = (url: string) => url.startsWith('/api/');

@@ -11,6 +11,7 @@ import { registerErrorHandling } from './errors';
 import { DEFAULT_CORS_ORIGINS, registerCors, setSecurityHeaders } from './headers';
 import { MAX_BODY_BYTES, SERVER_LIMITS, type ServerLimits } from './limits';
 import { refuseNul } from './nul';
+import { bodyDigestOf, hasRepeatKey } from './repeat';
 
 export interface HttpOptions {
   /** The level of the log, one line per request at "info"; no log when absent. */
@@ -106,11 +107,13 @@ export function createHttpServer(options: HttpOptions = {}): FastifyInstance {
   return app;
 }
 
-// The fill request carries no body, yet a client may still label it as JSON.
+// The fill request carries no body, yet a client may still label it as JSON. A request that may come
+// again under its key is known by its body as sent, before parsing.
 function acceptEmptyJson(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (hasRepeatKey(request)) request.bodyDigest = bodyDigestOf(body as string);
     if (body === '') done(null, undefined);
     else parseJson(request, body as string, done);
   });

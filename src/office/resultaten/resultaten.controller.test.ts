@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useTimeZone } from '../../test/timezone';
 import { fakeApi } from '../test/fake-api';
-import { bevestigingRegels, hoursText, ResultatenController } from './resultaten.controller';
+import { bevestigingRegels, herkomstTekst, hoursText, ResultatenController } from './resultaten.controller';
 
 describe('hoursText', () => {
   it.each([
@@ -17,6 +17,36 @@ describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
   'ResultatenController in %s',
   (zone) => {
     useTimeZone(zone);
+
+    // Instants made in the zone's own time, when the test runs there, as the office there reads them.
+    const at = ([month, day, hours, minutes]: readonly number[]) =>
+      new Date(2027, month!, day, hours, minutes).toISOString();
+    it.each([
+      [
+        'made and arrived the same day',
+        [0, 4, 7, 42],
+        [0, 4, 9, 15],
+        'Gemaakt op de telefoon 4 jan. 07:42 · aangekomen 09:15',
+      ],
+      [
+        'arrived the next morning',
+        [0, 4, 23, 50],
+        [0, 5, 0, 5],
+        'Gemaakt op de telefoon 4 jan. 23:50 · aangekomen 5 jan. 00:05',
+      ],
+      [
+        'made in May',
+        [4, 12, 16, 0],
+        [4, 14, 8, 3],
+        'Gemaakt op de telefoon 12 mei 16:00 · aangekomen 14 mei 08:03',
+      ],
+    ] as const)('tells an order %s on the phone', (_case, made, arrived, text) => {
+      expect(herkomstTekst({ gemaaktop: at(made), ontvangenop: at(arrived) })).toBe(text);
+    });
+
+    it('tells nothing of an order sent as it was made', () => {
+      expect(herkomstTekst({ gemaaktop: null, ontvangenop: null })).toBeNull();
+    });
 
     it.each([
       [[2024, 2, 31, 23, 30], '2024-03-25'],

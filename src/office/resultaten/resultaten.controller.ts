@@ -1,6 +1,11 @@
 import type { Page } from '../../../contract/office/common';
 import type { Project } from '../../../contract/office/klanten';
-import type { Bevestiging, ProjectResultaat, WeekResultaat } from '../../../contract/office/resultaten';
+import type {
+  Bevestiging,
+  ProjectResultaat,
+  WeekResultaat,
+  WerkbonRij,
+} from '../../../contract/office/resultaten';
 import { addDays, formatDate, getStartDatumWeek, localDateText, localDayOfText } from '../../lib/dates';
 import { quietly } from '../api';
 import type { OfficeDeps } from '../shell/office';
@@ -35,6 +40,25 @@ export function bevestigingRegels(bevestiging: Bevestiging | null): {
     mislukt: 'Niet aangekomen: het versturen is opgegeven.',
   }[bevestiging.bezorging];
   return { ontvangers, status, melding: bevestiging.melding };
+}
+
+// "mei" is the whole word: it takes no full stop.
+const shortDay = (instant: string) => {
+  const text = formatDate(instant, 'd MMM');
+  return text.endsWith('mei') ? text : `${text}.`;
+};
+
+/**
+ * When an order made on the phone was made there and when it reached the office, in the office's time:
+ * "Gemaakt op de telefoon 4 jan. 07:42 · aangekomen 09:15", the arrival's date only when it is another
+ * day. Nothing for an order that was sent as it was made.
+ */
+export function herkomstTekst(werkbon: Pick<WerkbonRij, 'gemaaktop' | 'ontvangenop'>): string | null {
+  const { gemaaktop, ontvangenop } = werkbon;
+  if (gemaaktop === null || ontvangenop === null) return null;
+  const sameDay = formatDate(gemaaktop, 'yyyy-MM-dd') === formatDate(ontvangenop, 'yyyy-MM-dd');
+  const aangekomen = `${sameDay ? '' : `${shortDay(ontvangenop)} `}${formatDate(ontvangenop, 'HH:mm')}`;
+  return `Gemaakt op de telefoon ${shortDay(gemaaktop)} ${formatDate(gemaaktop, 'HH:mm')} · aangekomen ${aangekomen}`;
 }
 
 export class ResultatenController {

@@ -232,6 +232,21 @@ export const pgMigrations: readonly string[] = [
   CREATE INDEX inlogpassen_account ON inlogpassen(account, tot);
   CREATE INDEX inlogpassen_tot ON inlogpassen(tot);
   `,
+  // A change the phone may send again carries a key: the key, per mechanic, with the request it came with
+  // and what the change came to, until `tot`. A new work order keeps when the phone made it and when it came in.
+  `
+  CREATE TABLE herhaalsleutels (
+    monteur_id integer NOT NULL REFERENCES monteurs(id),
+    sleutel text NOT NULL,
+    verzoek text NOT NULL,
+    uitkomst text NOT NULL,
+    tot bigint NOT NULL,
+    PRIMARY KEY (monteur_id, sleutel)
+  );
+  CREATE INDEX herhaalsleutels_tot ON herhaalsleutels(tot);
+  ALTER TABLE werkbonnen ADD COLUMN gemaakt_op text;
+  ALTER TABLE werkbonnen ADD COLUMN ontvangen_op text;
+  `,
 ];
 
 /**

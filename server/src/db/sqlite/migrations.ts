@@ -239,4 +239,19 @@ export const migrations: readonly string[] = [
   CREATE INDEX inlogpassen_account ON inlogpassen(account, tot);
   CREATE INDEX inlogpassen_tot ON inlogpassen(tot);
   `,
+  // A change the phone may send again carries a key: the key, per mechanic, with the request it came with
+  // and what the change came to, until `tot`. A new work order keeps when the phone made it and when it came in.
+  `
+  CREATE TABLE herhaalsleutels (
+    monteur_id INTEGER NOT NULL REFERENCES monteurs(id),
+    sleutel TEXT NOT NULL,
+    verzoek TEXT NOT NULL,
+    uitkomst TEXT NOT NULL,
+    tot INTEGER NOT NULL,
+    PRIMARY KEY (monteur_id, sleutel)
+  );
+  CREATE INDEX herhaalsleutels_tot ON herhaalsleutels(tot);
+  ALTER TABLE werkbonnen ADD COLUMN gemaakt_op TEXT;
+  ALTER TABLE werkbonnen ADD COLUMN ontvangen_op TEXT;
+  `,
 ];

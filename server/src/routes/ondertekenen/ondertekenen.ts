@@ -7,6 +7,7 @@ import { Refusal } from '../../domain/refusal';
 import { badRequest, HttpError, notFound, submittedError } from '../../http/errors';
 import { MAX_BODY_BYTES } from '../../http/limits';
 import { formatDatum } from '../../mail/dutch-text';
+import { oncePerKey, repeatOf } from '../../http/repeat';
 import { toId, type Routes } from '../context';
 import { decodeSignature } from '../../domain/signature';
 import { checkSigningText } from '../../domain/signing-text';
@@ -73,26 +74,32 @@ export const ondertekenenRoutes: Routes = async (app, { stores, now, firm }) => 
       bodyLimit: MAX_BODY_BYTES.signing,
     },
     async (request) => {
-      const project = await knownProject(request.monteurId, toId(request.params.projectId));
-      const signing = signingOf(request.body);
-      const contacts = project.contactpersonen;
-      if (!signing.nietondertekenen)
-        checkSignerName(
-          signing.naam,
-          contacts.map((contact) => contact.naam),
-        );
+      const repeat = repeatOf(request, now());
       const ids = [...new Set(request.body.werkbonnen.map(toId))];
-      const open = await stores.ondertekeningen.open(request.monteurId, project.id);
-      const signed = open.filter((w) => ids.includes(w.id));
-      checkSigningText(await Promise.all(signed.map((w) => stores.werkbonnen.get(request.monteurId, w.id))));
-      const outcome = await stores.ondertekeningen.sign(
-        request.monteurId,
-        project.id,
-        ids,
-        signing,
-        signingMail(project.naam, signed, signing, firm),
-        new Date(now()),
-      );
+      const outcome = await oncePerKey(stores.herhaalsleutels, request.monteurId, repeat, async () => {
+        const project = await knownProject(request.monteurId, toId(request.params.projectId));
+        const signing = signingOf(request.body);
+        const contacts = project.contactpersonen;
+        if (!signing.nietondertekenen)
+          checkSignerName(
+            signing.naam,
+            contacts.map((contact) => contact.naam),
+          );
+        const open = await stores.ondertekeningen.open(request.monteurId, project.id);
+        const signed = open.filter((w) => ids.includes(w.id));
+        checkSigningText(
+          await Promise.all(signed.map((w) => stores.werkbonnen.get(request.monteurId, w.id))),
+        );
+        return stores.ondertekeningen.sign(
+          request.monteurId,
+          project.id,
+          ids,
+          signing,
+          signingMail(project.naam, signed, signing, firm),
+          new Date(now()),
+          repeat,
+        );
+      });
       if (!outcome.ok) {
         if (outcome.reason === 'mailLimit') {
           throw new HttpError(

@@ -9,6 +9,7 @@ import { checkTimeOrder } from '../../domain/time-order';
 import type { UrenInput } from '../../db/uren';
 import { ifMatchAllows, versionOf } from '../../domain/version';
 import { changedMeanwhileError, dayFullError, notFound } from '../../http/errors';
+import { oncePerKey, repeatOf } from '../../http/repeat';
 import { toId, type Routes } from '../context';
 
 const urenNotFound = () => notFound('Deze uren bestaan niet.');
@@ -60,10 +61,13 @@ export const urenRoutes: Routes = async (app, { stores, now, recordLimits }) => 
     '/uren/',
     { schema: { body: UrenBody, response: created(UrenCreated) } },
     async (request, reply) => {
-      const input = await urenInput(request.monteurId, request.body);
-      await newRecords.count(request.monteurId, 1);
-      const id = await stores.uren.insert(request.monteurId, input);
-      if (id === 'full') throw dayFull(input.datum);
+      const repeat = repeatOf(request, now());
+      const id = await oncePerKey(stores.herhaalsleutels, request.monteurId, repeat, async () => {
+        const input = await urenInput(request.monteurId, request.body);
+        await newRecords.count(request.monteurId, 1);
+        return stores.uren.insert(request.monteurId, input, repeat);
+      });
+      if (id === 'full') throw dayFull(request.body.datum);
       return reply.status(201).send({ id });
     },
   );
@@ -73,17 +77,21 @@ export const urenRoutes: Routes = async (app, { stores, now, recordLimits }) => 
     { schema: { params: IdParams('id'), body: UrenBody, response: answers(Changed) } },
     async (request) => {
       const id = toId(request.params.id);
-      const input = await urenInput(request.monteurId, request.body);
-      const ifMatch = request.headers['if-match'];
-      const outcome = await stores.uren.update(
-        request.monteurId,
-        id,
-        input,
-        ifMatch === undefined ? undefined : (current) => ifMatchAllows(ifMatch, versionOf(current)),
-      );
+      const repeat = repeatOf(request, now());
+      const outcome = await oncePerKey(stores.herhaalsleutels, request.monteurId, repeat, async () => {
+        const input = await urenInput(request.monteurId, request.body);
+        const ifMatch = request.headers['if-match'];
+        return stores.uren.update(
+          request.monteurId,
+          id,
+          input,
+          ifMatch === undefined ? undefined : (current) => ifMatchAllows(ifMatch, versionOf(current)),
+          repeat,
+        );
+      });
       if (outcome === 'unknown') throw urenNotFound();
       if (outcome === 'changed') throw changedMeanwhileError('Deze urenregel');
-      if (outcome === 'full') throw dayFull(input.datum);
+      if (outcome === 'full') throw dayFull(request.body.datum);
       return { id };
     },
   );

@@ -17,6 +17,7 @@ import type { Stores } from '../../db/stores';
 import type { WerkbonInput } from '../../db/werkbonnen';
 import { ifMatchAllows, versionOf } from '../../domain/version';
 import { badRequest, changedMeanwhileError, dayFullError, notFound, submittedError } from '../../http/errors';
+import { madeOnPhoneOf, oncePerKey, repeatOf } from '../../http/repeat';
 import { toId, type Routes } from '../context';
 
 const werkbonNotFound = () => notFound('Deze werkbon bestaat niet.');
@@ -96,11 +97,16 @@ export const werkbonnenRoutes: Routes = async (app, { stores, now, recordLimits 
     '/werkbonnen/',
     { schema: { body: WerkbonBody, response: created(WerkbonnenCreated) } },
     async (request, reply) => {
-      const datums = daysOf(request.body);
-      newRecords.checkDates(datums);
-      const input = await werkbonInput(stores, request.monteurId, request.body);
-      await newRecords.count(request.monteurId, datums.length);
-      const outcome = await stores.werkbonnen.insert(request.monteurId, datums, input);
+      const at = now();
+      const repeat = repeatOf(request, at);
+      const phone = madeOnPhoneOf(request, at);
+      const outcome = await oncePerKey(stores.herhaalsleutels, request.monteurId, repeat, async () => {
+        const datums = daysOf(request.body);
+        newRecords.checkDates(datums);
+        const input = await werkbonInput(stores, request.monteurId, request.body);
+        await newRecords.count(request.monteurId, datums.length);
+        return stores.werkbonnen.insert(request.monteurId, datums, input, phone, repeat);
+      });
       if (!outcome.ok) throw dayFull(outcome.full);
       return reply.status(201).send({ ids: outcome.ids });
     },
@@ -111,18 +117,22 @@ export const werkbonnenRoutes: Routes = async (app, { stores, now, recordLimits 
     { schema: { params: IdParams('id'), body: WerkbonBody, response: answers(Changed) } },
     async (request) => {
       const id = toId(request.params.id);
+      const repeat = repeatOf(request, now());
       // An existing order lives on one day: the first one named.
       const [datum] = daysOf(request.body) as [string];
-      newRecords.checkDates([datum]);
-      // A phone that sends the ETag it loaded saves only over that version; one that sends none, over any.
-      const ifMatch = request.headers['if-match'];
-      const outcome = await stores.werkbonnen.update(
-        request.monteurId,
-        id,
-        datum,
-        await werkbonInput(stores, request.monteurId, request.body),
-        ifMatch === undefined ? undefined : (current) => ifMatchAllows(ifMatch, werkbonVersion(current)),
-      );
+      const outcome = await oncePerKey(stores.herhaalsleutels, request.monteurId, repeat, async () => {
+        newRecords.checkDates([datum]);
+        // A phone that sends the ETag it loaded saves only over that version; one that sends none, over any.
+        const ifMatch = request.headers['if-match'];
+        return stores.werkbonnen.update(
+          request.monteurId,
+          id,
+          datum,
+          await werkbonInput(stores, request.monteurId, request.body),
+          ifMatch === undefined ? undefined : (current) => ifMatchAllows(ifMatch, werkbonVersion(current)),
+          repeat,
+        );
+      });
       if (outcome === 'unknown') throw werkbonNotFound();
       if (outcome === 'submitted') throw submittedError();
       if (outcome === 'changed') throw changedMeanwhileError('Deze werkbon');
