@@ -1,15 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ChoiceOption, TimeRange } from '../../platform/ports';
+import type { ChoiceOption, ConfirmOptions, TimeRange } from '../../platform/ports';
 import { localDateText } from '../../lib/dates';
 import type { UrenPerProject, UrenRequest } from '../../services/records';
 import { FakeNavigation, FakeNotices, globalTimers } from '../../test/fakes';
 import { pauzeOptions } from '../kit/work-times';
 import { WeekstaatdetailController } from './weekstaatdetail.controller';
 import { useTimeZone } from '../../test/timezone';
+import { keptText, type Saved, type WaitingChange } from '../../services/waiting-changes';
 
 const ENTRY_ETAG = '"versie-1"';
 
-function setup(params: Record<string, string> = {}, now = () => new Date(2016, 9, 3, 9, 5)) {
+function setup(
+  params: Record<string, string> = {},
+  now = () => new Date(2016, 9, 3, 9, 5),
+  waiting: WaitingChange[] = [],
+) {
   let loadAnswer: { resolve(answer: unknown): void; reject(error: unknown): void } | undefined;
   const deps = {
     planning: {
@@ -19,11 +24,18 @@ function setup(params: Record<string, string> = {}, now = () => new Date(2016, 9
           loadAnswer = { resolve, reject };
         }).then((record) => ({ record, etag: ENTRY_ETAG })),
       ),
-      insertWeekstaatUren: vi.fn<(body: UrenRequest) => Promise<unknown>>(() => Promise.resolve({ id: 1 })),
-      updateWeekstaatUren: vi.fn<(id: string | number, body: UrenRequest, etag?: string) => Promise<unknown>>(
-        () => Promise.resolve({ id: 1 }),
+      insertWeekstaatUren: vi.fn<(body: UrenRequest, replacing?: string) => Promise<Saved>>(() =>
+        Promise.resolve({ kept: false, answer: { id: 1 } }),
       ),
+      updateWeekstaatUren: vi.fn<
+        (id: string | number, body: UrenRequest, etag?: string, replacing?: string) => Promise<Saved>
+      >(() => Promise.resolve({ kept: false, answer: { id: 1 } })),
     },
+    waitingChanges: {
+      get: vi.fn((id: string) => Promise.resolve(waiting.find((change) => change.id === id))),
+      discard: vi.fn((_id: string) => Promise.resolve()),
+    },
+    dialogs: { confirm: vi.fn((_options: ConfirmOptions) => Promise.resolve(true)) },
     navigation: new FakeNavigation(),
     notices: new FakeNotices(),
     pickers: {
@@ -317,6 +329,7 @@ describe('WeekstaatdetailController, an existing entry', () => {
         opmerkingen: 'Sleutel kwijt',
       },
       ENTRY_ETAG,
+      undefined,
     );
     expect(Object.keys(sentBody(s)!)).toEqual([
       'projectid',

@@ -7,6 +7,7 @@ import { useTimeZone } from '../../test/timezone';
 import { WerkbondetailController, type AantalVeld } from './werkbondetail.controller';
 import { validationTitle } from './werkbon-validation';
 import { monteurLabel, type MonteurEntry } from './monteurs-keuze';
+import { keptText, type Saved, type WaitingChange } from '../../services/waiting-changes';
 
 process.env.TZ = 'Europe/Amsterdam';
 
@@ -66,6 +67,7 @@ interface Options {
   dagPlanning?: () => Promise<DagPlanning>;
   werkbon?: () => Promise<Werkbon>;
   monteurs?: () => Promise<Record<string, string>>;
+  waiting?: WaitingChange[];
 }
 
 function setup(options: Options = {}) {
@@ -80,10 +82,17 @@ function setup(options: Options = {}) {
           etag: WERKBON_ETAG,
         })),
       ),
-      insertWerkbon: vi.fn((_body: WerkbonRequest) => Promise.resolve<unknown>({ ids: [1] })),
-      updateWerkbon: vi.fn((_id: string | number, _body: WerkbonRequest, _etag?: string) =>
-        Promise.resolve<unknown>(null),
+      insertWerkbon: vi.fn((_body: WerkbonRequest, _replacing?: string) =>
+        Promise.resolve<Saved>({ kept: false, answer: { ids: [1] } }),
       ),
+      updateWerkbon: vi.fn(
+        (_id: string | number, _body: WerkbonRequest, _etag?: string, _replacing?: string) =>
+          Promise.resolve<Saved>({ kept: false, answer: null }),
+      ),
+    },
+    waitingChanges: {
+      get: vi.fn((id: string) => Promise.resolve(options.waiting?.find((change) => change.id === id))),
+      discard: vi.fn((_id: string) => Promise.resolve()),
     },
     monteurs: { all: vi.fn(options.monteurs ?? (() => Promise.resolve({ ...MAP }))) },
     access: { getMonteursId: vi.fn(options.ownId ?? (() => Promise.resolve('7'))) },
@@ -1028,7 +1037,7 @@ describe('WerkbondetailController saving', () => {
 
   it('a second tap while the request runs, or after it succeeded, sends nothing more', async () => {
     const { controller, deps } = await bewerken();
-    const request = deferred<unknown>();
+    const request = deferred<Saved>();
     deps.planning.updateWerkbon.mockImplementationOnce(() => request.promise);
     deps.dialogs.confirm.mockResolvedValue(false);
 
@@ -1036,7 +1045,7 @@ describe('WerkbondetailController saving', () => {
     await controller.werkbonOpslaan();
     expect(deps.planning.updateWerkbon).toHaveBeenCalledOnce();
 
-    request.resolve(null);
+    request.resolve({ kept: false, answer: null });
     await first;
     await controller.werkbonOpslaan();
     expect(deps.planning.updateWerkbon).toHaveBeenCalledOnce();
