@@ -97,6 +97,13 @@ export class WaitingChanges {
   async save(change: Change, replacing?: string): Promise<Saved> {
     const waiting = this.newChange(change);
     const own = await this.ownPrefix();
+    // A signing of orders that wait goes after them, with the ids the server gave them.
+    if (own !== undefined && !this.ready(waiting)) {
+      await this.keep(own, waiting);
+      if (replacing !== undefined) await this.remove(own, replacing);
+      this.deps.timers.setTimeout(() => void this.sendWaiting(), 0);
+      return { kept: true, change: waiting };
+    }
     let answer: unknown;
     try {
       answer = await this.send(waiting, false);

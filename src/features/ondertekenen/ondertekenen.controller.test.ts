@@ -8,6 +8,7 @@ import { FakeSurface, mouse } from '../../test/canvas';
 import { FakeNavigation, FakeNotices, globalTimers, settle } from '../../test/fakes';
 import { useTimeZone } from '../../test/timezone';
 import { OndertekenenController, type OndertekenenDeps } from './ondertekenen.controller';
+import { keptText, type Saved, type WaitingChange } from '../../services/waiting-changes';
 
 interface Load {
   projectId: string;
@@ -63,10 +64,11 @@ function setup({
   previousState = 'app.werkbonnen' as StateName | '',
   withOrientation = false,
   angle = 0,
+  waiting = [] as WaitingChange[],
 } = {}) {
   const loads: Load[] = [];
   const sent: { projectId: string; body: OndertekenRequest }[] = [];
-  let sendOutcome: () => Promise<unknown> = () => Promise.resolve(null);
+  let sendOutcome: () => Promise<Saved> = () => Promise.resolve({ kept: false, answer: null });
   const navigation = new FakeNavigation();
   navigation.previousState = previousState;
   const notices = new FakeNotices();
@@ -97,6 +99,7 @@ function setup({
         return sendOutcome();
       },
     },
+    waitingChanges: { list: () => Promise.resolve(waiting) },
     navigation,
     // The chooser is generic; here it only ever chooses contact persons.
     dialogs: dialogs as unknown as OndertekenenDeps['dialogs'],
@@ -108,7 +111,20 @@ function setup({
   const controller = new OndertekenenController(deps, { projectId: '7' });
   const last = () => loads[loads.length - 1]!;
   const failSends = () => (sendOutcome = () => Promise.reject(new Error('HTTP Error: 500')));
-  return { controller, loads, last, sent, navigation, notices, dialogs, locks, orientation, failSends };
+  const keepSends = (change: WaitingChange) => (sendOutcome = () => Promise.resolve({ kept: true, change }));
+  return {
+    controller,
+    loads,
+    last,
+    sent,
+    navigation,
+    notices,
+    dialogs,
+    locks,
+    orientation,
+    failSends,
+    keepSends,
+  };
 }
 
 async function loaded(options?: Parameters<typeof setup>[0], answer: unknown = ANSWER) {
