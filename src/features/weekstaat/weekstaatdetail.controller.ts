@@ -128,7 +128,8 @@ export class WeekstaatdetailController {
       this.urenPerProject = { project: body.alternatiefproject ?? '' };
     }
     this.datum = localDayOfText(body.datum);
-    this.bestaandeWeekstaatToevoegen();
+    this.tijden.load(body);
+    this.urenRegistratieData = { opmerkingen: body.opmerkingen };
     this.loaded = true;
   }
 
