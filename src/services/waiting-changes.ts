@@ -60,7 +60,8 @@ const prefix = 'wachtend/';
 export const RETRY_FIRST_MS = 5_000;
 export const RETRY_MAX_MS = 5 * 60_000;
 
-const isNoAnswer = (error: unknown) => error instanceof HttpError && error.status === 0;
+/** The request got no answer at all: for want of network, not a word of the server. */
+export const isNoAnswer = (error: unknown): boolean => error instanceof HttpError && error.status === 0;
 
 function reasonOf(error: unknown): string {
   const body = error instanceof HttpError ? error.body : undefined;

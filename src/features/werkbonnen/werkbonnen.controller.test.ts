@@ -5,6 +5,7 @@ import type { WerkbonSummary } from '../../services/records';
 import { useTimeZone } from '../../test/timezone';
 import { WerkbonnenController } from './werkbonnen.controller';
 import type { WaitingChange } from '../../services/waiting-changes';
+import { HttpError } from '../../services/http-error';
 
 process.env.TZ = 'Europe/Amsterdam';
 
@@ -368,5 +369,33 @@ describe('WerkbonnenController, changes that wait on the phone', () => {
     await done;
     s.controller.wachtendOpenen(s.controller.werkbonnen[0]!.wachtend!);
     expect(s.calls).toEqual(['go app.werkbonwachtend {"wachtend":"001"}']);
+  });
+});
+
+describe('WerkbonnenController without network', () => {
+  const waiting: WaitingChange = {
+    kind: 'werkbon',
+    id: '001',
+    key: '00000000-0000-4000-8000-000000000001',
+    madeAt: '2016-10-05T07:42:00.000Z',
+    method: 'POST',
+    path: 'werkbonnen/',
+    body: { datum: '2016-10-05', datums: ['2016-10-05'], alternatiefproject: 'Lekkage', monteurs: ['7'] },
+  };
+
+  it.each([
+    ['no answer, with an order waiting', new HttpError(0), [waiting], ['LEKKAGE']],
+    ['no answer, with nothing waiting', new HttpError(0), [], ['OUD']],
+    ['a refusal of the server, with an order waiting', new HttpError(500), [waiting], ['OUD']],
+  ])('after %s shows %j', async (_case, error, kept, titles) => {
+    const s = setup(local(2016, 10, 5, 9, 30), kept);
+    const first = s.controller.start();
+    s.last().resolve([{ id: 3, datum: '2016-10-04', alternatiefproject: 'oud' }]);
+    await first;
+    s.controller.werkbonnen = s.controller.werkbonnen.filter((row) => !row.wachtend);
+    const again = s.controller.refresh();
+    s.last().reject(error);
+    await again;
+    expect(s.controller.werkbonnen.map((row) => row.title)).toEqual(titles);
   });
 });

@@ -4,7 +4,7 @@ import type { Navigation, RouteParams } from '../../core/navigation';
 import type { Id, Times, WerkbonSummary } from '../../services/records';
 import { isProject, readWeekWerkbonnen } from '../../services/readers';
 import { addDays, isDayAhead, isoWeekNumber, localDateText } from '../../lib/dates';
-import type { WaitingChange, WaitingChanges } from '../../services/waiting-changes';
+import { isNoAnswer, type WaitingChange, type WaitingChanges } from '../../services/waiting-changes';
 import { waitingIn, withoutReplaced, type WaitingMark, type WaitingRecord } from '../kit/waiting-rows';
 import type { WerkbonRequest } from '../../services/records';
 import { textOf, upper } from '../../lib/text';
@@ -60,12 +60,16 @@ export class WerkbonnenController extends WeekScreen<WerkbonnenDeps> {
   }
 
   protected async request(start: Date): Promise<unknown> {
-    const [answer, waiting] = await Promise.all([
-      this.deps.planning.getWerkbonnen(start),
-      this.deps.waitingChanges.list().catch(() => []),
-    ]);
-    this.waiting = waiting;
-    return answer;
+    const waiting = this.deps.waitingChanges.list().catch((): WaitingChange[] => []);
+    const answer = this.deps.planning.getWerkbonnen(start);
+    this.waiting = await waiting;
+    try {
+      return await answer;
+    } catch (error) {
+      // Without network the orders that wait are still shown; the week itself was said not to load.
+      if (this.waiting.length > 0 && isNoAnswer(error)) return [];
+      throw error;
+    }
   }
 
   protected show(answer: unknown, start: Date): void {
