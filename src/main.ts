@@ -137,7 +137,13 @@ async function start(): Promise<void> {
     .mount('#app');
   // The sign-in screen's activation: once per start, after the start-up steps.
   void shell.loginController.activate();
-  sendWhenConnected({ win: window, doc: document, navigator, changes: waitingChanges });
+  sendWhenConnected({
+    win: window,
+    doc: document,
+    navigator,
+    appControl: platform.appControl,
+    changes: waitingChanges,
+  });
   // The shell carries the app's code itself; the development server has no worker to register.
   if (!native && import.meta.env.PROD) registerServiceWorker(window, log);
 }

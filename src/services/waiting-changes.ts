@@ -107,7 +107,7 @@ export class WaitingChanges {
     }
     let answer: unknown;
     try {
-      answer = await this.send(waiting, false);
+      answer = await this.send(waiting, { quiet: false, keeps: own !== undefined });
     } catch (error) {
       if (own === undefined || !isNoAnswer(error)) throw error;
       await this.keep(own, waiting);
@@ -178,7 +178,7 @@ export class WaitingChanges {
       if (change.refused !== undefined || !this.ready(change)) continue;
       let answer: unknown;
       try {
-        answer = await this.send(change, true);
+        answer = await this.send(change, { quiet: true, keeps: true });
       } catch (error) {
         if (isNoAnswer(error)) return 'no answer';
         // A busy or broken server is no judgement on the change: it is tried again later.
@@ -218,11 +218,15 @@ export class WaitingChanges {
     }
   }
 
-  private send(change: WaitingChange, quiet: boolean): Promise<unknown> {
+  /** Where the change would be kept, the mechanic hears of no answer from the caller, not the notice. */
+  private send(
+    change: WaitingChange,
+    { quiet, keeps }: { quiet: boolean; keeps: boolean },
+  ): Promise<unknown> {
     const options: ChangeOptions = {
       key: change.key,
       madeAt: change.madeAt,
-      ownsNoAnswer: this.keeps,
+      ownsNoAnswer: keeps,
       ...(quiet && { quiet }),
     };
     const { api } = this.deps;
