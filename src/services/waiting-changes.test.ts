@@ -219,6 +219,21 @@ describe('sending what waits', () => {
     expect(s.http.requests[1]!.headers['idempotency-key']).toBe(keyOf(2));
   });
 
+  it('sends a mended refused change with a fresh key, in its place', async () => {
+    const s = setUp();
+    await keptOffline(s, changedOrder);
+    s.http.reply(answer(409, { error: 'De werkbon is intussen gewijzigd.' }));
+    await s.changes.sendWaiting();
+    const [refused] = await s.changes.list();
+    s.http.reply(answer(200, { id: 8 }));
+    expect((await s.changes.save({ ...changedOrder, etag: '"v5"' }, refused!.id)).kept).toBe(false);
+    expect(s.http.requests.map((request) => request.headers['idempotency-key'])).toEqual([
+      keyOf(1),
+      keyOf(2),
+    ]);
+    expect(await s.changes.list()).toEqual([]);
+  });
+
   it('holds a signing back while its order is refused', async () => {
     const s = setUp();
     await keptOffline(s, order);
