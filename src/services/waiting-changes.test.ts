@@ -13,6 +13,7 @@ import { settingsTable } from './settings';
 import {
   RETRY_FIRST_MS,
   senderLock,
+  tooOldText,
   WaitingChanges,
   waitingOrderRef,
   type Change,
@@ -232,6 +233,15 @@ describe('sending what waits', () => {
       keyOf(2),
     ]);
     expect(await s.changes.list()).toEqual([]);
+  });
+
+  it('sends nothing older than the server keeps its key: it waits for the mechanic with the reason', async () => {
+    const s = setUp();
+    await keptOffline(s, order, hours);
+    s.later(7 * 24 * 60 * 60 * 1000 - 1000);
+    await s.changes.sendWaiting();
+    expect(sent(s.http.requests)).toEqual(['POST uren/']);
+    expect(await s.changes.list()).toEqual([expect.objectContaining({ ...order, refused: tooOldText })]);
   });
 
   it('holds a signing back while its order is refused', async () => {

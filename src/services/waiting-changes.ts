@@ -2,6 +2,7 @@
 // mechanic, and sent in the order they were made once the network is back. Only a change that got
 // no answer at all waits; a server's answer, a refusal too, is the server's word on it.
 import type { Clock, PhoneStore, Timers } from '../platform/ports';
+import { IDEMPOTENCY_DAYS } from '../../contract/repeat';
 import type { ChangeOptions } from './api';
 import { HttpError } from './http-error';
 import type { Id } from './records';
@@ -51,6 +52,9 @@ export interface WaitingChangesDeps {
   uuid(): string;
   lock: SenderLock;
 }
+
+/** Said of a change older than the server keeps its key: a repeat could make it twice. */
+export const tooOldText = `Deze wijziging wacht al langer dan ${IDEMPOTENCY_DAYS} dagen. Kijk of ze al is aangekomen; verstuur haar dan opnieuw of gooi haar weg.`;
 
 export const keptText = 'Opgeslagen op de telefoon; wordt verzonden zodra er verbinding is';
 export const notSentText = 'Nog niet verzonden';
@@ -174,8 +178,14 @@ export class WaitingChanges {
     const own = await this.ownPrefix();
     if (own === undefined) return undefined;
     const changes = await this.listOf(own);
+    const oldest = this.deps.clock.now() - IDEMPOTENCY_DAYS * 24 * 60 * 60 * 1000;
     for (const change of changes) {
       if (change.refused !== undefined || !this.ready(change)) continue;
+      // The server no longer knows its key: the mechanic decides, rather than the phone sending it twice.
+      if (Date.parse(change.madeAt) < oldest) {
+        await this.keep(own, { ...change, refused: tooOldText });
+        continue;
+      }
       let answer: unknown;
       try {
         answer = await this.send(change, { quiet: true, keeps: true });

@@ -3,6 +3,7 @@ import { BackButton, BackPriority } from '../../core/backbutton';
 import { FakeNavigation, FakeNotices, globalTimers } from '../../test/fakes';
 import type { ChoiceOption, ConfirmOptions } from '../../platform/ports';
 import { MenuController } from './menu.controller';
+import { computed, reactive } from 'vue';
 
 interface Waiting {
   count: number;
@@ -52,7 +53,8 @@ function setup(answer: boolean | Error, waiting: Waiting = { count: 0 }) {
     },
     {},
   );
-  return { menu, calls, navigation, asked, backButton, chosen, notices };
+  const counted = (count: number) => listener?.(count);
+  return { menu, calls, navigation, asked, backButton, chosen, notices, counted };
 }
 
 describe('MenuController.logout', () => {
@@ -131,6 +133,19 @@ describe('MenuController with changes that wait on the phone', () => {
     expect(setup(false, { count }).menu.wachtendTekst).toBe(text);
   });
 
+  it('shows a new count on the view, which holds the reactive copy, until the frame goes', () => {
+    const s = setup(false, { count: 1 });
+    const menu = reactive(s.menu);
+    const shown = computed(() => menu.wachtendTekst);
+    menu.start();
+    expect(shown.value).toBe('1 wijziging nog niet verzonden');
+    s.counted(4);
+    expect(shown.value).toBe('4 wijzigingen nog niet verzonden');
+    menu.stop();
+    s.counted(0);
+    expect(shown.value).toBe('4 wijzigingen nog niet verzonden');
+  });
+
   it.each([
     [
       '"Eerst verzenden", all sent',
@@ -149,6 +164,7 @@ describe('MenuController with changes that wait on the phone', () => {
     ['a chooser that fails', { count: 2, choice: new Error('geen keuze') }, [], []],
   ] as const)('warns at sign-out and on %s does so', async (_case, waiting, calls, notices) => {
     const s = setup(true, waiting);
+    s.menu.start();
     await s.menu.logout();
     expect(s.chosen).toEqual([
       '2 wijzigingen nog niet verzonden. Eerst verzenden? [Eerst verzenden | Toch uitloggen]',

@@ -27,25 +27,26 @@ export class MenuController {
   wachtend: number;
 
   private unregisterBack: (() => void) | undefined;
-  private readonly stopCount: () => void;
+  private stopCount: (() => void) | undefined;
 
   constructor(
     private readonly deps: MenuDeps,
     _params: RouteParams,
   ) {
-    const { waitingChanges } = deps;
-    this.wachtend = waitingChanges.count;
-    this.stopCount = waitingChanges.onCount((count) => (this.wachtend = count));
+    this.wachtend = deps.waitingChanges.count;
   }
 
+  // Listened to from here, where `this` is the view's reactive copy, so that a new count is shown.
   start(): void {
+    const { waitingChanges } = this.deps;
+    this.stopCount = waitingChanges.onCount((count) => (this.wachtend = count));
     // The frame is made at each sign-in: the count is the signed-in mechanic's.
-    void this.deps.waitingChanges.recount().catch(() => undefined);
+    void waitingChanges.recount().catch(() => undefined);
   }
 
   stop(): void {
     this.closeMenu();
-    this.stopCount();
+    this.stopCount?.();
   }
 
   /** "2 wijzigingen nog niet verzonden"; nothing while none waits. */
