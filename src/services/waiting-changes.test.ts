@@ -136,7 +136,8 @@ describe('a change the mechanic makes', () => {
       'gemaakt-op': '2027-01-04T07:42:00.000Z',
       'if-match': '"v3"',
     };
-    expect(headers).toEqual([first, second, first, second]);
+    // The change goes after the order made before it, also at its first try.
+    expect(headers).toEqual([first, first, first, second]);
     expect(s.http.requests.map((request) => request.ownsNoAnswer)).toEqual([true, true, true, true]);
     expect(await s.changes.list()).toEqual([]);
   });
@@ -168,6 +169,15 @@ describe('sending what waits', () => {
     await s.changes.sendWaiting();
     expect(sent(s.http.requests)).toEqual(['POST uren/', 'PUT werkbonnen/8', 'POST werkbonnen/']);
     expect(s.notices.shown).toEqual([]);
+    expect(s.changes.count).toBe(0);
+  });
+
+  it('sends a change made with network after those made before it, which go first', async () => {
+    const s = setUp();
+    await keptOffline(s, order);
+    const saved = await s.changes.save(hours);
+    expect(sent(s.http.requests)).toEqual(['POST werkbonnen/', 'POST uren/']);
+    expect(saved.kept).toBe(false);
     expect(s.changes.count).toBe(0);
   });
 

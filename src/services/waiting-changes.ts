@@ -102,8 +102,9 @@ export class WaitingChanges {
   async save(change: Change, replacing?: string): Promise<Saved> {
     const waiting = this.newChange(change);
     const own = await this.ownPrefix();
-    // A signing of orders that wait goes after them, with the ids the server gave them.
-    if (own !== undefined && !this.ready(waiting)) {
+    // What was made before goes first; a signing of orders that wait goes after them, with the ids the
+    // server gave them.
+    if (own !== undefined && (!this.ready(waiting) || (await this.waitsAhead(own, replacing)))) {
       await this.keep(own, waiting);
       if (replacing !== undefined) await this.remove(own, replacing);
       this.deps.timers.setTimeout(() => void this.sendWaiting(), 0);
@@ -121,6 +122,15 @@ export class WaitingChanges {
     }
     if (own !== undefined && replacing !== undefined) await this.remove(own, replacing);
     return { kept: false, answer };
+  }
+
+  /** Whether changes made before still wait to be sent, once what can go now has gone. */
+  private async waitsAhead(own: string, replacing: string | undefined): Promise<boolean> {
+    const sendable = (changes: WaitingChange[]) =>
+      changes.some((change) => change.id !== replacing && change.refused === undefined);
+    if (!sendable(await this.listOf(own))) return false;
+    await this.sendAhead(replacing);
+    return sendable(await this.listOf(own));
   }
 
   /** The waiting changes of the signed-in mechanic, in the order they were made. */
@@ -163,24 +173,29 @@ export class WaitingChanges {
    * next ones go on; no answer, or an ended session, stops the run and keeps the rest.
    */
   async sendWaiting(): Promise<void> {
+    await this.sendAhead(undefined);
+  }
+
+  /** `passing` is left where it is: the change that takes its place is on its way. */
+  private async sendAhead(passing: string | undefined): Promise<void> {
     if (!this.keeps) return;
     let stop: Stop | undefined;
     const ran = await this.deps.lock(async () => {
-      stop = await this.sendAll();
+      stop = await this.sendAll(passing);
     });
     if (!ran) return;
     if (stop === 'no answer') this.scheduleRetry();
     else if (stop === undefined) this.retryDelay = RETRY_FIRST_MS;
   }
 
-  private async sendAll(): Promise<Stop | undefined> {
+  private async sendAll(passing: string | undefined): Promise<Stop | undefined> {
     // Who is signed in is read once: a change of mechanic mid-run must not send another's changes.
     const own = await this.ownPrefix();
     if (own === undefined) return undefined;
     const changes = await this.listOf(own);
     const oldest = this.deps.clock.now() - IDEMPOTENCY_DAYS * 24 * 60 * 60 * 1000;
     for (const change of changes) {
-      if (change.refused !== undefined || !this.ready(change)) continue;
+      if (change.id === passing || change.refused !== undefined || !this.ready(change)) continue;
       // The server no longer knows its key: the mechanic decides, rather than the phone sending it twice.
       if (Date.parse(change.madeAt) < oldest) {
         await this.keep(own, { ...change, refused: tooOldText });
