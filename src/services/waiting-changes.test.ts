@@ -172,6 +172,19 @@ describe('sending what waits', () => {
     expect(s.changes.count).toBe(0);
   });
 
+  it('opens and throws away only a name of its own form, under the signed-in mechanic', async () => {
+    const s = setUp();
+    await keptOffline(s, order);
+    const [kept] = await s.changes.list();
+    for (const id of ['../8/' + kept!.id, '', 'wachtend/7/' + kept!.id]) {
+      expect(await s.changes.get(id)).toBeUndefined();
+      await s.changes.discard(id);
+    }
+    expect(await s.changes.get(kept!.id)).toEqual(kept);
+    await s.changes.discard(kept!.id);
+    expect(s.changes.count).toBe(0);
+  });
+
   it('sends a change made with network after those made before it, which go first', async () => {
     const s = setUp();
     await keptOffline(s, order);

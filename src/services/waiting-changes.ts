@@ -139,7 +139,9 @@ export class WaitingChanges {
     return own === undefined ? [] : this.listOf(own);
   }
 
+  /** `id` comes from the screen's address: only a name of the form the phone gives is looked up. */
   async get(id: string): Promise<WaitingChange | undefined> {
+    if (!isChangeId(id)) return undefined;
     const own = await this.ownPrefix();
     const text = own === undefined ? undefined : await this.deps.phoneStore?.get(own + id);
     return text === undefined ? undefined : (JSON.parse(text) as WaitingChange);
@@ -147,6 +149,7 @@ export class WaitingChanges {
 
   /** Throws a waiting change away; the editor has asked the mechanic first. */
   async discard(id: string): Promise<void> {
+    if (!isChangeId(id)) return;
     const own = await this.ownPrefix();
     if (own !== undefined) await this.remove(own, id);
   }
@@ -312,6 +315,8 @@ export class WaitingChanges {
     }, delay);
   }
 }
+
+const isChangeId = (id: string) => /^\d{15}\.\d{6}$/.test(id);
 
 function refsOf(change: WaitingChange): unknown[] {
   if (change.kind !== 'ondertekening') return [];
