@@ -15,6 +15,7 @@ import { routes, startAddress } from './app/routes';
 import { screens } from './app/screens';
 import { shellKey, type Shell } from './features/kit/shell';
 import { runStartupSteps } from './app/startup';
+import { sendWhenConnected } from './app/send-waiting';
 import { LoginController } from './features/login/login.controller';
 import { BrowserHistory } from './platform/browser/browser-history';
 import { createBrowserPlatform } from './platform/browser/platform';
@@ -30,6 +31,7 @@ import type { Log } from './services/log';
 import { Monteurs } from './services/monteurs';
 import { Planning } from './services/planning';
 import { settingsEntries, settingsTable } from './services/settings';
+import { senderLock, WaitingChanges } from './services/waiting-changes';
 import { DialogService } from './ui/dialogs';
 import { LoadingOverlayState } from './ui/loading';
 import { PickerService } from './ui/pickers';
@@ -70,12 +72,29 @@ const access = new Access({
   random: Math.random,
   log,
 });
-const api = new Api({ http, access, navigation: navigator, timers: platform.timers, config: AppConfig });
+const api = new Api({
+  http,
+  quietHttp: platform.http,
+  access,
+  navigation: navigator,
+  timers: platform.timers,
+  config: AppConfig,
+});
+const waitingChanges = new WaitingChanges({
+  api,
+  phoneStore: platform.phoneStore,
+  monteurId: () => access.getMonteursId(),
+  clock: platform.clock,
+  timers: platform.timers,
+  uuid: () => crypto.randomUUID(),
+  lock: senderLock(window.navigator.locks),
+});
 const services: Services = {
   db,
   access,
   api,
-  planning: new Planning(api),
+  planning: new Planning(api, waitingChanges),
+  waitingChanges,
   berichten: new Berichten(api),
   monteurs: new Monteurs(api),
 };
@@ -118,6 +137,13 @@ async function start(): Promise<void> {
     .mount('#app');
   // The sign-in screen's activation: once per start, after the start-up steps.
   void shell.loginController.activate();
+  sendWhenConnected({
+    win: window,
+    doc: document,
+    navigator,
+    appControl: platform.appControl,
+    changes: waitingChanges,
+  });
   // The shell carries the app's code itself; the development server has no worker to register.
   if (!native && import.meta.env.PROD) registerServiceWorker(window, log);
 }

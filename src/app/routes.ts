@@ -9,6 +9,8 @@ export const routes: readonly StateDef[] = [
   { name: 'app.werkbondetail', url: '/werkbonnen/werkbondetail', parent: 'app' },
   { name: 'app.werkbondetailinsert', url: '/werkbonnen/:datum', parent: 'app' },
   { name: 'app.werkbondetailupdate', url: '/werkbonnen/werkbondetail/:id', parent: 'app' },
+  // A change that waits on the phone, by its name there.
+  { name: 'app.werkbonwachtend', url: '/werkbonnen/wachtend/:wachtend', parent: 'app' },
   { name: 'app.weekplanning', url: '/weekplanning', parent: 'app', title: 'Weekplanning' },
   { name: 'app.ondertekenen', url: '/ondertekenen/:projectId', parent: 'app', title: 'Ondertekenen' },
   { name: 'app.weekstaat', url: '/weekstaat', parent: 'app', title: 'Weekstaat' },
@@ -21,6 +23,12 @@ export const routes: readonly StateDef[] = [
   {
     name: 'app.weekstaatdetailupdate',
     url: '/weekstaat/:weekstaatid',
+    parent: 'app',
+    title: 'Uren registreren',
+  },
+  {
+    name: 'app.weekstaatwachtend',
+    url: '/weekstaat/wachtend/:wachtend',
     parent: 'app',
     title: 'Uren registreren',
   },

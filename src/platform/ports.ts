@@ -199,6 +199,8 @@ export interface AppControl {
   enterFullScreen(): Promise<void>;
   /** Feeds the hardware back button (device) or Escape and browser back (browser). */
   onBackButton(handler: () => void): () => void;
+  /** The app comes back to the foreground (device); in a browser the page's visibility says so. */
+  onResume?(handler: () => void): () => void;
   exit(): void;
 }
 

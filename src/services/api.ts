@@ -1,6 +1,7 @@
 import type { AppConfigRecord } from '../core/config';
 import type { Navigation } from '../core/navigation';
 import type { Http, HttpAnswer, HttpRequest, Timers } from '../platform/ports';
+import { IDEMPOTENCY_HEADER, MADE_AT_HEADER } from '../../contract/repeat';
 import type { Access } from './access';
 import { HttpError, isSuccess, sendOrFail } from './http-error';
 import type { Versioned } from './records';
@@ -12,9 +13,22 @@ export interface ApiDeps {
   navigation: Pick<Navigation, 'go' | 'clearCache' | 'clearHistory'>;
   timers: Timers;
   config: Pick<AppConfigRecord, 'apiUrl' | 'loginState'>;
+  /** Without the overlay and the notices: for the changes the phone sends on its own. */
+  quietHttp?: Http;
 }
 
 type Verb = HttpRequest['method'];
+
+/** How a change is sent: each send of one change carries the key and the moment it was made. */
+export interface ChangeOptions {
+  key: string;
+  /** ISO 8601 instant. */
+  madeAt: string;
+  /** The caller keeps the change and tells the mechanic itself when no answer comes. */
+  ownsNoAnswer?: boolean;
+  /** Sent without the overlay and the notices, while the mechanic works on. */
+  quiet?: boolean;
+}
 
 /**
  * The request client of every service: adds the session header, hands back the answer's body, and
@@ -30,18 +44,18 @@ export class Api {
 
   /** The body with the version (ETag) the server gave it. */
   async getVersioned<T = unknown>(path: string): Promise<Versioned<T>> {
-    const answer = await this.send('GET', path, undefined, undefined, false);
+    const answer = await this.send('GET', path, undefined, undefined, undefined, false);
     return { record: answer.body as T, ...(answer.etag !== undefined && { etag: answer.etag }) };
   }
 
   /** Without a body none is sent at all. */
-  async post<T = unknown>(path: string, body?: unknown): Promise<T> {
-    return (await this.send('POST', path, body, undefined, false)).body as T;
+  async post<T = unknown>(path: string, body?: unknown, change?: ChangeOptions): Promise<T> {
+    return (await this.send('POST', path, body, undefined, change, false)).body as T;
   }
 
   /** With `etag`, the server stores the body only over that version of the record (If-Match). */
-  async put<T = unknown>(path: string, body: unknown, etag?: string): Promise<T> {
-    return (await this.send('PUT', path, body, etag, false)).body as T;
+  async put<T = unknown>(path: string, body: unknown, etag?: string, change?: ChangeOptions): Promise<T> {
+    return (await this.send('PUT', path, body, etag, change, false)).body as T;
   }
 
   private async send(
@@ -49,15 +63,20 @@ export class Api {
     path: string,
     body: unknown,
     etag: string | undefined,
+    change: ChangeOptions | undefined,
     resend: boolean,
   ): Promise<HttpAnswer> {
-    const { http, access, config } = this.deps;
+    const { access, config } = this.deps;
+    const http = (change?.quiet && this.deps.quietHttp) || this.deps.http;
     const key = await access.getSavedSessionKey();
     const headers: Record<string, string> = {
       ...(key && { sessiontoken: key }),
       ...(etag !== undefined && { 'if-match': etag }),
+      ...(change && { [IDEMPOTENCY_HEADER]: change.key, [MADE_AT_HEADER]: change.madeAt }),
     };
-    const answer = await sendOrFail(http, { method, url: `${config.apiUrl}/${path}`, headers, body });
+    const request: HttpRequest = { method, url: `${config.apiUrl}/${path}`, headers, body };
+    if (change?.ownsNoAnswer) request.ownsNoAnswer = true;
+    const answer = await sendOrFail(http, request);
     if (isSuccess(answer.status)) return answer;
 
     if (answer.status === 401) {
@@ -69,7 +88,7 @@ export class Api {
       }, 300);
       throw new HttpError(401, answer.body);
     }
-    if (answer.status === 408 && !resend) return this.renewAndResend(method, path, body, etag);
+    if (answer.status === 408 && !resend) return this.renewAndResend(method, path, body, etag, change);
     if (answer.status === 408) this.toLogin();
     throw new HttpError(answer.status, answer.body);
   }
@@ -80,6 +99,7 @@ export class Api {
     path: string,
     body: unknown,
     etag: string | undefined,
+    change: ChangeOptions | undefined,
   ): Promise<HttpAnswer> {
     const { access } = this.deps;
     let loginToken: string;
@@ -97,7 +117,7 @@ export class Api {
       throw error instanceof HttpError ? error : new HttpError(0);
     }
     await access.storeSessionKey(session.sessiontoken);
-    return this.send(method, path, body, etag, true);
+    return this.send(method, path, body, etag, change, true);
   }
 
   private toLogin(): void {

@@ -11,6 +11,8 @@ import { settingsTable } from './settings';
 import { Monteurs } from './monteurs';
 import { Planning } from './planning';
 import { FakeHttp, FakeNavigation, answer, globalTimers } from '../test/fakes';
+import { waitingChanges } from '../test/waiting-changes';
+import type { Saved } from './waiting-changes';
 
 const apiUrl = 'https://planning.test/api/v1';
 
@@ -32,7 +34,12 @@ function setUp() {
     timers: globalTimers,
     config: { apiUrl, loginState: 'login' },
   });
-  return { http, planning: new Planning(api), berichten: new Berichten(api), monteurs: new Monteurs(api) };
+  return {
+    http,
+    planning: new Planning(api, waitingChanges(api)),
+    berichten: new Berichten(api),
+    monteurs: new Monteurs(api),
+  };
 }
 
 type Services = ReturnType<typeof setUp>;
@@ -57,6 +64,9 @@ const uren = { alternatiefproject: 'Eigen werk', datum: '2016-10-04', pauze: 'Ge
 
 type Call = (s: Services) => Promise<unknown>;
 
+// A change that got its answer hands it on.
+const answerOf = (saved: Saved) => (saved.kept ? undefined : saved.answer);
+
 describe('the catalogue', () => {
   // Monday 3 October 2016 00:00 is 2 October 22:00 UTC (summer time); 5 December 00:00 is 4 December 23:00.
   const mon = new Date(2016, 9, 3, 0, 0);
@@ -71,15 +81,19 @@ describe('the catalogue', () => {
     ['GET werkbonnen/2016-10-03/17', (s) => s.planning.getDagPlanningWerkbon('2016-10-03', 17), undefined],
     ['GET werkbonnen/week/2016-10-02', (s) => s.planning.getWerkbonnen(mon), undefined],
     ['GET werkbonnen/wb-8', (s) => s.planning.getWerkbon('wb-8').then((loaded) => loaded.record), undefined],
-    ['POST werkbonnen/', (s) => s.planning.insertWerkbon(werkbon), werkbon],
-    ['PUT werkbonnen/8', (s) => s.planning.updateWerkbon(8, werkbon), werkbon],
+    ['POST werkbonnen/', (s) => s.planning.insertWerkbon(werkbon).then(answerOf), werkbon],
+    ['PUT werkbonnen/8', (s) => s.planning.updateWerkbon(8, werkbon).then(answerOf), werkbon],
     ['GET ondertekenen/17', (s) => s.planning.getOpenstaandeWerkbonnen(17), undefined],
-    ['POST ondertekenen/17', (s) => s.planning.werkbonnenOndertekenen(17, ondertekenen), ondertekenen],
+    [
+      'POST ondertekenen/17',
+      (s) => s.planning.werkbonnenOndertekenen(17, ondertekenen).then(answerOf),
+      ondertekenen,
+    ],
     ['GET uren/week/2016-12-04', (s) => s.planning.getUren(monWinter), undefined],
     ['POST uren/week/2016-10-02/vullen', (s) => s.planning.copyUrenFromWerkbonnen(mon), undefined],
     ['GET uren/23', (s) => s.planning.getUrenPerProject(23).then((loaded) => loaded.record), undefined],
-    ['POST uren/', (s) => s.planning.insertWeekstaatUren(uren), uren],
-    ['PUT uren/23', (s) => s.planning.updateWeekstaatUren('23', uren), uren],
+    ['POST uren/', (s) => s.planning.insertWeekstaatUren(uren).then(answerOf), uren],
+    ['PUT uren/23', (s) => s.planning.updateWeekstaatUren('23', uren).then(answerOf), uren],
     ['GET berichten', (s) => s.berichten.all(), undefined],
     ['GET berichten/5', (s) => s.berichten.get(5), undefined],
     ['GET monteurs', (s) => s.monteurs.all(), undefined],

@@ -1,5 +1,6 @@
 import { utcDateText } from '../lib/dates';
 import type { Api } from './api';
+import type { Saved, WaitingChanges } from './waiting-changes';
 import type {
   DagPlanning,
   DagWerkbon,
@@ -19,9 +20,13 @@ import type {
 } from './records';
 
 // Week paths carry the UTC date of the instant the screen passes (at local midnight east of UTC that
-// is the day before); day paths get a local date the screen has already formatted.
+// is the day before); day paths get a local date the screen has already formatted. The mechanic's
+// changes go through the waiting changes, which keep one that finds no network.
 export class Planning {
-  constructor(private readonly api: Api) {}
+  constructor(
+    private readonly api: Api,
+    private readonly changes: Pick<WaitingChanges, 'save'>,
+  ) {}
 
   getWeekPlanning(startDate: Date): Promise<WeekPlanning> {
     return this.api.get(`planning/week/${utcDateText(startDate)}`);
@@ -43,21 +48,44 @@ export class Planning {
     return this.api.getVersioned(`werkbonnen/${werkbonId}`);
   }
 
-  insertWerkbon(werkbonData: WerkbonRequest): Promise<unknown> {
-    return this.api.post('werkbonnen/', werkbonData);
+  /** `replacing` names the waiting change this one takes the place of. */
+  insertWerkbon(werkbonData: WerkbonRequest, replacing?: string): Promise<Saved> {
+    return this.changes.save(
+      { kind: 'werkbon', method: 'POST', path: 'werkbonnen/', body: werkbonData },
+      replacing,
+    );
   }
 
   /** With the ETag of the loaded order, a change made meanwhile elsewhere is not overwritten (409). */
-  updateWerkbon(werkbonId: Id, werkbonData: WerkbonRequest, etag?: string): Promise<unknown> {
-    return this.api.put(`werkbonnen/${werkbonId}`, werkbonData, etag);
+  updateWerkbon(
+    werkbonId: Id,
+    werkbonData: WerkbonRequest,
+    etag?: string,
+    replacing?: string,
+  ): Promise<Saved> {
+    return this.changes.save(
+      {
+        kind: 'werkbon',
+        method: 'PUT',
+        path: `werkbonnen/${werkbonId}`,
+        body: werkbonData,
+        ...(etag !== undefined && { etag }),
+      },
+      replacing,
+    );
   }
 
   getOpenstaandeWerkbonnen(projectId: Id): Promise<OpenstaandeWerkbonnen> {
     return this.api.get(`ondertekenen/${projectId}`);
   }
 
-  werkbonnenOndertekenen(projectId: Id, data: OndertekenRequest): Promise<unknown> {
-    return this.api.post(`ondertekenen/${projectId}`, data);
+  werkbonnenOndertekenen(projectId: Id, data: OndertekenRequest): Promise<Saved> {
+    return this.changes.save({
+      kind: 'ondertekening',
+      method: 'POST',
+      path: `ondertekenen/${projectId}`,
+      body: data,
+    });
   }
 
   getUren(startDate: Date): Promise<WeekUren> {
@@ -72,12 +100,29 @@ export class Planning {
     return this.api.getVersioned(`uren/${weekstaatid}`);
   }
 
-  insertWeekstaatUren(opgeslagenUren: UrenRequest): Promise<unknown> {
-    return this.api.post('uren/', opgeslagenUren);
+  insertWeekstaatUren(opgeslagenUren: UrenRequest, replacing?: string): Promise<Saved> {
+    return this.changes.save(
+      { kind: 'uren', method: 'POST', path: 'uren/', body: opgeslagenUren },
+      replacing,
+    );
   }
 
   /** With the ETag of the loaded entry, as for a work order. */
-  updateWeekstaatUren(urenId: Id, urenRegistratieData: UrenRequest, etag?: string): Promise<unknown> {
-    return this.api.put(`uren/${urenId}`, urenRegistratieData, etag);
+  updateWeekstaatUren(
+    urenId: Id,
+    urenRegistratieData: UrenRequest,
+    etag?: string,
+    replacing?: string,
+  ): Promise<Saved> {
+    return this.changes.save(
+      {
+        kind: 'uren',
+        method: 'PUT',
+        path: `uren/${urenId}`,
+        body: urenRegistratieData,
+        ...(etag !== undefined && { etag }),
+      },
+      replacing,
+    );
   }
 }

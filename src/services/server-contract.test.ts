@@ -24,6 +24,7 @@ import { Monteurs } from './monteurs';
 import { Planning } from './planning';
 import type { WerkbonRequest } from './records';
 import { FakeNavigation, FakeNotices, globalTimers } from '../test/fakes';
+import { waitingChanges } from '../test/waiting-changes';
 
 process.env.TZ = 'Europe/Amsterdam';
 
@@ -78,7 +79,7 @@ beforeAll(async () => {
   });
   await access.init(undefined);
   const api = new Api({ http, access, navigation, timers: globalTimers, config });
-  planning = new Planning(api);
+  planning = new Planning(api, waitingChanges(api));
   berichten = new Berichten(api);
   monteurs = new Monteurs(api);
 });

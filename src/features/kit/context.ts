@@ -11,6 +11,7 @@ import type { Api } from '../../services/api';
 import type { Planning } from '../../services/planning';
 import type { Berichten } from '../../services/berichten';
 import type { Monteurs } from '../../services/monteurs';
+import type { WaitingChanges } from '../../services/waiting-changes';
 
 export interface Services {
   db: DB;
@@ -19,6 +20,7 @@ export interface Services {
   planning: Planning;
   berichten: Berichten;
   monteurs: Monteurs;
+  waitingChanges: WaitingChanges;
 }
 
 export interface AppContext {

@@ -8,6 +8,7 @@ import { FakeSurface, mouse } from '../../test/canvas';
 import { FakeNavigation, FakeNotices, globalTimers, settle } from '../../test/fakes';
 import { useTimeZone } from '../../test/timezone';
 import { OndertekenenController, type OndertekenenDeps } from './ondertekenen.controller';
+import { keptText, type Saved, type WaitingChange } from '../../services/waiting-changes';
 
 interface Load {
   projectId: string;
@@ -63,10 +64,11 @@ function setup({
   previousState = 'app.werkbonnen' as StateName | '',
   withOrientation = false,
   angle = 0,
+  waiting = [] as WaitingChange[],
 } = {}) {
   const loads: Load[] = [];
   const sent: { projectId: string; body: OndertekenRequest }[] = [];
-  let sendOutcome: () => Promise<unknown> = () => Promise.resolve(null);
+  let sendOutcome: () => Promise<Saved> = () => Promise.resolve({ kept: false, answer: null });
   const navigation = new FakeNavigation();
   navigation.previousState = previousState;
   const notices = new FakeNotices();
@@ -97,6 +99,7 @@ function setup({
         return sendOutcome();
       },
     },
+    waitingChanges: { list: () => Promise.resolve(waiting) },
     navigation,
     // The chooser is generic; here it only ever chooses contact persons.
     dialogs: dialogs as unknown as OndertekenenDeps['dialogs'],
@@ -108,7 +111,20 @@ function setup({
   const controller = new OndertekenenController(deps, { projectId: '7' });
   const last = () => loads[loads.length - 1]!;
   const failSends = () => (sendOutcome = () => Promise.reject(new Error('HTTP Error: 500')));
-  return { controller, loads, last, sent, navigation, notices, dialogs, locks, orientation, failSends };
+  const keepSends = (change: WaitingChange) => (sendOutcome = () => Promise.resolve({ kept: true, change }));
+  return {
+    controller,
+    loads,
+    last,
+    sent,
+    navigation,
+    notices,
+    dialogs,
+    locks,
+    orientation,
+    failSends,
+    keepSends,
+  };
 }
 
 async function loaded(options?: Parameters<typeof setup>[0], answer: unknown = ANSWER) {
@@ -641,3 +657,50 @@ describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'Pacific/Honolulu'])(
     });
   },
 );
+
+describe('OndertekenenController with orders that wait on the phone', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  const order = (id: string, projectid: number, datums: string[], refused?: string): WaitingChange => ({
+    kind: 'werkbon',
+    id,
+    key: `00000000-0000-4000-8000-00000000000${id}`,
+    madeAt: '2016-10-03T07:42:00.000Z',
+    method: 'POST',
+    path: 'werkbonnen/',
+    body: {
+      projectid,
+      datum: datums[0],
+      datums,
+      alternatiefproject: '',
+      monteurs: ['7'],
+      aanvangzaak: '06:00',
+    },
+    ...(refused !== undefined && { refused }),
+  });
+
+  it('lists the waiting new orders of its project, also without the server, and signs them by their key', async () => {
+    const waiting = [
+      order('1', 7, ['2016-10-03', '2016-10-04']),
+      order('2', 8, ['2016-10-03']),
+      order('3', 7, ['2016-10-04'], 'Deze dag is vol.'),
+    ];
+    const s = setup({ waiting });
+    const done = s.controller.start();
+    s.last().reject(new Error('HTTP Error: 0'));
+    await done;
+    expect(s.controller.rows.map((row) => [row.datum, row.counts])).toEqual([
+      ['2016-10-03', '1 monteur'],
+      ['2016-10-04', '1 monteur'],
+    ]);
+    s.controller.afsluitenZonderOndertekening = true;
+    s.controller.contactpersoonText = 'Anna Jansen';
+    s.keepSends(waiting[0]!);
+    await s.controller.ondertekeningOpslaan();
+    expect(s.sent[0]!.body.werkbonnen).toEqual(['wachtend:00000000-0000-4000-8000-000000000001']);
+    expect(s.notices.shown).toEqual([keptText]);
+    vi.advanceTimersByTime(300);
+    expect(s.navigation.calls.at(-1)).toBe('back');
+  });
+});

@@ -17,10 +17,19 @@ import { textOf } from '../../lib/text';
 import { countsLine } from '../kit/counts';
 import { Latest } from '../kit/latest';
 import { base64Text } from './base64';
+import {
+  keptText,
+  waitingOrderRef,
+  type Saved,
+  type WaitingChange,
+  type WaitingChanges,
+} from '../../services/waiting-changes';
+import type { WerkbonRequest } from '../../services/records';
 import { Krasblok, type KrasblokContext, type KrasblokSurface } from './krasblok';
 
 export interface OndertekenenDeps {
   planning: Pick<Planning, 'getOpenstaandeWerkbonnen' | 'werkbonnenOndertekenen'>;
+  waitingChanges: Pick<WaitingChanges, 'list'>;
   navigation: Pick<Navigation, 'previousState' | 'removePreviousEntry' | 'clearCache' | 'back'>;
   dialogs: Pick<Dialogs, 'confirm' | 'alert' | 'choose'>;
   notices: Notices;
@@ -65,6 +74,8 @@ export class OndertekenenController {
   handtekeninggestart = false;
   modalOpen = false;
   krasblok: Krasblok | undefined;
+  /** New orders of this project that wait on the phone: signed with the others, sent after them. */
+  wachtendeWerkbonnen: OpenstaandeWerkbon[] = [];
 
   private readonly projectId: string;
   // Only the latest load fills the lists; an earlier answer is out of date.
@@ -91,7 +102,11 @@ export class OndertekenenController {
 
   /** The ids of the open orders up to today, in the server's order, as the request sends them. */
   get werkbonnenIds(): Id[] {
-    return this.werkbonnen.filter((werkbon) => !this.isAhead(werkbon)).map((werkbon) => werkbon.id as Id);
+    const ids = this.werkbonnen
+      .filter((werkbon) => !this.isAhead(werkbon))
+      .map((werkbon) => werkbon.id as Id);
+    // A waiting order of several days stands in the list once: the server gives it one id per day.
+    return [...new Set(ids)];
   }
 
   /** Some orders lie ahead; said above the buttons, which are gone when nothing else is open. */
@@ -165,18 +180,23 @@ export class OndertekenenController {
   start(): Promise<void> {
     // Back from here skips the editor, which could otherwise save its work order again.
     if (this.deps.navigation.previousState !== 'app.werkbonnen') this.deps.navigation.removePreviousEntry();
-    return this.loadWerkbonnen();
+    // Read beside the load: whichever ends first, the rows hold both.
+    const waiting = this.deps.waitingChanges.list().then((changes) => {
+      this.wachtendeWerkbonnen = changes.flatMap((change) => waitingOrdersOf(change, this.projectId));
+      this.werkbonnen = [...this.werkbonnen, ...this.wachtendeWerkbonnen];
+    }, noop);
+    return Promise.all([this.loadWerkbonnen(), waiting]).then(noop);
   }
 
   /** Settles when the load has ended, also on failure, which the request client has reported. */
   loadWerkbonnen(): Promise<void> {
-    this.werkbonnen = [];
+    this.werkbonnen = [...this.wachtendeWerkbonnen];
     return this.latest.load(
       () => this.deps.planning.getOpenstaandeWerkbonnen(this.projectId),
       (answer) => {
         const open = readOpenstaandeWerkbonnen(answer);
         this.projectnaam = open.project;
-        this.werkbonnen = open.werkbonnen;
+        this.werkbonnen = [...open.werkbonnen, ...this.wachtendeWerkbonnen];
         this.contactpersonen = open.contactpersonen;
         // The last contact person signs unless another is chosen; also after a refresh.
         const last = this.contactpersonen.at(-1);
@@ -288,16 +308,34 @@ export class OndertekenenController {
       werkinspectie: signing && this.werkinspectie,
       handtekening: signing ? this.handtekening : false,
     };
+    let saved: Saved;
     try {
-      await this.deps.planning.werkbonnenOndertekenen(this.projectId, body);
+      saved = await this.deps.planning.werkbonnenOndertekenen(this.projectId, body);
     } catch {
       return;
     }
-    void this.deps.notices
-      .show(signing ? 'De werkbonnen zijn ondertekend en afgesloten' : 'De werkbonnen zijn afgesloten')
-      .catch(noop);
+    const done = signing ? 'De werkbonnen zijn ondertekend en afgesloten' : 'De werkbonnen zijn afgesloten';
+    void this.deps.notices.show(saved.kept ? keptText : done).catch(noop);
     goBackAfterSave(this.deps.navigation, this.deps.timers);
   }
+}
+
+/** A new order of the project that waits, one row per day, standing by its key. */
+function waitingOrdersOf(change: WaitingChange, projectId: string): OpenstaandeWerkbon[] {
+  if (change.kind !== 'werkbon' || change.method !== 'POST' || change.refused !== undefined) return [];
+  const body = change.body as WerkbonRequest;
+  if (String(body.projectid) !== projectId) return [];
+  return body.datums.map((datum) => ({
+    id: waitingOrderRef(change.key),
+    datum,
+    aanvangzaak: body.aanvangzaak,
+    aanvangwerk: body.aanvangwerk,
+    eindwerk: body.eindwerk,
+    eindzaak: body.eindzaak,
+    aantalmonteurs: body.monteurs.length,
+    aantalautos: body.aantalautos,
+    aantalkilometers: body.aantalkilometers,
+  }));
 }
 
 function compareTexts(a: string, b: string): number {

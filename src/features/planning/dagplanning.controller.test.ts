@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BackButton } from '../../core/backbutton';
 import type { DagPlanning, DagWerkbon } from '../../services/records';
 import { useTimeZone } from '../../test/timezone';
+import type { WaitingChange } from '../../services/waiting-changes';
 import { DagplanningController } from './dagplanning.controller';
 
 process.env.TZ = 'Europe/Amsterdam';
@@ -16,7 +17,11 @@ interface Request {
 
 const MONDAY_3_OCT_2016 = '2016-10-03T00:00:00.000Z';
 
-function setup(datum: string | undefined = MONDAY_3_OCT_2016, now = new Date(2016, 9, 5, 9, 30)) {
+function setup(
+  datum: string | undefined = MONDAY_3_OCT_2016,
+  now = new Date(2016, 9, 5, 9, 30),
+  waiting: WaitingChange[] = [],
+) {
   const requests: Request[] = [];
   const pending = (kind: Request['kind'], date: string, projectId?: unknown) =>
     new Promise<unknown>((resolve, reject) => requests.push({ kind, date, projectId, resolve, reject }));
@@ -31,6 +36,7 @@ function setup(datum: string | undefined = MONDAY_3_OCT_2016, now = new Date(201
     navigationApp: { navigate: vi.fn() },
     backButton,
     clock: { now: () => now.getTime() },
+    waitingChanges: { list: () => Promise.resolve(waiting) },
   };
   const controller = new DagplanningController(deps, datum === undefined ? {} : { datum });
   const last = () => requests[requests.length - 1]!;
@@ -466,5 +472,42 @@ describe.each([
     expect(requests.map((request) => request.date)).toEqual([asked, previousAsked]);
     // The spring-forward night has no 02:00; the clock then reads 03:00.
     expect(controller.date.getHours()).toBeGreaterThanOrEqual(hours);
+  });
+});
+
+describe('DagplanningController, orders that wait on the phone', () => {
+  it("shows the day's waiting orders of its project after the server's, marked, and opens one as left", async () => {
+    const order = (id: string, projectid: number, datums: string[]): WaitingChange => ({
+      kind: 'werkbon',
+      id,
+      key: `00000000-0000-4000-8000-00000000000${id}`,
+      madeAt: '2016-10-03T07:42:00.000Z',
+      method: 'POST',
+      path: 'werkbonnen/',
+      body: {
+        projectid,
+        datum: datums[0],
+        datums,
+        alternatiefproject: '',
+        monteurs: ['7', '3'],
+        aantalautos: 1,
+      },
+    });
+    const s = setup(MONDAY_3_OCT_2016, undefined, [
+      order('1', 41, ['2016-10-02', '2016-10-03']),
+      order('2', 99, ['2016-10-03']),
+      order('3', 41, ['2016-10-04']),
+    ]);
+    const done = s.controller.start();
+    s.last().resolve({ datum: '2016-10-03', projectid: 41, project: 'Zuiderpark' });
+    await vi.waitFor(() => expect(s.last().kind).toBe('werkbon'));
+    s.last().resolve([{ id: 8, monteurs: [{}] }]);
+    await done;
+    expect(s.controller.dagPlanningWerkbon.map((row) => [row.key, row.counts, row.wachtend?.id])).toEqual([
+      ['0-8', '1 monteur', undefined],
+      ['wachtend-1', '2 monteurs, 1 auto', '1'],
+    ]);
+    s.controller.werkbonWijzigen(undefined, false, s.controller.dagPlanningWerkbon[1]!.wachtend);
+    expect(s.deps.navigation.go).toHaveBeenCalledWith('app.werkbonwachtend', { wachtend: '1' });
   });
 });

@@ -18,6 +18,10 @@ import { countsLine } from '../kit/counts';
 import { Latest } from '../kit/latest';
 import { ModalBack } from '../kit/modal-back';
 
+import type { WaitingChange, WaitingChanges } from '../../services/waiting-changes';
+import { waitingIn, withoutReplaced, type WaitingMark, type WaitingRecord } from '../kit/waiting-rows';
+import type { WerkbonRequest } from '../../services/records';
+
 export interface DagplanningDeps {
   planning: {
     getDagPlanning(date: DateText): Promise<unknown>;
@@ -28,6 +32,7 @@ export interface DagplanningDeps {
   navigationApp: NavigationApp;
   backButton: BackButtonRegistry;
   clock: Clock;
+  waitingChanges: Pick<WaitingChanges, 'list'>;
 }
 
 /** 0: nothing loaded yet; 1: the day has planning; 2: it has none. */
@@ -61,6 +66,8 @@ export interface DagWerkbonRow {
   times: Times;
   /** "3 monteurs, 2 auto's, 12 km". */
   counts: string;
+  /** A change that waits on the phone. */
+  wachtend?: WaitingMark;
 }
 
 export class DagplanningController {
@@ -161,10 +168,19 @@ export class DagplanningController {
   /** The work orders of the shown record's project on the shown day. */
   loadDagPlanningWerkbon(): Promise<void> {
     const projectId = this.dagPlanning.projectid as Id;
+    const day = localDateText(this.date);
     return this.latest.load(
-      () => this.deps.planning.getDagPlanningWerkbon(localDateText(this.date), projectId),
-      (answer) => {
-        this.dagPlanningWerkbon = readDagWerkbonnen(answer).map(werkbonRow);
+      () =>
+        Promise.all([
+          this.deps.planning.getDagPlanningWerkbon(day, projectId),
+          this.deps.waitingChanges.list().catch((): WaitingChange[] => []),
+        ]),
+      ([answer, changes]) => {
+        const waiting = waitingIn(changes, 'werkbon', day, day).filter(
+          (record) => String(record.body.projectid) === String(projectId),
+        );
+        const rows = readDagWerkbonnen(answer).map(werkbonRow);
+        this.dagPlanningWerkbon = [...withoutReplaced(rows, waiting), ...waiting.map(waitingRow)];
       },
     );
   }
@@ -214,7 +230,9 @@ export class DagplanningController {
   }
 
   /** A submitted work order can no longer be changed: its tap does nothing. */
-  werkbonWijzigen(id: Id | undefined, ingediend: unknown): void {
+  /** A waiting order opens as the mechanic left it. */
+  werkbonWijzigen(id: Id | undefined, ingediend: unknown, wachtend?: WaitingMark): void {
+    if (wachtend) return this.deps.navigation.go('app.werkbonwachtend', { wachtend: wachtend.id });
     if (ingediend || id === undefined) return;
     this.deps.navigation.go('app.werkbondetailupdate', { id: String(id) });
   }
@@ -238,6 +256,10 @@ function personRow(person: Contactpersoon | DagMonteur, index: number, functie: 
     telefoon: textOf(person.telefoon),
     email: textOf(person.email),
   };
+}
+
+function waitingRow({ mark, body }: WaitingRecord<WerkbonRequest>): DagWerkbonRow {
+  return { ...werkbonRow(body, 0), key: `wachtend-${mark.id}`, id: undefined, wachtend: mark };
 }
 
 function werkbonRow(werkbon: DagWerkbon, index: number): DagWerkbonRow {

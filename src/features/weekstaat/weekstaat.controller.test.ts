@@ -4,6 +4,7 @@ import type { ConfirmOptions, Pickers } from '../../platform/ports';
 import type { UrenEntry } from '../../services/records';
 import { answered, FakeNotices, settle, weekRequests, type WeekRequest } from '../../test/fakes';
 import { WeekstaatController } from './weekstaat.controller';
+import type { WaitingChange } from '../../services/waiting-changes';
 import { useTimeZone } from '../../test/timezone';
 
 /** "2016-10-05T10:15" as local time. */
@@ -14,7 +15,7 @@ function local(text: string): Date {
 
 const localText = (date: Date) => formatDate(date, 'yyyy-MM-dd HH:mm');
 
-function setup(now: string) {
+function setup(now: string, waiting: WaitingChange[] = []) {
   const { requests, ask, last } = weekRequests();
   const deps = {
     planning: {
@@ -26,14 +27,15 @@ function setup(now: string) {
     pickers: { pickWeek: vi.fn<Pickers['pickWeek']>() },
     notices: new FakeNotices(),
     clock: { now: () => local(now).getTime() },
+    waitingChanges: { list: () => Promise.resolve(waiting) },
   };
   const controller = new WeekstaatController(deps, {});
   return { controller, requests, last, deps };
 }
 
 /** Opened with a week on show that holds these entries. */
-async function opened(now: string, uren: UrenEntry[]) {
-  const s = setup(now);
+async function opened(now: string, uren: UrenEntry[], waiting: WaitingChange[] = []) {
+  const s = setup(now, waiting);
   const done = s.controller.start();
   s.last().resolve({ uren });
   await done;
@@ -366,3 +368,51 @@ describe('WeekstaatController adding and filling', () => {
     expect(s.deps.dialogs.confirm).toHaveBeenCalledWith(gevuld('zijn 2 urenstaten'));
   });
 });
+
+describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'Pacific/Honolulu'])(
+  'WeekstaatController, hours that wait on the phone, in %s',
+  (zone) => {
+    useTimeZone(zone);
+    const kept = (
+      id: string,
+      method: 'POST' | 'PUT',
+      path: string,
+      body: object,
+      refused?: string,
+    ): WaitingChange => ({
+      kind: 'uren',
+      id,
+      key: `00000000-0000-4000-8000-00000000000${id}`,
+      madeAt: '2016-10-05T07:42:00.000Z',
+      method,
+      path,
+      body,
+      ...(refused !== undefined && { refused }),
+    });
+
+    it('shows a changed entry in its place and a new one after, marked; one of another week not at all', async () => {
+      const { controller, deps } = await opened(
+        '2016-10-05T10:15',
+        [entry(12, { datum: '2016-10-05' }), entry(7, { datum: '2016-10-03' })],
+        [
+          kept('1', 'POST', 'uren/', { alternatiefproject: 'Cursus', datum: '2016-10-04', pauze: 'Geen' }),
+          kept(
+            '2',
+            'PUT',
+            'uren/7',
+            { projectid: 3, alternatiefproject: 'Zuiderpark', datum: '2016-10-03', pauze: '45' },
+            'De week is al ingediend.',
+          ),
+          kept('3', 'POST', 'uren/', { alternatiefproject: 'Later', datum: '2016-10-12' }),
+        ],
+      );
+      expect(controller.rows.map((row) => [row.key, row.title, row.note, row.wachtend])).toEqual([
+        ['12', 'ZUIDERPARK', '30 minuten pauze', undefined],
+        ['wachtend-2', 'ZUIDERPARK', '45 minuten pauze', { id: '2', weigering: 'De week is al ingediend.' }],
+        ['wachtend-1', 'CURSUS', 'Geen minuten pauze', { id: '1', weigering: undefined }],
+      ]);
+      controller.wachtendOpenen(controller.rows[2]!.wachtend!);
+      expect(deps.navigation.go).toHaveBeenCalledWith('app.weekstaatwachtend', { wachtend: '1' });
+    });
+  },
+);

@@ -2,9 +2,11 @@
 // fill of an empty week from its work orders.
 import type { Clock, Dialogs, Notices, Pickers } from '../../platform/ports';
 import type { Navigation, RouteParams } from '../../core/navigation';
-import type { FillResult, Id, Times, UrenEntry } from '../../services/records';
+import type { FillResult, Id, Times, UrenEntry, UrenRequest } from '../../services/records';
 import { readWeekUren } from '../../services/readers';
-import { weekstaatWeekNumber } from '../../lib/dates';
+import { addDays, localDateText, weekstaatWeekNumber } from '../../lib/dates';
+import type { WaitingChange, WaitingChanges } from '../../services/waiting-changes';
+import { waitingIn, type WaitingMark, type WaitingRecord } from '../kit/waiting-rows';
 import { countPhrase, upper } from '../../lib/text';
 import { WeekScreen, type DayLine } from '../kit/week-screen';
 
@@ -18,6 +20,7 @@ export interface WeekstaatDeps {
   pickers: Pick<Pickers, 'pickWeek'>;
   notices: Notices;
   clock: Clock;
+  waitingChanges: Pick<WaitingChanges, 'list'>;
 }
 
 /** One entry as the list shows it. */
@@ -31,6 +34,8 @@ export interface UrenRow extends DayLine {
   times: Times;
   /** "60 minuten pauze"; "Geen minuten pauze" without a break. */
   note: string;
+  /** A change that waits on the phone. */
+  wachtend?: WaitingMark;
 }
 
 /** Paged without bounds; the week starts at the time of day of opening, or at midnight after a pick. */
@@ -38,12 +43,25 @@ export class WeekstaatController extends WeekScreen<WeekstaatDeps> {
   uren: UrenEntry[] = [];
   /** A week has been loaded: an empty list then means a week without hours, not one on its way. */
   loaded = false;
+  /** The hours that wait on the phone, on the days of the week on show. */
+  wachtend: WaitingRecord<UrenRequest>[] = [];
+  private waiting: WaitingChange[] = [];
 
   constructor(deps: WeekstaatDeps, _params: RouteParams) {
     super(deps, { weekNumber: weekstaatWeekNumber });
   }
 
   get rows(): UrenRow[] {
+    // The server's order; a changed entry in its own place, the new ones after.
+    const changed = new Map(this.wachtend.filter((record) => record.replaces).map((r) => [r.replaces, r]));
+    const rows = this.serverRows.map((row) => {
+      const record = changed.get(String(row.id));
+      return record ? waitingRow(record) : row;
+    });
+    return [...rows, ...this.wachtend.filter((record) => !record.replaces).map(waitingRow)];
+  }
+
+  private get serverRows(): UrenRow[] {
     return this.uren.map((entry, index) => ({
       key: entry.id === undefined ? `#${index}` : String(entry.id),
       id: entry.id,
@@ -68,13 +86,24 @@ export class WeekstaatController extends WeekScreen<WeekstaatDeps> {
     return this.loadWeek();
   }
 
-  protected request(start: Date): Promise<unknown> {
-    return this.deps.planning.getUren(start);
+  protected async request(start: Date): Promise<unknown> {
+    const [answer, waiting] = await Promise.all([
+      this.deps.planning.getUren(start),
+      this.deps.waitingChanges.list().catch(() => []),
+    ]);
+    this.waiting = waiting;
+    return answer;
   }
 
-  protected show(answer: unknown): void {
+  protected show(answer: unknown, start: Date): void {
     this.uren = readWeekUren(answer);
+    this.wachtend = waitingIn(this.waiting, 'uren', localDateText(start), localDateText(addDays(start, 6)));
     this.loaded = true;
+  }
+
+  /** The editor with the mechanic's text as he left it. */
+  wachtendOpenen(mark: WaitingMark): void {
+    this.deps.navigation.go('app.weekstaatwachtend', { wachtend: mark.id });
   }
 
   /** An entry without an id cannot be opened. */
@@ -141,4 +170,16 @@ export class WeekstaatController extends WeekScreen<WeekstaatDeps> {
   private confirm(options: Parameters<Dialogs['confirm']>[0]): Promise<boolean | undefined> {
     return this.deps.dialogs.confirm(options).catch(() => undefined);
   }
+}
+
+function waitingRow({ mark, body, datum }: WaitingRecord<UrenRequest>): UrenRow {
+  return {
+    key: `wachtend-${mark.id}`,
+    id: undefined,
+    date: datum,
+    title: upper(body.alternatiefproject),
+    times: body,
+    note: `${body.pauze ?? ''} minuten pauze`,
+    wachtend: mark,
+  };
 }

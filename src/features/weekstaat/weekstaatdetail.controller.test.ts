@@ -1,15 +1,20 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ChoiceOption, TimeRange } from '../../platform/ports';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ChoiceOption, ConfirmOptions, TimeRange } from '../../platform/ports';
 import { localDateText } from '../../lib/dates';
 import type { UrenPerProject, UrenRequest } from '../../services/records';
 import { FakeNavigation, FakeNotices, globalTimers } from '../../test/fakes';
 import { pauzeOptions } from '../kit/work-times';
 import { WeekstaatdetailController } from './weekstaatdetail.controller';
 import { useTimeZone } from '../../test/timezone';
+import { keptText, type Saved, type WaitingChange } from '../../services/waiting-changes';
 
 const ENTRY_ETAG = '"versie-1"';
 
-function setup(params: Record<string, string> = {}, now = () => new Date(2016, 9, 3, 9, 5)) {
+function setup(
+  params: Record<string, string> = {},
+  now = () => new Date(2016, 9, 3, 9, 5),
+  waiting: WaitingChange[] = [],
+) {
   let loadAnswer: { resolve(answer: unknown): void; reject(error: unknown): void } | undefined;
   const deps = {
     planning: {
@@ -19,11 +24,18 @@ function setup(params: Record<string, string> = {}, now = () => new Date(2016, 9
           loadAnswer = { resolve, reject };
         }).then((record) => ({ record, etag: ENTRY_ETAG })),
       ),
-      insertWeekstaatUren: vi.fn<(body: UrenRequest) => Promise<unknown>>(() => Promise.resolve({ id: 1 })),
-      updateWeekstaatUren: vi.fn<(id: string | number, body: UrenRequest, etag?: string) => Promise<unknown>>(
-        () => Promise.resolve({ id: 1 }),
+      insertWeekstaatUren: vi.fn<(body: UrenRequest, replacing?: string) => Promise<Saved>>(() =>
+        Promise.resolve({ kept: false, answer: { id: 1 } }),
       ),
+      updateWeekstaatUren: vi.fn<
+        (id: string | number, body: UrenRequest, etag?: string, replacing?: string) => Promise<Saved>
+      >(() => Promise.resolve({ kept: false, answer: { id: 1 } })),
     },
+    waitingChanges: {
+      get: vi.fn((id: string) => Promise.resolve(waiting.find((change) => change.id === id))),
+      discard: vi.fn((_id: string) => Promise.resolve()),
+    },
+    dialogs: { confirm: vi.fn((_options: ConfirmOptions) => Promise.resolve(true)) },
     navigation: new FakeNavigation(),
     notices: new FakeNotices(),
     pickers: {
@@ -317,6 +329,7 @@ describe('WeekstaatdetailController, an existing entry', () => {
         opmerkingen: 'Sleutel kwijt',
       },
       ENTRY_ETAG,
+      undefined,
     );
     expect(Object.keys(sentBody(s)!)).toEqual([
       'projectid',
@@ -486,5 +499,87 @@ describe.each([
     await controller.pickDatum();
 
     expect(controller.body.datum).toBe(datum);
+  });
+});
+
+describe('WeekstaatdetailController, an entry that waits on the phone', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  const kept = (
+    id: string,
+    method: 'POST' | 'PUT',
+    path: string,
+    body: UrenRequest,
+    refused?: string,
+  ): WaitingChange => ({
+    kind: 'uren',
+    id,
+    key: '00000000-0000-4000-8000-000000000001',
+    madeAt: '2016-10-03T07:42:00.000Z',
+    method,
+    path,
+    body,
+    etag: '"v2"',
+    ...(refused !== undefined && { refused }),
+  });
+  const written: UrenRequest = {
+    alternatiefproject: 'Cursus f-gassen',
+    datum: '2016-10-04',
+    aanvangzaak: '07:00',
+    aanvangwerk: '07:30',
+    eindwerk: '15:00',
+    eindzaak: '15:30',
+    pauze: '45',
+    opmerkingen: 'Examen gehaald',
+  };
+
+  it('a save without network says it is kept on the phone and goes back', async () => {
+    const s = setup();
+    await s.controller.start();
+    s.deps.planning.insertWeekstaatUren.mockResolvedValueOnce({
+      kept: true,
+      change: kept('1', 'POST', 'uren/', written),
+    });
+    await s.controller.geregistreerdeUrenOpslaan();
+    expect(s.deps.notices.shown).toEqual([keptText]);
+    vi.advanceTimersByTime(300);
+    expect(s.deps.navigation.calls).toEqual(['clearCache', 'back']);
+  });
+
+  it.each([
+    [
+      'a new one',
+      kept('1', 'POST', 'uren/', written, 'De week is al ingediend.'),
+      'insertWeekstaatUren',
+      [written, '1'],
+    ],
+    [
+      'a changed one',
+      kept('2', 'PUT', 'uren/23', { ...written, projectid: 3 }),
+      'updateWeekstaatUren',
+      ['23', { ...written, projectid: 3 }, '"v2"', '2'],
+    ],
+  ] as const)('%s opens as written and is sent again in its place', async (_case, change, method, call) => {
+    const s = setup({ wachtend: change.id }, undefined, [change]);
+    await s.controller.start();
+    expect([
+      s.controller.datumText,
+      s.controller.urenRegistratieData.opmerkingen,
+      s.controller.weigering,
+    ]).toEqual(['Dinsdag 4 oktober 2016', 'Examen gehaald', change.refused]);
+    await s.controller.geregistreerdeUrenOpslaan();
+    expect(s.deps.planning[method].mock.calls).toEqual([call]);
+  });
+
+  it('is thrown away only after "Weggooien"', async () => {
+    const change = kept('1', 'POST', 'uren/', written);
+    const s = setup({ wachtend: '1' }, undefined, [change]);
+    await s.controller.start();
+    s.deps.dialogs.confirm.mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    await s.controller.weggooien();
+    expect(s.deps.waitingChanges.discard).not.toHaveBeenCalled();
+    await s.controller.weggooien();
+    expect(s.deps.waitingChanges.discard).toHaveBeenCalledWith('1');
   });
 });

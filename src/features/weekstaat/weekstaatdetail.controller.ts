@@ -1,6 +1,6 @@
 // The hours editor ("Uren registreren"): a new hours entry, or one loaded by its id, saved as the
 // server's hours entry request.
-import type { Clock, Notices, Pickers, Timers } from '../../platform/ports';
+import type { Clock, Dialogs, Notices, Pickers, Timers } from '../../platform/ports';
 import { goBackAfterSave, type Navigation, type RouteParams } from '../../core/navigation';
 import type { Id, UrenPerProject, UrenRequest, Versioned } from '../../services/records';
 import { readUrenPerProject } from '../../services/readers';
@@ -9,13 +9,27 @@ import { withoutEmpty } from '../../lib/members';
 import { capitalize } from '../../lib/text';
 import { Latest } from '../kit/latest';
 import { WorkTimes, type WorkTimesPickers } from '../kit/work-times';
+import { confirmDiscard, pathId } from '../kit/waiting-change';
+import {
+  keptText,
+  type Saved,
+  type WaitingChange,
+  type WaitingChanges,
+} from '../../services/waiting-changes';
 
 export interface WeekstaatdetailDeps {
   planning: {
     getUrenPerProject(weekstaatid: Id): Promise<Versioned<unknown>>;
-    insertWeekstaatUren(opgeslagenUren: UrenRequest): Promise<unknown>;
-    updateWeekstaatUren(urenId: Id, urenRegistratieData: UrenRequest, etag?: string): Promise<unknown>;
+    insertWeekstaatUren(opgeslagenUren: UrenRequest, replacing?: string): Promise<Saved>;
+    updateWeekstaatUren(
+      urenId: Id,
+      urenRegistratieData: UrenRequest,
+      etag?: string,
+      replacing?: string,
+    ): Promise<Saved>;
   };
+  waitingChanges: Pick<WaitingChanges, 'get' | 'discard'>;
+  dialogs: Pick<Dialogs, 'confirm'>;
   navigation: Pick<Navigation, 'clearCache' | 'back'>;
   notices: Notices;
   pickers: Pick<Pickers, 'pickDay'> & WorkTimesPickers;
@@ -29,7 +43,10 @@ export const PROJECT_FOCUS = 'projectTitel';
 
 export class WeekstaatdetailController {
   /** Its presence alone makes this an existing entry. */
-  readonly weekstaatid: string | undefined;
+  weekstaatid: string | undefined;
+  /** Opened from the list as a change that waits on the phone: a save takes its place. */
+  readonly wachtendId: string | undefined;
+  wachtend: WaitingChange | undefined;
   /** The entry as loaded; a new entry gets the typed name as its "project". */
   urenPerProject: UrenPerProject = {};
   datum: Date | undefined = undefined;
@@ -48,6 +65,7 @@ export class WeekstaatdetailController {
     params: RouteParams,
   ) {
     this.weekstaatid = params.weekstaatid;
+    this.wachtendId = params.wachtend;
     this.tijden = new WorkTimes(deps.pickers, '-');
   }
 
@@ -66,6 +84,7 @@ export class WeekstaatdetailController {
   }
 
   start(): Promise<void> {
+    if (this.wachtendId !== undefined) return this.wachtendInladen(this.wachtendId);
     if (this.weekstaatid !== undefined) return this.loadUrenPerProject();
     this.setDefaultUren();
     return Promise.resolve();
@@ -93,6 +112,38 @@ export class WeekstaatdetailController {
         this.loaded = true;
       },
     );
+  }
+
+  /** The entry as the mechanic left it: a new one keeps its typed name, a changed one its record. */
+  private async wachtendInladen(id: string): Promise<void> {
+    const change = await this.deps.waitingChanges.get(id).catch(() => undefined);
+    if (!change || change.kind !== 'uren') return;
+    this.wachtend = change;
+    const body = change.body as UrenRequest;
+    if (change.method === 'PUT') {
+      this.weekstaatid = pathId(change.path);
+      this.urenEtag = change.etag;
+      this.urenPerProject = body;
+    } else {
+      this.urenPerProject = { project: body.alternatiefproject ?? '' };
+    }
+    this.datum = localDayOfText(body.datum);
+    this.tijden.load(body);
+    this.urenRegistratieData = { opmerkingen: body.opmerkingen };
+    this.loaded = true;
+  }
+
+  /** The server's reason for refusing the change, said above the form. */
+  get weigering(): string | undefined {
+    return this.wachtend?.refused;
+  }
+
+  /** Throws the waiting change away, after the mechanic said so. */
+  async weggooien(): Promise<void> {
+    const { wachtend } = this;
+    if (!wachtend || !(await confirmDiscard(this.deps.dialogs))) return;
+    await this.deps.waitingChanges.discard(wachtend.id);
+    goBackAfterSave(this.deps.navigation, this.deps.timers);
   }
 
   bestaandeWeekstaatToevoegen(): void {
@@ -135,18 +186,22 @@ export class WeekstaatdetailController {
   async geregistreerdeUrenOpslaan(): Promise<void> {
     if (!this.loaded) return;
     const body = this.body;
+    const replacing = this.wachtend?.id;
+    let saved: Saved;
     try {
-      if (this.weekstaatid === undefined) await this.deps.planning.insertWeekstaatUren(body);
-      else await this.deps.planning.updateWeekstaatUren(this.weekstaatid, body, this.urenEtag);
+      saved =
+        this.weekstaatid === undefined
+          ? await this.deps.planning.insertWeekstaatUren(body, replacing)
+          : await this.deps.planning.updateWeekstaatUren(this.weekstaatid, body, this.urenEtag, replacing);
     } catch {
       return;
     }
-    this.opslaanEnTerug();
+    this.opslaanEnTerug(saved.kept);
   }
 
-  opslaanEnTerug(): void {
+  opslaanEnTerug(kept = false): void {
     // A notice that cannot be shown must not keep the editor open.
-    void this.deps.notices.show('De weekstaat is opgeslagen').catch(() => undefined);
+    void this.deps.notices.show(kept ? keptText : 'De weekstaat is opgeslagen').catch(() => undefined);
     goBackAfterSave(this.deps.navigation, this.deps.timers);
   }
 }

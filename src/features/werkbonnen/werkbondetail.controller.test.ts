@@ -7,6 +7,7 @@ import { useTimeZone } from '../../test/timezone';
 import { WerkbondetailController, type AantalVeld } from './werkbondetail.controller';
 import { validationTitle } from './werkbon-validation';
 import { monteurLabel, type MonteurEntry } from './monteurs-keuze';
+import { keptText, type Saved, type WaitingChange } from '../../services/waiting-changes';
 
 process.env.TZ = 'Europe/Amsterdam';
 
@@ -66,6 +67,7 @@ interface Options {
   dagPlanning?: () => Promise<DagPlanning>;
   werkbon?: () => Promise<Werkbon>;
   monteurs?: () => Promise<Record<string, string>>;
+  waiting?: WaitingChange[];
 }
 
 function setup(options: Options = {}) {
@@ -80,10 +82,17 @@ function setup(options: Options = {}) {
           etag: WERKBON_ETAG,
         })),
       ),
-      insertWerkbon: vi.fn((_body: WerkbonRequest) => Promise.resolve<unknown>({ ids: [1] })),
-      updateWerkbon: vi.fn((_id: string | number, _body: WerkbonRequest, _etag?: string) =>
-        Promise.resolve<unknown>(null),
+      insertWerkbon: vi.fn((_body: WerkbonRequest, _replacing?: string) =>
+        Promise.resolve<Saved>({ kept: false, answer: { ids: [1] } }),
       ),
+      updateWerkbon: vi.fn(
+        (_id: string | number, _body: WerkbonRequest, _etag?: string, _replacing?: string) =>
+          Promise.resolve<Saved>({ kept: false, answer: null }),
+      ),
+    },
+    waitingChanges: {
+      get: vi.fn((id: string) => Promise.resolve(options.waiting?.find((change) => change.id === id))),
+      discard: vi.fn((_id: string) => Promise.resolve()),
     },
     monteurs: { all: vi.fn(options.monteurs ?? (() => Promise.resolve({ ...MAP }))) },
     access: { getMonteursId: vi.fn(options.ownId ?? (() => Promise.resolve('7'))) },
@@ -1028,7 +1037,7 @@ describe('WerkbondetailController saving', () => {
 
   it('a second tap while the request runs, or after it succeeded, sends nothing more', async () => {
     const { controller, deps } = await bewerken();
-    const request = deferred<unknown>();
+    const request = deferred<Saved>();
     deps.planning.updateWerkbon.mockImplementationOnce(() => request.promise);
     deps.dialogs.confirm.mockResolvedValue(false);
 
@@ -1036,7 +1045,7 @@ describe('WerkbondetailController saving', () => {
     await controller.werkbonOpslaan();
     expect(deps.planning.updateWerkbon).toHaveBeenCalledOnce();
 
-    request.resolve(null);
+    request.resolve({ kept: false, answer: null });
     await first;
     await controller.werkbonOpslaan();
     expect(deps.planning.updateWerkbon).toHaveBeenCalledOnce();
@@ -1106,5 +1115,107 @@ describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'Pacific/Honolulu'])('d
 
       expect(controller.toekomstMelding).toBe(melding);
     }
+  });
+});
+
+describe('WerkbondetailController, an order that waits on the phone', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  const kept = (
+    change: Pick<WaitingChange, 'id' | 'method' | 'path' | 'body'> & Partial<WaitingChange>,
+  ): WaitingChange => ({
+    kind: 'werkbon',
+    key: '00000000-0000-4000-8000-000000000001',
+    madeAt: '2016-10-05T07:42:00.000Z',
+    ...change,
+  });
+  const written: WerkbonRequest = {
+    datum: '2016-10-03',
+    datums: ['2016-10-03', '2016-10-04'],
+    projectid: 41,
+    alternatiefproject: '',
+    project: 'Renovatie Zuiderpark',
+    aanvangzaak: '07:00',
+    aanvangwerk: '07:30',
+    eindwerk: '15:00',
+    eindzaak: '15:30',
+    pauze: '30',
+    aantalautos: 1,
+    aantalkilometers: 12.5,
+    materialen: 'Twee kranen',
+    opmerkingen: 'Sleutel bij de buren',
+    monteurs: ['7', '3'],
+  };
+
+  it('a save without network says it is kept on the phone, offers no signing and goes back', async () => {
+    const { controller, deps } = await started({ params: { datum: DATUM } });
+    deps.planning.insertWerkbon.mockResolvedValueOnce({
+      kept: true,
+      change: kept({ id: '1', method: 'POST', path: 'werkbonnen/', body: {} }),
+    });
+    await controller.werkbonOpslaan();
+    expect(deps.notices.shown).toEqual([keptText]);
+    // Signing is not offered for an order the server has not seen.
+    expect(deps.dialogs.confirm.mock.calls.map(([options]) => options.title)).not.toContain(
+      'Werkbon opgeslagen',
+    );
+    vi.advanceTimersByTime(300);
+    expect(deps.navigation.calls).toEqual(['clearCache', 'back']);
+  });
+
+  it('a new one opens with the text as written, and its save takes the waiting one’s place', async () => {
+    const waiting = [
+      kept({ id: '001', method: 'POST', path: 'werkbonnen/', body: written, refused: 'Deze dag is vol.' }),
+    ];
+    const { controller, deps } = await started({ params: { wachtend: '001' }, waiting });
+    expect([controller.mode, controller.titel, controller.weigering]).toEqual([
+      'toevoegen',
+      'Werkbon toevoegen',
+      'Deze dag is vol.',
+    ]);
+    expect(controller.projectLine).toEqual({ kind: 'naam', naam: 'Renovatie Zuiderpark' });
+    expect(controller.keuze.checkedList.map((monteur) => monteur.id).sort()).toEqual(['3', '7']);
+    expect(controller.aantalTeksten).toEqual({ aantalautos: '1', aantalkilometers: '12,5' });
+    await controller.werkbonOpslaan();
+    expect(deps.planning.insertWerkbon.mock.calls).toEqual([
+      [{ ...written, monteurs: expect.any(Array) }, '001'],
+    ]);
+    expect([...deps.planning.insertWerkbon.mock.calls[0]![0].monteurs].sort()).toEqual(['3', '7']);
+  });
+
+  it('a changed one is sent again over the version the mechanic changed', async () => {
+    const waiting = [kept({ id: '002', method: 'PUT', path: 'werkbonnen/8', body: written, etag: '"v4"' })];
+    const { controller, deps } = await started({ params: { wachtend: '002' }, waiting });
+    expect([controller.mode, controller.werkbonId, controller.werkbonData.opmerkingen]).toEqual([
+      'bewerken',
+      '8',
+      'Sleutel bij de buren',
+    ]);
+    await controller.werkbonOpslaan();
+    expect(deps.planning.updateWerkbon.mock.calls[0]).toEqual([
+      '8',
+      expect.objectContaining({ datums: ['2016-10-03'] }),
+      '"v4"',
+      '002',
+    ]);
+    expect(deps.planning.insertWerkbon).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['"Weggooien"', true, ['001'], ['clearCache', 'back']],
+    ['"Nee"', false, [], []],
+  ])('thrown away after %s', async (_case, answer, discarded, calls) => {
+    const waiting = [kept({ id: '001', method: 'POST', path: 'werkbonnen/', body: written })];
+    const { controller, deps } = await started({ params: { wachtend: '001' }, waiting });
+    deps.dialogs.confirm.mockResolvedValueOnce(answer);
+    await controller.weggooien();
+    vi.advanceTimersByTime(300);
+    expect(deps.dialogs.confirm.mock.calls[0]![0]).toMatchObject({
+      title: 'Weggooien',
+      confirmText: 'Weggooien',
+    });
+    expect(deps.waitingChanges.discard.mock.calls.map(([id]) => id)).toEqual(discarded);
+    expect(deps.navigation.calls).toEqual(calls);
   });
 });

@@ -26,14 +26,27 @@ import { WorkTimes, type WorkTimesPickers } from '../kit/work-times';
 import { MonteursKeuze } from './monteurs-keuze';
 import { validationMessages, validationTitle } from './werkbon-validation';
 import { modeOf, projectLineOf, titles, type Mode, type ProjectLine } from './werkbon-mode';
+import {
+  keptText,
+  type Saved,
+  type WaitingChange,
+  type WaitingChanges,
+} from '../../services/waiting-changes';
+import { confirmDiscard, pathId } from '../kit/waiting-change';
 
 export interface WerkbondetailDeps {
   planning: {
     getDagPlanning(date: string): Promise<unknown>;
     getWerkbon(werkbonId: Id): Promise<Versioned<unknown>>;
-    insertWerkbon(werkbonData: WerkbonRequest): Promise<unknown>;
-    updateWerkbon(werkbonId: Id, werkbonData: WerkbonRequest, etag?: string): Promise<unknown>;
+    insertWerkbon(werkbonData: WerkbonRequest, replacing?: string): Promise<Saved>;
+    updateWerkbon(
+      werkbonId: Id,
+      werkbonData: WerkbonRequest,
+      etag?: string,
+      replacing?: string,
+    ): Promise<Saved>;
   };
+  waitingChanges: Pick<WaitingChanges, 'get' | 'discard'>;
   monteurs: { all(): Promise<unknown> };
   access: { getMonteursId(): Promise<string> };
   navigation: Pick<Navigation, 'go' | 'back' | 'clearCache'>;
@@ -78,11 +91,14 @@ const aantalText = (value: number | null | undefined) =>
   typeof value === 'number' ? formatDecimal(value) : '';
 
 export class WerkbondetailController {
-  readonly mode: Mode;
-  readonly werkbonId: string | undefined;
+  mode: Mode;
+  werkbonId: string | undefined;
   readonly werkbonDatum: string | undefined;
-  readonly titel: string;
-  readonly nieuweWerkbon: boolean;
+  titel: string;
+  nieuweWerkbon: boolean;
+  /** Opened from the list as a change that waits on the phone: a save takes its place. */
+  readonly wachtendId: string | undefined;
+  wachtend: WaitingChange | undefined;
   datums: Date[] = [];
   dagPlanning: DagPlanning | undefined;
   werkbon: Werkbon | undefined;
@@ -111,6 +127,7 @@ export class WerkbondetailController {
   ) {
     this.werkbonId = params.id;
     this.werkbonDatum = params.datum;
+    this.wachtendId = params.wachtend;
     this.mode = modeOf(params);
     this.titel = titles[this.mode];
     this.nieuweWerkbon = this.mode === 'maken';
@@ -131,6 +148,7 @@ export class WerkbondetailController {
   }
 
   private startMode(): Promise<void> {
+    if (this.wachtendId !== undefined) return this.wachtendInladen(this.wachtendId);
     if (this.mode === 'bewerken') {
       return this.deps.planning.getWerkbon(this.werkbonId!).then(
         ({ record, etag }) => {
@@ -155,6 +173,53 @@ export class WerkbondetailController {
       },
       () => undefined,
     );
+  }
+
+  /** The form as the mechanic left it, in the form the change had: a new order, or a change of one. */
+  private async wachtendInladen(id: string): Promise<void> {
+    const change = await this.deps.waitingChanges.get(id).catch(() => undefined);
+    if (!change || change.kind !== 'werkbon') return;
+    this.wachtend = change;
+    const body = change.body as WerkbonRequest;
+    const monteurs = body.monteurs.map((monteurId) => ({ id: monteurId }));
+    if (change.method === 'PUT') {
+      this.werkbonId = pathId(change.path);
+      this.werkbonEtag = change.etag;
+      this.bestaandeWerkbonInladen({ ...body, monteurs });
+    } else {
+      this.tijden.load(body);
+      this.datums = body.datums.map(localDayOfText).filter((day): day is Date => day !== undefined);
+      if (isProject(body.projectid)) {
+        this.dagPlanning = { projectid: body.projectid, project: body.project, monteurs };
+      }
+      this.werkbonData = {
+        titelAlternatiefProject: body.alternatiefproject,
+        aantalautos: body.aantalautos,
+        aantalkilometers: body.aantalkilometers,
+        materialen: body.materialen,
+        opmerkingen: body.opmerkingen,
+      };
+      this.aantalTeksten = {
+        aantalautos: aantalText(body.aantalautos),
+        aantalkilometers: aantalText(body.aantalkilometers),
+      };
+    }
+    this.mode = change.method === 'PUT' ? 'bewerken' : this.dagPlanning ? 'toevoegen' : 'maken';
+    this.titel = titles[this.mode];
+    this.nieuweWerkbon = this.mode === 'maken';
+  }
+
+  /** The server's reason for refusing the change, said above the form. */
+  get weigering(): string | undefined {
+    return this.wachtend?.refused;
+  }
+
+  /** Throws the waiting change away, after the mechanic said so. */
+  async weggooien(): Promise<void> {
+    const { wachtend } = this;
+    if (!wachtend || !(await confirmDiscard(this.deps.dialogs))) return;
+    await this.deps.waitingChanges.discard(wachtend.id);
+    this.terug();
   }
 
   setDefaultTijden(): void {
@@ -204,6 +269,7 @@ export class WerkbondetailController {
 
   // Ids compared as texts: the map's keys are texts, the records may carry numbers.
   private tickedAtStart(): Set<string> {
+    if (this.wachtend) return new Set((this.wachtend.body as WerkbonRequest).monteurs);
     if (this.werkbon) {
       return new Set(listOf<{ id?: Id }>(this.werkbon.monteurs).map((monteur) => String(monteur.id)));
     }
@@ -322,28 +388,37 @@ export class WerkbondetailController {
   async werkbonOpslaan(): Promise<void> {
     if (this.saving) return;
     this.saving = true;
-    let saved = false;
+    let saved: Saved | undefined;
     try {
       saved = await this.save();
     } finally {
-      this.saving = saved;
+      this.saving = saved !== undefined;
     }
-    if (saved) await this.opslaanEnTerug(this.projectId);
+    if (!saved) return;
+    if (saved.kept) await this.bewaardEnTerug();
+    else await this.opslaanEnTerug(this.projectId);
   }
 
-  private async save(): Promise<boolean> {
+  // Signing is not offered: the customer signs once the order is on the server, from the list.
+  private async bewaardEnTerug(): Promise<void> {
+    await this.deps.notices.show(keptText).catch(() => undefined);
+    this.terug();
+  }
+
+  private async save(): Promise<Saved | undefined> {
     this.checkedMonteurs = this.keuze.checkedIds;
     const messages = this.validateData();
     if (messages.length > 0) {
       await this.deps.dialogs
         .alert({ title: validationTitle, message: messages.join('\n') })
         .catch(() => undefined);
-      return false;
+      return undefined;
     }
     const body = this.werkbonRequest();
     const { planning, dialogs } = this.deps;
+    const replacing = this.wachtend?.id;
     if (this.werkbonId !== undefined)
-      return planning.updateWerkbon(this.werkbonId, body, this.werkbonEtag).then(succeeded, failed);
+      return planning.updateWerkbon(this.werkbonId, body, this.werkbonEtag, replacing).catch(failed);
     const { aantalautos, aantalkilometers } = this.werkbonData;
     if (!aantalautos || !aantalkilometers) {
       const klopt = await dialogs
@@ -354,10 +429,10 @@ export class WerkbondetailController {
           confirmText: 'Ja',
         })
         .catch(() => false);
-      if (!klopt) return false;
+      if (!klopt) return undefined;
     }
     // A failure has been reported by the request client; the form stays as it is.
-    return planning.insertWerkbon(body).then(succeeded, failed);
+    return planning.insertWerkbon(body, replacing).catch(failed);
   }
 
   async opslaanEnTerug(projectId: Id | undefined): Promise<void> {
@@ -386,5 +461,4 @@ export class WerkbondetailController {
   }
 }
 
-const succeeded = () => true;
-const failed = () => false;
+const failed = () => undefined;

@@ -4,16 +4,19 @@ import { localDateText, utcDateText } from '../../lib/dates';
 import type { WerkbonSummary } from '../../services/records';
 import { useTimeZone } from '../../test/timezone';
 import { WerkbonnenController } from './werkbonnen.controller';
+import type { WaitingChange } from '../../services/waiting-changes';
+import { HttpError } from '../../services/http-error';
 
 process.env.TZ = 'Europe/Amsterdam';
 
-function setup(now: Date) {
+function setup(now: Date, waiting: WaitingChange[] = []) {
   const { requests, ask, last } = weekRequests();
   const calls: string[] = [];
   const deps = {
     planning: {
       getWerkbonnen: ask,
     },
+    waitingChanges: { list: () => Promise.resolve(waiting) },
     navigation: {
       go: vi.fn((state: string, params?: Record<string, string>) =>
         calls.push(`go ${state} ${JSON.stringify(params ?? {})}`),
@@ -296,5 +299,107 @@ describe.each([
     expect(stamp(controller.week.date)).toBe(monday);
     expect(utcDateText(requests[0]!.start)).toBe(asked);
     expect(controller.week.selectedWeekDays.every((day) => day.getHours() === 0)).toBe(true);
+  });
+});
+
+describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'Pacific/Honolulu'])(
+  'WerkbonnenController, changes that wait on the phone, in %s',
+  (zone) => {
+    useTimeZone(zone);
+    const kept = (
+      change: Partial<WaitingChange> & Pick<WaitingChange, 'method' | 'path' | 'body'>,
+    ): WaitingChange => ({
+      kind: 'werkbon',
+      id: `00${change.path.length}`,
+      key: '00000000-0000-4000-8000-000000000001',
+      madeAt: '2016-10-05T07:42:00.000Z',
+      ...change,
+    });
+    const newOrder = kept({
+      id: '001',
+      method: 'POST',
+      path: 'werkbonnen/',
+      body: {
+        datum: '2016-10-04',
+        datums: ['2016-10-04', '2016-10-12', '2016-10-06'],
+        alternatiefproject: 'Lekkage',
+        monteurs: ['7', '3'],
+      },
+    });
+    const changedOrder = kept({
+      id: '002',
+      method: 'PUT',
+      path: 'werkbonnen/8',
+      body: {
+        datum: '2016-10-03',
+        datums: ['2016-10-03'],
+        alternatiefproject: 'Schuur',
+        monteurs: ['7'],
+        aantalautos: 1,
+      },
+      refused: 'De werkbon is intussen gewijzigd.',
+    });
+    const server: WerkbonSummary[] = [
+      { id: 8, datum: '2016-10-03', alternatiefproject: 'schuur oud', aantalmonteurs: 2, projectid: 41 },
+      { id: 9, datum: '2016-10-05', alternatiefproject: 'tuin', aantalmonteurs: 1 },
+    ];
+
+    it('shows a new order on each of its days of the week and a changed one in its place, marked, never signable', async () => {
+      const s = setup(local(2016, 10, 5, 9, 30), [newOrder, changedOrder]);
+      const done = s.controller.start();
+      s.last().resolve(server);
+      await done;
+      expect(
+        s.controller.werkbonnen.map((row) => [
+          row.date,
+          row.title,
+          row.note,
+          row.wachtend?.weigering ?? row.wachtend?.id,
+          row.canSign,
+        ]),
+      ).toEqual([
+        ['2016-10-03', 'SCHUUR', '1 monteur, 1 auto', 'De werkbon is intussen gewijzigd.', false],
+        ['2016-10-04', 'LEKKAGE', '2 monteurs', '001', false],
+        ['2016-10-05', 'TUIN', '1 monteur', undefined, false],
+        ['2016-10-06', 'LEKKAGE', '2 monteurs', '001', false],
+      ]);
+    });
+
+    it('opens a waiting row in its editor by its name on the phone', async () => {
+      const s = setup(local(2016, 10, 5, 9, 30), [newOrder]);
+      const done = s.controller.start();
+      s.last().resolve([]);
+      await done;
+      s.controller.wachtendOpenen(s.controller.werkbonnen[0]!.wachtend!);
+      expect(s.calls).toEqual(['go app.werkbonwachtend {"wachtend":"001"}']);
+    });
+  },
+);
+
+describe('WerkbonnenController without network', () => {
+  const waiting: WaitingChange = {
+    kind: 'werkbon',
+    id: '001',
+    key: '00000000-0000-4000-8000-000000000001',
+    madeAt: '2016-10-05T07:42:00.000Z',
+    method: 'POST',
+    path: 'werkbonnen/',
+    body: { datum: '2016-10-05', datums: ['2016-10-05'], alternatiefproject: 'Lekkage', monteurs: ['7'] },
+  };
+
+  it.each([
+    ['no answer, with an order waiting', new HttpError(0), [waiting], ['LEKKAGE']],
+    ['no answer, with nothing waiting', new HttpError(0), [], ['OUD']],
+    ['a refusal of the server, with an order waiting', new HttpError(500), [waiting], ['OUD']],
+  ])('after %s shows %j', async (_case, error, kept, titles) => {
+    const s = setup(local(2016, 10, 5, 9, 30), kept);
+    const first = s.controller.start();
+    s.last().resolve([{ id: 3, datum: '2016-10-04', alternatiefproject: 'oud' }]);
+    await first;
+    s.controller.werkbonnen = s.controller.werkbonnen.filter((row) => !row.wachtend);
+    const again = s.controller.refresh();
+    s.last().reject(error);
+    await again;
+    expect(s.controller.werkbonnen.map((row) => row.title)).toEqual(titles);
   });
 });

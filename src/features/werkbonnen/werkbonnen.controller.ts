@@ -3,13 +3,17 @@ import type { Clock, Pickers } from '../../platform/ports';
 import type { Navigation, RouteParams } from '../../core/navigation';
 import type { Id, Times, WerkbonSummary } from '../../services/records';
 import { isProject, readWeekWerkbonnen } from '../../services/readers';
-import { isDayAhead, isoWeekNumber } from '../../lib/dates';
+import { addDays, isDayAhead, isoWeekNumber, localDateText } from '../../lib/dates';
+import { isNoAnswer, type WaitingChange, type WaitingChanges } from '../../services/waiting-changes';
+import { waitingIn, withoutReplaced, type WaitingMark, type WaitingRecord } from '../kit/waiting-rows';
+import type { WerkbonRequest } from '../../services/records';
 import { textOf, upper } from '../../lib/text';
 import { countsLine } from '../kit/counts';
 import { WeekScreen, type DayLine } from '../kit/week-screen';
 
 export interface WerkbonnenDeps {
   planning: { getWerkbonnen(startDate: Date): Promise<unknown> };
+  waitingChanges: Pick<WaitingChanges, 'list'>;
   navigation: Pick<Navigation, 'go'>;
   pickers: Pick<Pickers, 'pickWeek'>;
   clock: Clock;
@@ -32,11 +36,14 @@ export interface WerkbonRow extends DayLine {
   projectid: Id | undefined;
   /** Only an open order of a planned project, of today or before, can be signed from the list. */
   canSign: boolean;
+  /** A change that waits on the phone. */
+  wachtend?: WaitingMark;
 }
 
 /** Paged without bounds; on the Monday of the week, at the time of day of opening until a pick. */
 export class WerkbonnenController extends WeekScreen<WerkbonnenDeps> {
   werkbonnen: WerkbonRow[] = [];
+  private waiting: WaitingChange[] = [];
 
   constructor(deps: WerkbonnenDeps, _params: RouteParams) {
     super(deps, { weekNumber: isoWeekNumber });
@@ -52,20 +59,40 @@ export class WerkbonnenController extends WeekScreen<WerkbonnenDeps> {
     return this.loadWeek();
   }
 
-  protected request(start: Date): Promise<unknown> {
-    return this.deps.planning.getWerkbonnen(start);
+  protected async request(start: Date): Promise<unknown> {
+    const waiting = this.deps.waitingChanges.list().catch((): WaitingChange[] => []);
+    const answer = this.deps.planning.getWerkbonnen(start);
+    this.waiting = await waiting;
+    try {
+      return await answer;
+    } catch (error) {
+      // Without network the orders that wait are still shown; the week itself was said not to load.
+      if (this.waiting.length > 0 && isNoAnswer(error)) return [];
+      throw error;
+    }
   }
 
-  protected show(answer: unknown): void {
+  protected show(answer: unknown, start: Date): void {
     const now = this.deps.clock.now();
-    this.werkbonnen = readWeekWerkbonnen(answer)
-      .map((werkbon, index) => werkbonRow(werkbon, index, now))
+    const waiting = waitingIn(
+      this.waiting,
+      'werkbon',
+      localDateText(start),
+      localDateText(addDays(start, 6)),
+    );
+    const rows = readWeekWerkbonnen(answer).map((werkbon, index) => werkbonRow(werkbon, index, now));
+    this.werkbonnen = [...withoutReplaced(rows, waiting), ...waiting.map(waitingRow)]
       // Stable: orders of the same day keep the answer's order.
       .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
   }
 
   nieuweWerkbon(): void {
     this.deps.navigation.go('app.werkbondetail');
+  }
+
+  /** The editor with the mechanic's text as he left it. */
+  wachtendOpenen(mark: WaitingMark): void {
+    this.deps.navigation.go('app.werkbonwachtend', { wachtend: mark.id });
   }
 
   /** A submitted order can no longer be changed: its tap does nothing. */
@@ -79,6 +106,17 @@ export class WerkbonnenController extends WeekScreen<WerkbonnenDeps> {
     if (!isProject(projectId)) return;
     this.deps.navigation.go('app.ondertekenen', { projectId: String(projectId) });
   }
+}
+
+// Not signed from the list: the server has not seen it yet.
+function waitingRow({ mark, body, datum }: WaitingRecord<WerkbonRequest>): WerkbonRow {
+  const summary = { ...body, datum, aantalmonteurs: body.monteurs.length };
+  return {
+    ...werkbonRow(summary, 0, 0),
+    key: `wachtend-${mark.id}-${datum}`,
+    canSign: false,
+    wachtend: mark,
+  };
 }
 
 function werkbonRow(werkbon: WerkbonSummary, index: number, now: number): WerkbonRow {

@@ -87,4 +87,15 @@ describe('createDeviceAppControl', () => {
     await settle();
     expect(calls).toEqual([failing, line]);
   });
+
+  it("hands the app's return to the foreground on, until the listener is removed", async () => {
+    const { appControl, calls, press } = setup();
+    let resumed = 0;
+    const stop = appControl.onResume!(() => resumed++);
+    await settle();
+    press();
+    stop();
+    await settle();
+    expect([resumed, calls]).toEqual([1, ['listen resume', 'remove resume']]);
+  });
 });

@@ -25,6 +25,11 @@ export function createDeviceAppControl({ app, statusBar, isIos, log }: AppContro
       listening.catch((error: unknown) => log(`Back button listener failed: ${reasonOf(error)}`));
       return () => void listening.then((listener) => listener.remove()).catch(() => undefined);
     },
+    onResume(handler) {
+      const listening = app.addListener('resume', () => handler());
+      listening.catch((error: unknown) => log(`Resume listener failed: ${reasonOf(error)}`));
+      return () => void listening.then((listener) => listener.remove()).catch(() => undefined);
+    },
     exit: () => void tolerate(log, 'Closing the app', () => app.exitApp()),
   };
 }
