@@ -3,7 +3,7 @@ import type { Navigation } from '../core/navigation';
 import type { Http, HttpAnswer, HttpRequest, Timers } from '../platform/ports';
 import type { Access } from './access';
 import { HttpError, isSuccess, sendOrFail } from './http-error';
-import type { Versioned } from './records';
+import type { KeptAnswers, Loaded } from './kept-answers';
 
 export interface ApiDeps {
   /** The intercepted Http, which shows the overlay and the notices. */
@@ -12,6 +12,8 @@ export interface ApiDeps {
   navigation: Pick<Navigation, 'go' | 'clearCache' | 'clearHistory'>;
   timers: Timers;
   config: Pick<AppConfigRecord, 'apiUrl' | 'loginState'>;
+  /** Where the phone keeps what was loaded; absent in the browser tab, which keeps nothing. */
+  kept?: Pick<KeptAnswers, 'find' | 'keep' | 'removeAll'>;
 }
 
 type Verb = HttpRequest['method'];
@@ -24,14 +26,29 @@ type Verb = HttpRequest['method'];
 export class Api {
   constructor(private readonly deps: ApiDeps) {}
 
+  /** Straight from the server, never kept. */
   async get<T = unknown>(path: string): Promise<T> {
-    return (await this.getVersioned<T>(path)).record;
+    return (await this.send('GET', path, undefined, undefined, false)).body as T;
   }
 
-  /** The body with the version (ETag) the server gave it. */
-  async getVersioned<T = unknown>(path: string): Promise<Versioned<T>> {
-    const answer = await this.send('GET', path, undefined, undefined, false);
-    return { record: answer.body as T, ...(answer.etag !== undefined && { etag: answer.etag }) };
+  /**
+   * The body with the version (ETag) the server gave it, kept on the phone. When no answer comes at
+   * all, what the phone kept for the path is served with the moment it was loaded; a server's
+   * answer, a refusal too, is never replaced by it.
+   */
+  async load<T = unknown>(path: string): Promise<Loaded<T>> {
+    const kept = this.deps.kept;
+    const earlier = await kept?.find<T>(path);
+    let answer: HttpAnswer;
+    try {
+      answer = await this.send('GET', path, undefined, undefined, false, earlier !== undefined);
+    } catch (error) {
+      if (earlier && error instanceof HttpError && error.status === 0) return earlier;
+      throw error;
+    }
+    const loaded = { record: answer.body as T, ...(answer.etag !== undefined && { etag: answer.etag }) };
+    void kept?.keep(path, loaded);
+    return loaded;
   }
 
   /** Without a body none is sent at all. */
@@ -50,6 +67,7 @@ export class Api {
     body: unknown,
     etag: string | undefined,
     resend: boolean,
+    ownsNoAnswer = false,
   ): Promise<HttpAnswer> {
     const { http, access, config } = this.deps;
     const key = await access.getSavedSessionKey();
@@ -57,10 +75,13 @@ export class Api {
       ...(key && { sessiontoken: key }),
       ...(etag !== undefined && { 'if-match': etag }),
     };
-    const answer = await sendOrFail(http, { method, url: `${config.apiUrl}/${path}`, headers, body });
+    const url = `${config.apiUrl}/${path}`;
+    const answer = await sendOrFail(http, { method, url, headers, body, ...(ownsNoAnswer && { ownsNoAnswer }) });
     if (isSuccess(answer.status)) return answer;
 
     if (answer.status === 401) {
+      // The device or the mechanic was signed off: what the phone kept is no longer theirs to read.
+      void this.deps.kept?.removeAll().catch(() => undefined);
       this.toLogin();
       // The sign-in screen is shown first, so that emptying the cache keeps only it.
       this.deps.timers.setTimeout(() => {
@@ -69,7 +90,8 @@ export class Api {
       }, 300);
       throw new HttpError(401, answer.body);
     }
-    if (answer.status === 408 && !resend) return this.renewAndResend(method, path, body, etag);
+    if (answer.status === 408 && !resend)
+      return this.renewAndResend(method, path, body, etag, ownsNoAnswer);
     if (answer.status === 408) this.toLogin();
     throw new HttpError(answer.status, answer.body);
   }
@@ -80,6 +102,7 @@ export class Api {
     path: string,
     body: unknown,
     etag: string | undefined,
+    ownsNoAnswer: boolean,
   ): Promise<HttpAnswer> {
     const { access } = this.deps;
     let loginToken: string;
@@ -97,7 +120,7 @@ export class Api {
       throw error instanceof HttpError ? error : new HttpError(0);
     }
     await access.storeSessionKey(session.sessiontoken);
-    return this.send(method, path, body, etag, true);
+    return this.send(method, path, body, etag, true, ownsNoAnswer);
   }
 
   private toLogin(): void {

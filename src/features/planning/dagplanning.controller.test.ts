@@ -3,6 +3,7 @@ import { BackButton } from '../../core/backbutton';
 import type { DagPlanning, DagWerkbon } from '../../services/records';
 import { useTimeZone } from '../../test/timezone';
 import { DagplanningController } from './dagplanning.controller';
+import { asLoaded } from '../../test/fakes';
 
 process.env.TZ = 'Europe/Amsterdam';
 
@@ -23,7 +24,7 @@ function setup(datum: string | undefined = MONDAY_3_OCT_2016, now = new Date(201
   const backButton = new BackButton();
   const deps = {
     planning: {
-      getDagPlanning: (date: string) => pending('dag', date),
+      getDagPlanning: (date: string) => pending('dag', date).then((record) => asLoaded(record)),
       getDagPlanningWerkbon: (date: string, projectId: unknown) => pending('werkbon', date, projectId),
     },
     navigation: { go: vi.fn() },

@@ -6,11 +6,12 @@ import type { FillResult, Id, Times, UrenEntry } from '../../services/records';
 import { readWeekUren } from '../../services/readers';
 import { weekstaatWeekNumber } from '../../lib/dates';
 import { countPhrase, upper } from '../../lib/text';
+import type { Loaded } from '../../services/kept-answers';
 import { WeekScreen, type DayLine } from '../kit/week-screen';
 
 export interface WeekstaatDeps {
   planning: {
-    getUren(startDate: Date): Promise<unknown>;
+    getUren(startDate: Date): Promise<Loaded<unknown>>;
     copyUrenFromWerkbonnen(startDate: Date): Promise<FillResult>;
   };
   navigation: Pick<Navigation, 'go'>;
@@ -68,7 +69,7 @@ export class WeekstaatController extends WeekScreen<WeekstaatDeps> {
     return this.loadWeek();
   }
 
-  protected request(start: Date): Promise<unknown> {
+  protected request(start: Date): Promise<Loaded<unknown>> {
     return this.deps.planning.getUren(start);
   }
 

@@ -29,12 +29,12 @@ import { modeOf, projectLineOf, titles, type Mode, type ProjectLine } from './we
 
 export interface WerkbondetailDeps {
   planning: {
-    getDagPlanning(date: string): Promise<unknown>;
+    getDagPlanning(date: string): Promise<Versioned<unknown>>;
     getWerkbon(werkbonId: Id): Promise<Versioned<unknown>>;
     insertWerkbon(werkbonData: WerkbonRequest): Promise<unknown>;
     updateWerkbon(werkbonId: Id, werkbonData: WerkbonRequest, etag?: string): Promise<unknown>;
   };
-  monteurs: { all(): Promise<unknown> };
+  monteurs: { all(): Promise<Versioned<unknown>> };
   access: { getMonteursId(): Promise<string> };
   navigation: Pick<Navigation, 'go' | 'back' | 'clearCache'>;
   dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
@@ -150,8 +150,8 @@ export class WerkbondetailController {
     if (Number.isNaN(day.getTime())) return Promise.resolve();
     this.datums = [day];
     return this.deps.planning.getDagPlanning(localDateText(day)).then(
-      (answer) => {
-        if (isRecord(answer)) this.dagPlanning = answer as DagPlanning;
+      ({ record }) => {
+        if (isRecord(record)) this.dagPlanning = record as DagPlanning;
       },
       () => undefined,
     );
@@ -186,7 +186,7 @@ export class WerkbondetailController {
   async loadAllMonteurs(): Promise<void> {
     let map: unknown;
     try {
-      map = await this.deps.monteurs.all();
+      map = (await this.deps.monteurs.all()).record;
     } catch {
       map = undefined;
     }

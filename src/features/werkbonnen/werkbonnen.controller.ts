@@ -6,10 +6,11 @@ import { isProject, readWeekWerkbonnen } from '../../services/readers';
 import { isDayAhead, isoWeekNumber } from '../../lib/dates';
 import { textOf, upper } from '../../lib/text';
 import { countsLine } from '../kit/counts';
+import type { Loaded } from '../../services/kept-answers';
 import { WeekScreen, type DayLine } from '../kit/week-screen';
 
 export interface WerkbonnenDeps {
-  planning: { getWerkbonnen(startDate: Date): Promise<unknown> };
+  planning: { getWerkbonnen(startDate: Date): Promise<Loaded<unknown>> };
   navigation: Pick<Navigation, 'go'>;
   pickers: Pick<Pickers, 'pickWeek'>;
   clock: Clock;
@@ -52,7 +53,7 @@ export class WerkbonnenController extends WeekScreen<WerkbonnenDeps> {
     return this.loadWeek();
   }
 
-  protected request(start: Date): Promise<unknown> {
+  protected request(start: Date): Promise<Loaded<unknown>> {
     return this.deps.planning.getWerkbonnen(start);
   }
 
