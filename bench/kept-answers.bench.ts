@@ -103,7 +103,11 @@ try {
   const loadMs = performance.now() - started;
 
   const db = new Database(join(folder, phoneDatabase.name), { readonly: true });
-  const rows = db.prepare('SELECT name, iv, data FROM phone_entry').all() as Record<string, string>[];
+  const rows = db.prepare('SELECT name, iv, data FROM phone_entry').all() as {
+    name: string;
+    iv: string;
+    data: string;
+  }[];
   db.close();
   const sealed = rows.reduce((sum, row) => sum + row.name.length + row.iv.length + row.data.length, 0);
   let plain = 0;

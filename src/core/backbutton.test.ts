@@ -105,7 +105,11 @@ describe('the screen rule after the overlays have come and gone', () => {
     dagplanning.dagPlanning = { projectid: 7, contactpersonen: [{ id: 3, naam: 'Ruud Peters' }] };
     const contacten = reactive(
       new ContactenController(
-        { monteurs: { all: vi.fn(), get: () => Promise.resolve(asLoaded({ naam: 'Henk Visser' })) }, backButton, clock: { now: () => Date.now() } },
+        {
+          monteurs: { all: vi.fn(), get: () => Promise.resolve(asLoaded({ naam: 'Henk Visser' })) },
+          backButton,
+          clock: { now: () => Date.now() },
+        },
         {},
       ),
     );

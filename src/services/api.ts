@@ -76,7 +76,13 @@ export class Api {
       ...(etag !== undefined && { 'if-match': etag }),
     };
     const url = `${config.apiUrl}/${path}`;
-    const answer = await sendOrFail(http, { method, url, headers, body, ...(ownsNoAnswer && { ownsNoAnswer }) });
+    const answer = await sendOrFail(http, {
+      method,
+      url,
+      headers,
+      body,
+      ...(ownsNoAnswer && { ownsNoAnswer }),
+    });
     if (isSuccess(answer.status)) return answer;
 
     if (answer.status === 401) {
@@ -90,8 +96,7 @@ export class Api {
       }, 300);
       throw new HttpError(401, answer.body);
     }
-    if (answer.status === 408 && !resend)
-      return this.renewAndResend(method, path, body, etag, ownsNoAnswer);
+    if (answer.status === 408 && !resend) return this.renewAndResend(method, path, body, etag, ownsNoAnswer);
     if (answer.status === 408) this.toLogin();
     throw new HttpError(answer.status, answer.body);
   }

@@ -86,7 +86,9 @@ describe('the jump from a message to the week planning', () => {
     const weekplanningDeps = {
       planning: {
         getWeekPlanning: (start: Date) =>
-          new Promise<unknown>((resolve) => requests.push({ start, resolve })).then((record) => asLoaded(record)),
+          new Promise<unknown>((resolve) => requests.push({ start, resolve })).then((record) =>
+            asLoaded(record),
+          ),
       },
       navigation: nav,
       dialogs: { alert: () => Promise.resolve() },

@@ -208,7 +208,9 @@ describe('ContactenController contact modal', () => {
     expect(controller.contact).toEqual({});
     controller.hideContact();
 
-    deps.monteurs.get.mockResolvedValueOnce(asLoaded({ naam: 'Henk Visser', email: 'henk.visser@vek.example' }));
+    deps.monteurs.get.mockResolvedValueOnce(
+      asLoaded({ naam: 'Henk Visser', email: 'henk.visser@vek.example' }),
+    );
     await controller.showContact('2');
     controller.hideContact();
     deps.monteurs.get.mockRejectedValueOnce(new Error('HTTP Error: 404'));

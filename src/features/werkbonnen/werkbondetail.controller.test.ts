@@ -90,7 +90,9 @@ function setup(options: Options = {}) {
       ),
     },
     monteurs: {
-      all: vi.fn(() => (options.monteurs ?? (() => Promise.resolve({ ...MAP })))().then((record) => ({ record }))),
+      all: vi.fn(() =>
+        (options.monteurs ?? (() => Promise.resolve({ ...MAP })))().then((record) => ({ record })),
+      ),
     },
     access: { getMonteursId: vi.fn(options.ownId ?? (() => Promise.resolve('7'))) },
     navigation: new FakeNavigation(),
