@@ -73,7 +73,6 @@ try {
         writes.push(write);
         return write;
       },
-      removeAll: () => kept.removeAll(),
     },
   });
   const planning = new Planning(api);

@@ -89,10 +89,13 @@ export class Access {
     );
   }
 
-  /** With `ownsNoAnswer` the caller tells the mechanic itself that no answer came. */
-  getSessionKey(loginToken: string, ownsNoAnswer = false): Promise<SessionAnswer> {
+  /**
+   * With `ownsNoAnswer` the caller tells the mechanic itself that no answer came. A device or
+   * mechanic that the office signed off (401) loses what the phone kept.
+   */
+  async getSessionKey(loginToken: string, ownsNoAnswer = false): Promise<SessionAnswer> {
     const { deviceid, devicetype, devicename, firmwareversion } = this.identity;
-    return this.post<SessionAnswer>(
+    const session = this.post<SessionAnswer>(
       'session',
       'sessiontoken',
       withoutEmpty({
@@ -105,6 +108,12 @@ export class Access {
       }),
       ownsNoAnswer,
     );
+    try {
+      return await session;
+    } catch (error) {
+      if (error instanceof HttpError && error.status === 401) await this.forgetKept();
+      throw error;
+    }
   }
 
   /** Fails when no token is stored. A token left in the settings table by older versions is moved. */
@@ -226,7 +235,8 @@ export class Access {
     return answer.body as T;
   }
 
-  private async forgetKept(): Promise<void> {
+  /** Removes what the phone kept of every mechanic's loads; a failure ends on the console. */
+  async forgetKept(): Promise<void> {
     try {
       await this.deps.kept?.removeAll();
     } catch (error) {

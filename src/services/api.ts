@@ -13,7 +13,7 @@ export interface ApiDeps {
   timers: Timers;
   config: Pick<AppConfigRecord, 'apiUrl' | 'loginState'>;
   /** Where the phone keeps what was loaded; absent in the browser tab, which keeps nothing. */
-  kept?: Pick<KeptAnswers, 'find' | 'keep' | 'removeAll'>;
+  kept?: Pick<KeptAnswers, 'find' | 'keep'>;
 }
 
 type Verb = HttpRequest['method'];
@@ -87,7 +87,7 @@ export class Api {
 
     if (answer.status === 401) {
       // The device or the mechanic was signed off: what the phone kept is no longer theirs to read.
-      void this.deps.kept?.removeAll().catch(() => undefined);
+      void this.deps.access.forgetKept();
       this.toLogin();
       // The sign-in screen is shown first, so that emptying the cache keeps only it.
       this.deps.timers.setTimeout(() => {

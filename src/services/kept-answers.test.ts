@@ -174,18 +174,37 @@ describe('kept answers', () => {
     expect(name).not.toMatch(/Linde|Kerkstraat/);
   });
 
-  it('go at sign-out, and when the server says the device or mechanic was signed off', async () => {
-    const signOut = setUp();
-    await signOut.loadOnline('berichten');
-    await signOut.access.logout();
-    expect(signOut.store.values.size).toBe(0);
+  it.each<[string, (s: ReturnType<typeof setUp>) => Promise<unknown>]>([
+    ['at sign-out', (s) => s.access.logout()],
+    [
+      'when a load hears that the device or the mechanic was signed off',
+      (s) => (s.http.reply(answer(401, { error: 'Dit apparaat is afgemeld' })), s.api.load('monteurs')),
+    ],
+    [
+      'when the session at start is refused for that reason',
+      (s) => (
+        s.http.reply(answer(401, { error: 'Dit apparaat is afgemeld' })),
+        s.access.getSessionKey('token')
+      ),
+    ],
+  ])('go, of every mechanic, %s', async (_, end) => {
+    const s = setUp();
+    await s.loadOnline('berichten');
+    s.signedIn.id = '8';
+    await s.loadOnline('berichten');
 
-    const signedOff = setUp();
-    await signedOff.loadOnline('berichten');
-    signedOff.http.reply(answer(401, { error: 'Dit apparaat is afgemeld' }));
-    await expect(signedOff.api.load('monteurs')).rejects.toMatchObject({ status: 401 });
+    await end(s).catch(() => undefined);
     await settle();
-    expect(signedOff.store.values.size).toBe(0);
+    expect(s.store.values.size).toBe(0);
+  });
+
+  it('stay when the session is refused for a server fault or no answer comes', async () => {
+    const s = setUp();
+    await s.loadOnline('berichten');
+    s.http.reply(answer(503), offline());
+    await s.access.getSessionKey('token').catch(() => undefined);
+    await s.access.getSessionKey('token').catch(() => undefined);
+    expect(s.store.values.size).toBe(1);
   });
 
   it('count as nothing kept when the phone store cannot open a value, and say so on the console', async () => {
