@@ -165,8 +165,9 @@ export class Access {
   }
 
   /**
-   * Removes the three stored values and what the phone kept; returns at once. The login token ends on the server too, so that a
-   * copy of the phone's storage signs nobody in: now, or after a start with network.
+   * Removes the three stored values and what the phone kept; returns at once. The login token ends
+   * on the server too, so that a copy of the phone's storage signs nobody in: now, or after a start
+   * with network.
    */
   logout(): Promise<void> {
     const { secureStore, settings } = this.deps;
