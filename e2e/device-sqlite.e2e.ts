@@ -89,3 +89,37 @@ test("the settings store keeps the mechanic's id in the plugin's SQLite across s
 
   expect(lines.filter((line) => line.startsWith('Database query, error'))).toEqual([]);
 });
+
+test("the phone store keeps sealed values in the plugin's SQLite, and a lost key opens none of them", async ({
+  page,
+}) => {
+  await page.goto(address);
+  const call = settings(page);
+  const value = JSON.stringify({ project: 'Nieuwbouw De Linde', adres: 'Kerkstraat 12' });
+
+  await call('keep', 'kept/7/planning/dag/2027-01-04@1', value);
+  await call('keep', 'kept/7/berichten@2', '[]');
+  await call('keep', 'kept/8/berichten@3', '[]');
+  expect(await call('kept', 'kept/7/planning/dag/2027-01-04@1')).toBe(value);
+  expect(await call('keptNames', 'kept/7/')).toEqual([
+    'kept/7/berichten@2',
+    'kept/7/planning/dag/2027-01-04@1',
+  ]);
+  await call('forget', 'kept/7/berichten@2');
+  expect(await call('keptNames', 'kept/')).toEqual([
+    'kept/7/planning/dag/2027-01-04@1',
+    'kept/8/berichten@3',
+  ]);
+
+  const rows = await call<{ name: string; iv: string; data: string }[]>('phoneRows');
+  expect(rows.map((row) => row.name)).toEqual(['kept/7/planning/dag/2027-01-04@1', 'kept/8/berichten@3']);
+  const atRest = rows.map(
+    (row) => `${row.iv} ${row.data} ${Buffer.from(row.data, 'base64').toString('latin1')}`,
+  );
+  expect(atRest.join(' ')).not.toMatch(/Linde|Kerkstraat/);
+
+  await page.reload();
+  await expect(call('kept', 'kept/7/planning/dag/2027-01-04@1')).rejects.toThrow(
+    "does not open with this phone's key",
+  );
+});

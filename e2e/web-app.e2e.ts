@@ -243,7 +243,7 @@ test.describe('installed on the home screen', () => {
     await expect(weekHeader(page)).toHaveCount(0);
   });
 
-  test('opened without a network with a stored sign-in: the notice, and the form', async ({
+  test('opened without a network with a stored sign-in: the week planning it kept, without the notice', async ({
     page,
     context,
     signIn,
@@ -252,9 +252,10 @@ test.describe('installed on the home screen', () => {
 
     await context.setOffline(true);
     await page.reload();
-    await expect(page.getByRole('dialog')).toContainText('Er is een fout opgetreden! Heb je internet?');
-    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-    await expect(form(page)).toBeVisible();
+    await expect(page.getByText(/^Geen verbinding: bijgewerkt om \d{2}:\d{2}$/)).toBeVisible();
+    await expect(weekHeader(page)).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(form(page)).toBeHidden();
   });
 });
 

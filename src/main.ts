@@ -27,6 +27,7 @@ import { Api } from './services/api';
 import { Berichten } from './services/berichten';
 import { DB } from './services/db';
 import { createInterceptedHttp } from './services/interception';
+import { KeptAnswers } from './services/kept-answers';
 import type { Log } from './services/log';
 import { Monteurs } from './services/monteurs';
 import { Planning } from './services/planning';
@@ -63,6 +64,15 @@ const navigator = new Navigator({ routes, addressBar: history, startAddress, log
 
 const http = createInterceptedHttp(platform.http, { bus, notices: platform.notices, log });
 const db = new DB({ sqlite: platform.sqlite, log });
+// Only a mechanic's own phone keeps what was loaded; the browser tab keeps nothing.
+const kept: KeptAnswers | undefined =
+  platform.phoneStore &&
+  new KeptAnswers({
+    store: platform.phoneStore,
+    clock: platform.clock,
+    mechanic: (): Promise<string> => access.getMonteursId(),
+    log,
+  });
 const access = new Access({
   http,
   quietHttp: platform.http,
@@ -71,6 +81,7 @@ const access = new Access({
   config: AppConfig,
   random: Math.random,
   log,
+  ...(kept && { kept }),
 });
 const api = new Api({
   http,
@@ -79,6 +90,7 @@ const api = new Api({
   navigation: navigator,
   timers: platform.timers,
   config: AppConfig,
+  ...(kept && { kept }),
 });
 const waitingChanges = new WaitingChanges({
   api,
@@ -117,7 +129,9 @@ const shell: Shell = markRaw({
   navigator,
   view,
   screens,
-  loginController: reactive(new LoginController(markRaw({ access, navigation: navigator, log }))),
+  loginController: reactive(
+    new LoginController(markRaw({ access, navigation: navigator, log, ...(kept && { kept }) })),
+  ),
   dialogs,
   pickers,
   loading: new LoadingOverlayState(bus, backButton),
@@ -128,7 +142,7 @@ platform.appControl.onBackButton(() => backButton.press());
 
 async function start(): Promise<void> {
   await platform.appControl.ready();
-  await runStartupSteps(platform, services);
+  await runStartupSteps(platform, { ...services, ...(kept && { kept }) });
   navigator.start();
   createApp(App)
     .provide(appContextKey, context)

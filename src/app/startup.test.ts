@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { runStartupSteps } from './startup';
 import type { DeviceInfo } from '../platform/ports';
 
-function setup(device: { isIos: boolean; services: boolean }, failing?: string) {
+function setup(device: { isIos: boolean; services: boolean; keeps?: boolean }, failing?: string) {
   const calls: string[] = [];
   const record = (name: string) => async () => {
     calls.push(name);
@@ -22,6 +22,7 @@ function setup(device: { isIos: boolean; services: boolean }, failing?: string) 
     access: {
       init: async (info?: DeviceInfo) => void calls.push(info ? 'access.init(device)' : 'access.init()'),
     },
+    ...(device.keeps && { kept: { removeExpired: async () => void calls.push('kept.removeExpired') } }),
   };
   return { calls, run: () => runStartupSteps(platform, services) };
 }
@@ -37,6 +38,18 @@ describe('runStartupSteps', () => {
       'an Android phone',
       { isIos: false, services: true },
       ['hideAccessoryBar', 'disableScroll', 'styleDefault', 'db.init', 'access.init(device)'],
+    ],
+    [
+      'a phone that keeps what was loaded',
+      { isIos: false, services: true, keeps: true },
+      [
+        'hideAccessoryBar',
+        'disableScroll',
+        'styleDefault',
+        'db.init',
+        'kept.removeExpired',
+        'access.init(device)',
+      ],
     ],
     ['a desktop browser', { isIos: false, services: false }, ['db.init', 'access.init()']],
   ])('on %s runs its steps in order', async (_name, device, expected) => {

@@ -9,6 +9,7 @@ import { WeekPager } from '../features/kit/week-pager';
 import { DagplanningController } from '../features/planning/dagplanning.controller';
 import { ContactenController } from '../features/contacten/contacten.controller';
 import { MenuController } from '../features/menu/menu.controller';
+import { asLoaded } from '../test/fakes';
 
 function setup() {
   const { nav } = createSignedInNavigator();
@@ -105,7 +106,11 @@ describe('the screen rule after the overlays have come and gone', () => {
     dagplanning.dagPlanning = { projectid: 7, contactpersonen: [{ id: 3, naam: 'Ruud Peters' }] };
     const contacten = reactive(
       new ContactenController(
-        { monteurs: { all: vi.fn(), get: () => Promise.resolve({ naam: 'Henk Visser' }) }, backButton },
+        {
+          monteurs: { all: vi.fn(), get: () => Promise.resolve(asLoaded({ naam: 'Henk Visser' })) },
+          backButton,
+          clock: { now: () => Date.now() },
+        },
         {},
       ),
     );

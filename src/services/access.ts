@@ -5,6 +5,7 @@ import { HttpError, isSuccess, sendOrFail } from './http-error';
 import { errorJson } from './log';
 import { withoutEmpty } from '../lib/members';
 import type { Log } from './log';
+import type { KeptAnswers } from './kept-answers';
 import type { Id, LoginAnswer, SessionAnswer } from './records';
 
 export interface AccessDeps {
@@ -19,6 +20,8 @@ export interface AccessDeps {
   /** A number in [0, 1), as Math.random gives. */
   random: () => number;
   log: Log;
+  /** What the phone kept of the mechanic's loads; absent where nothing is kept. */
+  kept?: Pick<KeptAnswers, 'removeAll'>;
 }
 
 export interface DeviceIdentity {
@@ -86,9 +89,13 @@ export class Access {
     );
   }
 
-  getSessionKey(loginToken: string): Promise<SessionAnswer> {
+  /**
+   * With `ownsNoAnswer` the caller tells the mechanic itself that no answer came. A device or
+   * mechanic that the office signed off (401) loses what the phone kept.
+   */
+  async getSessionKey(loginToken: string, ownsNoAnswer = false): Promise<SessionAnswer> {
     const { deviceid, devicetype, devicename, firmwareversion } = this.identity;
-    return this.post<SessionAnswer>(
+    const session = this.post<SessionAnswer>(
       'session',
       'sessiontoken',
       withoutEmpty({
@@ -99,7 +106,14 @@ export class Access {
         firmwareversion,
         appversion: this.deps.config.appVersion,
       }),
+      ownsNoAnswer,
     );
+    try {
+      return await session;
+    } catch (error) {
+      if (error instanceof HttpError && error.status === 401) await this.forgetKept();
+      throw error;
+    }
   }
 
   /** Fails when no token is stored. A token left in the settings table by older versions is moved. */
@@ -151,8 +165,9 @@ export class Access {
   }
 
   /**
-   * Removes the three stored values; returns at once. The login token ends on the server too, so that a
-   * copy of the phone's storage signs nobody in: now, or after a start with network.
+   * Removes the three stored values and what the phone kept; returns at once. The login token ends
+   * on the server too, so that a copy of the phone's storage signs nobody in: now, or after a start
+   * with network.
    */
   logout(): Promise<void> {
     const { secureStore, settings } = this.deps;
@@ -166,6 +181,7 @@ export class Access {
           this.ignore(secureStore.remove(loginTokenEntry)),
           settings.remove(monteursIdRow).catch(ignoreSettingsFailure),
           settings.remove(legacyLoginTokenRow).catch(ignoreSettingsFailure),
+          this.forgetKept(),
         ]),
       )
       .then(() => void this.endSignedOutToken());
@@ -203,6 +219,7 @@ export class Access {
     path: string,
     tokenField: string,
     body: Record<string, string | undefined>,
+    ownsNoAnswer = false,
   ): Promise<T> {
     const { http, config } = this.deps;
     const answer = await sendOrFail(http, {
@@ -210,12 +227,22 @@ export class Access {
       url: `${config.apiUrl}/${path}`,
       headers: {},
       body,
+      ...(ownsNoAnswer && { ownsNoAnswer }),
     });
     const token = (answer.body as Record<string, unknown> | null)?.[tokenField];
     if (!isSuccess(answer.status) || typeof token !== 'string' || token === '') {
       throw new HttpError(answer.status, answer.body);
     }
     return answer.body as T;
+  }
+
+  /** Removes what the phone kept of every mechanic's loads; a failure ends on the console. */
+  async forgetKept(): Promise<void> {
+    try {
+      await this.deps.kept?.removeAll();
+    } catch (error) {
+      this.deps.log(`Kept answers not removed: ${errorJson(error)}`);
+    }
   }
 
   // Stores are not checked by their callers: a failure of the protected storage ends here, on the

@@ -4,7 +4,7 @@ import type { Http, HttpAnswer, HttpRequest, Timers } from '../platform/ports';
 import { IDEMPOTENCY_HEADER, MADE_AT_HEADER } from '../../contract/repeat';
 import type { Access } from './access';
 import { HttpError, isSuccess, sendOrFail } from './http-error';
-import type { Versioned } from './records';
+import type { KeptAnswers, Loaded } from './kept-answers';
 
 export interface ApiDeps {
   /** The intercepted Http, which shows the overlay and the notices. */
@@ -15,6 +15,8 @@ export interface ApiDeps {
   config: Pick<AppConfigRecord, 'apiUrl' | 'loginState'>;
   /** Without the overlay and the notices: for the changes the phone sends on its own. */
   quietHttp?: Http;
+  /** Where the phone keeps what was loaded; absent in the browser tab, which keeps nothing. */
+  kept?: Pick<KeptAnswers, 'find' | 'keep'>;
 }
 
 type Verb = HttpRequest['method'];
@@ -30,6 +32,9 @@ export interface ChangeOptions {
   quiet?: boolean;
 }
 
+/** A read that falls back on what the phone kept owns its no-answer too, without being a change. */
+type SendOptions = Partial<ChangeOptions>;
+
 /**
  * The request client of every service: adds the session header, hands back the answer's body, and
  * recovers from a refused session. Failures are HttpError ("HTTP Error: " + status); the user has
@@ -38,14 +43,36 @@ export interface ChangeOptions {
 export class Api {
   constructor(private readonly deps: ApiDeps) {}
 
+  /** Straight from the server, never kept. */
   async get<T = unknown>(path: string): Promise<T> {
-    return (await this.getVersioned<T>(path)).record;
+    return (await this.send('GET', path, undefined, undefined, undefined, false)).body as T;
   }
 
-  /** The body with the version (ETag) the server gave it. */
-  async getVersioned<T = unknown>(path: string): Promise<Versioned<T>> {
-    const answer = await this.send('GET', path, undefined, undefined, undefined, false);
-    return { record: answer.body as T, ...(answer.etag !== undefined && { etag: answer.etag }) };
+  /**
+   * The body with the version (ETag) the server gave it, kept on the phone. When no answer comes at
+   * all, what the phone kept for the path is served with the moment it was loaded; a server's
+   * answer, a refusal too, is never replaced by it.
+   */
+  async load<T = unknown>(path: string): Promise<Loaded<T>> {
+    const kept = this.deps.kept;
+    const earlier = await kept?.find<T>(path);
+    let answer: HttpAnswer;
+    try {
+      answer = await this.send(
+        'GET',
+        path,
+        undefined,
+        undefined,
+        { ownsNoAnswer: earlier !== undefined },
+        false,
+      );
+    } catch (error) {
+      if (earlier && error instanceof HttpError && error.status === 0) return earlier;
+      throw error;
+    }
+    const loaded = { record: answer.body as T, ...(answer.etag !== undefined && { etag: answer.etag }) };
+    void kept?.keep(path, loaded);
+    return loaded;
   }
 
   /** Without a body none is sent at all. */
@@ -63,23 +90,26 @@ export class Api {
     path: string,
     body: unknown,
     etag: string | undefined,
-    change: ChangeOptions | undefined,
+    options: SendOptions | undefined,
     resend: boolean,
   ): Promise<HttpAnswer> {
     const { access, config } = this.deps;
-    const http = (change?.quiet && this.deps.quietHttp) || this.deps.http;
+    const http = (options?.quiet && this.deps.quietHttp) || this.deps.http;
     const key = await access.getSavedSessionKey();
     const headers: Record<string, string> = {
       ...(key && { sessiontoken: key }),
       ...(etag !== undefined && { 'if-match': etag }),
-      ...(change && { [IDEMPOTENCY_HEADER]: change.key, [MADE_AT_HEADER]: change.madeAt }),
+      ...(options?.key !== undefined && { [IDEMPOTENCY_HEADER]: options.key }),
+      ...(options?.madeAt !== undefined && { [MADE_AT_HEADER]: options.madeAt }),
     };
     const request: HttpRequest = { method, url: `${config.apiUrl}/${path}`, headers, body };
-    if (change?.ownsNoAnswer) request.ownsNoAnswer = true;
+    if (options?.ownsNoAnswer) request.ownsNoAnswer = true;
     const answer = await sendOrFail(http, request);
     if (isSuccess(answer.status)) return answer;
 
     if (answer.status === 401) {
+      // The device or the mechanic was signed off: what the phone kept is no longer theirs to read.
+      void this.deps.access.forgetKept();
       this.toLogin();
       // The sign-in screen is shown first, so that emptying the cache keeps only it.
       this.deps.timers.setTimeout(() => {
@@ -88,7 +118,7 @@ export class Api {
       }, 300);
       throw new HttpError(401, answer.body);
     }
-    if (answer.status === 408 && !resend) return this.renewAndResend(method, path, body, etag, change);
+    if (answer.status === 408 && !resend) return this.renewAndResend(method, path, body, etag, options);
     if (answer.status === 408) this.toLogin();
     throw new HttpError(answer.status, answer.body);
   }
@@ -99,7 +129,7 @@ export class Api {
     path: string,
     body: unknown,
     etag: string | undefined,
-    change: ChangeOptions | undefined,
+    options: SendOptions | undefined,
   ): Promise<HttpAnswer> {
     const { access } = this.deps;
     let loginToken: string;
@@ -117,7 +147,7 @@ export class Api {
       throw error instanceof HttpError ? error : new HttpError(0);
     }
     await access.storeSessionKey(session.sessiontoken);
-    return this.send(method, path, body, etag, change, true);
+    return this.send(method, path, body, etag, options, true);
   }
 
   private toLogin(): void {

@@ -80,7 +80,7 @@ describe('the catalogue', () => {
     ['GET planning/dag/2016-10-03', (s) => s.planning.getDagPlanning('2016-10-03'), undefined],
     ['GET werkbonnen/2016-10-03/17', (s) => s.planning.getDagPlanningWerkbon('2016-10-03', 17), undefined],
     ['GET werkbonnen/week/2016-10-02', (s) => s.planning.getWerkbonnen(mon), undefined],
-    ['GET werkbonnen/wb-8', (s) => s.planning.getWerkbon('wb-8').then((loaded) => loaded.record), undefined],
+    ['GET werkbonnen/wb-8', (s) => s.planning.getWerkbon('wb-8'), undefined],
     ['POST werkbonnen/', (s) => s.planning.insertWerkbon(werkbon).then(answerOf), werkbon],
     ['PUT werkbonnen/8', (s) => s.planning.updateWerkbon(8, werkbon).then(answerOf), werkbon],
     ['GET ondertekenen/17', (s) => s.planning.getOpenstaandeWerkbonnen(17), undefined],
@@ -91,7 +91,7 @@ describe('the catalogue', () => {
     ],
     ['GET uren/week/2016-12-04', (s) => s.planning.getUren(monWinter), undefined],
     ['POST uren/week/2016-10-02/vullen', (s) => s.planning.copyUrenFromWerkbonnen(mon), undefined],
-    ['GET uren/23', (s) => s.planning.getUrenPerProject(23).then((loaded) => loaded.record), undefined],
+    ['GET uren/23', (s) => s.planning.getUrenPerProject(23), undefined],
     ['POST uren/', (s) => s.planning.insertWeekstaatUren(uren).then(answerOf), uren],
     ['PUT uren/23', (s) => s.planning.updateWeekstaatUren('23', uren).then(answerOf), uren],
     ['GET berichten', (s) => s.berichten.all(), undefined],
@@ -103,7 +103,9 @@ describe('the catalogue', () => {
     const reply = { any: ['answer', 1] };
     services.http.reply(answer(200, reply));
 
-    expect(await call(services)).toBe(reply);
+    const result = await call(services);
+    // A read comes as a loaded record; a write as the body itself.
+    expect(result instanceof Object && 'record' in result ? result.record : result).toBe(reply);
 
     const [request, ...others] = services.http.requests;
     expect(others).toEqual([]);

@@ -1,5 +1,6 @@
 import { utcDateText } from '../lib/dates';
 import type { Api } from './api';
+import type { Loaded } from './kept-answers';
 import type { Saved, WaitingChanges } from './waiting-changes';
 import type {
   DagPlanning,
@@ -11,7 +12,6 @@ import type {
   OpenstaandeWerkbonnen,
   UrenPerProjectAnswer,
   UrenRequest,
-  Versioned,
   WeekPlanning,
   WeekUren,
   WeekWerkbonnen,
@@ -28,24 +28,25 @@ export class Planning {
     private readonly changes: Pick<WaitingChanges, 'save'>,
   ) {}
 
-  getWeekPlanning(startDate: Date): Promise<WeekPlanning> {
-    return this.api.get(`planning/week/${utcDateText(startDate)}`);
+  getWeekPlanning(startDate: Date): Promise<Loaded<WeekPlanning>> {
+    return this.api.load(`planning/week/${utcDateText(startDate)}`);
   }
 
-  getDagPlanning(date: DateText): Promise<DagPlanning> {
-    return this.api.get(`planning/dag/${date}`);
+  getDagPlanning(date: DateText): Promise<Loaded<DagPlanning>> {
+    return this.api.load(`planning/dag/${date}`);
   }
 
-  getDagPlanningWerkbon(date: DateText, projectId: Id): Promise<DagWerkbon[]> {
-    return this.api.get(`werkbonnen/${date}/${projectId}`);
+  /** Shown under the day, which says where it came from. */
+  async getDagPlanningWerkbon(date: DateText, projectId: Id): Promise<DagWerkbon[]> {
+    return (await this.api.load<DagWerkbon[]>(`werkbonnen/${date}/${projectId}`)).record;
   }
 
-  getWerkbonnen(startDate: Date): Promise<WeekWerkbonnen> {
-    return this.api.get(`werkbonnen/week/${utcDateText(startDate)}`);
+  getWerkbonnen(startDate: Date): Promise<Loaded<WeekWerkbonnen>> {
+    return this.api.load(`werkbonnen/week/${utcDateText(startDate)}`);
   }
 
-  getWerkbon(werkbonId: Id): Promise<Versioned<Werkbon>> {
-    return this.api.getVersioned(`werkbonnen/${werkbonId}`);
+  getWerkbon(werkbonId: Id): Promise<Loaded<Werkbon>> {
+    return this.api.load(`werkbonnen/${werkbonId}`);
   }
 
   /** `replacing` names the waiting change this one takes the place of. */
@@ -88,16 +89,16 @@ export class Planning {
     });
   }
 
-  getUren(startDate: Date): Promise<WeekUren> {
-    return this.api.get(`uren/week/${utcDateText(startDate)}`);
+  getUren(startDate: Date): Promise<Loaded<WeekUren>> {
+    return this.api.load(`uren/week/${utcDateText(startDate)}`);
   }
 
   copyUrenFromWerkbonnen(startDate: Date): Promise<FillResult> {
     return this.api.post(`uren/week/${utcDateText(startDate)}/vullen`);
   }
 
-  getUrenPerProject(weekstaatid: Id): Promise<Versioned<UrenPerProjectAnswer>> {
-    return this.api.getVersioned(`uren/${weekstaatid}`);
+  getUrenPerProject(weekstaatid: Id): Promise<Loaded<UrenPerProjectAnswer>> {
+    return this.api.load(`uren/${weekstaatid}`);
   }
 
   insertWeekstaatUren(opgeslagenUren: UrenRequest, replacing?: string): Promise<Saved> {

@@ -109,7 +109,7 @@ describe('the services against the planning server', () => {
   });
 
   it('reads the week planning of this week, asked for by the Sunday before it', async () => {
-    const week = await planning.getWeekPlanning(monday);
+    const { record: week } = await planning.getWeekPlanning(monday);
     const keys = Object.keys(week as object);
     expect(keys.length).toBeGreaterThan(0);
     for (const key of keys) expect(key >= dayText(0) && key <= dayText(6)).toBe(true);
@@ -118,10 +118,10 @@ describe('the services against the planning server', () => {
 
   it('writes, reads, changes and signs a work order of a planned day', async () => {
     const datum = dayText(1);
-    const dag = await planning.getDagPlanning(datum);
+    const { record: dag } = await planning.getDagPlanning(datum);
     expect(dag.projectid).toBeDefined();
     const projectId = dag.projectid as string | number;
-    const team = await monteurs.all();
+    const { record: team } = await monteurs.all();
     const colleague = Object.keys(team).find((id) => id !== monteurId) as string;
 
     const request: WerkbonRequest = {
@@ -175,7 +175,7 @@ describe('the services against the planning server', () => {
     );
     expect((await planning.getWerkbon(mine?.id as string | number)).record.opmerkingen).toBeUndefined();
 
-    const summaries = Object.values((await planning.getWerkbonnen(monday)) as object);
+    const summaries = Object.values((await planning.getWerkbonnen(monday)).record as object);
     expect(summaries.some((s: { id?: unknown }) => String(s.id) === String(mine?.id))).toBe(true);
 
     const open = await planning.getOpenstaandeWerkbonnen(projectId);
@@ -198,7 +198,7 @@ describe('the services against the planning server', () => {
 
   it('fills an empty week from its work orders, then keeps hours entries', async () => {
     const nextWeek = addDays(monday, 7);
-    expect((await planning.getUren(nextWeek)).uren).toEqual([]);
+    expect((await planning.getUren(nextWeek)).record.uren).toEqual([]);
     const datum = localDateText(addDays(nextWeek, 0));
     await planning.insertWerkbon({
       datum,
@@ -224,7 +224,7 @@ describe('the services against the planning server', () => {
       pauze: 15,
       opmerkingen: "Rek 'B'; klaar",
     });
-    const uren = (await planning.getUren(nextWeek)).uren ?? [];
+    const uren = (await planning.getUren(nextWeek)).record.uren ?? [];
     const entry = uren.find((u) => u.alternatiefproject === 'Magazijn opruimen');
     const {
       record: [loaded],
@@ -251,25 +251,25 @@ describe('the services against the planning server', () => {
   });
 
   it('lists messages, reads one and marks it read', async () => {
-    const list = await berichten.all();
+    const { record: list } = await berichten.all();
     const unread = list.find((b) => !b.gelezen);
-    const bericht = await berichten.get(unread?.id as string | number);
+    const { record: bericht } = await berichten.get(unread?.id as string | number);
     expect(bericht.onderwerp).toBe(unread?.onderwerp);
-    expect((await berichten.all()).find((b) => b.id === unread?.id)?.gelezen).toBeTruthy();
+    expect((await berichten.all()).record.find((b) => b.id === unread?.id)?.gelezen).toBeTruthy();
   });
 
   it('shows every signed-in mechanic the colleagues and their contact details', async () => {
-    const map = await monteurs.all();
+    const { record: map } = await monteurs.all();
     expect(Object.values(map)).toContain('Jan de Vries');
     const colleague = Object.keys(map).find((id) => id !== monteurId) as string;
-    expect(await monteurs.get(colleague)).toHaveProperty('naam', map[colleague]);
+    expect((await monteurs.get(colleague)).record).toHaveProperty('naam', map[colleague]);
   });
 
   it('renews an expired session without the user and sends the request again', async () => {
     const before = await access.getSavedSessionKey();
     const noticesBefore = notices.shown.length;
     clock += (ttlMinutes + 1) * 60_000;
-    expect(await monteurs.all()).toHaveProperty(monteurId);
+    expect((await monteurs.all()).record).toHaveProperty(monteurId);
     expect(await access.getSavedSessionKey()).not.toBe(before);
     expect(notices.shown.length).toBe(noticesBefore);
     expect(navigation.calls).toEqual([]);

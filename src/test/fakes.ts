@@ -155,10 +155,17 @@ export class MemoryPhoneStore implements PhoneStore {
   }
 }
 
+/** An answer as the services hand it over: from the server, or kept on the phone at `keptAt`. */
+export const asLoaded = <T>(record: T, keptAt?: number) => ({
+  record,
+  ...(keptAt !== undefined && { keptAt }),
+});
+
 /** A week's request that stays open until the test answers it. */
 export interface WeekRequest {
   start: Date;
-  resolve(answer: unknown): void;
+  /** With `keptAt`, the answer is one the phone kept. */
+  resolve(answer: unknown, keptAt?: number): void;
   reject(error: unknown): void;
 }
 
@@ -166,7 +173,9 @@ export interface WeekRequest {
 export function weekRequests() {
   const requests: WeekRequest[] = [];
   const ask = (start: Date) =>
-    new Promise<never>((resolve, reject) => requests.push({ start, resolve, reject }));
+    new Promise<{ record: unknown; keptAt?: number }>((resolve, reject) =>
+      requests.push({ start, resolve: (answer, keptAt) => resolve(asLoaded(answer, keptAt)), reject }),
+    );
   const last = () => requests[requests.length - 1]!;
   return { requests, ask, last };
 }

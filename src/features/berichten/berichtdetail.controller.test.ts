@@ -3,7 +3,7 @@ import { routes } from '../../app/routes';
 import { createEventBus } from '../../core/events';
 import { Navigator } from '../../core/navigator';
 import { localDateText } from '../../lib/dates';
-import { settle } from '../../test/fakes';
+import { asLoaded, settle } from '../../test/fakes';
 import { WeekplanningController } from '../planning/weekplanning.controller';
 import { BerichtendetailController } from './berichtdetail.controller';
 
@@ -12,7 +12,7 @@ process.env.TZ = 'Europe/Amsterdam';
 function setup(get: () => Promise<unknown>) {
   const events: string[] = [];
   const deps = {
-    berichten: { get: vi.fn(get) },
+    berichten: { get: vi.fn(() => get().then((record) => asLoaded(record))) },
     navigation: { go: vi.fn((state: string) => events.push(`go ${state}`)) },
     bus: { emit: vi.fn((name: string) => events.push(`emit ${name}`)) },
   };
@@ -86,7 +86,9 @@ describe('the jump from a message to the week planning', () => {
     const weekplanningDeps = {
       planning: {
         getWeekPlanning: (start: Date) =>
-          new Promise<unknown>((resolve) => requests.push({ start, resolve })),
+          new Promise<unknown>((resolve) => requests.push({ start, resolve })).then((record) =>
+            asLoaded(record),
+          ),
       },
       navigation: nav,
       dialogs: { alert: () => Promise.resolve() },
@@ -129,7 +131,7 @@ describe('the jump from a message to the week planning', () => {
     nav.go('app.berichtdetail', { berichtId: '42' });
     const detail = new BerichtendetailController(
       {
-        berichten: { get: () => Promise.resolve(bericht) },
+        berichten: { get: () => Promise.resolve(asLoaded(bericht)) },
         navigation: nav,
         bus,
       },
@@ -163,7 +165,7 @@ describe('the jump from a message to the week planning', () => {
     nav.clearCache();
     const detail = new BerichtendetailController(
       {
-        berichten: { get: () => Promise.resolve(bericht) },
+        berichten: { get: () => Promise.resolve(asLoaded(bericht)) },
         navigation: nav,
         bus,
       },

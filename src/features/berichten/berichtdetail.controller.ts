@@ -4,11 +4,12 @@ import type { EventBus } from '../../core/events';
 import type { Navigation, RouteParams } from '../../core/navigation';
 import type { Bericht } from '../../services/records';
 import { readBericht } from '../../services/readers';
+import type { Loaded } from '../../services/kept-answers';
 import { Latest } from '../kit/latest';
 import { verstuurdText } from './berichten.controller';
 
 export interface BerichtendetailDeps {
-  berichten: { get(berichtId: string): Promise<unknown> };
+  berichten: { get(berichtId: string): Promise<Loaded<unknown>> };
   navigation: Pick<Navigation, 'go'>;
   bus: Pick<EventBus, 'emit'>;
 }
@@ -36,7 +37,7 @@ export class BerichtendetailController {
     return this.latest.load(
       () => this.deps.berichten.get(this.berichtId),
       (answer) => {
-        this.bericht = readBericht(answer) ?? this.bericht;
+        this.bericht = readBericht(answer.record) ?? this.bericht;
       },
     );
   }

@@ -1,11 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BerichtenController } from './berichten.controller';
 import { useTimeZone } from '../../test/timezone';
+import { asLoaded } from '../../test/fakes';
 
 process.env.TZ = 'Europe/Amsterdam';
 
 function setup(all: () => Promise<unknown>) {
-  const deps = { berichten: { all: vi.fn(all) }, navigation: { go: vi.fn() } };
+  const deps = {
+    berichten: { all: vi.fn(() => all().then((record) => asLoaded(record))) },
+    navigation: { go: vi.fn() },
+    clock: { now: () => Date.now() },
+  };
   return { controller: new BerichtenController(deps, {}), deps };
 }
 

@@ -1,14 +1,18 @@
 // The messages from the office, newest first; a row opens the message.
 import type { Navigation, RouteParams } from '../../core/navigation';
+import type { Clock } from '../../platform/ports';
 import { formatDate } from '../../lib/dates';
 import { capitalize } from '../../lib/text';
 import type { BerichtSummary } from '../../services/records';
 import { readBerichten } from '../../services/readers';
+import type { Loaded } from '../../services/kept-answers';
 import { Latest } from '../kit/latest';
+import { OfflineLine } from '../kit/offline-line';
 
 export interface BerichtenDeps {
-  berichten: { all(): Promise<unknown> };
+  berichten: { all(): Promise<Loaded<unknown>> };
   navigation: Pick<Navigation, 'go'>;
+  clock: Clock;
 }
 
 export interface BerichtRow {
@@ -24,11 +28,15 @@ export class BerichtenController {
 
   // A pull-to-refresh may overtake the first load.
   private readonly latest = new Latest();
+  /** Says so while the list on show is what the phone kept; its read marks are the server's of then. */
+  readonly offline: OfflineLine;
 
   constructor(
     private readonly deps: BerichtenDeps,
     _params: RouteParams,
-  ) {}
+  ) {
+    this.offline = new OfflineLine(deps.clock);
+  }
 
   start(): Promise<void> {
     return this.loadBerichten();
@@ -39,7 +47,7 @@ export class BerichtenController {
     return this.latest.load(
       () => this.deps.berichten.all(),
       (answer) => {
-        this.berichten = readBerichten(answer);
+        this.berichten = readBerichten(this.offline.take(answer));
       },
     );
   }

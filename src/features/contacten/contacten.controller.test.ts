@@ -1,15 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BackButton } from '../../core/backbutton';
 import { ContactenController, firstLetter } from './contacten.controller';
+import { asLoaded } from '../../test/fakes';
 
 function setup(map: unknown = {}) {
   const backButton = new BackButton();
   const deps = {
     monteurs: {
-      all: vi.fn(() => Promise.resolve(map)),
-      get: vi.fn<(id: string) => Promise<unknown>>(),
+      all: vi.fn(() => Promise.resolve(asLoaded(map))),
+      get: vi.fn<(id: string) => Promise<{ record: unknown }>>(),
     },
     backButton,
+    clock: { now: () => Date.now() },
   };
   return { controller: new ContactenController(deps, {}), deps, backButton };
 }
@@ -160,7 +162,7 @@ describe('ContactenController filter bar', () => {
     const { controller, deps } = await loaded(team);
     controller.showFilterBar();
     controller.filter('ta');
-    deps.monteurs.all.mockResolvedValueOnce({ ...team, 5: 'Gita' });
+    deps.monteurs.all.mockResolvedValueOnce(asLoaded({ ...team, 5: 'Gita' }));
 
     await controller.refresh();
     expect(names(controller)).toEqual(['Beta', 'Delta', 'Gita']);
@@ -180,7 +182,7 @@ describe('ContactenController contact modal', () => {
     ['texts exactly as received', { naam: 'X', telefoon: ' +31 (0)6 123 ', email: 'a+b@x.example?cc=c' }],
   ])('opens with %s after the request of the row id', async (_, monteur) => {
     const { controller, deps } = setup();
-    deps.monteurs.get.mockResolvedValue(monteur);
+    deps.monteurs.get.mockResolvedValue(asLoaded(monteur));
 
     await controller.showContact('12');
 
@@ -191,7 +193,7 @@ describe('ContactenController contact modal', () => {
 
   it('writes a phone number sent as a number as it came and leaves out other values', async () => {
     const { controller, deps } = setup();
-    deps.monteurs.get.mockResolvedValue({ naam: 'X', telefoon: 612345678, email: { to: 'x' } });
+    deps.monteurs.get.mockResolvedValue(asLoaded({ naam: 'X', telefoon: 612345678, email: { to: 'x' } }));
 
     await controller.showContact('1');
 
@@ -206,7 +208,9 @@ describe('ContactenController contact modal', () => {
     expect(controller.contact).toEqual({});
     controller.hideContact();
 
-    deps.monteurs.get.mockResolvedValueOnce({ naam: 'Henk Visser', email: 'henk.visser@vek.example' });
+    deps.monteurs.get.mockResolvedValueOnce(
+      asLoaded({ naam: 'Henk Visser', email: 'henk.visser@vek.example' }),
+    );
     await controller.showContact('2');
     controller.hideContact();
     deps.monteurs.get.mockRejectedValueOnce(new Error('HTTP Error: 404'));
@@ -220,7 +224,7 @@ describe('ContactenController contact modal', () => {
     const { controller, deps, backButton } = setup();
     const screenRule = vi.fn();
     backButton.register(100, screenRule);
-    deps.monteurs.get.mockResolvedValue({ naam: 'Alfa' });
+    deps.monteurs.get.mockResolvedValue(asLoaded({ naam: 'Alfa' }));
 
     await controller.showContact('1');
     backButton.press();

@@ -2,15 +2,19 @@
 // modal.
 import type { BackButtonRegistry } from '../../core/backbutton';
 import type { RouteParams } from '../../core/navigation';
+import type { Clock } from '../../platform/ports';
+import type { Loaded } from '../../services/kept-answers';
 import type { Monteur } from '../../services/records';
 import { readMonteur, readMonteursMap, type MonteurName } from '../../services/readers';
 import { byName } from '../../lib/names';
 import { Latest } from '../kit/latest';
 import { ModalBack } from '../kit/modal-back';
+import { OfflineLine } from '../kit/offline-line';
 
 export interface ContactenDeps {
-  monteurs: { all(): Promise<unknown>; get(monteurId: string): Promise<unknown> };
+  monteurs: { all(): Promise<Loaded<unknown>>; get(monteurId: string): Promise<Loaded<unknown>> };
   backButton: BackButtonRegistry;
+  clock: Clock;
 }
 
 export type ContactEntry = MonteurName;
@@ -38,12 +42,15 @@ export class ContactenController {
   private unfiltered: ContactEntry[] = [];
   private readonly latest = new Latest();
   private readonly modal: ModalBack;
+  /** Says so while the list on show is what the phone kept. */
+  readonly offline: OfflineLine;
 
   constructor(
     private readonly deps: ContactenDeps,
     _params: RouteParams,
   ) {
     this.modal = new ModalBack(deps.backButton);
+    this.offline = new OfflineLine(deps.clock);
   }
 
   start(): Promise<void> {
@@ -59,7 +66,7 @@ export class ContactenController {
     return this.latest.load(
       () => this.deps.monteurs.all(),
       (answer) => {
-        const loaded = readMonteursMap(answer);
+        const loaded = readMonteursMap(this.offline.take(answer));
         // A reload while filtering becomes the list that the typed text narrows.
         if (this.filterOpen) {
           this.unfiltered = loaded;
@@ -117,7 +124,7 @@ export class ContactenController {
   async showContact(contactId: string): Promise<void> {
     try {
       const answer = await this.deps.monteurs.get(contactId);
-      this.contact = readMonteur(answer);
+      this.contact = readMonteur(answer.record);
     } catch {
       // Reported by the request client.
     }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { Pickers } from '../../platform/ports';
+import type { Clock, Pickers } from '../../platform/ports';
+import type { Loaded } from '../../services/kept-answers';
 import { isoWeekNumber, localDateText } from '../../lib/dates';
 import { settle, weekRequests } from '../../test/fakes';
 import { useTimeZone } from '../../test/timezone';
@@ -9,7 +10,8 @@ import { WeekScreen } from './week-screen';
 
 interface Deps {
   pickers: { pickWeek: ReturnType<typeof vi.fn<Pickers['pickWeek']>> };
-  ask(start: Date): Promise<unknown>;
+  clock: Clock;
+  ask(start: Date): Promise<Loaded<unknown>>;
 }
 
 class Probe extends WeekScreen<Deps> {
@@ -21,7 +23,7 @@ class Probe extends WeekScreen<Deps> {
   start(): Promise<void> {
     return this.loadWeek();
   }
-  protected request(start: Date): Promise<unknown> {
+  protected request(start: Date): Promise<Loaded<unknown>> {
     return this.deps.ask(start);
   }
   protected show(answer: unknown, start: Date): void {
@@ -34,7 +36,7 @@ const monday = (y: number, m: number, d: number) =>
 
 function setup(rule: WeekRule) {
   const { requests, ask } = weekRequests();
-  const deps = { pickers: { pickWeek: vi.fn<Pickers['pickWeek']>() }, ask };
+  const deps = { pickers: { pickWeek: vi.fn<Pickers['pickWeek']>() }, clock: { now: () => Date.now() }, ask };
   const screen = new Probe(deps, rule);
   return { screen, requests, deps };
 }
@@ -103,7 +105,8 @@ describe('WeekScreen', () => {
     const starts: string[] = [];
     const deps = {
       pickers: { pickWeek: vi.fn<Pickers['pickWeek']>() },
-      ask: (start: Date) => (starts.push(localDateText(start)), Promise.resolve('x')),
+      clock: { now: () => Date.now() },
+      ask: (start: Date) => (starts.push(localDateText(start)), Promise.resolve({ record: 'x' })),
     };
     const screen = new Probe(deps, windowed);
     for (const step of steps) await step(screen, deps);
@@ -132,9 +135,10 @@ describe('WeekScreen', () => {
     let fail = true;
     const deps = {
       pickers: { pickWeek: vi.fn<Pickers['pickWeek']>() },
+      clock: { now: () => Date.now() },
       ask: (start: Date) => {
         starts.push(localDateText(start));
-        return fail ? Promise.reject(new Error('HTTP Error: 500')) : Promise.resolve('x');
+        return fail ? Promise.reject(new Error('HTTP Error: 500')) : Promise.resolve({ record: 'x' });
       },
     };
     const screen = reactive(new Probe(deps, unbounded));

@@ -2,16 +2,20 @@
 // shows the answer its own way; the arrows, the picker and the pull load a week, and only the answer
 // to the newest load is shown. The header moves to a week together with its rows: while the answer
 // is on its way, and after a failure, it names the week whose rows are on show.
-import type { Pickers } from '../../platform/ports';
+import type { Clock, Pickers } from '../../platform/ports';
+import type { Loaded } from '../../services/kept-answers';
 import type { Times } from '../../services/records';
 import { Latest } from './latest';
+import { OfflineLine } from './offline-line';
 import { WeekPager, type WeekPosition, type WeekRule } from './week-pager';
 import type { ScreenController } from './screen';
 
 export abstract class WeekScreen<
-  D extends { pickers: Pick<Pickers, 'pickWeek'> },
+  D extends { pickers: Pick<Pickers, 'pickWeek'>; clock: Clock },
 > implements ScreenController {
   readonly week: WeekPager;
+  /** Says so while the rows on show are what the phone kept. */
+  readonly offline: OfflineLine;
   private readonly latest = new Latest();
   /** The week of the newest load while its answer is on its way: a second arrow steps on from it. */
   private pending: WeekPosition | undefined;
@@ -23,12 +27,13 @@ export abstract class WeekScreen<
     rule: WeekRule,
   ) {
     this.week = new WeekPager(rule, deps.pickers);
+    this.offline = new OfflineLine(deps.clock);
   }
 
   abstract start(): Promise<void>;
 
   /** The list's request for the week that starts at `start`. */
-  protected abstract request(start: Date): Promise<unknown>;
+  protected abstract request(start: Date): Promise<Loaded<unknown>>;
 
   /** Shows the answer for the week that starts at `start`. */
   protected abstract show(answer: unknown, start: Date): void;
@@ -45,7 +50,7 @@ export abstract class WeekScreen<
       () => this.request(to.date),
       (answer) => {
         this.week.show(to);
-        this.show(answer, to.date);
+        this.show(this.offline.take(answer), to.date);
       },
     );
     if (load === this.loads) this.pending = undefined;
@@ -78,8 +83,8 @@ export abstract class WeekScreen<
 
 /** What the week list's frame shows and calls. */
 export type WeekSteps = Pick<
-  WeekScreen<{ pickers: Pick<Pickers, 'pickWeek'> }>,
-  'week' | 'previousWeek' | 'nextWeek' | 'openWeekPicker' | 'refresh'
+  WeekScreen<{ pickers: Pick<Pickers, 'pickWeek'>; clock: Clock }>,
+  'week' | 'offline' | 'previousWeek' | 'nextWeek' | 'openWeekPicker' | 'refresh'
 >;
 
 /** What a week list's row shows beside its day label. */

@@ -9,7 +9,8 @@ import type { SecureStore } from '../../platform/ports';
 import { Access } from '../../services/access';
 import { DB } from '../../services/db';
 import { settingsTable } from '../../services/settings';
-import { createInterceptedHttp } from '../../services/interception';
+import { createInterceptedHttp, noAnswerText } from '../../services/interception';
+import { HttpNoAnswer } from '../../platform/ports';
 import { FakeHttp, FakeNavigation, FakeNotices, answer, settle, watchForSecrets } from '../../test/fakes';
 import { LoginController } from './login.controller';
 
@@ -25,7 +26,7 @@ let http: FakeHttp;
 let notices: FakeNotices;
 
 // One start of the app: a new Access and screen on the stores that outlive the run.
-async function start() {
+async function start(kept?: { hasAny(): Promise<boolean> }) {
   const db = new DB({ sqlite: createNodeSqlite(folder), log: watch.log });
   db.init();
   const intercepted = createInterceptedHttp(http, { bus: createEventBus(), notices, log: watch.log });
@@ -40,7 +41,7 @@ async function start() {
   });
   await access.init();
   const navigation = new FakeNavigation();
-  const controller = new LoginController({ access, navigation, log: watch.log });
+  const controller = new LoginController({ access, navigation, log: watch.log, ...(kept && { kept }) });
   return { db, access, navigation, controller };
 }
 
@@ -128,6 +129,40 @@ describe('the automatic sign-in', () => {
     expect(watch.lines).toContain('get session error {"error":"Apparaat is afgemeld"}');
     expect(notices.shown).toEqual(['Apparaat is afgemeld']);
     expect(await secureStore.get('loginToken')).toBe(firstToken);
+  });
+});
+
+describe('the automatic sign-in of a phone that keeps what was loaded', () => {
+  const noAnswer = new HttpNoAnswer(0, 'Failed to fetch');
+  it.each([
+    ['without network opens the week planning it kept', true, noAnswer, ['go app.weekplanning (root)'], []],
+    ['without network and nothing kept shows the notice and the form', false, noAnswer, [], [noAnswerText]],
+    [
+      'refused by the server shows the form whatever was kept',
+      true,
+      answer(401, { error: 'Afgemeld' }),
+      [],
+      ['Afgemeld'],
+    ],
+  ] as const)('%s', async (_, anything, reply, calls, shown) => {
+    await secureStore.set('loginToken', firstToken);
+    const { controller, navigation } = await start({ hasAny: () => Promise.resolve(anything) });
+    http.reply(reply);
+
+    await controller.activate();
+    await settle();
+
+    expect(navigation.calls).toEqual(calls);
+    expect(notices.shown).toEqual(shown);
+  });
+
+  it('after a sign-in from the form never opens without a session', async () => {
+    const run = await start({ hasAny: () => Promise.resolve(true) });
+    http.reply(loginAnswer(firstToken), noAnswer);
+    run.controller.username = 'demo';
+    run.controller.password = password;
+    await run.controller.login();
+    expect(run.navigation.calls).toEqual([]);
   });
 });
 

@@ -1,11 +1,15 @@
 import type { Navigation } from '../../core/navigation';
 import type { Access } from '../../services/access';
+import { HttpError } from '../../services/http-error';
+import type { KeptAnswers } from '../../services/kept-answers';
 import type { Log } from '../../services/log';
 
 export interface LoginDeps {
   access: Access;
   navigation: Pick<Navigation, 'go'>;
   log: Log;
+  /** What the phone kept of the signed-in mechanic's loads; absent where nothing is kept. */
+  kept?: Pick<KeptAnswers, 'hasAny'>;
 }
 
 /** The sign-in screen: automatic from a stored login token, else from the form. */
@@ -24,7 +28,7 @@ export class LoginController {
     } catch {
       return;
     }
-    await this.sessionStep(token);
+    await this.sessionStep(token, true);
   }
 
   async login(): Promise<void> {
@@ -51,12 +55,19 @@ export class LoginController {
   }
 
   // The current login token travels as the argument, between the login and the session request.
-  private async sessionStep(loginToken: string): Promise<void> {
-    const { access, navigation, log } = this.deps;
+  // Without network a start of a signed-in phone opens what the phone kept; the session is renewed
+  // at the first answer that asks for it.
+  private async sessionStep(loginToken: string, starting = false): Promise<void> {
+    const { access, navigation, log, kept } = this.deps;
+    const offline = starting && kept ? kept.hasAny() : Promise.resolve(false);
     let answer;
     try {
-      answer = await access.getSessionKey(loginToken);
+      answer = await access.getSessionKey(loginToken, await offline);
     } catch (error) {
+      if (error instanceof HttpError && error.status === 0 && (await offline)) {
+        navigation.go('app.weekplanning', {}, { root: true });
+        return;
+      }
       // The server's refusal, never the token that was sent, nor one it sent back in a broken answer.
       const body = (error as { body?: unknown }).body;
       log(body === undefined ? 'get session error' : `get session error ${JSON.stringify(body, hideTokens)}`);

@@ -4,6 +4,7 @@ import type { DagPlanning, DagWerkbon } from '../../services/records';
 import { useTimeZone } from '../../test/timezone';
 import type { WaitingChange } from '../../services/waiting-changes';
 import { DagplanningController } from './dagplanning.controller';
+import { asLoaded } from '../../test/fakes';
 
 process.env.TZ = 'Europe/Amsterdam';
 
@@ -28,7 +29,7 @@ function setup(
   const backButton = new BackButton();
   const deps = {
     planning: {
-      getDagPlanning: (date: string) => pending('dag', date),
+      getDagPlanning: (date: string) => pending('dag', date).then((record) => asLoaded(record)),
       getDagPlanningWerkbon: (date: string, projectId: unknown) => pending('werkbon', date, projectId),
     },
     navigation: { go: vi.fn() },

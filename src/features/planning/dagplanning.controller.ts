@@ -16,6 +16,8 @@ import { addDays, formatDate, localDateText, localMidnight } from '../../lib/dat
 import { textOf } from '../../lib/text';
 import { countsLine } from '../kit/counts';
 import { Latest } from '../kit/latest';
+import { OfflineLine } from '../kit/offline-line';
+import type { Loaded } from '../../services/kept-answers';
 import { ModalBack } from '../kit/modal-back';
 
 import type { WaitingChange, WaitingChanges } from '../../services/waiting-changes';
@@ -24,7 +26,7 @@ import type { WerkbonRequest } from '../../services/records';
 
 export interface DagplanningDeps {
   planning: {
-    getDagPlanning(date: DateText): Promise<unknown>;
+    getDagPlanning(date: DateText): Promise<Loaded<unknown>>;
     getDagPlanningWerkbon(date: DateText, projectId: Id): Promise<unknown>;
   };
   navigation: Pick<Navigation, 'go'>;
@@ -77,6 +79,8 @@ export class DagplanningController {
   dagPlanningWerkbon: DagWerkbonRow[] = [];
   contact: PersonRow | undefined = undefined;
   contactOpen = false;
+  /** Says so while the day on show is what the phone kept. */
+  readonly offline: OfflineLine;
 
   // An answer, of the day planning or of the work orders that its record asked for, counts only
   // while no newer load has started.
@@ -93,6 +97,7 @@ export class DagplanningController {
     // The week planning hands over an ISO text; anything unreadable opens today rather than a broken day.
     const given = new Date(params.datum ?? Number.NaN);
     this.date = Number.isNaN(given.getTime()) ? new Date(deps.clock.now()) : given;
+    this.offline = new OfflineLine(deps.clock);
     this.modal = new ModalBack(deps.backButton);
   }
 
@@ -152,7 +157,7 @@ export class DagplanningController {
     await this.latest.load(
       () => this.deps.planning.getDagPlanning(localDateText(day)),
       (answer) => {
-        const record = readDagPlanning(answer);
+        const record = readDagPlanning(this.offline.take(answer));
         this.date = day;
         this.dagPlanning = record;
         this.dagPlanningWerkbon = [];

@@ -268,6 +268,29 @@ describe('WeekplanningController loading', () => {
     expect(s.controller.week.title).toBe('Week 40, 2016');
   });
 
+  it('shows what the phone kept with the line that says from when, and drops the line once online', async () => {
+    const keptAt = local(2016, 10, 9, 7, 42).getTime();
+    expect(s.controller.offline.text).toBe('');
+
+    const next = s.controller.nextWeek();
+    s.last().resolve({ '2016-10-10': { project: 'Bewaard' } }, keptAt);
+    await next;
+    expect(s.controller.week.title).toBe('Week 41, 2016');
+    expect(s.controller.planning[0]!.project).toBe('Bewaard');
+    expect(s.controller.offline.text).toBe('Geen verbinding: bijgewerkt om 07:42');
+
+    // A pull with nothing new from the server shows what was kept again, as it stood.
+    const pulled = s.controller.refresh();
+    s.last().resolve({ '2016-10-10': { project: 'Bewaard' } }, keptAt);
+    await pulled;
+    expect(s.controller.planning[0]!.project).toBe('Bewaard');
+    expect(s.controller.offline.text).toBe('Geen verbinding: bijgewerkt om 07:42');
+
+    await answered(s.requests, () => s.controller.refresh(), { '2016-10-10': { project: 'Vers' } });
+    expect(s.controller.planning[0]!.project).toBe('Vers');
+    expect(s.controller.offline.text).toBe('');
+  });
+
   it('stops listening for the refresh event once destroyed', () => {
     const asked = s.requests.length;
     s.controller.stop();

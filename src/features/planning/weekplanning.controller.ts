@@ -5,10 +5,11 @@ import type { Navigation, RouteParams } from '../../core/navigation';
 import type { Activiteit, DayEntry, PlannedMonteur, WeekPlanning } from '../../services/records';
 import { listOf, readWeekPlanning } from '../../services/readers';
 import { addDays, atLocalTime, isoDay, isoWeekNumber, localDateText } from '../../lib/dates';
+import type { Loaded } from '../../services/kept-answers';
 import { WeekScreen } from '../kit/week-screen';
 
 export interface WeekplanningDeps {
-  planning: { getWeekPlanning(startDate: Date): Promise<unknown> };
+  planning: { getWeekPlanning(startDate: Date): Promise<Loaded<unknown>> };
   navigation: Pick<Navigation, 'go'>;
   dialogs: Pick<Dialogs, 'alert'>;
   pickers: Pick<Pickers, 'pickWeek'>;
@@ -84,7 +85,7 @@ export class WeekplanningController extends WeekScreen<WeekplanningDeps> {
     return this.loadWeek();
   }
 
-  protected request(monday: Date): Promise<unknown> {
+  protected request(monday: Date): Promise<Loaded<unknown>> {
     return this.deps.planning.getWeekPlanning(monday);
   }
 

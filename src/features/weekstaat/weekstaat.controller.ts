@@ -8,11 +8,12 @@ import { addDays, localDateText, weekstaatWeekNumber } from '../../lib/dates';
 import type { WaitingChange, WaitingChanges } from '../../services/waiting-changes';
 import { waitingIn, type WaitingMark, type WaitingRecord } from '../kit/waiting-rows';
 import { countPhrase, upper } from '../../lib/text';
+import type { Loaded } from '../../services/kept-answers';
 import { WeekScreen, type DayLine } from '../kit/week-screen';
 
 export interface WeekstaatDeps {
   planning: {
-    getUren(startDate: Date): Promise<unknown>;
+    getUren(startDate: Date): Promise<Loaded<unknown>>;
     copyUrenFromWerkbonnen(startDate: Date): Promise<FillResult>;
   };
   navigation: Pick<Navigation, 'go'>;
@@ -86,7 +87,7 @@ export class WeekstaatController extends WeekScreen<WeekstaatDeps> {
     return this.loadWeek();
   }
 
-  protected async request(start: Date): Promise<unknown> {
+  protected async request(start: Date): Promise<Loaded<unknown>> {
     const [answer, waiting] = await Promise.all([
       this.deps.planning.getUren(start),
       this.deps.waitingChanges.list().catch(() => []),

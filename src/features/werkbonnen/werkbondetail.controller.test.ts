@@ -74,7 +74,11 @@ function setup(options: Options = {}) {
   const now = options.now ?? new Date(2016, 9, 5, 14, 20);
   const deps = {
     planning: {
-      getDagPlanning: vi.fn(options.dagPlanning ?? (() => Promise.resolve(structuredClone(DAGPLANNING)))),
+      getDagPlanning: vi.fn(() =>
+        (options.dagPlanning ?? (() => Promise.resolve(structuredClone(DAGPLANNING))))().then((record) => ({
+          record,
+        })),
+      ),
       // The order comes with the version the server gave it.
       getWerkbon: vi.fn(() =>
         (options.werkbon ?? (() => Promise.resolve(structuredClone(WERKBON))))().then((record) => ({
@@ -94,7 +98,11 @@ function setup(options: Options = {}) {
       get: vi.fn((id: string) => Promise.resolve(options.waiting?.find((change) => change.id === id))),
       discard: vi.fn((_id: string) => Promise.resolve()),
     },
-    monteurs: { all: vi.fn(options.monteurs ?? (() => Promise.resolve({ ...MAP }))) },
+    monteurs: {
+      all: vi.fn(() =>
+        (options.monteurs ?? (() => Promise.resolve({ ...MAP })))().then((record) => ({ record })),
+      ),
+    },
     access: { getMonteursId: vi.fn(options.ownId ?? (() => Promise.resolve('7'))) },
     navigation: new FakeNavigation(),
     dialogs: {

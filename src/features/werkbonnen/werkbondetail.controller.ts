@@ -36,7 +36,7 @@ import { confirmDiscard, pathId } from '../kit/waiting-change';
 
 export interface WerkbondetailDeps {
   planning: {
-    getDagPlanning(date: string): Promise<unknown>;
+    getDagPlanning(date: string): Promise<Versioned<unknown>>;
     getWerkbon(werkbonId: Id): Promise<Versioned<unknown>>;
     insertWerkbon(werkbonData: WerkbonRequest, replacing?: string): Promise<Saved>;
     updateWerkbon(
@@ -47,7 +47,7 @@ export interface WerkbondetailDeps {
     ): Promise<Saved>;
   };
   waitingChanges: Pick<WaitingChanges, 'get' | 'discard'>;
-  monteurs: { all(): Promise<unknown> };
+  monteurs: { all(): Promise<Versioned<unknown>> };
   access: { getMonteursId(): Promise<string> };
   navigation: Pick<Navigation, 'go' | 'back' | 'clearCache'>;
   dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
@@ -168,8 +168,8 @@ export class WerkbondetailController {
     if (Number.isNaN(day.getTime())) return Promise.resolve();
     this.datums = [day];
     return this.deps.planning.getDagPlanning(localDateText(day)).then(
-      (answer) => {
-        if (isRecord(answer)) this.dagPlanning = answer as DagPlanning;
+      ({ record }) => {
+        if (isRecord(record)) this.dagPlanning = record as DagPlanning;
       },
       () => undefined,
     );
@@ -251,7 +251,7 @@ export class WerkbondetailController {
   async loadAllMonteurs(): Promise<void> {
     let map: unknown;
     try {
-      map = await this.deps.monteurs.all();
+      map = (await this.deps.monteurs.all()).record;
     } catch {
       map = undefined;
     }

@@ -9,10 +9,11 @@ import { waitingIn, withoutReplaced, type WaitingMark, type WaitingRecord } from
 import type { WerkbonRequest } from '../../services/records';
 import { textOf, upper } from '../../lib/text';
 import { countsLine } from '../kit/counts';
+import type { Loaded } from '../../services/kept-answers';
 import { WeekScreen, type DayLine } from '../kit/week-screen';
 
 export interface WerkbonnenDeps {
-  planning: { getWerkbonnen(startDate: Date): Promise<unknown> };
+  planning: { getWerkbonnen(startDate: Date): Promise<Loaded<unknown>> };
   waitingChanges: Pick<WaitingChanges, 'list'>;
   navigation: Pick<Navigation, 'go'>;
   pickers: Pick<Pickers, 'pickWeek'>;
@@ -59,15 +60,16 @@ export class WerkbonnenController extends WeekScreen<WerkbonnenDeps> {
     return this.loadWeek();
   }
 
-  protected async request(start: Date): Promise<unknown> {
+  protected async request(start: Date): Promise<Loaded<unknown>> {
     const waiting = this.deps.waitingChanges.list().catch((): WaitingChange[] => []);
     const answer = this.deps.planning.getWerkbonnen(start);
     this.waiting = await waiting;
     try {
       return await answer;
     } catch (error) {
-      // Without network the orders that wait are still shown; the week itself was said not to load.
-      if (this.waiting.length > 0 && isNoAnswer(error)) return [];
+      // Without network and nothing kept, the orders that wait are still shown; the week itself was said
+      // not to load.
+      if (this.waiting.length > 0 && isNoAnswer(error)) return { record: [] };
       throw error;
     }
   }

@@ -21,6 +21,7 @@ import { createDeviceKeyboard } from './keyboard';
 import { createDeviceNavigationApp } from './navigation-app';
 import { createDeviceNotices } from './notices';
 import { createDeviceOrientation } from './orientation';
+import { createDevicePhoneStore } from './phone-store';
 import { createDeviceSecureStore } from './secure-store';
 import { createDeviceSqlite } from './sqlite';
 import { createDeviceStatusBar } from './status-bar';
@@ -35,10 +36,18 @@ export function createDevicePlatform({ win, dialogs, log }: DevicePlatformDeps):
   const isIos = Capacitor.getPlatform() === 'ios';
   // The web view opens "tel:", "mailto:", "geo:" and "maps:" addresses with the system's own apps.
   const links = createBrowserLinks(win);
+  const sqlite = createDeviceSqlite(CapacitorSQLite, log);
+  const secureStore = createDeviceSecureStore(SecureStorage);
   return {
     http: createFetchHttp(),
-    sqlite: createDeviceSqlite(CapacitorSQLite, log),
-    secureStore: createDeviceSecureStore(SecureStorage),
+    sqlite,
+    secureStore,
+    phoneStore: createDevicePhoneStore({
+      sqlite,
+      secureStore,
+      subtle: win.crypto.subtle,
+      randomBytes: (bytes) => win.crypto.getRandomValues(bytes),
+    }),
     deviceInfo: createDeviceInfo(Device, log),
     notices: createDeviceNotices(Toast, dialogs, log),
     orientation: createDeviceOrientation(ScreenOrientation, log),

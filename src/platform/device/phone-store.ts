@@ -1,0 +1,115 @@
+// What the phone app keeps between runs (answers it loaded, changes still to send), in a SQLite
+// database of its own, each value sealed with AES-GCM under a key made on this phone and held in
+// the protected credential storage: the database file alone opens nothing.
+import type { PhoneStore, SecureStore, Sqlite, SqlValue } from '../ports';
+
+export interface DevicePhoneStoreDeps {
+  sqlite: Sqlite;
+  /** The protected credential storage (Keychain, Keystore), which holds the key. */
+  secureStore: SecureStore;
+  subtle: SubtleCrypto;
+  /** Fills the array with random bytes, as crypto.getRandomValues does. */
+  randomBytes: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
+}
+
+export const phoneDatabase = { name: 'phone.db', location: 'default' } as const;
+export const phoneKeyEntry = 'phoneKey';
+
+const createTable = 'CREATE TABLE IF NOT EXISTS phone_entry (name text primary key, iv text, data text)';
+const text = new TextEncoder();
+
+// In slices: a week's answer is too long to spread into one call.
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let at = 0; at < bytes.length; at += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  return btoa(binary);
+}
+const fromBase64 = (value: string): Uint8Array<ArrayBuffer> =>
+  Uint8Array.from(atob(value), (char) => char.charCodeAt(0));
+
+export function createDevicePhoneStore({
+  sqlite,
+  secureStore,
+  subtle,
+  randomBytes,
+}: DevicePhoneStoreDeps): PhoneStore {
+  // A run opens the database for each statement, as the settings store does: the plugin allows one
+  // connection at a time.
+  async function execute(statement: string, bindings: readonly SqlValue[] = []) {
+    const connection = await sqlite.open(phoneDatabase);
+    try {
+      return await connection.execute(statement, bindings);
+    } finally {
+      await connection.close().catch(() => undefined);
+    }
+  }
+
+  let table: Promise<unknown> | undefined;
+  const run = async (statement: string, bindings: readonly SqlValue[] = []) => {
+    await (table ??= execute(createTable).catch((error: unknown) => {
+      table = undefined;
+      throw error;
+    }));
+    return execute(statement, bindings);
+  };
+
+  let phoneKey: Promise<CryptoKey> | undefined;
+  const key = (): Promise<CryptoKey> =>
+    (phoneKey ??= (async () => {
+      let raw = await secureStore.get(phoneKeyEntry);
+      if (raw === undefined) {
+        raw = toBase64(randomBytes(new Uint8Array(32)));
+        await secureStore.set(phoneKeyEntry, raw);
+      }
+      // Usable in this run, never readable from it.
+      return subtle.importKey('raw', fromBase64(raw), 'AES-GCM', false, ['encrypt', 'decrypt']);
+    })().catch((error: unknown) => {
+      phoneKey = undefined;
+      throw error;
+    }));
+
+  return {
+    async get(name) {
+      const { rows } = await run('SELECT iv, data FROM phone_entry WHERE name = ?', [name]);
+      const row = rows[0];
+      if (!row) return undefined;
+      let plain: ArrayBuffer;
+      try {
+        // The name is bound into the value: one entry's value cannot pass for another's.
+        plain = await subtle.decrypt(
+          { name: 'AES-GCM', iv: fromBase64(String(row.iv)), additionalData: text.encode(name) },
+          await key(),
+          fromBase64(String(row.data)),
+        );
+      } catch (error) {
+        throw new Error(`The entry ${name} does not open with this phone's key`, { cause: error });
+      }
+      return new TextDecoder().decode(plain);
+    },
+    async set(name, value) {
+      const iv = randomBytes(new Uint8Array(12));
+      const data = await subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: text.encode(name) },
+        await key(),
+        text.encode(value),
+      );
+      await run('INSERT OR REPLACE INTO phone_entry (name, iv, data) VALUES (?, ?, ?)', [
+        name,
+        toBase64(iv),
+        toBase64(new Uint8Array(data)),
+      ]);
+    },
+    async remove(name) {
+      await run('DELETE FROM phone_entry WHERE name = ?', [name]);
+    },
+    async keys(prefix) {
+      // A plain comparison of the start: the prefix's own "%" or "_" match only themselves.
+      const { rows } = await run('SELECT name FROM phone_entry WHERE substr(name, 1, ?) = ? ORDER BY name', [
+        prefix.length,
+        prefix,
+      ]);
+      return rows.map((row) => String(row.name));
+    },
+  };
+}
