@@ -14,7 +14,6 @@ import { formatDate, getStartDatumWeek } from '../src/lib/dates';
 process.env.TZ = 'Europe/Amsterdam';
 
 const KEPT = 'Opgeslagen op de telefoon; wordt verzonden zodra er verbinding is';
-const NO_INTERNET = 'Er is een fout opgetreden! Heb je internet?';
 
 // Chromium cannot emulate the display mode: the page is told so through matchMedia.
 function showStandalone(context: BrowserContext) {
@@ -76,6 +75,13 @@ const ordersTitled = (server: RunningServer, title: string) =>
 const title = (page: Page) => page.locator('.frame-bar .van-nav-bar__title');
 const overlayGone = (page: Page) => expect(page.locator('.loading-overlay')).toBeHidden();
 const listScreen = (page: Page) => page.locator('[data-state="app.werkbonnen"]');
+/** The editor has all it loads: its mechanics come last, and tick the signed-in one. */
+const editorLoaded = async (page: Page) => {
+  await expect(page.getByRole('list', { name: 'Gekozen monteurs' }).locator('.monteur-naam')).toContainText([
+    'Jan de Vries',
+  ]);
+  await overlayGone(page);
+};
 
 async function dismiss(page: Page, text: string): Promise<void> {
   const notice = page.getByRole('dialog').filter({ hasText: text });
@@ -121,7 +127,7 @@ test('a work order saved without network is marked, outlives closing the app, an
     // The editor opens with the network: its list of mechanics comes from the server.
     await page.getByRole('button', { name: 'Toevoegen' }).click();
     await expect(title(page)).toHaveText('Werkbon maken');
-    await overlayGone(page);
+    await editorLoaded(page);
     await context.setOffline(true);
     await page.getByPlaceholder('Projecttitel').fill('Lekkage in de kelder');
     await page.getByLabel("Aantal auto's").fill('1');
@@ -129,7 +135,12 @@ test('a work order saved without network is marked, outlives closing the app, an
     await page.getByLabel('Opmerkingen').fill('Geen bereik in de kelder');
     await page.getByRole('button', { name: 'Opslaan' }).click();
     await dismiss(page, KEPT);
-    await dismiss(page, NO_INTERNET);
+    // The list comes back from what the phone kept of it, and says so.
+    await expect(
+      listScreen(page)
+        .getByRole('status')
+        .filter({ hasText: /^Geen verbinding: bijgewerkt om \d\d:\d\d$/ }),
+    ).toBeVisible();
 
     await expect(title(page)).toHaveText('Werkbonnen');
     const row = listScreen(page).locator('.werkbon-row').filter({ hasText: 'LEKKAGE IN DE KELDER' });
@@ -226,7 +237,7 @@ test('a change the server refuses keeps the mechanic’s text and the reason, un
   const openMondaysOrder = async (page: Page) => {
     await listScreen(page).locator('.werkbon-row').filter({ hasText: monday }).click();
     await expect(title(page)).toHaveText('Werkbon bewerken');
-    await overlayGone(page);
+    await editorLoaded(page);
   };
   const app = installedApp(playwright, own);
   const otherContext = await browser.newContext({ baseURL: own.baseURL });
@@ -238,7 +249,12 @@ test('a change the server refuses keeps the mechanic’s text and the reason, un
     await page.getByLabel('Opmerkingen').fill('Kraan vervangen, lekt niet meer');
     await page.getByRole('button', { name: 'Opslaan' }).click();
     await dismiss(page, KEPT);
-    await dismiss(page, NO_INTERNET);
+    // The list comes back from what the phone kept of it, and says so.
+    await expect(
+      listScreen(page)
+        .getByRole('status')
+        .filter({ hasText: /^Geen verbinding: bijgewerkt om \d\d:\d\d$/ }),
+    ).toBeVisible();
 
     // Meanwhile the order is changed on another phone.
     const other = await otherContext.newPage();
