@@ -198,13 +198,20 @@ test('a signing made without network mails its PDF once, after the network is ba
   try {
     const { context, page } = await app.open();
     await signInToList(page, signIn);
-    await swipeLeft(page, listScreen(page).locator('.werkbon-row').first());
-    await listScreen(page).getByRole('button', { name: 'Ondertekenen' }).click();
     const screen = page.locator('[data-state="app.ondertekenen"]');
-    await expect(screen.getByPlaceholder('Contactpersoon')).toHaveValue('Marieke Smit');
+    const openSigning = async () => {
+      await swipeLeft(page, listScreen(page).locator('.werkbon-row').first());
+      await listScreen(page).getByRole('button', { name: 'Ondertekenen' }).click();
+      await expect(screen.getByPlaceholder('Contactpersoon')).toHaveValue('Marieke Smit');
+      await overlayGone(page);
+    };
+    // Opened once with the network, the signing screen opens again in the cellar from what was kept.
+    await openSigning();
+    await page.getByRole('button', { name: 'Terug' }).click();
+    await expect(title(page)).toHaveText('Werkbonnen');
     await overlayGone(page);
-
     await context.setOffline(true);
+    await openSigning();
     await screen.getByRole('button', { name: 'Nu ondertekenen' }).click();
     await drawSignature(page);
     await page.getByRole('dialog', { name: 'Handtekening' }).getByRole('button', { name: 'Opslaan' }).click();

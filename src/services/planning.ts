@@ -76,8 +76,9 @@ export class Planning {
     );
   }
 
-  getOpenstaandeWerkbonnen(projectId: Id): Promise<OpenstaandeWerkbonnen> {
-    return this.api.get(`ondertekenen/${projectId}`);
+  /** Kept as well, so that work done in a cellar can be signed there: the server judges it when it is sent. */
+  async getOpenstaandeWerkbonnen(projectId: Id): Promise<OpenstaandeWerkbonnen> {
+    return (await this.api.load<OpenstaandeWerkbonnen>(`ondertekenen/${projectId}`)).record;
   }
 
   werkbonnenOndertekenen(projectId: Id, data: OndertekenRequest): Promise<Saved> {
