@@ -154,6 +154,11 @@ test('opens the planning and a day offline from what was kept, sealed, and forge
       ).toEqual([]);
     }
 
+    // The network back: the day on show is loaded afresh, and the line goes.
+    await context.setOffline(false);
+    await expect(day.getByText(offlineLine)).toHaveCount(0);
+    await expect(day.locator('.field').first()).toContainText('Woningcorporatie Het Zuiderhuis');
+
     await page.getByRole('button', { name: 'Terug' }).click();
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Uitloggen' }).click();

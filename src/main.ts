@@ -157,6 +157,7 @@ async function start(): Promise<void> {
     navigator,
     appControl: platform.appControl,
     changes: waitingChanges,
+    reconnected: () => bus.emit('verbinding:terug'),
   });
   // The shell carries the app's code itself; the development server has no worker to register.
   if (!native && import.meta.env.PROD) registerServiceWorker(window, log);

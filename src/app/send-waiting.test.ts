@@ -12,18 +12,33 @@ function setup() {
     onChange: (listener: () => void) => (onChange = listener),
   };
   let sends = 0;
+  let reconnections = 0;
+  let counted: (count: number) => void = () => undefined;
   sendWhenConnected({
     win: target as never,
     doc: doc as never,
     navigator,
     appControl: { onResume: (handler) => ((onResume = handler), () => undefined) },
-    changes: { sendWaiting: async () => void sends++ },
+    changes: {
+      sendWaiting: async () => void sends++,
+      count: 2,
+      onCount: (listener) => ((counted = listener), () => undefined),
+    },
+    reconnected: () => void reconnections++,
   });
   const go = (state: string) => {
     navigator.currentState = state;
     onChange();
   };
-  return { listeners, doc, go, resume: () => onResume(), sent: () => sends };
+  return {
+    listeners,
+    doc,
+    go,
+    resume: () => onResume(),
+    sent: () => sends,
+    counted: (count: number) => counted(count),
+    reconnections: () => reconnections,
+  };
 }
 
 describe('sendWhenConnected', () => {
@@ -48,5 +63,15 @@ describe('sendWhenConnected', () => {
     s.listeners.get('visibilitychange')!();
     s.resume();
     expect(s.sent()).toBe(3);
+  });
+
+  it('tells the screens when the network is back and each time waiting changes went, not when one is added', () => {
+    const s = setup();
+    s.listeners.get('online')!();
+    expect(s.reconnections()).toBe(1);
+    s.counted(1);
+    s.counted(2);
+    s.counted(0);
+    expect(s.reconnections()).toBe(3);
   });
 });

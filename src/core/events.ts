@@ -1,6 +1,8 @@
-// The app-wide event bus: the loading overlay, the week planning's refresh and focus by name.
+// The app-wide event bus: the loading overlay, the week planning's refresh, focus by name, and the
+// network back (or waiting changes sent), on which screens shown from the phone load afresh.
 
-export type EventName = 'loading:show' | 'loading:hide' | 'weekplanning.RefreshHuidigeWeek' | 'focusOn';
+export type EventName =
+  'loading:show' | 'loading:hide' | 'weekplanning.RefreshHuidigeWeek' | 'focusOn' | 'verbinding:terug';
 
 export type EventHandler = (payload?: unknown) => void;
 

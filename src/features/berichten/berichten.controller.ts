@@ -57,6 +57,10 @@ export class BerichtenController {
     return this.loadBerichten();
   }
 
+  reconnected(): void {
+    this.offline.renew(() => this.loadBerichten());
+  }
+
   get rows(): BerichtRow[] {
     return newestFirst(this.berichten).map((bericht) => ({
       id: String(bericht.id ?? ''),

@@ -83,6 +83,10 @@ export class ContactenController {
     return this.loadMonteurs();
   }
 
+  reconnected(): void {
+    this.offline.renew(() => this.loadMonteurs());
+  }
+
   /** Sorted by name, with a divider wherever the exact first character changes. */
   get rows(): ContactRow[] {
     const sorted = byName(this.contacten);

@@ -29,6 +29,11 @@ export class OfflineLine {
     return loaded.record;
   }
 
+  /** Runs `load` when the rows on show came from the phone, or when `also` holds. */
+  renew(load: () => Promise<void>, also = false): void {
+    if (this.keptAt !== undefined || also) void load();
+  }
+
   /** Empty while the rows come from the server. */
   get text(): string {
     return this.keptAt === undefined ? '' : offlineText(this.keptAt, this.clock.now());

@@ -5,6 +5,7 @@ import { mount } from '@vue/test-utils';
 import { appContextKey, type AppContext } from './context';
 import { screenDeps, useScreen, type ScreenController } from './screen';
 import type { RouteParams } from '../../core/navigation';
+import { createEventBus } from '../../core/events';
 
 interface Deps {
   berichten: { all(): Promise<unknown> };
@@ -56,6 +57,30 @@ describe('useScreen', () => {
     wrapper.unmount();
     await nextTick();
     expect(steps).toEqual(['start 7', 'stop']);
+  });
+
+  it('hands the network back to a controller that asks for it, while its screen is there', async () => {
+    const heard: string[] = [];
+    class Renewing extends Probe {
+      reconnected(): void {
+        heard.push('renewed');
+      }
+    }
+    const bus = createEventBus();
+    const berichten = { all: () => Promise.resolve('') };
+    const context = { services: { berichten }, platform: {}, bus } as unknown as AppContext;
+    const View = defineComponent({
+      setup() {
+        useScreen(Renewing, {}, { closeOptionButtons: () => undefined });
+        return () => h('p');
+      },
+    });
+    const wrapper = mount(View, { global: { provide: { [appContextKey as symbol]: context } } });
+    bus.emit('verbinding:terug');
+    wrapper.unmount();
+    await nextTick();
+    bus.emit('verbinding:terug');
+    expect(heard).toEqual(['renewed']);
   });
 
   it('refuses a view outside the app', () => {

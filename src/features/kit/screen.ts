@@ -22,6 +22,8 @@ export interface ScreenController {
   start?(): Promise<void> | void;
   /** Runs once, when the screen is destroyed. */
   stop?(): void;
+  /** The network is back, or waiting changes went: what came from the phone may be loaded afresh. */
+  reconnected?(): void;
 }
 
 /** What any controller may take from the app, by name. */
@@ -77,6 +79,11 @@ export function useScreen<C extends ScreenController, O extends object = object>
   const deps = markRaw({ ...screenDeps(useAppContext()), ...own } as ScreenDeps & O);
   const controller = reactive(new Controller(deps, params)) as C;
   void controller.start?.();
-  onUnmounted(() => controller.stop?.());
+  const stopHearing =
+    controller.reconnected && deps.bus.on('verbinding:terug', () => controller.reconnected?.());
+  onUnmounted(() => {
+    stopHearing?.();
+    controller.stop?.();
+  });
   return controller;
 }

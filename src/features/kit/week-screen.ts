@@ -75,6 +75,15 @@ export abstract class WeekScreen<
     return this.loadWeek();
   }
 
+  reconnected(): void {
+    this.offline.renew(() => this.loadWeek(), this.showsWaiting());
+  }
+
+  /** Rows of changes that waited on the phone are on show: they may have gone meanwhile. */
+  protected showsWaiting(): boolean {
+    return false;
+  }
+
   /** A cancel, or a week the list cannot show, loads nothing. */
   async openWeekPicker(): Promise<void> {
     await this.goTo(await this.week.pick());

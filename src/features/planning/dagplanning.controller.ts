@@ -204,6 +204,13 @@ export class DagplanningController {
     return this.loadDagPlanning();
   }
 
+  reconnected(): void {
+    this.offline.renew(
+      () => this.loadDagPlanning(),
+      this.dagPlanningWerkbon.some((row) => row.wachtend),
+    );
+  }
+
   async openDatePicker(): Promise<void> {
     // A picker that cannot open leaves the day as it is, like a cancel.
     const picked = await this.deps.pickers.pickDay(this.date).catch(() => undefined);

@@ -286,9 +286,13 @@ describe('WeekplanningController loading', () => {
     expect(s.controller.planning[0]!.project).toBe('Bewaard');
     expect(s.controller.offline.text).toBe('Geen verbinding: bijgewerkt om 07:42');
 
-    await answered(s.requests, () => s.controller.refresh(), { '2016-10-10': { project: 'Vers' } });
+    // The network back: the week is asked for afresh, and once it came from the server, not again.
+    await answered(s.requests, () => s.controller.reconnected(), { '2016-10-10': { project: 'Vers' } });
     expect(s.controller.planning[0]!.project).toBe('Vers');
     expect(s.controller.offline.text).toBe('');
+    const asked = s.requests.length;
+    s.controller.reconnected();
+    expect(s.requests).toHaveLength(asked);
   });
 
   it('stops listening for the refresh event once destroyed', () => {

@@ -96,6 +96,10 @@ export class WeekstaatController extends WeekScreen<WeekstaatDeps> {
     return answer;
   }
 
+  protected override showsWaiting(): boolean {
+    return this.wachtend.length > 0;
+  }
+
   protected show(answer: unknown, start: Date): void {
     this.uren = readWeekUren(answer);
     this.wachtend = waitingIn(this.waiting, 'uren', localDateText(start), localDateText(addDays(start, 6)));

@@ -403,3 +403,28 @@ describe('WerkbonnenController without network', () => {
     expect(s.controller.werkbonnen.map((row) => row.title)).toEqual(titles);
   });
 });
+
+describe('WerkbonnenController when the network is back or waiting changes went', () => {
+  const waiting: WaitingChange = {
+    kind: 'werkbon',
+    id: '001',
+    key: '00000000-0000-4000-8000-000000000001',
+    madeAt: '2016-10-05T07:42:00.000Z',
+    method: 'POST',
+    path: 'werkbonnen/',
+    body: { datum: '2016-10-05', datums: ['2016-10-05'], alternatiefproject: 'Lekkage', monteurs: ['7'] },
+  };
+
+  it.each([
+    ['a waiting order on show', [waiting], 1],
+    ['the server’s rows only', [], 0],
+  ])('with %s loads the week afresh %i times', async (_case, kept, loads) => {
+    const s = setup(local(2016, 10, 5, 9, 30), kept);
+    const first = s.controller.start();
+    s.last().resolve([{ id: 3, datum: '2016-10-04', alternatiefproject: 'oud' }]);
+    await first;
+    const asked = s.requests.length;
+    s.controller.reconnected();
+    expect(s.requests.length - asked).toBe(loads);
+  });
+});

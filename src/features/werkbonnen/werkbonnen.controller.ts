@@ -74,6 +74,10 @@ export class WerkbonnenController extends WeekScreen<WerkbonnenDeps> {
     }
   }
 
+  protected override showsWaiting(): boolean {
+    return this.werkbonnen.some((row) => row.wachtend);
+  }
+
   protected show(answer: unknown, start: Date): void {
     const now = this.deps.clock.now();
     const waiting = waitingIn(
