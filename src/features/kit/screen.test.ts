@@ -29,11 +29,11 @@ class Probe implements ScreenController {
   }
 }
 
-function mountProbe(params: RouteParams, context: Partial<AppContext> | undefined) {
+function mountProbe(params: RouteParams, context: Partial<AppContext> | undefined, Controller = Probe) {
   let controller!: Probe;
   const View = defineComponent({
     setup() {
-      controller = useScreen(Probe, params, { closeOptionButtons: () => undefined });
+      controller = useScreen(Controller, params, { closeOptionButtons: () => undefined });
       return () => h('p', controller.text);
     },
   });
@@ -69,13 +69,7 @@ describe('useScreen', () => {
     const bus = createEventBus();
     const berichten = { all: () => Promise.resolve('') };
     const context = { services: { berichten }, platform: {}, bus } as unknown as AppContext;
-    const View = defineComponent({
-      setup() {
-        useScreen(Renewing, {}, { closeOptionButtons: () => undefined });
-        return () => h('p');
-      },
-    });
-    const wrapper = mount(View, { global: { provide: { [appContextKey as symbol]: context } } });
+    const { wrapper } = mountProbe({}, context, Renewing);
     bus.emit('verbinding:terug');
     wrapper.unmount();
     await nextTick();

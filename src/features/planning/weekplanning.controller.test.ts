@@ -287,7 +287,9 @@ describe('WeekplanningController loading', () => {
     expect(s.controller.offline.text).toBe('Geen verbinding: bijgewerkt om 07:42');
 
     // The network back: the week is asked for afresh, and once it came from the server, not again.
-    await answered(s.requests, () => s.controller.reconnected(), { '2016-10-10': { project: 'Vers' } });
+    s.controller.reconnected();
+    s.last().resolve({ '2016-10-10': { project: 'Vers' } });
+    await settle();
     expect(s.controller.planning[0]!.project).toBe('Vers');
     expect(s.controller.offline.text).toBe('');
     const asked = s.requests.length;
