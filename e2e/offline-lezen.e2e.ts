@@ -1,13 +1,11 @@
 // The app installed on the home screen without network: what the mechanic loaded opens from the
 // phone after a restart, with the line that says from when; nothing of it is readable at rest, and
 // after sign-out nothing is kept.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { addDays, formatDate, getStartDatumWeek } from '../src/lib/dates';
 import { expect, test } from './fixtures';
 import { settledBox } from './gestures';
+import { installedApp } from './installed';
 
 // The browser runs in the Netherlands' zone; the expectations are computed in the same one.
 process.env.TZ = 'Europe/Amsterdam';
@@ -17,17 +15,6 @@ const mondayLabel = () => formatDate(addDays(getStartDatumWeek(new Date()), 0), 
 const overlayGone = (page: Page) => expect(page.locator('.loading-overlay')).toBeHidden();
 // What the demo's Monday holds that a thief must not read from the phone's storage.
 const businessTexts = ['Zuiderhuis', 'Zuiderpark', 'Sleutels ophalen'];
-
-// Chromium cannot emulate the display mode: the page is told so through matchMedia.
-function showStandalone(context: BrowserContext) {
-  return context.addInitScript(() => {
-    const matchMedia = window.matchMedia.bind(window);
-    window.matchMedia = (query: string) =>
-      query === '(display-mode: standalone)'
-        ? ({ ...matchMedia(query), matches: true, media: query } as MediaQueryList)
-        : matchMedia(query);
-  });
-}
 
 // A finger drags the list down and lets go.
 async function pullToRefresh(page: Page, list: string) {
@@ -83,25 +70,14 @@ test('opens the planning and a day offline from what was kept, sealed, and forge
 }) => {
   // Two starts of a browser of its own.
   test.setTimeout(90_000);
-  const profile = mkdtempSync(join(tmpdir(), 'vek-offline-'));
-  const launch = async (offline: boolean) => {
-    const context = await playwright.chromium.launchPersistentContext(profile, {
-      executablePath: process.env.CHROMIUM_PATH,
-      baseURL: server.baseURL,
-      // A persistent context takes none of the config's defaults.
-      viewport: { width: 390, height: 844 },
-      locale: 'nl-NL',
-      timezoneId: 'Europe/Amsterdam',
-      hasTouch: true,
-      offline,
-    });
-    await showStandalone(context);
-    opened = context;
-    return { context, page: context.pages()[0] ?? (await context.newPage()) };
-  };
-  let opened: BrowserContext | undefined;
+  const app = installedApp(playwright, server.baseURL, {
+    viewport: { width: 390, height: 844 },
+    locale: 'nl-NL',
+    timezoneId: 'Europe/Amsterdam',
+    hasTouch: true,
+  });
   try {
-    let { context, page } = await launch(false);
+    let { context, page } = await app.open();
     await page.goto('/');
     await page.evaluate(() => navigator.serviceWorker.ready);
     await signIn(page);
@@ -115,10 +91,10 @@ test('opens the planning and a day offline from what was kept, sealed, and forge
     // With network no line.
     await expect(page.getByText(/^Geen verbinding/)).toHaveCount(0);
     await context.setOffline(true);
-    await context.close();
+    await app.close();
 
     // A restart without network.
-    ({ context, page } = await launch(true));
+    ({ context, page } = await app.open({ offline: true }));
     const dialogs: string[] = [];
     await page.goto('/');
     const week = page.locator('[data-state="app.weekplanning"]');
@@ -160,9 +136,7 @@ test('opens the planning and a day offline from what was kept, sealed, and forge
     await page.getByRole('dialog').getByRole('button', { name: 'Ja' }).click();
     await expect(page.getByPlaceholder('Gebruikersnaam')).toBeVisible();
     await expect.poll(() => keptNames(page)).toEqual([]);
-    await context.close();
   } finally {
-    await opened?.close();
-    rmSync(profile, { recursive: true, force: true });
+    await app.remove();
   }
 });
