@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { addDays, formatDate, getStartDatumWeek } from '../src/lib/dates';
 import { expect, test } from './fixtures';
-import { settledBox } from './gestures';
+import { pullToRefresh } from './gestures';
 import { installedApp } from './installed';
 
 // The browser runs in the Netherlands' zone; the expectations are computed in the same one.
@@ -15,21 +15,6 @@ const mondayLabel = () => formatDate(addDays(getStartDatumWeek(new Date()), 0), 
 const overlayGone = (page: Page) => expect(page.locator('.loading-overlay')).toBeHidden();
 // What the demo's Monday holds that a thief must not read from the phone's storage.
 const businessTexts = ['Zuiderhuis', 'Zuiderpark', 'Sleutels ophalen'];
-
-// A finger drags the list down and lets go.
-async function pullToRefresh(page: Page, list: string) {
-  // The first screen slides in: the pull starts once it stands still.
-  const box = await settledBox(page.locator(list));
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-  await touch('touchStart', box.y + 20);
-  for (let step = 1; step <= 10; step++) await touch('touchMove', box.y + 20 + step * 20);
-  await expect(page.getByText('Laat los om te verversen...')).toBeVisible();
-  await touch('touchEnd');
-  await expect(page.getByText('Laat los om te verversen...')).toBeHidden();
-}
 
 /** Every name and value of every IndexedDB store of the origin, as text a reader could look at. */
 const storedTexts = (page: Page) =>
@@ -104,7 +89,8 @@ test('opens the planning and a day offline from what was kept, sealed, and forge
     );
     // A pull without network keeps the week as it was and says so; the common notice stays away.
     page.on('dialog', (dialog) => dialogs.push(dialog.message()));
-    await pullToRefresh(page, '[data-state="app.weekplanning"] .day-list');
+    await pullToRefresh(page, week.locator('.day-list'));
+    await expect(page.getByText('Laat los om te verversen...')).toBeHidden();
     await overlayGone(page);
     await expect(week.getByText(offlineLine)).toBeVisible();
     await expect(week.locator('.day-row', { hasText: mondayLabel() })).toContainText(

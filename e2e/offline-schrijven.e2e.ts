@@ -43,6 +43,18 @@ async function dismiss(page: Page, text: string): Promise<void> {
   await expect(notice).toBeHidden();
 }
 
+/** Saves the editor while the network is gone: the phone keeps the change and says so. */
+async function saveWithoutNetwork(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Opslaan' }).click();
+  await dismiss(page, KEPT);
+  // The list comes back from what the phone kept of it, and says so.
+  await expect(
+    listScreen(page)
+      .getByRole('status')
+      .filter({ hasText: /^Geen verbinding: bijgewerkt om \d\d:\d\d$/ }),
+  ).toBeVisible();
+}
+
 async function signInToList(page: Page, signIn: (page: Page) => Promise<void>) {
   await page.goto('/');
   await signIn(page);
@@ -86,14 +98,7 @@ test('a work order saved without network is marked, outlives closing the app, an
     await page.getByLabel("Aantal auto's").fill('1');
     await page.getByLabel('Aantal km / per dag').fill('18');
     await page.getByLabel('Opmerkingen').fill('Geen bereik in de kelder');
-    await page.getByRole('button', { name: 'Opslaan' }).click();
-    await dismiss(page, KEPT);
-    // The list comes back from what the phone kept of it, and says so.
-    await expect(
-      listScreen(page)
-        .getByRole('status')
-        .filter({ hasText: /^Geen verbinding: bijgewerkt om \d\d:\d\d$/ }),
-    ).toBeVisible();
+    await saveWithoutNetwork(page);
 
     await expect(title(page)).toHaveText('Werkbonnen');
     const row = listScreen(page).locator('.werkbon-row').filter({ hasText: 'LEKKAGE IN DE KELDER' });
@@ -207,14 +212,7 @@ test('a change the server refuses keeps the mechanic’s text and the reason, un
     await openMondaysOrder(page);
     await context.setOffline(true);
     await page.getByLabel('Opmerkingen').fill('Kraan vervangen, lekt niet meer');
-    await page.getByRole('button', { name: 'Opslaan' }).click();
-    await dismiss(page, KEPT);
-    // The list comes back from what the phone kept of it, and says so.
-    await expect(
-      listScreen(page)
-        .getByRole('status')
-        .filter({ hasText: /^Geen verbinding: bijgewerkt om \d\d:\d\d$/ }),
-    ).toBeVisible();
+    await saveWithoutNetwork(page);
 
     // Meanwhile the order is changed on another phone.
     const other = await otherContext.newPage();
