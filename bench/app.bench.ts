@@ -9,6 +9,7 @@ import { connect, createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { showStandalone } from '../e2e/installed';
 import { startServer } from '../e2e/server';
 import { findChromium } from '../scripts/chromium.mjs';
 
@@ -82,14 +83,7 @@ async function firstVisitBytes(executablePath: string): Promise<number> {
   const browser = await chromium.launch({ executablePath });
   try {
     const page = await browser.newPage();
-    // Chromium cannot emulate the display mode: the page is told so through matchMedia.
-    await page.addInitScript(() => {
-      const matchMedia = window.matchMedia.bind(window);
-      window.matchMedia = (query: string) =>
-        query === '(display-mode: standalone)'
-          ? ({ ...matchMedia(query), matches: true, media: query } as MediaQueryList)
-          : matchMedia(query);
-    });
+    await showStandalone(page.context());
     await page.goto(`http://127.0.0.1:${(relay.address() as AddressInfo).port}/`);
     await page.getByPlaceholder('Gebruikersnaam').waitFor();
     // The worker is in charge once it has fetched and kept every file of its list.

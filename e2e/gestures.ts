@@ -1,5 +1,5 @@
 // Touch gestures that Playwright has no call for.
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** A finger drags the row from right to left. */
 export async function swipeLeft(page: Page, row: Locator): Promise<void> {
@@ -25,6 +25,20 @@ export async function settledBox(
     if (box && last && box.x === last.x && box.y === last.y) return box;
     last = box;
   }
+}
+
+/** A finger drags the list down until it says it will refresh, and lets go. */
+export async function pullToRefresh(page: Page, list: Locator): Promise<void> {
+  // A screen that slides in: the pull starts once it stands still.
+  const box = await settledBox(list);
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', box.y + 20);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', box.y + 20 + step * 20);
+  await expect(page.getByText('Laat los om te verversen...')).toBeVisible();
+  await touch('touchEnd');
 }
 
 /** A wavy stroke and a dot, with the mouse. */

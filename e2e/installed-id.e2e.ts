@@ -1,25 +1,12 @@
 // The app installed on the home screen keeps who it is without SQLite: the device id that the
 // server ties the login token to, and the mechanic's id that the work order editor ticks. A phone
 // that ran an earlier version, which kept the id in SQLite's own file, keeps it too.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { installedApp, showStandalone } from './installed';
 
 const weekHeader = (page: Page) => page.getByText(/^Week \d+, \d{4}$/);
-
-// Chromium cannot emulate the display mode: the page is told so through matchMedia.
-function showStandalone(context: BrowserContext) {
-  return context.addInitScript(() => {
-    const matchMedia = window.matchMedia.bind(window);
-    window.matchMedia = (query: string) =>
-      query === '(display-mode: standalone)'
-        ? ({ ...matchMedia(query), matches: true, media: query } as MediaQueryList)
-        : matchMedia(query);
-  });
-}
 
 /** The "deviceid" of every sign-in request, and every address the context asked for. */
 function watchRequests(context: BrowserContext) {
@@ -55,19 +42,10 @@ test("keeps its device id and the mechanic's id across a restart, and never load
   server,
   signIn,
 }) => {
-  const profile = mkdtempSync(join(tmpdir(), 'vek-profile-'));
-  const launch = async () => {
-    const context = await playwright.chromium.launchPersistentContext(profile, {
-      executablePath: process.env.CHROMIUM_PATH,
-      baseURL: server.baseURL,
-    });
-    await showStandalone(context);
-    return context;
-  };
+  const app = installedApp(playwright, server.baseURL);
   try {
-    let context = await launch();
+    let { context, page } = await app.open();
     let requests = watchRequests(context);
-    let page = context.pages()[0] ?? (await context.newPage());
     await page.goto('/');
     await signIn(page);
     await expect(weekHeader(page)).toBeVisible();
@@ -75,12 +53,11 @@ test("keeps its device id and the mechanic's id across a restart, and never load
     const [deviceId] = requests.deviceIds;
     expect(deviceId).toMatch(/^[0-9a-f-]{36}$/);
     expect(requests.deviceIds).toEqual([deviceId, deviceId]);
-    await context.close();
 
     // A restart: the same profile, a new browser.
-    context = await launch();
+    await app.close();
+    ({ context, page } = await app.open());
     requests = watchRequests(context);
-    page = context.pages()[0] ?? (await context.newPage());
     await page.goto('/');
     await expect(weekHeader(page)).toBeVisible();
     await expect(page.getByPlaceholder('Gebruikersnaam')).toBeHidden();
@@ -90,9 +67,8 @@ test("keeps its device id and the mechanic's id across a restart, and never load
 
     expect(await databaseNames(page)).toEqual(['vek-monteur']);
     expect(requests.urls.filter((url) => /wasm|jeep|sqlite/i.test(url))).toEqual([]);
-    await context.close();
   } finally {
-    rmSync(profile, { recursive: true, force: true });
+    await app.remove();
   }
 });
 

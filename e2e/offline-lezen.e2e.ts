@@ -1,13 +1,11 @@
 // The app installed on the home screen without network: what the mechanic loaded opens from the
 // phone after a restart, with the line that says from when; nothing of it is readable at rest, and
 // after sign-out nothing is kept.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { addDays, formatDate, getStartDatumWeek } from '../src/lib/dates';
 import { expect, test } from './fixtures';
-import { settledBox } from './gestures';
+import { pullToRefresh } from './gestures';
+import { installedApp } from './installed';
 
 // The browser runs in the Netherlands' zone; the expectations are computed in the same one.
 process.env.TZ = 'Europe/Amsterdam';
@@ -17,32 +15,6 @@ const mondayLabel = () => formatDate(addDays(getStartDatumWeek(new Date()), 0), 
 const overlayGone = (page: Page) => expect(page.locator('.loading-overlay')).toBeHidden();
 // What the demo's Monday holds that a thief must not read from the phone's storage.
 const businessTexts = ['Zuiderhuis', 'Zuiderpark', 'Sleutels ophalen'];
-
-// Chromium cannot emulate the display mode: the page is told so through matchMedia.
-function showStandalone(context: BrowserContext) {
-  return context.addInitScript(() => {
-    const matchMedia = window.matchMedia.bind(window);
-    window.matchMedia = (query: string) =>
-      query === '(display-mode: standalone)'
-        ? ({ ...matchMedia(query), matches: true, media: query } as MediaQueryList)
-        : matchMedia(query);
-  });
-}
-
-// A finger drags the list down and lets go.
-async function pullToRefresh(page: Page, list: string) {
-  // The first screen slides in: the pull starts once it stands still.
-  const box = await settledBox(page.locator(list));
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-  await touch('touchStart', box.y + 20);
-  for (let step = 1; step <= 10; step++) await touch('touchMove', box.y + 20 + step * 20);
-  await expect(page.getByText('Laat los om te verversen...')).toBeVisible();
-  await touch('touchEnd');
-  await expect(page.getByText('Laat los om te verversen...')).toBeHidden();
-}
 
 /** Every name and value of every IndexedDB store of the origin, as text a reader could look at. */
 const storedTexts = (page: Page) =>
@@ -83,25 +55,14 @@ test('opens the planning and a day offline from what was kept, sealed, and forge
 }) => {
   // Two starts of a browser of its own.
   test.setTimeout(90_000);
-  const profile = mkdtempSync(join(tmpdir(), 'vek-offline-'));
-  const launch = async (offline: boolean) => {
-    const context = await playwright.chromium.launchPersistentContext(profile, {
-      executablePath: process.env.CHROMIUM_PATH,
-      baseURL: server.baseURL,
-      // A persistent context takes none of the config's defaults.
-      viewport: { width: 390, height: 844 },
-      locale: 'nl-NL',
-      timezoneId: 'Europe/Amsterdam',
-      hasTouch: true,
-      offline,
-    });
-    await showStandalone(context);
-    opened = context;
-    return { context, page: context.pages()[0] ?? (await context.newPage()) };
-  };
-  let opened: BrowserContext | undefined;
+  const app = installedApp(playwright, server.baseURL, {
+    viewport: { width: 390, height: 844 },
+    locale: 'nl-NL',
+    timezoneId: 'Europe/Amsterdam',
+    hasTouch: true,
+  });
   try {
-    let { context, page } = await launch(false);
+    let { context, page } = await app.open();
     await page.goto('/');
     await page.evaluate(() => navigator.serviceWorker.ready);
     await signIn(page);
@@ -115,10 +76,10 @@ test('opens the planning and a day offline from what was kept, sealed, and forge
     // With network no line.
     await expect(page.getByText(/^Geen verbinding/)).toHaveCount(0);
     await context.setOffline(true);
-    await context.close();
+    await app.close();
 
     // A restart without network.
-    ({ context, page } = await launch(true));
+    ({ context, page } = await app.open({ offline: true }));
     const dialogs: string[] = [];
     await page.goto('/');
     const week = page.locator('[data-state="app.weekplanning"]');
@@ -128,7 +89,8 @@ test('opens the planning and a day offline from what was kept, sealed, and forge
     );
     // A pull without network keeps the week as it was and says so; the common notice stays away.
     page.on('dialog', (dialog) => dialogs.push(dialog.message()));
-    await pullToRefresh(page, '[data-state="app.weekplanning"] .day-list');
+    await pullToRefresh(page, week.locator('.day-list'));
+    await expect(page.getByText('Laat los om te verversen...')).toBeHidden();
     await overlayGone(page);
     await expect(week.getByText(offlineLine)).toBeVisible();
     await expect(week.locator('.day-row', { hasText: mondayLabel() })).toContainText(
@@ -165,9 +127,7 @@ test('opens the planning and a day offline from what was kept, sealed, and forge
     await page.getByRole('dialog').getByRole('button', { name: 'Ja' }).click();
     await expect(page.getByPlaceholder('Gebruikersnaam')).toBeVisible();
     await expect.poll(() => keptNames(page)).toEqual([]);
-    await context.close();
   } finally {
-    await opened?.close();
-    rmSync(profile, { recursive: true, force: true });
+    await app.remove();
   }
 });

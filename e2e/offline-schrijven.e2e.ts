@@ -1,65 +1,18 @@
 // The installed app without network: a change is kept on the phone, marked as not sent, outlives
 // closing the app, and reaches the server once when the network is back; a refused one keeps the
 // mechanic's text. A profile on disk makes closing and opening the app real.
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import type { BrowserContext, Page, PlaywrightWorkerArgs } from '@playwright/test';
-import type { RunningServer } from './server';
+import type { BrowserContext, Page } from '@playwright/test';
+import { readDb, type RunningServer } from './server';
 import { expect, testOnDemoServer as test } from './fixtures';
 import { drawSignature, swipeLeft } from './gestures';
+import { installedApp } from './installed';
 import { formatDate, getStartDatumWeek } from '../src/lib/dates';
 
 process.env.TZ = 'Europe/Amsterdam';
 
 const KEPT = 'Opgeslagen op de telefoon; wordt verzonden zodra er verbinding is';
-
-// Chromium cannot emulate the display mode: the page is told so through matchMedia.
-function showStandalone(context: BrowserContext) {
-  return context.addInitScript(() => {
-    const matchMedia = window.matchMedia.bind(window);
-    window.matchMedia = (query: string) =>
-      query === '(display-mode: standalone)'
-        ? ({ ...matchMedia(query), matches: true, media: query } as MediaQueryList)
-        : matchMedia(query);
-  });
-}
-
-/** The installed app on a profile of its own; `open` starts it, again after a close. */
-function installedApp(playwright: PlaywrightWorkerArgs['playwright'], server: RunningServer) {
-  const profile = mkdtempSync(join(tmpdir(), 'vek-offline-'));
-  let context: BrowserContext | undefined;
-  return {
-    async open(): Promise<{ context: BrowserContext; page: Page }> {
-      context = await playwright.chromium.launchPersistentContext(profile, {
-        executablePath: process.env.CHROMIUM_PATH,
-        baseURL: server.baseURL,
-        hasTouch: true,
-      });
-      await showStandalone(context);
-      const page = context.pages()[0] ?? (await context.newPage());
-      return { context, page };
-    },
-    async close(): Promise<void> {
-      await context?.close();
-      context = undefined;
-    },
-    async remove(): Promise<void> {
-      await this.close();
-      rmSync(profile, { recursive: true, force: true });
-    },
-  };
-}
-
-function readDb<T>(server: RunningServer, read: (db: Database.Database) => T): T {
-  const db = new Database(join(server.dataDir, 'planning.db'), { readonly: true, fileMustExist: true });
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
-}
 
 const ordersTitled = (server: RunningServer, title: string) =>
   readDb(
@@ -90,6 +43,18 @@ async function dismiss(page: Page, text: string): Promise<void> {
   await expect(notice).toBeHidden();
 }
 
+/** Saves the editor while the network is gone: the phone keeps the change and says so. */
+async function saveWithoutNetwork(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Opslaan' }).click();
+  await dismiss(page, KEPT);
+  // The list comes back from what the phone kept of it, and says so.
+  await expect(
+    listScreen(page)
+      .getByRole('status')
+      .filter({ hasText: /^Geen verbinding: bijgewerkt om \d\d:\d\d$/ }),
+  ).toBeVisible();
+}
+
 async function signInToList(page: Page, signIn: (page: Page) => Promise<void>) {
   await page.goto('/');
   await signIn(page);
@@ -118,7 +83,7 @@ test('a work order saved without network is marked, outlives closing the app, an
   own,
   signIn,
 }) => {
-  const app = installedApp(playwright, own);
+  const app = installedApp(playwright, own.baseURL, { hasTouch: true });
   try {
     let { context, page } = await app.open();
     let changes = watchChanges(context);
@@ -133,14 +98,7 @@ test('a work order saved without network is marked, outlives closing the app, an
     await page.getByLabel("Aantal auto's").fill('1');
     await page.getByLabel('Aantal km / per dag').fill('18');
     await page.getByLabel('Opmerkingen').fill('Geen bereik in de kelder');
-    await page.getByRole('button', { name: 'Opslaan' }).click();
-    await dismiss(page, KEPT);
-    // The list comes back from what the phone kept of it, and says so.
-    await expect(
-      listScreen(page)
-        .getByRole('status')
-        .filter({ hasText: /^Geen verbinding: bijgewerkt om \d\d:\d\d$/ }),
-    ).toBeVisible();
+    await saveWithoutNetwork(page);
 
     await expect(title(page)).toHaveText('Werkbonnen');
     const row = listScreen(page).locator('.werkbon-row').filter({ hasText: 'LEKKAGE IN DE KELDER' });
@@ -194,7 +152,7 @@ test('a signing made without network mails its PDF once, after the network is ba
   own,
   signIn,
 }) => {
-  const app = installedApp(playwright, own);
+  const app = installedApp(playwright, own.baseURL, { hasTouch: true });
   try {
     const { context, page } = await app.open();
     await signInToList(page, signIn);
@@ -246,7 +204,7 @@ test('a change the server refuses keeps the mechanic’s text and the reason, un
     await expect(title(page)).toHaveText('Werkbon bewerken');
     await editorLoaded(page);
   };
-  const app = installedApp(playwright, own);
+  const app = installedApp(playwright, own.baseURL, { hasTouch: true });
   const otherContext = await browser.newContext({ baseURL: own.baseURL });
   try {
     const { context, page } = await app.open();
@@ -254,14 +212,7 @@ test('a change the server refuses keeps the mechanic’s text and the reason, un
     await openMondaysOrder(page);
     await context.setOffline(true);
     await page.getByLabel('Opmerkingen').fill('Kraan vervangen, lekt niet meer');
-    await page.getByRole('button', { name: 'Opslaan' }).click();
-    await dismiss(page, KEPT);
-    // The list comes back from what the phone kept of it, and says so.
-    await expect(
-      listScreen(page)
-        .getByRole('status')
-        .filter({ hasText: /^Geen verbinding: bijgewerkt om \d\d:\d\d$/ }),
-    ).toBeVisible();
+    await saveWithoutNetwork(page);
 
     // Meanwhile the order is changed on another phone.
     const other = await otherContext.newPage();

@@ -4,9 +4,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
-import type { RunningServer } from './server';
+import { readDb, type RunningServer } from './server';
 import { expect, testOnDemoServer, testOnOwnServer as test } from './fixtures';
 import { addDays, formatDate, getStartDatumWeek } from '../src/lib/dates';
 import { drawSignature, swipeLeft } from './gestures';
@@ -22,15 +21,6 @@ interface StoredSigning {
   nietondertekenen: number;
   werkinspectie: number;
   handtekening: string | null;
-}
-
-function readDb<T>(server: RunningServer, read: (db: Database.Database) => T): T {
-  const db = new Database(join(server.dataDir, 'planning.db'), { readonly: true, fileMustExist: true });
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
 }
 
 const lastSigning = (server: RunningServer) =>

@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 
 export interface RunningServer {
   baseURL: string;
@@ -12,6 +13,16 @@ export interface RunningServer {
   /** Holds the server's database, for tests that check what it stored. */
   dataDir: string;
   stop(): Promise<void>;
+}
+
+/** Reads the server's SQLite database as it stands, without writing to it. */
+export function readDb<T>(server: RunningServer, read: (db: Database.Database) => T): T {
+  const db = new Database(join(server.dataDir, 'planning.db'), { readonly: true, fileMustExist: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
 }
 
 // The server picks its own free port (PORT=0) and prints its address once it listens: a port probed

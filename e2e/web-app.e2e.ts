@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { showStandalone } from './installed';
 import { startServer } from './server';
 
 const form = (page: Page) => page.getByPlaceholder('Gebruikersnaam');
@@ -151,16 +152,7 @@ test('a new version is taken at the next start, never within the windows of the 
 });
 
 test.describe('installed on the home screen', () => {
-  // Chromium cannot emulate the display mode: the page is told so through matchMedia.
-  test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      const matchMedia = window.matchMedia.bind(window);
-      window.matchMedia = (query: string) =>
-        query === '(display-mode: standalone)'
-          ? ({ ...matchMedia(query), matches: true, media: query } as MediaQueryList)
-          : matchMedia(query);
-    });
-  });
+  test.beforeEach(({ context }) => showStandalone(context));
 
   /** Everything the page's origin keeps in IndexedDB, every value turned into text. */
   const indexedDbText = (page: Page) =>

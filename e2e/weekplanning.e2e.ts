@@ -1,6 +1,7 @@
 // The main user paths in Chromium against the real server with its demo data.
 import type { Page } from '@playwright/test';
 import { addDays, formatDate, getStartDatumWeek, isoWeekNumber } from '../src/lib/dates';
+import { pullToRefresh } from './gestures';
 import { startServer } from './server';
 import { expect, test } from './fixtures';
 
@@ -139,19 +140,6 @@ test.describe('the week planning', () => {
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true });
 
-  // A finger drags the list down and lets go.
-  async function pullToRefresh(page: Page) {
-    const box = (await page.locator('.day-list').boundingBox()) as { x: number; y: number; width: number };
-    const x = box.x + box.width / 2;
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-    await touch('touchStart', box.y + 20);
-    for (let step = 1; step <= 10; step++) await touch('touchMove', box.y + 20 + step * 20);
-    await expect(page.getByText('Laat los om te verversen...')).toBeVisible();
-    await touch('touchEnd');
-  }
-
   test('with the server stopped, a pull-to-refresh tells the user and the overlay goes away', async ({
     page,
     signIn,
@@ -164,7 +152,7 @@ test.describe('on a touch screen', () => {
     } finally {
       await own.stop();
     }
-    await pullToRefresh(page);
+    await pullToRefresh(page, page.locator('.day-list'));
     const notice = page.getByRole('dialog');
     await expect(notice).toContainText('Er is een fout opgetreden! Heb je internet?');
     await notice.getByRole('button', { name: 'OK' }).click();

@@ -1,21 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEventBus } from '../core/events';
-import { createMemorySecureStore } from '../platform/browser/secure-store';
 import { HttpNoAnswer } from '../platform/ports';
-import { Access } from './access';
-import { Api } from './api';
-import { DB } from './db';
-import { settingsTable } from './settings';
 import { HttpError } from './http-error';
 import { createInterceptedHttp, noAnswerText, unknownErrorText } from './interception';
-import { FakeHttp, FakeNavigation, FakeNotices, answer, globalTimers, watchForSecrets } from '../test/fakes';
+import { FakeHttp, FakeNavigation, FakeNotices, answer, watchForSecrets } from '../test/fakes';
+import { apiUrl, testAccess, testApi } from '../test/api';
 
 const loginToken = 'device-token-abc123';
 const sessionToken = 'session-token-old';
 const renewedToken = 'session-token-new';
 const watch = watchForSecrets([loginToken, sessionToken, renewedToken]);
-
-const apiUrl = 'https://planning.test/api/v1';
 
 function setUp() {
   const http = new FakeHttp();
@@ -26,22 +20,8 @@ function setUp() {
   bus.on('loading:show', () => events.push('show'));
   bus.on('loading:hide', () => events.push('hide'));
   const intercepted = createInterceptedHttp(http, { bus, notices, log: watch.log });
-  const access = new Access({
-    http: intercepted,
-    quietHttp: http,
-    secureStore: createMemorySecureStore(),
-    settings: settingsTable(new DB({ sqlite: undefined, log: watch.log })),
-    config: { apiUrl, appVersion: '3' },
-    random: () => 0.5,
-    log: watch.log,
-  });
-  const api = new Api({
-    http: intercepted,
-    access,
-    navigation,
-    timers: globalTimers,
-    config: { apiUrl, loginState: 'login' },
-  });
+  const access = testAccess(intercepted, { quietHttp: http, log: watch.log });
+  const api = testApi(intercepted, access, { navigation });
   return { http, notices, navigation, events, access, api };
 }
 

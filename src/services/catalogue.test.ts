@@ -2,38 +2,18 @@
 process.env.TZ = 'Europe/Amsterdam';
 
 import { describe, expect, it } from 'vitest';
-import { createMemorySecureStore } from '../platform/browser/secure-store';
-import { Access } from './access';
-import { Api } from './api';
 import { Berichten } from './berichten';
-import { DB } from './db';
-import { settingsTable } from './settings';
 import { Monteurs } from './monteurs';
 import { Planning } from './planning';
-import { FakeHttp, FakeNavigation, answer, globalTimers } from '../test/fakes';
+import { FakeHttp, answer } from '../test/fakes';
+import { apiUrl, testAccess, testApi } from '../test/api';
 import { waitingChanges } from '../test/waiting-changes';
 import type { Saved } from './waiting-changes';
 
-const apiUrl = 'https://planning.test/api/v1';
-
 function setUp() {
   const http = new FakeHttp();
-  const access = new Access({
-    http,
-    quietHttp: http,
-    secureStore: createMemorySecureStore(),
-    settings: settingsTable(new DB({ sqlite: undefined, log: () => undefined })),
-    config: { apiUrl, appVersion: '3' },
-    random: () => 0.5,
-    log: () => undefined,
-  });
-  const api = new Api({
-    http,
-    access,
-    navigation: new FakeNavigation(),
-    timers: globalTimers,
-    config: { apiUrl, loginState: 'login' },
-  });
+  const access = testAccess(http);
+  const api = testApi(http, access);
   return {
     http,
     planning: new Planning(api, waitingChanges(api)),

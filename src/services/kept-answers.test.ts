@@ -1,24 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createEventBus } from '../core/events';
-import { createMemorySecureStore } from '../platform/browser/secure-store';
 import { HttpNoAnswer } from '../platform/ports';
-import { Access } from './access';
-import { Api } from './api';
-import { DB } from './db';
 import { createInterceptedHttp, noAnswerText } from './interception';
 import { KeptAnswers } from './kept-answers';
-import { settingsTable } from './settings';
-import {
-  FakeHttp,
-  FakeNavigation,
-  FakeNotices,
-  MemoryPhoneStore,
-  answer,
-  globalTimers,
-  settle,
-} from '../test/fakes';
+import { FakeHttp, FakeNavigation, FakeNotices, MemoryPhoneStore, answer, settle } from '../test/fakes';
+import { testAccess, testApi } from '../test/api';
 
-const apiUrl = 'https://planning.test/api/v1';
 const DAY = 24 * 60 * 60 * 1000;
 const LOADED_AT = Date.UTC(2016, 9, 3, 5, 42);
 const week = { '2016-10-03': { project: 'Nieuwbouw De Linde', adres: 'Kerkstraat 12' } };
@@ -38,25 +25,9 @@ function setUp() {
     log: (line) => lines.push(line),
   });
   const intercepted = createInterceptedHttp(http, { bus: createEventBus(), notices, log: () => undefined });
-  const access = new Access({
-    http: intercepted,
-    quietHttp: http,
-    secureStore: createMemorySecureStore(),
-    settings: settingsTable(new DB({ sqlite: undefined, log: () => undefined })),
-    config: { apiUrl, appVersion: '3' },
-    random: () => 0.5,
-    log: () => undefined,
-    kept,
-  });
+  const access = testAccess(intercepted, { quietHttp: http, kept });
   const navigation = new FakeNavigation();
-  const api = new Api({
-    http: intercepted,
-    access,
-    navigation,
-    timers: globalTimers,
-    config: { apiUrl, loginState: 'login' },
-    kept,
-  });
+  const api = testApi(intercepted, access, { navigation, kept });
   /** Loads the path with network, so that the phone keeps it. */
   const loadOnline = async (path: string, body: unknown = week) => {
     http.reply({ status: 200, body, etag: '"3"' });

@@ -2,41 +2,22 @@
 // the history and the cached screens behind it; a 401 empties both.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEventBus } from '../core/events';
-import { createMemorySecureStore } from '../platform/browser/secure-store';
-import { Access } from './access';
-import { Api } from './api';
-import { DB } from './db';
-import { settingsTable } from './settings';
 import { createInterceptedHttp } from './interception';
-import { FakeHttp, FakeNotices, answer, globalTimers } from '../test/fakes';
+import { FakeHttp, FakeNotices, answer } from '../test/fakes';
+import { testAccess, testApi } from '../test/api';
 import { createSignedInNavigator } from '../test/fixtures';
 
-const apiUrl = 'https://planning.test/api/v1';
 const monday = '2016-10-03T00:00:00.000Z';
 
 async function onDayPlanning(withLoginToken: boolean) {
   const http = new FakeHttp();
   const log = () => {};
   const intercepted = createInterceptedHttp(http, { bus: createEventBus(), notices: new FakeNotices(), log });
-  const access = new Access({
-    http: intercepted,
-    quietHttp: http,
-    secureStore: createMemorySecureStore(),
-    settings: settingsTable(new DB({ sqlite: undefined, log })),
-    config: { apiUrl, appVersion: '3' },
-    random: () => 0.5,
-    log,
-  });
+  const access = testAccess(intercepted, { quietHttp: http, log });
   if (withLoginToken) await access.storeLoginToken('device-token');
   const { nav } = createSignedInNavigator();
   nav.go('app.dagplanning', { datum: monday });
-  const api = new Api({
-    http: intercepted,
-    access,
-    navigation: nav,
-    timers: globalTimers,
-    config: { apiUrl, loginState: 'login' },
-  });
+  const api = testApi(intercepted, access, { navigation: nav });
   const aliveStates = () => nav.snapshot.screens.map((screen) => screen.state);
   return { http, nav, api, aliveStates };
 }

@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEventBus } from '../core/events';
-import { createMemorySecureStore } from '../platform/browser/secure-store';
 import { HttpNoAnswer, type HttpRequest, type PhoneStore } from '../platform/ports';
-import { FakeHttp, FakeNavigation, FakeNotices, MemoryPhoneStore, answer, globalTimers } from '../test/fakes';
+import { FakeHttp, FakeNotices, MemoryPhoneStore, answer, globalTimers } from '../test/fakes';
+import { apiUrl, testAccess, testApi } from '../test/api';
 import { countedKeys, MADE_AT } from '../test/waiting-changes';
-import { Access } from './access';
-import { Api } from './api';
-import { DB } from './db';
 import { HttpError } from './http-error';
 import { createInterceptedHttp, noAnswerText } from './interception';
-import { settingsTable } from './settings';
 import {
   RETRY_FIRST_MS,
   senderLock,
@@ -20,7 +16,6 @@ import {
   type SenderLock,
 } from './waiting-changes';
 
-const apiUrl = 'https://planning.test/api/v1';
 const noAnswer = () => new HttpNoAnswer(0, 'offline');
 
 const order: Change = {
@@ -49,23 +44,8 @@ function setUp(options: Options = {}) {
   const http = options.http ?? new FakeHttp();
   const notices = new FakeNotices();
   const intercepted = createInterceptedHttp(http, { bus: createEventBus(), notices, log: () => undefined });
-  const access = new Access({
-    http: intercepted,
-    quietHttp: http,
-    secureStore: createMemorySecureStore(),
-    settings: settingsTable(new DB({ sqlite: undefined, log: () => undefined })),
-    config: { apiUrl, appVersion: '3' },
-    random: () => 0.5,
-    log: () => undefined,
-  });
-  const api = new Api({
-    http: intercepted,
-    quietHttp: http,
-    access,
-    navigation: new FakeNavigation(),
-    timers: globalTimers,
-    config: { apiUrl, loginState: 'login' },
-  });
+  const access = testAccess(intercepted, { quietHttp: http });
+  const api = testApi(intercepted, access, { quietHttp: http });
   const phoneStore = options.phoneStore === null ? undefined : (options.phoneStore ?? new MemoryPhoneStore());
   const monteur = options.monteur ?? { id: '7' };
   let now = MADE_AT.getTime();

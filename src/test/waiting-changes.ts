@@ -1,6 +1,6 @@
 // The waiting changes as the services' tests build them: a counted key per change, a fixed clock.
 import type { PhoneStore } from '../platform/ports';
-import type { ChangesApi } from '../services/waiting-changes';
+import type { ChangesApi, WaitingChange } from '../services/waiting-changes';
 import { WaitingChanges, senderLock } from '../services/waiting-changes';
 import { globalTimers } from './fakes';
 
@@ -25,4 +25,18 @@ export function waitingChanges(
     uuid: countedKeys(),
     lock: senderLock(undefined),
   });
+}
+
+/** A new work order waiting on the phone since Monday 3 October 2016, its key counted by its `id`. */
+export function waitingOrder(id: string, body: WaitingChange['body'], refused?: string): WaitingChange {
+  return {
+    kind: 'werkbon',
+    id,
+    key: `00000000-0000-4000-8000-${id.padStart(12, '0')}`,
+    madeAt: '2016-10-03T07:42:00.000Z',
+    method: 'POST',
+    path: 'werkbonnen/',
+    body,
+    ...(refused !== undefined && { refused }),
+  };
 }

@@ -7,6 +7,7 @@ import type { OndertekenContact, OndertekenRequest, OpenstaandeWerkbonnen } from
 import { FakeSurface, mouse } from '../../test/canvas';
 import { FakeNavigation, FakeNotices, globalTimers, settle } from '../../test/fakes';
 import { useTimeZone } from '../../test/timezone';
+import { waitingOrder } from '../../test/waiting-changes';
 import { OndertekenenController, type OndertekenenDeps } from './ondertekenen.controller';
 import { keptText, type Saved, type WaitingChange } from '../../services/waiting-changes';
 
@@ -662,23 +663,12 @@ describe('OndertekenenController with orders that wait on the phone', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout'] }));
   afterEach(() => vi.useRealTimers());
 
-  const order = (id: string, projectid: number, datums: string[], refused?: string): WaitingChange => ({
-    kind: 'werkbon',
-    id,
-    key: `00000000-0000-4000-8000-00000000000${id}`,
-    madeAt: '2016-10-03T07:42:00.000Z',
-    method: 'POST',
-    path: 'werkbonnen/',
-    body: {
-      projectid,
-      datum: datums[0],
-      datums,
-      alternatiefproject: '',
-      monteurs: ['7'],
-      aanvangzaak: '06:00',
-    },
-    ...(refused !== undefined && { refused }),
-  });
+  const order = (id: string, projectid: number, datums: string[], refused?: string) =>
+    waitingOrder(
+      id,
+      { projectid, datum: datums[0], datums, alternatiefproject: '', monteurs: ['7'], aanvangzaak: '06:00' },
+      refused,
+    );
 
   it('lists the waiting new orders of its project, also without the server, and signs them by their key', async () => {
     const waiting = [

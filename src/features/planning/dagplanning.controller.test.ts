@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BackButton } from '../../core/backbutton';
 import type { DagPlanning, DagWerkbon } from '../../services/records';
 import { useTimeZone } from '../../test/timezone';
+import { waitingOrder } from '../../test/waiting-changes';
 import type { WaitingChange } from '../../services/waiting-changes';
 import { DagplanningController } from './dagplanning.controller';
 import { asLoaded } from '../../test/fakes';
@@ -478,22 +479,15 @@ describe.each([
 
 describe('DagplanningController, orders that wait on the phone', () => {
   it("shows the day's waiting orders of its project after the server's, marked, and opens one as left", async () => {
-    const order = (id: string, projectid: number, datums: string[]): WaitingChange => ({
-      kind: 'werkbon',
-      id,
-      key: `00000000-0000-4000-8000-00000000000${id}`,
-      madeAt: '2016-10-03T07:42:00.000Z',
-      method: 'POST',
-      path: 'werkbonnen/',
-      body: {
+    const order = (id: string, projectid: number, datums: string[]) =>
+      waitingOrder(id, {
         projectid,
         datum: datums[0],
         datums,
         alternatiefproject: '',
         monteurs: ['7', '3'],
         aantalautos: 1,
-      },
-    });
+      });
     const s = setup(MONDAY_3_OCT_2016, undefined, [
       order('1', 41, ['2016-10-02', '2016-10-03']),
       order('2', 99, ['2016-10-03']),

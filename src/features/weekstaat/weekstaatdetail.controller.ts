@@ -9,7 +9,7 @@ import { withoutEmpty } from '../../lib/members';
 import { capitalize } from '../../lib/text';
 import { Latest } from '../kit/latest';
 import { WorkTimes, type WorkTimesPickers } from '../kit/work-times';
-import { confirmDiscard, pathId } from '../kit/waiting-change';
+import { discardWaiting, pathId } from '../kit/waiting-change';
 import {
   keptText,
   type Saved,
@@ -139,11 +139,8 @@ export class WeekstaatdetailController {
   }
 
   /** Throws the waiting change away, after the mechanic said so. */
-  async weggooien(): Promise<void> {
-    const { wachtend } = this;
-    if (!wachtend || !(await confirmDiscard(this.deps.dialogs))) return;
-    await this.deps.waitingChanges.discard(wachtend.id);
-    goBackAfterSave(this.deps.navigation, this.deps.timers);
+  weggooien(): Promise<void> {
+    return discardWaiting(this.deps, this.wachtend);
   }
 
   bestaandeWeekstaatToevoegen(): void {

@@ -32,7 +32,7 @@ import {
   type WaitingChange,
   type WaitingChanges,
 } from '../../services/waiting-changes';
-import { confirmDiscard, pathId } from '../kit/waiting-change';
+import { discardWaiting, pathId } from '../kit/waiting-change';
 
 export interface WerkbondetailDeps {
   planning: {
@@ -215,11 +215,8 @@ export class WerkbondetailController {
   }
 
   /** Throws the waiting change away, after the mechanic said so. */
-  async weggooien(): Promise<void> {
-    const { wachtend } = this;
-    if (!wachtend || !(await confirmDiscard(this.deps.dialogs))) return;
-    await this.deps.waitingChanges.discard(wachtend.id);
-    this.terug();
+  weggooien(): Promise<void> {
+    return discardWaiting(this.deps, this.wachtend);
   }
 
   setDefaultTijden(): void {

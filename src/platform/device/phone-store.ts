@@ -2,22 +2,18 @@
 // database of its own, each value sealed with AES-GCM under a key made on this phone and held in
 // the protected credential storage: the database file alone opens nothing.
 import type { PhoneStore, SecureStore, Sqlite, SqlValue } from '../ports';
+import { seal, unseal, type Sealing } from '../sealing';
 
-export interface DevicePhoneStoreDeps {
+export interface DevicePhoneStoreDeps extends Sealing {
   sqlite: Sqlite;
   /** The protected credential storage (Keychain, Keystore), which holds the key. */
   secureStore: SecureStore;
-  subtle: SubtleCrypto;
-  /** Fills the array with random bytes, as crypto.getRandomValues does. */
-  randomBytes: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
 }
 
 export const phoneDatabase = { name: 'phone.db', location: 'default' } as const;
 export const phoneKeyEntry = 'phoneKey';
 
 const createTable = 'CREATE TABLE IF NOT EXISTS phone_entry (name text primary key, iv text, data text)';
-const text = new TextEncoder();
-
 // In slices: a week's answer is too long to spread into one call.
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -74,26 +70,13 @@ export function createDevicePhoneStore({
       const { rows } = await run('SELECT iv, data FROM phone_entry WHERE name = ?', [name]);
       const row = rows[0];
       if (!row) return undefined;
-      let plain: ArrayBuffer;
-      try {
-        // The name is bound into the value: one entry's value cannot pass for another's.
-        plain = await subtle.decrypt(
-          { name: 'AES-GCM', iv: fromBase64(String(row.iv)), additionalData: text.encode(name) },
-          await key(),
-          fromBase64(String(row.data)),
-        );
-      } catch (error) {
-        throw new Error(`The entry ${name} does not open with this phone's key`, { cause: error });
-      }
-      return new TextDecoder().decode(plain);
+      return unseal(subtle, await key(), name, {
+        iv: fromBase64(String(row.iv)),
+        data: fromBase64(String(row.data)).buffer,
+      });
     },
     async set(name, value) {
-      const iv = randomBytes(new Uint8Array(12));
-      const data = await subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: text.encode(name) },
-        await key(),
-        text.encode(value),
-      );
+      const { iv, data } = await seal({ subtle, randomBytes }, await key(), name, value);
       await run('INSERT OR REPLACE INTO phone_entry (name, iv, data) VALUES (?, ?, ?)', [
         name,
         toBase64(iv),

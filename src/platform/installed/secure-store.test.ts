@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { Access } from '../../services/access';
 import { settingsEntries } from '../../services/settings';
 import { FakeHttp, MemoryKeyValueStore, watchForSecrets } from '../../test/fakes';
-import { createEncryptedSecureStore, type SealedEntry } from './secure-store';
+import type { Sealed } from '../sealing';
+import { createEncryptedSecureStore } from './secure-store';
 
 const loginToken = 'device-token-0123456789abcdef';
 const sessionKey = 'session-token-fedcba9876543210';
@@ -25,7 +26,7 @@ function phone() {
 }
 
 const bytesOf = (entry: unknown) => {
-  const { iv, data } = entry as SealedEntry;
+  const { iv, data } = entry as Sealed;
   return Buffer.concat([Buffer.from(iv), Buffer.from(data)]);
 };
 
@@ -72,9 +73,9 @@ describe('the encrypted credential store', () => {
     const { entries, start } = phone();
     const store = start();
     await store.set('loginToken', loginToken);
-    const first = entries.values.get('loginToken') as SealedEntry;
+    const first = entries.values.get('loginToken') as Sealed;
     await store.set('loginToken', loginToken);
-    const second = entries.values.get('loginToken') as SealedEntry;
+    const second = entries.values.get('loginToken') as Sealed;
     expect(second.iv).toHaveLength(12);
     expect(Buffer.from(second.iv)).not.toEqual(Buffer.from(first.iv));
     expect(Buffer.from(second.data)).not.toEqual(Buffer.from(first.data));
@@ -83,12 +84,11 @@ describe('the encrypted credential store', () => {
   it.each([
     [
       'copied under another name',
-      (entries: MemoryKeyValueStore, sealed: SealedEntry) =>
-        entries.values.set('webserviceSessionKey', sealed),
+      (entries: MemoryKeyValueStore, sealed: Sealed) => entries.values.set('webserviceSessionKey', sealed),
     ],
     [
       'with one byte changed',
-      (entries: MemoryKeyValueStore, sealed: SealedEntry) => {
+      (entries: MemoryKeyValueStore, sealed: Sealed) => {
         const data = new Uint8Array(sealed.data.slice(0));
         data[0] = (data[0] ?? 0) ^ 1;
         entries.values.set('webserviceSessionKey', { iv: sealed.iv, data: data.buffer });
@@ -102,7 +102,7 @@ describe('the encrypted credential store', () => {
     const { entries, start } = phone();
     const store = start();
     await store.set('loginToken', loginToken);
-    tamper(entries, entries.values.get('loginToken') as SealedEntry);
+    tamper(entries, entries.values.get('loginToken') as Sealed);
     await expect(store.get('webserviceSessionKey')).rejects.toThrow();
   });
 
