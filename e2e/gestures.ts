@@ -35,9 +35,20 @@ export async function pullToRefresh(page: Page, list: Locator): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-  await touch('touchStart', box.y + 20);
-  for (let step = 1; step <= 10; step++) await touch('touchMove', box.y + 20 + step * 20);
-  await expect(page.getByText('Laat los om te verversen...')).toBeVisible();
+  const releaseText = page.getByText('Laat los om te verversen...');
+  // A screen still busy with its first load may let a pull pass: the finger tries again, as one would.
+  for (let attempt = 1; ; attempt++) {
+    await touch('touchStart', box.y + 20);
+    for (let step = 1; step <= 10; step++) await touch('touchMove', box.y + 20 + step * 20);
+    try {
+      await expect(releaseText).toBeVisible({ timeout: attempt < 3 ? 1500 : 5000 });
+      break;
+    } catch (error) {
+      await touch('touchEnd');
+      if (attempt === 3) throw error;
+      await page.waitForTimeout(300);
+    }
+  }
   await touch('touchEnd');
 }
 
