@@ -18,14 +18,17 @@ interface SignedInRequest {
   monteurId: number;
 }
 
-/** The hash of the request's session token; a request without one answers 408. */
-export function sessionTokenHash(request: SignedInRequest): string {
+/** The request's session token; a request without one answers 408. */
+function sessionToken(request: SignedInRequest): string {
   const token = request.headers.sessiontoken;
   if (typeof token !== 'string' || token === '') {
     throw new HttpError(408, 'Je bent niet aangemeld: de sessie ontbreekt.');
   }
-  return hashToken(token);
+  return token;
 }
+
+/** The hash of the request's session token, as the sessions are kept; without one, 408. */
+export const sessionTokenHash = (request: SignedInRequest): string => hashToken(sessionToken(request));
 
 /** The mechanic of a session that is still live; otherwise the answer that tells the app what to do. */
 export function liveSession(session: Session | undefined, now: number): number {
@@ -40,8 +43,9 @@ export function liveSession(session: Session | undefined, now: number): number {
  */
 export function sessionCheck({ stores, now }: { stores: Stores; now: () => number }) {
   return async (request: SignedInRequest & { routeOptions: { config: { sessionInRead?: boolean } } }) => {
-    const tokenHash = sessionTokenHash(request);
+    // A route that reads the session itself hashes the token there, once.
+    const token = sessionToken(request);
     if (request.routeOptions.config.sessionInRead) return;
-    request.monteurId = liveSession(await stores.apparaten.session(tokenHash), now());
+    request.monteurId = liveSession(await stores.apparaten.session(hashToken(token)), now());
   };
 }
