@@ -2,6 +2,7 @@
 // makes the page behind it inert.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { settledBox } from './gestures';
 
 process.env.TZ = 'Europe/Amsterdam';
 
@@ -62,6 +63,8 @@ test('Enter opens a picker row of the editor', async ({ page }) => {
   await page.getByRole('button', { name: /^Heenreis / }).focus();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog', { name: 'Heenreis' })).toBeVisible();
+  // The sheet hears Escape once it has slid in.
+  await settledBox(page.getByRole('dialog', { name: 'Heenreis' }));
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog', { name: 'Heenreis' })).toBeHidden();
 });
