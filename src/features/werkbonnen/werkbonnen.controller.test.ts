@@ -376,17 +376,18 @@ describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'Pacific/Honolulu'])(
   },
 );
 
-describe('WerkbonnenController without network', () => {
-  const waiting: WaitingChange = {
-    kind: 'werkbon',
-    id: '001',
-    key: '00000000-0000-4000-8000-000000000001',
-    madeAt: '2016-10-05T07:42:00.000Z',
-    method: 'POST',
-    path: 'werkbonnen/',
-    body: { datum: '2016-10-05', datums: ['2016-10-05'], alternatiefproject: 'Lekkage', monteurs: ['7'] },
-  };
+/** A new order that waits on the phone, for the lists without network and after it. */
+const waiting: WaitingChange = {
+  kind: 'werkbon',
+  id: '001',
+  key: '00000000-0000-4000-8000-000000000001',
+  madeAt: '2016-10-05T07:42:00.000Z',
+  method: 'POST',
+  path: 'werkbonnen/',
+  body: { datum: '2016-10-05', datums: ['2016-10-05'], alternatiefproject: 'Lekkage', monteurs: ['7'] },
+};
 
+describe('WerkbonnenController without network', () => {
   it.each([
     ['no answer, with an order waiting', new HttpError(0), [waiting], ['LEKKAGE']],
     ['no answer, with nothing waiting', new HttpError(0), [], ['OUD']],
@@ -405,16 +406,6 @@ describe('WerkbonnenController without network', () => {
 });
 
 describe('WerkbonnenController when the network is back or waiting changes went', () => {
-  const waiting: WaitingChange = {
-    kind: 'werkbon',
-    id: '001',
-    key: '00000000-0000-4000-8000-000000000001',
-    madeAt: '2016-10-05T07:42:00.000Z',
-    method: 'POST',
-    path: 'werkbonnen/',
-    body: { datum: '2016-10-05', datums: ['2016-10-05'], alternatiefproject: 'Lekkage', monteurs: ['7'] },
-  };
-
   it.each([
     ['a waiting order on show', [waiting], 1],
     ['the server’s rows only', [], 0],
