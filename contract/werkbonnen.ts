@@ -14,6 +14,7 @@ import {
   Times,
   TimeText,
 } from './common';
+import { Foto } from './fotos';
 
 const times = Times.properties;
 const measures = { aantalautos: NullableNumber, aantalkilometers: NullableNumber };
@@ -69,6 +70,8 @@ export const Werkbon = Type.Object({
   materialen: Type.Optional(Type.String()),
   opmerkingen: Type.Optional(Type.String()),
   monteurs: Type.Array(WerkbonMonteur),
+  /** Its photos, oldest first; an older server leaves them out. */
+  fotos: Type.Optional(Type.Array(Foto)),
 });
 export type Werkbon = Static<typeof Werkbon>;
 

@@ -1,5 +1,6 @@
 import Type, { type Static } from 'typebox';
 import { NullableId, NullableString, PageQuery, paging } from './common';
+import { Foto } from '../fotos';
 
 export const WerkbonRij = Type.Object({
   id: Type.Integer(),
@@ -20,6 +21,8 @@ export const WerkbonRij = Type.Object({
   gemaaktop: NullableString,
   /** When the order came in at the server (ISO instant), beside `gemaaktop`. */
   ontvangenop: NullableString,
+  /** Its photos, oldest first. */
+  fotos: Type.Optional(Type.Array(Foto)),
 });
 export type WerkbonRij = Static<typeof WerkbonRij>;
 
