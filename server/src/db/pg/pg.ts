@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { pgMigrate } from './migrations';
+import { PipelinedReaders } from './readers';
 import type { Pg, Sql } from './sql';
 
 // Counts and millisecond times come back as numbers: every such value here stays far below 2^53.
@@ -36,7 +37,7 @@ function queryOf(text: string, params: readonly unknown[]): pg.QueryConfig {
   return { name, text, values: [...params] };
 }
 
-function sqlOf(client: pg.Pool | pg.PoolClient): Sql {
+function sqlOf(client: pg.PoolClient | PipelinedReaders): Sql {
   return {
     async rows<R>(text: string, params: readonly unknown[] = []) {
       return (await client.query(queryOf(text, params))).rows as R[];
@@ -82,11 +83,16 @@ export async function openPg(url: string): Promise<Pg> {
       }
     }
   };
-  const db: Pg = { ...sqlOf(pool), transaction, close: () => pool.end() };
+  const readers = new PipelinedReaders({ connectionString: url, types });
+  const close = async () => {
+    await readers.close();
+    await pool.end();
+  };
+  const db: Pg = { ...sqlOf(readers), transaction, close };
   try {
     await pgMigrate(db);
   } catch (error) {
-    await pool.end();
+    await close();
     throw error;
   }
   return db;
