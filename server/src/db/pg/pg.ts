@@ -83,7 +83,7 @@ export async function openPg(url: string): Promise<Pg> {
       }
     }
   };
-  const readers = new PipelinedReaders({ connectionString: url, types });
+  const readers = new PipelinedReaders({ connectionString: url, types, lock_timeout: LOCK_TIMEOUT_MS });
   const close = async () => {
     await readers.close();
     await pool.end();
