@@ -167,7 +167,7 @@ describe('POST werkbonnen/:id/fotos', () => {
       tooMany,
       'image/jpeg',
       413,
-      'Deze foto heeft te veel pixels: hoogstens 40 miljoen. Maak hem kleiner en stuur hem opnieuw.',
+      'Deze foto heeft te veel pixels: hoogstens 24 miljoen. Maak hem kleiner en stuur hem opnieuw.',
     ],
   ])('refuses %s', async (_case, bytes, type, status, error) => {
     const werkbonId = await newOrder();
