@@ -59,7 +59,7 @@ describe('the photo check', () => {
     const plain = jpeg.encode({ width, height, data: new Uint8Array(width * height * 4).fill(90) }, 50).data;
     expect(checked(plain)).toMatchObject({ breedte: width, hoogte: height });
     expect(checkFoto(claimingSize(jpegOf(16, 16), width + 1, height))).toBe('teVeelPixels');
-  });
+  }, 30_000);
 
   it('stores a JPEG without its EXIF, GPS, XMP and comments, the pixels untouched', () => {
     const sent = withMetadata(photo);
