@@ -81,7 +81,7 @@ try {
     const answer = await fetch(`${server.base}/werkbonnen/${werkbonId}/fotos`, {
       method: 'POST',
       headers: { sessiontoken: headers.sessiontoken ?? '', 'content-type': 'image/jpeg' },
-      body: bytes,
+      body: new Uint8Array(bytes),
     });
     await answer.text();
     if (answer.status !== 201) throw new Error(`upload: ${answer.status}`);
