@@ -31,6 +31,7 @@ const COPIES = 8;
 const DATUM = mondayInWeeks(-14);
 
 describe('photos sent at once', () => {
+  // Servers start, and each process its photo threads: seconds on a busy machine.
   it.each([
     ['one server with four workers', 1, { WORKERS: '4' }],
     ['two servers', 2, {}],
@@ -97,7 +98,6 @@ describe('photos sent at once', () => {
         ? (await queryDatabase<{ n: number }>(database, 'SELECT COUNT(*) AS n FROM foto_bestanden'))[0]?.n
         : readdirSync(join(folder.dataDir, 'fotos')).length;
       expect(bytes).toBe(2 * (FOTOS_PER_WERKBON + 1));
-      // Servers start, and each process its photo threads: seconds on a busy machine.
     },
     60_000,
   );
