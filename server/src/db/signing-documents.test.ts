@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { Foto } from '../../../contract/fotos';
+import { documentFotos, FOTO_BYTES_IN_PDF, FOTOS_IN_PDF, type DocumentFotoSource } from './signing-documents';
 import { COLLEAGUE, MONTEUR, PROJECT, stored, werkbonRow } from './test/stored';
 
 describe('the signing documents store', () => {
@@ -86,7 +88,51 @@ describe('the signing documents store', () => {
           opmerkingen: null,
         },
       ],
+      fotos: [],
+      meerFotos: 0,
     });
     expect(await storage().documents.get(2)).toBeUndefined();
+  });
+});
+
+describe('documentFotos', () => {
+  const foto = (id: number): Foto => ({ id, type: 'image/jpeg', breedte: 1600, hoogte: 1200, grootte: 1 });
+  // Photo ids per order; each thumbnail's bytes are its id, repeated to the given size.
+  const source = (perOrder: Record<number, number[]>, size = () => 10, gone: number[] = []) => {
+    const reads: number[] = [];
+    const fake: DocumentFotoSource = {
+      ofWerkbonnen: async (ids) =>
+        new Map(ids.flatMap((id) => (perOrder[id] ? [[id, perOrder[id].map(foto)] as const] : []))),
+      read: async (id, formaat) => {
+        expect(formaat).toBe('klein');
+        reads.push(id);
+        return gone.includes(id) ? undefined : new Uint8Array(size()).fill(id);
+      },
+    };
+    return { fake, reads };
+  };
+  const shown = (fotos: { werkbonId: number; jpeg: Uint8Array }[]) =>
+    fotos.map(({ werkbonId, jpeg }) => [werkbonId, jpeg[0]]);
+
+  it("takes the orders' thumbnails in the orders' order and leaves out one whose bytes are gone", async () => {
+    const { fake } = source({ 4: [7, 9], 5: [8] }, () => 10, [9]);
+    const { fotos, meerFotos } = await documentFotos([5, 4, 6], fake);
+    expect(shown(fotos)).toEqual([
+      [5, 8],
+      [4, 7],
+    ]);
+    expect(meerFotos).toBe(0);
+  });
+
+  it.each([
+    ['photos', 61, () => 10, FOTOS_IN_PDF],
+    ['bytes', 12, () => Math.floor(FOTO_BYTES_IN_PDF / 10) + 1, 9],
+  ])('stops at the cap of %s and counts the rest without reading them', async (_, count, size, taken) => {
+    const ids = Array.from({ length: count }, (_, i) => i + 1);
+    const { fake, reads } = source({ 1: ids.slice(0, 10), 2: ids.slice(10) }, size);
+    const { fotos, meerFotos } = await documentFotos([1, 2], fake);
+    expect(fotos.length).toBe(taken);
+    expect(meerFotos).toBe(count - taken);
+    expect(reads.length).toBeLessThanOrEqual(taken + 1);
   });
 });
