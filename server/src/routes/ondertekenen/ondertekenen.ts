@@ -95,7 +95,7 @@ export const ondertekenenRoutes: Routes = async (app, { stores, now, firm }) => 
           project.id,
           ids,
           signing,
-          signingMail(project.naam, signed, signing, firm),
+          signingMail(project.naam, signed, signing, firm, new Map()),
           new Date(now()),
           repeat,
         );
