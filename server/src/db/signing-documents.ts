@@ -1,6 +1,7 @@
 import { row, rows, type Engine } from './engine';
 import type { Pauze, Times } from '../../../contract/common';
-import type { Foto, FotoFormaat } from '../../../contract/fotos';
+import type { FotoBestanden } from './foto-bestanden';
+import type { FotosStore } from './fotos';
 
 /** One submitted work order as the confirmation shows it. */
 export interface DocumentWerkbon extends Times {
@@ -133,50 +134,44 @@ function* signingDocument(ondertekeningId: number) {
 export const FOTOS_IN_PDF = 60;
 export const FOTO_BYTES_IN_PDF = 4 * 1024 * 1024;
 
-/** Where the orders' photos are listed and their bytes kept. */
-export interface DocumentFotoSource {
-  ofWerkbonnen(werkbonIds: readonly number[]): Promise<Map<number, Foto[]>>;
-  read(fotoId: number, formaat: FotoFormaat): Promise<Uint8Array | undefined>;
-}
-
 /**
  * The thumbnails of the orders' photos, in the orders' order, as many as the caps allow; a photo whose
  * bytes are gone is left out, every one beyond the caps is counted.
  */
 export async function documentFotos(
   werkbonIds: readonly number[],
-  source: DocumentFotoSource,
+  fotos: Pick<FotosStore, 'ofWerkbonnen'>,
+  bestanden: Pick<FotoBestanden, 'read'>,
 ): Promise<Pick<SigningDocument, 'fotos' | 'meerFotos'>> {
-  const listed = await source.ofWerkbonnen(werkbonIds);
+  const listed = await fotos.ofWerkbonnen(werkbonIds);
   const all = werkbonIds.flatMap((werkbonId) =>
     (listed.get(werkbonId) ?? []).map((foto) => ({ werkbonId, foto })),
   );
-  const fotos: DocumentFoto[] = [];
+  const shown: DocumentFoto[] = [];
   let bytes = 0;
   let at = 0;
-  for (; at < all.length && fotos.length < FOTOS_IN_PDF; at++) {
+  for (; at < all.length && shown.length < FOTOS_IN_PDF; at++) {
     const { werkbonId, foto } = all[at]!;
-    const jpeg = await source.read(foto.id, 'klein');
+    const jpeg = await bestanden.read(foto.id, 'klein');
     if (!jpeg) continue;
     if (bytes + jpeg.byteLength > FOTO_BYTES_IN_PDF) break;
     bytes += jpeg.byteLength;
-    fotos.push({ werkbonId, jpeg });
+    shown.push({ werkbonId, jpeg });
   }
-  return { fotos, meerFotos: all.length - at };
+  return { fotos: shown, meerFotos: all.length - at };
 }
 
-export function signingDocuments(engine: Engine, fotos?: DocumentFotoSource): SigningDocuments {
+export function signingDocuments(
+  engine: Engine,
+  fotos: Pick<FotosStore, 'ofWerkbonnen'>,
+  bestanden: Pick<FotoBestanden, 'read'>,
+): SigningDocuments {
   return {
     async get(ondertekeningId) {
       const document = await engine.read(signingDocument(ondertekeningId));
-      if (!document || !fotos) return document;
-      return {
-        ...document,
-        ...(await documentFotos(
-          document.werkbonnen.map((w) => w.id),
-          fotos,
-        )),
-      };
+      if (!document) return document;
+      const ids = document.werkbonnen.map((werkbon) => werkbon.id);
+      return { ...document, ...(await documentFotos(ids, fotos, bestanden)) };
     },
   };
 }

@@ -25,16 +25,19 @@ const signing = {
 describe('signingMail', () => {
   it("names each order's photos when it has any", () => {
     const werkbonnen = [werkbon(3, '2024-01-03'), werkbon(4, '2024-01-04'), werkbon(6, '2024-01-05')];
-    const mail = signingMail(
-      'Renovatie',
-      werkbonnen,
-      signing,
-      DEMO_FIRM,
-      new Map([
-        [3, 4],
-        [6, 1],
-      ]),
-    );
+    const fotos = (count: number) =>
+      Array.from({ length: count }, (_, i) => ({
+        id: i + 1,
+        type: 'image/jpeg' as const,
+        breedte: 1600,
+        hoogte: 1200,
+        grootte: 1,
+      }));
+    const perWerkbon = new Map([
+      [3, fotos(4)],
+      [6, fotos(1)],
+    ]);
+    const mail = signingMail('Renovatie', werkbonnen, signing, DEMO_FIRM, perWerkbon);
     const times = 'reistijd heen 07:00 - 07:45, werktijd 07:45 - 16:00, reistijd terug 16:00 - 16:45';
     expect(mail?.inhoud.split('\n').filter((line) => line.startsWith('- '))).toEqual([
       `- Werkbon 3: woensdag 3 januari 2024; ${times}; met 4 foto's`,

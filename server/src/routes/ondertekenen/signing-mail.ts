@@ -1,3 +1,4 @@
+import type { Foto } from '../../../../contract/fotos';
 import type { OpenWerkbon } from '../../../../contract/ondertekenen';
 import type { OutgoingMail, Signing } from '../../db/ondertekeningen';
 import { labelledTimes, werkbonTitle } from '../../mail/dutch-text';
@@ -17,13 +18,13 @@ export function signingMail(
   werkbonnen: readonly OpenWerkbon[],
   signing: Signing,
   firm: Firm,
-  fotos: ReadonlyMap<number, number>,
+  fotos: ReadonlyMap<number, readonly Foto[]>,
 ): OutgoingMail | null {
   if (!signing.email) return null;
   const action = signing.nietondertekenen ? 'afgesloten' : 'ondertekend';
   const lines = werkbonnen.map((w) => {
     const times = labelledTimes(w).map(({ label, value }) => `${label.toLowerCase()} ${value}`);
-    const count = fotos.get(w.id) ?? 0;
+    const count = fotos.get(w.id)?.length ?? 0;
     return `- ${werkbonTitle(w.id, w.datum)}; ${times.join(', ')}${count ? `; ${fotosPhrase(count)}` : ''}`;
   });
   // The same address twice gets one mail.
