@@ -6,6 +6,7 @@ import {
   fotoTegels,
   herkomstTekst,
   hoursText,
+  meerFotosNaam,
   ResultatenController,
 } from './resultaten.controller';
 
@@ -161,6 +162,17 @@ describe('the photos of the results', () => {
     expect(steps.map((url) => url?.split('/').at(-1))).toEqual(['33', '31', '33', '32', '31']);
     c.sluitFoto();
     expect(c.bekeken).toBeNull();
+  });
+});
+
+describe('meerFotosNaam', () => {
+  const foto = (id: number) => ({ id, type: 'image/jpeg' as const, breedte: 1, hoogte: 1, grootte: 1 });
+  it.each([
+    [3, null],
+    [4, 'Nog 1 foto bekijken'],
+    [10, "Nog 7 foto's bekijken"],
+  ])("names the button past %i photos' thumbnails: %j", (count, naam) => {
+    expect(meerFotosNaam({ fotos: Array.from({ length: count }, (_, i) => foto(i)) })).toBe(naam);
   });
 });
 

@@ -75,12 +75,19 @@ export const FOTOS_IN_RIJ = 3;
 /** An order's photos, each named as "Foto 2 van de werkbon van 4 januari". */
 export function fotoTegels(werkbon: Pick<WerkbonRij, 'id' | 'datum' | 'fotos'>): FotoTegel[] {
   const day = formatDate(werkbon.datum, 'd MMMM');
-  return (werkbon.fotos ?? []).map((foto, index) => ({
+  return werkbon.fotos.map((foto, index) => ({
     klein: `/api/kantoor/${fotoPath(werkbon.id, foto.id, 'klein')}`,
     groot: `/api/kantoor/${fotoPath(werkbon.id, foto.id)}`,
     naam: `Foto ${index + 1} van de werkbon van ${day}`,
   }));
 }
+
+/** The name of the button that opens the photos beyond the row's thumbnails. */
+export const meerFotosNaam = (werkbon: Pick<WerkbonRij, 'fotos'>): string | null => {
+  const count = werkbon.fotos.length - FOTOS_IN_RIJ;
+  if (count <= 0) return null;
+  return count === 1 ? 'Nog 1 foto bekijken' : `Nog ${count} foto's bekijken`;
+};
 
 /** The photo shown full size, among its order's photos. */
 export interface BekekenFoto {
