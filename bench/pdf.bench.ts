@@ -1,12 +1,13 @@
 // The confirmation PDF of a signing of 50 orders with long texts: how long its build takes, and how long a
 // request to the same process waits while it is built, on the PDF thread as the outbox builds it and, for
-// comparison, on the event loop itself.
+// comparison, on the event loop itself. And the same signing with a full photo section: 60 thumbnails.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DEMO_FIRM } from '../server/src/mail/firm';
 import { signingPdf } from '../server/src/mail/pdf';
 import { pdfWorker } from '../server/src/mail/pdf-worker';
-import { longSigning } from '../server/src/mail/test/documents';
+import { FOTOS_IN_PDF } from '../server/src/db/signing-documents';
+import { longSigning, thumbnail } from '../server/src/mail/test/documents';
 
 const ORDERS = 50;
 const BUILD_GOAL_MS = 500;
@@ -17,18 +18,36 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const verdict = (ok: boolean) => (ok ? 'YES' : 'NO');
 const document = longSigning(ORDERS);
 
-async function buildTime(): Promise<void> {
-  await signingPdf(document, DEMO_FIRM);
+const withFotos = {
+  ...document,
+  fotos: Array.from({ length: FOTOS_IN_PDF }, (_, i) => ({
+    werkbonId: document.werkbonnen[i % ORDERS]?.id ?? 0,
+    jpeg: thumbnail(i % 3 ? 320 : 240, i % 3 ? 240 : 320, i + 1),
+  })),
+};
+
+async function medianBuild(built: typeof document): Promise<{ time: number; bytes: number }> {
+  const { length } = await signingPdf(built, DEMO_FIRM);
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const start = performance.now();
-    await signingPdf(document, DEMO_FIRM);
+    await signingPdf(built, DEMO_FIRM);
     times.push(performance.now() - start);
   }
-  const time = median(times);
+  return { time: median(times), bytes: length };
+}
+
+async function buildTime(): Promise<void> {
+  const { time } = await medianBuild(document);
   console.log(
     `build of ${ORDERS} orders with long texts: median ${time.toFixed(0)} ms over ${RUNS} runs` +
       ` (goal ≤ ${BUILD_GOAL_MS} ms): ${verdict(time <= BUILD_GOAL_MS)}`,
+  );
+  const fotos = await medianBuild(withFotos);
+  const fotoBytes = withFotos.fotos.reduce((sum, foto) => sum + foto.jpeg.byteLength, 0);
+  console.log(
+    `  the same with ${FOTOS_IN_PDF} thumbnails (${(fotoBytes / 1024).toFixed(0)} KB): median` +
+      ` ${fotos.time.toFixed(0)} ms, a PDF of ${(fotos.bytes / 1024).toFixed(0)} KB`,
   );
 }
 

@@ -1,5 +1,7 @@
 import { row, rows, type Engine } from './engine';
 import type { Pauze, Times } from '../../../contract/common';
+import type { FotoBestanden } from './foto-bestanden';
+import type { FotosStore } from './fotos';
 
 /** One submitted work order as the confirmation shows it. */
 export interface DocumentWerkbon extends Times {
@@ -12,6 +14,12 @@ export interface DocumentWerkbon extends Times {
   aantalkilometers: number | null;
   materialen: string | null;
   opmerkingen: string | null;
+}
+
+/** A photo of a signed order as the confirmation shows it: its thumbnail, a JPEG. */
+export interface DocumentFoto {
+  werkbonId: number;
+  jpeg: Uint8Array;
 }
 
 /** Everything the confirmation of one signing shows; its orders can no longer change. */
@@ -28,6 +36,10 @@ export interface SigningDocument {
   /** The SVG document of the signature; null when closed without one. */
   handtekening: string | null;
   werkbonnen: DocumentWerkbon[];
+  /** The orders' thumbnails, in the orders' order and each order's oldest first, as many as the PDF takes. */
+  fotos: DocumentFoto[];
+  /** The orders' photos beyond those: the office keeps them. */
+  meerFotos: number;
 }
 
 export interface SigningDocuments {
@@ -82,6 +94,8 @@ const signingDocumentOf = (row: SigningRow, werkbonnen: DocumentWerkbonRow[]): S
     pauze: JSON.parse(pauze) as Pauze,
     monteurs,
   })),
+  fotos: [],
+  meerFotos: 0,
 });
 
 type WerkbonRow = Omit<DocumentWerkbon, 'monteurs' | 'pauze'> & { pauze: string };
@@ -113,6 +127,51 @@ function* signingDocument(ondertekeningId: number) {
   );
 }
 
-export function signingDocuments(engine: Engine): SigningDocuments {
-  return { get: (ondertekeningId) => engine.read(signingDocument(ondertekeningId)) };
+/**
+ * The photos one confirmation shows at most, and the bytes of their thumbnails together: ten full orders
+ * of a busy signing fit, and the PDF stays a few MB, well within what mailboxes take.
+ */
+export const FOTOS_IN_PDF = 60;
+export const FOTO_BYTES_IN_PDF = 4 * 1024 * 1024;
+
+/**
+ * The thumbnails of the orders' photos, in the orders' order, as many as the caps allow; a photo whose
+ * bytes are gone is left out, every one beyond the caps is counted.
+ */
+export async function documentFotos(
+  werkbonIds: readonly number[],
+  fotos: Pick<FotosStore, 'ofWerkbonnen'>,
+  bestanden: Pick<FotoBestanden, 'read'>,
+): Promise<Pick<SigningDocument, 'fotos' | 'meerFotos'>> {
+  const listed = await fotos.ofWerkbonnen(werkbonIds);
+  const all = werkbonIds.flatMap((werkbonId) =>
+    (listed.get(werkbonId) ?? []).map((foto) => ({ werkbonId, foto })),
+  );
+  const shown: DocumentFoto[] = [];
+  let bytes = 0;
+  let at = 0;
+  for (; at < all.length && shown.length < FOTOS_IN_PDF; at++) {
+    const { werkbonId, foto } = all[at]!;
+    const jpeg = await bestanden.read(foto.id, 'klein');
+    if (!jpeg) continue;
+    if (bytes + jpeg.byteLength > FOTO_BYTES_IN_PDF) break;
+    bytes += jpeg.byteLength;
+    shown.push({ werkbonId, jpeg });
+  }
+  return { fotos: shown, meerFotos: all.length - at };
+}
+
+export function signingDocuments(
+  engine: Engine,
+  fotos: Pick<FotosStore, 'ofWerkbonnen'>,
+  bestanden: Pick<FotoBestanden, 'read'>,
+): SigningDocuments {
+  return {
+    async get(ondertekeningId) {
+      const document = await engine.read(signingDocument(ondertekeningId));
+      if (!document) return document;
+      const ids = document.werkbonnen.map((werkbon) => werkbon.id);
+      return { ...document, ...(await documentFotos(ids, fotos, bestanden)) };
+    },
+  };
 }

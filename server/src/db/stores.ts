@@ -48,12 +48,13 @@ export function storesOver(
   outbox: OutboxStore;
   documents: SigningDocuments;
 } {
+  const fotos = fotosStore(engine);
   return {
     stores: {
       apparaten: apparatenStore(engine),
       berichten: berichtenStore(engine),
       dagtellers: dagtellersStore(engine),
-      fotos: fotosStore(engine),
+      fotos,
       fotoBestanden,
       herhaalsleutels: herhaalsleutelsStore(engine),
       inlogpogingen: inlogpogingenStore(engine),
@@ -67,6 +68,6 @@ export function storesOver(
     },
     // The outbox's writes are named with the stores', so that a process that commits them knows them all.
     outbox: outboxStore(engine),
-    documents: signingDocuments(engine),
+    documents: signingDocuments(engine, fotos, fotoBestanden),
   };
 }

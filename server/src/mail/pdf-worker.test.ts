@@ -3,7 +3,7 @@ import { demoApp } from '../test/support';
 import { DEMO_FIRM } from './firm';
 import { signingPdf } from './pdf';
 import { pdfWorker, UnbuildableDocument } from './pdf-worker';
-import { longSigning, signingDocument } from './test/documents';
+import { longSigning, signingDocument, thumbnail } from './test/documents';
 
 const demo = demoApp();
 const worker = pdfWorker();
@@ -38,6 +38,21 @@ describe('the PDF worker', () => {
     expect(pdfs.map((pdf) => Buffer.from(pdf).toString('base64'))).toEqual(
       expected.map((pdf) => Buffer.from(pdf).toString('base64')),
     );
+  });
+
+  it('hands the thumbnails over to the thread, copying one that shares its memory', async () => {
+    const [own, other] = [thumbnail(320, 240, 1), thumbnail(240, 320, 2)];
+    const larger = new Uint8Array([...other, 0, 0, 0]);
+    const shared = larger.subarray(0, other.length);
+    const fotos = (a: Uint8Array, b: Uint8Array) => [
+      { werkbonId: 12, jpeg: a },
+      { werkbonId: 15, jpeg: b },
+    ];
+    const expected = await signingPdf(signingDocument({ fotos: fotos(own.slice(), other) }), DEMO_FIRM);
+    const pdf = await worker.build(signingDocument({ fotos: fotos(own, shared) }), DEMO_FIRM);
+    expect(Buffer.from(pdf).equals(Buffer.from(expected))).toBe(true);
+    expect(own.byteLength).toBe(0);
+    expect(Buffer.from(larger.subarray(0, other.length)).equals(Buffer.from(other))).toBe(true);
   });
 
   it('tells a document that fails the same way at every build from a thread that went wrong', async () => {

@@ -20,7 +20,10 @@ const TSX_API = pathToFileURL(
 export class UnbuildableDocument extends Error {}
 
 export interface PdfWorker {
-  /** The confirmation of one signing, built on the thread; one build at a time, the others wait their turn. */
+  /**
+   * The confirmation of one signing, built on the thread; one build at a time, the others wait their turn.
+   * The photos' bytes are handed over to the thread: the document's own are empty afterwards.
+   */
   build(document: SigningDocument, firm: Firm): Promise<Uint8Array>;
   close(): Promise<void>;
 }
@@ -29,6 +32,21 @@ export interface PdfWorkerOptions {
   limitMs?: number;
   /** The thread's module; tests give one that misbehaves. */
   entry?: URL;
+}
+
+// The thumbnails go to the thread without a copy. One that shares its memory with other bytes (a slice of a
+// larger buffer) is copied first: handing that memory over would take it from them too.
+function handedOver(document: SigningDocument): { request: SigningDocument; transfer: ArrayBuffer[] } {
+  const fotos = document.fotos.map((foto) => {
+    const { jpeg } = foto;
+    const whole =
+      jpeg.buffer instanceof ArrayBuffer &&
+      jpeg.byteOffset === 0 &&
+      jpeg.byteLength === jpeg.buffer.byteLength;
+    return whole ? foto : { ...foto, jpeg: new Uint8Array(jpeg) };
+  });
+  const transfer = new Set(fotos.map((foto) => foto.jpeg.buffer as ArrayBuffer));
+  return { request: { ...document, fotos }, transfer: [...transfer] };
 }
 
 /** A thread that builds the PDFs, started when first needed and again after it crashed or was ended. */
@@ -75,7 +93,8 @@ export function pdfWorker({
         void current.terminate();
       }, limitMs);
       current.on('message', onMessage).on('error', onError).on('exit', onExit);
-      current.postMessage(request);
+      const { request: document, transfer } = handedOver(request.document);
+      current.postMessage({ ...request, document }, transfer);
     });
 
   return {

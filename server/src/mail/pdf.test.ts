@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { PDFDocument, StandardFonts, type PDFFont } from 'pdf-lib';
+import { PDFDocument, PDFName, PDFRawStream, StandardFonts, type PDFFont } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { DEMO_FIRM } from './firm';
 import { printableLines, signingPdf as pdfOf, SIGNATURE_BOX, wrap } from './pdf';
@@ -12,10 +12,12 @@ import {
   firstPageOperators,
   longSigning,
   pdfFonts,
+  pdfImages,
   pdfLines,
   pdfText,
   SIGNATURE,
   signingDocument,
+  thumbnail,
 } from './test/documents';
 
 const signingPdf = (document: SigningDocument) => pdfOf(document, DEMO_FIRM);
@@ -203,6 +205,72 @@ describe('signingPdf', () => {
   it('draws only glyphs the font has, the replacement where it has none', async () => {
     const pdf = await signingPdf(signingDocument({ naam: '山田 👍' }));
     expect(pdfText(pdf)).toContain('Ondertekend door [?][?] [?]');
+  });
+});
+
+describe('the photo pages', () => {
+  const fotos = (count: number, werkbonId = 12) =>
+    Array.from({ length: count }, (_, i) => ({
+      werkbonId,
+      jpeg: thumbnail(i % 2 ? 240 : 320, i % 2 ? 320 : 240, i + 1),
+    }));
+  // The JPEG streams the document holds, as stored.
+  const jpegStreams = async (pdf: Uint8Array) =>
+    (await PDFDocument.load(pdf)).context
+      .enumerateIndirectObjects()
+      .flatMap(([, object]) =>
+        object instanceof PDFRawStream && object.dict.get(PDFName.of('Filter')) === PDFName.of('DCTDecode')
+          ? [Buffer.from(object.contents).toString('base64')]
+          : [],
+      );
+
+  it('follow the orders with each thumbnail as stored and its order below it', async () => {
+    const shown = [...fotos(2, 12), ...fotos(2, 15)];
+    const pdf = await signingPdf(signingDocument({ fotos: shown }));
+    expect(pdfImages(pdf)).toEqual(
+      shown.map((_, i) => ({ page: 2, width: i % 2 ? 240 : 320, height: i % 2 ? 320 : 240, enc: 'jpeg' })),
+    );
+    expect((await jpegStreams(pdf)).sort()).toEqual(
+      shown.map(({ jpeg }) => Buffer.from(jpeg).toString('base64')).sort(),
+    );
+    const text = pdfText(pdf);
+    expect(text).toContain('Totaal uren 19:00 uur VEK · Renovatie 24 woningen Zuiderpark · pagina 1 van 2');
+    expect(text).toContain("Foto's bij de werkbonnen (4)");
+    // Three to a row, each with its order's number and day, and the project.
+    const lines = pdfLines(pdf);
+    const row = (...parts: string[]) => expect(lines).toContain(parts.join(' '));
+    row('Werkbon 12: woensdag 3 januari', 'Werkbon 12: woensdag 3 januari', 'Werkbon 15: maandag 8 januari');
+    row('2024', '2024', '2024');
+    row(...Array<string>(3).fill('Renovatie 24 woningen Zuiderpark'));
+    row('Werkbon 15: maandag 8 januari');
+    expect(text).toContain('pagina 2 van 2');
+    expect(text).not.toContain('En nog');
+  });
+
+  it.each([
+    [60, 0, 6, "Foto's bij de werkbonnen (60)", null],
+    [60, 12, 6, "Foto's bij de werkbonnen (72)", "En nog 12 foto's; die bewaren wij bij de werkbonnen."],
+    [0, 1, 2, "Foto's bij de werkbonnen (1)", 'En nog 1 foto; die bewaren wij bij de werkbonnen.'],
+  ])(
+    'lays out %i thumbnails, %i more, on %i pages',
+    async (count, meerFotos, pages, heading, more) => {
+      const pdf = await signingPdf(signingDocument({ fotos: fotos(count), meerFotos }));
+      expect((await PDFDocument.load(pdf)).getPageCount()).toBe(pages);
+      expect(pdfImages(pdf).length).toBe(count);
+      const text = pdfText(pdf);
+      expect(text).toContain(heading);
+      expect(text).toContain(`pagina ${pages} van ${pages}`);
+      if (more) expect(text).toContain(more);
+      else expect(text).not.toContain('En nog');
+    },
+    30_000,
+  );
+
+  it('leaves out a thumbnail that is no JPEG and still makes the document', async () => {
+    const broken = { werkbonId: 12, jpeg: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]) };
+    const pdf = await signingPdf(signingDocument({ fotos: [broken, ...fotos(1)] }));
+    expect(pdfImages(pdf).length).toBe(1);
+    expect(pdfText(pdf)).toContain("Foto's bij de werkbonnen (1)");
   });
 });
 

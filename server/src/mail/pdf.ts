@@ -22,6 +22,7 @@ import {
   setStrokingRgbColor,
   stroke,
   type PDFFont,
+  type PDFImage,
   type PDFOperator,
   type PDFPage,
 } from 'pdf-lib';
@@ -36,7 +37,7 @@ import {
 } from './dutch-text';
 import type { Firm } from './firm';
 import { signatureDrawing, type SignatureDrawing } from './signature-paths';
-import type { DocumentWerkbon, SigningDocument } from '../db/signing-documents';
+import type { DocumentFoto, DocumentWerkbon, SigningDocument } from '../db/signing-documents';
 
 const [PAGE_WIDTH, PAGE_HEIGHT] = PageSizes.A4;
 const MARGIN = 50;
@@ -343,6 +344,82 @@ function drawSignatureBox(w: Writer, page: PDFPage, d: SigningDocument): void {
   });
 }
 
+// The photo pages: a grid of thumbnails, each with its order below it.
+const FOTO_COLUMNS = 3;
+const FOTO_GAP = 15;
+const FOTO_WIDTH = (PAGE_WIDTH - 2 * MARGIN - (FOTO_COLUMNS - 1) * FOTO_GAP) / FOTO_COLUMNS;
+const FOTO_HEIGHT = (FOTO_WIDTH * 3) / 4;
+const CAPTION = { size: 8, line: 10, lines: 3 };
+const FOTO_ROW = FOTO_HEIGHT + 4 + CAPTION.lines * CAPTION.line + 14;
+
+/** "en nog 12 foto's", the photos that did not fit in the document. */
+export const meerFotosText = (count: number): string =>
+  `En nog ${count === 1 ? '1 foto' : `${count} foto's`}; die bewaren wij bij de werkbonnen.`;
+
+// A thumbnail that is no JPEG after all is left out: it must never cost the customer the mail.
+async function embedded(doc: PDFDocument, fotos: readonly DocumentFoto[]) {
+  const images: { foto: DocumentFoto; image: PDFImage }[] = [];
+  for (const foto of fotos) {
+    const image = await doc.embedJpg(foto.jpeg).catch(() => undefined);
+    if (image) images.push({ foto, image });
+  }
+  return images;
+}
+
+async function drawFotos(w: Writer, doc: PDFDocument, d: SigningDocument): Promise<void> {
+  const images = await embedded(doc, d.fotos);
+  if (images.length === 0 && d.meerFotos === 0) return;
+  w.ensure(PAGE_HEIGHT);
+  w.heading(`Foto's bij de werkbonnen (${images.length + d.meerFotos})`, 13);
+  w.y -= 6;
+  const werkbonnen = new Map(d.werkbonnen.map((werkbon) => [werkbon.id, werkbon]));
+  const project = wrap(d.project.naam, w.regular, CAPTION.size, FOTO_WIDTH);
+  const projectLine = project.length > 1 ? `${project[0]}…` : (project[0] ?? '');
+  // Each order's title is wrapped once, however many photos it has.
+  const titles = new Map<number, string[]>();
+  const titleOf = (werkbonId: number) => {
+    let lines = titles.get(werkbonId);
+    if (!lines) {
+      const werkbon = werkbonnen.get(werkbonId);
+      const title = werkbon ? werkbonTitle(werkbon.id, werkbon.datum) : `Werkbon ${werkbonId}`;
+      lines = wrap(title, w.bold, CAPTION.size, FOTO_WIDTH).slice(0, CAPTION.lines - 1);
+      titles.set(werkbonId, lines);
+    }
+    return lines;
+  };
+  images.forEach(({ foto, image }, index) => {
+    const column = index % FOTO_COLUMNS;
+    if (column === 0) {
+      if (index > 0) w.y -= FOTO_ROW;
+      w.ensure(FOTO_ROW);
+    }
+    const x = MARGIN + column * (FOTO_WIDTH + FOTO_GAP);
+    const scale = Math.min(FOTO_WIDTH / image.width, FOTO_HEIGHT / image.height);
+    const width = image.width * scale;
+    const height = image.height * scale;
+    w.page.drawImage(image, { x: x + (FOTO_WIDTH - width) / 2, y: w.y - height, width, height });
+    const lines = [
+      ...titleOf(foto.werkbonId).map((line) => ({ line, font: w.bold })),
+      { line: projectLine, font: w.regular },
+    ];
+    lines.forEach(({ line, font }, at) => {
+      w.page.drawText(line, {
+        x,
+        y: w.y - FOTO_HEIGHT - 2 - (at + 1) * CAPTION.line,
+        size: CAPTION.size,
+        font,
+        color: rgb(0, 0, 0),
+      });
+    });
+  });
+  if (images.length > 0) w.y -= FOTO_ROW;
+  if (d.meerFotos > 0) {
+    w.ensure(TEXT.line);
+    w.text(meerFotosText(d.meerFotos));
+    w.y -= TEXT.line;
+  }
+}
+
 export const documentTitle = (d: SigningDocument): string =>
   d.nietondertekenen ? 'Werkbonnen afgesloten zonder handtekening' : 'Werkbonnen ondertekend';
 
@@ -403,6 +480,7 @@ export async function signingPdf(d: SigningDocument, firm: Firm): Promise<Uint8A
   w.text('Totaal uren', { font: w.bold });
   w.text(formatUren(total), { x: MARGIN + LABEL_WIDTH, font: w.bold });
   w.y -= TEXT.line;
+  await drawFotos(w, doc, d);
 
   const pages = doc.getPages();
   pages.forEach((page, index) => {

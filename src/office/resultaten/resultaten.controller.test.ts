@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { useTimeZone } from '../../test/timezone';
 import { fakeApi } from '../test/fake-api';
-import { bevestigingRegels, herkomstTekst, hoursText, ResultatenController } from './resultaten.controller';
+import {
+  bevestigingRegels,
+  fotoTegels,
+  herkomstTekst,
+  hoursText,
+  meerFotosNaam,
+  ResultatenController,
+} from './resultaten.controller';
 
 describe('hoursText', () => {
   it.each([
@@ -42,6 +49,28 @@ describe.each(['Europe/Amsterdam', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
       ],
     ] as const)('tells an order %s on the phone', (_case, made, arrived, text) => {
       expect(herkomstTekst({ gemaaktop: at(made), ontvangenop: at(arrived) })).toBe(text);
+    });
+
+    it("names each photo of an order by its place and the order's day", () => {
+      const foto = (id: number) => ({
+        id,
+        type: 'image/jpeg' as const,
+        breedte: 1600,
+        hoogte: 1200,
+        grootte: 1,
+      });
+      expect(fotoTegels({ id: 7, datum: '2027-01-04', fotos: [foto(31), foto(32)] })).toEqual([
+        {
+          klein: '/api/kantoor/werkbonnen/7/fotos/31?formaat=klein',
+          groot: '/api/kantoor/werkbonnen/7/fotos/31',
+          naam: 'Foto 1 van de werkbon van 4 januari',
+        },
+        {
+          klein: '/api/kantoor/werkbonnen/7/fotos/32?formaat=klein',
+          groot: '/api/kantoor/werkbonnen/7/fotos/32',
+          naam: 'Foto 2 van de werkbon van 4 januari',
+        },
+      ]);
     });
 
     it('tells nothing of an order sent as it was made', () => {
@@ -106,6 +135,44 @@ describe('the pages of the week results', () => {
       'resultaten/week/2024-01-15?pagina=1&urenpagina=2',
       'resultaten/week/2024-01-01?pagina=1&urenpagina=1',
     ]);
+  });
+});
+
+describe('the photos of the results', () => {
+  useTimeZone('Europe/Amsterdam');
+  const foto = (id: number) => ({ id, type: 'image/jpeg' as const, breedte: 1600, hoogte: 1200, grootte: 1 });
+
+  it("shows an order's photo full size and goes round its order's photos", async () => {
+    const werkbon = { id: 7, datum: '2024-01-04', fotos: [foto(31), foto(32), foto(33)] };
+    const { api } = fakeApi({
+      'GET resultaten/week/2024-01-01': {
+        status: 200,
+        body: { werkbonnen: [werkbon, { id: 8, datum: '2024-01-05', fotos: [] }] },
+      },
+    });
+    const c = new ResultatenController({ api, clock: { now: () => new Date(2024, 0, 3, 12, 0).getTime() } });
+    await c.loadWeek();
+    const [first, second] = c.week?.werkbonnen ?? [];
+    c.bekijkFoto(second!, 0);
+    expect(c.bekeken).toBeNull();
+    c.bekijkFoto(first!, 1);
+    const shown = () => c.bekeken && c.bekeken.tegels[c.bekeken.index]?.groot;
+    expect(shown()).toBe('/api/kantoor/werkbonnen/7/fotos/32');
+    const steps = ([1, 1, -1, -1, -1] as const).map((step) => (c.volgendeFoto(step), shown()));
+    expect(steps.map((url) => url?.split('/').at(-1))).toEqual(['33', '31', '33', '32', '31']);
+    c.sluitFoto();
+    expect(c.bekeken).toBeNull();
+  });
+});
+
+describe('meerFotosNaam', () => {
+  const foto = (id: number) => ({ id, type: 'image/jpeg' as const, breedte: 1, hoogte: 1, grootte: 1 });
+  it.each([
+    [3, null],
+    [4, 'Nog 1 foto bekijken'],
+    [10, "Nog 7 foto's bekijken"],
+  ])("names the button past %i photos' thumbnails: %j", (count, naam) => {
+    expect(meerFotosNaam({ fotos: Array.from({ length: count }, (_, i) => foto(i)) })).toBe(naam);
   });
 });
 

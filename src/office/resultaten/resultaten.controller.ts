@@ -1,3 +1,4 @@
+import { fotoPath } from '../../../contract/fotos';
 import type { Page } from '../../../contract/office/common';
 import type { Project } from '../../../contract/office/klanten';
 import type {
@@ -61,6 +62,39 @@ export function herkomstTekst(werkbon: Pick<WerkbonRij, 'gemaaktop' | 'ontvangen
   return `Gemaakt op de telefoon ${shortDay(gemaaktop)} ${formatDate(gemaaktop, 'HH:mm')} · aangekomen ${aangekomen}`;
 }
 
+/** One photo of an order as Resultaten shows it: its thumbnail, the photo itself, and its name. */
+export interface FotoTegel {
+  klein: string;
+  groot: string;
+  naam: string;
+}
+
+/** Thumbnails an order's row shows; a button opens the rest. */
+export const FOTOS_IN_RIJ = 3;
+
+/** An order's photos, each named as "Foto 2 van de werkbon van 4 januari". */
+export function fotoTegels(werkbon: Pick<WerkbonRij, 'id' | 'datum' | 'fotos'>): FotoTegel[] {
+  const day = formatDate(werkbon.datum, 'd MMMM');
+  return werkbon.fotos.map((foto, index) => ({
+    klein: `/api/kantoor/${fotoPath(werkbon.id, foto.id, 'klein')}`,
+    groot: `/api/kantoor/${fotoPath(werkbon.id, foto.id)}`,
+    naam: `Foto ${index + 1} van de werkbon van ${day}`,
+  }));
+}
+
+/** The name of the button that opens the photos beyond the row's thumbnails. */
+export const meerFotosNaam = (werkbon: Pick<WerkbonRij, 'fotos'>): string | null => {
+  const count = werkbon.fotos.length - FOTOS_IN_RIJ;
+  if (count <= 0) return null;
+  return count === 1 ? 'Nog 1 foto bekijken' : `Nog ${count} foto's bekijken`;
+};
+
+/** The photo shown full size, among its order's photos. */
+export interface BekekenFoto {
+  tegels: FotoTegel[];
+  index: number;
+}
+
 export class ResultatenController {
   weekStart: string;
   week: WeekResultaat | null = null;
@@ -71,6 +105,7 @@ export class ResultatenController {
   projectid: number | undefined;
   project: ProjectResultaat | null = null;
   projectPagina = 1;
+  bekeken: BekekenFoto | null = null;
 
   constructor(private readonly deps: Pick<OfficeDeps, 'api' | 'clock'>) {
     this.weekStart = localDateText(getStartDatumWeek(new Date(deps.clock.now())));
@@ -154,5 +189,21 @@ export class ResultatenController {
       this.deps.api.get<ProjectResultaat>(`resultaten/project/${id}?pagina=${pagina}`),
     );
     if (answer && id === this.projectid) this.project = answer;
+  }
+
+  /** Shows one of an order's photos full size. */
+  bekijkFoto(werkbon: Pick<WerkbonRij, 'id' | 'datum' | 'fotos'>, index: number): void {
+    const tegels = fotoTegels(werkbon);
+    if (tegels[index]) this.bekeken = { tegels, index };
+  }
+
+  /** The next (1) or the previous (-1) photo of the same order, round from the last to the first. */
+  volgendeFoto(stap: 1 | -1): void {
+    const b = this.bekeken;
+    if (b) b.index = (b.index + stap + b.tegels.length) % b.tegels.length;
+  }
+
+  sluitFoto(): void {
+    this.bekeken = null;
   }
 }

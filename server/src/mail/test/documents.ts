@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream } from 'pdf-lib';
+import jpeg from 'jpeg-js';
 import { signatureSvg } from '../../test/support';
 import type { SigningDocument } from '../../db/signing-documents';
 
@@ -60,6 +61,8 @@ export const signingDocument = (change: Partial<SigningDocument> = {}): SigningD
       opmerkingen: null,
     },
   ],
+  fotos: [],
+  meerFotos: 0,
   ...change,
 });
 
@@ -122,3 +125,33 @@ export function longSigning(count: number): SigningDocument {
     })),
   });
 }
+
+/** A thumbnail as the server keeps it: a JPEG of a colour gradient with some noise, so that it has a JPEG's usual size. */
+export function thumbnail(width = 320, height = 240, seed = 1): Uint8Array {
+  const data = Buffer.alloc(width * height * 4);
+  let noise = seed;
+  for (let i = 0; i < width * height; i++) {
+    noise = (noise * 1_103_515_245 + 12_345) % 2 ** 31;
+    const x = i % width;
+    const y = Math.floor(i / width);
+    data[i * 4] = (x * 255) / width;
+    data[i * 4 + 1] = (y * 255) / height;
+    data[i * 4 + 2] = (seed * 40 + (noise % 64)) % 256;
+    data[i * 4 + 3] = 255;
+  }
+  return new Uint8Array(jpeg.encode({ data, width, height }, 80).data);
+}
+
+/** The images of a PDF as pdfimages lists them: page, width, height, encoding. */
+export const pdfImages = (pdf: Uint8Array): { page: number; width: number; height: number; enc: string }[] =>
+  poppler('pdfimages', pdf, ['-list'])
+    .trim()
+    .split('\n')
+    .slice(2)
+    .map((line) => line.trim().split(/\s+/))
+    .map(([page, , , width, height, , , , enc]) => ({
+      page: Number(page),
+      width: Number(width),
+      height: Number(height),
+      enc: enc ?? '',
+    }));

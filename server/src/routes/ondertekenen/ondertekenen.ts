@@ -90,12 +90,13 @@ export const ondertekenenRoutes: Routes = async (app, { stores, now, firm }) => 
         checkSigningText(
           await Promise.all(signed.map((w) => stores.werkbonnen.get(request.monteurId, w.id))),
         );
+        const fotos = await stores.fotos.ofWerkbonnen(signed.map((w) => w.id));
         return stores.ondertekeningen.sign(
           request.monteurId,
           project.id,
           ids,
           signing,
-          signingMail(project.naam, signed, signing, firm),
+          signingMail(project.naam, signed, signing, firm, fotos),
           new Date(now()),
           repeat,
         );
