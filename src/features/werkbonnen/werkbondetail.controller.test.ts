@@ -2,12 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localDateText } from '../../lib/dates';
 import type { DagPlanning, Werkbon, WerkbonRequest } from '../../services/records';
 import { FakeNavigation, FakeNotices, globalTimers, settle } from '../../test/fakes';
+import { fakeObjectUrls, fakePhotos } from '../../test/photos';
 import { pauzeOptions } from '../kit/work-times';
 import { useTimeZone } from '../../test/timezone';
 import { WerkbondetailController, type AantalVeld } from './werkbondetail.controller';
 import { validationTitle } from './werkbon-validation';
 import { monteurLabel, type MonteurEntry } from './monteurs-keuze';
-import { keptText, type Saved, type WaitingChange } from '../../services/waiting-changes';
+import {
+  keptText,
+  type Change,
+  type Saved,
+  type SaveOptions,
+  type WaitingChange,
+} from '../../services/waiting-changes';
 
 process.env.TZ = 'Europe/Amsterdam';
 
@@ -68,6 +75,7 @@ interface Options {
   werkbon?: () => Promise<Werkbon>;
   monteurs?: () => Promise<Record<string, string>>;
   waiting?: WaitingChange[];
+  photos?: ReturnType<typeof fakePhotos>;
 }
 
 function setup(options: Options = {}) {
@@ -97,7 +105,21 @@ function setup(options: Options = {}) {
     waitingChanges: {
       get: vi.fn((id: string) => Promise.resolve(options.waiting?.find((change) => change.id === id))),
       discard: vi.fn((_id: string) => Promise.resolve()),
+      list: vi.fn(() => Promise.resolve(options.waiting ?? [])),
+      save: vi.fn((change: Change, _replacing?: string, _options?: SaveOptions) =>
+        Promise.resolve<Saved>({
+          kept: false,
+          answer: { id: 90, type: 'image/jpeg', breedte: 1600, hoogte: 1200, grootte: 5, path: change.path },
+        }),
+      ),
     },
+    photos: () => Promise.resolve((options.photos ?? fakePhotos()).photos),
+    api: {
+      getBlob: vi.fn((_path: string) => Promise.resolve(new Blob(['duim'], { type: 'image/jpeg' }))),
+      delete: vi.fn((_path: string) => Promise.resolve()),
+    },
+    objectUrls: fakeObjectUrls(),
+    uuid: () => '00000000-0000-4000-8000-000000000009',
     monteurs: {
       all: vi.fn(() =>
         (options.monteurs ?? (() => Promise.resolve({ ...MAP })))().then((record) => ({ record })),
