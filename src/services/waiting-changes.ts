@@ -164,7 +164,10 @@ export class WaitingChanges {
     }
     if (own !== undefined && replaced !== undefined) {
       // The photos that waited for the order it replaces go to the order the server made.
-      if (isNewOrder(replaced)) await this.giveIds(own, await this.listOf(own), replaced, answer);
+      if (isNewOrder(replaced)) {
+        await this.giveIds(own, await this.listOf(own), replaced, answer);
+        this.deps.timers.setTimeout(() => void this.sendWaiting(), 0);
+      }
       await this.remove(own, replaced.id);
     }
     return { kept: false, answer };
@@ -192,7 +195,8 @@ export class WaitingChanges {
   /** Whether changes made before still wait to be sent, once what can go now has gone. */
   private async waitsAhead(own: string, replacing: string | undefined): Promise<boolean> {
     const sendable = (changes: WaitingChange[]) =>
-      changes.some((change) => change.id !== replacing && change.refused === undefined);
+      // What waits for an order is held by that order, which is in the list itself.
+      changes.some((change) => change.id !== replacing && change.refused === undefined && this.ready(change));
     if (!sendable(await this.listOf(own))) return false;
     await this.sendAhead(replacing);
     return sendable(await this.listOf(own));

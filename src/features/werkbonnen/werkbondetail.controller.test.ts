@@ -1249,3 +1249,43 @@ describe('WerkbondetailController, an order that waits on the phone', () => {
     expect(deps.navigation.calls).toEqual(calls);
   });
 });
+
+describe("the editor's photos", () => {
+  const foto = { id: 3, type: 'image/jpeg', breedte: 1600, hoogte: 1200, grootte: 9 };
+
+  it.each([
+    ['an open order', false, true],
+    ['a submitted order', true, false],
+  ])('of %s are shown; new ones may be added: %s', async (_, ingediend, canAdd) => {
+    const { controller, deps } = await bewerken({
+      werkbon: () => Promise.resolve({ ...structuredClone(WERKBON), ingediend, fotos: [foto] }),
+    });
+    await settle();
+    expect(deps.api.getBlob).toHaveBeenCalledWith('werkbonnen/5/fotos/3?formaat=klein');
+    expect(controller.fotos.items.map((item) => item.foto)).toEqual([foto]);
+    expect(controller.fotos.kanToevoegen).toBe(canAdd);
+  });
+
+  it('of a new order over several days go to the first day’s order, after its save', async () => {
+    const photos = fakePhotos(new Blob(['groot'], { type: 'image/jpeg' }));
+    const { controller, deps } = await toevoegen({ photos });
+    deps.planning.insertWerkbon.mockResolvedValueOnce({ kept: false, answer: { ids: [31, 32] } });
+    await controller.fotos.maken('camera');
+    expect(deps.waitingChanges.save).not.toHaveBeenCalled();
+    controller.keuze.setChecked('7', true);
+    await controller.werkbonOpslaan();
+    expect(deps.waitingChanges.save.mock.calls.map(([change]) => change.path)).toEqual([
+      'werkbonnen/31/fotos',
+    ]);
+    expect(controller.fotos.items.map((item) => item.status)).toEqual(['verzonden']);
+  });
+
+  it('let go of their object URLs when the screen goes', async () => {
+    const { controller, deps } = await bewerken({
+      werkbon: () => Promise.resolve({ ...structuredClone(WERKBON), fotos: [foto] }),
+    });
+    await settle();
+    controller.stop();
+    expect(deps.objectUrls.live).toEqual(new Set());
+  });
+});
