@@ -1251,7 +1251,7 @@ describe('WerkbondetailController, an order that waits on the phone', () => {
 });
 
 describe("the editor's photos", () => {
-  const foto = { id: 3, type: 'image/jpeg', breedte: 1600, hoogte: 1200, grootte: 9 };
+  const foto = { id: 3, type: 'image/jpeg' as const, breedte: 1600, hoogte: 1200, grootte: 9 };
 
   it.each([
     ['an open order', false, true],
