@@ -243,9 +243,19 @@ describe('a new order', () => {
     await s.fotos.maken('galerij');
     expect(statuses(s.fotos)).toEqual(['bewaard', 'bewaard']);
     expect(s.uploads).toEqual([]);
-    await s.fotos.naOpslaan({ kept: false, answer: { ids: [31, 32] } });
+    expect(await s.fotos.naOpslaan({ kept: false, answer: { ids: [31, 32] } })).toBe(0);
     expect(s.uploads.map((upload) => upload.path)).toEqual(['werkbonnen/31/fotos', 'werkbonnen/31/fotos']);
     expect(statuses(s.fotos)).toEqual(['verzonden', 'verzonden']);
+  });
+
+  it('says how many of them found no answer after the save, in a tab that keeps nothing', async () => {
+    const s = setup({ pictures: [picture(), picture()] });
+    s.replies.push(() => Promise.reject(noAnswer()));
+    await s.fotos.laden(undefined, []);
+    await s.fotos.maken('camera');
+    await s.fotos.maken('camera');
+    expect(await s.fotos.naOpslaan({ kept: false, answer: { ids: [31] } })).toBe(1);
+    expect(statuses(s.fotos)).toEqual(['mislukt', 'verzonden']);
   });
 });
 
@@ -287,5 +297,20 @@ describe('without network, on a phone that keeps', () => {
     await reopened.bekijken(reopened.items[1]!);
     await reopened.verwijderen();
     expect(s.changes.count).toBe(0);
+  });
+
+  it("shows the server's reason for a waiting photo it refused", async () => {
+    const s = setup({ keeps: true });
+    const text = 'Deze werkbon is al ondertekend.';
+    s.replies.push(
+      () => Promise.reject(noAnswer()),
+      () => Promise.reject(new HttpError(409, { error: text })),
+    );
+    await s.fotos.laden(5, []);
+    await s.fotos.maken('camera');
+    await s.changes.sendWaiting();
+    const reopened = setup({ changes: s.changes }).fotos;
+    await reopened.laden(5, []);
+    expect(reopened.items).toEqual([expect.objectContaining({ status: 'wachtend', weigering: text })]);
   });
 });

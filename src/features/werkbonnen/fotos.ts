@@ -62,10 +62,18 @@ export interface FotoItem {
   madeAt: string;
   /** Its name in the phone's waiting changes. */
   wachtendId?: string;
+  /** The server's reason when it refused the photo as it waited. */
+  weigering?: string;
 }
 
 export const geenFotoText = 'Dit bestand is geen foto.';
 export const volText = `Deze werkbon heeft al ${FOTOS_PER_WERKBON} foto's: meer kan er niet bij.`;
+/** Said when the photos of a new order found no network after its save, in a tab that keeps nothing. */
+export const fotosNietVerzondenText = (count: number) =>
+  count === 1
+    ? 'De werkbon is opgeslagen, maar 1 foto is niet verzonden. Voeg hem opnieuw toe bij de werkbon.'
+    : `De werkbon is opgeslagen, maar ${count} foto's zijn niet verzonden. Voeg ze opnieuw toe bij de werkbon.`;
+
 export const statusTexts: Readonly<Partial<Record<FotoStatus, string>>> = {
   bewaard: 'Wordt verzonden na opslaan',
   mislukt: 'Niet verzonden',
@@ -141,6 +149,7 @@ export class Fotos {
         key: change.key,
         madeAt: change.madeAt,
         wachtendId: change.id,
+        ...(change.refused !== undefined && { weigering: change.refused }),
       }));
   }
 
@@ -207,11 +216,12 @@ export class Fotos {
   /**
    * The order was saved: the photos held for a new one go to the order the save made, or, when the
    * order itself waits on the phone, wait after it. An order over several days is several orders;
-   * the photos go to the first day's.
+   * the photos go to the first day's. Gives how many of them did not go, which only a tab that
+   * keeps nothing can lose.
    */
-  async naOpslaan(saved: Saved): Promise<void> {
+  async naOpslaan(saved: Saved): Promise<number> {
     const held = this.items.filter((item) => item.status === 'bewaard');
-    if (held.length === 0) return;
+    if (held.length === 0) return 0;
     let path: string | undefined;
     if (saved.kept) {
       if (saved.change.method === 'POST') path = waitingOrderFotosPath(saved.change.key);
@@ -223,8 +233,9 @@ export class Fotos {
         path = fotosPath(first);
       }
     }
-    if (path === undefined) return;
+    if (path === undefined) return held.length;
     for (const item of held) await this.verzenden(item, path);
+    return held.filter((item) => item.status === 'mislukt').length;
   }
 
   private async verzenden(item: FotoItem, path: string): Promise<void> {

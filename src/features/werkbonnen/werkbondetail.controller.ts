@@ -34,7 +34,7 @@ import {
   type WaitingChanges,
 } from '../../services/waiting-changes';
 import { discardWaiting, pathId } from '../kit/waiting-change';
-import { Fotos, type FotosDeps } from './fotos';
+import { Fotos, fotosNietVerzondenText, type FotosDeps } from './fotos';
 
 export interface WerkbondetailDeps extends Omit<FotosDeps, 'waitingChanges'> {
   planning: {
@@ -410,7 +410,10 @@ export class WerkbondetailController {
       this.saving = saved !== undefined;
     }
     if (!saved) return;
-    await this.fotos.naOpslaan(saved);
+    const nietVerzonden = await this.fotos.naOpslaan(saved);
+    if (nietVerzonden > 0) {
+      await this.deps.notices.show(fotosNietVerzondenText(nietVerzonden)).catch(() => undefined);
+    }
     if (saved.kept) await this.bewaardEnTerug();
     else await this.opslaanEnTerug(this.projectId);
   }
