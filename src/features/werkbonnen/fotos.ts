@@ -122,7 +122,13 @@ export class Fotos {
     this.alleenLezen = options.alleenLezen ?? false;
     // Loading the code of the camera ahead keeps the tap on "Foto maken" a tap of the mechanic's.
     if (!this.alleenLezen) void this.deps.photos().catch(() => undefined);
-    this.items = listOf<Foto>(fotos)
+    // What the server and the phone's waiting changes say is read afresh; a photo still on its way
+    // here, or held for the save, stays as it is.
+    const own = this.items.filter((item) => item.status !== 'verzonden' && item.status !== 'wachtend');
+    for (const item of this.items) {
+      if (!own.includes(item) && item.url !== undefined) this.deps.objectUrls.revoke(item.url);
+    }
+    const loaded: FotoItem[] = listOf<Foto>(fotos)
       .filter((foto) => Number.isInteger(foto.id))
       .map((foto) => ({
         ref: `foto-${foto.id}`,
@@ -133,8 +139,11 @@ export class Fotos {
         madeAt: '',
       }));
     const path = options.wachtPad ?? (werkbonId === undefined ? undefined : fotosPath(Number(werkbonId)));
-    if (path !== undefined) this.items.push(...(await this.waitingFor(path)));
-    await Promise.all(this.items.map((item) => this.loadThumbnail(item)));
+    if (path !== undefined) loaded.push(...(await this.waitingFor(path)));
+    this.items = [...loaded, ...own];
+    await Promise.all(
+      this.items.filter((item) => !own.includes(item)).map((item) => this.loadThumbnail(item)),
+    );
   }
 
   private async waitingFor(path: string): Promise<FotoItem[]> {

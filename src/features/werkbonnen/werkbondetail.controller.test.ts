@@ -1280,6 +1280,20 @@ describe("the editor's photos", () => {
     expect(controller.fotos.items.map((item) => item.status)).toEqual(['verzonden']);
   });
 
+  it('are read again, and only they, once the network is back', async () => {
+    let fotos: (typeof foto)[] = [];
+    const { controller, deps } = await bewerken({
+      werkbon: () => Promise.resolve({ ...structuredClone(WERKBON), fotos }),
+    });
+    await settle();
+    controller.setTekst('opmerkingen', 'Nog bezig');
+    fotos = [foto];
+    controller.reconnected();
+    await vi.waitFor(() => expect(controller.fotos.items.map((item) => item.foto)).toEqual([foto]));
+    expect(controller.werkbonData.opmerkingen).toBe('Nog bezig');
+    expect(deps.planning.getWerkbon).toHaveBeenCalledTimes(2);
+  });
+
   it('let go of their object URLs when the screen goes', async () => {
     const { controller, deps } = await bewerken({
       werkbon: () => Promise.resolve({ ...structuredClone(WERKBON), fotos: [foto] }),

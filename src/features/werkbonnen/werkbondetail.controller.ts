@@ -165,6 +165,23 @@ export class WerkbondetailController {
     this.fotos.stop();
   }
 
+  /**
+   * The network is back or waiting changes went: the photos that waited may be on the server now.
+   * Only the photos are read again; the form stays as the mechanic has it.
+   */
+  reconnected(): void {
+    if (this.mode !== 'bewerken' || this.werkbonId === undefined || this.wachtend) return;
+    const werkbonId = this.werkbonId;
+    void this.deps.planning.getWerkbon(werkbonId).then(
+      ({ record }) => {
+        const werkbon = readWerkbon(record);
+        if (werkbon)
+          void this.fotos.laden(werkbonId, werkbon.fotos, { alleenLezen: werkbon.ingediend === true });
+      },
+      () => undefined,
+    );
+  }
+
   private startMode(): Promise<void> {
     if (this.wachtendId !== undefined) return this.wachtendInladen(this.wachtendId);
     if (this.mode === 'bewerken') {
