@@ -5,8 +5,9 @@ import { spawnSync } from 'node:child_process';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { formatDate, getStartDatumWeek } from '../src/lib/dates';
 import { expect, testOnOwnServer as test } from './fixtures';
+import { installedApp } from './installed';
 import { cameraJpeg, hasExif, jpegSize } from './jpeg-fixture';
-import type { RunningServer } from './server';
+import { readDb, type RunningServer } from './server';
 
 process.env.TZ = 'Europe/Amsterdam';
 
@@ -165,4 +166,61 @@ test('a file that is no photo is refused on the phone, and nothing is sent', asy
   await refusal.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText("Nog geen foto's.")).toBeVisible();
   expect(uploads).toEqual([]);
+});
+
+const photosOfOrdersTitled = (server: RunningServer, title: string) =>
+  readDb(server, (db) =>
+    db
+      .prepare(
+        'SELECT f.werkbon_id AS werkbon FROM werkbon_fotos f JOIN werkbonnen w ON w.id = f.werkbon_id WHERE w.alternatiefproject = ?',
+      )
+      .all(title),
+  );
+
+test('a photo of a new order made without network waits after the order and reaches it once the network is back', async ({
+  playwright,
+  own,
+  signIn,
+}) => {
+  const app = installedApp(playwright, own.baseURL, { viewport: { width: 390, height: 844 } });
+  try {
+    const { context, page } = await app.open();
+    await page.goto('/');
+    await signIn(page);
+    await expect(page.locator('.day-row').first()).toBeVisible();
+    await expect(overlay(page)).toBeHidden();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Werkbonnen' }).click();
+    await expect(title(page)).toHaveText('Werkbonnen');
+    await page.getByRole('button', { name: 'Toevoegen' }).click();
+    await expect(title(page)).toHaveText('Werkbon maken');
+    await expect(page.getByRole('list', { name: 'Gekozen monteurs' })).toContainText('Jan de Vries');
+    await expect(overlay(page)).toBeHidden();
+
+    await context.setOffline(true);
+    await page.getByPlaceholder('Projecttitel').fill('Meterkast in de kelder');
+    await page.getByLabel("Aantal auto's").fill('1');
+    await page.getByLabel('Aantal km / per dag').fill('18');
+    await choose(page, { name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: original });
+    const thumbnail = page
+      .getByRole('listitem')
+      .filter({ has: page.getByRole('button', { name: 'Foto 1 bekijken' }) });
+    await expect(thumbnail).toContainText('Wordt verzonden na opslaan');
+    await page.getByRole('button', { name: 'Opslaan' }).click();
+    const kept = page.getByRole('dialog').filter({ hasText: 'Opgeslagen op de telefoon' });
+    await kept.getByRole('button', { name: 'OK' }).click();
+    await expect(title(page)).toHaveText('Werkbonnen');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(
+      page.getByRole('status').filter({ hasText: '2 wijzigingen nog niet verzonden' }),
+    ).toBeVisible();
+    expect(photosOfOrdersTitled(own, 'Meterkast in de kelder')).toEqual([]);
+
+    await context.setOffline(false);
+    await expect
+      .poll(() => photosOfOrdersTitled(own, 'Meterkast in de kelder').length, { timeout: 15_000 })
+      .toBe(1);
+  } finally {
+    await app.remove();
+  }
 });
