@@ -279,7 +279,7 @@ export interface Platform {
   statusBar?: StatusBar;
   appControl: AppControl;
   /** Loaded on first use, with the work order editor: not at start. */
-  photos(): Promise<Photos>;
+  photos: () => Promise<Photos>;
   clock: Clock;
   timers: Timers;
 }

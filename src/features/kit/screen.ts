@@ -42,7 +42,7 @@ export interface ScreenDeps extends Services {
   /** Only on the device. */
   orientation: Orientation | undefined;
   /** The camera and the shrinking of photos, loaded on first use. */
-  photos(): Promise<Photos>;
+  photos: () => Promise<Photos>;
 }
 
 /** Every controller is made from its dependencies and the route's parameters, in that order. */
@@ -70,7 +70,7 @@ export function screenDeps(context: AppContext): ScreenDeps {
     notices: platform.notices,
     navigationApp: platform.navigationApp,
     orientation: platform.orientation,
-    photos: () => platform.photos(),
+    photos: platform.photos,
   };
 }
 
