@@ -22,7 +22,7 @@ export const WerkbonRij = Type.Object({
   /** When the order came in at the server (ISO instant), beside `gemaaktop`. */
   ontvangenop: NullableString,
   /** Its photos, oldest first. */
-  fotos: Type.Optional(Type.Array(Foto)),
+  fotos: Type.Array(Foto),
 });
 export type WerkbonRij = Static<typeof WerkbonRij>;
 

@@ -30,9 +30,11 @@ export const USAGE = `Gebruik: npm run admin -- <opdracht>
   office-password <gebruikersnaam>
       het wachtwoord van een kantooraccount instellen (van de standaardinvoer); zijn sessies eindigen
   export <bestand>
-      alle gegevens naar een bestand schrijven (JSON), om naar een andere database over te gaan
+      alle gegevens naar een bestand schrijven (JSON), om naar een andere database over te gaan; de
+      foto's komen in de map <bestand>.fotos ernaast
   import <bestand>
-      de gegevens uit een exportbestand in een nieuwe, lege database zetten`;
+      de gegevens uit een exportbestand (en de foto's uit <bestand>.fotos) in een nieuwe, lege
+      database zetten`;
 
 export interface AdminIo extends StorageSettings {
   readPassword: () => Promise<string>;
@@ -180,9 +182,9 @@ export async function runAdmin(args: readonly string[], io: AdminIo): Promise<nu
       return 0;
     }
     if (command === 'export' && rest.length === 1)
-      return await exportCommand(storage.tables, rest[0] ?? '', io.print);
+      return await exportCommand(storage.tables, stores.fotoBestanden, rest[0] ?? '', io.print);
     if (command === 'import' && rest.length === 1)
-      return await importCommand(storage.tables, rest[0] ?? '', io.print);
+      return await importCommand(storage.tables, stores.fotoBestanden, rest[0] ?? '', io.print);
     return fail(USAGE);
   } finally {
     await storage.close();

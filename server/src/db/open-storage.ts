@@ -1,4 +1,6 @@
-import { openDatabase } from './sqlite/database';
+import { join } from 'node:path';
+import { fileFotoBestanden } from './foto-bestanden';
+import { IN_MEMORY, openDatabase } from './sqlite/database';
 import { openPg } from './pg/pg';
 import { pgStorage } from './pg/storage';
 import type { Storage } from './storage';
@@ -18,7 +20,12 @@ export interface StorageSettings {
 export async function openStorage(settings: StorageSettings): Promise<Storage> {
   if (settings.databaseUrl) return pgStorage(await openPg(settings.databaseUrl));
   const db = openDatabase(settings.dataDir);
-  const storage = sqliteStorage(db, settings.handOver?.commit);
+  const storage = sqliteStorage(
+    db,
+    settings.handOver?.commit,
+    // Beside the database file, so that a copy of DATA_DIR holds the photos too.
+    settings.dataDir === IN_MEMORY ? undefined : fileFotoBestanden(join(settings.dataDir, 'fotos')),
+  );
   try {
     // A write that the committing process does not know would fail only when asked: refuse to start instead.
     await settings.handOver?.agree(storage.writer.names());

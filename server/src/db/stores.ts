@@ -1,6 +1,8 @@
 import { apparatenStore, type ApparatenStore } from './apparaten';
 import { berichtenStore, type BerichtenStore } from './berichten';
 import { dagtellersStore, type DagtellersStore } from './dagtellers';
+import type { FotoBestanden } from './foto-bestanden';
+import { fotosStore, type FotosStore } from './fotos';
 import { herhaalsleutelsStore, type HerhaalsleutelsStore } from './herhaalsleutels';
 import { inlogpogingenStore, type InlogpogingenStore } from './inlogpogingen';
 import { monteursStore, type MonteursStore } from './monteurs';
@@ -19,6 +21,9 @@ export interface Stores {
   apparaten: ApparatenStore;
   berichten: BerichtenStore;
   dagtellers: DagtellersStore;
+  fotos: FotosStore;
+  /** The photos' bytes, apart from their rows in `fotos`. */
+  fotoBestanden: FotoBestanden;
   herhaalsleutels: HerhaalsleutelsStore;
   inlogpogingen: InlogpogingenStore;
   monteurs: MonteursStore;
@@ -31,8 +36,14 @@ export interface Stores {
   office: OfficeStores;
 }
 
-/** The routes' stores, the outbox's and the signing documents', over one database. */
-export function storesOver(engine: Engine): {
+/**
+ * The routes' stores, the outbox's and the signing documents', over one database, with the photos' bytes
+ * where that database keeps them.
+ */
+export function storesOver(
+  engine: Engine,
+  fotoBestanden: FotoBestanden,
+): {
   stores: Stores;
   outbox: OutboxStore;
   documents: SigningDocuments;
@@ -42,6 +53,8 @@ export function storesOver(engine: Engine): {
       apparaten: apparatenStore(engine),
       berichten: berichtenStore(engine),
       dagtellers: dagtellersStore(engine),
+      fotos: fotosStore(engine),
+      fotoBestanden,
       herhaalsleutels: herhaalsleutelsStore(engine),
       inlogpogingen: inlogpogingenStore(engine),
       monteurs: monteursStore(engine),

@@ -1,4 +1,4 @@
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin';
@@ -16,6 +16,8 @@ import {
   TODAY,
 } from '../test/support';
 import { openStorage } from './open-storage';
+import type { Storage } from './storage';
+import { fotosFolderOf } from './transfer';
 import { TABLES, type Dump } from './tables';
 
 // Moving an installation: an export of a SQLite database read into a new database of the store the
@@ -46,11 +48,38 @@ const sorted = (dump: Dump) =>
     ]),
   );
 
+const FOTO_BYTES = { groot: new Uint8Array([0xff, 0xd8, 1, 2, 0xff, 0xd9]), klein: new Uint8Array([7, 8]) };
+let fotoId = 0;
+
+/** A photo on an open order of the demo, its bytes beside the database. */
+async function addFoto(storage: Storage) {
+  const { werkbonnen = [] } = await storage.tables.dump();
+  const open = werkbonnen.find((row) => row.monteur_id === 1 && row.ondertekening_id === null);
+  const { fotos, fotoBestanden } = storage.stores;
+  fotoId = await fotos.newId();
+  await fotoBestanden.write(fotoId, FOTO_BYTES);
+  const foto = {
+    id: fotoId,
+    type: 'image/jpeg',
+    breedte: 4,
+    hoogte: 3,
+    grootte: 6,
+    kleinGrootte: 2,
+  } as const;
+  const sent = { dag: '2024-01-09', bytes: 6, gemaaktOp: null, ontvangenOp: '2024-01-09T10:00:00.000Z' };
+  expect(await fotos.add(1, Number(open?.id), foto, sent)).toMatchObject({ id: fotoId });
+}
+
 async function isEmpty(dataDir: string): Promise<boolean> {
   const storage = await openStorage(await testDatabase(dataDir));
   try {
     const dump = await storage.tables.dump();
-    return TABLES.every((table) => (dump[table] ?? []).length === 0);
+    const bestanden = storage.stores.fotoBestanden;
+    return (
+      TABLES.every((table) => (dump[table] ?? []).length === 0) &&
+      (await bestanden.read(fotoId, 'groot')) === undefined &&
+      (await bestanden.read(fotoId, 'klein')) === undefined
+    );
   } finally {
     await storage.close();
   }
@@ -58,7 +87,7 @@ async function isEmpty(dataDir: string): Promise<boolean> {
 
 beforeAll(async () => {
   // Something in every table: sessions, a refused sign-in, a signing with its mail, hours, an office change.
-  const { app } = await startApp({
+  const { app, storage } = await startApp({
     dataDir: at('bron'),
     today: TODAY,
     demoPassword: DEMO_PASSWORD,
@@ -108,6 +137,7 @@ beforeAll(async () => {
       payload: { naam: 'Familie Jansen' },
     });
     expect(klant.statusCode).toBe(200);
+    await addFoto(storage);
   } finally {
     await app.close();
   }
@@ -121,9 +151,23 @@ describe('export and import', () => {
 
     expect(await admin(['import', at('bron.json')], at('doel'))).toBe(0);
     const rows = TABLES.reduce((sum, table) => sum + (exported[table]?.length ?? 0), 0);
-    expect(lines).toEqual([`${rows} rijen ingelezen uit ${at('bron.json')}.`]);
+    expect(lines).toEqual([
+      `${rows} rijen ingelezen uit ${at('bron.json')}.`,
+      `1 foto's ingelezen uit ${fotosFolderOf(at('bron.json'))}.`,
+    ]);
     expect(await admin(['export', at('doel.json')], at('doel'))).toBe(0);
     expect(sorted(tablesIn(at('doel.json')))).toEqual(sorted(exported));
+    // The photo's bytes came along, in the database's own place for them.
+    const moved = await openStorage(await testDatabase(at('doel')));
+    try {
+      const bestanden = moved.stores.fotoBestanden;
+      expect([await bestanden.read(fotoId, 'groot'), await bestanden.read(fotoId, 'klein')]).toEqual([
+        Buffer.from(FOTO_BYTES.groot),
+        Buffer.from(FOTO_BYTES.klein),
+      ]);
+    } finally {
+      await moved.close();
+    }
 
     // The demo signs in with his password, his device token still holds, and new rows get new ids.
     const { app } = await testApp({ dataDir: at('doel'), seed: false });
@@ -167,6 +211,11 @@ describe('export and import', () => {
     const file = JSON.parse(readFileSync(at('bron.json'), 'utf8')) as { tabellen: Record<string, unknown[]> };
     change(file.tabellen);
     return JSON.stringify(file);
+  };
+  /** An export `name`.json with the photos of the source beside it. */
+  const writeExport = (name: string, content: string) => {
+    writeFileSync(at(`${name}.json`), content);
+    cpSync(fotosFolderOf(at('bron.json')), fotosFolderOf(at(`${name}.json`)), { recursive: true });
   };
   it.each([
     ['not JSON', () => '{"formaat": ', 'Het bestand is geen exportbestand (geen JSON).'],
@@ -233,16 +282,34 @@ describe('export and import', () => {
     ],
   ])('refuses a file with %s in one Dutch line, and writes nothing', async (_case, content, message) => {
     const name = `fout-${_case.replace(/\W+/g, '-')}`;
-    writeFileSync(at(`${name}.json`), content());
+    writeExport(name, content());
     expect(await admin(['import', at(`${name}.json`)], at(name))).toBe(1);
     expect(lines).toEqual([message]);
     expect(await isEmpty(at(name))).toBe(true);
   });
 
+  // The photo's id is known only once the source is made.
+  it.each([
+    ['zonder-fotos', () => `de map "${fotosFolderOf(at('zonder-fotos.json'))}" met de foto's ontbreekt`],
+    ['half-fotos', () => `de foto met id ${fotoId} ontbreekt`],
+  ])(
+    'refuses an export %s (without its photos or one form of one), and writes nothing',
+    async (name, reason) => {
+      cpSync(at('bron.json'), at(`${name}.json`));
+      if (name === 'half-fotos') {
+        cpSync(fotosFolderOf(at('bron.json')), fotosFolderOf(at(`${name}.json`)), { recursive: true });
+        rmSync(join(fotosFolderOf(at(`${name}.json`)), `${fotoId}-klein`));
+      }
+      expect(await admin(['import', at(`${name}.json`)], at(name))).toBe(1);
+      expect(lines).toEqual([`Niets ingelezen: ${reason()}.`]);
+      expect(await isEmpty(at(name))).toBe(true);
+    },
+  );
+
   // SQLite keeps such a value as text; PostgreSQL refuses it, among the rows of one statement.
   it.skipIf(!onPostgres)('names the row of a value that does not fit its column', async () => {
-    writeFileSync(
-      at('fout-kolom.json'),
+    writeExport(
+      'fout-kolom',
       withTables(
         (tabellen) => ((tabellen.werkbonnen?.[2] as Record<string, unknown>).aantalkilometers = 'ver'),
       ),

@@ -1,4 +1,6 @@
+import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
+import { fileFotoBestanden, type FotoBestanden, type FotoBytes } from './foto-bestanden';
 import { RefusedRow, TABLES, type Dump, type Row, type Tables } from './tables';
 
 /** What an export file starts with, so that an import knows what it reads. */
@@ -13,13 +15,31 @@ interface ExportFile {
 
 const rowCount = (dump: Dump) => TABLES.reduce((sum, table) => sum + (dump[table]?.length ?? 0), 0);
 
-/** Writes every table to `file`, readable only by its owner: it holds password hashes. */
+/**
+ * The photos' bytes go beside the export file, one file per form as under DATA_DIR/fotos: so many
+ * photos would not fit in one JSON text.
+ */
+export const fotosFolderOf = (file: string): string => `${file}.fotos`;
+
+const fotoIdsOf = (dump: Dump) => (dump.werkbon_fotos ?? []).map((row) => Number(row.id));
+
+/**
+ * Writes every table to `file`, and the photos' bytes to its folder beside it, readable only by their
+ * owner: they hold password hashes and the mechanics' photos.
+ */
 export async function exportCommand(
   tables: Tables,
+  bestanden: FotoBestanden,
   file: string,
   print: (line: string) => void,
 ): Promise<number> {
   const dump = await tables.dump();
+  const folder = fotosFolderOf(file);
+  const fotoIds = fotoIdsOf(dump);
+  if (fotoIds.length > 0 && existsSync(folder)) {
+    print(`De map "${folder}" bestaat al; kies een andere naam voor de export.`);
+    return 1;
+  }
   const content: ExportFile = { formaat: FORMAT, versie: VERSION, tabellen: dump };
   try {
     await writeFile(file, JSON.stringify(content), { mode: 0o600, flag: 'wx' });
@@ -28,7 +48,25 @@ export async function exportCommand(
     return 1;
   }
   print(`${rowCount(dump)} rijen uit ${TABLES.length} tabellen geschreven naar ${file}.`);
+  if (fotoIds.length === 0) return 0;
+  try {
+    const copies = fileFotoBestanden(folder);
+    // One photo at a time: the export holds no more than one in memory.
+    for (const id of fotoIds) await copies.write(id, await bytesOf(bestanden, id));
+  } catch (error) {
+    print(`De foto's kunnen niet worden geschreven naar "${folder}": ${(error as Error).message}`);
+    return 1;
+  }
+  print(`${fotoIds.length} foto's geschreven naar ${folder}.`);
   return 0;
+}
+
+class MissingFoto extends Error {}
+
+async function bytesOf(bestanden: FotoBestanden, id: number): Promise<FotoBytes> {
+  const [groot, klein] = [await bestanden.read(id, 'groot'), await bestanden.read(id, 'klein')];
+  if (!groot || !klein) throw new MissingFoto(`de foto met id ${id} ontbreekt`);
+  return { groot, klein };
 }
 
 const isValue = (value: unknown) =>
@@ -90,11 +128,20 @@ function reasonOf(error: unknown): string {
 const refusal = (error: unknown) =>
   error instanceof RefusedRow
     ? `${rowName(error.table, error.index, error.row)}: ${reasonOf(error.cause)}`
-    : (error as Error).message;
+    : error instanceof MissingFoto
+      ? `${error.message}.`
+      : (error as Error).message;
 
-/** Fills an empty database from an export file, all or nothing. */
+const notEmpty =
+  'Niets ingelezen: de database bevat al gegevens. Lees een export alleen in een nieuwe database in.';
+
+/**
+ * Fills an empty database from an export file and the photos beside it, all or nothing. The photos'
+ * bytes go in first and the rows after them, so that no row is without its bytes.
+ */
 export async function importCommand(
   tables: Tables,
+  bestanden: FotoBestanden,
   file: string,
   print: (line: string) => void,
 ): Promise<number> {
@@ -110,19 +157,33 @@ export async function importCommand(
     print(dump);
     return 1;
   }
-  let filled: boolean;
+  // The bytes written first would be those of photos the database already has.
+  if (await tables.hasMechanics()) {
+    print(notEmpty);
+    return 1;
+  }
+  const folder = fotosFolderOf(file);
+  const fotoIds = fotoIdsOf(dump);
+  const written: number[] = [];
+  let filled = false;
   try {
+    if (fotoIds.length > 0 && !existsSync(folder))
+      throw new MissingFoto(`de map "${folder}" met de foto's ontbreekt`);
+    const copies = fileFotoBestanden(folder);
+    for (const id of fotoIds) {
+      const bytes = await bytesOf(copies, id);
+      written.push(id);
+      await bestanden.write(id, bytes);
+    }
     filled = await tables.fillEmpty(dump);
+    if (!filled) print(notEmpty);
   } catch (error) {
     print(`Niets ingelezen: ${refusal(error)}`);
-    return 1;
+  } finally {
+    if (!filled) for (const id of written) await bestanden.remove(id);
   }
-  if (!filled) {
-    print(
-      'Niets ingelezen: de database bevat al gegevens. Lees een export alleen in een nieuwe database in.',
-    );
-    return 1;
-  }
+  if (!filled) return 1;
   print(`${rowCount(dump)} rijen ingelezen uit ${file}.`);
+  if (fotoIds.length > 0) print(`${fotoIds.length} foto's ingelezen uit ${folder}.`);
   return 0;
 }

@@ -11,6 +11,7 @@ import type { WerkbonRij } from '../../../contract/office/resultaten';
 import { optional } from './optional';
 import { nameOrder } from './name-order';
 import { paramList } from './param-list';
+import { fotosOfWerkbonnen } from './fotos';
 
 export interface WerkbonInput extends Times, ProjectOrTitle {
   /** None: a new order gets the default break, a changed one keeps its own. */
@@ -184,10 +185,18 @@ function* read(monteurId: number, id: number) {
   return werkbonOf(found, yield* rows<TeamMember>(TEAM_OF, [id]));
 }
 
-type ResultRow = Omit<WerkbonRij, 'ingediend'> & { totaal: number };
+type ResultRow = Omit<WerkbonRij, 'ingediend' | 'fotos'> & { totaal: number };
 
 export function werkbonnenStore(engine: Engine): WerkbonnenStore {
   const list = paramList(engine.dialect);
+  const fotosOf = fotosOfWerkbonnen(engine.dialect);
+
+  // The editor's order carries its photos; a change compares the order without them.
+  function* withFotos(monteurId: number, id: number) {
+    const werkbon = yield* read(monteurId, id);
+    if (!werkbon) return undefined;
+    return { ...werkbon, fotos: (yield* fotosOf([id])).get(id) ?? [] };
+  }
 
   // The listed dates on which the mechanic already has as many orders as a day may hold.
   const fullDaysText = `SELECT datum FROM werkbonnen
@@ -322,10 +331,12 @@ export function werkbonnenStore(engine: Engine): WerkbonnenStore {
     // A page past the end has no row to carry the total.
     const totaal =
       found[0]?.totaal ?? (pagina === 1 ? 0 : ((yield* row<{ n: number }>(count, params))?.n ?? 0));
+    const fotos = yield* fotosOf(found.map((result) => result.id));
     return {
       items: found.map(({ totaal: _totaal, ...result }) => ({
         ...result,
         ingediend: result.ondertekeningid !== null,
+        fotos: fotos.get(result.id) ?? [],
       })),
       totaal,
       pagina,
@@ -360,7 +371,7 @@ export function werkbonnenStore(engine: Engine): WerkbonnenStore {
       const found = await engine.read(rows<WerkbonRow>(ofWeekText, [monteurId, from, to]));
       return Object.fromEntries(found.map((werkbon) => [String(werkbon.id), summaryOf(werkbon)]));
     },
-    get: (monteurId, id) => engine.read(read(monteurId, id)),
+    get: (monteurId, id) => engine.read(withFotos(monteurId, id)),
     // Only a keyed write answers 'otherRequest', as the interface says.
     insert: insert as WerkbonnenStore['insert'],
     update: update as WerkbonnenStore['update'],

@@ -126,7 +126,7 @@ describe('CORS', () => {
     expect(answer.statusCode).toBe(204);
     expect(answer.headers).toMatchObject({
       'access-control-allow-origin': 'https://localhost',
-      'access-control-allow-methods': 'GET, POST, PUT',
+      'access-control-allow-methods': 'GET, POST, PUT, DELETE',
       'access-control-allow-headers': 'content-type, sessiontoken, if-match, idempotency-key, gemaakt-op',
     });
     expect(answer.headers['access-control-allow-credentials']).toBeUndefined();

@@ -20,7 +20,7 @@ const APP_POLICY = [
 // An answer of the API is data, never a page.
 const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
-const CORS_METHODS = 'GET, POST, PUT';
+const CORS_METHODS = 'GET, POST, PUT, DELETE';
 // What the app's request client sends besides the safelisted headers, and what it reads of an answer.
 const CORS_HEADERS = ['content-type', 'sessiontoken', 'if-match', IDEMPOTENCY_HEADER, MADE_AT_HEADER];
 const CORS_EXPOSED = 'ETag';
@@ -57,7 +57,11 @@ export function appCacheControl(url: string, status: number): string {
 /** Headers every answer carries; an API answer holds a mechanic's business data, which no cache may keep. */
 export function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply): void {
   if (isApi(request.url)) {
+    const kept = reply.getHeader('Cache-Control');
     reply.headers(DATA_HEADERS);
+    // An answer that its asker alone may keep (a photo, which never changes under its id) says so itself.
+    if (reply.statusCode === 200 && typeof kept === 'string' && kept.startsWith('private,'))
+      reply.header('Cache-Control', kept);
   } else {
     reply.headers(PAGE_HEADERS);
     reply.header('Cache-Control', appCacheControl(request.url, reply.statusCode));

@@ -8,12 +8,13 @@ import { badRequest, HttpError } from './errors';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The SHA-256 of the JSON body as sent, taken only for a request that carries a repeat key. */
+    /** The SHA-256 of the body as sent, taken only for a request that carries a repeat key. */
     bodyDigest?: string;
   }
 }
 
-export const bodyDigestOf = (text: string): string => createHash('sha256').update(text).digest('hex');
+export const bodyDigestOf = (body: string | Uint8Array): string =>
+  createHash('sha256').update(body).digest('hex');
 
 /** Whether the body's digest is to be taken: the request may be sent again under its key. */
 export const hasRepeatKey = (request: FastifyRequest): boolean =>

@@ -8,6 +8,7 @@ import { planningRoutes } from './planning/planning';
 import { signinRoutes } from './signin/signin';
 import { signoutRoutes } from './signin/signout';
 import { urenRoutes } from './uren/uren';
+import { fotosRoutes } from './werkbonnen/fotos';
 import { werkbonnenRoutes } from './werkbonnen/werkbonnen';
 
 export interface ApiOptions extends RouteContext {
@@ -31,6 +32,7 @@ export const mechanicsApi: FastifyPluginAsync<ApiOptions> = async (api, options)
     for (const routes of [
       planningRoutes,
       werkbonnenRoutes,
+      fotosRoutes,
       ondertekenenRoutes,
       urenRoutes,
       berichtenRoutes,

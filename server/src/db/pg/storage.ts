@@ -1,3 +1,4 @@
+import { tableFotoBestanden } from '../foto-bestanden';
 import type { Storage } from '../storage';
 import { storesOver } from '../stores';
 import { pgEngine } from './engine';
@@ -6,5 +7,10 @@ import { pgTables } from './tables';
 
 /** The stores over PostgreSQL: every server that uses the same database sees the same state. */
 export function pgStorage(pg: Pg): Storage {
-  return { ...storesOver(pgEngine(pg)), tables: pgTables(pg), close: () => pg.close() };
+  const engine = pgEngine(pg);
+  return {
+    ...storesOver(engine, tableFotoBestanden(engine)),
+    tables: pgTables(pg),
+    close: () => pg.close(),
+  };
 }

@@ -254,4 +254,28 @@ export const migrations: readonly string[] = [
   ALTER TABLE werkbonnen ADD COLUMN gemaakt_op TEXT;
   ALTER TABLE werkbonnen ADD COLUMN ontvangen_op TEXT;
   `,
+  // Photos of a work order: the rows hold what they are, the files under DATA_DIR/fotos their bytes. Ids
+  // are drawn before the bytes are written and never given out again. Per mechanic and day, the bytes of
+  // photos he sent.
+  `
+  CREATE TABLE werkbon_fotos (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    werkbon_id INTEGER NOT NULL REFERENCES werkbonnen(id),
+    monteur_id INTEGER NOT NULL REFERENCES monteurs(id),
+    type TEXT NOT NULL CHECK (type IN ('image/jpeg', 'image/png')),
+    breedte INTEGER NOT NULL,
+    hoogte INTEGER NOT NULL,
+    grootte INTEGER NOT NULL,
+    klein_grootte INTEGER NOT NULL,
+    gemaakt_op TEXT,
+    ontvangen_op TEXT NOT NULL
+  );
+  CREATE INDEX werkbon_fotos_werkbon ON werkbon_fotos(werkbon_id, id);
+  CREATE TABLE foto_dagbytes (
+    monteur_id INTEGER NOT NULL REFERENCES monteurs(id),
+    dag TEXT NOT NULL,
+    bytes INTEGER NOT NULL,
+    PRIMARY KEY (monteur_id, dag)
+  );
+  `,
 ];

@@ -84,6 +84,7 @@ describe('POST werkbonnen/ and GET werkbonnen/:id', () => {
         { id: 1, checked: true, naam: 'Jan de Vries', actief: true },
         { id: 2, checked: true, naam: 'Pieter Bakker', actief: true },
       ],
+      fotos: [],
     });
   });
 

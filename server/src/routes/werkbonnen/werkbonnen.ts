@@ -23,8 +23,8 @@ import { toId, type Routes } from '../context';
 const werkbonNotFound = () => notFound('Deze werkbon bestaat niet.');
 
 // The team's names and whether they are still active are the colleagues', not the order's: renaming
-// or deactivating one makes no open editor's save a conflict.
-const werkbonVersion = (werkbon: Werkbon) =>
+// or deactivating one makes no open editor's save a conflict. Nor does a photo, which is sent apart.
+const werkbonVersion = ({ fotos: _fotos, ...werkbon }: Werkbon) =>
   versionOf({ ...werkbon, monteurs: werkbon.monteurs.map(({ id, checked }) => ({ id, checked })) });
 const dayFull = (datum: string) => dayFullError(datum, 'werkbonnen', PER_DAY.werkbonnen);
 

@@ -15,6 +15,7 @@ import type { Routes } from '../../../routes/context';
 import type { FastifyReply } from 'fastify';
 import type { WeekEntry } from '../../../db/uren';
 import { csvFile, csvLine, twoDecimals } from '../../csv';
+import { FotoParams, FotoQuery, sendFoto } from '../../../routes/werkbonnen/fotos';
 import { dutchDay } from '../../../domain/dutch-date';
 import { timeParts, workedMinutes, type TimeParts } from '../../../domain/hours';
 
@@ -201,6 +202,17 @@ export const resultatenRoutes: Routes<OfficeContext> = async (app, { stores }) =
         pagina: werkbonnen.pagina,
         perPagina: werkbonnen.perPagina,
       };
+    },
+  );
+
+  // The office sees every order's photos, as it sees every order.
+  app.get(
+    '/werkbonnen/:id/fotos/:fotoId',
+    { schema: { params: FotoParams, querystring: FotoQuery } },
+    async (request, reply) => {
+      const fotoId = Number(request.params.fotoId);
+      const type = await stores.fotos.typeOf(Number(request.params.id), fotoId);
+      return sendFoto(reply, stores.fotoBestanden, type && { id: fotoId, type }, request.query.formaat);
     },
   );
 
