@@ -84,15 +84,14 @@ try {
         }
       }
       context.putImageData(image, 0, 0);
-      photos.push(await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 }));
+      photos.push(await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.88 }));
     }
     Object.assign(window, { benchPhotos: photos });
     return photos.map((photo) => photo.size);
   }, PHOTOS);
 
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = sampleHeap(cdp);
-  const result = await page.evaluate(async () => {
+  // Each photo made small as the app does it, one after the other as the mechanic takes them.
+  const shrinkAll = async () => {
     type Bench = {
       shrinker: {
         shrink(
@@ -126,8 +125,15 @@ try {
     }
     const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
     return { totalMs: performance.now() - start, each, usedJSHeapSize: memory?.usedJSHeapSize };
-  });
+  };
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = sampleHeap(cdp);
+  const result = await page.evaluate(shrinkAll);
   const peak = await heap.stop();
+  // For comparison, a slower phone: the same work at 4× CPU throttling.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const throttled = await page.evaluate(shrinkAll);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
   const kb = (bytes: number) => Math.round(bytes / 1024);
@@ -145,6 +151,7 @@ try {
   console.log(
     `peak JS heap: ${mb(peak)} MB (performance.memory at the end: ${result.usedJSHeapSize === undefined ? '–' : `${mb(result.usedJSHeapSize)} MB`})`,
   );
+  console.log(`total at 4× CPU throttling, for comparison: ${Math.round(throttled.totalMs)} ms`);
   console.log(
     `goal: ${PHOTOS} photos in ≤ ${GOAL_MS / 1000} s without CPU throttling: ${result.totalMs <= GOAL_MS ? 'YES' : 'NO'}`,
   );
