@@ -144,6 +144,16 @@ test('a photo chosen in the editor is sent made small, shown full-screen and del
   await expect(viewer).toBeHidden();
   await expect(page.getByText("Nog geen foto's.")).toBeVisible();
   expect((await page.request.get(path, { headers })).status()).toBe(404);
+
+  // A photo is no change of the order: the form, loaded before it came, is saved over it.
+  const second = page.waitForResponse((response) => isUpload(response.url(), response.request().method()));
+  await choose(page, { name: 'IMG_0003.jpg', mimeType: 'image/jpeg', buffer: original });
+  expect((await second).status()).toBe(201);
+  await page.getByLabel('Opmerkingen').fill('Meter vervangen, zie foto');
+  await page.getByRole('button', { name: 'Opslaan' }).click();
+  await expect(page.getByRole('dialog')).toContainText(
+    'De werkbon is opgeslagen. Wilt u deze direct laten ondertekenen?',
+  );
 });
 
 test('a file that is no photo is refused on the phone, and nothing is sent', async ({
