@@ -34,7 +34,12 @@ const isMissing = (error: unknown) => (error as { code?: unknown }).code === 'EN
 
 /** Files in `dir` (DATA_DIR/fotos), readable by the server's own user only. */
 export function fileFotoBestanden(dir: string): FotoBestanden {
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  // One level only: the folder above (DATA_DIR, or the export's) is there already.
+  try {
+    mkdirSync(dir, { mode: 0o700 });
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== 'EEXIST') throw error;
+  }
   // A file is written under a name of its own and renamed when whole: a crash leaves no half photo.
   const writeWhole = async (name: string, bytes: Uint8Array) => {
     const temporary = join(dir, `.${name}.${randomBytes(6).toString('hex')}.tmp`);

@@ -191,7 +191,7 @@ export function werkbonnenStore(engine: Engine): WerkbonnenStore {
   const list = paramList(engine.dialect);
   const fotosOf = fotosOfWerkbonnen(engine.dialect);
 
-  // The editor's order carries its photos; a change compares the order without them.
+  // The editor's order carries its photos.
   function* withFotos(monteurId: number, id: number) {
     const werkbon = yield* read(monteurId, id);
     if (!werkbon) return undefined;
@@ -276,7 +276,8 @@ export function werkbonnenStore(engine: Engine): WerkbonnenStore {
     );
     if (!state) return 'unknown' satisfies ChangeOutcome;
     if (state.ingediend) return 'submitted' satisfies ChangeOutcome;
-    if (unchanged && !unchanged((yield* read(monteurId, id)) as Werkbon))
+    // The order as the editor loaded it, photos and all: the version check decides what counts.
+    if (unchanged && !unchanged((yield* withFotos(monteurId, id)) as Werkbon))
       return 'changed' satisfies ChangeOutcome;
     if ((yield* fullDays(monteurId, [datum], id)).size > 0) return 'full' satisfies ChangeOutcome;
     yield* run(

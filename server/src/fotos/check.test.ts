@@ -53,10 +53,13 @@ describe('the photo check', () => {
     expect(checkFoto(bytes)).toBe(fault);
   });
 
-  it('bounds pixels, not bytes', () => {
-    expect(8000 * 6000).toBeGreaterThan(FOTO_MAX_PIXELS);
-    expect(checked(claimingSize(jpegOf(16, 16), 16, 16)).breedte).toBe(16);
-  });
+  // The decoder's own memory bound must hold a photo of as many pixels as may come.
+  it('decodes a photo of the most pixels a photo may have', () => {
+    const [width, height] = [6000, FOTO_MAX_PIXELS / 6000];
+    const plain = jpeg.encode({ width, height, data: new Uint8Array(width * height * 4).fill(90) }, 50).data;
+    expect(checked(plain)).toMatchObject({ breedte: width, hoogte: height });
+    expect(checkFoto(claimingSize(jpegOf(16, 16), width + 1, height))).toBe('teVeelPixels');
+  }, 30_000);
 
   it('stores a JPEG without its EXIF, GPS, XMP and comments, the pixels untouched', () => {
     const sent = withMetadata(photo);

@@ -5,10 +5,13 @@ import { jpegParts } from './jpeg';
 import { pngParts } from './png';
 import { thumbnail, turnsQuarter, type Rgba } from './thumbnail';
 
-/** The pixels a photo may have: far beyond a phone's camera, yet a bounded amount of memory to decode. */
-export const FOTO_MAX_PIXELS = 40_000_000;
+/**
+ * The pixels a photo may have: a large camera's 6000 × 4000, far beyond what the phone sends, and what
+ * jpeg-js decodes within JPEG_MEMORY_MB (it takes some 25 bytes per pixel).
+ */
+export const FOTO_MAX_PIXELS = 24_000_000;
 /** What decoding one JPEG of FOTO_MAX_PIXELS may take. */
-const JPEG_MEMORY_MB = 400;
+const JPEG_MEMORY_MB = 640;
 
 /** A photo as it is stored: its metadata left out, its thumbnail made, its size as it shows. */
 export interface CheckedFoto {

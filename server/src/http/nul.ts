@@ -11,7 +11,8 @@ export function nulAt(value: unknown): string | undefined {
       if (item.includes('\0')) return path;
       continue;
     }
-    if (typeof item !== 'object' || item === null) continue;
+    // Bytes, such as a photo, are no text: walking them one by one would take seconds on the event loop.
+    if (typeof item !== 'object' || item === null || item instanceof Uint8Array) continue;
     // Last first onto the list, so that the first field is looked at first.
     for (const [key, inner] of Object.entries(item).reverse()) {
       const at = path === '' ? key : `${path}.${key}`;

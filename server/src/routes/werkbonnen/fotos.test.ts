@@ -115,6 +115,24 @@ describe('POST werkbonnen/:id/fotos', () => {
     const after = await demo.request({ url: `werkbonnen/${werkbonId}` });
     expect(after.json().fotos).toEqual([foto]);
     expect(after.headers.etag).toBe(before.headers.etag);
+    const { datum, aanvangzaak, aanvangwerk, eindwerk, eindzaak, pauze, alternatiefproject } = before.json();
+    const saved = await demo.request({
+      method: 'PUT',
+      url: `werkbonnen/${werkbonId}`,
+      headers: { 'if-match': String(before.headers.etag) },
+      payload: {
+        datums: [datum],
+        projectid: 0,
+        alternatiefproject,
+        aanvangzaak,
+        aanvangwerk,
+        eindwerk,
+        eindzaak,
+        pauze,
+        monteurs: ['1'],
+      },
+    });
+    expect(saved.statusCode).toBe(200);
   });
 
   it('takes the type from the bytes, not from what the request says', async () => {
@@ -167,7 +185,7 @@ describe('POST werkbonnen/:id/fotos', () => {
       tooMany,
       'image/jpeg',
       413,
-      'Deze foto heeft te veel pixels: hoogstens 40 miljoen. Maak hem kleiner en stuur hem opnieuw.',
+      'Deze foto heeft te veel pixels: hoogstens 24 miljoen. Maak hem kleiner en stuur hem opnieuw.',
     ],
   ])('refuses %s', async (_case, bytes, type, status, error) => {
     const werkbonId = await newOrder();

@@ -4,6 +4,7 @@ import { BOARD_SIZE } from '../../../../../contract/office/planning';
 import { csvLine } from '../../csv';
 import { timeParts, workedMinutes } from '../../../domain/hours';
 import { officeSignIn } from '../../test/office-session';
+import { jpegOf } from '../../../fotos/test/images';
 
 describe('workedMinutes', () => {
   it.each([
@@ -75,6 +76,33 @@ describe('results for the office', () => {
     });
     expect(image.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
     expect(image.body).toMatch(/^<\?xml .*<svg .*<\/svg>$/);
+  });
+
+  it('carries each order’s photos, oldest first, in the week’s and the project’s rows', async () => {
+    const week = async () =>
+      (await (await officeSignIn(t.app)).request({ url: 'resultaten/week/2024-01-03' })).json<{
+        werkbonnen: { id: number; fotos: unknown[] }[];
+      }>().werkbonnen;
+    const open = (await week()).find((w) => w.id === 3);
+    const send = async (width: number) =>
+      (
+        await t.request({
+          method: 'POST',
+          url: 'werkbonnen/3/fotos',
+          headers: { 'content-type': 'image/jpeg' },
+          payload: jpegOf(width, 100),
+        })
+      ).json();
+    expect(open?.fotos).toEqual([]);
+    const fotos = [await send(200), await send(120)];
+    const rows = await week();
+    expect(rows.map((w) => [w.id, w.fotos.length])).toEqual(rows.map((w) => [w.id, w.id === 3 ? 2 : 0]));
+    expect(rows.find((w) => w.id === 3)?.fotos).toEqual(fotos);
+    const project = await (await officeSignIn(t.app)).request({ url: 'resultaten/project/1' });
+    expect(
+      project.json<{ werkbonnen: { id: number; fotos: unknown[] }[] }>().werkbonnen.find((w) => w.id === 3)
+        ?.fotos,
+    ).toEqual(fotos);
   });
 
   it('shows a fresh signing with its signature, and the project’s orders', async () => {
