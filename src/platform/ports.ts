@@ -4,11 +4,17 @@
 export type JsonBody = unknown;
 
 export interface HttpRequest {
-  method: 'GET' | 'POST' | 'PUT';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   url: string;
   headers: Record<string, string>;
   /** The JSON body; undefined sends no body at all. */
   body?: JsonBody;
+  /** Raw bytes sent as they are, under their own type, in place of a JSON body (a photo). */
+  bytes?: Blob;
+  /** Hears how much of `bytes` has gone, as a fraction from 0 to 1. */
+  onUploadProgress?(fraction: number): void;
+  /** A 2xx answer's body is handed over as a Blob, unread (a photo); other answers as ever. */
+  answerAsBlob?: boolean;
   /**
    * The caller tells the user itself when no answer comes, since it has what the phone kept to fall
    * back on: the common "no internet" notice is not shown.
@@ -16,7 +22,7 @@ export interface HttpRequest {
   ownsNoAnswer?: boolean;
 }
 
-/** Any answer the server gave, 2xx or not, with its JSON body parsed (null when empty). */
+/** Any answer the server gave, 2xx or not, with its JSON body parsed (null when empty), or a Blob when asked. */
 export interface HttpAnswer {
   status: number;
   body: JsonBody;
@@ -83,6 +89,45 @@ export interface PhoneStore {
   remove(key: string): Promise<void>;
   /** The names that start with the prefix, in text order. */
   keys(prefix: string): Promise<string[]>;
+}
+
+/** Where a photo comes from: the camera, or the pictures already on the phone. */
+export type PhotoSource = 'camera' | 'galerij';
+
+export interface Camera {
+  /** The picture as the phone gives it; undefined when the mechanic took or chose none. */
+  take(source: PhotoSource): Promise<Blob | undefined>;
+}
+
+export interface ShrinkOptions {
+  longestSide: number;
+  /** JPEG quality, 0 to 1. */
+  quality: number;
+}
+
+/** A photo made small: upright, within the longest side, a fresh JPEG without what the camera wrote beside the pixels. */
+export interface ShrunkPhoto {
+  blob: Blob;
+  width: number;
+  height: number;
+}
+
+/** The picture could not be decoded: it is no photo. */
+export class NotAPhoto extends Error {
+  constructor() {
+    super('Not a photo');
+    this.name = 'NotAPhoto';
+  }
+}
+
+export interface PhotoShrinker {
+  /** Rejects with NotAPhoto when the picture cannot be decoded. */
+  shrink(picture: Blob, options: ShrinkOptions): Promise<ShrunkPhoto>;
+}
+
+export interface Photos {
+  camera: Camera;
+  shrinker: PhotoShrinker;
 }
 
 export interface DeviceDescription {
@@ -233,6 +278,8 @@ export interface Platform {
   keyboard?: Keyboard;
   statusBar?: StatusBar;
   appControl: AppControl;
+  /** Loaded on first use, with the work order editor: not at start. */
+  photos: () => Promise<Photos>;
   clock: Clock;
   timers: Timers;
 }

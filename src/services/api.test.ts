@@ -240,3 +240,60 @@ describe('Api refusals', () => {
     expect(events).toEqual(['show', 'show', 'hide', 'hide']);
   });
 });
+
+describe('Api photos', () => {
+  function withQuiet() {
+    const s = setUp();
+    const api = testApi(
+      createInterceptedHttp(s.http, { bus: createEventBus(), notices: s.notices, log: watch.log }),
+      s.access,
+      {
+        quietHttp: s.http,
+        navigation: s.navigation,
+      },
+    );
+    return { ...s, api };
+  }
+
+  it('sends a photo as its bytes with its key and progress, and sends the same again after a renewal', async () => {
+    const { http, access, api } = withQuiet();
+    await access.storeLoginToken(loginToken);
+    await access.storeSessionKey(sessionToken);
+    http.reply(answer(408), answer(200, { sessiontoken: renewedToken }), answer(201, { id: 4 }));
+    const bytes = new Blob(['jpeg'], { type: 'image/jpeg' });
+    const onProgress = () => undefined;
+    const key = '00000000-0000-4000-8000-000000000001';
+    const madeAt = '2016-10-03T09:29:00.000Z';
+    expect(await api.upload('werkbonnen/5/fotos', bytes, { key, madeAt, quiet: true, onProgress })).toEqual({
+      id: 4,
+    });
+    const [first, , resend] = http.requests;
+    for (const request of [first, resend]) {
+      expect(request).toMatchObject({
+        method: 'POST',
+        url: `${apiUrl}/werkbonnen/5/fotos`,
+        headers: { 'idempotency-key': key, 'gemaakt-op': madeAt },
+        onUploadProgress: onProgress,
+      });
+      expect(request!.bytes).toBe(bytes);
+      expect(request!.body).toBeUndefined();
+    }
+    expect(resend!.headers.sessiontoken).toBe(renewedToken);
+  });
+
+  it('reads a photo as a Blob without the overlay, and deletes one', async () => {
+    const { http, events, access, api } = withQuiet();
+    await access.storeSessionKey(sessionToken);
+    const photo = new Blob(['jpeg'], { type: 'image/jpeg' });
+    http.reply(answer(200, photo), answer(204));
+    expect(await api.getBlob('werkbonnen/5/fotos/3?formaat=klein')).toBe(photo);
+    expect(events).toEqual([]);
+    await api.delete('werkbonnen/5/fotos/3');
+    expect(
+      http.requests.map((request) => [request.method, request.answerAsBlob, request.headers.sessiontoken]),
+    ).toEqual([
+      ['GET', true, sessionToken],
+      ['DELETE', undefined, sessionToken],
+    ]);
+  });
+});

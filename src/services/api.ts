@@ -35,6 +35,19 @@ export interface ChangeOptions {
 /** A read that falls back on what the phone kept owns its no-answer too, without being a change. */
 type SendOptions = Partial<ChangeOptions>;
 
+/** What a request carries beside its path: a JSON body, or raw bytes (a photo), and what it asks back. */
+interface Payload {
+  body?: unknown;
+  bytes?: Blob;
+  onUploadProgress?(fraction: number): void;
+  answerAsBlob?: boolean;
+}
+
+/** A photo sent as a change, with how much of it has gone. */
+export interface UploadOptions extends ChangeOptions {
+  onProgress?(fraction: number): void;
+}
+
 /**
  * The request client of every service: adds the session header, hands back the answer's body, and
  * recovers from a refused session. Failures are HttpError ("HTTP Error: " + status); the user has
@@ -45,7 +58,28 @@ export class Api {
 
   /** Straight from the server, never kept. */
   async get<T = unknown>(path: string): Promise<T> {
-    return (await this.send('GET', path, undefined, undefined, undefined, false)).body as T;
+    return (await this.send('GET', path, {}, undefined, undefined, false)).body as T;
+  }
+
+  /**
+   * Bytes (a photo), without the overlay: an `<img>` cannot carry the session header, so the view
+   * shows what this gives as an object URL.
+   */
+  async getBlob(path: string): Promise<Blob> {
+    const answer = await this.send('GET', path, { answerAsBlob: true }, undefined, { quiet: true }, false);
+    if (!(answer.body instanceof Blob)) throw new HttpError(0);
+    return answer.body;
+  }
+
+  /** The raw bytes under their own type, with the progress of the upload. */
+  async upload<T = unknown>(path: string, bytes: Blob, options: UploadOptions): Promise<T> {
+    const { onProgress, ...change } = options;
+    const payload: Payload = { bytes, ...(onProgress && { onUploadProgress: onProgress }) };
+    return (await this.send('POST', path, payload, undefined, change, false)).body as T;
+  }
+
+  async delete(path: string): Promise<void> {
+    await this.send('DELETE', path, {}, undefined, undefined, false);
   }
 
   /**
@@ -58,14 +92,7 @@ export class Api {
     const earlier = await kept?.find<T>(path);
     let answer: HttpAnswer;
     try {
-      answer = await this.send(
-        'GET',
-        path,
-        undefined,
-        undefined,
-        { ownsNoAnswer: earlier !== undefined },
-        false,
-      );
+      answer = await this.send('GET', path, {}, undefined, { ownsNoAnswer: earlier !== undefined }, false);
     } catch (error) {
       if (earlier && error instanceof HttpError && error.status === 0) return earlier;
       throw error;
@@ -77,18 +104,18 @@ export class Api {
 
   /** Without a body none is sent at all. */
   async post<T = unknown>(path: string, body?: unknown, change?: ChangeOptions): Promise<T> {
-    return (await this.send('POST', path, body, undefined, change, false)).body as T;
+    return (await this.send('POST', path, { body }, undefined, change, false)).body as T;
   }
 
   /** With `etag`, the server stores the body only over that version of the record (If-Match). */
   async put<T = unknown>(path: string, body: unknown, etag?: string, change?: ChangeOptions): Promise<T> {
-    return (await this.send('PUT', path, body, etag, change, false)).body as T;
+    return (await this.send('PUT', path, { body }, etag, change, false)).body as T;
   }
 
   private async send(
     method: Verb,
     path: string,
-    body: unknown,
+    payload: Payload,
     etag: string | undefined,
     options: SendOptions | undefined,
     resend: boolean,
@@ -102,7 +129,7 @@ export class Api {
       ...(options?.key !== undefined && { [IDEMPOTENCY_HEADER]: options.key }),
       ...(options?.madeAt !== undefined && { [MADE_AT_HEADER]: options.madeAt }),
     };
-    const request: HttpRequest = { method, url: `${config.apiUrl}/${path}`, headers, body };
+    const request: HttpRequest = { method, url: `${config.apiUrl}/${path}`, headers, ...payload };
     if (options?.ownsNoAnswer) request.ownsNoAnswer = true;
     const answer = await sendOrFail(http, request);
     if (isSuccess(answer.status)) return answer;
@@ -118,7 +145,7 @@ export class Api {
       }, 300);
       throw new HttpError(401, answer.body);
     }
-    if (answer.status === 408 && !resend) return this.renewAndResend(method, path, body, etag, options);
+    if (answer.status === 408 && !resend) return this.renewAndResend(method, path, payload, etag, options);
     if (answer.status === 408) this.toLogin();
     throw new HttpError(answer.status, answer.body);
   }
@@ -127,7 +154,7 @@ export class Api {
   private async renewAndResend(
     method: Verb,
     path: string,
-    body: unknown,
+    payload: Payload,
     etag: string | undefined,
     options: SendOptions | undefined,
   ): Promise<HttpAnswer> {
@@ -147,7 +174,7 @@ export class Api {
       throw error instanceof HttpError ? error : new HttpError(0);
     }
     await access.storeSessionKey(session.sessiontoken);
-    return this.send(method, path, body, etag, options, true);
+    return this.send(method, path, payload, etag, options, true);
   }
 
   private toLogin(): void {

@@ -11,6 +11,9 @@ import {
   senderLock,
   tooOldText,
   WaitingChanges,
+  blobOf,
+  fotoBody,
+  waitingOrderFotosPath,
   waitingOrderRef,
   type Change,
   type SenderLock,
@@ -313,5 +316,79 @@ describe('sending what waits', () => {
     await s.changes.sendWaiting();
     expect(s.http.requests).toEqual([]);
     expect(s.changes.count).toBe(1);
+  });
+});
+
+describe('photos that wait', () => {
+  const photoOf = async (path: string): Promise<Change> => ({
+    kind: 'foto',
+    method: 'POST',
+    path,
+    body: await fotoBody(new Blob([new Uint8Array([0xff, 0xd8, 1, 2, 0xff, 0xd9])], { type: 'image/jpeg' })),
+  });
+  const photoOptions = { key: 'foto-sleutel', madeAt: '2027-01-04T07:40:00.000Z', quiet: true };
+
+  async function orderKeptOffline(s: ReturnType<typeof setUp>) {
+    s.http.reply(noAnswer());
+    const saved = await s.changes.save(order);
+    if (!saved.kept) throw new Error('the order should wait');
+    s.later(1000);
+    return saved.change;
+  }
+
+  it('wait after their new order and go to the first order the server made, as the small JPEG under their own key', async () => {
+    const s = setUp();
+    const waiting = await orderKeptOffline(s);
+    // Even with network the photo waits: its order is not on the server yet.
+    const saved = await s.changes.save(
+      await photoOf(waitingOrderFotosPath(waiting.key)),
+      undefined,
+      photoOptions,
+    );
+    expect(saved.kept).toBe(true);
+    s.http.requests.length = 0;
+    s.http.reply(answer(201, { ids: [31, 32] }), answer(201, { id: 4 }));
+    await s.changes.sendWaiting();
+    expect(sent(s.http.requests)).toEqual(['POST werkbonnen/', 'POST werkbonnen/31/fotos']);
+    const upload = s.http.requests[1]!;
+    expect(upload.headers['idempotency-key']).toBe('foto-sleutel');
+    expect(upload.headers['gemaakt-op']).toBe('2027-01-04T07:40:00.000Z');
+    expect(upload.bytes?.type).toBe('image/jpeg');
+    expect([...new Uint8Array(await upload.bytes!.arrayBuffer())]).toEqual([0xff, 0xd8, 1, 2, 0xff, 0xd9]);
+    expect(s.changes.count).toBe(0);
+  });
+
+  it('go with their order when it is mended in its place, and away when it is thrown away', async () => {
+    const s = setUp();
+    const first = await orderKeptOffline(s);
+    await s.changes.save(await photoOf(waitingOrderFotosPath(first.key)), undefined, photoOptions);
+    // Mended offline: the photo now waits for the order that took its place.
+    s.http.reply(noAnswer());
+    const mended = await s.changes.save({ ...order, body: { opmerkingen: 'Twee kranen' } }, first.id);
+    if (!mended.kept) throw new Error('the mended order should wait');
+    const photos = (await s.changes.list()).filter((change) => change.kind === 'foto');
+    expect(photos.map((photo) => photo.path)).toEqual([waitingOrderFotosPath(mended.change.key)]);
+    await s.changes.discard(mended.change.id);
+    expect(await s.changes.list()).toEqual([]);
+  });
+
+  it('go to the order a mended one made once it is sent at once', async () => {
+    const s = setUp();
+    const first = await orderKeptOffline(s);
+    await s.changes.save(await photoOf(waitingOrderFotosPath(first.key)), undefined, photoOptions);
+    s.http.requests.length = 0;
+    s.http.reply(answer(201, { ids: [40] }), answer(201, { id: 4 }));
+    expect((await s.changes.save(order, first.id)).kept).toBe(false);
+    await vi.runAllTimersAsync();
+    expect(sent(s.http.requests)).toEqual(['POST werkbonnen/', 'POST werkbonnen/40/fotos']);
+    expect(await s.changes.list()).toEqual([]);
+  });
+
+  it('keep their bytes as they were made', async () => {
+    const bytes = new Uint8Array(70_000).map((_, index) => index % 256);
+    const body = await fotoBody(new Blob([bytes], { type: 'image/jpeg' }));
+    const back = blobOf(body);
+    expect(back.type).toBe('image/jpeg');
+    expect(new Uint8Array(await back.arrayBuffer())).toEqual(bytes);
   });
 });

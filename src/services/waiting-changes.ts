@@ -3,11 +3,11 @@
 // no answer at all waits; a server's answer, a refusal too, is the server's word on it.
 import type { Clock, PhoneStore, Timers } from '../platform/ports';
 import { IDEMPOTENCY_DAYS } from '../../contract/repeat';
-import type { ChangeOptions } from './api';
+import type { ChangeOptions, UploadOptions } from './api';
 import { HttpError } from './http-error';
 import type { Id } from './records';
 
-export type ChangeKind = 'werkbon' | 'uren' | 'ondertekening';
+export type ChangeKind = 'werkbon' | 'uren' | 'ondertekening' | 'foto';
 
 /** A change as an editor hands it over. */
 export interface Change {
@@ -31,11 +31,50 @@ export interface WaitingChange extends Change {
 /** A new work order still waiting stands in a signing's list by its key, until the server gives its ids. */
 export const waitingOrderRef = (key: string): string => `wachtend:${key}`;
 
+/** Where the photos of a new order that still waits go, until the server gives its id. */
+export const waitingOrderFotosPath = (key: string): string => `werkbonnen/${waitingOrderRef(key)}/fotos`;
+
+/**
+ * A photo as it waits: the small JPEG the phone made, never the original, as base64 in the sealed
+ * value.
+ */
+export interface FotoBody {
+  type: string;
+  data: string;
+}
+
+export async function fotoBody(photo: Blob): Promise<FotoBody> {
+  const bytes = new Uint8Array(await photo.arrayBuffer());
+  let text = '';
+  // In slices: one call with every byte as an argument overflows the stack.
+  for (let at = 0; at < bytes.length; at += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  }
+  return { type: photo.type, data: btoa(text) };
+}
+
+export function blobOf({ type, data }: FotoBody): Blob {
+  const text = atob(data);
+  const bytes = new Uint8Array(text.length);
+  for (let at = 0; at < text.length; at++) bytes[at] = text.charCodeAt(at);
+  return new Blob([bytes], { type });
+}
+
 export type Saved = { kept: false; answer: unknown } | { kept: true; change: WaitingChange };
 
 export interface ChangesApi {
   post(path: string, body: unknown, change: ChangeOptions): Promise<unknown>;
   put(path: string, body: unknown, etag: string | undefined, change: ChangeOptions): Promise<unknown>;
+  upload(path: string, bytes: Blob, change: UploadOptions): Promise<unknown>;
+}
+
+/** How a change that is not a plain form is sent: a photo keeps the key and moment it was taken at. */
+export interface SaveOptions {
+  key?: string;
+  madeAt?: string;
+  onProgress?(fraction: number): void;
+  /** Without the overlay: the mechanic works on while it goes. */
+  quiet?: boolean;
 }
 
 /** Lets one sender run at a time, also across windows; `false` when another holds it. */
@@ -99,35 +138,65 @@ export class WaitingChanges {
    * Sends a change the mechanic just made; without answer it is kept, where the phone keeps.
    * `replacing` names a waiting change that this one takes the place of.
    */
-  async save(change: Change, replacing?: string): Promise<Saved> {
-    const waiting = this.newChange(change);
+  async save(change: Change, replacing?: string, options: SaveOptions = {}): Promise<Saved> {
+    const waiting = this.newChange(change, options);
     const own = await this.ownPrefix();
+    const replaced = replacing !== undefined && own !== undefined ? await this.get(replacing) : undefined;
     // What was made before goes first; a signing of orders that wait goes after them, with the ids the
     // server gave them.
     if (own !== undefined && (!this.ready(waiting) || (await this.waitsAhead(own, replacing)))) {
-      await this.keep(own, waiting);
-      if (replacing !== undefined) await this.remove(own, replacing);
+      await this.keepInPlace(own, waiting, replaced);
       this.deps.timers.setTimeout(() => void this.sendWaiting(), 0);
       return { kept: true, change: waiting };
     }
     let answer: unknown;
     try {
-      answer = await this.send(waiting, { quiet: false, keeps: own !== undefined });
+      answer = await this.send(waiting, {
+        quiet: options.quiet ?? false,
+        keeps: own !== undefined,
+        onProgress: options.onProgress,
+      });
     } catch (error) {
       if (own === undefined || !isNoAnswer(error)) throw error;
-      await this.keep(own, waiting);
-      if (replacing !== undefined) await this.remove(own, replacing);
+      await this.keepInPlace(own, waiting, replaced);
       this.scheduleRetry();
       return { kept: true, change: waiting };
     }
-    if (own !== undefined && replacing !== undefined) await this.remove(own, replacing);
+    if (own !== undefined && replaced !== undefined) {
+      // The photos that waited for the order it replaces go to the order the server made.
+      if (isNewOrder(replaced)) {
+        await this.giveIds(own, await this.listOf(own), replaced, answer);
+        this.deps.timers.setTimeout(() => void this.sendWaiting(), 0);
+      }
+      await this.remove(own, replaced.id);
+    }
     return { kept: false, answer };
+  }
+
+  /** Kept in the place of the change it replaces; what waited for that order waits for this one. */
+  private async keepInPlace(
+    own: string,
+    waiting: WaitingChange,
+    replaced: WaitingChange | undefined,
+  ): Promise<void> {
+    await this.keep(own, waiting);
+    if (replaced === undefined) return;
+    if (isNewOrder(replaced) && isNewOrder(waiting)) {
+      const from = waitingOrderFotosPath(replaced.key);
+      for (const photo of await this.listOf(own)) {
+        if (photo.kind === 'foto' && photo.path === from) {
+          await this.keep(own, { ...photo, path: waitingOrderFotosPath(waiting.key) });
+        }
+      }
+    }
+    await this.remove(own, replaced.id);
   }
 
   /** Whether changes made before still wait to be sent, once what can go now has gone. */
   private async waitsAhead(own: string, replacing: string | undefined): Promise<boolean> {
     const sendable = (changes: WaitingChange[]) =>
-      changes.some((change) => change.id !== replacing && change.refused === undefined);
+      // What waits for an order is held by that order, which is in the list itself.
+      changes.some((change) => change.id !== replacing && change.refused === undefined && this.ready(change));
     if (!sendable(await this.listOf(own))) return false;
     await this.sendAhead(replacing);
     return sendable(await this.listOf(own));
@@ -151,7 +220,16 @@ export class WaitingChanges {
   async discard(id: string): Promise<void> {
     if (!isChangeId(id)) return;
     const own = await this.ownPrefix();
-    if (own !== undefined) await this.remove(own, id);
+    if (own === undefined) return;
+    const change = await this.get(id);
+    // The photos of a new order that is thrown away have nowhere left to go.
+    if (change !== undefined && isNewOrder(change)) {
+      const path = waitingOrderFotosPath(change.key);
+      for (const photo of await this.listOf(own)) {
+        if (photo.kind === 'foto' && photo.path === path) await this.remove(own, photo.id);
+      }
+    }
+    await this.remove(own, id);
   }
 
   /** Reads the count again, e.g. after another mechanic signed in. */
@@ -216,15 +294,15 @@ export class WaitingChanges {
         continue;
       }
       // The signings that wait for this order get its ids before it goes, so none is lost between.
-      if (change.kind === 'werkbon' && change.method === 'POST')
-        await this.giveIds(own, changes, change, answer);
+      if (isNewOrder(change)) await this.giveIds(own, changes, change, answer);
       await this.remove(own, change.id);
     }
     return undefined;
   }
 
-  // A signing waits while one of its orders is not on the server yet.
+  // A signing, or a photo, waits while its order is not on the server yet.
   private ready(change: WaitingChange): boolean {
+    if (change.kind === 'foto') return !change.path.startsWith(`werkbonnen/${waitingOrderRef('')}`);
     return !refsOf(change).some((ref) => typeof ref === 'string' && ref.startsWith(waitingOrderRef('')));
   }
 
@@ -237,6 +315,14 @@ export class WaitingChanges {
     const ids = (answer as { ids?: unknown } | null)?.ids;
     const given: Id[] = Array.isArray(ids) ? ids.filter((id): id is Id => typeof id === 'number') : [];
     const ref = waitingOrderRef(order.key);
+    // An order over several days is several orders: its photos go to the first day's.
+    const photos = waitingOrderFotosPath(order.key);
+    for (const photo of changes) {
+      if (photo.kind !== 'foto' || photo.path !== photos) continue;
+      if (given[0] === undefined) continue;
+      photo.path = `werkbonnen/${given[0]}/fotos`;
+      await this.keep(own, photo);
+    }
     for (const signing of changes) {
       const refs = refsOf(signing);
       if (!refs.includes(ref)) continue;
@@ -249,7 +335,7 @@ export class WaitingChanges {
   /** Where the change would be kept, the mechanic hears of no answer from the caller, not the notice. */
   private send(
     change: WaitingChange,
-    { quiet, keeps }: { quiet: boolean; keeps: boolean },
+    { quiet, keeps, onProgress }: { quiet: boolean; keeps: boolean; onProgress?: (fraction: number) => void },
   ): Promise<unknown> {
     const options: ChangeOptions = {
       key: change.key,
@@ -258,16 +344,22 @@ export class WaitingChanges {
       ...(quiet && { quiet }),
     };
     const { api } = this.deps;
+    if (change.kind === 'foto') {
+      return api.upload(change.path, blobOf(change.body as FotoBody), {
+        ...options,
+        ...(onProgress && { onProgress }),
+      });
+    }
     return change.method === 'POST'
       ? api.post(change.path, change.body, options)
       : api.put(change.path, change.body, change.etag, options);
   }
 
-  private newChange(change: Change): WaitingChange {
+  private newChange(change: Change, { key, madeAt }: SaveOptions): WaitingChange {
     const now = this.deps.clock.now();
     // The time orders the names; the count within this run orders changes of the same millisecond.
     const id = `${String(now).padStart(15, '0')}.${String(this.made++).padStart(6, '0')}`;
-    return { ...change, id, key: this.deps.uuid(), madeAt: new Date(now).toISOString() };
+    return { ...change, id, key: key ?? this.deps.uuid(), madeAt: madeAt ?? new Date(now).toISOString() };
   }
 
   private async keep(own: string, change: WaitingChange): Promise<void> {
@@ -317,6 +409,8 @@ export class WaitingChanges {
 }
 
 const isChangeId = (id: string) => /^\d{15}\.\d{6}$/.test(id);
+
+const isNewOrder = (change: WaitingChange) => change.kind === 'werkbon' && change.method === 'POST';
 
 function refsOf(change: WaitingChange): unknown[] {
   if (change.kind !== 'ondertekening') return [];

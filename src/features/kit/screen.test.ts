@@ -100,6 +100,7 @@ describe('screenDeps', () => {
         navigationApp: named('navigationApp'),
         orientation: undefined,
         links: named('links'),
+        photos: named('photos'),
       },
     } as unknown as AppContext;
     expect(screenDeps(context)).toEqual({
@@ -116,6 +117,7 @@ describe('screenDeps', () => {
       notices: { name: 'notices' },
       navigationApp: { name: 'navigationApp' },
       orientation: undefined,
+      photos: { name: 'photos' },
     });
   });
 });

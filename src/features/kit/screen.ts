@@ -9,6 +9,7 @@ import type {
   NavigationApp,
   Notices,
   Orientation,
+  Photos,
   Pickers,
   Timers,
 } from '../../platform/ports';
@@ -40,6 +41,8 @@ export interface ScreenDeps extends Services {
   navigationApp: NavigationApp;
   /** Only on the device. */
   orientation: Orientation | undefined;
+  /** The camera and the shrinking of photos, loaded on first use. */
+  photos: () => Promise<Photos>;
 }
 
 /** Every controller is made from its dependencies and the route's parameters, in that order. */
@@ -67,6 +70,7 @@ export function screenDeps(context: AppContext): ScreenDeps {
     notices: platform.notices,
     navigationApp: platform.navigationApp,
     orientation: platform.orientation,
+    photos: platform.photos,
   };
 }
 

@@ -2,12 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localDateText } from '../../lib/dates';
 import type { DagPlanning, Werkbon, WerkbonRequest } from '../../services/records';
 import { FakeNavigation, FakeNotices, globalTimers, settle } from '../../test/fakes';
+import { fakeObjectUrls, fakePhotos } from '../../test/photos';
 import { pauzeOptions } from '../kit/work-times';
 import { useTimeZone } from '../../test/timezone';
 import { WerkbondetailController, type AantalVeld } from './werkbondetail.controller';
 import { validationTitle } from './werkbon-validation';
 import { monteurLabel, type MonteurEntry } from './monteurs-keuze';
-import { keptText, type Saved, type WaitingChange } from '../../services/waiting-changes';
+import {
+  keptText,
+  type Change,
+  type Saved,
+  type SaveOptions,
+  type WaitingChange,
+} from '../../services/waiting-changes';
 
 process.env.TZ = 'Europe/Amsterdam';
 
@@ -68,6 +75,7 @@ interface Options {
   werkbon?: () => Promise<Werkbon>;
   monteurs?: () => Promise<Record<string, string>>;
   waiting?: WaitingChange[];
+  photos?: ReturnType<typeof fakePhotos>;
 }
 
 function setup(options: Options = {}) {
@@ -97,7 +105,21 @@ function setup(options: Options = {}) {
     waitingChanges: {
       get: vi.fn((id: string) => Promise.resolve(options.waiting?.find((change) => change.id === id))),
       discard: vi.fn((_id: string) => Promise.resolve()),
+      list: vi.fn(() => Promise.resolve(options.waiting ?? [])),
+      save: vi.fn((change: Change, _replacing?: string, _options?: SaveOptions) =>
+        Promise.resolve<Saved>({
+          kept: false,
+          answer: { id: 90, type: 'image/jpeg', breedte: 1600, hoogte: 1200, grootte: 5, path: change.path },
+        }),
+      ),
     },
+    photos: () => Promise.resolve((options.photos ?? fakePhotos()).photos),
+    api: {
+      getBlob: vi.fn((_path: string) => Promise.resolve(new Blob(['duim'], { type: 'image/jpeg' }))),
+      delete: vi.fn((_path: string) => Promise.resolve()),
+    },
+    objectUrls: fakeObjectUrls(),
+    uuid: () => '00000000-0000-4000-8000-000000000009',
     monteurs: {
       all: vi.fn(() =>
         (options.monteurs ?? (() => Promise.resolve({ ...MAP })))().then((record) => ({ record })),
@@ -1225,5 +1247,59 @@ describe('WerkbondetailController, an order that waits on the phone', () => {
     });
     expect(deps.waitingChanges.discard.mock.calls.map(([id]) => id)).toEqual(discarded);
     expect(deps.navigation.calls).toEqual(calls);
+  });
+});
+
+describe("the editor's photos", () => {
+  const foto = { id: 3, type: 'image/jpeg' as const, breedte: 1600, hoogte: 1200, grootte: 9 };
+
+  it.each([
+    ['an open order', false, true],
+    ['a submitted order', true, false],
+  ])('of %s are shown; new ones may be added: %s', async (_, ingediend, canAdd) => {
+    const { controller, deps } = await bewerken({
+      werkbon: () => Promise.resolve({ ...structuredClone(WERKBON), ingediend, fotos: [foto] }),
+    });
+    await settle();
+    expect(deps.api.getBlob).toHaveBeenCalledWith('werkbonnen/5/fotos/3?formaat=klein');
+    expect(controller.fotos.items.map((item) => item.foto)).toEqual([foto]);
+    expect(controller.fotos.kanToevoegen).toBe(canAdd);
+  });
+
+  it('of a new order over several days go to the first day’s order, after its save', async () => {
+    const photos = fakePhotos(new Blob(['groot'], { type: 'image/jpeg' }));
+    const { controller, deps } = await toevoegen({ photos });
+    deps.planning.insertWerkbon.mockResolvedValueOnce({ kept: false, answer: { ids: [31, 32] } });
+    await controller.fotos.maken('camera');
+    expect(deps.waitingChanges.save).not.toHaveBeenCalled();
+    controller.keuze.setChecked('7', true);
+    await controller.werkbonOpslaan();
+    expect(deps.waitingChanges.save.mock.calls.map(([change]) => change.path)).toEqual([
+      'werkbonnen/31/fotos',
+    ]);
+    expect(controller.fotos.items.map((item) => item.status)).toEqual(['verzonden']);
+  });
+
+  it('are read again, and only they, once the network is back', async () => {
+    let fotos: (typeof foto)[] = [];
+    const { controller, deps } = await bewerken({
+      werkbon: () => Promise.resolve({ ...structuredClone(WERKBON), fotos }),
+    });
+    await settle();
+    controller.setTekst('opmerkingen', 'Nog bezig');
+    fotos = [foto];
+    controller.reconnected();
+    await vi.waitFor(() => expect(controller.fotos.items.map((item) => item.foto)).toEqual([foto]));
+    expect(controller.werkbonData.opmerkingen).toBe('Nog bezig');
+    expect(deps.planning.getWerkbon).toHaveBeenCalledTimes(2);
+  });
+
+  it('let go of their object URLs when the screen goes', async () => {
+    const { controller, deps } = await bewerken({
+      werkbon: () => Promise.resolve({ ...structuredClone(WERKBON), fotos: [foto] }),
+    });
+    await settle();
+    controller.stop();
+    expect(deps.objectUrls.live).toEqual(new Set());
   });
 });

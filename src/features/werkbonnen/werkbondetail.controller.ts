@@ -28,13 +28,15 @@ import { validationMessages, validationTitle } from './werkbon-validation';
 import { modeOf, projectLineOf, titles, type Mode, type ProjectLine } from './werkbon-mode';
 import {
   keptText,
+  waitingOrderFotosPath,
   type Saved,
   type WaitingChange,
   type WaitingChanges,
 } from '../../services/waiting-changes';
 import { discardWaiting, pathId } from '../kit/waiting-change';
+import { Fotos, fotosNietVerzondenText, type FotosDeps } from './fotos';
 
-export interface WerkbondetailDeps {
+export interface WerkbondetailDeps extends Omit<FotosDeps, 'waitingChanges'> {
   planning: {
     getDagPlanning(date: string): Promise<Versioned<unknown>>;
     getWerkbon(werkbonId: Id): Promise<Versioned<unknown>>;
@@ -46,7 +48,7 @@ export interface WerkbondetailDeps {
       replacing?: string,
     ): Promise<Saved>;
   };
-  waitingChanges: Pick<WaitingChanges, 'get' | 'discard'>;
+  waitingChanges: Pick<WaitingChanges, 'get' | 'discard' | 'save' | 'list'>;
   monteurs: { all(): Promise<Versioned<unknown>> };
   access: { getMonteursId(): Promise<string> };
   navigation: Pick<Navigation, 'go' | 'back' | 'clearCache'>;
@@ -116,6 +118,7 @@ export class WerkbondetailController {
    */
   aantalTeksten: Record<AantalVeld, string> = { aantalautos: '', aantalkilometers: '' };
   readonly keuze = new MonteursKeuze();
+  readonly fotos: Fotos;
   checkedMonteurs: string[] = [];
   eigenMonteurId: string | undefined;
   /** A save runs; after a successful one the editor is on its way out and sends nothing more. */
@@ -132,6 +135,7 @@ export class WerkbondetailController {
     this.titel = titles[this.mode];
     this.nieuweWerkbon = this.mode === 'maken';
     this.tijden = new WorkTimes(deps.pickers, ' - ');
+    this.fotos = new Fotos(deps);
   }
 
   /**
@@ -144,7 +148,38 @@ export class WerkbondetailController {
       () => undefined,
     );
     await Promise.all([this.startMode(), ownId]);
+    void this.fotosLaden();
     await this.loadAllMonteurs();
+  }
+
+  /** The order's photos; a new order's are held until it is saved. */
+  private fotosLaden(): Promise<void> {
+    const { wachtend, werkbon } = this;
+    if (wachtend?.method === 'POST') {
+      return this.fotos.laden(undefined, [], { wachtPad: waitingOrderFotosPath(wachtend.key) });
+    }
+    return this.fotos.laden(this.werkbonId, werkbon?.fotos, { alleenLezen: werkbon?.ingediend === true });
+  }
+
+  stop(): void {
+    this.fotos.stop();
+  }
+
+  /**
+   * The network is back or waiting changes went: the photos that waited may be on the server now.
+   * Only the photos are read again; the form stays as the mechanic has it.
+   */
+  reconnected(): void {
+    if (this.mode !== 'bewerken' || this.werkbonId === undefined || this.wachtend) return;
+    const werkbonId = this.werkbonId;
+    void this.deps.planning.getWerkbon(werkbonId).then(
+      ({ record }) => {
+        const werkbon = readWerkbon(record);
+        if (werkbon)
+          void this.fotos.laden(werkbonId, werkbon.fotos, { alleenLezen: werkbon.ingediend === true });
+      },
+      () => undefined,
+    );
   }
 
   private startMode(): Promise<void> {
@@ -392,6 +427,10 @@ export class WerkbondetailController {
       this.saving = saved !== undefined;
     }
     if (!saved) return;
+    const nietVerzonden = await this.fotos.naOpslaan(saved);
+    if (nietVerzonden > 0) {
+      await this.deps.notices.show(fotosNietVerzondenText(nietVerzonden)).catch(() => undefined);
+    }
     if (saved.kept) await this.bewaardEnTerug();
     else await this.opslaanEnTerug(this.projectId);
   }

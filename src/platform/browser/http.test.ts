@@ -25,6 +25,16 @@ const routes: Record<string, (request: IncomingMessage, response: ServerResponse
     };
     response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(seen));
   },
+  '/bytes': async (request, response) => {
+    const seen = {
+      method: request.method,
+      contentType: request.headers['content-type'] ?? null,
+      body: await readText(request),
+    };
+    response.writeHead(201, { 'content-type': 'application/json' }).end(JSON.stringify(seen));
+  },
+  '/photo': async (_request, response) =>
+    void response.writeHead(200, { 'content-type': 'image/jpeg' }).end(Buffer.from([0xff, 0xd8, 0xff, 0xd9])),
   '/empty': async (_request, response) => void response.writeHead(204).end(),
   '/versioned': async (_request, response) =>
     void response.writeHead(200, { 'content-type': 'application/json', etag: '"v7"' }).end('{}'),
@@ -82,5 +92,102 @@ describe('createFetchHttp', () => {
     const failure = http.send({ method: 'GET', url: url(), headers: {} });
     await expect(failure).rejects.toBeInstanceOf(HttpNoAnswer);
     await expect(failure).rejects.toMatchObject({ status: 0 });
+  });
+
+  it('sends raw bytes under their own type, and DELETE without a body', async () => {
+    const bytes = new Blob(['jpeg'], { type: 'image/jpeg' });
+    expect(await http.send({ method: 'POST', url: `${base}/bytes`, headers: {}, bytes })).toEqual({
+      status: 201,
+      body: { method: 'POST', contentType: 'image/jpeg', body: 'jpeg' },
+    });
+    expect(await http.send({ method: 'DELETE', url: `${base}/bytes`, headers: {} })).toEqual({
+      status: 201,
+      body: { method: 'DELETE', contentType: null, body: '' },
+    });
+  });
+
+  it('hands a 2xx answer over as a Blob when asked, and a refusal as ever', async () => {
+    const photo = await http.send({ method: 'GET', url: `${base}/photo`, headers: {}, answerAsBlob: true });
+    expect(photo.body).toBeInstanceOf(Blob);
+    expect([...new Uint8Array(await (photo.body as Blob).arrayBuffer())]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
+    expect((photo.body as Blob).type).toBe('image/jpeg');
+    expect(
+      await http.send({ method: 'GET', url: `${base}/refused`, headers: {}, answerAsBlob: true }),
+    ).toEqual({ status: 403, body: { error: 'Geen toegang' } });
+  });
+});
+
+/** Answers each send as told, after telling how far the upload got. */
+function fakeXhr(outcome: 'answer' | 'error') {
+  const made: FakeXhr[] = [];
+  class FakeXhr {
+    method = '';
+    url = '';
+    headers: Record<string, string> = {};
+    body: unknown;
+    status = 0;
+    responseText = '';
+    upload: { onprogress?: (event: { lengthComputable: boolean; loaded: number; total: number }) => void } =
+      {};
+    onload?: () => void;
+    onerror?: () => void;
+    constructor() {
+      made.push(this);
+    }
+    open(method: string, url: string) {
+      this.method = method;
+      this.url = url;
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value;
+    }
+    getResponseHeader() {
+      return null;
+    }
+    send(body: unknown) {
+      this.body = body;
+      this.upload.onprogress?.({ lengthComputable: true, loaded: 25, total: 100 });
+      this.upload.onprogress?.({ lengthComputable: true, loaded: 100, total: 100 });
+      if (outcome === 'error') return this.onerror?.();
+      this.status = 201;
+      this.responseText = '{"id":4}';
+      this.onload?.();
+    }
+  }
+  return { made, Xhr: FakeXhr as unknown as typeof XMLHttpRequest };
+}
+
+describe('an upload with progress', () => {
+  const bytes = new Blob(['jpeg'], { type: 'image/jpeg' });
+
+  it('goes by XMLHttpRequest, which tells how far it got', async () => {
+    const { made, Xhr } = fakeXhr('answer');
+    const progress: number[] = [];
+    const answer = await createFetchHttp(Xhr).send({
+      method: 'POST',
+      url: `${base}/bytes`,
+      headers: { sessiontoken: 's' },
+      bytes,
+      onUploadProgress: (fraction) => progress.push(fraction),
+    });
+    expect(answer).toEqual({ status: 201, body: { id: 4 } });
+    expect(progress).toEqual([0.25, 1]);
+    expect(made[0]).toMatchObject({
+      method: 'POST',
+      headers: { sessiontoken: 's', 'content-type': 'image/jpeg' },
+      body: bytes,
+    });
+  });
+
+  it('rejects with HttpNoAnswer when the connection fails', async () => {
+    const { Xhr } = fakeXhr('error');
+    const failure = createFetchHttp(Xhr).send({
+      method: 'POST',
+      url: `${base}/bytes`,
+      headers: {},
+      bytes,
+      onUploadProgress: () => undefined,
+    });
+    await expect(failure).rejects.toBeInstanceOf(HttpNoAnswer);
   });
 });

@@ -16,25 +16,61 @@ function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export function createFetchHttp(): Http {
+const success = (status: number) => status >= 200 && status < 300;
+
+function headersAndBody(request: HttpRequest): { headers: Record<string, string>; body?: BodyInit } {
+  const headers: Record<string, string> = { ...request.headers };
+  if (request.bytes !== undefined) {
+    headers['content-type'] = request.bytes.type || 'application/octet-stream';
+    return { headers, body: request.bytes };
+  }
+  if (request.body === undefined) return { headers };
+  headers['content-type'] = 'application/json';
+  return { headers, body: JSON.stringify(request.body) };
+}
+
+async function sendByFetch(request: HttpRequest): Promise<HttpAnswer> {
+  const { headers, body } = headersAndBody(request);
+  let response: Response;
+  let answerBody: JsonBody;
+  try {
+    response = await fetch(request.url, { method: request.method, headers, body });
+    answerBody =
+      request.answerAsBlob && success(response.status)
+        ? await response.blob()
+        : parseBody(await response.text());
+  } catch (error) {
+    throw new HttpNoAnswer(0, reasonOf(error));
+  }
+  const etag = response.headers.get('etag');
+  return { status: response.status, body: answerBody, ...(etag !== null && { etag }) };
+}
+
+// Only XMLHttpRequest tells how much of a body has gone; fetch does not.
+function sendByXhr(request: HttpRequest, Xhr: typeof XMLHttpRequest): Promise<HttpAnswer> {
+  const { headers, body } = headersAndBody(request);
+  return new Promise((resolve, reject) => {
+    const xhr = new Xhr();
+    xhr.open(request.method, request.url);
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable && event.total > 0) request.onUploadProgress?.(event.loaded / event.total);
+    };
+    xhr.onload = () => {
+      const etag = xhr.getResponseHeader('etag');
+      resolve({ status: xhr.status, body: parseBody(xhr.responseText), ...(etag !== null && { etag }) });
+    };
+    xhr.onerror = () => reject(new HttpNoAnswer(0, 'network error'));
+    xhr.ontimeout = () => reject(new HttpNoAnswer(0, 'timeout'));
+    xhr.onabort = () => reject(new HttpNoAnswer(0, 'aborted'));
+    xhr.send(body as XMLHttpRequestBodyInit | undefined);
+  });
+}
+
+export function createFetchHttp(xhr: typeof XMLHttpRequest | undefined = globalThis.XMLHttpRequest): Http {
   return {
-    async send(request: HttpRequest): Promise<HttpAnswer> {
-      const headers: Record<string, string> = { ...request.headers };
-      let body: string | undefined;
-      if (request.body !== undefined) {
-        headers['content-type'] = 'application/json';
-        body = JSON.stringify(request.body);
-      }
-      let response: Response;
-      let text: string;
-      try {
-        response = await fetch(request.url, { method: request.method, headers, body });
-        text = await response.text();
-      } catch (error) {
-        throw new HttpNoAnswer(0, reasonOf(error));
-      }
-      const etag = response.headers.get('etag');
-      return { status: response.status, body: parseBody(text), ...(etag !== null && { etag }) };
+    send(request: HttpRequest): Promise<HttpAnswer> {
+      return request.onUploadProgress && xhr ? sendByXhr(request, xhr) : sendByFetch(request);
     },
   };
 }

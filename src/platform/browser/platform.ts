@@ -26,6 +26,7 @@ export function createBrowserPlatform({ win, history, dialogs, log }: BrowserPla
     navigationApp: createBrowserNavigationApp(win),
     links: createBrowserLinks(win),
     appControl: createBrowserAppControl(win, history, log),
+    photos: async () => (await import('./photos')).createBrowserPhotos(win.document),
     clock: browserClock,
     timers: browserTimers,
   };

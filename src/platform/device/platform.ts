@@ -15,6 +15,7 @@ import { createBrowserLinks } from '../browser/links';
 import { browserTimers } from '../browser/timers';
 import type { Dialogs, Platform } from '../ports';
 import { createDeviceAppControl } from './app-control';
+import { createDeviceCamera } from './camera';
 import { createDeviceInfo } from './device-info';
 import type { Log } from './failure';
 import { createDeviceKeyboard } from './keyboard';
@@ -57,6 +58,14 @@ export function createDevicePlatform({ win, dialogs, log }: DevicePlatformDeps):
     keyboard: isIos ? createDeviceKeyboard(Keyboard, log) : undefined,
     statusBar: createDeviceStatusBar(StatusBar, log),
     appControl: createDeviceAppControl({ app: App, statusBar: StatusBar, isIos, log }),
+    photos: async () => ({
+      camera: createDeviceCamera(
+        () => import('@capacitor/camera'),
+        async (path) => (await fetch(path)).blob(),
+        log,
+      ),
+      shrinker: (await import('../browser/photos')).createCanvasShrinker(win.document),
+    }),
     clock: browserClock,
     timers: browserTimers,
   };
