@@ -31,57 +31,62 @@ describe('copies of one keyed change sent at once', () => {
   it.each([
     ['one server with four workers', 1, { WORKERS: '4' }],
     ['two servers', 2, {}],
-  ])('%s make it once and answer every copy alike', async (_case, count, env) => {
-    folder = tempDataDir();
-    const database = databaseEnv(await testDatabase(folder.dataDir));
-    const first = await startServerProcess({ ...database, DEMO_PASSWORD: 'herhaal-demo', ...env });
-    running.push(first);
-    // A second server waits for the first one's seed.
-    if (count > 1) running.push(await startServerProcess({ ...database, ...env }));
-    const headers = await signInOverHttp(first.base, 'herhaal-demo');
-    const send = (i: number, path: string, key: string, body: object) =>
-      fetch(`${running[i % running.length]!.base}/${path}`, {
-        method: 'POST',
-        headers: { ...headers, [IDEMPOTENCY_HEADER]: key, [MADE_AT_HEADER]: new Date().toISOString() },
-        body: JSON.stringify(body),
-      });
-    const answersOf = async (answers: Promise<Response>[]) =>
-      Promise.all(answers.map(async (answer) => [(await answer).status, await (await answer).text()]));
+  ])(
+    '%s make it once and answer every copy alike',
+    async (_case, count, env) => {
+      folder = tempDataDir();
+      const database = databaseEnv(await testDatabase(folder.dataDir));
+      const first = await startServerProcess({ ...database, DEMO_PASSWORD: 'herhaal-demo', ...env });
+      running.push(first);
+      // A second server waits for the first one's seed.
+      if (count > 1) running.push(await startServerProcess({ ...database, ...env }));
+      const headers = await signInOverHttp(first.base, 'herhaal-demo');
+      const send = (i: number, path: string, key: string, body: object) =>
+        fetch(`${running[i % running.length]!.base}/${path}`, {
+          method: 'POST',
+          headers: { ...headers, [IDEMPOTENCY_HEADER]: key, [MADE_AT_HEADER]: new Date().toISOString() },
+          body: JSON.stringify(body),
+        });
+      const answersOf = async (answers: Promise<Response>[]) =>
+        Promise.all(answers.map(async (answer) => [(await answer).status, await (await answer).text()]));
 
-    const orderKey = randomUUID();
-    const order = { datums: [DATUM], projectid: 1, ...times, monteurs: ['1'] };
-    const orders = await answersOf(
-      Array.from({ length: COPIES }, (_, i) => send(i, 'werkbonnen/', orderKey, order)),
-    );
-    expect(new Set(orders.map((answer) => JSON.stringify(answer))).size).toBe(1);
-    expect(orders[0]?.[0]).toBe(201);
-    const [id] = (JSON.parse(String(orders[0]?.[1])) as { ids: number[] }).ids;
+      const orderKey = randomUUID();
+      const order = { datums: [DATUM], projectid: 1, ...times, monteurs: ['1'] };
+      const orders = await answersOf(
+        Array.from({ length: COPIES }, (_, i) => send(i, 'werkbonnen/', orderKey, order)),
+      );
+      expect(new Set(orders.map((answer) => JSON.stringify(answer))).size).toBe(1);
+      expect(orders[0]?.[0]).toBe(201);
+      const [id] = (JSON.parse(String(orders[0]?.[1])) as { ids: number[] }).ids;
 
-    const signKey = randomUUID();
-    const signing = {
-      werkbonnen: [id],
-      naam: 'Klant',
-      email: 'klant@herhaal.example',
-      nietondertekenen: true,
-      werkinspectie: false,
-      handtekening: false,
-    };
-    const signings = await answersOf(
-      Array.from({ length: COPIES }, (_, i) => send(i, 'ondertekenen/1', signKey, signing)),
-    );
-    expect(new Set(signings.map((answer) => JSON.stringify(answer)))).toEqual(
-      new Set([JSON.stringify([200, JSON.stringify({ ingediend: [id] })])]),
-    );
+      const signKey = randomUUID();
+      const signing = {
+        werkbonnen: [id],
+        naam: 'Klant',
+        email: 'klant@herhaal.example',
+        nietondertekenen: true,
+        werkinspectie: false,
+        handtekening: false,
+      };
+      const signings = await answersOf(
+        Array.from({ length: COPIES }, (_, i) => send(i, 'ondertekenen/1', signKey, signing)),
+      );
+      expect(new Set(signings.map((answer) => JSON.stringify(answer)))).toEqual(
+        new Set([JSON.stringify([200, JSON.stringify({ ingediend: [id] })])]),
+      );
 
-    const query = async (sql: string) =>
-      (await queryDatabase<{ n: number }>(await testDatabase(folder.dataDir), sql))[0]?.n;
-    expect(
-      await Promise.all([
-        query(`SELECT COUNT(*) AS n FROM werkbonnen WHERE datum = '${DATUM}' AND gemaakt_op IS NOT NULL`),
-        query(`SELECT COUNT(*) AS n FROM werkbonnen WHERE datum = '${DATUM}'`),
-        query(`SELECT COUNT(*) AS n FROM ondertekeningen WHERE naam = 'Klant'`),
-        query(`SELECT COUNT(*) AS n FROM uitgaande_mail WHERE aan = 'klant@herhaal.example'`),
-      ]),
-    ).toEqual([1, 1, 1, 1]);
-  });
+      const query = async (sql: string) =>
+        (await queryDatabase<{ n: number }>(await testDatabase(folder.dataDir), sql))[0]?.n;
+      expect(
+        await Promise.all([
+          query(`SELECT COUNT(*) AS n FROM werkbonnen WHERE datum = '${DATUM}' AND gemaakt_op IS NOT NULL`),
+          query(`SELECT COUNT(*) AS n FROM werkbonnen WHERE datum = '${DATUM}'`),
+          query(`SELECT COUNT(*) AS n FROM ondertekeningen WHERE naam = 'Klant'`),
+          query(`SELECT COUNT(*) AS n FROM uitgaande_mail WHERE aan = 'klant@herhaal.example'`),
+        ]),
+      ).toEqual([1, 1, 1, 1]);
+      // Real processes starting on a busy machine take longer than a test's default five seconds.
+    },
+    30_000,
+  );
 });
