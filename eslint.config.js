@@ -43,10 +43,10 @@ export default tseslint.config(
   // the kit imports no feature. Production code never imports tests or test helpers. The office
   // is a page apart: it shares the date helpers and the contract with the app, nothing else.
   ...importRules(),
-  // The server's arrows: the composition (server/src/*.ts) → the routes (routes/, office/) → http/ and
-  // mail/ → the stores (db/) → the rules (domain/) → the contract. domain/ is pure: it refuses with
-  // outcomes of its own and asks the stores through ports it declares. Nothing in the server takes
-  // code from the phone app.
+  // The server's arrows: the composition (server/src/*.ts) → the routes (routes/, office/) → http/,
+  // mail/ and fotos/ → the stores (db/) → the rules (domain/) → the contract. domain/ is pure: it
+  // refuses with outcomes of its own and asks the stores through ports it declares. Nothing in the
+  // server takes code from the phone app.
   ...serverImportRules(),
 );
 
@@ -76,6 +76,10 @@ function serverImportRules() {
     regex: room(['mail']),
     message: 'The mail uses the stores; the stores and the rules do not use it.',
   };
+  const fotos = {
+    regex: room(['fotos']),
+    message: "Checking photos is the routes' work, beside the mail: the stores and the rules do not use it.",
+  };
   const stores = {
     regex: room(['db']),
     message: 'The rules in domain/ ask the stores through ports of their own.',
@@ -99,15 +103,16 @@ function serverImportRules() {
   return [
     rule(['server/src/*.ts'], [app]),
     rule(['server/src/routes/**', 'server/src/office/**'], [app, composition]),
-    rule(['server/src/http/**'], [app, composition, routes, mail]),
-    rule(['server/src/mail/**'], [app, composition, routes]),
-    rule(['server/src/db/**'], [app, composition, routes, http, mail]),
+    rule(['server/src/http/**'], [app, composition, routes, mail, fotos]),
+    rule(['server/src/mail/**'], [app, composition, routes, fotos]),
+    rule(['server/src/fotos/**'], [app, composition, routes, mail, stores]),
+    rule(['server/src/db/**'], [app, composition, routes, http, mail, fotos]),
     rule(
       ['server/src/db/*.ts'],
-      [app, composition, routes, http, mail, dialects],
+      [app, composition, routes, http, mail, fotos, dialects],
       ['server/src/db/stores.ts', 'server/src/db/storage.ts', 'server/src/db/open-storage.ts'],
     ),
-    rule(['server/src/domain/**'], [app, composition, routes, http, mail, stores]),
+    rule(['server/src/domain/**'], [app, composition, routes, http, mail, fotos, stores]),
   ];
 }
 
