@@ -1,30 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FOTOS_PER_WERKBON } from '../../contract/fotos';
 import { IDEMPOTENCY_HEADER } from '../../contract/repeat';
 import { jpegOf } from './fotos/test/images';
-import {
-  databaseEnv,
-  mondayInWeeks,
-  queryDatabase,
-  signInOverHttp,
-  startServerProcess,
-  tempDataDir,
-  testDatabase,
-  type ServerProcess,
-} from './test/support';
+import { BALANCED, balancedServers } from './test/balanced';
+import { mondayInWeeks, queryDatabase, type ServerProcess } from './test/support';
 
 // Photos sent at once to whichever process the balancer picks: the bound per order holds, a keyed photo
 // is stored once, and no bytes are left of a photo that was refused.
-let folder: ReturnType<typeof tempDataDir>;
-let running: ServerProcess[] = [];
-afterEach(async () => {
-  await Promise.all(running.map((server) => server.stop()));
-  running = [];
-  folder.remove();
-});
+const start = balancedServers();
 
 const EXTRA = 3;
 const COPIES = 8;
@@ -32,22 +18,11 @@ const DATUM = mondayInWeeks(-14);
 
 describe('photos sent at once', () => {
   // Servers start, and each process its photo threads: seconds on a busy machine.
-  it.each([
-    ['one server with four workers', 1, { WORKERS: '4' }],
-    ['two servers', 2, {}],
-  ])(
+  it.each(BALANCED)(
     'to %s stay within the order’s bound and are stored once per key',
     async (_case, count, env) => {
-      folder = tempDataDir();
-      const database = await testDatabase(folder.dataDir);
-      const first = await startServerProcess({
-        ...databaseEnv(database),
-        DEMO_PASSWORD: 'foto-demo',
-        ...env,
-      });
-      running.push(first);
-      if (count > 1) running.push(await startServerProcess({ ...databaseEnv(database), ...env }));
-      const headers = await signInOverHttp(first.base, 'foto-demo');
+      const { servers, database, dataDir, headers } = await start(count, env);
+      const [first] = servers as [ServerProcess];
       const order = async () => {
         const answer = await fetch(`${first.base}/werkbonnen/`, {
           method: 'POST',
@@ -67,7 +42,7 @@ describe('photos sent at once', () => {
       };
       const photo = jpegOf(200, 150);
       const send = (i: number, werkbonId: number, key?: string) =>
-        fetch(`${running[i % running.length]!.base}/werkbonnen/${werkbonId}/fotos`, {
+        fetch(`${servers[i % servers.length]!.base}/werkbonnen/${werkbonId}/fotos`, {
           method: 'POST',
           headers: {
             sessiontoken: headers.sessiontoken ?? '',
@@ -96,7 +71,7 @@ describe('photos sent at once', () => {
       // Both forms of every stored photo, and nothing of the refused ones or of the copies.
       const bytes = database.databaseUrl
         ? (await queryDatabase<{ n: number }>(database, 'SELECT COUNT(*) AS n FROM foto_bestanden'))[0]?.n
-        : readdirSync(join(folder.dataDir, 'fotos')).length;
+        : readdirSync(join(dataDir, 'fotos')).length;
       expect(bytes).toBe(2 * (FOTOS_PER_WERKBON + 1));
     },
     60_000,

@@ -1,26 +1,12 @@
 import { randomUUID } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { IDEMPOTENCY_HEADER, MADE_AT_HEADER } from '../../contract/repeat';
-import {
-  databaseEnv,
-  mondayInWeeks,
-  queryDatabase,
-  signInOverHttp,
-  startServerProcess,
-  tempDataDir,
-  testDatabase,
-  type ServerProcess,
-} from './test/support';
+import { BALANCED, balancedServers } from './test/balanced';
+import { mondayInWeeks, queryDatabase } from './test/support';
 
 // A phone that lost its connection sends its change again, maybe many times and to whichever process
 // the balancer picks: one key, one record, one answer.
-let folder: ReturnType<typeof tempDataDir>;
-let running: ServerProcess[] = [];
-afterEach(async () => {
-  await Promise.all(running.map((server) => server.stop()));
-  running = [];
-  folder.remove();
-});
+const start = balancedServers();
 
 const COPIES = 40;
 const times = { aanvangzaak: '07:00', aanvangwerk: '07:30', eindwerk: '16:00', eindzaak: '16:30', pauze: 30 };
@@ -28,21 +14,12 @@ const times = { aanvangzaak: '07:00', aanvangwerk: '07:30', eindwerk: '16:00', e
 const DATUM = mondayInWeeks(-14);
 
 describe('copies of one keyed change sent at once', () => {
-  it.each([
-    ['one server with four workers', 1, { WORKERS: '4' }],
-    ['two servers', 2, {}],
-  ])(
+  it.each(BALANCED)(
     '%s make it once and answer every copy alike',
     async (_case, count, env) => {
-      folder = tempDataDir();
-      const database = databaseEnv(await testDatabase(folder.dataDir));
-      const first = await startServerProcess({ ...database, DEMO_PASSWORD: 'herhaal-demo', ...env });
-      running.push(first);
-      // A second server waits for the first one's seed.
-      if (count > 1) running.push(await startServerProcess({ ...database, ...env }));
-      const headers = await signInOverHttp(first.base, 'herhaal-demo');
+      const { servers, database, headers } = await start(count, env);
       const send = (i: number, path: string, key: string, body: object) =>
-        fetch(`${running[i % running.length]!.base}/${path}`, {
+        fetch(`${servers[i % servers.length]!.base}/${path}`, {
           method: 'POST',
           headers: { ...headers, [IDEMPOTENCY_HEADER]: key, [MADE_AT_HEADER]: new Date().toISOString() },
           body: JSON.stringify(body),
@@ -75,8 +52,7 @@ describe('copies of one keyed change sent at once', () => {
         new Set([JSON.stringify([200, JSON.stringify({ ingediend: [id] })])]),
       );
 
-      const query = async (sql: string) =>
-        (await queryDatabase<{ n: number }>(await testDatabase(folder.dataDir), sql))[0]?.n;
+      const query = async (sql: string) => (await queryDatabase<{ n: number }>(database, sql))[0]?.n;
       expect(
         await Promise.all([
           query(`SELECT COUNT(*) AS n FROM werkbonnen WHERE datum = '${DATUM}' AND gemaakt_op IS NOT NULL`),
