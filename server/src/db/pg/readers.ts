@@ -5,7 +5,6 @@ import pg from 'pg';
 export const READERS = 2;
 
 interface Reader {
-  client: pg.Client;
   /** Connected and usable; a broken one is replaced at the next statement. */
   ready: Promise<pg.Client>;
   broken: boolean;
@@ -61,7 +60,6 @@ export class PipelinedReaders {
   private open(): Reader {
     const client = new pg.Client({ ...this.config, pipeline: true } as pg.ClientConfig);
     const reader: Reader = {
-      client,
       ready: client.connect().then(() => client),
       broken: false,
       busy: 0,
