@@ -3,9 +3,8 @@
 // 50 connections in all; each endpoint is shown as a ratio to two bare routes of the same server with the week
 // answer of GET planning/week held in memory (see bench-server.ts): one truly bare, on a Fastify with nothing
 // added, and one through the app's hooks and headers, so that the figures compare across machines and show
-// what the app's stack costs. On SQLite with one worker the reads are also timed one by one on one
-// connection, with the read cache warm and cold (another process writes before each read), which shows
-// what the cache saves.
+// what the app's stack costs. With one worker the reads are also timed one by one on one connection, with
+// the read cache warm and cold (another process writes before each read), which shows what the cache saves.
 //
 // On a machine shared with other work the speed drifts from second to second, so one run against one route
 // and a later one against another compare the machine's moments as much as the routes. Here the servers run
@@ -73,8 +72,8 @@ interface Server {
   workers: number;
   origin: string;
   bareOrigin: string;
-  /** The SQLite file, on SQLite. */
-  database?: string;
+  /** Where another process writes to it: the SQLite file, or PostgreSQL's URL of its schema. */
+  database: { file: string } | { url: string };
   demo: Client;
   /** One for each connection. */
   mechanics: Client[];
@@ -279,7 +278,7 @@ async function startServer(kind: Kind, workers: number, clusterUrl: string | und
       workers,
       origin,
       bareOrigin,
-      ...(kind === 'SQLite' && { database: join(dataDir, 'planning.db') }),
+      database: schema ? { url: schema.url } : { file: join(dataDir, 'planning.db') },
       demo,
       mechanics,
       stop,
@@ -424,21 +423,24 @@ const singles: [string, (server: Server) => object][] = [
       [`${endpoint}, cache warm`, (server) => ({ url: server.origin, path, headers: server.demo.headers })],
       [
         `${endpoint}, cache cold`,
-        (server) => ({ url: server.origin, path, headers: server.demo.headers, database: server.database }),
+        (server) => ({ url: server.origin, path, headers: server.demo.headers, writeTo: server.database }),
       ],
     ];
   }),
 ];
-const timedSingly = new Map<string, OneByOne[]>();
+/** By server, then endpoint. */
+const timedSingly = new Map<Server, Map<string, OneByOne[]>>();
 
 async function oneByOne(server: Server): Promise<void> {
+  const timed = new Map<string, OneByOne[]>();
+  timedSingly.set(server, timed);
   for (let round = 0; round < ROUNDS; round++) {
     for (const [endpoint, input] of round % 2 ? [...singles].reverse() : singles) {
       const result = await jsonProcess<OneByOne>('bench/one-by-one.mjs', {
         ...input(server),
         seconds: SECONDS,
       });
-      timedSingly.set(endpoint, [...(timedSingly.get(endpoint) ?? []), result]);
+      timed.set(endpoint, [...(timed.get(endpoint) ?? []), result]);
     }
   }
 }
@@ -461,8 +463,7 @@ try {
   for (const { kind, workers } of setups) servers.push(await startServer(kind, workers, cluster?.url));
   for (const server of servers) for (const [, call] of reads) await load(server, call, WARMUP_SECONDS);
   await takeTurns(servers, reads);
-  const single = servers.find((server) => server.kind === 'SQLite' && server.workers === 1);
-  if (single) await oneByOne(single);
+  for (const server of servers.filter(({ workers }) => workers === 1)) await oneByOne(server);
   for (const server of servers) await load(server, insert[1], WARMUP_SECONDS);
   await takeTurns(servers, [insert]);
 } finally {
@@ -564,21 +565,24 @@ if (cluster) {
   );
 }
 
-const singleRows = singles.map(([endpoint]) => {
-  const results = timedSingly.get(endpoint) ?? [];
-  const own = median(results.map((result) => result.median));
-  const trulyBare = median((timedSingly.get(TRULY_BARE) ?? []).map((result) => result.median));
-  const stack = median((timedSingly.get(BARE) ?? []).map((result) => result.median));
-  if (results.some((result) => result.failed > 0)) failed = true;
-  return {
-    endpoint,
-    'µs each': Math.round(own * 1000),
-    'p99 µs': Math.round(median(results.map((result) => result.p99)) * 1000),
-    'µs over truly bare': Math.round((own - trulyBare) * 1000),
-    'µs over bare': Math.round((own - stack) * 1000),
-    requests: results.reduce((sum, result) => sum + result.count, 0),
-  };
-});
+const singleRows = [...timedSingly].flatMap(([server, timed]) =>
+  singles.map(([endpoint]) => {
+    const results = timed.get(endpoint) ?? [];
+    const own = median(results.map((result) => result.median));
+    const trulyBare = median((timed.get(TRULY_BARE) ?? []).map((result) => result.median));
+    const stack = median((timed.get(BARE) ?? []).map((result) => result.median));
+    if (results.some((result) => result.failed > 0)) failed = true;
+    return {
+      store: server.kind,
+      endpoint,
+      'µs each': Math.round(own * 1000),
+      'p99 µs': Math.round(median(results.map((result) => result.p99)) * 1000),
+      'µs over truly bare': Math.round((own - trulyBare) * 1000),
+      'µs over bare': Math.round((own - stack) * 1000),
+      requests: results.reduce((sum, result) => sum + result.count, 0),
+    };
+  }),
+);
 
 console.log(
   `autocannon in ${LOAD_PROCESSES} processes, ${CONNECTIONS} connections in all; ${ROUNDS} rounds of ${SECONDS} s per endpoint and server after ${WARMUP_SECONDS} s of warm-up; medians of the rounds`,
@@ -592,7 +596,7 @@ if (!cluster) console.log('SQLite only: no BENCH_DATABASE_URL and no PostgreSQL 
 console.table(rows);
 if (timedSingly.size > 0) {
   console.log(
-    `SQLite, 1 worker, one request at a time on one connection, ${ROUNDS} rounds of ${SECONDS} s; a cold read comes after a write by another process`,
+    `1 worker, one request at a time on one connection, ${ROUNDS} rounds of ${SECONDS} s; a cold read comes after a write by another process`,
   );
   console.table(singleRows);
 }

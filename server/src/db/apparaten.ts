@@ -73,29 +73,20 @@ const device = ({ ingetrokken, ...row }: DeviceRow): Device => ({
   ...optional('ingetrokken', ingetrokken),
 });
 
-/** The session of the token hash `$1`, as a `SessionRow`. */
-export const SESSION = `SELECT a.monteur_id AS "monteurId", s.verloopt, a.ingetrokken
+const SESSION = `SELECT a.monteur_id AS "monteurId", s.verloopt, a.ingetrokken
   FROM sessies s JOIN apparaten a ON a.id = s.apparaat_id WHERE s.token_hash = $1`;
 
-export interface SessionRow {
-  monteurId: number;
-  verloopt: number;
-  ingetrokken: string | null;
-}
-
-export const sessionOfRow = ({ monteurId, verloopt, ingetrokken }: SessionRow): Session => ({
-  monteurId,
-  verloopt,
-  ingetrokken: ingetrokken !== null,
-});
-
-function* sessionOf(tokenHash: string) {
-  const found = yield* row<SessionRow>(SESSION, [tokenHash]);
-  return found && sessionOfRow(found);
+function* sessionOf(tokenHash: string): Step<Session | undefined> {
+  const found = yield* row<{ monteurId: number; verloopt: number; ingetrokken: string | null }>(SESSION, [
+    tokenHash,
+  ]);
+  return (
+    found && { monteurId: found.monteurId, verloopt: found.verloopt, ingetrokken: found.ingetrokken !== null }
+  );
 }
 
 /** The first read of every signed-in request: its reads after it share the look for changes. */
-export const cachedSession = (engine: Engine, tokenHash: string): Promise<Session | undefined> =>
+const cachedSession = (engine: Engine, tokenHash: string): Promise<Session | undefined> =>
   engine.cached(`session ${tokenHash}`, () => sessionOf(tokenHash), 'first');
 
 function* byToken(tokenHash: string) {

@@ -38,14 +38,18 @@ export function* lockMonteur(monteurId: number): Step<void> {
   yield { kind: 'lock', monteurId };
 }
 
+/** Beyond this many kept answers a read cache drops them all; a firm's mechanics and weeks stay far below it. */
+export const MAX_KEPT = 10_000;
+
 /** What a store asks of its database. */
 export interface Engine {
   dialect: Dialect;
   /** Runs `step`, which only reads. */
   read<R>(step: Step<R>): Promise<R>;
   /**
-   * `step`'s answer, kept while the database is unchanged where the database keeps answers (SQLite, in one
-   * process); `first` marks the first read of a request, which must see every commit made before it came in.
+   * `step`'s answer, kept while the database is unchanged; every read sees each commit made before the
+   * request came in. `first` marks the first read of a request, after which SQLite's reads of the same
+   * turn share its look for changes; PostgreSQL takes a look for every read.
    */
   cached<R>(key: string, step: () => Step<R>, first?: 'first'): Promise<R>;
   /**

@@ -137,35 +137,6 @@ describe('the planning store', () => {
     expect(await planning().week(PIET, WEEK)).toEqual({});
   });
 
-  it("reads a token's session with its mechanic's week, live or not, and nothing for an unknown token", async () => {
-    const { apparaten } = storage().stores;
-    const phone = { devicetype: 't', devicename: 't', firmwareversion: '1', appversion: '1' };
-    await apparaten.register(MONTEUR, { deviceid: 'toestel-1', ...phone }, 'token-1', new Date(0));
-    await apparaten.register(PIET, { deviceid: 'toestel-2', ...phone }, 'token-2', new Date(0));
-    const [mine, piets] = [
-      (await apparaten.byToken('token-1'))!.id,
-      (await apparaten.byToken('token-2'))!.id,
-    ];
-    await apparaten.startSession(mine, 'sessie-1', 5000, 1000);
-    await apparaten.startSession(piets, 'sessie-2', 5000, 1000);
-    await apparaten.revoke(piets, new Date(2000));
-
-    expect(await planning().sessionWeek('sessie-1', WEEK)).toEqual({
-      session: { monteurId: MONTEUR, verloopt: 5000, ingetrokken: false },
-      week: await planning().week(MONTEUR, WEEK),
-    });
-    // Whether it is still live is the route's to judge: the store gives a revoked device's session as it is.
-    expect(await planning().sessionWeek('sessie-2', WEEK)).toEqual({
-      session: { monteurId: PIET, verloopt: 5000, ingetrokken: true },
-      week: {},
-    });
-    expect(await planning().sessionWeek('sessie-1', { from: '2030-01-07', to: '2030-01-13' })).toEqual({
-      session: { monteurId: MONTEUR, verloopt: 5000, ingetrokken: false },
-      week: {},
-    });
-    expect(await planning().sessionWeek('onbekend', WEEK)).toEqual({ week: {} });
-  });
-
   it('gives the day with its project, the customer’s contacts and the team, or only the date', async () => {
     expect(await planning().day(EMILE, '2024-01-09')).toEqual({
       projectid: PROJECT,

@@ -7,7 +7,6 @@ import { veranderingen } from '../../../contract/office/logboek';
 import { logboekLine, withDetails, type LogboekEntry } from './logboek';
 import { likeMatch, likePattern } from './like';
 import { planningAnnouncement, planningNotices, type AnnounceWindow, type PlanningNotice } from './berichten';
-import { cachedSession, SESSION, sessionOfRow, type Session, type SessionRow } from './apparaten';
 import { row, rows, run, type Dialect, type Engine, type Step } from './engine';
 import { nameOrder } from './name-order';
 import { paramList } from './param-list';
@@ -57,11 +56,6 @@ export const ACTIVITIES_PER_DAY = 20;
 export interface PlanningStore {
   /** The mechanic's days of the week that have a project or activities, keyed by date. */
   week(monteurId: number, week: Week): Promise<WeekPlanning>;
-  /**
-   * The token's session and the week of its mechanic, read together; the week is empty without a session.
-   * Whether the session is still live is the caller's to judge, before it shows the week.
-   */
-  sessionWeek(tokenHash: string, week: Week): Promise<{ session?: Session; week: WeekPlanning }>;
   /** The mechanic's project of the day with everything around it; only the date when nothing is planned. */
   day(monteurId: number, datum: string): Promise<DagPlanning>;
   /**
@@ -285,9 +279,10 @@ function statements(dialect: Dialect) {
     count: `SELECT COUNT(*) AS n FROM monteurs m WHERE ${onBoard(search ? '$3' : undefined)}`,
   });
 
-  // The lines of a mechanic's week: the team of each day's project, then the day's activities, day by day,
-  // to be ordered by `weekOrder`. The mechanic and the dates come as SQL of the caller's.
-  const weekLines = (mine: string, from: string, to: string, [mine2, from2, to2] = [mine, from, to]) => `
+  return {
+    // The week in one statement: the team of each day's project, then the day's activities, day by day.
+    // Each parameter stands once, in order, which SQLite binds fastest.
+    week: `SELECT datum, kind, a, b, onzeker, van, tot FROM (
         SELECT datum, kind, a, b, onzeker, van, tot, s, n FROM (
           SELECT mine.datum, 0 AS kind, p.naam AS a, m.naam AS b, team.onzeker,
                  CAST(NULL AS text) AS van, CAST(NULL AS text) AS tot, m.naam AS s, m.id AS n
@@ -295,27 +290,15 @@ function statements(dialect: Dialect) {
           JOIN projecten p ON p.id = mine.project_id
           JOIN planning team ON team.project_id = mine.project_id AND team.datum = mine.datum
           JOIN monteurs m ON m.id = team.monteur_id
-          WHERE mine.monteur_id = ${mine} AND mine.datum BETWEEN ${from} AND ${to}
+          WHERE mine.monteur_id = $1 AND mine.datum BETWEEN $2 AND $3
           ORDER BY mine.datum, ${byCharacter('m.naam')}, m.id LIMIT ${7 * LIST_LIMIT.monteurs}) team_lines
         UNION ALL
         SELECT datum, kind, a, b, onzeker, van, tot, s, n FROM (
           SELECT datum, 1 AS kind, titel AS a, omschrijving AS b, CAST(NULL AS integer) AS onzeker, van, tot,
                  CAST(NULL AS text) AS s, id AS n
-          FROM activiteiten WHERE monteur_id = ${mine2} AND datum BETWEEN ${from2} AND ${to2}
-          ORDER BY datum, id LIMIT ${LIST_LIMIT.activiteitenPerWeek}) activity_lines`;
-  const weekOrder = (table: string) =>
-    `${table}.datum, ${table}.kind, ${byCharacter(`${table}.s`)}, ${table}.n`;
-
-  return {
-    // The week in one statement. Each parameter stands once, in order, which SQLite binds fastest.
-    week: `SELECT datum, kind, a, b, onzeker, van, tot FROM (${weekLines('$1', '$2', '$3', ['$4', '$5', '$6'])}) w
-      ORDER BY ${weekOrder('w')}`,
-    // The session of the token and, when it has one, its mechanic's week, in one statement: on PostgreSQL each
-    // statement is a round trip. No row when the token has no session; one without a date when the week is empty.
-    sessionWeek: `WITH s AS (${SESSION})
-      SELECT s."monteurId", s.verloopt, s.ingetrokken, w.datum, w.kind, w.a, w.b, w.onzeker, w.van, w.tot
-      FROM s LEFT JOIN (${weekLines('(SELECT "monteurId" FROM s)', '$2', '$3')}) w ON true
-      ORDER BY ${weekOrder('w')}`,
+          FROM activiteiten WHERE monteur_id = $4 AND datum BETWEEN $5 AND $6
+          ORDER BY datum, id LIMIT ${LIST_LIMIT.activiteitenPerWeek}) activity_lines) w
+      ORDER BY w.datum, w.kind, ${byCharacter('w.s')}, w.n`,
     dayProject: `SELECT p.id AS projectid, o.id AS "opdrachtgeverId", o.naam AS opdrachtgever, p.naam AS project,
         p.projectnummer, p.adres, p.postcode, p.plaats, p.bijzonderheden, p.aangenomenwerk, p.regiewerk,
         p.overnachting, p.nachtwerk
@@ -590,19 +573,6 @@ export function planningStore(engine: Engine): PlanningStore {
 
   return {
     week,
-    // SQLite answers both from the cache of its process; on PostgreSQL every statement is a round trip.
-    async sessionWeek(tokenHash, weekOf) {
-      if (engine.dialect === 'sqlite') {
-        const session = await cachedSession(engine, tokenHash);
-        return session ? { session, week: await week(session.monteurId, weekOf) } : { week: {} };
-      }
-      const found = await engine.read(
-        rows<SessionRow & Partial<WeekLine>>(sql.sessionWeek, [tokenHash, weekOf.from, weekOf.to]),
-      );
-      if (found.length === 0) return { week: {} };
-      const lines = found.filter((line): line is SessionRow & WeekLine => line.datum != null);
-      return { session: sessionOfRow(found[0]!), week: weekPlanningOf(lines) };
-    },
     day: (monteurId, datum) => engine.read(dayOf(monteurId, datum)),
     boardMonteurs: (zoek, pagina, week) => engine.read(boardPage(zoek, pagina, week)),
     board: (monteurIds, week) => engine.read(board(monteurIds, week)),

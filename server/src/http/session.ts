@@ -3,16 +3,6 @@ import type { Stores } from '../db/stores';
 import { hashToken } from './auth';
 import { deviceNotSignedIn, HttpError } from './errors';
 
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /**
-     * The route reads the session together with its answer, in one statement, and checks it with
-     * `liveSession` before it answers; the hook only checks that a token came.
-     */
-    sessionInRead?: boolean;
-  }
-}
-
 interface SignedInRequest {
   headers: Record<string, unknown>;
   monteurId: number;
@@ -42,10 +32,7 @@ export function liveSession(session: Session | undefined, now: number): number {
  * start; the app buys a new one with its device token when this answers 408.
  */
 export function sessionCheck({ stores, now }: { stores: Stores; now: () => number }) {
-  return async (request: SignedInRequest & { routeOptions: { config: { sessionInRead?: boolean } } }) => {
-    // A route that reads the session itself hashes the token there, once.
-    const token = sessionToken(request);
-    if (request.routeOptions.config.sessionInRead) return;
-    request.monteurId = liveSession(await stores.apparaten.session(hashToken(token)), now());
+  return async (request: SignedInRequest) => {
+    request.monteurId = liveSession(await stores.apparaten.session(sessionTokenHash(request)), now());
   };
 }

@@ -48,4 +48,16 @@ describe.skipIf(!onPostgres)('devices on two servers at once', () => {
     });
     expect((await servers.both[0].tables.dump()).sessies).toHaveLength(5);
   });
+
+  it('a session read on one server is seen revoked there as soon as the other revokes its device', async () => {
+    const [a, b] = servers.both;
+    await a.stores.apparaten.register(MONTEUR, phone, 'token', TODAY);
+    const device = await a.stores.apparaten.byToken('token');
+    await a.stores.apparaten.startSession(device!.id, 'sessie', now + 600_000, now);
+    const live = { monteurId: MONTEUR, verloopt: now + 600_000, ingetrokken: false };
+    expect(await a.stores.apparaten.session('sessie')).toEqual(live);
+    expect(await a.stores.apparaten.session('sessie')).toEqual(live);
+    await b.stores.apparaten.revoke(device!.id, TODAY);
+    expect(await a.stores.apparaten.session('sessie')).toEqual({ ...live, ingetrokken: true });
+  });
 });

@@ -1,5 +1,6 @@
 import type { Engine, Query, Step } from '../engine';
 import { lockMonteur } from './pg';
+import { pgReadCache } from './read-cache';
 import type { Pg, Sql } from './sql';
 
 const answer = async (sql: Sql, query: Query): Promise<unknown> => {
@@ -50,10 +51,11 @@ const lockedFirst = (step: Step<unknown>): number | undefined => {
 /** Runs steps on PostgreSQL. */
 export function pgEngine(pg: Pg): Engine {
   const queued = mechanicQueue();
+  const cache = pgReadCache(pg.snapshot);
   return {
     dialect: 'pg',
     read: (step) => runOn(pg, step),
-    cached: (_key, step) => runOn(pg, step()),
+    cached: (key, step) => cache(key, () => runOn(pg, step())),
     write:
       (_name, rule) =>
       (...args) => {

@@ -51,6 +51,8 @@ function sqlOf(client: pg.PoolClient | PipelinedReaders): Sql {
   };
 }
 
+const SNAPSHOT = 'SELECT pg_current_snapshot()::text AS snapshot';
+
 /** Connects to `url` and brings its schema up to date; a second server starting at once waits for it. */
 export async function openPg(url: string): Promise<Pg> {
   const pool = new pg.Pool({
@@ -88,7 +90,9 @@ export async function openPg(url: string): Promise<Pg> {
     await readers.close();
     await pool.end();
   };
-  const db: Pg = { ...sqlOf(readers), transaction, close };
+  const snapshot = async () =>
+    (await readers.query({ name: 'snapshot', text: SNAPSHOT })).rows[0].snapshot as string;
+  const db: Pg = { ...sqlOf(readers), transaction, snapshot, close };
   try {
     await pgMigrate(db);
   } catch (error) {

@@ -1,3 +1,4 @@
+import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { addDays, mondayOf, weekOf } from '../../domain/dates';
 import { onPostgres } from '../../test/support';
@@ -37,6 +38,29 @@ describe.skipIf(!onPostgres)('the board on two servers at once', () => {
     kantoor_accounts: [
       { id: 1, gebruikersnaam: 'planner', naam: 'Planner', rol: 'planner', wachtwoord: '-' },
     ],
+  });
+
+  it('show a change made on the other server or by hand in the next read of the week', async () => {
+    const [a, b] = servers.both;
+    const week = weekOf('2024-01-08');
+    const slot = { monteurId: MONTEUR, datum: '2024-01-09' };
+    expect(await a.stores.planning.week(MONTEUR, week)).toEqual({});
+    expect(await a.stores.planning.week(MONTEUR, week)).toEqual({});
+    await b.stores.planning.setDay(slot, PROJECT, false, change('planning.dag'));
+    expect(Object.keys(await a.stores.planning.week(MONTEUR, week))).toEqual([slot.datum]);
+
+    // Many reads at once, one of them asked just after a commit by hand: that one sees it.
+    const raw = new pg.Client({ connectionString: servers.databaseUrl });
+    await raw.connect();
+    try {
+      const before = Array.from({ length: 20 }, () => a.stores.planning.week(MONTEUR, week));
+      await raw.query("DELETE FROM planning WHERE datum = '2024-01-09'");
+      const after = a.stores.planning.week(MONTEUR, week);
+      await Promise.all(before);
+      expect(await after).toEqual({});
+    } finally {
+      await raw.end();
+    }
   });
 
   // Where each project is afterwards, when the move came first or second.

@@ -14,6 +14,8 @@ export interface Pg extends Sql {
    * failure runs it again from the start, so `work` must do nothing outside the database.
    */
   transaction<R>(work: (tx: Sql) => Promise<R>): Promise<R>;
+  /** The cluster's snapshot as text: the same text, the same committed data. */
+  snapshot(): Promise<string>;
   close(): Promise<void>;
 }
 

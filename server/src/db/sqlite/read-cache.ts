@@ -1,3 +1,4 @@
+import { MAX_KEPT } from '../engine';
 import type { Db } from './database';
 
 /** Reads of one database whose answers are kept until the database changes. */
@@ -18,9 +19,6 @@ export interface ReadCache {
    */
   changed(): void;
 }
-
-/** Beyond this many kept answers all are dropped; a firm's mechanics and weeks stay far below it. */
-const MAX_KEPT = 10_000;
 
 /**
  * Keeps answers while nothing in the database has changed, so that a repeated read costs one small

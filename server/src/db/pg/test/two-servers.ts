@@ -35,10 +35,13 @@ export function twoServers(more: Dump = {}): {
   readonly both: readonly [Storage, Storage];
   /** The servers by turns: the first for even `i`, the second for odd. */
   server(i: number): Storage;
+  /** Their database, for a change made by hand. */
+  readonly databaseUrl: string;
 } {
   let both: [Storage, Storage] | undefined;
+  let databaseUrl = '';
   beforeEach(async () => {
-    const databaseUrl = await freshDatabaseUrl();
+    databaseUrl = await freshDatabaseUrl();
     const first = await openStorage({ dataDir: IN_MEMORY, databaseUrl });
     both = [first, await openStorage({ dataDir: IN_MEMORY, databaseUrl })];
     const rows: Dump = { ...BASE_ROWS };
@@ -57,5 +60,8 @@ export function twoServers(more: Dump = {}): {
       return made();
     },
     server: (i) => made()[i % 2 === 0 ? 0 : 1],
+    get databaseUrl() {
+      return databaseUrl;
+    },
   };
 }
