@@ -48,8 +48,8 @@ export interface Engine {
   read<R>(step: Step<R>): Promise<R>;
   /**
    * `step`'s answer, kept while the database is unchanged; every read sees each commit made before the
-   * request came in. `first` marks the first read of a request, after which SQLite's reads of the same
-   * turn share its look for changes; PostgreSQL takes a look for every read.
+   * request came in. `first` marks the first read of a request, which takes a look for changes made after
+   * the request came in; the reads after it in the same turn of the event loop share that look.
    */
   cached<R>(key: string, step: () => Step<R>, first?: 'first'): Promise<R>;
   /**

@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DeviceDescription } from '../apparaten';
 import { onPostgres, TODAY } from '../../test/support';
-import { MONTEUR, twoServers } from './test/two-servers';
-
-const phone: DeviceDescription = {
-  deviceid: 'toestel-1',
-  devicetype: 'telefoon',
-  devicename: 'Anna',
-  firmwareversion: '17',
-  appversion: '2.0',
-};
+import { MONTEUR, phone, twoServers } from './test/two-servers';
 
 describe.skipIf(!onPostgres)('devices on two servers at once', () => {
   const servers = twoServers();

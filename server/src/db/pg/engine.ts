@@ -55,12 +55,13 @@ export function pgEngine(pg: Pg): Engine {
   return {
     dialect: 'pg',
     read: (step) => runOn(pg, step),
-    cached: (key, step) => cache(key, () => runOn(pg, step())),
+    cached: (key, step, first) => cache(key, () => runOn(pg, step()), first),
     write:
       (_name, rule) =>
       (...args) => {
-        // A transaction that is run again runs the rule again from its start.
-        const transaction = () => pg.transaction((tx) => runOn(tx, rule(...args)));
+        // A transaction that is run again runs the rule again from its start. Whether or not it committed,
+        // the reads after it must look again.
+        const transaction = () => pg.transaction((tx) => runOn(tx, rule(...args))).finally(cache.changed);
         const monteurId = lockedFirst(rule(...args));
         return monteurId === undefined ? transaction() : queued(monteurId, transaction);
       },

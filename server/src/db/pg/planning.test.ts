@@ -1,10 +1,10 @@
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { addDays, mondayOf, weekOf } from '../../domain/dates';
-import { onPostgres } from '../../test/support';
+import { onPostgres, TODAY } from '../../test/support';
 import { ACTIVITIES_PER_DAY, type ActivityInput, type PlanningChange, type Slot } from '../planning';
 import type { Storage } from '../storage';
-import { MONTEUR, PROJECT, twoServers } from './test/two-servers';
+import { MONTEUR, phone, PROJECT, twoServers } from './test/two-servers';
 
 const OTHER = 2;
 const change = (actie: string): PlanningChange => ({
@@ -44,18 +44,26 @@ describe.skipIf(!onPostgres)('the board on two servers at once', () => {
     const [a, b] = servers.both;
     const week = weekOf('2024-01-08');
     const slot = { monteurId: MONTEUR, datum: '2024-01-09' };
-    expect(await a.stores.planning.week(MONTEUR, week)).toEqual({});
-    expect(await a.stores.planning.week(MONTEUR, week)).toEqual({});
+    await a.stores.apparaten.register(MONTEUR, phone, 'token', TODAY);
+    const device = await a.stores.apparaten.byToken('token');
+    await a.stores.apparaten.startSession(device!.id, 'sessie', TODAY.getTime() + 600_000, TODAY.getTime());
+    // As a request reads: its session first, then the week.
+    const request = async () => {
+      await a.stores.apparaten.session('sessie');
+      return a.stores.planning.week(MONTEUR, week);
+    };
+    expect(await request()).toEqual({});
+    expect(await request()).toEqual({});
     await b.stores.planning.setDay(slot, PROJECT, false, change('planning.dag'));
-    expect(Object.keys(await a.stores.planning.week(MONTEUR, week))).toEqual([slot.datum]);
+    expect(Object.keys(await request())).toEqual([slot.datum]);
 
-    // Many reads at once, one of them asked just after a commit by hand: that one sees it.
+    // Many requests at once, one of them sent just after a commit by hand: that one sees it.
     const raw = new pg.Client({ connectionString: servers.databaseUrl });
     await raw.connect();
     try {
-      const before = Array.from({ length: 20 }, () => a.stores.planning.week(MONTEUR, week));
+      const before = Array.from({ length: 20 }, request);
       await raw.query("DELETE FROM planning WHERE datum = '2024-01-09'");
-      const after = a.stores.planning.week(MONTEUR, week);
+      const after = request();
       await Promise.all(before);
       expect(await after).toEqual({});
     } finally {

@@ -5,11 +5,21 @@ import { IN_MEMORY } from '../../sqlite/database';
 import { openStorage } from '../../open-storage';
 import type { Storage } from '../../storage';
 import { TABLES, type Dump } from '../../tables';
+import type { DeviceDescription } from '../../apparaten';
 import type { WerkbonInput } from '../../werkbonnen';
 import { freshDatabaseUrl } from '../../../test/support';
 import { BASE_ROWS, MONTEUR, PROJECT } from '../../test/stored';
 
 export { MONTEUR, PROJECT };
+
+/** A phone to sign in with. */
+export const phone: DeviceDescription = {
+  deviceid: 'toestel-1',
+  devicetype: 'telefoon',
+  devicename: 'Anna',
+  firmwareversion: '17',
+  appversion: '2.0',
+};
 
 export const werkbon = (change: Partial<WerkbonInput> = {}): WerkbonInput => ({
   projectId: PROJECT,
