@@ -12,9 +12,20 @@ async function faults(page: Page): Promise<string[]> {
   // A window that is still fading in would be measured half transparent.
   await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
   const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  // Element Plus's Dutch leaves some names in English, which a screen reader would read out.
+  const english = await page
+    .locator('[aria-label]')
+    .evaluateAll((nodes) =>
+      nodes
+        .map((node) => node.getAttribute('aria-label') ?? '')
+        .filter((label) => /^(Close|Select|Expand|Collapse|Sort|Filter|Use the)\b/.test(label)),
+    );
+  return [
+    ...violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    ...english.map((label) => `in English: ${label}`),
+  ];
 }
 
 /** The lines that the element's text is laid out on. */
