@@ -44,7 +44,7 @@ export default tseslint.config(
   // is a page apart: it shares the date helpers and the contract with the app, nothing else.
   ...importRules(),
   // The server's arrows: the composition (server/src/*.ts) → the routes (routes/, office/) → http/,
-  // mail/ and fotos/ → the stores (db/) → the rules (domain/) → the contract. domain/ is pure: it
+  // mail/ and fotos/ (their threads in threads/) → the stores (db/) → the rules (domain/) → the contract. domain/ is pure: it
   // refuses with outcomes of its own and asks the stores through ports it declares. Nothing in the
   // server takes code from the phone app.
   ...serverImportRules(),
@@ -80,6 +80,10 @@ function serverImportRules() {
     regex: room(['fotos']),
     message: "Checking photos is the routes' work, beside the mail: the stores and the rules do not use it.",
   };
+  const threads = {
+    regex: room(['threads']),
+    message: 'Threads are for the mail and the photos, which do their heavy work on them.',
+  };
   const stores = {
     regex: room(['db']),
     message: 'The rules in domain/ ask the stores through ports of their own.',
@@ -103,16 +107,17 @@ function serverImportRules() {
   return [
     rule(['server/src/*.ts'], [app]),
     rule(['server/src/routes/**', 'server/src/office/**'], [app, composition]),
-    rule(['server/src/http/**'], [app, composition, routes, mail, fotos]),
+    rule(['server/src/http/**'], [app, composition, routes, mail, fotos, threads]),
+    rule(['server/src/threads/**'], [app, composition, routes, http, mail, fotos, stores]),
     rule(['server/src/mail/**'], [app, composition, routes, fotos]),
     rule(['server/src/fotos/**'], [app, composition, routes, mail, stores]),
-    rule(['server/src/db/**'], [app, composition, routes, http, mail, fotos]),
+    rule(['server/src/db/**'], [app, composition, routes, http, mail, fotos, threads]),
     rule(
       ['server/src/db/*.ts'],
-      [app, composition, routes, http, mail, fotos, dialects],
+      [app, composition, routes, http, mail, fotos, threads, dialects],
       ['server/src/db/stores.ts', 'server/src/db/storage.ts', 'server/src/db/open-storage.ts'],
     ),
-    rule(['server/src/domain/**'], [app, composition, routes, http, mail, fotos, stores]),
+    rule(['server/src/domain/**'], [app, composition, routes, http, mail, fotos, threads, stores]),
   ];
 }
 

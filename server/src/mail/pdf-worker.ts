@@ -1,6 +1,5 @@
-import { createRequire } from 'node:module';
-import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
+import { ask, startThread } from '../threads/thread';
 import type { Firm } from './firm';
 import type { PdfAnswer, PdfRequest } from './pdf-thread';
 import type { SigningDocument } from '../db/signing-documents';
@@ -9,12 +8,6 @@ import type { SigningDocument } from '../db/signing-documents';
 export const BUILD_LIMIT_MS = 30_000;
 /** The thread's heap: a document of hundreds of orders fits many times over. */
 const HEAP_MB = 256;
-// The module form of tsx's hooks, found next to the form that require resolves.
-const TSX_API = pathToFileURL(
-  createRequire(import.meta.url)
-    .resolve('tsx/esm/api')
-    .replace(/\.cjs$/, '.mjs'),
-).href;
 
 /** The thread could not build the document: it would fail the same way at every try. */
 export class UnbuildableDocument extends Error {}
@@ -58,44 +51,33 @@ export function pdfWorker({
   let turn: Promise<unknown> = Promise.resolve();
 
   const start = () => {
-    // The server runs its TypeScript through tsx, whose hooks a thread does not inherit: it registers them
-    // itself before loading its module.
-    const boot = `import(${JSON.stringify(TSX_API)}).then(({ register }) => { register(); return import(${JSON.stringify(entry.href)}); })`;
-    const started = new Worker(boot, { eval: true, resourceLimits: { maxOldGenerationSizeMb: HEAP_MB } });
-    // A thread that dies is replaced at the next build; what it was doing is told by the build itself.
-    started
-      .on('error', () => {})
-      .on('exit', () => {
-        if (thread === started) thread = undefined;
-      });
+    const started = startThread(entry, { maxOldGenerationSizeMb: HEAP_MB });
+    // A thread that dies is replaced at the next build.
+    started.on('exit', () => {
+      if (thread === started) thread = undefined;
+    });
     return started;
   };
 
-  const once = (request: PdfRequest) =>
-    new Promise<Uint8Array>((resolve, reject) => {
-      const current = (thread ??= start());
-      // An idle thread keeps no process alive; one that builds does.
-      current.ref();
-      const finish = (settle: () => void) => {
-        clearTimeout(timer);
-        current.off('message', onMessage).off('error', onError).off('exit', onExit);
-        current.unref();
-        settle();
-      };
-      const onMessage = (answer: PdfAnswer) =>
-        finish(() => ('pdf' in answer ? resolve(answer.pdf) : reject(new UnbuildableDocument(answer.error))));
-      const onError = (error: Error) => finish(() => reject(error));
-      const onExit = (code: number) =>
-        finish(() => reject(new Error(`De PDF-bouwer stopte onverwacht (code ${code}).`)));
-      const timer = setTimeout(() => {
-        finish(() => reject(new Error(`Het maken van de PDF duurde langer dan ${limitMs} ms.`)));
-        if (thread === current) thread = undefined;
-        void current.terminate();
-      }, limitMs);
-      current.on('message', onMessage).on('error', onError).on('exit', onExit);
-      const { request: document, transfer } = handedOver(request.document);
-      current.postMessage({ ...request, document }, transfer);
-    });
+  const once = async (request: PdfRequest) => {
+    const current = (thread ??= start());
+    const { request: document, transfer } = handedOver(request.document);
+    try {
+      const answer = await ask<PdfAnswer>(current, {
+        message: { ...request, document },
+        transfer,
+        limitMs,
+        stopped: (code) => `De PDF-bouwer stopte onverwacht (code ${code}).`,
+        slow: `Het maken van de PDF duurde langer dan ${limitMs} ms.`,
+      });
+      if ('error' in answer) throw new UnbuildableDocument(answer.error);
+      return answer.pdf;
+    } catch (error) {
+      // The next build goes to a new thread, not to one that is still ending.
+      if (!(error instanceof UnbuildableDocument) && thread === current) thread = undefined;
+      throw error;
+    }
+  };
 
   return {
     build(document, firm) {
