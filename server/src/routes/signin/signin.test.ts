@@ -317,7 +317,7 @@ describe('session', () => {
   });
 });
 
-// A signed-in route, and the week, which reads its session together with its answer.
+// A signed-in route, and the week, the phone's most frequent request.
 const SIGNED_IN = ['berichten', 'planning/week/2024-01-08'];
 
 describe.each(SIGNED_IN)('the session header of %s', (url) => {
