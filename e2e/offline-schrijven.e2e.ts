@@ -8,6 +8,7 @@ import { readDb, type RunningServer } from './server';
 import { expect, testOnDemoServer as test } from './fixtures';
 import { drawSignature, swipeLeft } from './gestures';
 import { installedApp } from './installed';
+import { cameraJpeg } from './jpeg-fixture';
 import { formatDate, getStartDatumWeek } from '../src/lib/dates';
 
 process.env.TZ = 'Europe/Amsterdam';
@@ -219,6 +220,17 @@ test('a change the server refuses keeps the mechanic’s text and the reason, un
     await signInToList(other, signIn);
     await openMondaysOrder(other);
     await other.getByLabel('Gebruikte materialen').fill('Persfittingen 22 mm (8)');
+    // And a photo is added to it there.
+    const uploaded = other.waitForResponse(
+      (response) =>
+        response.request().method() === 'POST' && /\/werkbonnen\/\d+\/fotos$/.test(response.url()),
+    );
+    const chooser = other.waitForEvent('filechooser');
+    await other.getByRole('button', { name: 'Uit galerij' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'kraan.jpg', mimeType: 'image/jpeg', buffer: cameraJpeg(800, 600) });
+    expect((await uploaded).status()).toBe(201);
     await other.getByRole('button', { name: 'Opslaan' }).click();
     await other.getByRole('dialog').getByRole('button', { name: 'Nee' }).click();
     await expect(title(other)).toHaveText('Werkbonnen');
@@ -247,6 +259,8 @@ test('a change the server refuses keeps the mechanic’s text and the reason, un
     await expect(
       page.getByRole('status').filter({ hasText: 'Deze werkbon is intussen gewijzigd' }),
     ).toBeVisible();
+    // Beside the form as he wrote it, the photo that the order has on the server.
+    await expect(page.getByRole('button', { name: 'Foto 1 bekijken' })).toBeVisible();
 
     await page.getByRole('button', { name: 'Weggooien' }).click();
     await page

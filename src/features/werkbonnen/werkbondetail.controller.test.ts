@@ -1294,6 +1294,41 @@ describe("the editor's photos", () => {
     expect(deps.planning.getWerkbon).toHaveBeenCalledTimes(2);
   });
 
+  it('of an order whose change waits on the phone are those on the server and those waiting', async () => {
+    const waitingFoto = {
+      id: '003',
+      kind: 'foto' as const,
+      method: 'POST' as const,
+      path: 'werkbonnen/8/fotos',
+      body: { type: 'image/jpeg', data: btoa('klein') },
+      key: '00000000-0000-4000-8000-000000000003',
+      madeAt: '2016-10-05T07:43:00.000Z',
+    };
+    const change = {
+      id: '002',
+      kind: 'werkbon' as const,
+      method: 'PUT' as const,
+      path: 'werkbonnen/8',
+      body: { ...structuredClone(WERKBON), monteurs: ['7'] },
+      etag: '"v4"',
+      key: '00000000-0000-4000-8000-000000000002',
+      madeAt: '2016-10-05T07:42:00.000Z',
+    };
+    const { controller, deps } = await started({
+      params: { wachtend: '002' },
+      waiting: [change, waitingFoto] as WaitingChange[],
+      werkbon: () => Promise.resolve({ ...structuredClone(WERKBON), fotos: [foto] }),
+    });
+    await vi.waitFor(() =>
+      expect(controller.fotos.items.map((item) => item.status)).toEqual(['verzonden', 'wachtend']),
+    );
+    expect(controller.fotos.items[0]?.foto).toEqual(foto);
+    expect(deps.planning.getWerkbon).toHaveBeenCalledWith('8');
+    // The form stays as the mechanic wrote it, over the version he changed.
+    await controller.werkbonOpslaan();
+    expect(deps.planning.updateWerkbon.mock.calls[0]?.[2]).toBe('"v4"');
+  });
+
   it('let go of their object URLs when the screen goes', async () => {
     const { controller, deps } = await bewerken({
       werkbon: () => Promise.resolve({ ...structuredClone(WERKBON), fotos: [foto] }),

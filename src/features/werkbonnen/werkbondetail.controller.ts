@@ -158,7 +158,11 @@ export class WerkbondetailController {
     if (wachtend?.method === 'POST') {
       return this.fotos.laden(undefined, [], { wachtPad: waitingOrderFotosPath(wachtend.key) });
     }
-    return this.fotos.laden(this.werkbonId, werkbon?.fotos, { alleenLezen: werkbon?.ingediend === true });
+    const shown = this.fotos.laden(this.werkbonId, werkbon?.fotos, {
+      alleenLezen: werkbon?.ingediend === true,
+    });
+    // A change that waits carries no photos: those the order has on the server come from there, if it answers.
+    return wachtend ? shown.then(() => this.reconnected()) : shown;
   }
 
   stop(): void {
@@ -167,10 +171,11 @@ export class WerkbondetailController {
 
   /**
    * The network is back or waiting changes went: the photos that waited may be on the server now.
-   * Only the photos are read again; the form stays as the mechanic has it.
+   * Only the photos are read again; the form stays as the mechanic has it, also when it is a change
+   * that waits.
    */
   reconnected(): void {
-    if (this.mode !== 'bewerken' || this.werkbonId === undefined || this.wachtend) return;
+    if (this.mode !== 'bewerken' || this.werkbonId === undefined) return;
     const werkbonId = this.werkbonId;
     void this.deps.planning.getWerkbon(werkbonId).then(
       ({ record }) => {
