@@ -8,6 +8,7 @@ import { simpleParser } from 'mailparser';
 import { formatDate } from '../src/lib/dates';
 import { expect, testOnDemoServer as test } from './fixtures';
 import { closeOffice, goTo, openOffice } from './office';
+import { werkbonBody } from '../server/src/test/werkbon-body';
 
 process.env.TZ = 'Europe/Amsterdam';
 
@@ -54,20 +55,7 @@ test("an order's photo shows in Resultaten, full size on a click, and in the sig
   const today = formatDate(new Date(), 'yyyy-MM-dd');
   const {
     ids: [werkbonId],
-  } = await send(
-    'werkbonnen/',
-    {
-      datums: [today],
-      projectid: 1,
-      aanvangzaak: '07:00',
-      aanvangwerk: '07:30',
-      eindwerk: '16:00',
-      eindzaak: '16:30',
-      pauze: 30,
-      monteurs: ['1'],
-    },
-    { ...session, 'idempotency-key': crypto.randomUUID() },
-  );
+  } = await send('werkbonnen/', werkbonBody(today), { ...session, 'idempotency-key': crypto.randomUUID() });
   await send(`werkbonnen/${werkbonId}/fotos`, photo(), session);
 
   const office = await openOffice(browser, own);

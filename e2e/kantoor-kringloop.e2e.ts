@@ -8,6 +8,7 @@ import { workedMinutes } from '../server/src/domain/hours';
 import { expect, testOnOwnServer as test } from './fixtures';
 import { cell, closeOffice, goTo, openOffice } from './office';
 import { drawSignature } from './gestures';
+import { werkbonBody } from '../server/src/test/werkbon-body';
 
 process.env.TZ = 'Europe/Amsterdam';
 
@@ -169,20 +170,11 @@ test('office sees when an order sent later by the phone was made there and when 
   });
   const { sessiontoken } = await post('session', { deviceid: 'e2e-herkomst', devicetoken });
   const made = new Date(Date.now() - 2 * 3_600_000);
-  await post(
-    'werkbonnen/',
-    {
-      datums: [formatDate(new Date(), 'yyyy-MM-dd')],
-      projectid: 1,
-      aanvangzaak: '07:00',
-      aanvangwerk: '07:30',
-      eindwerk: '16:00',
-      eindzaak: '16:30',
-      pauze: 30,
-      monteurs: ['1'],
-    },
-    { sessiontoken, 'idempotency-key': crypto.randomUUID(), 'gemaakt-op': made.toISOString() },
-  );
+  await post('werkbonnen/', werkbonBody(formatDate(new Date(), 'yyyy-MM-dd')), {
+    sessiontoken,
+    'idempotency-key': crypto.randomUUID(),
+    'gemaakt-op': made.toISOString(),
+  });
 
   const office = await openOffice(browser, own);
   await goTo(office, 'Resultaten');

@@ -7,6 +7,7 @@ import { IDEMPOTENCY_HEADER } from '../../contract/repeat';
 import { jpegOf } from './fotos/test/images';
 import { BALANCED, balancedServers } from './test/balanced';
 import { mondayInWeeks, queryDatabase, type ServerProcess } from './test/support';
+import { werkbonBody } from './test/werkbon-body';
 
 // Photos sent at once to whichever process the balancer picks: the bound per order holds, a keyed photo
 // is stored once, and no bytes are left of a photo that was refused.
@@ -27,16 +28,7 @@ describe('photos sent at once', () => {
         const answer = await fetch(`${first.base}/werkbonnen/`, {
           method: 'POST',
           headers,
-          body: JSON.stringify({
-            datums: [DATUM],
-            projectid: 1,
-            aanvangzaak: '07:00',
-            aanvangwerk: '07:30',
-            eindwerk: '16:00',
-            eindzaak: '16:30',
-            pauze: 30,
-            monteurs: ['1'],
-          }),
+          body: JSON.stringify(werkbonBody(DATUM)),
         });
         return ((await answer.json()) as { ids: number[] }).ids[0] as number;
       };

@@ -15,6 +15,7 @@ import {
   testDatabase,
   type ServerProcess,
 } from './test/support';
+import { werkbonBody } from './test/werkbon-body';
 
 const PASSWORD = 'gedeeld-demo';
 const CLIENTS = 8;
@@ -32,17 +33,7 @@ afterEach(async () => {
   folder.remove();
 });
 
-const order = (datum: string) =>
-  JSON.stringify({
-    datums: [datum],
-    projectid: 1,
-    aanvangzaak: '07:00',
-    aanvangwerk: '07:30',
-    eindwerk: '16:00',
-    eindzaak: '16:30',
-    pauze: 30,
-    monteurs: ['1'],
-  });
+const order = (datum: string) => JSON.stringify(werkbonBody(datum));
 
 describe('two servers on one database', () => {
   it('share sessions, sign-in counts, outbox and bounds, and one goes on when the other is killed', async () => {

@@ -1,7 +1,9 @@
 // Changes the mechanic made while the phone had no network: kept on the phone, sealed and per
 // mechanic, and sent in the order they were made once the network is back. Only a change that got
 // no answer at all waits; a server's answer, a refusal too, is the server's word on it.
+import { fromBase64, toBase64 } from '../platform/base64';
 import type { Clock, PhoneStore, Timers } from '../platform/ports';
+import { fotosPath } from '../../contract/fotos';
 import { IDEMPOTENCY_DAYS } from '../../contract/repeat';
 import type { ChangeOptions, UploadOptions } from './api';
 import { HttpError } from './http-error';
@@ -43,22 +45,15 @@ export interface FotoBody {
   data: string;
 }
 
+/** The photos that wait for a new order that itself still waits. */
+const photosOfWaitingOrder = (changes: readonly WaitingChange[], order: WaitingChange) =>
+  changes.filter((change) => change.kind === 'foto' && change.path === waitingOrderFotosPath(order.key));
+
 export async function fotoBody(photo: Blob): Promise<FotoBody> {
-  const bytes = new Uint8Array(await photo.arrayBuffer());
-  let text = '';
-  // In slices: one call with every byte as an argument overflows the stack.
-  for (let at = 0; at < bytes.length; at += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-  }
-  return { type: photo.type, data: btoa(text) };
+  return { type: photo.type, data: toBase64(new Uint8Array(await photo.arrayBuffer())) };
 }
 
-export function blobOf({ type, data }: FotoBody): Blob {
-  const text = atob(data);
-  const bytes = new Uint8Array(text.length);
-  for (let at = 0; at < text.length; at++) bytes[at] = text.charCodeAt(at);
-  return new Blob([bytes], { type });
-}
+export const blobOf = ({ type, data }: FotoBody): Blob => new Blob([fromBase64(data)], { type });
 
 export type Saved = { kept: false; answer: unknown } | { kept: true; change: WaitingChange };
 
@@ -182,11 +177,8 @@ export class WaitingChanges {
     await this.keep(own, waiting);
     if (replaced === undefined) return;
     if (isNewOrder(replaced) && isNewOrder(waiting)) {
-      const from = waitingOrderFotosPath(replaced.key);
-      for (const photo of await this.listOf(own)) {
-        if (photo.kind === 'foto' && photo.path === from) {
-          await this.keep(own, { ...photo, path: waitingOrderFotosPath(waiting.key) });
-        }
+      for (const photo of photosOfWaitingOrder(await this.listOf(own), replaced)) {
+        await this.keep(own, { ...photo, path: waitingOrderFotosPath(waiting.key) });
       }
     }
     await this.remove(own, replaced.id);
@@ -224,10 +216,8 @@ export class WaitingChanges {
     const change = await this.get(id);
     // The photos of a new order that is thrown away have nowhere left to go.
     if (change !== undefined && isNewOrder(change)) {
-      const path = waitingOrderFotosPath(change.key);
-      for (const photo of await this.listOf(own)) {
-        if (photo.kind === 'foto' && photo.path === path) await this.remove(own, photo.id);
-      }
+      for (const photo of photosOfWaitingOrder(await this.listOf(own), change))
+        await this.remove(own, photo.id);
     }
     await this.remove(own, id);
   }
@@ -316,11 +306,9 @@ export class WaitingChanges {
     const given: Id[] = Array.isArray(ids) ? ids.filter((id): id is Id => typeof id === 'number') : [];
     const ref = waitingOrderRef(order.key);
     // An order over several days is several orders: its photos go to the first day's.
-    const photos = waitingOrderFotosPath(order.key);
-    for (const photo of changes) {
-      if (photo.kind !== 'foto' || photo.path !== photos) continue;
-      if (given[0] === undefined) continue;
-      photo.path = `werkbonnen/${given[0]}/fotos`;
+    const first = given[0];
+    for (const photo of first === undefined ? [] : photosOfWaitingOrder(changes, order)) {
+      photo.path = fotosPath(Number(first));
       await this.keep(own, photo);
     }
     for (const signing of changes) {

@@ -14,6 +14,7 @@ import {
 } from '../test/support';
 import { LEASE_MS, POLL_MS, SEND_HOLD_MS } from './outbox';
 import { startSmtpSink, type SmtpSink } from './test/smtp-sink';
+import { werkbonBody } from '../test/werkbon-body';
 
 // Real server processes over one database, sending to an SMTP server in the test process.
 let folder: ReturnType<typeof tempDataDir>;
@@ -129,16 +130,7 @@ describe('the outbox across processes', () => {
         const answer = await fetch(`${bases[i % bases.length]}/werkbonnen/`, {
           method: 'POST',
           headers,
-          body: JSON.stringify({
-            datums: [addDays(mondayInWeeks(-2), i)],
-            projectid: 1,
-            aanvangzaak: '07:00',
-            aanvangwerk: '07:30',
-            eindwerk: '16:00',
-            eindzaak: '16:30',
-            pauze: 30,
-            monteurs: ['1'],
-          }),
+          body: JSON.stringify(werkbonBody(addDays(mondayInWeeks(-2), i))),
         });
         ids.push(((await answer.json()) as { ids: number[] }).ids[0] ?? 0);
       }

@@ -7,7 +7,7 @@ import {
   fotoPath,
   fotosPath,
 } from '../../../contract/fotos';
-import type { Foto } from '../../../contract/fotos';
+import type { Foto, FotoFormaat } from '../../../contract/fotos';
 import { NotAPhoto } from '../../platform/ports';
 import type { Clock, Dialogs, Photos, PhotoSource } from '../../platform/ports';
 import { HttpError } from '../../services/http-error';
@@ -162,13 +162,17 @@ export class Fotos {
       }));
   }
 
+  // The photo as the phone still has it, or else in the form asked for from the server.
+  private async blobOf(item: FotoItem, formaat: FotoFormaat): Promise<Blob | undefined> {
+    if (item.blob) return item.blob;
+    if (!item.foto || this.werkbonId === undefined) return undefined;
+    return this.deps.api
+      .getBlob(fotoPath(Number(this.werkbonId), item.foto.id, formaat))
+      .catch(() => undefined);
+  }
+
   private async loadThumbnail(item: FotoItem): Promise<void> {
-    let blob = item.blob;
-    if (!blob && item.foto && this.werkbonId !== undefined) {
-      blob = await this.deps.api
-        .getBlob(fotoPath(Number(this.werkbonId), item.foto.id, 'klein'))
-        .catch(() => undefined);
-    }
+    const blob = await this.blobOf(item, 'klein');
     if (blob) this.setUrl(item, this.deps.objectUrls.create(blob));
   }
 
@@ -299,12 +303,7 @@ export class Fotos {
   async bekijken(item: FotoItem): Promise<void> {
     this.sluiten();
     this.getoond = item;
-    let blob = item.blob;
-    if (!blob && item.foto && this.werkbonId !== undefined) {
-      blob = await this.deps.api
-        .getBlob(fotoPath(Number(this.werkbonId), item.foto.id))
-        .catch(() => undefined);
-    }
+    const blob = await this.blobOf(item, 'groot');
     // Another photo may be on show by now, or none.
     if (!blob || this.getoond?.ref !== item.ref || this.stopped) return;
     this.groteUrl = this.deps.objectUrls.create(blob);

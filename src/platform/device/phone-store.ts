@@ -2,6 +2,7 @@
 // database of its own, each value sealed with AES-GCM under a key made on this phone and held in
 // the protected credential storage: the database file alone opens nothing.
 import type { PhoneStore, SecureStore, Sqlite, SqlValue } from '../ports';
+import { fromBase64, toBase64 } from '../base64';
 import { seal, unseal, type Sealing } from '../sealing';
 
 export interface DevicePhoneStoreDeps extends Sealing {
@@ -14,15 +15,6 @@ export const phoneDatabase = { name: 'phone.db', location: 'default' } as const;
 export const phoneKeyEntry = 'phoneKey';
 
 const createTable = 'CREATE TABLE IF NOT EXISTS phone_entry (name text primary key, iv text, data text)';
-// In slices: a week's answer is too long to spread into one call.
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let at = 0; at < bytes.length; at += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-  return btoa(binary);
-}
-const fromBase64 = (value: string): Uint8Array<ArrayBuffer> =>
-  Uint8Array.from(atob(value), (char) => char.charCodeAt(0));
 
 export function createDevicePhoneStore({
   sqlite,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SIGNATURE_BYTES_PER_DAY } from '../../domain/bounds';
 import { demoApp, queryDatabase, signatureSvg, testDatabase, TODAY } from '../../test/support';
+import { werkbonBody } from '../../test/werkbon-body';
 
 const svg = signatureSvg;
 const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
@@ -30,16 +31,7 @@ const orderOn = async (datum: string) =>
     await demo.request({
       method: 'POST',
       url: 'werkbonnen/',
-      payload: {
-        datums: [datum],
-        projectid: 1,
-        aanvangzaak: '07:00',
-        aanvangwerk: '07:30',
-        eindwerk: '16:00',
-        eindzaak: '16:30',
-        pauze: 30,
-        monteurs: ['1'],
-      },
+      payload: werkbonBody(datum),
     })
   ).json().ids[0] as number;
 
